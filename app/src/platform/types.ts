@@ -1,0 +1,166 @@
+// The phone platform as the client sees it. Pages and config modules reach the
+// browser (or the test double) only through these facilities.
+
+export type Query = Record<string, string>;
+
+/** A page on the stack: its route without leading "/" and the query it was opened with. */
+export interface PageRecord {
+  route: string;
+  query: Query;
+}
+
+export interface NavigationFacility {
+  /** Push; `url` is "/route" optionally followed by "?a=1&b=2". */
+  navigateTo(url: string): void;
+  /** Replace the top page. */
+  redirectTo(url: string): void;
+  navigateBack(delta?: number): void;
+  /** Close every page and open one. */
+  reLaunch(url: string): void;
+  /** Show a tab page and close every page that is not a tab page. */
+  switchTab(url: string): void;
+  /** Bottom of the stack first, top last. */
+  getCurrentPages(): PageRecord[];
+  setNavigationBarTitle(title: string): void;
+  stopPullDownRefresh(): void;
+  pageScrollTo(scrollTop: number): void;
+  showTabBar(): void;
+  hideTabBar(): void;
+}
+
+export interface StorageFacility {
+  /** The stored value, or "" when the key is absent. Throws when the platform fails. */
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export type ToastIcon = 'none' | 'loading' | 'success';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** Milliseconds; the platform default is 1500. */
+  duration?: number;
+  /** Block touches while shown. */
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface FeedbackFacility {
+  /** One toast at a time: a new toast replaces the one on screen. */
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Resolves true when the user confirms. */
+  showModal(options: ModalOptions): Promise<boolean>;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** Parsed JSON when the body was JSON, else the raw text. */
+  data: unknown;
+}
+
+/** What the platform reports when no response arrived (network error, time-out). */
+export interface HttpFailure {
+  errMsg: string;
+  /** Present when a response did arrive with an error status (uploads). */
+  statusCode?: number;
+  data?: unknown;
+}
+
+export type FormValue = string | number | boolean | null | undefined | FormValue[];
+export type FormBody = Record<string, FormValue>;
+
+export interface HttpFacility {
+  /** Form-encoded POST with a JSON answer. Resolves for any HTTP status; rejects with HttpFailure when no response arrives. */
+  postForm(url: string, body: FormBody, options: { timeoutMs: number; headers?: Record<string, string> }): Promise<HttpResponse>;
+  /** Multipart upload of one image in part `name`. Rejects with HttpFailure (with statusCode when a response arrived with a status >= 400). */
+  upload(url: string, image: ChosenImage, options: { name: string; fields: Record<string, string>; timeoutMs: number; headers?: Record<string, string> }): Promise<HttpResponse>;
+}
+
+export interface SystemInfo {
+  appName: string;
+  appVersion: string;
+  brand: string;
+  platform: string;
+  windowHeight: number;
+  screenWidth: number;
+}
+
+export interface SystemFacility {
+  getSystemInfo(): Promise<SystemInfo>;
+  /** Synchronous variant for layout maths. */
+  getSystemInfoSync(): SystemInfo;
+}
+
+/** A chosen image: a temporary local path (an object URL in the browser) and the file behind it. */
+export interface ChosenImage {
+  path: string;
+  file?: Blob;
+  name?: string;
+}
+
+export interface MediaFacility {
+  /** Resolves with at most `count` images; resolves [] when the user cancels. */
+  chooseImage(count: number): Promise<ChosenImage[]>;
+  previewImage(urls: string[], current?: string): void;
+}
+
+export interface DialerFacility {
+  makePhoneCall(phoneNumber: string): void;
+}
+
+export interface ClipboardFacility {
+  /** Resolves with the platform's own message for the outcome. */
+  setClipboardData(text: string): Promise<{ ok: boolean; msg: string }>;
+}
+
+export interface ShareMessage {
+  title: string;
+  path: string;
+  imageUrl?: string;
+}
+
+export interface ShareFacility {
+  /** Hand a share message to the platform's share sheet. */
+  share(message: ShareMessage): void;
+}
+
+export interface AudioPlayer {
+  src: string;
+  autoplay: boolean;
+  loop: boolean;
+  /** false: play even when the device is muted. */
+  obeyMuteSwitch: boolean;
+  play(): void;
+  pause(): void;
+  destroy(): void;
+}
+
+export interface AudioFacility {
+  createAudio(): AudioPlayer;
+}
+
+export interface Platform {
+  navigation: NavigationFacility;
+  storage: StorageFacility;
+  feedback: FeedbackFacility;
+  http: HttpFacility;
+  system: SystemFacility;
+  media: MediaFacility;
+  dialer: DialerFacility;
+  clipboard: ClipboardFacility;
+  share: ShareFacility;
+  audio: AudioFacility;
+}

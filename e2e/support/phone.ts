@@ -1,0 +1,40 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export const baseUrl = (): string => inject('baseUrl');
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized touch context, as a mid-range Android phone shows the app. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  });
+}
+
+export async function openApp(context: BrowserContext, path = '/'): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(baseUrl() + path);
+  return page;
+}
+
+/** A session for `mobile` through the sandbox silent login, as a launch link would carry it. */
+export async function silentLoginPath(mobile: string): Promise<string> {
+  const res = await fetch(`${baseUrl()}/sandbox/encmob?mobile=${mobile}`);
+  const body = (await res.json()) as { code: number | string; data: string };
+  if (String(body.code) !== '1') throw new Error(`sandbox encmob refused: ${JSON.stringify(body)}`);
+  return `/?encmob=${encodeURIComponent(body.data)}`;
+}
