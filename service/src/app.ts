@@ -1,0 +1,180 @@
+// Builds the service: parsers, the /wxapi envelope routes, the sandbox helpers, uploads and the
+// static client. Every answer under /wxapi, failures included, is an envelope.
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import qs from 'qs';
+import type { ServiceContext } from './context.js';
+import { openDatabase } from './db/open.js';
+import { sessionUserId } from './db/sessions.js';
+import { findUserById } from './db/users.js';
+import { loggerOptions, maskUrl, type LogDestination } from './logging.js';
+import { LOGIN_PATHS, SESSION_EXPIRED_MSG } from './loginPaths.js';
+import * as routeModules from './routes/index.js';
+import { sandboxRoutes } from './routes/sandbox.js';
+import { unbuiltRoutes } from './routes/unbuilt.js';
+import type { Settings } from './settings.js';
+import { registerUploads, UPLOAD_LIMITS } from './upload.js';
+import { fail, field, type Envelope, type SessionUser, type WxHandler, type WxRoutes } from './wxapi.js';
+
+export interface AppOptions {
+  /** An open database; by default the one in settings.dataDir, closed with the app. */
+  db?: Database.Database;
+  now?: () => Date;
+  logStream?: LogDestination;
+  logLevel?: string;
+}
+
+const FORM_BODY_LIMIT = 1024 * 1024;
+const NOT_A_FORM = '请求格式不支持，请以表单方式提交';
+const ASSETS_DIR = join(import.meta.dirname, '..', 'assets');
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy':
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+    "media-src 'self' blob:; connect-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+  'X-Frame-Options': 'DENY',
+};
+
+/** A form body qs refused (too many fields, too deep, too long a list). */
+class BadFormError extends Error {
+  readonly statusCode = 400;
+}
+
+export function parseForm(text: string): Record<string, unknown> {
+  try {
+    return qs.parse(text, {
+      arrayLimit: 100,
+      depth: 3,
+      strictDepth: true,
+      parameterLimit: 1000,
+      throwOnLimitExceeded: true,
+    });
+  } catch (err) {
+    throw new BadFormError(err instanceof Error ? err.message : 'unreadable form');
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Every /wxapi route, by path; a path claimed twice is a programming error. */
+export function wxRoutes(): WxRoutes {
+  const merged: WxRoutes = {};
+  for (const [area, table] of Object.entries(routeModules)) {
+    for (const [path, handler] of Object.entries(table)) {
+      if (path in merged) throw new Error(`route ${path} is claimed twice (again by ${area})`);
+      merged[path] = handler;
+    }
+  }
+  return { ...unbuiltRoutes(new Set(Object.keys(merged))), ...merged };
+}
+
+function sessionUser(ctx: ServiceContext, body: Record<string, unknown>): SessionUser | null {
+  const userId = sessionUserId(ctx.db, field(body, 'token'), ctx.now());
+  if (userId === null) return null;
+  const claimed = field(body, 'user_id');
+  if (claimed !== '' && claimed !== String(userId)) return null;
+  const user = findUserById(ctx.db, userId);
+  return user ? { id: user.id, mobile: user.mobile } : null;
+}
+
+function failureMessage(status: number): string {
+  if (status === 413) return '请求内容过大';
+  if (status === 415) return NOT_A_FORM;
+  if (status >= 500) return '服务器内部错误，请稍后重试';
+  return '请求参数错误';
+}
+
+export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
+  const db = options.db ?? openDatabase(settings.dataDir);
+  const app = Fastify({
+    logger: loggerOptions(options.logStream, options.logLevel),
+    // One line per request, written by the onResponse hook below with a masked path.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: FORM_BODY_LIMIT,
+  });
+  const ctx: ServiceContext = { db, settings, log: app.log, now: options.now ?? (() => new Date()) };
+  if (!options.db) app.addHook('onClose', () => db.close());
+
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    done(null, payload);
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { method: request.method, url: maskUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+    done();
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) request.log.error({ err }, 'request failed');
+    return reply.status(status).send(fail(failureMessage(status)));
+  });
+
+  const routes = wxRoutes();
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const wxPath = path.startsWith('/wxapi/') ? path.slice('/wxapi'.length) : null;
+    if (wxPath !== null && (wxPath in routes || wxPath === '/other/upload') && request.method !== 'POST') {
+      return reply.status(405).header('Allow', 'POST').send(fail('请求方式错误，请使用POST'));
+    }
+    return reply.status(404).send(fail(wxPath !== null ? '接口不存在' : '页面不存在'));
+  });
+
+  // Only form bodies (and multipart for uploads) are read; any other content type is refused.
+  app.removeAllContentTypeParsers();
+  app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
+  app.register(multipart, { limits: UPLOAD_LIMITS });
+
+  app.register(async (scope) => {
+    for (const [path, handler] of Object.entries(routes)) {
+      scope.post(`/wxapi${path}`, (request, reply) =>
+        request.isMultipart()
+          ? reply.status(415).send(fail(NOT_A_FORM))
+          : answer(ctx, path, handler, request.body),
+      );
+    }
+    registerUploads(scope, ctx);
+    if (settings.sandbox) {
+      for (const [path, handler] of Object.entries(sandboxRoutes)) {
+        scope.get(`/sandbox${path}`, (request) => handler(isRecord(request.query) ? request.query : {}, ctx));
+      }
+    }
+  });
+
+  // The built client keeps its own scripts and styles under assets/ too: one prefix serves both folders.
+  const clientAssets = join(settings.clientDir, 'assets');
+  const assetRoots = existsSync(clientAssets) ? [ASSETS_DIR, clientAssets] : ASSETS_DIR;
+  app.register(fastifyStatic, { root: assetRoots, prefix: '/assets/', index: false });
+  if (existsSync(join(settings.clientDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', decorateReply: false });
+  } else {
+    app.log.warn({ clientDir: settings.clientDir }, 'no built client: run npm run build');
+  }
+  return app;
+}
+
+async function answer(
+  ctx: ServiceContext,
+  path: string,
+  handler: WxHandler,
+  body: unknown,
+): Promise<Envelope> {
+  const form = isRecord(body) ? body : {};
+  let user: SessionUser | null = null;
+  if (LOGIN_PATHS.has(path)) {
+    user = sessionUser(ctx, form);
+    if (!user) return fail(SESSION_EXPIRED_MSG, 401);
+  }
+  return handler({ body: form, user, ctx });
+}

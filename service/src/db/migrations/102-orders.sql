@@ -1,0 +1,51 @@
+-- Consignment orders. Amounts are whole cents, computed by the service when the order is placed.
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  order_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  -- 'unpaid': waits for its payment; 'placed': waits for pickup
+  status TEXT NOT NULL,
+  pay_status INTEGER NOT NULL DEFAULT 0,
+  cargo TEXT NOT NULL REFERENCES goods(name),
+  cargo_name TEXT NOT NULL,
+  cargo_product TEXT NOT NULL,
+  total_number INTEGER NOT NULL,
+  send_start_time TEXT NOT NULL,
+  send_end_time TEXT NOT NULL,
+  remark TEXT NOT NULL,
+  other_goods INTEGER NOT NULL,
+  other_goods_list TEXT NOT NULL,
+  other_goods_images TEXT NOT NULL,
+  goods_package_type INTEGER NOT NULL,
+  delivery_type INTEGER NOT NULL,
+  sender_province TEXT NOT NULL,
+  sender_city TEXT NOT NULL,
+  sender_area TEXT NOT NULL,
+  sender_address TEXT NOT NULL,
+  sender_name TEXT NOT NULL,
+  sender_phone TEXT NOT NULL,
+  recipients_province TEXT NOT NULL,
+  recipients_city TEXT NOT NULL,
+  recipients_area TEXT NOT NULL,
+  recipients_address TEXT NOT NULL,
+  recipients_name TEXT NOT NULL,
+  recipients_phone TEXT NOT NULL,
+  distance_km INTEGER NOT NULL,
+  freight_cents INTEGER NOT NULL,
+  package_cents INTEGER NOT NULL,
+  delivery_cents INTEGER NOT NULL,
+  other_cents INTEGER NOT NULL,
+  coupon_id INTEGER REFERENCES coupons(id),
+  coupon_cents INTEGER NOT NULL,
+  -- freight and every fee, before the coupon
+  order_amount_cents INTEGER NOT NULL,
+  -- what the user owes: order amount less the coupon, never below 0
+  pay_cents INTEGER NOT NULL,
+  deposit_cents INTEGER NOT NULL,
+  source_brand TEXT NOT NULL DEFAULT '',
+  adargs TEXT NOT NULL DEFAULT '',
+  pint TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+
+CREATE INDEX orders_by_user ON orders (user_id, id);

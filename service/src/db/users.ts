@@ -1,0 +1,68 @@
+// User accounts. New accounts are made only through createUser, so every "new user" rule runs once.
+import type Database from 'better-sqlite3';
+import { getSetting } from './settings.js';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  nickname: string;
+  avatar: string;
+  avatar_auth: number;
+  brand: string;
+  promote_id: string;
+  mobile_addr: string;
+  money_cents: number;
+  created_at: string;
+}
+
+export interface NewUser {
+  db: Database.Database;
+  user: UserRow;
+  now: Date;
+}
+
+/** Runs inside the transaction that creates the user: a hook that throws undoes the account. */
+export type NewUserHook = (event: NewUser) => void;
+
+const hooks: NewUserHook[] = [];
+
+/** Registers a rule for every new account; answers a function that removes it again. */
+export function onNewUser(hook: NewUserHook): () => void {
+  if (!hooks.includes(hook)) hooks.push(hook);
+  return () => {
+    const at = hooks.indexOf(hook);
+    if (at >= 0) hooks.splice(at, 1);
+  };
+}
+
+export interface NewUserOptions {
+  promoteId?: string;
+  now?: Date;
+}
+
+export function createUser(db: Database.Database, mobile: string, options: NewUserOptions = {}): UserRow {
+  const now = options.now ?? new Date();
+  const brand = getSetting(db, 'brand');
+  return db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO users (mobile, brand, promote_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(mobile, typeof brand === 'string' ? brand : '', options.promoteId ?? '', now.toISOString());
+    const user = findUserById(db, Number(lastInsertRowid));
+    if (!user) throw new Error('created user not found');
+    for (const hook of hooks) hook({ db, user, now });
+    return user;
+  })();
+}
+
+export function findUserById(db: Database.Database, id: number): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+}
+
+export function findUserByMobile(db: Database.Database, mobile: string): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null;
+}
+
+/** The account of this mobile, made on its first login. */
+export function findOrCreateUser(db: Database.Database, mobile: string, options: NewUserOptions = {}): UserRow {
+  return findUserByMobile(db, mobile) ?? createUser(db, mobile, options);
+}

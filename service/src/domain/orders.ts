@@ -1,0 +1,217 @@
+// Checks a create-order form field by field and works out what the order costs. Nothing the client
+// computed is trusted: the amounts come from the tariff and the user's own coupons.
+import type { Place } from './regions.js';
+import { isBookableDate, isTimePeriod, type PickupRules } from './pickup.js';
+import type { Quote } from './pricing.js';
+import { field, listField } from '../wxapi.js';
+
+export interface GoodsKind {
+  name: string;
+  kind: string;
+  product: string;
+  fullName: string;
+  /** Whether a wooden crate is offered; the crate and door-delivery fees are per vehicle. */
+  isPackage: boolean;
+  packageCents: number;
+  deliveryCents: number;
+}
+
+export interface OtherGoodsItem {
+  name: string;
+  product: string;
+  priceCents: number;
+}
+
+/** The item that is priced later from its photos; its price never counts. */
+export const PHOTO_PRICED_ITEM = 'other';
+export const MAX_GOODS_IMAGES = 10;
+export const MAX_REMARK_CHARS = 30;
+export const MAX_VEHICLES = 99;
+const MAX_NAME_CHARS = 20;
+const MAX_STREET_CHARS = 100;
+const MOBILE = /^1\d{10}$/;
+
+export interface OrderCatalogue {
+  findPlace(province: string, city: string, area: string): Place | null;
+  findGoods(name: string): GoodsKind | null;
+  otherGoods: readonly OtherGoodsItem[];
+  pickup: PickupRules;
+  now: Date;
+  isOwnUpload(url: string): boolean;
+}
+
+export interface OrderParty {
+  place: Place;
+  address: string;
+  name: string;
+  phone: string;
+}
+
+export interface OrderForm {
+  sender: OrderParty;
+  recipient: OrderParty;
+  goods: GoodsKind;
+  totalNumber: number;
+  sendStartTime: string;
+  sendEndTime: string;
+  remark: string;
+  otherGoods: OtherGoodsItem[];
+  otherGoodsImages: string[];
+  crateWanted: boolean;
+  doorDelivery: boolean;
+}
+
+export type OrderCheck = { ok: true; form: OrderForm } | { ok: false; msg: string };
+
+/** A 0/1 flag as number or text; missing counts as 0. */
+function formFlag(body: Record<string, unknown>, key: string): boolean | null {
+  const text = field(body, key);
+  if (text === '' || text === '0') return false;
+  if (text === '1') return true;
+  return null;
+}
+
+/** The goods kind: the order form sends its cargodata record as JSON text, the quotes send cargo. */
+export function cargoName(body: Record<string, unknown>): string {
+  const cargodata = field(body, 'cargodata');
+  if (cargodata) {
+    try {
+      const parsed: unknown = JSON.parse(cargodata);
+      if (parsed && typeof parsed === 'object' && 'name' in parsed && typeof parsed.name === 'string') return parsed.name;
+    } catch {
+      return '';
+    }
+  }
+  return field(body, 'cargo');
+}
+
+const charCount = (text: string): number => [...text].length;
+
+export interface Side {
+  prefix: 'sender' | 'recipients';
+  role: '寄件' | '收件';
+}
+
+export const SENDER: Side = { prefix: 'sender', role: '寄件' };
+export const RECIPIENT: Side = { prefix: 'recipients', role: '收件' };
+
+type FindPlace = (province: string, city: string, area: string) => Place | null;
+
+export function checkPlace(body: Record<string, unknown>, findPlace: FindPlace, { prefix, role }: Side): Place | string {
+  const [province, city, area] = ['province', 'city', 'area'].map((part) => field(body, `${prefix}_${part}`));
+  if (!province || !city || !area) return `请选择${role}地址`;
+  return findPlace(province, city, area) ?? `${role}地区有误，请重新选择`;
+}
+
+export function checkGoods<G>(body: Record<string, unknown>, findGoods: (name: string) => G | null): G | string {
+  const name = cargoName(body);
+  if (!name) return '请选择货物信息';
+  return findGoods(name) ?? '货物信息有误，请重新选择';
+}
+
+export function checkVehicles(text: string): number | string {
+  const count = /^\d+$/.test(text) ? Number(text) : NaN;
+  return count >= 1 && count <= MAX_VEHICLES ? count : `托运台数须为1到${MAX_VEHICLES}的整数`;
+}
+
+export function checkOptions(body: Record<string, unknown>): { crateWanted: boolean; doorDelivery: boolean } | string {
+  const crateWanted = formFlag(body, 'goodsPackageType');
+  if (crateWanted === null) return '木架包装选项有误，请重新选择';
+  const doorDelivery = formFlag(body, 'deliveryType');
+  if (doorDelivery === null) return '送货方式有误，请重新选择';
+  return { crateWanted, doorDelivery };
+}
+
+function checkParty(body: Record<string, unknown>, catalogue: OrderCatalogue, side: Side): OrderParty | string {
+  const place = checkPlace(body, catalogue.findPlace, side);
+  if (typeof place === 'string') return place;
+  const { prefix, role } = side;
+  const person = `${role}人`;
+  const address = field(body, `${prefix}_address`);
+  if (!address) return `请填写${role}详细地址`;
+  if (charCount(address) > MAX_STREET_CHARS) return `${role}详细地址过长，请精简后再提交`;
+  const name = field(body, `${prefix}_name`);
+  if (!name) return `请填写${person}姓名`;
+  if (charCount(name) > MAX_NAME_CHARS) return `${person}姓名过长`;
+  const phone = field(body, `${prefix}_phone`);
+  if (!phone) return `请填写${person}手机号码`;
+  if (!MOBILE.test(phone)) return `${person}手机号码格式不正确`;
+  return { place, address, name, phone };
+}
+
+export function checkOrderForm(body: Record<string, unknown>, catalogue: OrderCatalogue): OrderCheck {
+  const refuse = (msg: string): OrderCheck => ({ ok: false, msg });
+
+  const sender = checkParty(body, catalogue, SENDER);
+  if (typeof sender === 'string') return refuse(sender);
+  const recipient = checkParty(body, catalogue, RECIPIENT);
+  if (typeof recipient === 'string') return refuse(recipient);
+  const goods = checkGoods(body, catalogue.findGoods);
+  if (typeof goods === 'string') return refuse(goods);
+  const totalNumber = checkVehicles(field(body, 'totalNumber'));
+  if (typeof totalNumber === 'string') return refuse(totalNumber);
+
+  const sendStartTime = field(body, 'sendStartTime');
+  const sendEndTime = field(body, 'sendEndTime');
+  if (!sendStartTime || !sendEndTime) return refuse('请选择预约时间');
+  if (!isBookableDate(sendStartTime, catalogue.now, catalogue.pickup)) return refuse('该日期不可预约，请重新选择预约日期');
+  if (!isTimePeriod(sendEndTime, catalogue.pickup)) return refuse('预约时间段有误，请重新选择');
+
+  const otherGoodsFlag = field(body, 'other_goods');
+  if (otherGoodsFlag !== '0' && otherGoodsFlag !== '1') return refuse('请选择是否有其他物品');
+  let otherGoods: OtherGoodsItem[] = [];
+  let otherGoodsImages: string[] = [];
+  // With "否" the ticked items and photos the client still keeps are not part of the order.
+  if (otherGoodsFlag === '1') {
+    const names = listField(body, 'other_goods_list');
+    if (names.length === 0) return refuse('请选择其他物品');
+    const items = [...new Set(names)].map((name) => catalogue.otherGoods.find((item) => item.name === name));
+    if (items.some((item) => item === undefined)) return refuse('其他物品有误，请重新选择');
+    otherGoods = items.filter((item): item is OtherGoodsItem => item !== undefined);
+    const images = listField(body, 'other_goods_images');
+    if (!images.every((url) => catalogue.isOwnUpload(url))) return refuse('物品图片无效，请重新上传');
+    if (images.length > MAX_GOODS_IMAGES) return refuse(`物品图片最多上传${MAX_GOODS_IMAGES}张`);
+    otherGoodsImages = images;
+  }
+
+  const remark = field(body, 'remark');
+  if (charCount(remark) > MAX_REMARK_CHARS) return refuse(`备注最多${MAX_REMARK_CHARS}个字`);
+
+  const options = checkOptions(body);
+  if (typeof options === 'string') return refuse(options);
+
+  return {
+    ok: true,
+    form: {
+      sender,
+      recipient,
+      goods,
+      totalNumber,
+      sendStartTime,
+      sendEndTime,
+      remark,
+      otherGoods,
+      otherGoodsImages,
+      crateWanted: options.crateWanted && goods.isPackage,
+      doorDelivery: options.doorDelivery,
+    },
+  };
+}
+
+export interface OrderAmounts {
+  otherCents: number;
+  /** Freight and every fee, before the coupon. */
+  orderAmountCents: number;
+  couponCents: number;
+  /** What the user owes, never below 0. */
+  payCents: number;
+}
+
+export function orderAmounts(priced: Quote, otherGoods: readonly OtherGoodsItem[]): OrderAmounts {
+  const otherCents = otherGoods
+    .filter((item) => item.name !== PHOTO_PRICED_ITEM)
+    .reduce((sum, item) => sum + item.priceCents, 0);
+  const orderAmountCents = priced.freightCents + priced.packageCents + priced.deliveryCents + otherCents;
+  const couponCents = priced.coupon?.moneyCents ?? 0;
+  return { otherCents, orderAmountCents, couponCents, payCents: Math.max(0, orderAmountCents - couponCents) };
+}

@@ -1,0 +1,68 @@
+// Prices a route for a goods kind from the database: tariff bands, the user's coupons and the
+// deposit setting. Shared by the quotes and by order placement, so both always agree.
+import type Database from 'better-sqlite3';
+import { getSetting } from '../db/settings.js';
+import { field } from '../wxapi.js';
+import { routeKm } from './distance.js';
+import { usableCoupons, type StoredCoupon } from './couponsStore.js';
+import { checkGoods, checkOptions, checkPlace, checkVehicles, RECIPIENT, SENDER, type GoodsKind } from './orders.js';
+import { quote, type Quote } from './pricing.js';
+import { findGoods, tariffBands } from './pricingCatalogue.js';
+import { findPlace, type Place } from './regions.js';
+import { regionIndex } from './regionsData.js';
+
+export const EM_MODE_SETTING = 'emMode';
+export const EM_DEPOSIT_SETTING = 'em_deposit_yuan';
+
+export interface Route {
+  from: Place;
+  to: Place;
+  goods: GoodsKind;
+  vehicles: number;
+  crateWanted: boolean;
+  doorDelivery: boolean;
+}
+
+export function emModeOn(db: Database.Database): boolean {
+  const value = getSetting(db, EM_MODE_SETTING);
+  return value === 1 || value === true || value === '1';
+}
+
+function depositCents(db: Database.Database): number | null {
+  if (!emModeOn(db)) return null;
+  const yuan = Number(getSetting(db, EM_DEPOSIT_SETTING));
+  return Number.isFinite(yuan) && yuan > 0 ? Math.round(yuan * 100) : null;
+}
+
+export function priceRoute(db: Database.Database, route: Route, userId: number | null, now: Date): Quote<StoredCoupon> {
+  return quote({
+    bands: tariffBands(db, route.goods.name),
+    goods: route.goods,
+    distanceKm: routeKm(route.from.centre, route.to.centre),
+    vehicles: route.vehicles,
+    crateWanted: route.crateWanted,
+    doorDelivery: route.doorDelivery,
+    coupons: userId === null ? [] : usableCoupons(db, userId, now),
+    now,
+    depositCents: depositCents(db),
+  });
+}
+
+export const placeInTree = (province: string, city: string, area: string): Place | null =>
+  findPlace(regionIndex(), province, city, area);
+
+/** Reads a quote request (addresses, cargo, totalNumber, crate and delivery choice) or says what is wrong. */
+export function readRoute(db: Database.Database, body: Record<string, unknown>): Route | string {
+  const from = checkPlace(body, placeInTree, SENDER);
+  if (typeof from === 'string') return from;
+  const to = checkPlace(body, placeInTree, RECIPIENT);
+  if (typeof to === 'string') return to;
+  const goods = checkGoods(body, (name) => findGoods(db, name));
+  if (typeof goods === 'string') return goods;
+  // The home page's quick quote sends no number of vehicles: it quotes one.
+  const vehicles = checkVehicles(field(body, 'totalNumber') || '1');
+  if (typeof vehicles === 'string') return vehicles;
+  const options = checkOptions(body);
+  if (typeof options === 'string') return options;
+  return { from, to, goods, vehicles, ...options };
+}

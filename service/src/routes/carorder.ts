@@ -1,0 +1,158 @@
+// The ordering road: home content, goods kinds, quotes, home coupons and placing an order.
+import type Database from 'better-sqlite3';
+import type { ServiceContext } from '../context.js';
+import { sessionUserId } from '../db/sessions.js';
+import { isOwnUpload } from '../db/uploads.js';
+import { onNewUser } from '../db/users.js';
+import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
+import { giveWelcomeCoupon, spendCoupon, takeUnshownHomeCoupons } from '../domain/couponsStore.js';
+import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/orders.js';
+import { insertOrder } from '../domain/ordersStore.js';
+import { pickupRules } from '../domain/pickupSettings.js';
+import { quoteAnswer, yuan } from '../domain/pricing.js';
+import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../domain/pricingCatalogue.js';
+import { emModeOn, placeInTree, priceRoute, readRoute } from '../domain/pricingQuote.js';
+import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+
+export const MUSIC_SRC = 'assets/audio/home-music.wav';
+export const STAR_IMG = 'assets/img/star.svg';
+export const PRICE_ERROR_MSG = '价格错误请检查订单数据';
+
+onNewUser(({ db, user, now }) => giveWelcomeCoupon(db, user.id, now));
+
+/**
+ * The user behind a public call, known only from a live session token. A bare user_id is not
+ * enough: it would let anyone read (and mark as shown) another user's coupons.
+ */
+function knownUserId(ctx: ServiceContext, body: Record<string, unknown>): number | null {
+  const userId = sessionUserId(ctx.db, field(body, 'token'), ctx.now());
+  const claimed = field(body, 'user_id');
+  return userId !== null && (claimed === '' || claimed === String(userId)) ? userId : null;
+}
+
+const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
+
+function homeProducts(goods: GoodsRecord[], kind: string) {
+  return goods.filter((entry) => entry.onHome && entry.kind === kind).map(productEntry);
+}
+
+interface CommentRow {
+  user_avatar: string;
+  user_mobile: string;
+  star: number;
+  date: string;
+  comment: string;
+  images: string;
+}
+
+function homeComments(db: Database.Database) {
+  return db
+    .prepare<[], CommentRow>('SELECT user_avatar, user_mobile, star, date, comment, images FROM comments ORDER BY sort')
+    .all()
+    .map((row) => ({
+      user_avatar: row.user_avatar,
+      user_mobile: row.user_mobile,
+      star: Array.from({ length: row.star }, () => STAR_IMG),
+      date: row.date,
+      comment: row.comment,
+      images: JSON.parse(row.images) as string[],
+    }));
+}
+
+function homeQuestions(db: Database.Database) {
+  return db.prepare<[], { question: string; answer: string }>('SELECT question, answer FROM questions ORDER BY sort').all();
+}
+
+function orderCatalogue(ctx: ServiceContext): OrderCatalogue {
+  const { db } = ctx;
+  return {
+    findPlace: placeInTree,
+    findGoods: (name) => findGoods(db, name),
+    otherGoods: otherGoodsItems(db),
+    pickup: pickupRules(db),
+    now: ctx.now(),
+    isOwnUpload: (url) => isOwnUpload(db, url),
+  };
+}
+
+export const routes: WxRoutes = {
+  '/carorder/index': ({ ctx }) => {
+    const goods = allGoods(ctx.db);
+    return ok({
+      commentList: homeComments(ctx.db),
+      questionList: homeQuestions(ctx.db),
+      elecarList: homeProducts(goods, 'elecar'),
+      motoList: homeProducts(goods, 'moto'),
+      fourWheelCarList: homeProducts(goods, 'four_wheel_car'),
+      config: { musicSrc: MUSIC_SRC },
+      emMode: emModeOn(ctx.db) ? 1 : 0,
+    });
+  },
+
+  '/carorder/getIndexCoupon': ({ body, ctx }) => {
+    const userId = knownUserId(ctx, body);
+    const coupons = userId === null ? [] : takeUnshownHomeCoupons(ctx.db, userId, ctx.now());
+    return ok({ list: coupons.map((coupon) => ({ money: yuan(coupon.moneyCents), name: coupon.name })) });
+  },
+
+  '/carorder/goodsList': ({ ctx }) =>
+    ok({
+      goodsList: allGoods(ctx.db).map((goods) => ({
+        name: goods.name,
+        product: goods.product,
+        full_name: goods.fullName,
+        is_package: goods.isPackage ? 1 : 0,
+      })),
+      otherList: otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
+    }),
+
+  '/carorder/calculateCostsNew': ({ body, ctx }) => {
+    const route = readRoute(ctx.db, body);
+    if (typeof route === 'string') return fail(route);
+    return ok(quoteAnswer(priceRoute(ctx.db, route, knownUserId(ctx, body), ctx.now())));
+  },
+
+  '/carorder/calDeliveryMoney': ({ body, ctx }) => {
+    const route = readRoute(ctx.db, body);
+    if (typeof route === 'string') return fail(route);
+    return ok(yuan(priceRoute(ctx.db, { ...route, doorDelivery: true }, null, ctx.now()).deliveryCents));
+  },
+
+  '/carorder/createOrderNew': ({ body, user, ctx }) => {
+    if (!user) return fail(SESSION_EXPIRED_MSG, 401);
+    const checked = checkOrderForm(body, orderCatalogue(ctx));
+    if (!checked.ok) return fail(checked.msg);
+    const { form } = checked;
+    const { db } = ctx;
+    const now = ctx.now();
+
+    return db.transaction(() => {
+      const route = {
+        from: form.sender.place,
+        to: form.recipient.place,
+        goods: form.goods,
+        vehicles: form.totalNumber,
+        crateWanted: form.crateWanted,
+        doorDelivery: form.doorDelivery,
+      };
+      const priced = priceRoute(db, route, user.id, now);
+      const amounts = orderAmounts(priced, form.otherGoods);
+      if (amounts.payCents <= 0) return fail(PRICE_ERROR_MSG);
+      // A deposit is paid up front like a prepaid order, so both send the client to payment.
+      const needsPayment = ctx.settings.prepay || (priced.depositCents ?? 0) > 0;
+      const order = insertOrder(db, {
+        userId: user.id,
+        status: needsPayment ? 'unpaid' : 'placed',
+        form,
+        priced,
+        amounts,
+        sourceBrand: field(body, 'source_brand'),
+        adargs: field(body, 'adargs'),
+        pint: field(body, 'pint'),
+        createdAt: now,
+      });
+      if (priced.coupon && !spendCoupon(db, priced.coupon.id, order.id, now)) throw new Error('coupon spent twice');
+      return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
+    })();
+  },
+};

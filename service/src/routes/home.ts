@@ -1,0 +1,24 @@
+// The service configuration every page load fetches.
+import { getSettings } from '../db/settings.js';
+import { ok, type WxRoutes } from '../wxapi.js';
+
+export const HOME_CONFIG_KEYS = [
+  'brand',
+  'share_title',
+  'index_style',
+  'phone400',
+  'ddc_kf',
+  'ddc_kf_new',
+  'ddc_apptDays',
+  'ddc_noApptDates',
+  'ddc_timePeriodArr',
+  'coupon_switch',
+  'logo',
+  'ali_isv_id',
+  'saas_type',
+  'ddc_guide',
+] as const;
+
+export const routes: WxRoutes = {
+  '/home/index': ({ ctx }) => ok(getSettings(ctx.db, HOME_CONFIG_KEYS)),
+};

@@ -1,0 +1,8 @@
+// The /wxapi route modules. Each area adds its own line here; app.ts merges them and refuses a path
+// that two modules both claim.
+export { routes as home } from './home.js';
+export { routes as manage } from './manage.js';
+export { routes as other } from './other.js';
+export { routes as carorder } from './carorder.js';
+export { routes as area } from './area.js';
+export { routes as homeContent } from './homeContent.js';

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { maskMobile, maskUrl } from '../src/logging.js';
+import { makeTestApp, post, type TestApp } from './support.js';
+
+let app: TestApp;
+afterEach(async () => {
+  await app.close();
+});
+
+describe('request log', () => {
+  it('writes one line per request with no token, encmob or whole mobile in it', async () => {
+    const lines: string[] = [];
+    app = await makeTestApp({ logStream: { write: (line) => lines.push(line) } });
+    const mobile = '13812345678';
+
+    const sealed = (await app.inject({ method: 'GET', url: `/sandbox/encmob?mobile=${mobile}` })).json<{ data: string }>();
+    const login = await post(app, '/manage/silentIn', { encmob: sealed.data, mobile });
+    const { token, user_id } = login.data as { token: string; user_id: number };
+    await post(app, '/other/getUserInfo', { token, user_id, mobile });
+    await app.inject({ method: 'POST', url: `/wxapi/other/getUserInfo?token=${token}&mobile=${mobile}` });
+    app.ctx.log.info({ mobile, token, order: { mobile, code: '123456' } }, 'handler note');
+
+    const log = lines.join('');
+    expect(log).not.toContain(mobile);
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(sealed.data);
+    expect(log).not.toContain('123456');
+    const requests = lines.map((line) => JSON.parse(line) as { msg: string; url?: string; status?: number }).filter((l) => l.msg === 'request');
+    expect(requests.map((r) => [r.url, r.status])).toEqual([
+      ['/sandbox/encmob?mobile=138****5678', 200],
+      ['/wxapi/manage/silentIn', 200],
+      ['/wxapi/other/getUserInfo', 200],
+      ['/wxapi/other/getUserInfo?token=[redacted]&mobile=138****5678', 200],
+    ]);
+    expect(log).toContain('138****5678');
+  });
+
+  it('logs a handler failure with its stack but without the form', async () => {
+    const lines: string[] = [];
+    app = await makeTestApp({ logStream: { write: (line) => lines.push(line) } });
+    app.db.exec('DROP TABLE sessions');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/wxapi/other/getUserInfo',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'token=secret-token-value&user_id=1&mobile=13912345678',
+    });
+    expect(res.json()).toEqual({ code: 0, msg: '服务器内部错误，请稍后重试' });
+    const log = lines.join('');
+    expect(log).toContain('no such table: sessions');
+    expect(log).not.toContain('secret-token-value');
+    expect(log).not.toContain('13912345678');
+  });
+});
+
+describe('masking', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['call 15000001111 or 15000002222', 'call 150****1111 or 150****2222'],
+    ['order 202501011234567890', 'order 202501011234567890'],
+    ['1381234567', '1381234567'],
+  ])('masks mobiles in %s', (text, shown) => {
+    expect(maskMobile(text)).toBe(shown);
+  });
+
+  it('hides secret query values and keeps the others', () => {
+    expect(maskUrl('/sandbox/sms?mobile=13812345678&code=4321&encmob=abc&page=2')).toBe(
+      '/sandbox/sms?mobile=138****5678&code=[redacted]&encmob=[redacted]&page=2',
+    );
+  });
+});

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { regionIndex } from '../src/domain/regionsData.js';
+import { findPlace } from '../src/domain/regions.js';
+import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../src/domain/orders.js';
+import { bookableDates, dateText } from '../src/domain/pickup.js';
+import { quote } from '../src/domain/pricing.js';
+
+const index = regionIndex();
+const now = new Date('2025-05-30T09:00:00+08:00');
+const catalogue: OrderCatalogue = {
+  findPlace: (province, city, area) => findPlace(index, province, city, area),
+  findGoods: (name) =>
+    ({
+      elecar: { name: 'elecar', kind: 'elecar', product: '电动自行车', fullName: '电动自行车（两轮）', isPackage: true, packageCents: 8000, deliveryCents: 3000 },
+      four_wheel_car: { name: 'four_wheel_car', kind: 'four_wheel_car', product: '老年代步车', fullName: '老年代步车', isPackage: false, packageCents: 0, deliveryCents: 8000 },
+    })[name] ?? null,
+  otherGoods: [
+    { name: 'battery', product: '电瓶', priceCents: 3000 },
+    { name: 'other', product: '其他物品', priceCents: 900 },
+  ],
+  pickup: { apptDays: 3, noApptDates: ['2025-5-31'], timePeriods: ['09:00-12:00', '14:00-18:00'] },
+  now,
+  isOwnUpload: (url) => url.startsWith('/uploads/'),
+};
+
+const goodForm = {
+  sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
+  sender_name: '张三', sender_phone: '13812345678',
+  recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
+  recipients_name: '李四', recipients_phone: '13912345678',
+  cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
+  totalNumber: '2', sendStartTime: '2025-5-30', sendEndTime: '09:00-12:00', remark: '',
+  other_goods: '1', other_goods_list: ['battery', 'other'], other_goods_images: ['/uploads/a.jpg'],
+  goodsPackageType: 1, deliveryType: '1',
+};
+
+describe('order form check', () => {
+  it('accepts a complete form and keeps the tree spelling of the places', () => {
+    const checked = checkOrderForm(goodForm, catalogue);
+    if (!checked.ok) throw new Error(checked.msg);
+    expect(checked.form.recipient.place).toMatchObject({ province: '上海市', city: '上海市', area: '青浦区' });
+    expect(checked.form.otherGoods.map((item) => item.name)).toEqual(['battery', 'other']);
+    expect([checked.form.totalNumber, checked.form.crateWanted, checked.form.doorDelivery]).toEqual([2, true, true]);
+  });
+
+  it.each([
+    [{ sender_area: '' }, '请选择寄件地址'],
+    [{ sender_area: '不存在区' }, '寄件地区有误，请重新选择'],
+    [{ sender_address: ' ' }, '请填写寄件详细地址'],
+    [{ sender_address: '路'.repeat(101) }, '寄件详细地址过长，请精简后再提交'],
+    [{ sender_name: '' }, '请填写寄件人姓名'],
+    [{ sender_phone: '' }, '请填写寄件人手机号码'],
+    [{ sender_phone: '1381234567' }, '寄件人手机号码格式不正确'],
+    [{ recipients_province: undefined }, '请选择收件地址'],
+    [{ recipients_city: '火星市', recipients_area: '鼓楼区', recipients_province: '江苏省' }, '收件地区有误，请重新选择'],
+    [{ recipients_name: '名'.repeat(21) }, '收件人姓名过长'],
+    [{ recipients_phone: '23912345678' }, '收件人手机号码格式不正确'],
+    [{ cargodata: '' }, '请选择货物信息'],
+    [{ cargodata: '{"name":"tank"}' }, '货物信息有误，请重新选择'],
+    [{ totalNumber: '0' }, '托运台数须为1到99的整数'],
+    [{ totalNumber: '100' }, '托运台数须为1到99的整数'],
+    [{ totalNumber: '1.5' }, '托运台数须为1到99的整数'],
+    [{ sendStartTime: '' }, '请选择预约时间'],
+    [{ sendEndTime: '' }, '请选择预约时间'],
+    [{ sendStartTime: '2025-5-31' }, '该日期不可预约，请重新选择预约日期'],
+    [{ sendStartTime: '2025-6-2' }, '该日期不可预约，请重新选择预约日期'],
+    [{ sendStartTime: '2025-5-29' }, '该日期不可预约，请重新选择预约日期'],
+    [{ sendStartTime: '2025-05-30' }, '该日期不可预约，请重新选择预约日期'],
+    [{ sendEndTime: '全天' }, '预约时间段有误，请重新选择'],
+    [{ other_goods: '2' }, '请选择是否有其他物品'],
+    [{ other_goods_list: undefined }, '请选择其他物品'],
+    [{ other_goods_list: ['battery', 'piano'] }, '其他物品有误，请重新选择'],
+    [{ other_goods_images: ['https://elsewhere.example/a.jpg'] }, '物品图片无效，请重新上传'],
+    [{ other_goods_images: Array.from({ length: 11 }, (_, n) => `/uploads/${n}.jpg`) }, '物品图片最多上传10张'],
+    [{ remark: '备'.repeat(31) }, '备注最多30个字'],
+    [{ deliveryType: '2' }, '送货方式有误，请重新选择'],
+    [{ goodsPackageType: 'yes' }, '木架包装选项有误，请重新选择'],
+  ])('refuses %j with its message', (change, msg) => {
+    expect(checkOrderForm({ ...goodForm, ...change }, catalogue)).toEqual({ ok: false, msg });
+  });
+
+  it('ignores ticked items and photos when no extra goods ride along', () => {
+    const checked = checkOrderForm({ ...goodForm, other_goods: '0', other_goods_images: ['https://elsewhere.example/a.jpg'] }, catalogue);
+    expect(checked.ok && [checked.form.otherGoods, checked.form.otherGoodsImages]).toEqual([[], []]);
+  });
+
+  it('drops the crate for goods that are never crated', () => {
+    const fourWheeler = JSON.stringify({ name: 'four_wheel_car' });
+    const checked = checkOrderForm({ ...goodForm, cargodata: fourWheeler }, catalogue);
+    expect(checked.ok && checked.form.crateWanted).toBe(false);
+  });
+});
+
+describe('order amounts', () => {
+  it('adds extra goods except the photo-priced item and takes the coupon off, never below 0', () => {
+    const priced = quote({
+      bands: [{ maxKm: null, baseCents: 10000, perKmCents: 0 }],
+      goods: { isPackage: true, packageCents: 3000, deliveryCents: 2000 },
+      distanceKm: 10, vehicles: 1, crateWanted: true, doorDelivery: true,
+      coupons: [{ id: 1, moneyCents: 1000, minAmountCents: 0, expiresAt: '2099-01-01T00:00:00Z', usedAt: null }],
+      now, depositCents: null,
+    });
+    const other = [{ name: 'battery', product: '电瓶', priceCents: 1500 }, { name: 'other', product: '其他', priceCents: 900 }];
+    expect(orderAmounts(priced, other)).toEqual({ otherCents: 1500, orderAmountCents: 16500, couponCents: 1000, payCents: 15500 });
+    const bigCoupon = { ...priced, coupon: { id: 2, moneyCents: 99900, minAmountCents: 0, expiresAt: '2099-01-01T00:00:00Z', usedAt: null } };
+    expect(orderAmounts(bigCoupon, []).payCents).toBe(0);
+  });
+});
+
+describe('pickup dates', () => {
+  it.each([
+    ['2025-05-03T10:00:00+08:00', '2025-5-3'],
+    // 04:00 in China is still the evening before in UTC
+    ['2025-05-02T20:00:00Z', '2025-5-3'],
+    ['2025-12-31T15:59:00Z', '2025-12-31'],
+  ])('writes the day in China of %s without leading zeros', (instant, text) => {
+    expect(dateText(new Date(instant))).toBe(text);
+  });
+
+  it('counts bookable days from today across a month end, minus the closed days', () => {
+    const rules = { apptDays: 3, noApptDates: ['2025-6-1'], timePeriods: [] };
+    expect(bookableDates(new Date('2025-05-31T23:30:00+08:00'), rules)).toEqual(['2025-5-31', '2025-6-2']);
+  });
+});

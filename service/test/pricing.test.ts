@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { freightPerVehicleCents, quote, quoteAnswer, type QuoteRequest, type TariffBand } from '../src/domain/pricing.js';
+import type { Coupon } from '../src/domain/coupons.js';
+
+const bands: TariffBand[] = [
+  { maxKm: null, baseCents: 28000, perKmCents: 40 },
+  { maxKm: 100, baseCents: 9900, perKmCents: 80 },
+  { maxKm: 500, baseCents: 12000, perKmCents: 60 },
+  { maxKm: 1000, baseCents: 18000, perKmCents: 50 },
+];
+const now = new Date('2025-05-03T10:00:00+08:00');
+const coupon = (id: number, money: number, min = 0, extra: Partial<Coupon> = {}): Coupon => ({
+  id,
+  moneyCents: money * 100,
+  minAmountCents: min * 100,
+  expiresAt: '2025-06-01T00:00:00+08:00',
+  usedAt: null,
+  ...extra,
+});
+
+function request(overrides: Partial<QuoteRequest> = {}): QuoteRequest {
+  return {
+    bands,
+    goods: { isPackage: true, packageCents: 8000, deliveryCents: 3000 },
+    distanceKm: 200,
+    vehicles: 1,
+    crateWanted: false,
+    doorDelivery: false,
+    coupons: [],
+    now,
+    depositCents: null,
+    ...overrides,
+  };
+}
+
+describe('freight bands', () => {
+  it.each([
+    [1, 100],
+    [100, 179],
+    [101, 181],
+    [500, 420],
+    [501, 431],
+    [1000, 680],
+    [1215, 766],
+  ])('%i km costs %i yuan a vehicle', (km, yuan) => {
+    expect(freightPerVehicleCents(bands, km)).toBe(yuan * 100);
+  });
+
+  it('uses the longest band beyond the last limit when no band is open-ended', () => {
+    const closed = bands.filter((band) => band.maxKm !== null);
+    expect(freightPerVehicleCents(closed, 3000)).toBe(freightPerVehicleCents(closed, 1000) + (3000 - 1000) * 50);
+  });
+});
+
+describe('quote', () => {
+  it('answers freight, fees, coupon and distance in yuan', () => {
+    const answer = quoteAnswer(quote(request({ crateWanted: true, doorDelivery: true, coupons: [coupon(1, 20)] })));
+    expect(answer).toEqual({
+      original_cost: 240,
+      coupon_cost: '220.00',
+      coupon: 20,
+      package_money: 80,
+      delivery_money: 30,
+      distance: 200,
+    });
+  });
+
+  it('multiplies freight, crate and delivery by the number of vehicles', () => {
+    const answer = quoteAnswer(quote(request({ vehicles: 3, crateWanted: true, doorDelivery: true })));
+    expect([answer.original_cost, answer.package_money, answer.delivery_money]).toEqual([720, 240, 90]);
+  });
+
+  it('charges no crate for goods that are not crated, even when asked', () => {
+    const goods = { isPackage: false, packageCents: 8000, deliveryCents: 3000 };
+    expect(quoteAnswer(quote(request({ goods, crateWanted: true }))).package_money).toBe(0);
+  });
+
+  it('keeps the freight after a coupon larger than the freight at 0.00', () => {
+    const answer = quoteAnswer(quote(request({ distanceKm: 1, coupons: [coupon(1, 150)] })));
+    expect([answer.original_cost, answer.coupon, answer.coupon_cost]).toEqual([100, 150, '0.00']);
+  });
+
+  it.each([
+    ['the largest usable one', [coupon(1, 10), coupon(2, 30), coupon(3, 20)], 2],
+    ['none whose minimum the freight misses', [coupon(1, 10), coupon(2, 50, 300)], 1],
+    ['none already used', [coupon(1, 10), coupon(2, 30, 0, { usedAt: '2025-05-01T00:00:00Z' })], 1],
+    ['none expired', [coupon(1, 10), coupon(2, 30, 0, { expiresAt: '2025-05-03T09:59:00+08:00' })], 1],
+    ['the sooner-expiring of two equal ones', [coupon(1, 20), coupon(2, 20, 0, { expiresAt: '2025-05-20T00:00:00+08:00' })], 2],
+    ['nothing when no coupon fits', [coupon(1, 10, 500)], null],
+  ])('picks %s', (_case, coupons, expectedId) => {
+    expect(quote(request({ coupons })).coupon?.id ?? null).toBe(expectedId);
+  });
+
+  it('adds the deposit only in deposit mode', () => {
+    expect(quoteAnswer(quote(request()))).not.toHaveProperty('em');
+    expect(quoteAnswer(quote(request({ depositCents: 5000 }))).em).toBe(50);
+  });
+
+  it('gives the same answer for the same request', () => {
+    const same = request({ vehicles: 2, crateWanted: true, coupons: [coupon(1, 10), coupon(2, 20)] });
+    expect(quoteAnswer(quote(same))).toEqual(quoteAnswer(quote({ ...same, coupons: [...same.coupons].reverse() })));
+  });
+});

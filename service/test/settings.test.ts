@@ -1,0 +1,68 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readSettings } from '../src/settings.js';
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'hyyz-settings-'));
+});
+afterEach(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const repo = resolve(import.meta.dirname, '..', '..');
+
+describe('service settings', () => {
+  it('starts with safe defaults', () => {
+    const settings = readSettings({ DATA_DIR: dataDir });
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir,
+      sandbox: true,
+      clientDir: join(repo, 'app', 'dist'),
+      prepay: false,
+      tokenTtlDays: 30,
+    });
+  });
+
+  it('makes a secret once per data folder, readable by the owner only', () => {
+    const first = readSettings({ DATA_DIR: dataDir }).secret;
+    const again = readSettings({ DATA_DIR: dataDir }).secret;
+    const other = mkdtempSync(join(tmpdir(), 'hyyz-settings-'));
+    const elsewhere = readSettings({ DATA_DIR: other }).secret;
+    rmSync(other, { recursive: true, force: true });
+
+    expect(first.length).toBeGreaterThanOrEqual(43);
+    expect(again).toBe(first);
+    expect(elsewhere).not.toBe(first);
+    const file = join(dataDir, 'service-secret');
+    expect(readFileSync(file, 'utf8').trim()).toBe(first);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it('takes SERVICE_SECRET over the stored one', () => {
+    expect(readSettings({ DATA_DIR: dataDir, SERVICE_SECRET: 'from-env' }).secret).toBe('from-env');
+  });
+
+  it.each([
+    [{ SANDBOX: '0' }, { sandbox: false }],
+    [{ SANDBOX: 'false' }, { sandbox: false }],
+    [{ SANDBOX: 'TRUE' }, { sandbox: true }],
+    [{ PREPAY: '1' }, { prepay: true }],
+    [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
+    [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
+    [{ PORT: '' }, { port: 8080 }],
+  ])('reads %o', (env, expected) => {
+    expect(readSettings({ DATA_DIR: dataDir, ...env })).toMatchObject(expected);
+  });
+
+  it.each([{ PORT: '80a' }, { PORT: '70000' }, { TOKEN_TTL_DAYS: '0' }, { SANDBOX: 'maybe' }])(
+    'refuses %o rather than guess',
+    (env) => {
+      expect(() => readSettings({ DATA_DIR: dataDir, ...env })).toThrow();
+    },
+  );
+});

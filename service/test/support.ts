@@ -1,0 +1,87 @@
+// Test harness: a fresh service on a temporary data folder, driven through app.inject().
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import qs from 'qs';
+import { buildApp } from '../src/app.js';
+import type { ServiceContext } from '../src/context.js';
+import { openDatabase } from '../src/db/open.js';
+import { sealText } from '../src/domain/seal.js';
+import type { LogDestination } from '../src/logging.js';
+import type { Settings } from '../src/settings.js';
+import type { Envelope } from '../src/wxapi.js';
+
+export interface TestAppOptions {
+  settings?: Partial<Settings>;
+  /** The service clock; defaults to the real one. */
+  now?: () => Date;
+  /** Receives the log lines (JSON text); logging is off without it. */
+  logStream?: LogDestination;
+}
+
+export type TestApp = FastifyInstance & {
+  db: Database.Database;
+  settings: Settings;
+  dataDir: string;
+  /** What handlers get, for calling domain and db helpers the way a route would. */
+  ctx: ServiceContext;
+};
+
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-service-'));
+  const settings: Settings = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    sandbox: true,
+    secret: 'test-secret-for-sealing',
+    clientDir: join(dataDir, 'no-client'),
+    prepay: false,
+    tokenTtlDays: 30,
+    ...options.settings,
+  };
+  const db = openDatabase(dataDir);
+  const now = options.now ?? (() => new Date());
+  const app = buildApp(settings, {
+    db,
+    now,
+    ...(options.logStream ? { logStream: options.logStream } : { logLevel: 'silent' }),
+  });
+  app.addHook('onClose', () => {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  await app.ready();
+  return Object.assign(app, { db, settings, dataDir, ctx: { db, settings, log: app.log, now } });
+}
+
+/** Posts a form to /wxapi<path> and answers the parsed envelope. Lists go as name[]=a&name[]=b. */
+export async function post(app: FastifyInstance, path: string, form: object = {}): Promise<Envelope> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/wxapi${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: qs.stringify(form, { arrayFormat: 'brackets' }),
+  });
+  return res.json<Envelope>();
+}
+
+export interface TestSession {
+  token: string;
+  user_id: number;
+  mobile: string;
+}
+
+/** Logs a mobile in through the silent login, as a partner's launch link would: the full session. */
+export async function sessionFor(app: TestApp, mobile: string, promote = ''): Promise<TestSession> {
+  const reply = await post(app, '/manage/silentIn', { encmob: sealText(app.settings.secret, mobile), promote });
+  if (reply.code !== 1) throw new Error(`login of ${mobile} failed: ${reply.msg}`);
+  return reply.data as TestSession;
+}
+
+/** Logs a mobile in (making the account on first use) and answers the session token. */
+export async function loginAs(app: TestApp, mobile: string): Promise<string> {
+  return (await sessionFor(app, mobile)).token;
+}
