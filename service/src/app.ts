@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import qs from 'qs';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
-import { sessionUserId } from './db/sessions.js';
+import { postedSessionUserId } from './db/sessions.js';
 import { findUserById } from './db/users.js';
 import { loggerOptions, maskUrl, type LogDestination } from './logging.js';
 import { LOGIN_PATHS, SESSION_EXPIRED_MSG } from './loginPaths.js';
@@ -77,10 +77,8 @@ export function wxRoutes(): WxRoutes {
 }
 
 function sessionUser(ctx: ServiceContext, body: Record<string, unknown>): SessionUser | null {
-  const userId = sessionUserId(ctx.db, field(body, 'token'), ctx.now());
+  const userId = postedSessionUserId(ctx.db, field(body, 'token'), field(body, 'user_id'), ctx.now());
   if (userId === null) return null;
-  const claimed = field(body, 'user_id');
-  if (claimed !== '' && claimed !== String(userId)) return null;
   const user = findUserById(ctx.db, userId);
   return user ? { id: user.id, mobile: user.mobile } : null;
 }

@@ -26,3 +26,10 @@ export function sessionUserId(db: Database.Database, token: string, now: Date): 
     .get(hashToken(token), now.toISOString());
   return typeof row === 'number' ? row : null;
 }
+
+/** The user behind a posted `token`, when any `user_id` posted beside it names the same user. */
+export function postedSessionUserId(db: Database.Database, token: string, claimedUserId: string, now: Date): number | null {
+  const userId = sessionUserId(db, token, now);
+  if (userId === null) return null;
+  return claimedUserId === '' || claimedUserId === String(userId) ? userId : null;
+}

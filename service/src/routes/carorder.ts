@@ -1,7 +1,7 @@
 // The ordering road: home content, goods kinds, quotes, home coupons and placing an order.
 import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
-import { sessionUserId } from '../db/sessions.js';
+import { postedSessionUserId } from '../db/sessions.js';
 import { isOwnUpload } from '../db/uploads.js';
 import { onNewUser } from '../db/users.js';
 import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
@@ -25,9 +25,7 @@ onNewUser(({ db, user, now }) => giveWelcomeCoupon(db, user.id, now));
  * enough: it would let anyone read (and mark as shown) another user's coupons.
  */
 function knownUserId(ctx: ServiceContext, body: Record<string, unknown>): number | null {
-  const userId = sessionUserId(ctx.db, field(body, 'token'), ctx.now());
-  const claimed = field(body, 'user_id');
-  return userId !== null && (claimed === '' || claimed === String(userId)) ? userId : null;
+  return postedSessionUserId(ctx.db, field(body, 'token'), field(body, 'user_id'), ctx.now());
 }
 
 const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
