@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as api from './api';
+import { apiBaseUrl } from './env';
+import { state } from './state';
+import { STORAGE } from './storageKeys';
+import { useTestingPlatform } from '@/test-support/testingPlatform';
+
+type Testing = ReturnType<typeof useTestingPlatform>;
+let t: Testing;
+
+function logIn(): void {
+  t.storage.set(STORAGE.userToken, 'tok-1');
+  t.storage.set(STORAGE.userId, 42);
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  t = useTestingPlatform();
+  t.navigation.reLaunch('/pages/index/index');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// Every endpoint function of the catalogue with its path and whether it needs a session.
+const CATALOGUE: Array<[keyof typeof api, string, boolean]> = [
+  ['configindexApi', '/home/index', false],
+  ['silentInApi', '/manage/silentIn', false],
+  ['smsApi', '/manage/sms', false],
+  ['wxappLogin3Api', '/manage/wxappLogin3', true],
+  ['getUserInfoApi', '/other/getUserInfo', true],
+  ['bannerListApi', '/other/banner', false],
+  ['indexApi', '/carorder/index', false],
+  ['getIndexCouponApi', '/carorder/getIndexCoupon', false],
+  ['calCostNewApi', '/carorder/calculateCostsNew', false],
+  ['queryCostApi', '/carorder/queryCost', false],
+  ['goodsListApi', '/carorder/goodsList', false],
+  ['calDeliveryMoneyApi', '/carorder/calDeliveryMoney', false],
+  ['createOrderNewApi', '/carorder/createOrderNew', true],
+  ['submitpayApi', '/order/submitpay', true],
+  ['orderListApi', '/carorder/list', true],
+  ['orderDetailApi', '/carorder/detail', true],
+  ['orderCancelApi', '/carorder/cancel', true],
+  ['addticketsApi', '/order/addtickets', true],
+  ['getticketsApi', '/order/gettickets', true],
+  ['getTicketsTypeApi', '/order/getTicketsType', true],
+  ['myCouponApi', '/carorder/myCoupon', true],
+  ['checksCoupon', '/carorder/checksCoupon', true],
+  ['loadRegionList', '/area/getChinaAreaList', false],
+  ['aiareaApi', '/area/aiarea', false],
+  ['getUserAreaListApi', '/area/getUserAreaList', true],
+  ['areaDelApi', '/area/del', true],
+  ['areaAddApi', '/area/add', true],
+  ['areaEditApi', '/area/edit', true],
+  ['getUserAreaApi', '/area/getUserArea', true],
+  ['getLocationByLatLng', '/area/getLocationByLatLng', false],
+  ['getPlaceListApi', '/area/placeList', false],
+  ['wxappLoginApi', '/manage/wxappLogin1', false],
+  ['aliLoginApi', '/manage/aliLogin1', false],
+  ['createOrderApi', '/carorder/create', true],
+  ['calCostApi', '/carorder/calculateCosts', true],
+  ['getGreatCouponApi', '/carorder/getGreatCoupon', true],
+  ['payoamtApi', '/carorder/payoamt', true],
+  ['syncByteOrderIdApi', '/carorder/sync_byte_orderid', false],
+  ['repayApi', '/order/repay', true],
+  ['testpayApi', '/order/testpay', false],
+  ['getyuyuetimeApi', '/other/yuyuetime', true],
+  ['checkPayCodeApi', '/other/checkPayCode', true],
+  ['getxiadantxtApi', '/other/xiadantxt', false],
+  ['getSubscriptionsIdApi', '/other/getSubscriptionsId', false],
+  ['updateUserSubscribeApi', '/other/updateUserSubscribe', false],
+  ['helpApi', '/other/help', false],
+  ['kfApi', '/other/kf', false],
+  ['sentoptxt', '/other/sentoptxt', false],
+  ['defendpop', '/other/defendpop', false],
+  ['getdefaultareaApi', '/area/getdefaultarea', true],
+  ['convertforgdApi', '/area/convertforgd', false],
+  ['getTicketsListApi', '/tickets/list', true],
+  ['getTicketsLooksApi', '/tickets/looks', true],
+  ['ticketsAnswerApi', '/tickets/addanswer', true],
+  ['ticketsEndApi', '/tickets/end', true],
+  ['jweixinApi', '/jweixin/getSignPackage', false],
+  ['byteAdsCallApi', '/ads_call/byte_app_call', false],
+  ['txAdTrackActionApi', '/ads_call/tx_ad_track', false],
+];
+
+type Endpoint = (params: Record<string, unknown>, onDone?: (env: api.Envelope) => void) => unknown;
+const call = (name: keyof typeof api, params: Record<string, unknown> = {}, onDone?: (env: api.Envelope) => void) =>
+  (api[name] as unknown as Endpoint)(params, onDone);
+
+describe('endpoint functions', () => {
+  it.each(CATALOGUE)('%s posts to %s with the common fields', async (name, path, loginRequired) => {
+    logIn();
+    state.brand = 'b7';
+    state.app_plate = 'xiaomi';
+    state.app_name = '禾屿驿站';
+    call(name, { own: 'x' });
+    await settle();
+    expect(t.service.calls.map((c) => c.path)).toEqual([path]);
+    const body = t.service.calls[0]?.body;
+    expect(body).toMatchObject({ own: 'x', pf: '', brand: 'b7', appid: expect.stringMatching(/^.{18}$/), app_plate: 'xiaomi', app_name: '禾屿驿站' });
+    if (loginRequired) expect(body).toMatchObject({ token: 'tok-1', user_id: 42 });
+    else expect(body).not.toHaveProperty('token');
+  });
+
+  it.each(CATALOGUE.filter(([, , loginRequired]) => loginRequired))(
+    '%s without a stored token sends nothing and leads to the login screen',
+    async (name) => {
+      const onDone = vi.fn();
+      expect(call(name, {}, onDone)).toBe(false);
+      expect(t.toasts.map((toast) => toast.title)).toEqual(['请先登录!']);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(t.service.calls).toEqual([]);
+      expect(onDone).not.toHaveBeenCalled();
+      expect(t.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login-app']);
+    },
+  );
+
+  it.each([
+    ['/manage/bindMobile', () => api.bindMobileApi({}), 'ios'],
+    ['/carorder/create', () => api.createOrderApi({}), 'ios'],
+    ['/carorder/createOrderNew', () => api.createOrderNewApi({}), 'ios'],
+    ['/carorder/calculateCostsNew', () => api.calCostNewApi({ query_page: 'index' }), 'wx'],
+    ['/home/index', () => api.configindexApi({}), 'wx'],
+  ])('%s sends pint %s', async (path, send, pint) => {
+    logIn();
+    t.system.platform = 'ios';
+    send();
+    await settle();
+    expect(t.service.bodiesOf(path)[0]?.pint).toBe(pint);
+  });
+
+  it.each([
+    ['bindMobileApi', '/manage/bindMobile'],
+    ['wxappLogin2Api', '/manage/wxappLogin2'],
+    ['byteLogin2Api', '/manage/byteLogin2'],
+    ['aliLogin2Api', '/manage/aliLogin2'],
+    ['ksLogin2Api', '/manage/ksLogin2'],
+  ] as const)('%s replaces source with "" and adds the promoter from the profile answer', async (name, path) => {
+    logIn();
+    t.service.answer('/other/getUserInfo', { code: 1, data: { promoteId: 88 } });
+    api.getUserInfoApi({});
+    await settle();
+    expect(state.promoteId).toBe('88');
+    const result = api[name]({ source: '6', mobile: '13800000000' });
+    await settle();
+    expect(result).toBeUndefined();
+    expect(t.service.bodiesOf(path)[0]).toMatchObject({ source: '', promoteId: '88', mobile: '13800000000' });
+  });
+
+  it('writes lists as repeated name[] pairs', async () => {
+    logIn();
+    api.createOrderNewApi({ other_goods_list: ['other', 'box'], remark: '轻放' });
+    await settle();
+    expect(t.service.callsTo('/carorder/createOrderNew')[0]?.encoded).toContain('other_goods_list%5B%5D=other&other_goods_list%5B%5D=box&remark=');
+  });
+
+  it('replaces a caller user_id on a login-required path and keeps it elsewhere', async () => {
+    logIn();
+    const loginParams: Record<string, string> = { user_id: '7' };
+    api.getUserInfoApi(loginParams);
+    api.getIndexCouponApi({ user_id: '7' });
+    await settle();
+    expect(t.service.bodiesOf('/other/getUserInfo')[0]?.user_id).toBe(42);
+    expect(t.service.bodiesOf('/carorder/getIndexCoupon')[0]?.user_id).toBe('7');
+    expect(loginParams).toMatchObject({ token: 'tok-1', pint: 'wx' });
+  });
+});
+
+describe('request outcomes', () => {
+  it('hands the envelope to the handler, or resolves with it when there is none', async () => {
+    t.service.answer('/carorder/index', { code: '1', data: { emMode: 1 } });
+    const onDone = vi.fn();
+    api.indexApi({}, onDone);
+    const pending = api.indexApi({});
+    await settle();
+    expect(onDone).toHaveBeenCalledWith({ code: '1', data: { emMode: 1 } });
+    await expect(pending).resolves.toEqual({ code: '1', data: { emMode: 1 } });
+  });
+
+  it('ends the session on code 401 without calling the handler', async () => {
+    logIn();
+    t.storage.set(STORAGE.userInfo, { brand: 'b' });
+    t.service.answer('/carorder/list', { code: 401, msg: '登录已过期' });
+    const onDone = vi.fn();
+    api.orderListApi({}, onDone);
+    await settle();
+    expect(onDone).not.toHaveBeenCalled();
+    expect(t.storage.get(STORAGE.userToken)).toBe('');
+    expect(t.storage.get(STORAGE.userId)).toBe('');
+    expect(t.storage.get(STORAGE.userInfo)).toEqual({ brand: 'b' });
+    expect(t.toasts.at(-1)).toMatchObject({ title: '登录已过期', icon: 'none', duration: 1000 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.toast.current).toBeNull();
+  });
+
+  it('treats a text "401" as an ordinary answer', async () => {
+    logIn();
+    t.service.answer('/carorder/list', { code: '401', msg: 'x' });
+    const onDone = vi.fn();
+    api.orderListApi({}, onDone);
+    await settle();
+    expect(onDone).toHaveBeenCalledOnce();
+    expect(t.storage.get(STORAGE.userToken)).toBe('tok-1');
+  });
+
+  it('keeps the 401 message up on the host login screen', async () => {
+    logIn();
+    t.navigation.navigateTo('/pages/login/login');
+    t.service.answer('/carorder/list', { code: 401, msg: '登录已过期' });
+    api.orderListApi({});
+    await settle();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(t.toast.current?.title).toBe('登录已过期');
+  });
+
+  it('reports a missing network and calls only the failure handler', async () => {
+    logIn();
+    t.service.fail('/carorder/goodsList', 'request:fail timeout').fail('/order/submitpay', 'request:fail');
+    const onDone = vi.fn();
+    const onFail = vi.fn();
+    api.goodsListApi({}, onDone);
+    api.submitpayApi({ order_id: 1, paytype: 'alipay', ordertype: '5' }, onDone, onFail);
+    await settle();
+    expect(onDone).not.toHaveBeenCalled();
+    expect(onFail).toHaveBeenCalledWith({ errMsg: 'request:fail' });
+    expect(t.toasts[0]).toMatchObject({ title: '网络异常request:fail timeout', icon: 'none', mask: true });
+    await expect(api.goodsListApi({})).resolves.toEqual({ errMsg: 'request:fail timeout' });
+  });
+
+  it('hides the loading indicator after the handler, also one the handler showed', async () => {
+    t.service.answer('/carorder/index', { code: 1 });
+    t.platform.feedback.showLoading('加载中');
+    let loadingDuringHandler = false;
+    api.indexApi({}, () => {
+      loadingDuringHandler = t.loading.visible;
+      t.platform.feedback.showLoading('again');
+    });
+    await settle();
+    expect(loadingDuringHandler).toBe(true);
+    expect(t.loading.visible).toBe(false);
+  });
+
+  it('answers in arrival order, not send order', async () => {
+    const release = t.service.hold('/other/banner');
+    t.service.answer('/other/banner', { code: 1, data: [] }).answer('/carorder/index', { code: 1 });
+    const order: string[] = [];
+    api.bannerListApi({}, () => order.push('banner'));
+    api.indexApi({}, () => order.push('index'));
+    await settle();
+    release();
+    await settle();
+    expect(order).toEqual(['index', 'banner']);
+  });
+});
+
+describe('uploadImage', () => {
+  it('uploads each chosen image and reports each answer', async () => {
+    t.storage.set(STORAGE.userToken, 'tok-9');
+    t.media.nextChoice(['blob:a', 'blob:b', 'blob:c']);
+    t.service.answer('/other/upload', (fields: Record<string, unknown>) => ({ code: '1', data: `/up/${String(fields.upfile)}` }));
+    const answers: unknown[] = [];
+    api.uploadImage(3, (env) => answers.push(env.data));
+    await settle();
+    expect(t.media.chooseCounts).toEqual([3]);
+    expect(t.uploads.map((u) => [u.path, u.name, u.fields])).toEqual([
+      ['/other/upload', 'file', { token: 'tok-9', upfile: 'blob:a' }],
+      ['/other/upload', 'file', { token: 'tok-9', upfile: 'blob:b' }],
+      ['/other/upload', 'file', { token: 'tok-9', upfile: 'blob:c' }],
+    ]);
+    expect(answers).toEqual(['/up/blob:a', '/up/blob:b', '/up/blob:c']);
+    expect(t.loading.shown).toEqual(['上传中...']);
+    expect(t.loading.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(t.loading.visible).toBe(false);
+  });
+
+  it('does nothing when the user cancels the chooser', async () => {
+    api.uploadImage(2, vi.fn());
+    await settle();
+    expect(t.uploads).toEqual([]);
+    expect(t.loading.shown).toEqual([]);
+  });
+
+  it('parses a text answer as JSON', async () => {
+    t.media.nextChoice(['blob:a']);
+    t.service.answer('/other/upload', '{"code":"1","data":"/up/a.png"}');
+    const onEach = vi.fn();
+    api.uploadImage(1, onEach);
+    await settle();
+    expect(onEach).toHaveBeenCalledWith({ code: '1', data: '/up/a.png' });
+  });
+
+  it.each([
+    [400, {}, '请求参数错误'],
+    [404, {}, '请求地址出错: BASE/other/upload'],
+    [504, {}, '网关超时'],
+    [418, { msg: '茶壶' }, '茶壶'],
+  ])('shows the message for HTTP status %i and calls nothing', async (status, body, message) => {
+    t.media.nextChoice(['blob:a']);
+    t.service.respond('/other/upload', status, body);
+    const onEach = vi.fn();
+    api.uploadImage(1, onEach);
+    await settle();
+    expect(onEach).not.toHaveBeenCalled();
+    expect(t.toasts.at(-1)).toMatchObject({ title: message.replace('BASE', apiBaseUrl), mask: true });
+  });
+});

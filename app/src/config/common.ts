@@ -1,0 +1,129 @@
+// Messages, the login redirect, the order-draft writer and small helpers shared by every page.
+import { platform } from '@/platform';
+import { defaultDraft, type OrderDraft } from '@/domain/orderDraft';
+import { db } from './db';
+import { state } from './state';
+import { STORAGE } from './storageKeys';
+
+const MESSAGE_DELAY_MS = 100;
+const ERROR_TOAST_MS = 1500;
+const SUCCESS_TOAST_MS = 1000;
+const LOGIN_TOAST_MS = 1500;
+const LOGIN_PUSH_AFTER_MS = 1000;
+export const LOGIN_PAGE = '/pages/login/login-app';
+
+function showMessage(msg: string, durationMs: number, then?: () => void): void {
+  setTimeout(() => {
+    platform.feedback.showToast({ title: msg, icon: 'none', duration: durationMs });
+    if (then) setTimeout(then, durationMs);
+  }, MESSAGE_DELAY_MS);
+}
+
+export function errorToShow(msg?: string, then?: () => void): void {
+  showMessage(msg || '操作失败，请稍候重试', ERROR_TOAST_MS, then);
+}
+
+export function successToShow(msg?: string, then?: () => void): void {
+  showMessage(msg || '保存成功', SUCCESS_TOAST_MS, then);
+}
+
+export interface LoginCheck {
+  status: boolean;
+  msg: string;
+}
+
+/** "/route?a=1&b=2" of the page on top of the stack. */
+function currentPageAddress(): string {
+  const pages = platform.navigation.getCurrentPages();
+  const top = pages[pages.length - 1];
+  if (!top) return '/';
+  const pairs = Object.entries(top.query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  return pairs.length > 0 ? `/${top.route}?${pairs.join('&')}` : `/${top.route}`;
+}
+
+/** Sends a user without a session to the login screen, recording the page to come back to. */
+export function jumpToLogin(extraQuery = ''): Promise<LoginCheck> {
+  if (!isNull(db.get(STORAGE.userToken))) return Promise.resolve({ status: true, msg: '已登录' });
+  let address = currentPageAddress();
+  if (extraQuery !== '') address += (address.includes('?') ? '&' : '?') + extraQuery;
+  state.redirectPage = address;
+  platform.feedback.showToast({ title: '请先登录!', icon: 'none', duration: LOGIN_TOAST_MS });
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      platform.feedback.hideToast();
+      platform.navigation.navigateTo(LOGIN_PAGE);
+      resolve({ status: false, msg: '已跳转到登录页' });
+    }, LOGIN_PUSH_AFTER_MS);
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored order draft, or '' when there is none. */
+export function readOrderDraft(): OrderDraft | '' {
+  const stored = db.get(STORAGE.order);
+  return isRecord(stored) ? (stored as OrderDraft) : '';
+}
+
+/** Changes one field of the order draft; a dotted path reaches into nested records. */
+export function setOrderCache(path: string, value: unknown): void {
+  const draft: Record<string, unknown> = readOrderDraft() || defaultDraft();
+  const pieces = path.split('.');
+  const last = pieces.pop() as string;
+  let record = draft;
+  for (const piece of pieces) {
+    const next = record[piece];
+    if (!isRecord(next)) record[piece] = {};
+    record = record[piece] as Record<string, unknown>;
+  }
+  record[last] = value;
+  db.set(STORAGE.order, draft);
+}
+
+export function isNull(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
+  return false;
+}
+
+export function preview(url: string): void {
+  platform.media.previewImage([url], url);
+}
+
+export function loadToShow(text: string): void {
+  platform.feedback.showLoading(text);
+}
+
+export function loadToHide(): void {
+  platform.feedback.hideLoading();
+}
+
+export function modelShow(title: string, content: string, onConfirm: () => void): void {
+  void platform.feedback.showModal({ title, content }).then((confirmed) => {
+    if (confirmed) onConfirm();
+  });
+}
+
+export type ValidationRules = Record<string, { name: string }>;
+
+/** Checks that each field named in the rules is filled in, in rule order; reports the first empty one. */
+export function validate(rules: ValidationRules, record: Record<string, unknown>): boolean {
+  for (const [field, { name }] of Object.entries(rules)) {
+    const value = record[field];
+    if (isNull(typeof value === 'string' ? value.trim() : value)) {
+      errorToShow(`请填写${name}`);
+      return false;
+    }
+  }
+  return true;
+}
+
+export function navigateTo(url: string): void {
+  platform.navigation.navigateTo(url);
+}
+
+export function redirectTo(url: string): void {
+  platform.navigation.redirectTo(url);
+}

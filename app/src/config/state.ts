@@ -1,0 +1,93 @@
+// Global state of one run and the launch gate.
+import { reactive } from 'vue';
+
+/** The service configuration (`data` of "/home/index"); numbers may arrive as number or text. */
+export interface ConfigIndex {
+  brand?: string | number;
+  share_title?: string;
+  index_style?: number | string;
+  phone400?: string[];
+  ddc_kf?: string;
+  ddc_kf_new?: string;
+  ddc_apptDays?: number | string;
+  ddc_noApptDates?: string[];
+  ddc_timePeriodArr?: string[];
+  coupon_switch?: number | string;
+  logo?: string;
+  ali_isv_id?: string;
+  saas_type?: number | string;
+  ddc_guide?: string;
+  [field: string]: unknown;
+}
+
+export interface GlobalState {
+  configindex: ConfigIndex | null;
+  brand: string;
+  promoteId: string;
+  /** Address to return to after login; null until jumpToLogin records one. */
+  redirectPage: string | null;
+  app_name: string;
+  app_name_pinyin: string;
+  app_plate: string;
+}
+
+function initialState(): GlobalState {
+  return {
+    configindex: null,
+    brand: '',
+    promoteId: '',
+    redirectPage: null,
+    app_name: '',
+    app_name_pinyin: '',
+    app_plate: '',
+  };
+}
+
+export const state: GlobalState = reactive(initialState());
+
+/** Back to the start-up values (a new run; used by tests). */
+export function resetState(): void {
+  Object.assign(state, initialState());
+}
+
+export interface LaunchGate {
+  /** Resolves once the gate is open; waiters continue in the order they began waiting. */
+  wait(): Promise<void>;
+  release(): void;
+  readonly isOpen: boolean;
+}
+
+export function createLaunchGate(): LaunchGate {
+  let open = false;
+  let opened: () => void = () => undefined;
+  const whenOpen = new Promise<void>((resolve) => {
+    opened = resolve;
+  });
+  return {
+    wait: () => whenOpen,
+    release() {
+      if (open) return;
+      open = true;
+      opened();
+    },
+    get isOpen() {
+      return open;
+    },
+  };
+}
+
+let gate: LaunchGate = createLaunchGate();
+
+/** A closed gate for a new run (start-up and tests). */
+export function resetLaunchGate(): LaunchGate {
+  gate = createLaunchGate();
+  return gate;
+}
+
+export const launchGate: LaunchGate = {
+  wait: () => gate.wait(),
+  release: () => gate.release(),
+  get isOpen() {
+    return gate.isOpen;
+  },
+};

@@ -1,0 +1,33 @@
+// Every local storage key the client uses, in one place.
+export const STORAGE = {
+  userToken: 'userToken',
+  userId: 'userId',
+  mobile: 'mobile',
+  userInfo: 'userInfo',
+  openId: 'openId',
+  userOpenId: 'user_open_id',
+  shareId: 'shareId',
+  source: 'source',
+  sourceBrand: 'source_brand',
+  sourceAppid: 'source_appid',
+  adargs: 'adargs',
+  adsId: 'ads_id',
+  shareCoupon: 'shareCoupon',
+  isBusiness: 'is_business',
+  thirdUserId: 'thirduserid',
+  ttDetail: 'tt_detail',
+  order: 'order',
+  emMode: 'emMode',
+  musicSrc: 'musicSrc',
+  activeCoupon: 'activeCoupon',
+  activeCouponIndex: 'activeCouponIndex',
+  sendAddr: 'sendAddr',
+  receiptAddr: 'receiptAddr',
+  timer: 'timer',
+  listTop: 'listTop',
+  appName: 'app_name',
+  h5payed: 'h5payed',
+  h5auth: 'h5auth',
+} as const;
+
+export type StorageKey = (typeof STORAGE)[keyof typeof STORAGE];

@@ -1,0 +1,31 @@
+// Boot: platform, launch gate, application launch, then the navigator on the entry page.
+import 'vant/es/style/base.css';
+import './styles/app.css';
+import { createApp } from 'vue';
+import { navigatorConfig, onLaunch } from '@/App';
+import { resetLaunchGate } from '@/config/state';
+import { ENTRY_PAGE } from '@/pages';
+import { installPlatform } from '@/platform';
+import { NavigatorView, parseQuery } from '@/platform/navigation';
+import { createWebPlatform, mirrorHistory, pageInHash } from '@/platform/web';
+
+function start(): void {
+  // The first-run privacy prompt runs here, before anything else starts.
+  const web = createWebPlatform();
+  installPlatform(web);
+  resetLaunchGate();
+
+  // Launch parameters come in the query string before the hash.
+  const launchQuery = parseQuery(location.search);
+  onLaunch({ query: launchQuery });
+
+  const stack = web.navigation;
+  stack.configure(navigatorConfig());
+  createApp(NavigatorView, { stack }).mount('#app');
+
+  const linked = pageInHash(stack, location.hash);
+  stack.reLaunch(linked ?? `/${ENTRY_PAGE}${location.search}`);
+  mirrorHistory(stack);
+}
+
+start();

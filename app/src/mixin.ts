@@ -1,0 +1,85 @@
+// Behaviour every page shares: the load step (attribution parameters, configuration fetch,
+// brand rule, gate release) and the share message of pages without their own.
+import { configindexApi, isSuccess } from '@/config/api';
+import { errorToShow, isNull } from '@/config/common';
+import { db } from '@/config/db';
+import { launchGate, state } from '@/config/state';
+import { STORAGE } from '@/config/storageKeys';
+import type { PageRecord, Query, ShareMessage } from '@/platform/types';
+import type { ShareFrom } from '@/platform/navigation';
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The sharing user named by `user_id`, or by the first pair of `scene` when that pair is `user_id`. */
+export function shareUserOf(query: Query): string {
+  let shareUser = '';
+  if (!isNull(query.scene)) {
+    const [name, value = ''] = decode(query.scene).split('&')[0].split('=');
+    if (name === 'user_id') shareUser = value;
+  }
+  if (!isNull(query.user_id)) shareUser = query.user_id;
+  return shareUser;
+}
+
+function copyIfPresent(query: Query, param: string, key: string): void {
+  if (!isNull(query[param])) db.set(key, query[param]);
+}
+
+export function storeAttribution(query: Query): void {
+  const shareUser = shareUserOf(query);
+  copyIfPresent(query, 'source', STORAGE.source);
+  copyIfPresent(query, 'sebd', STORAGE.sourceBrand);
+  copyIfPresent(query, 'appid', STORAGE.sourceAppid);
+  if (shareUser !== '') db.set(STORAGE.shareId, shareUser);
+  copyIfPresent(query, 'adargs', STORAGE.adargs);
+  copyIfPresent(query, 'ads_id', STORAGE.adsId);
+  if (!isNull(query.shcop) && query.name === 'car') {
+    const coupon: { shcop: string; share_userid?: string } = { shcop: query.shcop };
+    if (query.user_id !== undefined) coupon.share_userid = query.user_id;
+    db.set(STORAGE.shareCoupon, coupon);
+  }
+}
+
+function brandText(brand: unknown): string {
+  return brand === undefined || brand === null ? '' : String(brand);
+}
+
+/** A stored profile of another brand means the stored session belongs elsewhere: start clean. */
+export function applyBrandRule(brand: unknown): void {
+  const userInfo = db.get(STORAGE.userInfo);
+  if (typeof userInfo !== 'object' || userInfo === null || Array.isArray(userInfo)) return;
+  if (brandText(brand) !== brandText((userInfo as { brand?: unknown }).brand)) db.clear();
+}
+
+export function fetchConfiguration(): void {
+  configindexApi({}, (env) => {
+    if (!isSuccess(env)) {
+      errorToShow(env.msg);
+      return;
+    }
+    const config = env.data ?? {};
+    state.configindex = config;
+    state.brand = brandText(config.brand);
+    applyBrandRule(config.brand);
+    launchGate.release();
+  });
+}
+
+/** Runs when any page loads, before the page's own load handlers. */
+export function sharedLoadStep(page: PageRecord): void {
+  storeAttribution(page.query);
+  fetchConfiguration();
+}
+
+export function shareMessage(from: ShareFrom, page: PageRecord): ShareMessage {
+  const title = state.configindex?.share_title ?? '';
+  const userId = brandText(db.get(STORAGE.userId));
+  const route = from === 'button' ? 'pages/index/index' : page.route;
+  return { title, path: `/${route}?user_id=${userId}` };
+}

@@ -1,0 +1,90 @@
+// The page table in registration order (the first page is the entry page), the tab bar and the
+// sub-package. Page files load lazily; a route whose file is not there yet shows its title only.
+import { defineComponent, h, type Component } from 'vue';
+import type { RouteDef, TabItem } from '@/platform/navigation';
+import homeIcon from '@/static/image/tabbar/home.svg';
+import homeSelectedIcon from '@/static/image/tabbar/home_selected.svg';
+import orderIcon from '@/static/image/tabbar/order.svg';
+import orderSelectedIcon from '@/static/image/tabbar/order_selected.svg';
+import myIcon from '@/static/image/tabbar/my.svg';
+import mySelectedIcon from '@/static/image/tabbar/my_selected.svg';
+
+export const SUBPACKAGE_ROOT = 'subpages';
+export const ENTRY_PAGE = 'pages/index/index';
+export const APP_NAME = '禾屿驿站';
+
+interface PageEntry {
+  route: string;
+  title: string;
+  ownTitleBar?: boolean;
+  pullDown?: boolean;
+  tab?: boolean;
+}
+
+const PAGE_TABLE: PageEntry[] = [
+  { route: 'pages/index/index', title: '首页', ownTitleBar: true, tab: true },
+  { route: 'pages/find/index/index', title: '查订单', pullDown: true, tab: true },
+  { route: 'pages/find/order_result/order_result', title: '下单成功' },
+  { route: 'pages/find/detail/detail', title: '订单详情' },
+  { route: 'pages/freight/freight', title: '查运费' },
+  { route: 'pages/delivery/delivery', title: '托运服务' },
+  { route: 'pages/address/address', title: '地址簿', pullDown: true },
+  { route: 'pages/address_map/address_map', title: '定位地址' },
+  { route: 'pages/address_info/address_info', title: '' },
+  { route: 'pages/address_edit/address_edit', title: '新增地址' },
+  { route: 'pages/login/login', title: '登录' },
+  { route: 'pages/login/login-tt', title: '登录' },
+  { route: 'pages/login/login-ali', title: '登录' },
+  { route: 'pages/login/login-ks', title: '登录' },
+  { route: 'pages/login/login-jd', title: '登录' },
+  { route: 'pages/login/login-app', title: '', ownTitleBar: true },
+  { route: 'pages/my/my', title: '我的', tab: true },
+  { route: 'subpages/pages/cancel-order/cancel-order', title: '取消发货' },
+  { route: 'subpages/pages/tickets/tickets', title: '提交工单' },
+  { route: 'subpages/pages/ttlogin-init/login-auth', title: '抖音用户信息授权' },
+  { route: 'subpages/pages/ttlogin-init/login-h5', title: '手机号验证码登录' },
+  { route: 'subpages/pages/guide/guide', title: '电动车托运' },
+  { route: 'subpages/pages/coupon/coupon', title: '' },
+  { route: 'subpages/pages/agreement/agreement', title: '' },
+  { route: 'subpages/pages/wx-user-info/wx-user-info', title: '授权头像昵称' },
+  { route: 'subpages/pages/user-info/user-info', title: '授权头像昵称' },
+  { route: 'subpages/pages/ddcintr/ddcintr', title: '' },
+  { route: 'subpages/pages/test/textpay', title: '' },
+];
+
+export const TAB_BAR: TabItem[] = [
+  { text: '首页', route: 'pages/index/index', icon: homeIcon, selectedIcon: homeSelectedIcon },
+  { text: '查订单', route: 'pages/find/index/index', icon: orderIcon, selectedIcon: orderSelectedIcon },
+  { text: '我的', route: 'pages/my/my', icon: myIcon, selectedIcon: mySelectedIcon },
+];
+
+type PageModule = { default: Component };
+const pageFiles = import.meta.glob<PageModule>(['./pages/**/*.vue', './subpages/pages/**/*.vue']);
+
+function placeholder(title: string): Component {
+  return defineComponent({
+    name: 'PagePlaceholder',
+    setup: () => () => h('div', { class: 'page-placeholder' }, title),
+  });
+}
+
+export function buildRoutes(files: Record<string, () => Promise<PageModule>> = pageFiles): RouteDef[] {
+  return PAGE_TABLE.map((entry) => {
+    const load = files[`./${entry.route}.vue`];
+    return {
+      route: entry.route,
+      title: entry.title,
+      ownTitleBar: entry.ownTitleBar ?? false,
+      pullDown: entry.pullDown ?? false,
+      tab: entry.tab ?? false,
+      subpackage: entry.route.startsWith(`${SUBPACKAGE_ROOT}/`),
+      component: load ? () => load().then((module) => module.default) : () => Promise.resolve(placeholder(entry.title)),
+    };
+  });
+}
+
+export const ROUTES: RouteDef[] = buildRoutes();
+
+export function isTabRoute(route: string): boolean {
+  return TAB_BAR.some((item) => item.route === route.replace(/^\/+/, ''));
+}

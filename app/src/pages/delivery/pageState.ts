@@ -1,0 +1,99 @@
+// The order form's own state: the in-page copy of the draft, the goods lists, the prices and
+// the pay request. Every change the user makes goes to the in-page copy and the stored draft at once.
+import { reactive } from 'vue';
+import type { CostData, GoodsKind, OtherGoodsItem } from '@/config/apiTypes';
+import { readOrderDraft, setOrderCache } from '@/config/common';
+import { defaultDraft, type OrderDraft } from '@/domain/orderDraft';
+import type { Query } from '@/platform/types';
+
+export const SUBMIT_READY = '立即下单';
+export const SUBMIT_PLACING = '下单中';
+export const UPLOAD_MAX = 10;
+
+export interface OtherGoodsTile extends OtherGoodsItem {
+  checked: boolean;
+}
+
+/** The pay request, filled once the service has accepted the order. */
+export interface PayForm {
+  order_id: string | number;
+  is_jump_list?: string | number;
+  paytype: string;
+  ordertype: string;
+  platform?: string;
+}
+
+export interface DeliveryPageState {
+  payload: OrderDraft;
+  goodsList: GoodsKind[];
+  otherList: OtherGoodsTile[];
+  /** The goods kind chosen on this page; null until one is. */
+  productInfo: GoodsKind | null;
+  goodsValue: number;
+  submitName: typeof SUBMIT_READY | typeof SUBMIT_PLACING;
+  pageOptions: Query;
+  /** Opened from the home page: the first price waits for the goods list. */
+  isFirstLoad: boolean;
+  form: PayForm;
+  feeList: CostData | null;
+  originalMoney: number | string;
+  packageMoney: number;
+  otherMoney: number;
+  couponMoney: number | string;
+  transStatsMoney: number;
+  transDistance: number | string;
+  emMode: unknown;
+  emMoney: number | string;
+  daysCount: number | string;
+  disabledAfter: string[];
+  timePeriodArr: string[];
+}
+
+export function createPageState(): DeliveryPageState {
+  return reactive<DeliveryPageState>({
+    payload: defaultDraft(),
+    goodsList: [],
+    otherList: [],
+    productInfo: null,
+    goodsValue: 0,
+    submitName: SUBMIT_READY,
+    pageOptions: {},
+    isFirstLoad: false,
+    form: { order_id: '', paytype: 'wechat', ordertype: '5' },
+    feeList: null,
+    originalMoney: 0,
+    packageMoney: 0,
+    otherMoney: 0,
+    couponMoney: 0,
+    transStatsMoney: 0,
+    transDistance: 0,
+    emMode: '',
+    emMoney: 0,
+    daysCount: 0,
+    disabledAfter: [],
+    timePeriodArr: [],
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Sets one field of the in-page copy and of the stored draft. A contact field of an address that is
+ * still empty text is only stored: the copy shows the new address record from the next showing on.
+ */
+export function writeField(page: DeliveryPageState, path: string, value: unknown): void {
+  const pieces = path.split('.');
+  const last = pieces.pop() as string;
+  let target: unknown = page.payload;
+  for (const piece of pieces) target = isRecord(target) ? target[piece] : undefined;
+  if (isRecord(target)) target[last] = value;
+  setOrderCache(path, value);
+}
+
+/** The stored draft replaces the in-page copy; without one the copy stays as it is. */
+export function restoreDraft(page: DeliveryPageState): void {
+  const draft = readOrderDraft();
+  if (draft !== '') page.payload = { ...defaultDraft(), ...draft };
+}

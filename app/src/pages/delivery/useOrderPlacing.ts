@@ -1,0 +1,100 @@
+// Checks before placing, the create-order request and the payment that follows it.
+import { computed } from 'vue';
+import { createOrderNewApi, isSuccess, submitpayApi } from '@/config/api';
+import { errorToShow, isNull, jumpToLogin, loadToHide, loadToShow, redirectTo, successToShow } from '@/config/common';
+import { db } from '@/config/db';
+import { STORAGE } from '@/config/storageKeys';
+import type { CreateOrderParams } from '@/config/apiTypes';
+import { createOrderRequest } from '@/domain/createOrderRequest';
+import { orderBlocker } from '@/domain/orderChecks';
+import { platform } from '@/platform';
+import { SUBMIT_PLACING, SUBMIT_READY, type DeliveryPageState } from './pageState';
+
+export const ORDER_RESULT_PAGE = '/pages/find/order_result/order_result';
+export const ORDER_LIST_TAB = '/pages/find/index/index';
+
+/**
+ * Hand-off of the pay order string to the payment provider (Alipay) and the routing on its
+ * outcome. The provider facility is not part of the platform yet, so the flow stops here.
+ */
+function handToPaymentProvider(orderString: string): void {
+  void orderString;
+}
+
+export function useOrderPlacing(page: DeliveryPageState) {
+  const disabled = computed(() => orderBlocker(page.payload, page.productInfo !== null) !== null);
+
+  function changePay(payType: string): void {
+    page.form.paytype = payType;
+    page.form.platform = 'miniapp';
+    submitpayApi(
+      { ...page.form },
+      (env) => {
+        if (!isSuccess(env)) {
+          errorToShow(env.msg);
+          return;
+        }
+        if (payType === 'alipay') handToPaymentProvider(String(env.data ?? ''));
+      },
+      () => platform.navigation.switchTab(ORDER_LIST_TAB),
+    );
+  }
+
+  function createOrder(request: CreateOrderParams): void {
+    page.submitName = SUBMIT_PLACING;
+    loadToShow('正在下单中，请稍候');
+    createOrderNewApi(request, (env) => {
+      loadToHide();
+      if (!isSuccess(env)) {
+        errorToShow(env.msg);
+        page.submitName = SUBMIT_READY;
+        return;
+      }
+      page.form.order_id = env.data?.order_id ?? '';
+      page.form.is_jump_list = env.data?.is_jump_list;
+      db.del(STORAGE.order);
+      if (String(page.form.is_jump_list) === '1') {
+        successToShow('下单成功', () => {
+          page.submitName = SUBMIT_READY;
+          platform.feedback.hideToast();
+          redirectTo(ORDER_RESULT_PAGE);
+        });
+        return;
+      }
+      changePay('alipay');
+    });
+  }
+
+  /** The submit button, the deposit button and the automatic submission after login all come here. */
+  async function confirmOrder(): Promise<void> {
+    const missing = orderBlocker(page.payload, page.productInfo !== null);
+    if (missing !== null) {
+      loadToHide();
+      if (missing !== '') errorToShow(missing);
+      return;
+    }
+    if (isNull(db.get(STORAGE.userToken))) {
+      const check = await jumpToLogin('dirPay=1').catch(() => null);
+      if (!check?.status) {
+        loadToHide();
+        return;
+      }
+    }
+    const request = createOrderRequest(page.payload, {
+      couponMoney: page.couponMoney,
+      transDistance: page.transDistance,
+      sourceBrand: db.get(STORAGE.sourceBrand),
+      adargs: db.get(STORAGE.adargs),
+      emMode: db.get(STORAGE.emMode),
+    });
+    if (page.transStatsMoney <= 0) {
+      loadToHide();
+      errorToShow('价格错误请检查订单数据');
+      return;
+    }
+    loadToHide();
+    createOrder(request);
+  }
+
+  return { disabled, confirmOrder };
+}

@@ -1,0 +1,126 @@
+// Price request, total, crate option and delivery type of the order form.
+import { computed, nextTick, ref } from 'vue';
+import { calCostNewApi, calDeliveryMoneyApi, isSuccess } from '@/config/api';
+import { errorToShow, readOrderDraft } from '@/config/common';
+import { db } from '@/config/db';
+import { STORAGE } from '@/config/storageKeys';
+import { amount, orderTotal } from '@/domain/orderTotal';
+import { canAskPrice, deliveryFeeRequest, priceRequest } from '@/domain/priceRequest';
+import { writeField, type DeliveryPageState } from './pageState';
+
+export interface PriceOutcome {
+  status: boolean;
+  msg: string;
+}
+
+export type DeliveryTypeChoice = '0' | '1';
+export const DOOR_DELIVERY: DeliveryTypeChoice = '1';
+
+export function usePricing(page: DeliveryPageState) {
+  const deliveryTypeVisible = ref(false);
+
+  /** The crate is offered unless both addresses lie in one province. */
+  const isSameProvince = computed(() => {
+    const { senderInfo, receiverInfo } = page.payload;
+    return senderInfo !== '' && receiverInfo !== '' && (senderInfo.province ?? '') === (receiverInfo.province ?? '');
+  });
+
+  function updateTransStatsMoney(): void {
+    const total = orderTotal({
+      feeList: page.feeList,
+      other_goods: page.payload.other_goods,
+      other_goods_list: page.payload.other_goods_list,
+      otherList: page.otherList,
+      deliveryMoney: page.payload.deliveryMoney,
+      couponMoney: page.couponMoney,
+    });
+    page.packageMoney = total.packageMoney;
+    page.otherMoney = total.otherMoney;
+    page.transStatsMoney = total.transStatsMoney;
+  }
+
+  /** Asks the service for the price; replies are applied in the order they arrive. */
+  function calCostApi(): Promise<PriceOutcome> {
+    if (!canAskPrice(page.payload)) return Promise.resolve({ status: false, msg: '' });
+    const stored = readOrderDraft();
+    const params = priceRequest(page.payload, stored === '' ? 0 : stored.distance, db.get(STORAGE.emMode));
+    return new Promise((resolve) => {
+      calCostNewApi(params, (env) => {
+        if (!isSuccess(env)) {
+          errorToShow(env.msg);
+          resolve({ status: false, msg: env.msg ?? '' });
+          return;
+        }
+        const fees = env.data ?? {};
+        page.feeList = fees;
+        page.transDistance = fees.distance ?? 0;
+        page.couponMoney = fees.coupon ?? 0;
+        page.originalMoney = fees.original_cost ?? 0;
+        page.emMoney = fees.em ?? 0;
+        // Kept as received: money is shown the way the service wrote it.
+        writeField(page, 'deliveryMoney', fees.delivery_money ?? 0);
+        writeField(page, 'distance', fees.distance ?? 0);
+        updateTransStatsMoney();
+        resolve({ status: true, msg: '成功' });
+      });
+    });
+  }
+
+  function checkboxGoodsPackageType(checked: boolean): void {
+    writeField(page, 'goodsPackageType', checked ? 1 : 0);
+    const goods = page.productInfo;
+    if (!goods) {
+      errorToShow('请选择货物信息');
+      return;
+    }
+    if (String(goods.is_package) === '0') {
+      writeField(page, 'goodsPackageType', 0);
+      errorToShow(`${goods.product}暂不提供包装服务~`);
+      return;
+    }
+    void calCostApi();
+  }
+
+  function showDeliveryType(): void {
+    const { senderInfo, receiverInfo, cargodata } = page.payload;
+    if (senderInfo === '' || receiverInfo === '' || !cargodata.name) {
+      errorToShow('请先选择地址与物品信息');
+      return;
+    }
+    deliveryTypeVisible.value = true;
+  }
+
+  function calDeliveryMoney(): void {
+    calDeliveryMoneyApi(deliveryFeeRequest(page.payload), (env) => {
+      if (!isSuccess(env)) {
+        errorToShow(env.msg);
+        return;
+      }
+      writeField(page, 'deliveryMoney', amount(env.data));
+      void nextTick(updateTransStatsMoney);
+    });
+  }
+
+  function radioChangeDeliveryType(choice: DeliveryTypeChoice): void {
+    writeField(page, 'deliveryType', choice);
+    if (choice === DOOR_DELIVERY) {
+      calDeliveryMoney();
+    } else {
+      writeField(page, 'deliveryMoney', 0);
+      void nextTick(updateTransStatsMoney);
+    }
+    deliveryTypeVisible.value = false;
+  }
+
+  return {
+    deliveryTypeVisible,
+    isSameProvince,
+    updateTransStatsMoney,
+    calCostApi,
+    checkboxGoodsPackageType,
+    showDeliveryType,
+    radioChangeDeliveryType,
+  };
+}
+
+export type Pricing = ReturnType<typeof usePricing>;

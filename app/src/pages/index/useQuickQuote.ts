@@ -1,0 +1,122 @@
+// The kind, product and address choice of the home page and its quick quote.
+import { computed, ref } from 'vue';
+import { calCostNewApi, isSuccess } from '@/config/api';
+import { errorToShow, readOrderDraft, setOrderCache } from '@/config/common';
+import { platform } from '@/platform';
+import {
+  cargoCode,
+  productCode,
+  quickQuoteRequest,
+  syncAddressCopy,
+  type ProductChoice,
+  type ProductEntry,
+  type ProductKind,
+  type QuickQuote,
+  type VehicleKind,
+} from '@/domain/homeQuote';
+import type { AddressRecord } from '@/domain/orderDraft';
+
+export function useQuickQuote() {
+  const activeTab = ref<VehicleKind>('elecar');
+  const elecarList = ref<ProductEntry[]>([]);
+  const motoList = ref<ProductEntry[]>([]);
+  const fourWheelCarList = ref<ProductEntry[]>([]);
+  const activeElecarTab = ref(0);
+  const activeMotoTab = ref(0);
+  const activeFourWheelCarTab = ref(0);
+  const senderInfo = ref<AddressRecord | null>(null);
+  const receiverInfo = ref<AddressRecord | null>(null);
+  const costInfo = ref<QuickQuote | ''>('');
+
+  const choice = computed<ProductChoice>(() => ({
+    lists: { elecar: elecarList.value, moto: motoList.value, four_wheel_car: fourWheelCarList.value },
+    positions: { elecar: activeElecarTab.value, moto: activeMotoTab.value, four_wheel_car: activeFourWheelCarTab.value },
+  }));
+
+  function fillProducts(lists: Partial<Record<'elecarList' | 'motoList' | 'fourWheelCarList', ProductEntry[]>>): void {
+    elecarList.value = lists.elecarList ?? [];
+    motoList.value = lists.motoList ?? [];
+    fourWheelCarList.value = lists.fourWheelCarList ?? [];
+  }
+
+  /** Take over address changes made on other screens; a changed address drops the quote. */
+  function syncWithDraft(): void {
+    const draft = readOrderDraft();
+    const sender = syncAddressCopy(senderInfo.value, draft === '' ? '' : draft.senderInfo);
+    const receiver = syncAddressCopy(receiverInfo.value, draft === '' ? '' : draft.receiverInfo);
+    senderInfo.value = sender.copy;
+    receiverInfo.value = receiver.copy;
+    if (sender.clearsQuote || receiver.clearsQuote) costInfo.value = '';
+  }
+
+  // Answers are not matched to requests: whichever arrives last is shown.
+  function requestQuote(): void {
+    const sender = senderInfo.value;
+    const receiver = receiverInfo.value;
+    if (!sender || !receiver) return;
+    const draft = readOrderDraft();
+    const params = quickQuoteRequest(sender, receiver, cargoCode(activeTab.value, choice.value), draft === '' ? 0 : draft.distance);
+    calCostNewApi(params, (env) => {
+      if (isSuccess(env) && env.data) {
+        costInfo.value = env.data;
+        setOrderCache('distance', env.data.distance ?? 0);
+        return;
+      }
+      // A failed quote must not leave the price of another kind or route on screen.
+      costInfo.value = '';
+      errorToShow(env.msg);
+    });
+  }
+
+  function quoteIfMissing(): void {
+    if (senderInfo.value && receiverInfo.value && costInfo.value === '') requestQuote();
+  }
+
+  function changeTab(kind: VehicleKind): void {
+    activeTab.value = kind;
+    requestQuote();
+  }
+
+  const positionOf: Record<ProductKind, typeof activeElecarTab> = {
+    elecar: activeElecarTab,
+    moto: activeMotoTab,
+    four_wheel_car: activeFourWheelCarTab,
+  };
+
+  function changeProduct(kind: ProductKind, position: number): void {
+    positionOf[kind].value = position;
+    requestQuote();
+  }
+
+  function toDelivery(): void {
+    if (!senderInfo.value) {
+      errorToShow('请选择寄件地址');
+      return;
+    }
+    if (!receiverInfo.value) {
+      errorToShow('请选择收件地址');
+      return;
+    }
+    const product = encodeURIComponent(productCode(activeTab.value, choice.value));
+    platform.navigation.navigateTo(`/pages/delivery/delivery?tab=${activeTab.value}&product=${product}&firstload=1`);
+  }
+
+  return {
+    activeTab,
+    elecarList,
+    motoList,
+    fourWheelCarList,
+    activeElecarTab,
+    activeMotoTab,
+    activeFourWheelCarTab,
+    senderInfo,
+    receiverInfo,
+    costInfo,
+    fillProducts,
+    syncWithDraft,
+    quoteIfMissing,
+    changeTab,
+    changeProduct,
+    toDelivery,
+  };
+}

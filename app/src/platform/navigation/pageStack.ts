@@ -1,0 +1,350 @@
+// The page stack with mini-program semantics: push, replace, back, relaunch and switch to tab.
+// Every page on the stack stays mounted (only the top one is visible); tab pages stay alive
+// until a relaunch, so a page keeps its state while another one is on top of it.
+import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue';
+import type { NavigationFacility, PageRecord, Query, ShareMessage } from '../types';
+import { parseUrl } from './url';
+
+export interface RouteDef {
+  /** Without leading "/", e.g. "pages/find/detail/detail". */
+  route: string;
+  title: string;
+  ownTitleBar: boolean;
+  pullDown: boolean;
+  tab: boolean;
+  subpackage: boolean;
+  component: () => Promise<Component>;
+}
+
+export type ShareFrom = 'button' | 'menu';
+export type ShareHandler = (options: { from: ShareFrom }) => ShareMessage;
+type Hook<A extends unknown[] = []> = (...args: A) => unknown;
+
+export interface PageHooks {
+  load: Hook<[Query]>[];
+  show: Hook[];
+  hide: Hook[];
+  unload: Hook[];
+  pullDownRefresh: Hook[];
+  reachBottom: Hook[];
+  pageScroll: Hook<[{ scrollTop: number }]>[];
+  share: ShareHandler[];
+}
+
+export interface PageInstance extends PageRecord {
+  readonly id: number;
+  readonly def: RouteDef;
+  readonly hooks: PageHooks;
+  readonly title: Ref<string>;
+  readonly refreshing: Ref<boolean>;
+  readonly component: ShallowRef<Component | null>;
+  /** The page's scroll container, set by its host while mounted. */
+  scroller: HTMLElement | null;
+  savedScrollTop: number;
+  atBottom: boolean;
+  loaded: boolean;
+  shown: boolean;
+  closed: boolean;
+}
+
+export interface TabItem {
+  text: string;
+  route: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export interface NavigatorConfig {
+  routes: RouteDef[];
+  tabBar?: TabItem[];
+  /** Document title while the top page has no title. */
+  appName?: string;
+  /** The shared load step, run before each page's own load handlers. */
+  beforeLoad?: (page: PageRecord) => void;
+  /** Share message of a page without a share handler of its own. */
+  defaultShare?: (from: ShareFrom, page: PageRecord) => ShareMessage;
+}
+
+const REACH_BOTTOM_DISTANCE = 50;
+
+function report(error: unknown): void {
+  console.error(error);
+}
+
+/** Runs page handlers one after another; a failing handler is logged and does not stop the rest. */
+function runHooks<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
+  for (const hook of [...hooks]) {
+    try {
+      const result = hook(...args);
+      if (result instanceof Promise) result.catch(report);
+    } catch (error) {
+      report(error);
+    }
+  }
+}
+
+export class PageStack implements NavigationFacility {
+  /** Bottom first, top last. */
+  readonly stack: PageInstance[] = shallowReactive([]);
+  /** Every mounted page (stack pages and live tab pages) in creation order. */
+  readonly alive: PageInstance[] = shallowReactive([]);
+  readonly tabBarVisible = ref(true);
+  private readonly listeners = new Set<(change: StackChange) => void>();
+  private readonly pendingLoads = new Set<Promise<unknown>>();
+  private config: NavigatorConfig = { routes: [] };
+  private nextId = 1;
+
+  configure(config: NavigatorConfig): void {
+    this.config = config;
+  }
+
+  get routes(): RouteDef[] {
+    return this.config.routes;
+  }
+
+  get tabBar(): TabItem[] {
+    return this.config.tabBar ?? [];
+  }
+
+  get appName(): string {
+    return this.config.appName ?? '';
+  }
+
+  routeDef(route: string): RouteDef | undefined {
+    return this.config.routes.find((def) => def.route === route);
+  }
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  onChange(listener: (change: StackChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Settles once every page component asked for so far has been fetched. */
+  async settled(): Promise<void> {
+    while (this.pendingLoads.size > 0) await Promise.all([...this.pendingLoads]);
+  }
+
+  // --- NavigationFacility
+
+  navigateTo(url: string): void {
+    const target = this.resolve(url);
+    if (!target) return;
+    if (target.def.tab) {
+      this.switchTab(url);
+      return;
+    }
+    this.hideTop();
+    this.stack.push(this.create(target.def, target.query));
+    this.emit('push');
+  }
+
+  redirectTo(url: string): void {
+    const target = this.resolve(url);
+    if (!target) return;
+    if (target.def.tab) {
+      this.switchTab(url);
+      return;
+    }
+    const closing = this.stack.pop();
+    if (closing) this.close(closing);
+    this.stack.push(this.create(target.def, target.query));
+    this.emit('replace');
+  }
+
+  navigateBack(delta = 1): void {
+    const count = Math.min(Math.max(1, Math.floor(delta)), this.stack.length - 1);
+    if (count <= 0) return;
+    for (let i = 0; i < count; i += 1) {
+      const closing = this.stack.pop();
+      if (closing) this.close(closing);
+    }
+    this.showTop();
+    this.emit('back', count);
+  }
+
+  reLaunch(url: string): void {
+    const target = this.resolve(url);
+    if (!target) return;
+    while (this.stack.length > 0) this.close(this.stack.pop() as PageInstance);
+    for (const page of [...this.alive]) this.close(page);
+    this.stack.push(this.create(target.def, target.query));
+    this.emit('replace');
+  }
+
+  switchTab(url: string): void {
+    const target = this.resolve(url);
+    if (!target) return;
+    if (!target.def.tab) {
+      console.error(`switchTab: ${target.def.route} is not a tab page`);
+      return;
+    }
+    if (this.stack.length === 1 && this.top?.route === target.def.route) return;
+    while (this.stack.length > 0) {
+      const page = this.stack.pop() as PageInstance;
+      if (page.def.tab) this.hide(page);
+      else this.close(page);
+    }
+    const live = this.alive.find((page) => page.def.tab && page.route === target.def.route);
+    if (live) {
+      this.stack.push(live);
+      this.show(live);
+    } else {
+      this.stack.push(this.create(target.def, {}));
+    }
+    this.emit('replace');
+  }
+
+  getCurrentPages(): PageRecord[] {
+    return this.stack.map((page) => ({ route: page.route, query: { ...page.query } }));
+  }
+
+  setNavigationBarTitle(title: string): void {
+    if (this.top) this.top.title.value = title;
+  }
+
+  stopPullDownRefresh(): void {
+    if (this.top) this.top.refreshing.value = false;
+  }
+
+  pageScrollTo(scrollTop: number): void {
+    const page = this.top;
+    if (!page) return;
+    page.savedScrollTop = scrollTop;
+    if (page.scroller) page.scroller.scrollTop = scrollTop;
+  }
+
+  showTabBar(): void {
+    this.tabBarVisible.value = true;
+  }
+
+  hideTabBar(): void {
+    this.tabBarVisible.value = false;
+  }
+
+  // --- Called by the page host and by tests
+
+  /** The page component has mounted and registered its handlers: run its load step. */
+  pageMounted(page: PageInstance): void {
+    if (page.loaded || page.closed) return;
+    page.loaded = true;
+    const record: PageRecord = { route: page.route, query: { ...page.query } };
+    try {
+      this.config.beforeLoad?.(record);
+    } catch (error) {
+      report(error);
+    }
+    runHooks(page.hooks.load, { ...page.query });
+    if (page === this.top) this.show(page);
+  }
+
+  pullDownRefresh(page: PageInstance | undefined = this.top): void {
+    if (!page || !page.def.pullDown) return;
+    page.refreshing.value = true;
+    runHooks(page.hooks.pullDownRefresh);
+  }
+
+  pageScrolled(page: PageInstance, scrollTop: number, distanceToBottom: number): void {
+    page.savedScrollTop = scrollTop;
+    runHooks(page.hooks.pageScroll, { scrollTop });
+    const atBottom = distanceToBottom <= REACH_BOTTOM_DISTANCE;
+    if (atBottom && !page.atBottom) runHooks(page.hooks.reachBottom);
+    page.atBottom = atBottom;
+  }
+
+  reachBottom(page: PageInstance | undefined = this.top): void {
+    if (page) runHooks(page.hooks.reachBottom);
+  }
+
+  /** The share message of the top page: its own handler, else the shared one. */
+  shareMessage(from: ShareFrom): ShareMessage | null {
+    const page = this.top;
+    if (!page) return null;
+    const own = page.hooks.share[page.hooks.share.length - 1];
+    if (own) return own({ from });
+    return this.config.defaultShare?.(from, { route: page.route, query: { ...page.query } }) ?? null;
+  }
+
+  // --- Internals
+
+  private resolve(url: string): { def: RouteDef; query: Query } | null {
+    const { route, query } = parseUrl(url);
+    const def = this.routeDef(route);
+    if (!def) {
+      console.error(`No page is registered for ${url}`);
+      return null;
+    }
+    return { def, query };
+  }
+
+  private create(def: RouteDef, query: Query): PageInstance {
+    const page: PageInstance = markRaw({
+      id: this.nextId++,
+      def,
+      route: def.route,
+      query,
+      hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], share: [] },
+      title: ref(def.title),
+      refreshing: ref(false),
+      component: shallowRef<Component | null>(null),
+      scroller: null,
+      savedScrollTop: 0,
+      atBottom: false,
+      loaded: false,
+      shown: false,
+      closed: false,
+    });
+    this.alive.push(page);
+    const loading = def.component().then(
+      (component) => {
+        page.component.value = markRaw(component);
+      },
+      (error: unknown) => report(error),
+    );
+    this.pendingLoads.add(loading);
+    void loading.finally(() => this.pendingLoads.delete(loading));
+    return page;
+  }
+
+  private show(page: PageInstance): void {
+    if (page.shown || !page.loaded) return;
+    page.shown = true;
+    runHooks(page.hooks.show);
+  }
+
+  private hide(page: PageInstance): void {
+    if (!page.shown) return;
+    page.shown = false;
+    runHooks(page.hooks.hide);
+  }
+
+  private hideTop(): void {
+    if (this.top) this.hide(this.top);
+  }
+
+  private showTop(): void {
+    if (this.top) this.show(this.top);
+  }
+
+  private close(page: PageInstance): void {
+    if (page.closed) return;
+    page.closed = true;
+    if (page.loaded) runHooks(page.hooks.unload);
+    const index = this.alive.indexOf(page);
+    if (index >= 0) this.alive.splice(index, 1);
+  }
+
+  private emit(kind: StackChange['kind'], count = 1): void {
+    const change: StackChange = { kind, count };
+    for (const listener of this.listeners) listener(change);
+  }
+}
+
+export interface StackChange {
+  kind: 'push' | 'replace' | 'back';
+  /** Pages closed by a back. */
+  count: number;
+}

@@ -1,0 +1,28 @@
+// The browser platform, used by main.ts only.
+import { PageStack } from '../navigation/pageStack';
+import type { Platform } from '../types';
+import { createWebAudio, createWebClipboard, createWebDialer, createWebShare } from './device';
+import { createWebFeedback } from './feedback';
+import { createWebHttp } from './http';
+import { createWebMedia } from './media';
+import { createWebStorage } from './storage';
+import { createWebSystem } from './system';
+
+export { mirrorHistory, pageInHash } from './history';
+
+export function createWebPlatform(): Platform & { navigation: PageStack } {
+  const feedback = createWebFeedback();
+  const clipboard = createWebClipboard();
+  return {
+    navigation: new PageStack(),
+    storage: createWebStorage(),
+    feedback,
+    http: createWebHttp(),
+    system: createWebSystem(),
+    media: createWebMedia(),
+    dialer: createWebDialer(),
+    clipboard,
+    share: createWebShare(clipboard, feedback),
+    audio: createWebAudio(),
+  };
+}

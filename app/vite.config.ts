@@ -1,0 +1,26 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+import { rpxPlugin } from './postcss.rpx.ts';
+import { vantStyles } from './vantStyles.ts';
+
+export default defineConfig({
+  // Tests run Vant from node_modules, where its CSS imports cannot load: styles are for builds only.
+  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles()])],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: { plugins: [rpxPlugin()] },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    css: false,
+  },
+});
