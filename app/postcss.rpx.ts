@@ -2,10 +2,11 @@
 // 750th of the phone column (set in src/styles/app.css).
 import type { Plugin } from 'postcss';
 
-const RPX = /(-?\d*\.?\d+)rpx\b/g;
+// url(...) is matched first so that file names are left alone.
+const RPX = /url\([^)]*\)|(?<![\w.])(-?(?:\d+\.?\d*|\.\d+))rpx\b/g;
 
 export function rpxToCalc(value: string): string {
-  return value.replace(RPX, (_match, amount: string) => `calc(${amount} * var(--rpx))`);
+  return value.replace(RPX, (match, amount: string | undefined) => (amount === undefined ? match : `calc(${amount} * var(--rpx))`));
 }
 
 export function rpxPlugin(): Plugin {
