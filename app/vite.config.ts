@@ -14,6 +14,12 @@ export default defineConfig({
   css: {
     postcss: { plugins: [rpxPlugin()] },
   },
+  // `npm run dev` talks to a locally running service (npm start in service/, port 8080 by default).
+  server: {
+    proxy: Object.fromEntries(
+      ['/wxapi', '/assets', '/sandbox', '/xieyi'].map((path) => [path, process.env.HYYZ_SERVICE_URL ?? 'http://127.0.0.1:8080']),
+    ),
+  },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,

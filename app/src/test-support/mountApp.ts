@@ -43,7 +43,7 @@ export async function mountApp(options: MountAppOptions = {}) {
   async function flush(): Promise<void> {
     for (let round = 0; round < 3; round += 1) {
       await stack.settled();
-      for (let tick = 0; tick < 10; tick += 1) await Promise.resolve();
+      for (let tick = 0; tick < 50; tick += 1) await Promise.resolve();
       await nextTick();
     }
   }

@@ -1,5 +1,6 @@
 // Page handlers, declared in a page's <script setup>. Components inside a page may use them too;
-// their handlers go away when the component unmounts.
+// their handlers go away when the component unmounts. Outside a page (a component mounted on its
+// own in a test) they do nothing.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
 import { platform } from '../index';
 import type { Query, ShareMessage } from '../types';

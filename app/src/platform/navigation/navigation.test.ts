@@ -119,6 +119,15 @@ describe('stack', () => {
     expect(log).toEqual(['detail:unload', 'home:unload', 'delivery:load', 'delivery:show']);
   });
 
+  it('hands the launch query to a relaunched tab page, but never through a tab switch', async () => {
+    const app = await start('/pages/index/index?id=5');
+    await app.switchTab('/pages/my/my?id=6');
+    expect(log).toEqual(['home:hide', 'my:load', 'my:show']);
+    expect(app.navigation.getCurrentPages()).toEqual([{ route: 'pages/my/my', query: {} }]);
+    await app.relaunch('/pages/index/index?id=7');
+    expect(log.slice(-2)).toEqual(['home:load(7)', 'home:show']);
+  });
+
   it('ignores back on the last page and unknown routes', async () => {
     const app = await start();
     await app.back();
