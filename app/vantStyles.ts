@@ -15,10 +15,10 @@ const FUNCTION_HOMES: Readonly<Record<string, string>> = {
 };
 
 /**
- * Components whose CSS is taken without the 45 kB icon font: the toast draws icons only for
- * success/fail toasts, which the app does not show, and it sits on the first screen.
+ * The 45 kB icon font is left out of every component's CSS so that it never weighs on the first
+ * screen; main.ts loads it once after the first page is drawn (checkbox and radio marks use it).
  */
-const WITHOUT_ICON_FONT: ReadonlySet<string> = new Set(['toast']);
+const ICON_FONT_CSS = 'icon/index.css';
 
 function kebab(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
@@ -30,10 +30,9 @@ export function vantStyles(): Plugin {
     const folder = FUNCTION_HOMES[name] ?? (/^[A-Z]/.test(name) ? kebab(name) : null);
     const styleModule = folder ? join(vantRoot, 'es', folder, 'style', 'index.mjs') : '';
     if (!folder || !existsSync(styleModule)) return [];
-    if (!WITHOUT_ICON_FONT.has(folder)) return [`vant/es/${folder}/style/index`];
     return [...readFileSync(styleModule, 'utf8').matchAll(/import\s+["']([^"']+)["']/g)]
       .map((found) => join('vant/es', folder, 'style', found[1] ?? '').replace(/\\/g, '/'))
-      .filter((css) => !css.endsWith('icon/index.css'));
+      .filter((css) => !css.endsWith(ICON_FONT_CSS));
   };
   return {
     name: 'hyyz-vant-styles',

@@ -26,6 +26,8 @@ function start(): void {
   const linked = pageInHash(stack, location.hash);
   stack.reLaunch(linked ?? `/${ENTRY_PAGE}${location.search}`);
   mirrorHistory(stack);
+  // Vant's icon font stays off the first screen (see vantStyles.ts).
+  setTimeout(() => void import('vant/es/icon/style/index'), 0);
 }
 
 start();

@@ -93,6 +93,8 @@ type Endpoint = (params: Record<string, unknown>, onDone?: (env: api.Envelope) =
 const call = (name: keyof typeof api, params: Record<string, unknown> = {}, onDone?: (env: api.Envelope) => void) =>
   (api[name] as unknown as Endpoint)(params, onDone);
 
+const SESSION_AWARE = new Set(['/carorder/getIndexCoupon', '/carorder/calculateCostsNew']);
+
 describe('endpoint functions', () => {
   it.each(CATALOGUE)('%s posts to %s with the common fields', async (name, path, loginRequired) => {
     logIn();
@@ -105,7 +107,17 @@ describe('endpoint functions', () => {
     const body = t.service.calls[0]?.body;
     expect(body).toMatchObject({ own: 'x', pf: '', brand: 'b7', appid: expect.stringMatching(/^.{18}$/), app_plate: 'xiaomi', app_name: '禾屿驿站' });
     if (loginRequired) expect(body).toMatchObject({ token: 'tok-1', user_id: 42 });
-    else expect(body).not.toHaveProperty('token');
+    else if (!SESSION_AWARE.has(path)) expect(body).not.toHaveProperty('token');
+  });
+
+  it.each([...SESSION_AWARE])('%s carries the stored token so the service can apply coupons, and no login is demanded', async (path) => {
+    const send = () => (path === '/carorder/getIndexCoupon' ? api.getIndexCouponApi({ user_id: '' }) : api.calCostNewApi({ query_page: 'index' }));
+    send();
+    logIn();
+    send();
+    await settle();
+    expect(t.service.bodiesOf(path).map((body) => body.token)).toEqual([undefined, 'tok-1']);
+    expect(t.toasts).toEqual([]);
   });
 
   it.each(CATALOGUE.filter(([, , loginRequired]) => loginRequired))(

@@ -157,8 +157,20 @@ export const wxappLogin3Api = endpoint<G, GD>('/manage/wxappLogin3');
 export const getUserInfoApi = endpoint<T.GetUserInfoParams, T.UserInfoData>('/other/getUserInfo');
 export const bannerListApi = endpoint<G, T.BannerData>('/other/banner');
 export const indexApi = endpoint<G, T.CarorderIndexData>('/carorder/index');
-export const getIndexCouponApi = endpoint<T.IndexCouponParams, T.IndexCouponData>('/carorder/getIndexCoupon');
-export const calCostNewApi = endpoint<T.CalCostNewParams, T.CostData>('/carorder/calculateCostsNew');
+/**
+ * Public calls whose answer depends on the user's coupons: the service trusts only a session, never
+ * a bare `user_id`, so the stored token goes along when there is one (no login is demanded).
+ */
+function withOptionalSession<P extends object, D>(path: string) {
+  return (params: P, onDone?: DoneHandler<D>): Sent<D> => {
+    const token = db.get(STORAGE.userToken);
+    if (typeof token === 'string' && token !== '') Object.assign(params, { token });
+    return request<D>(path, params, onDone);
+  };
+}
+
+export const getIndexCouponApi = withOptionalSession<T.IndexCouponParams, T.IndexCouponData>('/carorder/getIndexCoupon');
+export const calCostNewApi = withOptionalSession<T.CalCostNewParams, T.CostData>('/carorder/calculateCostsNew');
 export const queryCostApi = endpoint<G, GD>('/carorder/queryCost');
 export const goodsListApi = endpoint<G, T.GoodsListData>('/carorder/goodsList');
 export const calDeliveryMoneyApi = endpoint<T.CalDeliveryMoneyParams, T.CalDeliveryMoneyData>('/carorder/calDeliveryMoney');
