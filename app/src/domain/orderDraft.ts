@@ -33,7 +33,7 @@ export interface OrderDraft {
   other_goods_images: string[];
   goodsPackageType: number;
   deliveryType: number | string;
-  deliveryMoney: number;
+  deliveryMoney: number | string;
   show_image: boolean;
   distance: number;
   [field: string]: unknown;
