@@ -26,8 +26,10 @@ function start(): void {
   const linked = pageInHash(stack, location.hash);
   stack.reLaunch(linked ?? `/${ENTRY_PAGE}${location.search}`);
   mirrorHistory(stack);
-  // Vant's icon font stays off the first screen (see vantStyles.ts).
-  setTimeout(() => void import('vant/es/icon/style/index'), 0);
+  // Vant's icon font stays off the first screen (see vantStyles.ts): it loads once the phone is idle.
+  const loadIconFont = () => void import('vant/es/icon/style/index');
+  if ('requestIdleCallback' in window) requestIdleCallback(loadIconFont, { timeout: 3000 });
+  else setTimeout(loadIconFont, 1000);
 }
 
 start();
