@@ -1,4 +1,4 @@
-// Boot: platform, launch gate, application launch, then the navigator on the entry page.
+// Boot: platform, shared page behaviour, launch gate, application launch, then the entry page.
 import 'vant/es/style/base.css';
 import './styles/app.css';
 import { createApp } from 'vue';
@@ -10,17 +10,15 @@ import { NavigatorView, parseQuery } from '@/platform/navigation';
 import { createWebPlatform, mirrorHistory, pageInHash } from '@/platform/web';
 
 function start(): void {
-  // The first-run privacy prompt runs here, before anything else starts.
   const web = createWebPlatform();
   installPlatform(web);
+  const stack = web.navigation;
+  stack.configure(navigatorConfig());
   resetLaunchGate();
 
   // Launch parameters come in the query string before the hash.
-  const launchQuery = parseQuery(location.search);
-  onLaunch({ query: launchQuery });
+  onLaunch({ query: parseQuery(location.search) });
 
-  const stack = web.navigation;
-  stack.configure(navigatorConfig());
   createApp(NavigatorView, { stack }).mount('#app');
 
   const linked = pageInHash(stack, location.hash);

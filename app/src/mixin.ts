@@ -1,7 +1,7 @@
 // Behaviour every page shares: the load step (attribution parameters, configuration fetch,
 // brand rule, gate release) and the share message of pages without their own.
 import { configindexApi, isSuccess } from '@/config/api';
-import { errorToShow, isNull } from '@/config/common';
+import { errorToShow, isNull, isRecord } from '@/config/common';
 import { db } from '@/config/db';
 import { launchGate, state } from '@/config/state';
 import { STORAGE } from '@/config/storageKeys';
@@ -46,15 +46,15 @@ export function storeAttribution(query: Query): void {
   }
 }
 
-function brandText(brand: unknown): string {
-  return brand === undefined || brand === null ? '' : String(brand);
+/** Brands and user ids arrive as text or number; absent reads as ''. */
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
 }
 
 /** A stored profile of another brand means the stored session belongs elsewhere: start clean. */
 export function applyBrandRule(brand: unknown): void {
   const userInfo = db.get(STORAGE.userInfo);
-  if (typeof userInfo !== 'object' || userInfo === null || Array.isArray(userInfo)) return;
-  if (brandText(brand) !== brandText((userInfo as { brand?: unknown }).brand)) db.clear();
+  if (isRecord(userInfo) && asText(brand) !== asText(userInfo.brand)) db.clear();
 }
 
 export function fetchConfiguration(): void {
@@ -65,7 +65,7 @@ export function fetchConfiguration(): void {
     }
     const config = env.data ?? {};
     state.configindex = config;
-    state.brand = brandText(config.brand);
+    state.brand = asText(config.brand);
     applyBrandRule(config.brand);
     launchGate.release();
   });
@@ -79,7 +79,7 @@ export function sharedLoadStep(page: PageRecord): void {
 
 export function shareMessage(from: ShareFrom, page: PageRecord): ShareMessage {
   const title = state.configindex?.share_title ?? '';
-  const userId = brandText(db.get(STORAGE.userId));
+  const userId = asText(db.get(STORAGE.userId));
   const route = from === 'button' ? 'pages/index/index' : page.route;
   return { title, path: `/${route}?user_id=${userId}` };
 }

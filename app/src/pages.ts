@@ -84,7 +84,3 @@ export function buildRoutes(files: Record<string, () => Promise<PageModule>> = p
 }
 
 export const ROUTES: RouteDef[] = buildRoutes();
-
-export function isTabRoute(route: string): boolean {
-  return TAB_BAR.some((item) => item.route === route.replace(/^\/+/, ''));
-}

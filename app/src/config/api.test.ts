@@ -308,6 +308,18 @@ describe('uploadImage', () => {
     expect(onEach).toHaveBeenCalledWith({ code: '1', data: '/up/a.png' });
   });
 
+  it('shows nothing and calls nothing when an upload gets no response, and still hides the loading', async () => {
+    t.media.nextChoice(['blob:a']);
+    t.service.fail('/other/upload', 'uploadFile:fail');
+    const onEach = vi.fn();
+    api.uploadImage(1, onEach);
+    await settle();
+    expect(onEach).not.toHaveBeenCalled();
+    expect(t.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(t.loading.visible).toBe(false);
+  });
+
   it.each([
     [400, {}, '请求参数错误'],
     [404, {}, '请求地址出错: BASE/other/upload'],

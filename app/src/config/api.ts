@@ -2,7 +2,7 @@
 import { platform } from '@/platform';
 import type { FormBody, HttpFailure } from '@/platform/types';
 import type * as T from './apiTypes';
-import { isNull, jumpToLogin } from './common';
+import { isNull, isRecord, jumpToLogin } from './common';
 import { db } from './db';
 import { apiBaseUrl, appid } from './env';
 import { state } from './state';
@@ -35,10 +35,6 @@ const DEVICE_PINT_PATHS: ReadonlySet<string> = new Set(['/manage/bindMobile', '/
 
 export function isSuccess(env: { code?: unknown } | null | undefined): boolean {
   return env?.code === '1' || env?.code === 1;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function asEnvelope<D>(body: unknown): Envelope<D> {

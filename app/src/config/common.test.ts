@@ -5,6 +5,7 @@ import { errorToShow, isNull, jumpToLogin, modelShow, readOrderDraft, setOrderCa
 import { db } from './db';
 import { state } from './state';
 import { STORAGE } from './storageKeys';
+import { copyData } from './tools';
 
 let t: ReturnType<typeof useTestingPlatform>;
 
@@ -31,6 +32,19 @@ describe('messages', () => {
     expect(then).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(then).toHaveBeenCalledOnce();
+  });
+});
+
+describe('copyData', () => {
+  it.each([
+    [false, '内容已复制', 1000, ['A123']],
+    [true, '复制失败', 1500, []],
+  ])('with a failing clipboard %s shows "%s" for %i ms', async (failing, message, duration, copied) => {
+    t.clipboard.failing = failing;
+    copyData('A123');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.toasts).toEqual([{ title: message, icon: 'none', duration, mask: false }]);
+    expect(t.clipboard.texts).toEqual(copied);
   });
 });
 

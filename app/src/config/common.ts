@@ -57,7 +57,8 @@ export function jumpToLogin(extraQuery = ''): Promise<LoginCheck> {
   });
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A plain record: not a list, not null. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

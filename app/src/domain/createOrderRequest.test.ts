@@ -2,6 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { createOrderRequest, type OrderContext } from './createOrderRequest';
 import { defaultDraft, type OrderDraft } from './orderDraft';
 
+/** Draft fields that go to the service as they are, a field of no known meaning among them. */
+const sentUnchanged = {
+  totalNumber: '2',
+  sendStartTime: '2025-5-3',
+  sendEndTime: '09:00-12:00',
+  remark: '轻拿轻放',
+  other_goods: '1' as const,
+  other_goods_list: ['box', 'other'],
+  other_goods_images: ['http://h/a.png', 'http://h/b.png'],
+  goodsPackageType: 1,
+  deliveryType: '1',
+  coupon_hint: 'kept',
+};
+
 function draft(): OrderDraft {
   return {
     ...defaultDraft(),
@@ -10,19 +24,10 @@ function draft(): OrderDraft {
     recipients_name: 'stale top-level name',
     recipients_phone: 'stale top-level phone',
     cargodata: { name: 'elecar', product: '电动车', full_name: '两轮电动车' },
-    totalNumber: '2',
-    sendStartTime: '2025-5-3',
-    sendEndTime: '09:00-12:00',
-    remark: '轻拿轻放',
-    other_goods: '1',
-    other_goods_list: ['box', 'other'],
-    other_goods_images: ['http://h/a.png', 'http://h/b.png'],
-    goodsPackageType: 1,
-    deliveryType: '1',
+    ...sentUnchanged,
     deliveryMoney: 20,
     show_image: true,
     distance: 0,
-    coupon_hint: 'kept',
   };
 }
 
@@ -31,16 +36,7 @@ const context: OrderContext = { couponMoney: 10, transDistance: 812.4, sourceBra
 describe('createOrderRequest', () => {
   it('sends the draft flat, with the addresses spread into sender and recipient fields', () => {
     expect(createOrderRequest(draft(), { ...context, sourceBrand: 'b7', adargs: 'ad=1', emMode: 1 })).toEqual({
-      totalNumber: '2',
-      sendStartTime: '2025-5-3',
-      sendEndTime: '09:00-12:00',
-      remark: '轻拿轻放',
-      other_goods: '1',
-      other_goods_list: ['box', 'other'],
-      other_goods_images: ['http://h/a.png', 'http://h/b.png'],
-      goodsPackageType: 1,
-      deliveryType: '1',
-      coupon_hint: 'kept',
+      ...sentUnchanged,
       cargodata: '{"full_name":"两轮电动车","product":"电动车","name":"elecar"}',
       source: '',
       sender_province: '广东省',

@@ -2,6 +2,7 @@
 // choice stand for, what the price row says, where the coupon panel sits,
 // which layout the configuration asks for and when an address copy is stale.
 import type { AddressRecord } from './orderDraft';
+import { routeFields, type RouteFields } from './priceRequest';
 
 export type VehicleKind = 'elecar' | 'moto' | 'electric_tric' | 'four_wheel_car';
 
@@ -146,15 +147,7 @@ export function addressRow(copy: AddressRecord | null): AddressRowView | null {
   };
 }
 
-export type QuickQuoteRequest = {
-  sender_province: string;
-  sender_city: string;
-  sender_area: string;
-  sender_address: string;
-  recipients_province: string;
-  recipients_city: string;
-  recipients_area: string;
-  recipients_address: string;
+export type QuickQuoteRequest = RouteFields & {
   cargo: string;
   query_page: 'index';
   distance: number;
@@ -168,14 +161,7 @@ export function quickQuoteRequest(
 ): QuickQuoteRequest {
   const distance = Number(draftDistance);
   return {
-    sender_province: sender.province ?? '',
-    sender_city: sender.city ?? '',
-    sender_area: sender.area ?? '',
-    sender_address: sender.address ?? '',
-    recipients_province: receiver.province ?? '',
-    recipients_city: receiver.city ?? '',
-    recipients_area: receiver.area ?? '',
-    recipients_address: receiver.address ?? '',
+    ...routeFields(sender, receiver),
     cargo,
     query_page: 'index',
     distance: Number.isFinite(distance) ? distance : 0,

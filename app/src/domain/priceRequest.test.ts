@@ -2,6 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { defaultDraft, type OrderDraft } from './orderDraft';
 import { canAskPrice, deliveryFeeRequest, priceRequest } from './priceRequest';
 
+/** The draft's two addresses as the flat fields both requests carry. */
+const route = {
+  sender_province: '广东省',
+  sender_city: '深圳市',
+  sender_area: '南山区',
+  sender_address: '科技园1号',
+  recipients_province: '湖南省',
+  recipients_city: '长沙市',
+  recipients_area: '岳麓区',
+  recipients_address: '麓山路2号',
+};
+
 function draft(): OrderDraft {
   return {
     ...defaultDraft(),
@@ -32,14 +44,7 @@ describe('priceRequest', () => {
   it('sends the stored distance rather than the in-page one, and emMode as stored', () => {
     const request = priceRequest(draft(), 812, 1);
     expect(request).toEqual({
-      sender_province: '广东省',
-      sender_city: '深圳市',
-      sender_area: '南山区',
-      sender_address: '科技园1号',
-      recipients_province: '湖南省',
-      recipients_city: '长沙市',
-      recipients_area: '岳麓区',
-      recipients_address: '麓山路2号',
+      ...route,
       totalNumber: 2,
       cargo: 'moto',
       cargoName: '普通摩托车',
@@ -62,14 +67,7 @@ describe('deliveryFeeRequest', () => {
   it('carries the goods kind, the route and the number of vehicles', () => {
     expect(deliveryFeeRequest(draft())).toEqual({
       cargo: 'moto',
-      sender_province: '广东省',
-      sender_city: '深圳市',
-      sender_area: '南山区',
-      sender_address: '科技园1号',
-      recipients_province: '湖南省',
-      recipients_city: '长沙市',
-      recipients_area: '岳麓区',
-      recipients_address: '麓山路2号',
+      ...route,
       totalNumber: 2,
       query_page: 'delivery',
     });

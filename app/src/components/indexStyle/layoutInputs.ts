@@ -1,4 +1,4 @@
-// What the page hands to either home layout.
+// What the page hands to either home layout, and what the layouts report back.
 import type { ProductEntry, QuickQuote, VehicleKind } from '@/domain/homeQuote';
 import type { AddressRecord } from '@/domain/orderDraft';
 
@@ -21,16 +21,41 @@ export interface FourWheelInputs extends LayoutInputs {
   activeFourWheelCarTab: number;
 }
 
-/** The list and selected position of the shown kind; the tricycle has none. */
-export function shownProducts(inputs: LayoutInputs & Partial<FourWheelInputs>): { entries: ProductEntry[]; active: number } {
+export interface LayoutEvents {
+  parentchangeTab: [kind: VehicleKind];
+  parentchangeElecarTab: [position: number];
+  parentchangeMotoTab: [position: number];
+  parenttoAddress: [side: AddressSide];
+  parenttoDelivery: [];
+  parentmakePhone: [];
+  parentpreview: [url: string];
+}
+
+export interface FourWheelEvents extends LayoutEvents {
+  parentchangeFourWheelCarTab: [position: number];
+}
+
+/** What the card both layouts share shows: the products of the shown kind, the addresses and the quote. */
+export interface QuoteCardInputs {
+  kind: VehicleKind;
+  entries: ProductEntry[];
+  active: number;
+  senderInfo: AddressRecord | null;
+  receiverInfo: AddressRecord | null;
+  costInfo: QuickQuote | '';
+}
+
+/** The list and selected position of the shown kind go to the card; the tricycle has none. */
+export function quoteCardInputs(inputs: LayoutInputs & Partial<FourWheelInputs>): QuoteCardInputs {
+  const shared = { kind: inputs.activeTab, senderInfo: inputs.senderInfo, receiverInfo: inputs.receiverInfo, costInfo: inputs.costInfo };
   switch (inputs.activeTab) {
     case 'elecar':
-      return { entries: inputs.elecarList, active: inputs.activeElecarTab };
+      return { ...shared, entries: inputs.elecarList, active: inputs.activeElecarTab };
     case 'moto':
-      return { entries: inputs.motoList, active: inputs.activeMotoTab };
+      return { ...shared, entries: inputs.motoList, active: inputs.activeMotoTab };
     case 'four_wheel_car':
-      return { entries: inputs.fourWheelCarList ?? [], active: inputs.activeFourWheelCarTab ?? 0 };
+      return { ...shared, entries: inputs.fourWheelCarList ?? [], active: inputs.activeFourWheelCarTab ?? 0 };
     default:
-      return { entries: [], active: 0 };
+      return { ...shared, entries: [], active: 0 };
   }
 }

@@ -215,6 +215,16 @@ describe('regionPicker', () => {
     expect(selectedNames(picker)).toEqual(['北京市', '北京市', '朝阳区']);
   });
 
+  it('stays open on a tap on the backdrop', async () => {
+    const picker = mountPicker();
+    await open(picker);
+    await picker.find('.van-overlay').trigger('click');
+    await settle(picker);
+
+    expect(picker.find('.region-picker').isVisible()).toBe(true);
+    expect(changes(picker)).toEqual([]);
+  });
+
   it('sends nothing on cancel', async () => {
     const picker = mountPicker();
     await open(picker);

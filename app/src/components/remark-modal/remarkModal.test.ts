@@ -46,6 +46,19 @@ it.each([
   expect(field(wrapper).element.value).toBe(kept);
 });
 
+it('keeps a blank typed between two words', async () => {
+  const wrapper = await openRemark();
+  // Key by key onto what the field shows, without leaving it (setValue would also leave it).
+  for (const key of ['3栋', ' ', '2']) {
+    field(wrapper).element.value += key;
+    await field(wrapper).trigger('input');
+  }
+
+  expect(field(wrapper).element.value).toBe('3栋 2');
+  await confirmButton(wrapper).trigger('click');
+  expect(wrapper.emitted('change')).toEqual([['remark', '3栋 2']]);
+});
+
 it('does nothing on confirm while the text is empty', async () => {
   const wrapper = await openRemark();
   await field(wrapper).setValue('  ');

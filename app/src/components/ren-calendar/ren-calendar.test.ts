@@ -23,14 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type CalendarProps = {
-  weekstart?: number;
-  daysCount?: number | string;
-  markDays?: string;
-  sendEndTime?: string;
-  disabledAfter?: string[];
-  timePeriodArr?: string[];
-};
+type CalendarProps = InstanceType<typeof RenCalendar>['$props'];
 
 async function openCalendar(props: CalendarProps) {
   const wrapper = mount(RenCalendar, { props: { weekstart: 1, ...props } });

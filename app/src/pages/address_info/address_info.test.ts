@@ -224,6 +224,20 @@ describe('address_info', () => {
     expect(regionRow(app)).toBe('浙江省-杭州市-西湖区');
   });
 
+  it.each([
+    ['recognised', (app: MountedApp) => recognise(app, '南京中山路2号'), ['江苏省', '南京市', '鼓楼区']],
+    ['chosen in the picker', async (app: MountedApp) => {
+      await tap(app, '.address-info__region');
+      await type(app, '.region-picker input', '西湖');
+      await tap(app, '.region-picker__result');
+    }, ['浙江省', '杭州市', '西湖区']],
+  ])('opens the picker on the region last %s', async (_how, choose, wheel) => {
+    const app = await openAddressPage('?address_type=send_address');
+    await choose(app);
+    await tap(app, '.address-info__region');
+    expect(app.page().findAll('.wheel-column__option.is-selected').map((option) => option.text())).toEqual(wheel);
+  });
+
   it('does not open the picker before the region tree has arrived', async () => {
     const app = await mountApp({ routes, entry: '/pages/index/index' });
     const release = app.service.hold(REGION_PATH);

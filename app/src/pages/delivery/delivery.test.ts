@@ -29,6 +29,7 @@ const receiver: AddressRecord = { province: '湖南省', city: '长沙市', area
 const fees: CostData = { original_cost: 100, package_money: 0, delivery_money: 0, distance: 812, coupon: 0 };
 
 interface FormSetup extends MountAppOptions {
+  goods?: GoodsKind[];
   draft?: Partial<OrderDraft>;
   config?: Partial<ConfigIndex>;
   price?: CostData;
@@ -37,13 +38,13 @@ interface FormSetup extends MountAppOptions {
 }
 
 async function openForm(setup: FormSetup = {}): Promise<MountedApp> {
-  const { draft, config, price = fees, url = FORM, loggedIn = true, ...options } = setup;
+  const { goods = goodsList, draft, config, price = fees, url = FORM, loggedIn = true, ...options } = setup;
   const storage: Record<string, unknown> = { ...options.storage };
   if (draft) storage.order = { ...defaultDraft(), ...draft };
   if (loggedIn) Object.assign(storage, { userToken: 'token-1', userId: 7 });
   const app = await mountApp({ ...options, storage });
   app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz', coupon_switch: 1, ddc_apptDays: 3, ...config } });
-  app.service.answer(GOODS, { code: 1, data: { goodsList, otherList } });
+  app.service.answer(GOODS, { code: 1, data: { goodsList: goods, otherList } });
   app.service.answer(PRICE, { code: 1, data: price });
   await app.relaunch(url);
   return app;
@@ -116,6 +117,18 @@ describe('choosing the goods kind on load', () => {
     await app.flush();
     expect(priceBodies(app)).toHaveLength(1);
     expect(priceBodies(app)[0]).toMatchObject({ cargo: 'moto_street', cargoName: '街车摩托', query_page: 'delivery' });
+  });
+
+  it('prices the kind chosen in the picker', async () => {
+    const app = await openForm({ draft: ready });
+    const before = priceBodies(app).length;
+    await tap(app, form(app).find('.goods-row'));
+    await tap(app, byText(app, '.goods-picker .van-picker-column__item', '街车摩托'));
+    await tap(app, form(app).find('.goods-picker .van-picker__confirm'));
+    expect(form(app).find('.goods-row').text()).toContain('街车摩托');
+    expect(stored(app)?.cargodata).toEqual({ name: 'moto_street', product: '摩托车', full_name: '街车摩托' });
+    expect(priceBodies(app)).toHaveLength(before + 1);
+    expect(priceBodies(app).at(-1)).toMatchObject({ cargo: 'moto_street', cargoName: '街车摩托' });
   });
 
   it('without query and draft writes the first kind, waits for both addresses, then prices on return', async () => {
@@ -433,6 +446,19 @@ describe('placing the order', () => {
     expect(app.service.callsTo(CREATE)).toHaveLength(0);
   });
 
+  it.each([
+    ['"是" with no item ticked', { other_goods: '1' as const, other_goods_list: [] }, ['请选择其他物品']],
+    ['no pickup time', { sendStartTime: '', sendEndTime: '' }, ['请选择预约时间']],
+    // The last item has an empty message, and an empty message shows no toast.
+    ['nothing else missing', {}, []],
+  ])('with a goods kind that has no name and %s, shows %j and sends nothing', async (_case, change, messages) => {
+    const nameless: GoodsKind = { name: '', product: '电动车', full_name: '两轮电动车', is_package: 1 };
+    const app = await openForm({ goods: [nameless], draft: { ...ready, ...change } });
+    await tap(app, form(app).find('.submit-button'));
+    expect(await toastsAfter(app, 1600)).toEqual(messages);
+    expect(app.service.callsTo(CREATE)).toHaveLength(0);
+  });
+
   it('stops at "价格错误请检查订单数据" when the coupon leaves nothing to pay', async () => {
     const app = await openForm({ draft: ready, price: { ...fees, coupon: 500 } });
     expect(form(app).find('.fee-box__total').text()).toBe('合计：￥0');
@@ -519,6 +545,10 @@ describe('placing the order', () => {
     expect(stored(app)).toBeUndefined();
     expect(await toastsAfter(app)).toContain('订单已关闭');
     expect(form(app).find('.submit-button').text()).toBe('下单中');
+
+    await app.open('/pages/find/order_result/order_result');
+    await app.back();
+    expect(form(app).find('.submit-button').text()).toBe('立即下单');
   });
 
   it('goes to the order list tab when the pay request cannot reach the service', async () => {

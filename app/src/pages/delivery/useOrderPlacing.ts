@@ -70,6 +70,7 @@ export function useOrderPlacing(page: DeliveryPageState) {
     const missing = orderBlocker(page.payload, page.productInfo !== null);
     if (missing !== null) {
       loadToHide();
+      // The empty message shows nothing: errorToShow would turn it into its failure text, which is not the case here.
       if (missing !== '') errorToShow(missing);
       return;
     }

@@ -15,6 +15,7 @@ import {
   type VehicleKind,
 } from '@/domain/homeQuote';
 import type { AddressRecord } from '@/domain/orderDraft';
+import type { FourWheelInputs, LayoutInputs } from '@/components/indexStyle/layoutInputs';
 
 export function useQuickQuote() {
   const activeTab = ref<VehicleKind>('elecar');
@@ -31,6 +32,24 @@ export function useQuickQuote() {
   const choice = computed<ProductChoice>(() => ({
     lists: { elecar: elecarList.value, moto: motoList.value, four_wheel_car: fourWheelCarList.value },
     positions: { elecar: activeElecarTab.value, moto: activeMotoTab.value, four_wheel_car: activeFourWheelCarTab.value },
+  }));
+
+  const layoutInputs = computed<LayoutInputs>(() => ({
+    activeTab: activeTab.value,
+    senderInfo: senderInfo.value,
+    receiverInfo: receiverInfo.value,
+    costInfo: costInfo.value,
+    motoList: motoList.value,
+    activeMotoTab: activeMotoTab.value,
+    elecarList: elecarList.value,
+    activeElecarTab: activeElecarTab.value,
+  }));
+
+  /** Only the first layout offers the four-wheeled kind. */
+  const fourWheelInputs = computed<FourWheelInputs>(() => ({
+    ...layoutInputs.value,
+    fourWheelCarList: fourWheelCarList.value,
+    activeFourWheelCarTab: activeFourWheelCarTab.value,
   }));
 
   function fillProducts(lists: Partial<Record<'elecarList' | 'motoList' | 'fourWheelCarList', ProductEntry[]>>): void {
@@ -57,9 +76,9 @@ export function useQuickQuote() {
     const draft = readOrderDraft();
     const params = quickQuoteRequest(sender, receiver, cargoCode(activeTab.value, choice.value), draft === '' ? 0 : draft.distance);
     calCostNewApi(params, (env) => {
-      if (isSuccess(env) && env.data) {
-        costInfo.value = env.data;
-        setOrderCache('distance', env.data.distance ?? 0);
+      if (isSuccess(env)) {
+        costInfo.value = env.data ?? '';
+        setOrderCache('distance', env.data?.distance ?? 0);
         return;
       }
       // A failed quote must not leave the price of another kind or route on screen.
@@ -102,16 +121,8 @@ export function useQuickQuote() {
   }
 
   return {
-    activeTab,
-    elecarList,
-    motoList,
-    fourWheelCarList,
-    activeElecarTab,
-    activeMotoTab,
-    activeFourWheelCarTab,
-    senderInfo,
-    receiverInfo,
-    costInfo,
+    layoutInputs,
+    fourWheelInputs,
     fillProducts,
     syncWithDraft,
     quoteIfMissing,

@@ -194,6 +194,7 @@ describe('page table', () => {
     expect(routes.filter((r) => r.tab).map((r) => r.route)).toEqual(TAB_BAR.map((t) => t.route));
     expect(routes.filter((r) => r.subpackage)).toHaveLength(11);
     expect(routes.filter((r) => r.pullDown).map((r) => r.route)).toEqual(['pages/find/index/index', 'pages/address/address']);
+    expect(routes.filter((r) => r.ownTitleBar).map((r) => r.route)).toEqual(['pages/index/index', 'pages/login/login-app']);
   });
 });
 
@@ -225,6 +226,20 @@ describe('location hash', () => {
     await app.flush();
     expect(location.hash).toBe('#/pages/index/index');
     expect(app.routes()).toEqual(['pages/index/index']);
+    stop();
+  });
+
+  it('drops the entries of pages that a tab switch closed', async () => {
+    const app = await start();
+    const stop = mirrorHistory(app.stack);
+    await app.open('/pages/delivery/delivery');
+    await app.open('/pages/find/detail/detail?id=3');
+    const popped = waitForPop();
+    await app.switchTab('/pages/find/index/index');
+    await popped;
+    expect(history.state).toEqual({ depth: 1 });
+    expect(location.hash).toBe('#/pages/find/index/index');
+    expect(app.routes()).toEqual(['pages/find/index/index']);
     stop();
   });
 });

@@ -28,20 +28,28 @@ export function mirrorHistory(stack: PageStack, win: Window = window): () => voi
     else win.history.replaceState(entry, '', topHash());
   };
 
+  // Walks the browser history back by up to `count` of our entries; the pop that follows writes the new top.
+  const walkBack = (count: number): void => {
+    const available = (depthOf(win.history.state) ?? 1) - 1;
+    const steps = Math.min(count, available);
+    if (steps > 0) {
+      ignoredPops += 1;
+      win.history.go(-steps);
+    } else {
+      write('replace');
+    }
+  };
+
   const stopListening = stack.onChange((change) => {
     if (reactingToBrowser) return;
     if (change.kind === 'push') write('push');
-    else if (change.kind === 'replace') write('replace');
+    else if (change.kind === 'back') walkBack(change.count);
     else {
-      // Walk the browser history back as far as it has our entries, then show the new top.
-      const available = (depthOf(win.history.state) ?? 1) - 1;
-      const steps = Math.min(change.count, available);
-      if (steps > 0) {
-        ignoredPops += 1;
-        win.history.go(-steps);
-      } else {
-        write('replace');
-      }
+      // A switch to tab or a relaunch can leave fewer pages than the history holds: drop the extra
+      // entries, so that the browser's back on a tab page leaves the app instead of doing nothing.
+      const extra = (depthOf(win.history.state) ?? 1) - stack.stack.length;
+      if (extra > 0) walkBack(extra);
+      else write('replace');
     }
   });
 
