@@ -2,7 +2,7 @@
 // the pay request. Every change the user makes goes to the in-page copy and the stored draft at once.
 import { reactive } from 'vue';
 import type { CostData, GoodsKind, OtherGoodsItem } from '@/config/apiTypes';
-import { readOrderDraft, setOrderCache } from '@/config/common';
+import { isRecord, readOrderDraft, setOrderCache } from '@/config/common';
 import { defaultDraft, type OrderDraft } from '@/domain/orderDraft';
 import type { Query } from '@/platform/types';
 
@@ -73,10 +73,6 @@ export function createPageState(): DeliveryPageState {
     disabledAfter: [],
     timePeriodArr: [],
   });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
