@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openApp, phoneContext, silentLoginPath } from '../support/phone';
+import { onTop, typeInto } from '../support/screen';
 import { PHOTO_PNG, stored } from '../support/storage';
 
 let browser: Browser;
@@ -14,9 +15,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** The page on top of the stack: every live page stays mounted, only the top one is shown. */
-const onTop = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
-
 async function closeCouponPopupIfShown(page: Page): Promise<void> {
   const use = page.locator('.coupon-card__use').first();
   try {
@@ -26,13 +24,6 @@ async function closeCouponPopupIfShown(page: Page): Promise<void> {
   }
   await use.tap();
   await page.locator('.coupon-popup').waitFor({ state: 'hidden' });
-}
-
-async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
-  const box = page.getByPlaceholder(placeholder).locator('visible=true').first();
-  await box.tap();
-  await box.fill(text);
-  await box.blur();
 }
 
 function todayPlus(days: number): string {
