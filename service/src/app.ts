@@ -19,7 +19,7 @@ import { sandboxRoutes } from './routes/sandbox.js';
 import { unbuiltRoutes } from './routes/unbuilt.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
-import { fail, field, type Envelope, type SessionUser, type WxHandler, type WxRoutes } from './wxapi.js';
+import { BadFormError, fail, field, type Envelope, type SessionUser, type WxHandler, type WxRoutes } from './wxapi.js';
 
 export interface AppOptions {
   /** An open database; by default the one in settings.dataDir, closed with the app. */
@@ -41,11 +41,6 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'same-origin',
   'X-Frame-Options': 'DENY',
 };
-
-/** A form body qs refused (too many fields, too deep, too long a list). */
-class BadFormError extends Error {
-  readonly statusCode = 400;
-}
 
 export function parseForm(text: string): Record<string, unknown> {
   try {
@@ -116,7 +111,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) request.log.error({ err }, 'request failed');
-    return reply.status(status).send(fail(failureMessage(status)));
+    // The route may have begun another kind of answer (a picture) before it failed.
+    reply.removeHeader('cache-control');
+    return reply.status(status).type('application/json; charset=utf-8').send(fail(failureMessage(status)));
   });
 
   const routes = wxRoutes();

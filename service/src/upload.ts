@@ -2,8 +2,7 @@
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, open, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServiceContext } from './context.js';
 import { sessionUserId } from './db/sessions.js';
@@ -53,13 +52,15 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
     return ok(uploadUrl(name), '上传成功');
   });
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) => {
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const upload = findUpload(ctx.db, request.params.name);
-    if (!upload) return reply.callNotFound();
+    // A row whose file was removed from the data folder is as good as no row.
+    const file = upload ? await open(join(dir, upload.name)).catch(() => null) : null;
+    if (!upload || !file) return reply.callNotFound();
     return reply
       .type(upload.mime)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(join(dir, upload.name)));
+      .send(file.createReadStream());
   });
 }
 

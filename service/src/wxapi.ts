@@ -29,18 +29,28 @@ export const ok = (data?: unknown, msg = '成功'): Envelope => ({ code: 1, msg,
 
 export const fail = (msg: string, code: string | number = 0): Envelope => ({ code, msg });
 
-/** The body field as trimmed text: '' when absent or not text (a list or a nested record). */
+/**
+ * A form the service cannot read: refused by the parser, or a field of the wrong shape. The error
+ * handler answers it as a failure envelope with status 400.
+ */
+export class BadFormError extends Error {
+  readonly statusCode = 400;
+}
+
+/** The body field as trimmed text; '' when absent. A list or a record in its place is a bad form. */
 export function field(body: Record<string, unknown>, name: string): string {
   const value = body[name];
+  if (value === undefined) return '';
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'number') return String(value);
-  return '';
+  throw new BadFormError(`form field ${name} is not a single value`);
 }
 
 /** The body field as a list of texts: from name[]=a&name[]=b, or a single name=a. */
 export function listField(body: Record<string, unknown>, name: string): string[] {
   const value = body[name];
-  if (Array.isArray(value)) return value.filter((item): item is string => typeof item === 'string');
-  if (typeof value === 'string' && value !== '') return [value];
-  return [];
+  if (value === undefined || value === '') return [];
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value;
+  throw new BadFormError(`form field ${name} is not a list of texts`);
 }

@@ -44,4 +44,13 @@ describe('address recognition', () => {
   it.each([[''], ['随便写点什么']])('refuses %j', async (content) => {
     expect(await post(app, '/area/aiarea', { content })).toEqual({ code: 0, msg: '未能识别地址，请检查后重试' });
   });
+
+  it('reads at most what the recognition box holds', async () => {
+    const street = '文'.repeat(200 - '浙江杭州西湖区'.length);
+    expect((await post(app, '/area/aiarea', { content: `浙江杭州西湖区${street}` })).code).toBe(1);
+    expect(await post(app, '/area/aiarea', { content: `浙江杭州西湖区${street}路` })).toEqual({
+      code: 0,
+      msg: '地址信息最多200个字，请精简后重试',
+    });
+  });
 });

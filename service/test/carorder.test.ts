@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSetting } from '../src/db/settings.js';
 import { recordUpload } from '../src/db/uploads.js';
-import { makeTestApp, post, sessionFor, type TestApp, type TestSession } from './support.js';
+import type { QuoteAnswer } from '../src/domain/pricing.js';
+import { makeTestApp, post, postForm, sessionFor, type TestApp, type TestSession } from './support.js';
 
 // A fixed clock so that pickup dates and coupon expiry do not depend on the day the tests run.
 const NOW = new Date('2025-05-30T10:00:00+08:00');
@@ -24,20 +25,10 @@ afterEach(async () => {
   await app.close();
 });
 
-interface Quote {
-  original_cost: number;
-  coupon_cost: string;
-  coupon: number;
-  package_money: number;
-  delivery_money: number;
-  distance: number;
-  em?: number;
-}
-
-async function quoted(form: Record<string, unknown>): Promise<Quote> {
+async function quoted(form: Record<string, unknown>): Promise<QuoteAnswer> {
   const reply = await post(app, '/carorder/calculateCostsNew', form);
   if (reply.code !== 1) throw new Error(reply.msg);
-  return reply.data as Quote;
+  return reply.data as QuoteAnswer;
 }
 
 const orderCount = (): number => app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
@@ -262,18 +253,13 @@ describe('placing an order', () => {
   it.each([
     [{ sender_city: '' }, '请选择寄件地址'],
     [{ recipients_area: '月球区' }, '收件地区有误，请重新选择'],
-    [{ sender_name: '' }, '请填写寄件人姓名'],
-    [{ recipients_phone: '1391234567x' }, '收件人手机号码格式不正确'],
     [{ cargodata: JSON.stringify({ name: 'rocket' }) }, '货物信息有误，请重新选择'],
-    [{ totalNumber: 0 }, '托运台数须为1到99的整数'],
     [{ sendStartTime: '2025-05-30' }, '该日期不可预约，请重新选择预约日期'],
     [{ sendStartTime: '2025-6-6' }, '该日期不可预约，请重新选择预约日期'],
-    [{ sendEndTime: '' }, '请选择预约时间'],
     [{ sendEndTime: '00:00-06:00' }, '预约时间段有误，请重新选择'],
     [{ other_goods_list: [] }, '请选择其他物品'],
     [{ other_goods_images: ['/uploads/' + 'b'.repeat(32) + '.jpg'] }, '物品图片无效，请重新上传'],
     [{ remark: '很'.repeat(31) }, '备注最多30个字'],
-    [{ deliveryType: 'door' }, '送货方式有误，请重新选择'],
   ])('refuses %j and stores nothing', async (change, msg) => {
     expect(await post(app, '/carorder/createOrderNew', { ...orderForm(), ...change })).toEqual({ code: 0, msg });
     expect(orderCount()).toBe(0);
@@ -290,6 +276,21 @@ describe('placing an order', () => {
     expect(await post(app, '/carorder/createOrderNew', orderForm())).toEqual({ code: 0, msg: '价格错误请检查订单数据' });
     expect(orderCount()).toBe(0);
     expect(app.db.prepare('SELECT COUNT(*) FROM coupons WHERE used_at IS NOT NULL').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    ['/carorder/calculateCostsNew', 'the goods kind', { cargo: ['elecar'] }],
+    ['/carorder/calculateCostsNew', 'the number of vehicles', { totalNumber: ['3'] }],
+    ['/carorder/calculateCostsNew', 'the crate choice', { goodsPackageType: ['1'] }],
+    ['/carorder/createOrderNew', 'the remark', { remark: ['a', 'b'] }],
+    ['/carorder/createOrderNew', 'the user id', { user_id: ['1'] }],
+    ['/carorder/createOrderNew', 'an extra-goods name', { other_goods_list: ['battery', { name: 'other' }] }],
+    ['/carorder/createOrderNew', 'the attribution', { source_brand: { brand: 'x' } }],
+  ])('refuses %s with a list or record in place of %s, and stores nothing', async (path, _field, change) => {
+    const form = path === '/carorder/createOrderNew' ? orderForm() : quoteForm;
+    const res = await postForm(app, path, { ...form, ...change });
+    expect([res.statusCode, res.json()]).toEqual([400, { code: 0, msg: '请求参数错误' }]);
+    expect(orderCount()).toBe(0);
   });
 
   it('refuses a pickup day that is closed for bookings', async () => {

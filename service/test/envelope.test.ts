@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseForm } from '../src/app.js';
 import { CLIENT_PATHS, unbuiltRoutes } from '../src/routes/unbuilt.js';
-import { field, listField } from '../src/wxapi.js';
+import { BadFormError, field, listField } from '../src/wxapi.js';
 import { makeTestApp, post, type TestApp } from './support.js';
 
 let app: TestApp;
@@ -110,7 +110,17 @@ describe('form bodies', () => {
   it('gives handlers lists and texts from the parsed form', () => {
     expect(listField(parseForm('ids[]=3&ids[]=4'), 'ids')).toEqual(['3', '4']);
     expect(listField(parseForm('ids=3'), 'ids')).toEqual(['3']);
-    expect(field(parseForm('ids[]=3'), 'ids')).toBe('');
+    expect(field(parseForm('name=%20a%20'), 'name')).toBe('a');
+    expect([field({}, 'name'), listField({}, 'ids')]).toEqual(['', []]);
+  });
+
+  it.each([
+    ['a list in place of a text', () => field(parseForm('name[]=a'), 'name')],
+    ['a record in place of a text', () => field(parseForm('name[first]=a'), 'name')],
+    ['a record inside a list', () => listField(parseForm('ids[]=3&ids[][x]=4'), 'ids')],
+    ['a record in place of a list', () => listField(parseForm('ids[a]=3'), 'ids')],
+  ])('calls %s a bad form', (_case, read) => {
+    expect(read).toThrow(BadFormError);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { maskMobile, maskUrl } from '../src/logging.js';
-import { makeTestApp, post, type TestApp } from './support.js';
+import { makeTestApp, post, postForm, type TestApp } from './support.js';
 
 let app: TestApp;
 afterEach(async () => {
@@ -39,12 +39,7 @@ describe('request log', () => {
     const lines: string[] = [];
     app = await makeTestApp({ logStream: { write: (line) => lines.push(line) } });
     app.db.exec('DROP TABLE sessions');
-    const res = await app.inject({
-      method: 'POST',
-      url: '/wxapi/other/getUserInfo',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'token=secret-token-value&user_id=1&mobile=13912345678',
-    });
+    const res = await postForm(app, '/other/getUserInfo', 'token=secret-token-value&user_id=1&mobile=13912345678');
     expect(res.json()).toEqual({ code: 0, msg: '服务器内部错误，请稍后重试' });
     const log = lines.join('');
     expect(log).toContain('no such table: sessions');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { onNewUser } from '../src/db/users.js';
 import { sealText } from '../src/domain/seal.js';
-import { makeTestApp, post, sessionFor, type TestApp } from './support.js';
+import { makeTestApp, post, postForm, sessionFor, type TestApp } from './support.js';
 
 const LOGIN_REQUIRED = [
   '/other/getUserInfo', '/manage/wxappLogin3', '/area/add', '/area/edit', '/area/del', '/area/getUserAreaList',
@@ -93,12 +93,7 @@ describe('silent login', () => {
       throw new Error('welcome coupon store is down');
     });
     try {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/wxapi/manage/silentIn',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `encmob=${sealText(app.settings.secret, '13600000000')}`,
-      });
+      const res = await postForm(app, '/manage/silentIn', { encmob: sealText(app.settings.secret, '13600000000') });
       expect(res.statusCode).toBe(500);
       expect(res.json()).toEqual({ code: 0, msg: '服务器内部错误，请稍后重试' });
       expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);

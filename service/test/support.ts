@@ -1,6 +1,6 @@
 // Test harness: a fresh service on a temporary data folder, driven through app.inject().
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,15 +57,19 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   return Object.assign(app, { db, settings, dataDir, ctx: { db, settings, log: app.log, now } });
 }
 
-/** Posts a form to /wxapi<path> and answers the parsed envelope. Lists go as name[]=a&name[]=b. */
-export async function post(app: FastifyInstance, path: string, form: object = {}): Promise<Envelope> {
-  const res = await app.inject({
+/** Posts a form (a record, or body text as it is) to /wxapi<path>. Lists go as name[]=a&name[]=b. */
+export function postForm(app: FastifyInstance, path: string, form: object | string = {}): Promise<LightMyRequestResponse> {
+  return app.inject({
     method: 'POST',
     url: `/wxapi${path}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: qs.stringify(form, { arrayFormat: 'brackets' }),
+    payload: typeof form === 'string' ? form : qs.stringify(form, { arrayFormat: 'brackets' }),
   });
-  return res.json<Envelope>();
+}
+
+/** Posts a form to /wxapi<path> and answers the parsed envelope. */
+export async function post(app: FastifyInstance, path: string, form: object = {}): Promise<Envelope> {
+  return (await postForm(app, path, form)).json<Envelope>();
 }
 
 export interface TestSession {

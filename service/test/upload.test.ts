@@ -1,9 +1,9 @@
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isOwnUpload } from '../src/db/uploads.js';
-import { loginAs, makeTestApp, type TestApp } from './support.js';
+import { loginAs, makeTestApp, postForm, type TestApp } from './support.js';
 
 let app: TestApp;
 beforeEach(async () => {
@@ -94,13 +94,23 @@ describe('image upload', () => {
   });
 
   it('refuses a form post without a file', async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/wxapi/other/upload',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'token=x',
-    });
+    const res = await postForm(app, '/other/upload', 'token=x');
     expect(res.json()).toEqual({ code: 0, msg: '请以multipart/form-data方式上传图片' });
+  });
+
+  it.each([
+    ['has left the data folder', (file: string) => rmSync(file), 404, '页面不存在'],
+    ['cannot be read', (file: string) => (rmSync(file), mkdirSync(file)), 500, '服务器内部错误，请稍后重试'],
+  ])('answers a failure envelope for an upload whose file %s', async (_case, spoil, status, msg) => {
+    const { body } = await upload({ name: 'a.png', type: 'image/png', bytes: tinyPng() });
+    spoil(join(app.dataDir, String(body.data)));
+    const res = await app.inject({ method: 'GET', url: String(body.data) });
+    expect([res.statusCode, res.headers['content-type'], res.headers['cache-control'], res.json()]).toEqual([
+      status,
+      'application/json; charset=utf-8',
+      undefined,
+      { code: 0, msg },
+    ]);
   });
 
   it.each(['../hyyz.sqlite', 'deadbeef.png', '0123456789abcdef0123456789abcdef.svg'])(

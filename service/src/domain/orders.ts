@@ -1,6 +1,7 @@
 // Checks a create-order form field by field and works out what the order costs. Nothing the client
 // computed is trusted: the amounts come from the tariff and the user's own coupons.
 import type { Place } from './regions.js';
+import { isMobile } from './mobile.js';
 import { isBookableDate, isTimePeriod, type PickupRules } from './pickup.js';
 import type { Quote } from './pricing.js';
 import { field, listField } from '../wxapi.js';
@@ -29,7 +30,6 @@ export const MAX_REMARK_CHARS = 30;
 export const MAX_VEHICLES = 99;
 const MAX_NAME_CHARS = 20;
 const MAX_STREET_CHARS = 100;
-const MOBILE = /^1\d{10}$/;
 
 export interface OrderCatalogue {
   findPlace(province: string, city: string, area: string): Place | null;
@@ -71,18 +71,20 @@ function formFlag(body: Record<string, unknown>, key: string): boolean | null {
   return null;
 }
 
+/** The `name` of a cargodata record sent as JSON text; '' when the text is no such record. */
+function nameInCargoData(text: string): string {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && 'name' in parsed && typeof parsed.name === 'string' ? parsed.name : '';
+  } catch {
+    return '';
+  }
+}
+
 /** The goods kind: the order form sends its cargodata record as JSON text, the quotes send cargo. */
 export function cargoName(body: Record<string, unknown>): string {
   const cargodata = field(body, 'cargodata');
-  if (cargodata) {
-    try {
-      const parsed: unknown = JSON.parse(cargodata);
-      if (parsed && typeof parsed === 'object' && 'name' in parsed && typeof parsed.name === 'string') return parsed.name;
-    } catch {
-      return '';
-    }
-  }
-  return field(body, 'cargo');
+  return cargodata ? nameInCargoData(cargodata) : field(body, 'cargo');
 }
 
 const charCount = (text: string): number => [...text].length;
@@ -135,7 +137,7 @@ function checkParty(body: Record<string, unknown>, catalogue: OrderCatalogue, si
   if (charCount(name) > MAX_NAME_CHARS) return `${person}姓名过长`;
   const phone = field(body, `${prefix}_phone`);
   if (!phone) return `请填写${person}手机号码`;
-  if (!MOBILE.test(phone)) return `${person}手机号码格式不正确`;
+  if (!isMobile(phone)) return `${person}手机号码格式不正确`;
   return { place, address, name, phone };
 }
 

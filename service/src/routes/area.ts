@@ -4,6 +4,8 @@ import { regionIndex } from '../domain/regionsData.js';
 import { fail, field, ok, type WxRoutes } from '../wxapi.js';
 
 export const UNRECOGNISED_MSG = '未能识别地址，请检查后重试';
+/** As much as the client's recognition box holds; the search time grows with the text. */
+export const MAX_CONTENT_CHARS = 200;
 
 export const routes: WxRoutes = {
   '/area/getChinaAreaList': ({ body }) => {
@@ -12,7 +14,9 @@ export const routes: WxRoutes = {
   },
 
   '/area/aiarea': ({ body }) => {
-    const found = recogniseAddress(field(body, 'content'), regionIndex());
+    const content = field(body, 'content');
+    if ([...content].length > MAX_CONTENT_CHARS) return fail(`地址信息最多${MAX_CONTENT_CHARS}个字，请精简后重试`);
+    const found = recogniseAddress(content, regionIndex());
     return found ? ok(found) : fail(UNRECOGNISED_MSG);
   },
 };

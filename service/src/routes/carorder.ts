@@ -121,6 +121,7 @@ export const routes: WxRoutes = {
     const checked = checkOrderForm(body, orderCatalogue(ctx));
     if (!checked.ok) return fail(checked.msg);
     const { form } = checked;
+    const attribution = { sourceBrand: field(body, 'source_brand'), adargs: field(body, 'adargs'), pint: field(body, 'pint') };
     const { db } = ctx;
     const now = ctx.now();
 
@@ -144,9 +145,7 @@ export const routes: WxRoutes = {
         form,
         priced,
         amounts,
-        sourceBrand: field(body, 'source_brand'),
-        adargs: field(body, 'adargs'),
-        pint: field(body, 'pint'),
+        ...attribution,
         createdAt: now,
       });
       if (priced.coupon && !spendCoupon(db, priced.coupon.id, order.id, now)) throw new Error('coupon spent twice');

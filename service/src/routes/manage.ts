@@ -1,15 +1,14 @@
 // Logins. A silent login trusts only a mobile that this service sealed itself.
 import { createSession } from '../db/sessions.js';
 import { findOrCreateUser } from '../db/users.js';
+import { isMobile } from '../domain/mobile.js';
 import { unsealText } from '../domain/seal.js';
 import { fail, field, ok, type WxRoutes } from '../wxapi.js';
-
-export const MOBILE = /^1[3-9]\d{9}$/;
 
 export const routes: WxRoutes = {
   '/manage/silentIn': ({ body, ctx }) => {
     const mobile = unsealText(ctx.settings.secret, field(body, 'encmob'));
-    if (mobile === null || !MOBILE.test(mobile)) return fail('登录信息无效，请使用其他方式登录');
+    if (mobile === null || !isMobile(mobile)) return fail('登录信息无效，请使用其他方式登录');
     const now = ctx.now();
     const user = findOrCreateUser(ctx.db, mobile, { promoteId: field(body, 'promote'), now });
     const { token } = createSession(ctx.db, user.id, now, ctx.settings.tokenTtlDays);
