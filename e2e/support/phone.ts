@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -37,4 +37,24 @@ export async function silentLoginPath(mobile: string): Promise<string> {
   const body = (await res.json()) as { code: number | string; data: string };
   if (String(body.code) !== '1') throw new Error(`sandbox encmob refused: ${JSON.stringify(body)}`);
   return `/?encmob=${encodeURIComponent(body.data)}`;
+}
+
+/** One browser for the file and a fresh phone context for each test, as a new visitor would arrive. */
+export function freshPhonePerTest(): () => BrowserContext {
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await context?.close();
+    context = await phoneContext(browser);
+  });
+  return () => {
+    if (!context) throw new Error('no phone context outside a test');
+    return context;
+  };
 }

@@ -1,22 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, phoneContext } from '../support/phone';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { freshPhonePerTest, openApp } from '../support/phone';
 import { onTop, toastShown, typeInto } from '../support/screen';
 import { stored } from '../support/storage';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await context?.close();
-  context = await phoneContext(browser);
-});
+const phone = freshPhonePerTest();
 
 const STREET = '详细街道地址+小区楼栋(不包含省市区)';
 const RECOGNITION = /请粘贴或输入地址信息/;
@@ -28,14 +16,14 @@ async function openSenderEntry(page: Page): Promise<void> {
 
 describe('messages for bad input', () => {
   it('home page asks for the sender address before going on', async () => {
-    const page = await openApp(context);
+    const page = await openApp(phone());
     await page.locator('.next-button').tap();
     await toastShown(page, '请选择寄件地址');
     expect(await page.locator('.price-row').first().textContent()).toContain('预计 0.00 元');
   });
 
   it('address entry refuses a missing region, an empty and an over-long street, and text it cannot recognise', async () => {
-    const page = await openApp(context);
+    const page = await openApp(phone());
     await openSenderEntry(page);
 
     await onTop(page, '确认寄件地址').tap();
@@ -66,7 +54,7 @@ describe('messages for bad input', () => {
   });
 
   it('order form names the first missing item and keeps at least one vehicle', async () => {
-    const page = await openApp(context, '/#/pages/delivery/delivery');
+    const page = await openApp(phone(), '/#/pages/delivery/delivery');
     await onTop(page, '运费金额').waitFor();
     await page.locator('.submit-button').tap();
     await toastShown(page, '请选择寄件地址');
@@ -82,7 +70,7 @@ describe('messages for bad input', () => {
   });
 
   it('the hidden test link opens the blank test payment page', async () => {
-    const page = await openApp(context, '/?qztspay=qztp');
+    const page = await openApp(phone(), '/?qztspay=qztp');
     await expect.poll(() => page.url()).toContain('#/subpages/pages/test/textpay');
   });
 });
