@@ -167,7 +167,7 @@ describe('placing an order', () => {
 
   beforeEach(async () => {
     session = await sessionFor(app, '13800000001');
-    recordUpload(app.db, { name: 'a'.repeat(32) + '.jpg', mime: 'image/jpeg', bytes: 10, user_id: session.user_id, purpose: '', created_at: NOW.toISOString() });
+    recordUpload(app.db, { name: 'a'.repeat(32) + '.jpg', mime: 'image/jpeg', bytes: 10, user_id: session.user_id, purpose: '', created_at: NOW.toISOString(), client_address: '127.0.0.1' });
   });
 
   const orderForm = () => ({
@@ -224,7 +224,7 @@ describe('placing an order', () => {
     const coupon = app.db.prepare('SELECT used_at, used_order_id FROM coupons WHERE user_id = ?').get(session.user_id);
     expect(coupon).toEqual({ used_at: NOW.toISOString(), used_order_id: orderId });
 
-    const second = await post(app, '/carorder/createOrderNew', orderForm());
+    const second = await post(app, '/carorder/createOrderNew', { ...orderForm(), remark: '第二单' });
     const secondRow = app.db.prepare('SELECT coupon_cents FROM orders WHERE id = ?').get((second.data as { order_id: number }).order_id);
     expect(secondRow).toEqual({ coupon_cents: 0 });
   });

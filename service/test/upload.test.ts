@@ -62,7 +62,7 @@ describe('image upload', () => {
     expect(body).toMatchObject({ code: 1, msg: '上传成功' });
     expect(body.data).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
     expect(isOwnUpload(app.db, String(body.data))).toBe(true);
-    expect(isOwnUpload(app.db, `http://127.0.0.1:8080${String(body.data)}`)).toBe(true);
+    expect(isOwnUpload(app.db, `http://127.0.0.1:8080${String(body.data)}`)).toBe(false);
 
     const served = await app.inject({ method: 'GET', url: String(body.data) });
     expect(served.statusCode).toBe(200);

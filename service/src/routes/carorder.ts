@@ -13,6 +13,8 @@ import { quoteAnswer, yuan } from '../domain/pricing.js';
 import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../domain/pricingCatalogue.js';
 import { emModeOn, placeInTree, priceRoute, readRoute } from '../domain/pricingQuote.js';
 import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { writeTransaction } from '../db/transaction.js';
+import { answeredOnce } from '../orderReplay.js';
 
 export const MUSIC_SRC = 'assets/audio/home-music.wav';
 export const STAR_IMG = 'assets/img/star.svg';
@@ -116,7 +118,7 @@ export const routes: WxRoutes = {
     return ok(yuan(priceRoute(ctx.db, { ...route, doorDelivery: true }, null, ctx.now()).deliveryCents));
   },
 
-  '/carorder/createOrderNew': ({ body, user, ctx }) => {
+  '/carorder/createOrderNew': answeredOnce(({ body, user, ctx }) => {
     if (!user) return fail(SESSION_EXPIRED_MSG, 401);
     const checked = checkOrderForm(body, orderCatalogue(ctx));
     if (!checked.ok) return fail(checked.msg);
@@ -125,7 +127,7 @@ export const routes: WxRoutes = {
     const { db } = ctx;
     const now = ctx.now();
 
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const route = {
         from: form.sender.place,
         to: form.recipient.place,
@@ -150,6 +152,6 @@ export const routes: WxRoutes = {
       });
       if (priced.coupon && !spendCoupon(db, priced.coupon.id, order.id, now)) throw new Error('coupon spent twice');
       return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
-    })();
-  },
+    });
+  }),
 };
