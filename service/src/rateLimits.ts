@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.js';
 import { sessionUserId } from './db/sessions.js';
+import { unsealText } from './domain/seal.js';
 import type { RateGroup } from './settings.js';
 
 /** /wxapi paths by the limit they count against; some are built in other route modules. */
@@ -42,13 +43,16 @@ function limitedGroup(url: string): RateGroup | undefined {
   return path.startsWith('/wxapi/') ? LIMITED_PATHS[path.slice('/wxapi'.length)] : undefined;
 }
 
-/** Who a form call speaks for: the session's user, else the mobile it names. */
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** Who a form call speaks for: the session's user, else the mobile it names (plain or sealed). */
 function formUser(ctx: ServiceContext, body: unknown): string {
   if (typeof body !== 'object' || body === null) return '';
   const form = body as Record<string, unknown>;
-  const userId = typeof form.token === 'string' ? sessionUserId(ctx.db, form.token, ctx.now()) : null;
+  const userId = sessionUserId(ctx.db, text(form.token), ctx.now());
   if (userId !== null) return `user:${userId}`;
-  return typeof form.mobile === 'string' && form.mobile.trim() ? `mobile:${form.mobile.trim()}` : '';
+  const mobile = text(form.mobile) || (text(form.encmob) && unsealText(ctx.settings.secret, text(form.encmob))) || '';
+  return mobile ? `mobile:${mobile}` : '';
 }
 
 /**

@@ -15,6 +15,7 @@ import { emModeOn, placeInTree, priceRoute, readRoute } from '../domain/pricingQ
 import { fail, field, ok, type WxRoutes } from '../wxapi.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answeredOnce } from '../orderReplay.js';
+import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 
 export const MUSIC_SRC = 'assets/audio/home-music.wav';
 export const STAR_IMG = 'assets/img/star.svg';
@@ -123,6 +124,7 @@ export const routes: WxRoutes = {
     const checked = checkOrderForm(body, orderCatalogue(ctx));
     if (!checked.ok) return fail(checked.msg);
     const { form } = checked;
+    if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
     const attribution = { sourceBrand: field(body, 'source_brand'), adargs: field(body, 'adargs'), pint: field(body, 'pint') };
     const { db } = ctx;
     const now = ctx.now();
