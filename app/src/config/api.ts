@@ -107,7 +107,7 @@ export function request<D = unknown>(path: string, params: object, onDone?: Done
       const info: HttpFailure = isRecord(failure) && typeof failure.errMsg === 'string'
         ? (failure as unknown as HttpFailure)
         : { errMsg: String(failure) };
-      platform.feedback.showToast({ title: `网络异常${info.errMsg}`, icon: 'none', mask: true, duration: NETWORK_TOAST_MS });
+      showNetworkFailure(info.errMsg);
       try {
         if (onDone) onFail?.(info);
         else resolve(info);
@@ -122,6 +122,11 @@ export function request<D = unknown>(path: string, params: object, onDone?: Done
       })
       .then(answered, failed);
   });
+}
+
+/** What the user sees when the service could not be reached: "网络异常" and the platform's error text. */
+export function showNetworkFailure(errMsg: string): void {
+  platform.feedback.showToast({ title: `网络异常${errMsg}`, icon: 'none', mask: true, duration: NETWORK_TOAST_MS });
 }
 
 function endpoint<P extends object, D>(path: string) {
