@@ -132,9 +132,11 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     return sendFailure(reply, status);
   });
 
-  // Checked on the socket's own address: a forwarded-for header is the caller's to write.
+  // Checked on the socket's own address (a forwarded-for header is the caller's to write) and on the
+  // matched route, since the router also matches a percent-encoded path.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/sandbox/') && !isLoopbackAddress(request.socket.remoteAddress ?? '')) {
+    const route = request.routeOptions.url ?? '';
+    if (route.startsWith('/sandbox/') && !isLoopbackAddress(request.socket.remoteAddress ?? '')) {
       return reply.status(403).send(fail(SANDBOX_LOOPBACK_ONLY));
     }
   });

@@ -38,9 +38,10 @@ export interface RateChecks {
 
 const userKeys = new WeakMap<FastifyRequest, string>();
 
-function limitedGroup(url: string): RateGroup | undefined {
-  const path = url.split('?')[0] ?? '';
-  return path.startsWith('/wxapi/') ? LIMITED_PATHS[path.slice('/wxapi'.length)] : undefined;
+/** By the matched route: the router also matches a percent-encoded path. */
+function limitedGroup(request: FastifyRequest): RateGroup | undefined {
+  const route = request.routeOptions.url ?? '';
+  return route.startsWith('/wxapi/') ? LIMITED_PATHS[route.slice('/wxapi'.length)] : undefined;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -93,11 +94,11 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
   };
 
   app.addHook('onRequest', async (request) => {
-    const group = limitedGroup(request.url);
+    const group = limitedGroup(request);
     if (group) await enforce(byAddress.get(group), request);
   });
   app.addHook('preHandler', async (request) => {
-    const group = limitedGroup(request.url);
+    const group = limitedGroup(request);
     if (group && !request.isMultipart()) await checks.checkUser(request, group, formUser(ctx, request.body));
   });
   return checks;

@@ -100,6 +100,16 @@ describe('sandbox', () => {
     if (status === 403) expect(res.json()).toEqual({ code: 0, msg: '沙箱接口仅限本机访问' });
   });
 
+  it.each(['/%73andbox/encmob', '/sandbox//encmob', '/sandbox/encmob/', '/sandbox/%65ncmob'])(
+    'gives no sealed mobile for the spelling %s to another machine either',
+    async (path) => {
+      app = await makeTestApp();
+      const res = await app.inject({ method: 'GET', url: `${path}?mobile=13812345678`, remoteAddress: '192.168.1.20' });
+      expect([res.statusCode, res.json<{ code: number; data?: string }>().data]).toEqual([expect.any(Number), undefined]);
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    },
+  );
+
   it('does not take a forwarded-for header as the caller', async () => {
     app = await makeTestApp();
     const res = await app.inject({

@@ -30,7 +30,8 @@ describe('rate limits', () => {
     app = await tightApp('recognition', 100, 3);
     const form = { content: '浙江省杭州市西湖区文三路100号 张三 13812345678' };
     const answers = [];
-    for (let i = 0; i < 4; i += 1) answers.push(await postFrom('10.0.0.1', '/area/aiarea', form));
+    // The router also takes a percent-encoded path: it counts the same.
+    for (const path of ['/area/aiarea', '/%61rea/aiarea', '/area/aiarea', '/area/%61iarea']) answers.push(await postFrom('10.0.0.1', path, form));
     expect(answers.slice(0, 3).map((res) => res.json<{ code: number }>().code)).toEqual([1, 1, 1]);
     expect([answers[3]?.statusCode, answers[3]?.json()]).toEqual([429, { code: 0, msg: LIMITED }]);
     expect((await postFrom('10.0.0.2', '/area/aiarea', form)).json<{ code: number }>().code).toBe(1);
