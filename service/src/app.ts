@@ -8,6 +8,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import qs from 'qs';
+import { clientErrorAnswer } from './clientErrors.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import { postedSessionUserId } from './db/sessions.js';
@@ -109,6 +110,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     },
     // A URL that cannot be decoded gets the failure envelope, not a body that echoes it.
     frameworkErrors: (_err, _request, reply) => sendFailure(reply, 400),
+    clientErrorHandler: clientErrorAnswer(SECURITY_HEADERS),
   });
   app.server.maxConnections = limits.maxConnections;
   const ctx: ServiceContext = { db, settings, log: app.log, now: options.now ?? (() => new Date()) };

@@ -53,6 +53,8 @@ describe('slow clients', () => {
     const head = 'POST /wxapi/home/index HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n';
     const ending = await trickle(port, head, 50);
     expect(ending.answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(ending.answer.toLowerCase()).toContain('x-content-type-options: nosniff');
+    expect(ending.answer.endsWith(JSON.stringify({ code: 0, msg: '请求超时' }))).toBe(true);
     expect(ending.sent).toBeLessThan(100000);
   });
 
@@ -60,6 +62,18 @@ describe('slow clients', () => {
     const port = await listening({ headersTimeoutMs: 200, requestTimeoutMs: 600 });
     const ending = await trickle(port, 'POST /wxapi/home/index HTTP/1.1\r\nHost: x\r\n', 50);
     expect(ending.answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it.each([
+    ['a request line with a control character', 'GET /\u0000x HTTP/1.1\r\nHost: x\r\n\r\n', 400, '请求参数错误'],
+    ['a header without a colon', 'GET / HTTP/1.1\r\nHost x\r\n\r\n', 400, '请求参数错误'],
+    ['headers over the size limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+  ])('answers %s with the failure envelope and the security headers', async (_case, request, status, msg) => {
+    const port = await listening({});
+    const ending = await trickle(port, request, 60_000);
+    expect(ending.answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(ending.answer.toLowerCase()).toContain("content-security-policy: default-src 'self'");
+    expect(ending.answer.endsWith(JSON.stringify({ code: 0, msg }))).toBe(true);
   });
 
   it('refuses connections beyond the cap and still serves the ones it holds', async () => {
