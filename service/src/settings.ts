@@ -60,7 +60,8 @@ const DEFAULT_RATES: Record<RateGroup, RateLimit> = {
 };
 
 export const DEFAULT_LIMITS: ServiceLimits = {
-  requestTimeoutMs: 30_000,
+  // As long as the phone itself waits: a slow but honest upload still gets through.
+  requestTimeoutMs: 60_000,
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 2_000,

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { ServiceContext } from './context.js';
 import { sessionUserId } from './db/sessions.js';
-import { findUpload, recordUpload, takeUnreferencedUploads, uploadTally, uploadUrl } from './db/uploads.js';
+import { findUpload, recordUpload, takeUnreferencedUploads, UPLOAD_NAME, uploadTally, uploadUrl } from './db/uploads.js';
 import { imageTypeOf } from './domain/imageType.js';
 import type { RateChecks } from './rateLimits.js';
 import { fail, ok, type Envelope } from './wxapi.js';
@@ -161,7 +161,10 @@ export async function sweepUploads(ctx: ServiceContext): Promise<string[]> {
   const cutoff = new Date(ctx.now().getTime() - ctx.settings.limits.unreferencedUploadHours * 60 * 60 * 1000);
   const removed = takeUnreferencedUploads(ctx.db, cutoff.toISOString());
   for (const name of removed) await rm(join(dir, name), { force: true });
-  const leftovers = (await readdir(dir).catch(() => [] as string[])).filter((name) => name.startsWith(PARTIAL_PREFIX));
+  // Files without a row: partial uploads, or images whose row went just before a crash.
+  const leftovers = (await readdir(dir).catch(() => [] as string[])).filter(
+    (name) => name.startsWith(PARTIAL_PREFIX) || (UPLOAD_NAME.test(name) && !findUpload(ctx.db, name)),
+  );
   for (const name of leftovers) {
     const { mtimeMs } = await stat(join(dir, name));
     if (mtimeMs < Date.now() - DAY_MS) await rm(join(dir, name), { force: true });

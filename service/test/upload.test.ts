@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -177,6 +177,20 @@ describe('upload limits and clean-up', () => {
     expect(await sweepUploads(app.ctx)).toEqual([forgotten]);
     expect(storedFiles().sort()).toEqual([inOrder, asAvatar, recent].sort());
     expect((await app.inject({ method: 'GET', url: `/uploads/${forgotten}` })).statusCode).toBe(404);
+  });
+
+  it('removes files a killed upload or sweep left without a row once they are a day old', async () => {
+    const kept = String((await upload(png())).body.data).slice('/uploads/'.length);
+    const dir = join(app.dataDir, 'uploads');
+    const old = new Date(Date.now() - 25 * 3600_000);
+    const leftovers = ['.partial-0123abcd', `${'c'.repeat(32)}.png`];
+    for (const name of leftovers) {
+      writeFileSync(join(dir, name), 'x');
+      utimesSync(join(dir, name), old, old);
+    }
+    writeFileSync(join(dir, '.partial-fresh'), 'x');
+    await sweepUploads(app.ctx);
+    expect(storedFiles().sort()).toEqual(['.partial-fresh', kept].sort());
   });
 
   it('takes only its own relative upload paths into an order', async () => {
