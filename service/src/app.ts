@@ -18,8 +18,8 @@ import { LOGIN_PATHS, SESSION_EXPIRED_MSG } from './loginPaths.js';
 import * as routeModules from './routes/index.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { unbuiltRoutes } from './routes/unbuilt.js';
-import { registerRateLimits } from './rateLimits.js';
 import { isLoopbackAddress } from './network.js';
+import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
 import { BadFormError, fail, field, type Envelope, type SessionUser, type WxHandler, type WxRoutes } from './wxapi.js';
@@ -33,7 +33,6 @@ export interface AppOptions {
 }
 
 const FORM_BODY_LIMIT = 1024 * 1024;
-export const RATE_LIMITED_MSG = '操作过于频繁，请稍后再试';
 const SANDBOX_LOOPBACK_ONLY = '沙箱接口仅限本机访问';
 const NOT_A_FORM = '请求格式不支持，请以表单方式提交';
 const ASSETS_DIR = join(import.meta.dirname, '..', 'assets');

@@ -25,6 +25,9 @@ export const LIMITED_PATHS: Readonly<Record<string, RateGroup>> = {
   '/manage/ksLogin2': 'login',
 };
 
+export const RATE_LIMITED_MSG = '操作过于频繁，请稍后再试';
+
+/** Answered by the error handler as status 429 with RATE_LIMITED_MSG. */
 export class RateLimitedError extends Error {
   readonly statusCode = 429;
 }
@@ -65,7 +68,8 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
   const byAddress = new Map<RateGroup, Limiter>();
   const byUser = new Map<RateGroup, Limiter>();
 
-  app.register(rateLimit, { global: false }).after(() => {
+  // Counters for this many callers at once; the least recently seen go first.
+  app.register(rateLimit, { global: false, cache: 50_000 }).after(() => {
     for (const group of Object.keys(rates) as RateGroup[]) {
       byAddress.set(group, app.createRateLimit({
         max: rates[group].perAddress,
