@@ -102,6 +102,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     // the pause between two bytes.
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node starts the header deadline only at the first byte: a connection that never sends one
+    // is closed when it has been silent this long.
+    connectionTimeout: limits.requestTimeoutMs,
     http: {
       headersTimeout: limits.headersTimeoutMs,
       // Node checks the two deadlines above only this often.

@@ -76,6 +76,12 @@ describe('slow clients', () => {
     expect(ending.answer.endsWith(JSON.stringify({ code: 0, msg }))).toBe(true);
   });
 
+  it('closes a connection that never sends a byte', async () => {
+    const port = await listening({ headersTimeoutMs: 200, requestTimeoutMs: 400 });
+    const ending = await trickle(port, '', 60_000);
+    expect(ending.answer === '' || ending.answer.startsWith('HTTP/1.1 408 ')).toBe(true);
+  });
+
   it('refuses connections beyond the cap and still serves the ones it holds', async () => {
     const port = await listening({ maxConnections: 2 });
     const open = () =>
