@@ -3,16 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { AddressMode, SavedAddress, SavedAddressFields } from '../domain/savedAddresses.js';
 
-interface Row {
-  id: number;
-  mode: number;
-  name: string;
-  phone: string;
-  province: string;
-  city: string;
-  area: string;
-  street: string;
-}
+type Row = Omit<SavedAddress, 'mode'> & { mode: number };
 
 const toAddress = (row: Row): SavedAddress => ({ ...row, mode: row.mode === 2 ? 2 : 1 });
 

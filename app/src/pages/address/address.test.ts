@@ -90,6 +90,15 @@ describe('address book', () => {
     expect(app.service.bodiesOf(LIST_PATH).at(-1)?.page).toBe(3);
   });
 
+  it('offers more by a tap after a full page, until a page comes back empty', async () => {
+    const app = await openBook('', [1, 2, 3, 4, 5].map((id) => saved(id, `${id}号`)));
+    await tap(app, '.address-book__more');
+    expect(app.service.bodiesOf(LIST_PATH).map((body) => body.page)).toEqual([1, 2]);
+    expect(toastTitles(app)).toContain('已加载全部数据');
+    expect(names(app)).toHaveLength(5);
+    expect(app.page().find('.address-book__more').exists()).toBe(false);
+  });
+
   it('reloads the first page when shown again after editing', async () => {
     const app = await openBook('', [saved(1, '王芳')]);
     await tap(app, '.address-book__edit');
