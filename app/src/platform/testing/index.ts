@@ -11,6 +11,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../types';
+import { createTestingLocation, createTestingMap } from './map';
 import { MemoryStorage } from './memoryStorage';
 import { ScriptedService } from './scriptedService';
 
@@ -138,6 +139,8 @@ export function createTestingPlatform(options: TestingOptions = {}) {
   const feedback = createFeedback(options.modalAnswer);
   const media = createMedia();
   const audio = createAudio();
+  const map = createTestingMap();
+  const location = createTestingLocation();
   const systemInfo: SystemInfo = { ...DEFAULT_TEST_SYSTEM, ...options.system };
   const dialled: string[] = [];
   const clipboard = { texts: [] as string[], failing: false };
@@ -163,6 +166,8 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     },
     share: { share: (message) => void shared.push({ ...message }) },
     audio: audio.facility,
+    map: map.facility,
+    location: location.facility,
   };
 
   return {
@@ -183,6 +188,10 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     dialled,
     clipboard,
     shared,
+    /** tapPoi() on the maps on screen. */
+    map,
+    /** nextPosition() and nextChoice() script the device position and the location chooser. */
+    location,
     /** Change what the system information reports. */
     system: systemInfo,
   };

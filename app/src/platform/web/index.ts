@@ -4,6 +4,7 @@ import type { Platform } from '../types';
 import { createWebAudio, createWebClipboard, createWebDialer, createWebShare } from './device';
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
+import { createWebLocation, createWebMap } from './map';
 import { createWebMedia } from './media';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
@@ -25,5 +26,7 @@ export function createWebPlatform(): Platform & { navigation: PageStack } {
     clipboard,
     share: createWebShare(clipboard, feedback),
     audio: createWebAudio(),
+    map: createWebMap(),
+    location: createWebLocation(),
   };
 }
