@@ -61,13 +61,14 @@ describe('pay order string', () => {
     expect(readPayOrderString(payOrderString(fields, 'k'), 'k', now)).toEqual({ ok: true, fields });
   });
 
-  it.each([
-    ['a changed amount', (text: string) => text.replace('total_amount=120.50', 'total_amount=0.01'), now],
-    ['another order', (text: string) => text.replace('order_id=7', 'order_id=8'), now],
-    ['another key', (text: string) => text, now, 'other-key'],
-    ['after its time', (text: string) => text, new Date(now.getTime() + 120_000)],
-    ['no string at all', () => 'hello', now],
-  ] as const)('refuses %s', (_name, change, at, key = 'k') => {
+  const cases: Array<[string, (text: string) => string, Date, string]> = [
+    ['a changed amount', (text) => text.replace('total_amount=120.50', 'total_amount=0.01'), now, 'k'],
+    ['another order', (text) => text.replace('order_id=7', 'order_id=8'), now, 'k'],
+    ['another key', (text) => text, now, 'other-key'],
+    ['after its time', (text) => text, new Date(now.getTime() + 120_000), 'k'],
+    ['no string at all', () => 'hello', now, 'k'],
+  ];
+  it.each(cases)('refuses %s', (_name, change, at, key) => {
     expect(readPayOrderString(change(payOrderString(fields, 'k')), key, at).ok).toBe(false);
   });
 });
