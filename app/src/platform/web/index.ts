@@ -5,6 +5,7 @@ import { createWebAudio, createWebClipboard, createWebDialer, createWebShare } f
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
 import { createWebMedia } from './media';
+import { createSandboxPayment } from './payment';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
@@ -24,5 +25,6 @@ export function createWebPlatform(): Platform & { navigation: PageStack } {
     clipboard,
     share: createWebShare(clipboard, feedback),
     audio: createWebAudio(),
+    payment: createSandboxPayment(),
   };
 }
