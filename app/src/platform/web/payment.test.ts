@@ -23,7 +23,7 @@ describe('sandbox cashier', () => {
   });
 
   it('shows the amount and answers "9000" once the service settles the charge', async () => {
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '支付成功', data: { resultStatus: '9000' } })));
+    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify({ code: 1, msg: '支付成功', data: { resultStatus: '9000' } })));
     vi.stubGlobal('fetch', fetchMock);
     const paying = createSandboxPayment().pay(ORDER);
     const confirm = await cashierButton('确认付款');
