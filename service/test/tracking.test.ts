@@ -110,9 +110,11 @@ describe('paying an order', () => {
     expect(Number(detail.oamt_amount)).toBeCloseTo(Number(detail.pay_money) - Number(detail.deposit_amount));
   });
 
-  it('sends only Alipay payments on', async () => {
+  it('sends only Alipay payments on, and only while the sandbox cashier is there to take them', async () => {
     const orderId = await placeOrder(alice);
     expect(await post(app, '/order/submitpay', { ...auth(alice), order_id: orderId, paytype: 'wechat' })).toEqual({ code: 0, msg: '暂不支持该支付方式' });
+    app.settings.sandbox = false;
+    expect(await orderString(alice, orderId)).toEqual({ code: 0, msg: '支付通道暂未开通，请联系客服' });
   });
 });
 

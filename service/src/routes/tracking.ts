@@ -34,6 +34,8 @@ function withUser(handler: (req: WxRequest, user: SessionUser) => ReturnType<WxH
 export const routes: WxRoutes = {
   '/order/submitpay': withUser(({ body, ctx }, user) => {
     if (field(body, 'paytype') !== 'alipay') return fail('暂不支持该支付方式');
+    // Only the sandbox cashier can take these order strings; no real provider is plugged in yet.
+    if (!ctx.settings.sandbox) return fail('支付通道暂未开通，请联系客服');
     const order = findUserOrder(ctx.db, user.id, wholeField(body, 'order_id', 0));
     if (!order) return fail(NO_ORDER_MSG);
     if (order.state === 'cancelled') return fail('运单已撤销，无法支付');
