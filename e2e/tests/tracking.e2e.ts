@@ -204,8 +204,30 @@ describe('following an order', () => {
 
     await page.reload();
     await page.locator('.tickets__history').first().waitFor();
-    const history = await page.locator('.tickets__history').first().textContent();
-    expect(history).toContain('司机一直没有来取件，请帮忙');
-    expect(history).toContain('待处理');
+    const history = page.locator('.tickets__history').first();
+    expect(await history.textContent()).toContain('司机一直没有来取件，请帮忙待处理');
+
+    // The operator answers on the operator page; the answer shows under the ticket.
+    const operator = await phone().newPage();
+    await operator.goto(`${base()}/sandbox/operator`);
+    await operator.locator('tr[data-ticket]').first().getByPlaceholder('回复内容').fill('已联系司机，今天下午取件');
+    await operator.locator('tr[data-ticket]').first().getByRole('button', { name: '回复' }).click();
+    await operator.close();
+    await page.reload();
+    await page.locator('.tickets__answer').waitFor();
+    expect(await history.textContent()).toContain('已处理');
+    expect(await page.locator('.tickets__answer-content').textContent()).toBe('已联系司机，今天下午取件');
+  });
+
+  it('finds an order by part of its number', async () => {
+    const page = await loggedIn();
+    const first = await placedOrder(page);
+    await placedOrder(page);
+    await openOrderTab(page);
+    await expect.poll(() => page.locator('.order-card').count()).toBe(2);
+    await typeInto(page, '请输入订单号', first.logisticID.slice(-8));
+    await page.getByPlaceholder('请输入订单号').press('Enter');
+    await expect.poll(() => page.locator('.order-card').count()).toBe(1);
+    expect(await page.locator('.order-card__number').textContent()).toContain(first.logisticID);
   });
 });

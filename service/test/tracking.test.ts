@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSetting } from '../src/db/settings.js';
 import { recordUpload } from '../src/db/uploads.js';
-import { answerTicket } from '../src/db/tickets.js';
 import { makeTestApp, post, sessionFor, type TestApp, type TestSession } from './support.js';
 
 const NOW = new Date('2025-05-30T10:00:00+08:00');
@@ -187,13 +186,15 @@ describe('cancelling', () => {
   });
 });
 
+const operatorForm = (url: string, fields: Record<string, string>) => ({
+  method: 'POST' as const,
+  url,
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams(fields).toString(),
+});
+
 describe('operator page', () => {
-  const form = (fields: Record<string, string>) => ({
-    method: 'POST' as const,
-    url: '/sandbox/operator/move',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  });
+  const form = (fields: Record<string, string>) => operatorForm('/sandbox/operator/move', fields);
 
   it('moves an order through its states and shows the handler to its user', async () => {
     const orderId = String(await placeOrder(alice));
@@ -241,7 +242,9 @@ describe('tickets', () => {
     expect(await post(app, '/order/addtickets', ticket)).toMatchObject({ code: 1 });
 
     const ticketId = app.db.prepare('SELECT id FROM tickets WHERE order_id = ?').pluck().get(orderId) as number;
-    answerTicket(app.db, ticketId, '已联系司机，今天下午取件', NOW);
+    expect((await app.inject(operatorForm('/sandbox/operator/answer', { id: String(ticketId), content: '' }))).headers.location).toContain('msg=');
+    await app.inject(operatorForm('/sandbox/operator/answer', { id: String(ticketId), content: '已联系司机，今天下午取件' }));
+    expect((await app.inject({ method: 'GET', url: '/sandbox/operator' })).body).toContain('司机一直没有来取件怎么办');
     const history = await post(app, '/order/gettickets', { ...auth(alice), logisticID });
     expect(history.data).toEqual([{
       ctime: '2025-05-30 10:00:00', type: types[0], content: '司机一直没有来取件怎么办', status: '已处理',

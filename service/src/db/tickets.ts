@@ -44,3 +44,26 @@ export function orderTickets(db: Database.Database, userId: number, orderId: num
     answer: answers.all(ticket.id).map((answer) => ({ answer_time: chinaTime(answer.created_at), answer_content: answer.content })),
   }));
 }
+
+export interface OperatorTicket {
+  id: number;
+  orderNo: string;
+  type: string;
+  content: string;
+  handled: boolean;
+}
+
+/** The newest tickets of every user, for the operator page. */
+export function recentTickets(db: Database.Database, limit: number): OperatorTicket[] {
+  return db
+    .prepare<[number], { id: number; order_no: string; type: string; content: string; handled: number }>(
+      `SELECT tickets.id, orders.order_no, tickets.type, tickets.content, tickets.handled
+       FROM tickets JOIN orders ON orders.id = tickets.order_id ORDER BY tickets.id DESC LIMIT ?`,
+    )
+    .all(limit)
+    .map((row) => ({ id: row.id, orderNo: row.order_no, type: row.type, content: row.content, handled: row.handled === 1 }));
+}
+
+export function ticketExists(db: Database.Database, ticketId: number): boolean {
+  return db.prepare('SELECT 1 FROM tickets WHERE id = ?').get(ticketId) !== undefined;
+}

@@ -3,10 +3,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { findOrder, moveByOperator, recentOrders, settlePayment } from '../db/orderTracking.js';
+import { answerTicket, recentTickets, ticketExists, type OperatorTicket } from '../db/tickets.js';
 import { isMobile } from '../domain/mobile.js';
 import { money, operatorMoves, STATUS_TEXT, type OrderMove } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { readPayOrderString } from '../domain/payOrderString.js';
+import { HANDLED_TEXT, MAX_TICKET_CHARS, WAITING_TEXT } from '../domain/tickets.js';
 import { fail, field, ok } from '../wxapi.js';
 
 /** Result codes of the provider: paid, and a charge that failed. */
@@ -42,7 +44,16 @@ function moveForm(order: TrackedOrder, move: OrderMove): string {
   return `<form method="post" action="${OPERATOR_PATH}/move"><input type="hidden" name="id" value="${order.id}"><input type="hidden" name="move" value="${move}">${handlerInputs} <button>${MOVE_LABELS[move]}</button></form>`;
 }
 
-function operatorPage(orders: TrackedOrder[], message: string): string {
+function ticketRows(tickets: OperatorTicket[]): string {
+  return tickets
+    .map((ticket) => {
+      const answer = `<form method="post" action="${OPERATOR_PATH}/answer"><input type="hidden" name="id" value="${ticket.id}"><input name="content" placeholder="回复内容" required maxlength="${MAX_TICKET_CHARS}"> <button>回复</button></form>`;
+      return `<tr data-ticket="${ticket.id}"><td>${escapeHtml(ticket.orderNo)}</td><td>${escapeHtml(ticket.type)}</td><td>${escapeHtml(ticket.content)}</td><td>${ticket.handled ? HANDLED_TEXT : WAITING_TEXT}</td><td>${answer}</td></tr>`;
+    })
+    .join('\n');
+}
+
+function operatorPage(orders: TrackedOrder[], tickets: OperatorTicket[], message: string): string {
   const rows = orders
     .map((order) => {
       const forms = operatorMoves(order.state).map((move) => moveForm(order, move)).join('');
@@ -57,6 +68,11 @@ function operatorPage(orders: TrackedOrder[], message: string): string {
 <table><thead><tr><th>ID</th><th>订单号</th><th>寄件人</th><th>货物</th><th>金额</th><th>状态</th><th>接单员</th><th>操作</th></tr></thead>
 <tbody>
 ${rows}
+</tbody></table>
+<h2>工单</h2>
+<table><thead><tr><th>订单号</th><th>类型</th><th>问题描述</th><th>状态</th><th>回复</th></tr></thead>
+<tbody>
+${ticketRows(tickets)}
 </tbody></table></body></html>`;
 }
 
@@ -77,6 +93,9 @@ function operatorMove(ctx: ServiceContext, body: Record<string, unknown>): strin
   return moved ? '' : '当前状态不可执行该操作';
 }
 
+const backToOperatorPage = (reply: FastifyReply, problem: string) =>
+  reply.redirect(problem ? `${OPERATOR_PATH}?msg=${encodeURIComponent(problem)}` : OPERATOR_PATH, 303);
+
 const formBody = (request: FastifyRequest): Record<string, unknown> =>
   typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
 
@@ -95,12 +114,24 @@ export function registerSandboxTracking(scope: FastifyInstance, ctx: ServiceCont
     sandbox.get(OPERATOR_PATH, (request, reply) => {
       const query = typeof request.query === 'object' && request.query !== null ? (request.query as Record<string, unknown>) : {};
       const message = typeof query.msg === 'string' ? query.msg : '';
-      return reply.type('text/html; charset=utf-8').send(operatorPage(recentOrders(ctx.db, OPERATOR_LIST_SIZE), message));
+      const page = operatorPage(recentOrders(ctx.db, OPERATOR_LIST_SIZE), recentTickets(ctx.db, OPERATOR_LIST_SIZE), message);
+      return reply.type('text/html; charset=utf-8').send(page);
     });
 
     sandbox.post(`${OPERATOR_PATH}/move`, (request, reply) => {
       const problem = operatorMove(ctx, formBody(request));
-      return reply.redirect(problem ? `${OPERATOR_PATH}?msg=${encodeURIComponent(problem)}` : OPERATOR_PATH, 303);
+      return backToOperatorPage(reply, problem);
+    });
+
+    sandbox.post(`${OPERATOR_PATH}/answer`, (request, reply) => {
+      const body = formBody(request);
+      const ticketId = Number(field(body, 'id'));
+      const content = field(body, 'content');
+      let problem = '';
+      if (!ticketExists(ctx.db, ticketId)) problem = '工单不存在';
+      else if (!content || [...content].length > MAX_TICKET_CHARS) problem = '请填写回复内容';
+      else answerTicket(ctx.db, ticketId, content, ctx.now());
+      return backToOperatorPage(reply, problem);
     });
   });
 }
