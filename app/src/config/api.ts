@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import type { FormBody, HttpFailure } from '@/platform/types';
 import type * as A from './addressApiTypes';
 import type * as T from './apiTypes';
+import type * as O from './trackingApiTypes';
 import { isNull, isRecord, jumpToLogin } from './common';
 import { db } from './db';
 import { apiBaseUrl, appid } from './env';
@@ -184,12 +185,12 @@ export function submitpayApi(
 ): Sent<T.SubmitpayData> {
   return request<T.SubmitpayData>('/order/submitpay', params, onDone, onFail);
 }
-export const orderListApi = endpoint<G, GD>('/carorder/list');
-export const orderDetailApi = endpoint<G, GD>('/carorder/detail');
-export const orderCancelApi = endpoint<G, GD>('/carorder/cancel');
-export const addticketsApi = endpoint<G, GD>('/order/addtickets');
-export const getticketsApi = endpoint<G, GD>('/order/gettickets');
-export const getTicketsTypeApi = endpoint<G, GD>('/order/getTicketsType');
+export const orderListApi = endpoint<O.OrderListParams, O.OrderListData>('/carorder/list');
+export const orderDetailApi = endpoint<O.OrderDetailParams, O.OrderDetailData>('/carorder/detail');
+export const orderCancelApi = endpoint<O.OrderCancelParams, unknown>('/carorder/cancel');
+export const addticketsApi = endpoint<O.AddTicketParams, unknown>('/order/addtickets');
+export const getticketsApi = endpoint<O.GetTicketsParams, O.TicketEntry[]>('/order/gettickets');
+export const getTicketsTypeApi = endpoint<G, string[]>('/order/getTicketsType');
 export const myCouponApi = endpoint<G, GD>('/carorder/myCoupon');
 export const checksCoupon = endpoint<G, GD>('/carorder/checksCoupon');
 export const loadRegionList = endpoint<T.RegionListParams, T.RegionListData>('/area/getChinaAreaList');
