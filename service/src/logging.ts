@@ -3,7 +3,7 @@
 import type { FastifyServerOptions } from 'fastify';
 
 const MOBILE_IN_TEXT = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
-const SECRET_QUERY_FIELDS = new Set(['token', 'code', 'encmob', 'sms_code']);
+const SECRET_QUERY_FIELDS = new Set(['token', 'code', 'encmob', 'sms_code', 'access_token', 'ticket', 'edata', 'authCode']);
 
 /** 13812341234 → 138****1234, wherever a mobile number stands in the text. */
 export function maskMobile(text: string): string {

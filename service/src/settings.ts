@@ -17,6 +17,11 @@ export interface Settings {
   /** New orders must be paid before pickup. */
   prepay: boolean;
   tokenTtlDays: number;
+  /** Hours a launch link's encmob stays good after it was sealed. */
+  encmobTtlHours: number;
+  /** SMS codes a number may get per day, and a client address may ask for per day. */
+  smsDailyPerMobile: number;
+  smsDailyPerClient: number;
 }
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
@@ -35,6 +40,9 @@ export function readSettings(env: Env = process.env): Settings {
     clientDir: resolve(text(env.CLIENT_DIR) ?? join(repoRoot, 'app', 'dist')),
     prepay: flag(env.PREPAY, false),
     tokenTtlDays: whole(env.TOKEN_TTL_DAYS, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    encmobTtlHours: whole(env.ENCMOB_TTL_HOURS, 'ENCMOB_TTL_HOURS', 72, 1, 24 * 365),
+    smsDailyPerMobile: whole(env.SMS_DAILY_PER_MOBILE, 'SMS_DAILY_PER_MOBILE', 10, 1, 100000),
+    smsDailyPerClient: whole(env.SMS_DAILY_PER_CLIENT, 'SMS_DAILY_PER_CLIENT', 30, 1, 1000000),
   };
 }
 
