@@ -26,4 +26,8 @@ export const platform: Platform = {
   get clipboard() { return current().clipboard; },
   get share() { return current().share; },
   get audio() { return current().audio; },
+  get oneTap() { return current().oneTap; },
+  get cloud() { return current().cloud; },
+  get hostGrants() { return current().hostGrants; },
+  get profile() { return current().profile; },
 };

@@ -11,6 +11,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../types';
+import { createTestingLogin } from './login';
 import { MemoryStorage } from './memoryStorage';
 import { ScriptedService } from './scriptedService';
 
@@ -142,6 +143,7 @@ export function createTestingPlatform(options: TestingOptions = {}) {
   const dialled: string[] = [];
   const clipboard = { texts: [] as string[], failing: false };
   const shared: ShareMessage[] = [];
+  const login = createTestingLogin();
 
   const platform: Platform = {
     navigation,
@@ -163,6 +165,7 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     },
     share: { share: (message) => void shared.push({ ...message }) },
     audio: audio.facility,
+    ...login.facilities,
   };
 
   return {
@@ -185,6 +188,11 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     shared,
     /** Change what the system information reports. */
     system: systemInfo,
+    /** One-tap provider, cloud functions, host grants and profile pickers, scripted. */
+    oneTap: login.oneTap,
+    cloud: login.cloud,
+    grants: login.grants,
+    profile: login.profile,
   };
 }
 

@@ -5,6 +5,7 @@ import { createWebAudio, createWebClipboard, createWebDialer, createWebShare } f
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
 import { createWebMedia } from './media';
+import { createSandboxLogin } from './sandbox';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
@@ -13,16 +14,18 @@ export { mirrorHistory, pageInHash } from './history';
 export function createWebPlatform(): Platform & { navigation: PageStack } {
   const feedback = createWebFeedback();
   const clipboard = createWebClipboard();
+  const media = createWebMedia();
   return {
     navigation: new PageStack(),
     storage: createWebStorage(),
     feedback,
     http: createWebHttp(),
     system: createWebSystem(),
-    media: createWebMedia(),
+    media,
     dialer: createWebDialer(),
     clipboard,
     share: createWebShare(clipboard, feedback),
     audio: createWebAudio(),
+    ...createSandboxLogin(media),
   };
 }
