@@ -10,6 +10,7 @@ import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
 export { mirrorHistory, pageInHash } from './history';
+export { forgetOneTimeParams, readLaunchLink } from './launchLink';
 
 export function createWebPlatform(): Platform & { navigation: PageStack } {
   const feedback = createWebFeedback();
