@@ -221,7 +221,7 @@ describe('placing an order', () => {
       other_goods_images: JSON.stringify([photo]),
     });
     expect(row.order_no).toMatch(/^HY20250530\d{6}$/);
-    const coupon = app.db.prepare('SELECT used_at, used_order_id FROM coupons WHERE user_id = ?').get(session.user_id);
+    const coupon = app.db.prepare('SELECT used_at, used_order_id FROM coupons WHERE user_id = ? ORDER BY id').get(session.user_id);
     expect(coupon).toEqual({ used_at: NOW.toISOString(), used_order_id: orderId });
 
     const second = await post(app, '/carorder/createOrderNew', orderForm());
