@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_ASSET_BASE_URL?: string;
   readonly VITE_APPID?: string;
   readonly VITE_HOTLINE?: string;
+  readonly VITE_OPERATOR_COMPANY?: string;
+  readonly VITE_DEVELOPER_COMPANY?: string;
 }
 
 interface ImportMeta {

@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import qs from 'qs';
@@ -41,6 +41,15 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'same-origin',
   'X-Frame-Options': 'DENY',
 };
+
+/** The app's packaged legal documents, which its first-run prompt shows in a frame. */
+const PACKAGED_DOCUMENTS = '/static/';
+
+function framableBySelf(reply: FastifyReply): void {
+  const policy = SECURITY_HEADERS['Content-Security-Policy']?.replace("frame-ancestors 'none'", "frame-ancestors 'self'") ?? '';
+  reply.header('Content-Security-Policy', policy);
+  reply.header('X-Frame-Options', 'SAMEORIGIN');
+}
 
 export function parseForm(text: string): Record<string, unknown> {
   try {
@@ -96,8 +105,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const ctx: ServiceContext = { db, settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.db) app.addHook('onClose', () => db.close());
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    if (request.url.startsWith(PACKAGED_DOCUMENTS)) framableBySelf(reply);
     done(null, payload);
   });
   app.addHook('onResponse', (request, reply, done) => {

@@ -26,4 +26,5 @@ export const platform: Platform = {
   get clipboard() { return current().clipboard; },
   get share() { return current().share; },
   get audio() { return current().audio; },
+  get richText() { return current().richText; },
 };

@@ -137,6 +137,16 @@ export interface ShareFacility {
   share(message: ShareMessage): void;
 }
 
+/** HTML from outside, sanitised by the platform's parser and ready for the rich-text renderer. */
+export interface RichNodes {
+  readonly html: string;
+}
+
+export interface RichTextFacility {
+  /** Parses HTML into nodes, dropping scripts, event handlers and script links. */
+  parse(html: string): Promise<RichNodes>;
+}
+
 export interface AudioPlayer {
   src: string;
   autoplay: boolean;
@@ -163,4 +173,5 @@ export interface Platform {
   clipboard: ClipboardFacility;
   share: ShareFacility;
   audio: AudioFacility;
+  richText: RichTextFacility;
 }

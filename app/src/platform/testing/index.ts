@@ -11,6 +11,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../types';
+import { toRichNodes } from '../richText/sanitize';
 import { MemoryStorage } from './memoryStorage';
 import { ScriptedService } from './scriptedService';
 
@@ -163,6 +164,7 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     },
     share: { share: (message) => void shared.push({ ...message }) },
     audio: audio.facility,
+    richText: { parse: (html) => Promise.resolve(toRichNodes(html)) },
   };
 
   return {

@@ -9,6 +9,7 @@ import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
 export { mirrorHistory, pageInHash } from './history';
+export { firstRunConsent } from './privacyPrompt';
 
 export function createWebPlatform(): Platform & { navigation: PageStack } {
   const feedback = createWebFeedback();
@@ -24,5 +25,7 @@ export function createWebPlatform(): Platform & { navigation: PageStack } {
     clipboard,
     share: createWebShare(clipboard, feedback),
     audio: createWebAudio(),
+    // The sanitiser loads with the first page that shows service HTML.
+    richText: { parse: (html) => import('../richText/sanitize').then(({ toRichNodes }) => toRichNodes(html)) },
   };
 }
