@@ -2,7 +2,8 @@
 // operator named in the build settings, and serves them in development.
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
-import { OPERATOR_DEFAULTS, packagedDocuments, type Operator } from './src/content/agreements.ts';
+import { packagedDocuments } from './src/content/agreements.ts';
+import { OPERATOR_DEFAULTS, type Operator } from './src/content/operator.ts';
 
 function operatorFor(mode: string, root: string): Operator {
   const env = { ...loadEnv(mode, root, 'VITE_'), ...process.env };

@@ -1,5 +1,5 @@
 // Build-time settings (Vite env), with defaults that serve the one-process demo.
-import { OPERATOR_DEFAULTS } from '@/content/agreements';
+import { OPERATOR_DEFAULTS } from '@/content/operator';
 
 function origin(): string {
   return typeof location === 'undefined' ? 'http://localhost' : location.origin;

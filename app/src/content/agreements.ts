@@ -1,20 +1,9 @@
 // The two legal documents of the app, written for the operator named in the build settings. One
 // text serves the agreement page and the packaged standalone documents.
 
-export interface Operator {
-  /** The company that runs the service. */
-  company: string;
-  /** The company that develops the app. */
-  developer: string;
-  hotline: string;
-}
+import type { Operator } from './operator';
 
-/** The demo operator, used when the build names none. */
-export const OPERATOR_DEFAULTS: Operator = {
-  company: '杭州禾屿供应链管理有限公司',
-  developer: '杭州禾屿网络科技有限公司',
-  hotline: '400-800-1234',
-};
+export type { Operator };
 
 export const POLICY_UPDATED = '2026年12月1日';
 
