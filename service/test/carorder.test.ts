@@ -227,6 +227,9 @@ describe('placing an order', () => {
     const second = await post(app, '/carorder/createOrderNew', orderForm());
     const secondRow = app.db.prepare('SELECT coupon_cents FROM orders WHERE id = ?').get((second.data as { order_id: number }).order_id);
     expect(secondRow).toEqual({ coupon_cents: 0 });
+    // The first order, and only the first, earns a coupon to pass on to friends.
+    const shareable = app.db.prepare("SELECT COUNT(*) FROM coupons WHERE user_id = ? AND promotion_id = '48'").pluck().get(session.user_id);
+    expect(shareable).toBe(1);
   });
 
   it.each([

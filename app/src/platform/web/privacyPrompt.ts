@@ -90,8 +90,8 @@ function showClosed(host: HTMLElement): void {
 }
 
 /**
- * Resolves true once the user has agreed (at once when they agreed to this version before); false
- * after two refusals, leaving the app closed.
+ * Resolves true once the app may start (at once when the user agreed to this version before);
+ * false after two refusals, leaving the app closed.
  */
 export async function firstRunConsent(config: PrivacyPromptConfig, store: Storage = window.localStorage): Promise<boolean> {
   if (store.getItem(CONSENT_KEY) === config.version) return true;
@@ -104,5 +104,6 @@ export async function firstRunConsent(config: PrivacyPromptConfig, store: Storag
   }
   host.remove();
   if (agreed) store.setItem(CONSENT_KEY, config.version);
-  return agreed;
+  // A configuration that allows use without consent starts the app anyway, and asks again next time.
+  return true;
 }
