@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import qs from 'qs';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
+import { registerDocuments } from './documents.js';
 import { postedSessionUserId } from './db/sessions.js';
 import { findUserById } from './db/users.js';
 import { loggerOptions, maskUrl, type LogDestination } from './logging.js';
@@ -157,6 +158,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     }
   });
 
+  registerDocuments(app);
   // The built client keeps its own scripts and styles under assets/ too: one prefix serves both folders.
   const clientAssets = join(settings.clientDir, 'assets');
   const assetRoots = existsSync(clientAssets) ? [ASSETS_DIR, clientAssets] : ASSETS_DIR;
