@@ -19,3 +19,10 @@ describe('legal documents on the web host', () => {
     expect([res.statusCode, res.headers.location]).toEqual([status, location]);
   });
 });
+
+it('lets only the app itself frame the packaged documents', async () => {
+  const documentHeaders = (await app.inject({ method: 'GET', url: '/static/xieyi.html' })).headers;
+  const otherHeaders = (await app.inject({ method: 'GET', url: '/assets/img/logo.svg' })).headers;
+  expect([documentHeaders['x-frame-options'], String(documentHeaders['content-security-policy'])]).toEqual(['SAMEORIGIN', expect.stringContaining("frame-ancestors 'self'")]);
+  expect([otherHeaders['x-frame-options'], String(otherHeaders['content-security-policy'])]).toEqual(['DENY', expect.stringContaining("frame-ancestors 'none'")]);
+});
