@@ -96,13 +96,25 @@ describe('coupon list', () => {
     expect(app.service.bodiesOf(LIST).map((body) => body.shareCoupon)).toEqual([JSON.stringify({ shcop: '48', share_userid: '5' }), '']);
   });
 
-  it('keeps the shared coupon and the list when the list is refused', async () => {
-    const app = await openCoupons();
-    app.service.answer(LIST, { code: 0, msg: '系统繁忙' });
-    await app.page().findAll('.coupon__tab')[1]!.trigger('click');
-    await app.flush();
+  it('keeps a shared coupon until a list request succeeds, and keeps the list on a refusal', async () => {
+    const app = await mountApp({ storage: { ...SESSION, shareCoupon: { shcop: '48', share_userid: '5' } } });
+    app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz' } });
+    app.service.answerOnce(LIST, { code: 0, msg: '系统繁忙' });
+    app.service.answer(LIST, { code: 1, data: { list: coupons } });
+    await app.relaunch(COUPON_PAGE);
     vi.advanceTimersByTime(100);
     expect(app.toasts.map((toast) => toast.title)).toContain('系统繁忙');
+    expect(app.storage.get('shareCoupon')).toEqual({ shcop: '48', share_userid: '5' });
+
+    await app.open('/subpages/pages/guide/guide');
+    await app.back();
+    expect(entries(app)).toHaveLength(3);
+    expect(app.storage.get('shareCoupon')).toBe('');
+    app.service.answer(LIST, { code: 0, msg: '系统繁忙' });
+    await app.open('/subpages/pages/guide/guide');
+    await app.back();
+    expect(entries(app)).toHaveLength(3);
+    expect(app.service.bodiesOf(LIST).map((body) => body.shareCoupon !== '')).toEqual([true, true, false]);
   });
 });
 
