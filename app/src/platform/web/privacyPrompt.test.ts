@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// jsdom leaves the document frame unloaded; happy-dom reports each frame it may not load.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import config from '@/androidPrivacy.json';
 import { CLOSED_TEXT, CONSENT_KEY, firstRunConsent } from './privacyPrompt';
