@@ -11,6 +11,7 @@ import qs from 'qs';
 import { clientErrorAnswer } from './clientErrors.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
+import { registerDocuments } from './documents.js';
 import { postedSessionUserId } from './db/sessions.js';
 import { findUserById } from './db/users.js';
 import { loggerOptions, maskUrl, type LogDestination } from './logging.js';
@@ -46,6 +47,15 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'same-origin',
   'X-Frame-Options': 'DENY',
 };
+
+/** The app's packaged legal documents, which its first-run prompt shows in a frame. */
+const PACKAGED_DOCUMENTS = '/static/';
+
+function framableBySelf(reply: FastifyReply): void {
+  const policy = SECURITY_HEADERS['Content-Security-Policy']?.replace("frame-ancestors 'none'", "frame-ancestors 'self'") ?? '';
+  reply.header('Content-Security-Policy', policy);
+  reply.header('X-Frame-Options', 'SAMEORIGIN');
+}
 
 export function parseForm(text: string): Record<string, unknown> {
   try {
@@ -119,8 +129,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const ctx: ServiceContext = { db, settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.db) app.addHook('onClose', () => db.close());
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    if (request.url.startsWith(PACKAGED_DOCUMENTS)) framableBySelf(reply);
     done(null, payload);
   });
   app.addHook('onResponse', (request, reply, done) => {
@@ -179,6 +190,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     }
   });
 
+  registerDocuments(app);
   // The built client keeps its own scripts and styles under assets/ too: one prefix serves both folders.
   const clientAssets = join(settings.clientDir, 'assets');
   const assetRoots = existsSync(clientAssets) ? [ASSETS_DIR, clientAssets] : ASSETS_DIR;
