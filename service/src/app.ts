@@ -8,6 +8,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import qs from 'qs';
+import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import { postedSessionUserId } from './db/sessions.js';
@@ -27,6 +28,7 @@ export interface AppOptions {
   now?: () => Date;
   logStream?: LogDestination;
   logLevel?: string;
+  console?: ConsoleOptions;
 }
 
 const FORM_BODY_LIMIT = 1024 * 1024;
@@ -146,6 +148,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       }
     }
   });
+
+  registerConsole(app, ctx, options.console);
 
   // The built client keeps its own scripts and styles under assets/ too: one prefix serves both folders.
   const clientAssets = join(settings.clientDir, 'assets');

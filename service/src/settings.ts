@@ -17,6 +17,10 @@ export interface Settings {
   /** New orders must be paid before pickup. */
   prepay: boolean;
   tokenTtlDays: number;
+  /** Built console served at "/console/"; not served when absent. */
+  consoleDir?: string;
+  /** The console's first admin, made on start while no operator exists; its password is one-time. */
+  firstAdmin?: { name: string; password: string };
 }
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
@@ -35,7 +39,14 @@ export function readSettings(env: Env = process.env): Settings {
     clientDir: resolve(text(env.CLIENT_DIR) ?? join(repoRoot, 'app', 'dist')),
     prepay: flag(env.PREPAY, false),
     tokenTtlDays: whole(env.TOKEN_TTL_DAYS, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    consoleDir: resolve(text(env.CONSOLE_DIR) ?? join(repoRoot, 'console', 'dist')),
+    ...firstAdmin(env),
   };
+}
+
+function firstAdmin(env: Env): Pick<Settings, 'firstAdmin'> {
+  const password = text(env.CONSOLE_ADMIN_PASSWORD);
+  return password ? { firstAdmin: { name: text(env.CONSOLE_ADMIN_NAME) ?? 'admin', password } } : {};
 }
 
 function text(value: string | undefined): string | undefined {

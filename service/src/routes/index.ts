@@ -6,3 +6,4 @@ export { routes as other } from './other.js';
 export { routes as carorder } from './carorder.js';
 export { routes as area } from './area.js';
 export { routes as homeContent } from './homeContent.js';
+export { routes as serviceTexts } from './serviceTexts.js';
