@@ -53,14 +53,18 @@ const sameText = (a: string, b: string): boolean => {
 
 /** A changing request must come from a page of this same host, as the browser's Origin says. */
 export function checkOrigin(request: FastifyRequest): void {
-  const origin = request.headers.origin;
-  let host = '';
+  if (!sameHost(request.headers.origin, request.headers.host)) throw new ConsoleRefusal(403, FORGED);
+}
+
+function sameHost(origin: string | undefined, host: string | undefined): boolean {
+  if (!origin || !host) return false;
   try {
-    host = origin ? new URL(origin).host : '';
+    const from = new URL(origin);
+    // Read the Host header with the origin's scheme so that default ports compare alike.
+    return from.host === new URL(`${from.protocol}//${host}`).host;
   } catch {
-    host = '';
+    return false;
   }
-  if (!host || host !== request.headers.host) throw new ConsoleRefusal(403, FORGED);
 }
 
 export interface ConsoleCaller {
