@@ -42,7 +42,8 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
   const { consoleDir } = ctx.settings;
   if (consoleDir === undefined) return;
   if (existsSync(join(consoleDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: consoleDir, prefix: '/console/', decorateReply: false, redirect: true });
+    app.register(fastifyStatic, { root: consoleDir, prefix: '/console/', decorateReply: false });
+    app.get('/console', (_request, reply) => reply.redirect('/console/'));
   } else {
     app.log.warn({ consoleDir }, 'no built console: run npm run build');
   }
