@@ -27,6 +27,11 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
   app.register(
     async (scope) => {
       scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, scope.getDefaultJsonParser('error', 'error'));
+      // Operator data and forgery tokens must not sit in any cache.
+      scope.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('cache-control', 'no-store');
+        return payload;
+      });
       scope.setErrorHandler((err: FastifyError, _request, reply) => {
         if (err instanceof ConsoleRefusal) return reply.status(err.statusCode).send({ msg: err.message });
         throw err;
