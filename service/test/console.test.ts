@@ -207,6 +207,31 @@ describe('settings the phone shows', () => {
     expect(JSON.parse(entry!.new_value)).toMatchObject({ packageYuan: 99.5, deliveryYuan: 45 });
   });
 
+  it('adds a goods kind that the phone lists and quotes at once', async () => {
+    const body = {
+      name: 'elecar_cargo', kind: 'elecar', product: '电动货运车', fullName: '两轮电动货运车', isPackage: false, deliveryYuan: 40, onHome: true,
+      bands: [{ maxKm: 200, baseYuan: 150, perKmYuan: 1 }, { maxKm: null, baseYuan: 250, perKmYuan: 0.5 }],
+    };
+    const added = await consoleCall(app, 'POST', '/goods', { session: admin, body });
+    expect(added.statusCode).toBe(200);
+    const goodsList = (await post(app, '/carorder/goodsList')).data as { goodsList: { name: string; is_package: number }[] };
+    expect(goodsList.goodsList).toContainEqual(expect.objectContaining({ name: 'elecar_cargo', is_package: 0 }));
+    const home = (await post(app, '/carorder/index')).data as { elecarList: { name: string }[] };
+    expect(home.elecarList.map((entry) => entry.name).at(-1)).toBe('elecar_cargo');
+    const quote = (await post(app, '/carorder/calculateCostsNew', { ...hangzhouToShanghai, cargo: 'elecar_cargo' })).data as QuoteAnswer;
+    expect([quote.original_cost, quote.package_money, quote.delivery_money]).toEqual([306, 0, 40]);
+    expect(auditRows('goods:elecar_cargo')).toMatchObject([{ old_value: null }]);
+
+    for (const [change, msg] of [
+      [{}, '该货物编码已存在'],
+      [{ name: 'Bad Code' }, '货物编码须为2-32位小写字母、数字或下划线，以字母开头'],
+      [{ name: 'rocket', kind: 'space' }, '请选择货物大类'],
+    ] as const) {
+      const refused = await consoleCall(app, 'POST', '/goods', { session: admin, body: { ...body, ...change } });
+      expect([refused.statusCode, msgOf(refused)]).toEqual([400, msg]);
+    }
+  });
+
   it.each([
     [[{ maxKm: 100, baseYuan: 10, perKmYuan: 1 }, { maxKm: 50, baseYuan: 10, perKmYuan: 1 }, { maxKm: null, baseYuan: 1, perKmYuan: 1 }], '第2段的距离上限须大于上一段'],
     [[{ maxKm: 100, baseYuan: 10, perKmYuan: 1 }, { maxKm: 200, baseYuan: 10, perKmYuan: 1 }], '最后一段不设距离上限'],

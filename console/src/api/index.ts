@@ -66,7 +66,8 @@ export const api = {
   banners: () => call<{ urls: string[] }>('GET', '/banners'),
   saveBanners: (urls: string[]) => call<{ urls: string[] }>('PUT', '/banners', { urls }),
 
-  goods: () => call<{ list: Goods[] }>('GET', '/goods'),
+  goods: () => call<{ list: Goods[]; kinds: string[] }>('GET', '/goods'),
+  addGoods: (goods: Goods) => call<Goods>('POST', '/goods', goods),
   saveGoods: (goods: Goods) => call<Goods>('PUT', `/goods/${encodeURIComponent(goods.name)}`, goods),
 
   operators: () => call<{ list: Operator[] }>('GET', '/operators'),

@@ -1,5 +1,22 @@
 // Tariff bands as the console shows and edits them.
-import type { TariffBand } from '../api/types';
+import type { Goods, TariffBand } from '../api/types';
+
+/** What the editor starts from for a new goods kind: three bands to adjust. */
+export const NEW_GOODS: Readonly<Goods> = {
+  name: '',
+  kind: '',
+  product: '',
+  fullName: '',
+  isPackage: false,
+  packageYuan: 0,
+  deliveryYuan: 0,
+  onHome: true,
+  bands: [
+    { maxKm: 100, baseYuan: 100, perKmYuan: 1 },
+    { maxKm: 500, baseYuan: 150, perKmYuan: 0.6 },
+    { maxKm: null, baseYuan: 300, perKmYuan: 0.4 },
+  ],
+};
 
 export function bandRange(bands: readonly TariffBand[], index: number): string {
   const from = index === 0 ? 0 : (bands[index - 1]?.maxKm ?? 0);

@@ -45,7 +45,7 @@ export function revenuePerDayChart(days: Dashboard['days']): ChartOption {
 export function statusChart(statuses: Dashboard['statuses']): ChartOption {
   return {
     tooltip: { trigger: 'item', formatter: '{b}：{c} 单（{d}%）' },
-    legend: { bottom: 0 },
+    legend: { top: 0 },
     series: [
       {
         name: '订单状态',

@@ -3,6 +3,16 @@ import type { Role } from '../api/types';
 
 export const ROLE_NAMES: Readonly<Record<Role, string>> = { admin: '管理员', dispatcher: '调度员' };
 
+/** The phone's home tabs that goods kinds belong to. */
+export const KIND_NAMES: Readonly<Record<string, string>> = {
+  elecar: '电动车',
+  moto: '摩托车',
+  electric_tric: '三轮车',
+  four_wheel_car: '四轮车',
+};
+
+export const kindName = (kind: string): string => KIND_NAMES[kind] ?? kind;
+
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 const pad = (n: number) => String(n).padStart(2, '0');
 

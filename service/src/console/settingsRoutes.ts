@@ -3,13 +3,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { auditPage, recordChange } from '../db/audit.js';
-import { bannerUrls, replaceBanners, replaceTariffBands, updateGoods } from '../db/consoleCatalogue.js';
+import { bannerUrls, goodsKinds, insertGoods, replaceBanners, replaceTariffBands, updateGoods, type GoodsSettings } from '../db/consoleCatalogue.js';
 import { getSetting, getSettings, setSetting } from '../db/settings.js';
 import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, yuanToCents, type Checked } from '../domain/consoleSettings.js';
-import { yuan } from '../domain/pricing.js';
+import { yuan, type TariffBand } from '../domain/pricing.js';
 import { allGoods, findGoods, tariffBands, type GoodsRecord } from '../domain/pricingCatalogue.js';
 import { ConsoleRefusal, guard } from './auth.js';
-import { bodyOf, textField } from './body.js';
+import { bodyOf, textField, type Body } from './body.js';
 
 const SETTINGS = { area: 'settings' } as const;
 const TARIFFS = { area: 'tariffs' } as const;
@@ -33,6 +33,30 @@ function goodsView(ctx: ServiceContext, goods: GoodsRecord) {
     bands: bands.map((band) => ({ maxKm: band.maxKm, baseYuan: yuan(band.baseCents), perKmYuan: yuan(band.perKmCents) })),
   };
 }
+
+function readGoods(body: Body): { settings: GoodsSettings; bands: TariffBand[] } {
+  const product = textField(body, 'product', 20);
+  const fullName = textField(body, 'fullName', 40);
+  if (!product || !fullName) throw new ConsoleRefusal(400, '请填写货物名称和全称');
+  const isPackage = body.isPackage === true;
+  const settings = {
+    product,
+    fullName,
+    isPackage,
+    packageCents: isPackage ? accepted(yuanToCents(body.packageYuan, '木架包装费')) : 0,
+    deliveryCents: accepted(yuanToCents(body.deliveryYuan, '送货上门费')),
+    onHome: body.onHome === true,
+  };
+  return { settings, bands: accepted(checkBands(body.bands)) };
+}
+
+function viewOf(ctx: ServiceContext, name: string) {
+  const goods = findGoods(ctx.db, name);
+  if (!goods) throw new Error(`goods ${name} vanished`);
+  return goodsView(ctx, goods);
+}
+
+const GOODS_CODE = /^[a-z][a-z0-9_]{1,31}$/;
 
 // Banners are pictures this service serves itself: the phone loads nothing from another origin.
 const BANNER_PATH = /^(\/|assets\/)(?!.*\.\.)[A-Za-z0-9/_.-]+\.(png|jpe?g|svg|webp|gif)$/;
@@ -79,7 +103,25 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
 
   scope.get('/goods', (request) => {
     guard(ctx, request, TARIFFS);
-    return { list: allGoods(db).map((goods) => goodsView(ctx, goods)) };
+    return { list: allGoods(db).map((goods) => goodsView(ctx, goods)), kinds: goodsKinds(db) };
+  });
+
+  scope.post('/goods', (request) => {
+    const { operator } = guard(ctx, request, TARIFFS);
+    const body = bodyOf(request);
+    const name = textField(body, 'name', 32);
+    const kind = textField(body, 'kind', 32);
+    if (!GOODS_CODE.test(name)) throw new ConsoleRefusal(400, '货物编码须为2-32位小写字母、数字或下划线，以字母开头');
+    if (!goodsKinds(db).includes(kind)) throw new ConsoleRefusal(400, '请选择货物大类');
+    const { settings, bands } = readGoods(body);
+    return db.transaction(() => {
+      if (findGoods(db, name)) throw new ConsoleRefusal(400, '该货物编码已存在');
+      insertGoods(db, name, kind, settings);
+      replaceTariffBands(db, name, bands);
+      const view = viewOf(ctx, name);
+      recordChange(db, operator, `goods:${name}`, null, view, ctx.now());
+      return view;
+    })();
   });
 
   scope.put('/goods/:name', (request) => {
@@ -87,27 +129,12 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     const { name = '' } = request.params as { name?: string };
     const goods = findGoods(db, name);
     if (!goods) throw new ConsoleRefusal(404, '货物类型不存在');
-    const body = bodyOf(request);
-    const product = textField(body, 'product', 20);
-    const fullName = textField(body, 'fullName', 40);
-    if (!product || !fullName) throw new ConsoleRefusal(400, '请填写货物名称和全称');
-    const isPackage = body.isPackage === true;
-    const settings = {
-      product,
-      fullName,
-      isPackage,
-      packageCents: isPackage ? accepted(yuanToCents(body.packageYuan, '木架包装费')) : 0,
-      deliveryCents: accepted(yuanToCents(body.deliveryYuan, '送货上门费')),
-      onHome: body.onHome === true,
-    };
-    const bands = accepted(checkBands(body.bands));
+    const { settings, bands } = readGoods(bodyOf(request));
     return db.transaction(() => {
       const old = goodsView(ctx, goods);
       updateGoods(db, name, settings);
       replaceTariffBands(db, name, bands);
-      const updated = findGoods(db, name);
-      if (!updated) throw new Error('goods vanished during update');
-      const view = goodsView(ctx, updated);
+      const view = viewOf(ctx, name);
       recordChange(db, operator, `goods:${name}`, old, view, ctx.now());
       return view;
     })();

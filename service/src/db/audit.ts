@@ -15,7 +15,8 @@ export interface Actor {
   name: string;
 }
 
-const json = (value: unknown): string | null => (value === undefined ? null : JSON.stringify(value));
+// No value (a creation, a password) is SQL NULL rather than the JSON text "null".
+const json = (value: unknown): string | null => (value === undefined || value === null ? null : JSON.stringify(value));
 
 export function recordChange(db: Database.Database, actor: Actor, subject: string, oldValue: unknown, newValue: unknown, now: Date): void {
   db.prepare('INSERT INTO audit_log (operator_id, operator_name, at, subject, old_value, new_value) VALUES (?, ?, ?, ?, ?, ?)')

@@ -19,6 +19,22 @@ export function updateGoods(db: Database.Database, name: string, goods: GoodsSet
   ).run(goods.product, goods.fullName, goods.isPackage ? 1 : 0, goods.packageCents, goods.deliveryCents, goods.onHome ? 1 : 0, name);
 }
 
+/** A new goods kind, listed after the others of its home tab and drawn with that tab's picture. */
+export function insertGoods(db: Database.Database, name: string, kind: string, goods: GoodsSettings): void {
+  const tab = db
+    .prepare<[string], { img: string; sort: number }>('SELECT img, MAX(sort) AS sort FROM goods WHERE kind = ?')
+    .get(kind);
+  if (!tab?.img) throw new Error(`no goods of kind ${kind}`);
+  db.prepare(
+    `INSERT INTO goods (name, kind, product, full_name, img, is_package, package_cents, delivery_cents, on_home, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(name, kind, goods.product, goods.fullName, tab.img, goods.isPackage ? 1 : 0, goods.packageCents, goods.deliveryCents, goods.onHome ? 1 : 0, tab.sort + 1);
+}
+
+export function goodsKinds(db: Database.Database): string[] {
+  return db.prepare('SELECT kind FROM goods GROUP BY kind ORDER BY MIN(sort)').pluck().all() as string[];
+}
+
 export function replaceTariffBands(db: Database.Database, cargo: string, bands: readonly TariffBand[]): void {
   db.prepare('DELETE FROM tariffs WHERE cargo = ?').run(cargo);
   const insert = db.prepare('INSERT INTO tariffs (cargo, max_km, base_cents, per_km_cents) VALUES (?, ?, ?, ?)');
