@@ -1,6 +1,6 @@
 // The logged-in operator for this tab; null while logged out.
 import { reactive } from 'vue';
-import { api, ApiError, useSession, whenSessionEnds } from './api';
+import { api, useSession, whenSessionEnds } from './api';
 import type { SessionInfo } from './api/types';
 
 export const session = reactive<{ checked: boolean; current: SessionInfo | null }>({ checked: false, current: null });
@@ -15,10 +15,7 @@ whenSessionEnds(() => setSession(null));
 /** Asks the service whether the browser already holds a live session. */
 export async function restoreSession(): Promise<void> {
   try {
-    setSession(await api.session());
-  } catch (err) {
-    if (!(err instanceof ApiError) || err.status !== 401) throw err;
-    setSession(null);
+    setSession((await api.session()).session);
   } finally {
     session.checked = true;
   }

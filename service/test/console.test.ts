@@ -94,15 +94,18 @@ describe('operator login', () => {
     const { operator, password } = added.json<{ operator: { id: number }; password: string }>();
     const dispatcher = await consoleLogin(app, 'dd', password);
     await consoleCall(app, 'POST', `/operators/${operator.id}/disabled`, { session: admin, body: { disabled: true } });
-    expect((await consoleCall(app, 'GET', '/session', { session: dispatcher })).statusCode).toBe(401);
+    expect((await consoleCall(app, 'GET', '/session', { session: dispatcher })).json()).toEqual({ session: null });
+    expect((await consoleCall(app, 'GET', '/dashboard', { session: dispatcher })).statusCode).toBe(401);
     const again = await consoleCall(app, 'POST', '/login', { body: { name: 'dd', password } });
     expect([again.statusCode, msgOf(again)]).toEqual([403, '账号已停用，请联系管理员']);
   });
 
   it('is not opened by a phone session token', async () => {
     const phoneToken = await loginAs(app, '13800000001');
-    const reply = await consoleCall(app, 'GET', '/session', { headers: { cookie: `hyyz_console=${phoneToken}` } });
-    expect(reply.statusCode).toBe(401);
+    const headers = { cookie: `hyyz_console=${phoneToken}` };
+    expect((await consoleCall(app, 'GET', '/session', { headers })).json()).toEqual({ session: null });
+    const reply = await consoleCall(app, 'GET', '/dashboard', { headers });
+    expect([reply.statusCode, msgOf(reply)]).toEqual([401, '请先登录']);
   });
 });
 

@@ -54,7 +54,7 @@ async function call<T>(method: Method, path: string, body?: unknown): Promise<T>
 }
 
 export const api = {
-  session: () => call<SessionInfo>('GET', '/session'),
+  session: () => call<{ session: SessionInfo | null }>('GET', '/session'),
   login: (name: string, password: string) => call<SessionInfo>('POST', '/login', { name, password }),
   logout: () => call<{ done: boolean }>('POST', '/logout', {}),
   changePassword: (oldPassword: string, newPassword: string) =>

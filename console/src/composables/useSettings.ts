@@ -1,23 +1,13 @@
 // Loads the editable settings once and saves one at a time, with a message for the outcome.
 import { ElMessage } from 'element-plus';
-import { onMounted, ref } from 'vue';
+import { ref } from 'vue';
 import { api, messageOf } from '../api';
 import type { SettingKey, SettingValues } from '../api/types';
+import { useLoaded } from './useLoaded';
 
 export function useSettings() {
-  const values = ref<SettingValues>({});
-  const loading = ref(true);
+  const { data: values, loading } = useLoaded(async () => (await api.settings()).values, {} as SettingValues);
   const saving = ref<SettingKey | ''>('');
-
-  onMounted(async () => {
-    try {
-      values.value = (await api.settings()).values;
-    } catch (err) {
-      ElMessage.error(messageOf(err));
-    } finally {
-      loading.value = false;
-    }
-  });
 
   async function save<K extends SettingKey>(key: K, value: SettingValues[K]): Promise<boolean> {
     saving.value = key;

@@ -10,6 +10,7 @@ import {
   passwordHashOf,
   recentLoginFailures,
   recordLoginFailure,
+  sessionOperator,
   setOperatorPassword,
   type Operator,
 } from '../db/operators.js';
@@ -18,8 +19,10 @@ import { hashPassword, PASSWORD_MAX_LENGTH, passwordProblem, verifyPassword } fr
 import {
   checkOrigin,
   ConsoleRefusal,
+  cookieValue,
   csrfToken,
   guard,
+  SESSION_COOKIE,
   SESSION_TTL_MS,
   setSessionCookie,
 } from './auth.js';
@@ -44,9 +47,11 @@ function sessionAnswer(ctx: ServiceContext, operator: Operator, token: string) {
 }
 
 export function authRoutes(scope: FastifyInstance, ctx: ServiceContext, pause: Pause): void {
+  // Answers null rather than 401 when logged out: the console asks this on every load.
   scope.get('/session', (request) => {
-    const caller = guard(ctx, request, { beforePasswordChange: true });
-    return sessionAnswer(ctx, caller.operator, caller.token);
+    const token = cookieValue(request, SESSION_COOKIE);
+    const operator = sessionOperator(ctx.db, token, ctx.now());
+    return { session: operator ? sessionAnswer(ctx, operator, token) : null };
   });
 
   scope.post('/login', async (request: FastifyRequest, reply) => {
