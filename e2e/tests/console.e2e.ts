@@ -29,7 +29,17 @@ function chinaDay(offset: number): string {
 describe('operator console', () => {
   it('lets the first admin in with the setting’s password only to set their own', async () => {
     const context = await desktopContext(browser);
+    const foreign: string[] = [];
+    const complaints: string[] = [];
+    context.on('request', (request) => {
+      if (!request.url().startsWith(service.baseUrl) && !request.url().startsWith('data:')) foreign.push(request.url());
+    });
     const page = await openConsole(context, service.baseUrl);
+    page.on('console', (message) => {
+      // A wrong password is answered 401, which the browser reports as a failed load.
+      if (message.type() === 'error' && !message.text().includes('401')) complaints.push(message.text());
+    });
+    page.on('pageerror', (err) => complaints.push(err.message));
     await logIn(page, 'admin', 'wrong-password1');
     await page.getByText('账号或密码错误').waitFor();
 
@@ -38,6 +48,9 @@ describe('operator console', () => {
     await page.locator('.layout__title', { hasText: '数据概览' }).waitFor();
     expect(await menuItems(page)).toEqual(['数据概览', '预约设置', '货物与运价', '首页与客服', '操作员管理', '修改记录']);
     await page.locator('.chart canvas').first().waitFor();
+    // Element Plus and the charts run under the service's policy, from this origin only.
+    expect(complaints).toEqual([]);
+    expect(foreign).toEqual([]);
     await context.close();
   });
 
