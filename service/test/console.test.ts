@@ -128,6 +128,20 @@ describe('forged requests', () => {
     expect(auditRows('setting:ddc_apptDays')).toEqual([]);
   });
 
+  it('reads only JSON bodies, so a posted form is not even parsed', async () => {
+    const form = await app.inject({
+      method: 'POST',
+      url: '/console/api/login',
+      headers: { host: 'localhost:80', origin: 'http://localhost:80', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `name=admin1&password=${STRONG_PASSWORD}`,
+    });
+    expect([form.statusCode, msgOf(form)]).toEqual([415, '请求格式不支持']);
+    const broken = await consoleCall(app, 'PUT', '/settings/ddc_apptDays', { session, headers: { 'content-type': 'application/json' }, body: undefined });
+    expect(broken.statusCode).toBe(400);
+    // The phone's form bodies are still read.
+    expect((await post(app, '/home/index')).code).toBe(1);
+  });
+
   it("refuses another session's token and a login posted from another site", async () => {
     const other = await readyOperator(app, 'admin2', 'admin');
     const crossed = await consoleCall(app, 'PUT', '/settings/ddc_apptDays', { session: { ...session, csrf: other.csrf }, body: change });

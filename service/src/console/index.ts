@@ -26,6 +26,8 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
 
   app.register(
     async (scope) => {
+      // JSON only: a cross-site form cannot even be read here.
+      scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, scope.getDefaultJsonParser('error', 'error'));
       // Operator data and forgery tokens must not sit in any cache.
       scope.addHook('onSend', async (_request, reply, payload) => {
@@ -34,6 +36,8 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
       });
       scope.setErrorHandler((err: FastifyError, _request, reply) => {
         if (err instanceof ConsoleRefusal) return reply.status(err.statusCode).send({ msg: err.message });
+        if (err.statusCode === 415) return reply.status(415).send({ msg: '请求格式不支持' });
+        if (err.statusCode === 400) return reply.status(400).send({ msg: '请求参数错误' });
         throw err;
       });
       authRoutes(scope, ctx, options.pause ?? sleep);
