@@ -288,6 +288,7 @@ describe('settings the phone shows', () => {
     ['index_style', 2, '首页样式取值无效'],
     ['coupon_switch', '', '优惠券显示取值无效'],
     ['share_title', '', '请填写分享标题'],
+    ['ddc_kf', 'https://cdn.example.com/kf.png', '图片地址“https://cdn.example.com/kf.png”无效，须为本站 assets/ 下的图片'],
     ['brand', 'other', '该设置不可修改'],
   ])('refuses %s = %j with a clear message', async (key, value, msg) => {
     const before = await post(app, '/home/index');
@@ -305,6 +306,8 @@ describe('settings the phone shows', () => {
     expect((await post(app, '/other/kf')).data).toMatchObject({ phone400: ['400-123-4567'], content: '客服 9:00-21:00 在线' });
     expect((await post(app, '/other/help')).data).toMatchObject({ content: '帮助内容', questionList: expect.arrayContaining([expect.objectContaining({ question: '多久能送到？' })]) });
     expect((await post(app, '/other/xiadantxt')).data).toEqual({ content: '下单须知内容' });
+    await consoleCall(app, 'PUT', '/settings/ddc_kf_new', { session: admin, body: { value: 'assets/img/kf/ddc_kf.svg' } });
+    expect((await post(app, '/home/index')).data).toMatchObject({ ddc_kf_new: 'assets/img/kf/ddc_kf.svg' });
 
     const refused = await consoleCall(app, 'PUT', '/banners', { session: admin, body: { urls: ['https://cdn.example.com/a.png'] } });
     expect(refused.statusCode).toBe(400);

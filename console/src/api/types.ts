@@ -28,6 +28,8 @@ export interface SettingValues {
   index_style?: number;
   coupon_switch?: number;
   share_title?: string;
+  ddc_kf?: string;
+  ddc_kf_new?: string;
   kf_text?: string;
   help_text?: string;
   xiadan_txt?: string;

@@ -31,6 +31,8 @@ const SETTING_NAMES: Readonly<Record<string, string>> = {
   index_style: '首页样式',
   coupon_switch: '优惠券显示',
   share_title: '分享标题',
+  ddc_kf: '客服二维码图',
+  ddc_kf_new: '客服大图',
   kf_text: '客服说明',
   help_text: '帮助说明',
   xiadan_txt: '下单须知',

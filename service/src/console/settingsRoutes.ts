@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context.js';
 import { auditPage, recordChange } from '../db/audit.js';
 import { bannerUrls, goodsKinds, insertGoods, replaceBanners, replaceTariffBands, updateGoods, type GoodsSettings } from '../db/consoleCatalogue.js';
 import { getSetting, getSettings, setSetting } from '../db/settings.js';
-import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, yuanToCents, type Checked } from '../domain/consoleSettings.js';
+import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, pictureProblem, yuanToCents, type Checked } from '../domain/consoleSettings.js';
 import { yuan, type TariffBand } from '../domain/pricing.js';
 import { allGoods, findGoods, tariffBands, type GoodsRecord } from '../domain/pricingCatalogue.js';
 import { ConsoleRefusal, guard } from './auth.js';
@@ -58,9 +58,6 @@ function viewOf(ctx: ServiceContext, name: string) {
 
 const GOODS_CODE = /^[a-z][a-z0-9_]{1,31}$/;
 
-// Banners are pictures this service serves itself: the phone loads nothing from another origin.
-const BANNER_PATH = /^(\/|assets\/)(?!.*\.\.)[A-Za-z0-9/_.-]+\.(png|jpe?g|svg|webp|gif)$/;
-
 export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
@@ -91,8 +88,8 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     const urls = bodyOf(request).urls;
     if (!Array.isArray(urls) || urls.length > 10) throw new ConsoleRefusal(400, '轮播图最多10张');
     const clean = urls.map((url) => (typeof url === 'string' ? url.trim() : ''));
-    const wrong = clean.find((url) => !BANNER_PATH.test(url));
-    if (wrong !== undefined) throw new ConsoleRefusal(400, `图片地址“${wrong}”无效，须为本站 assets/ 下的图片`);
+    const problem = clean.map(pictureProblem).find((text) => text !== null);
+    if (problem) throw new ConsoleRefusal(400, problem);
     return db.transaction(() => {
       const old = bannerUrls(db);
       replaceBanners(db, clean);

@@ -63,6 +63,20 @@ export function timeWindowProblem(text: string): string | null {
   return start < end && end <= 24 * 60 ? null : `时间段“${text}”的结束须晚于开始`;
 }
 
+// Pictures the phone shows are ones this service serves itself: nothing loads from another origin.
+const OWN_PICTURE = /^(\/|assets\/)(?!.*\.\.)[A-Za-z0-9/_.-]+\.(png|jpe?g|svg|webp|gif)$/;
+
+export const pictureProblem = (path: string): string | null =>
+  OWN_PICTURE.test(path) ? null : `图片地址“${path}”无效，须为本站 assets/ 下的图片`;
+
+function picture(label: string) {
+  return (value: unknown): Checked<string> => {
+    if (typeof value !== 'string' || value.trim() === '') return bad(`请填写${label}`);
+    const problem = pictureProblem(value.trim());
+    return problem ? bad(problem) : good(value.trim());
+  };
+}
+
 const phoneProblem = (text: string): string | null =>
   /^[0-9][0-9-]{4,19}$/.test(text) ? null : `电话“${text}”格式错误`;
 
@@ -85,6 +99,8 @@ export const EDITABLE_SETTINGS: Readonly<Record<string, EditableSetting>> = {
   index_style: { label: '首页样式', check: oneOf([0, 1], '首页样式') },
   coupon_switch: { label: '优惠券显示', check: oneOf([0, 1], '优惠券显示') },
   share_title: { label: '分享标题', check: plainText(60, '分享标题', true) },
+  ddc_kf: { label: '客服二维码图', check: picture('客服二维码图') },
+  ddc_kf_new: { label: '客服大图', check: picture('客服大图') },
   kf_text: { label: '客服说明', check: plainText(1000, '客服说明', false) },
   help_text: { label: '帮助说明', check: plainText(4000, '帮助说明', false) },
   xiadan_txt: { label: '下单须知', check: plainText(4000, '下单须知', false) },
