@@ -249,6 +249,16 @@ describe('settings the phone shows', () => {
     }
   });
 
+  it('prices extra goods as changed, on the goods list the order form reads', async () => {
+    const changed = await consoleCall(app, 'PUT', '/other-goods/battery', { session: admin, body: { product: '锂电池', priceYuan: '45.5' } });
+    expect(changed.json()).toEqual({ name: 'battery', product: '锂电池', priceYuan: 45.5 });
+    const list = (await post(app, '/carorder/goodsList')).data as { otherList: { name: string; product: string; price: number }[] };
+    expect(list.otherList).toContainEqual({ name: 'battery', product: '锂电池', price: 45.5 });
+    expect(auditRows('other_goods:battery')).toHaveLength(1);
+    const unknown = await consoleCall(app, 'PUT', '/other-goods/piano', { session: admin, body: { product: '钢琴', priceYuan: 1 } });
+    expect(unknown.statusCode).toBe(404);
+  });
+
   it.each([
     [[{ maxKm: 100, baseYuan: 10, perKmYuan: 1 }, { maxKm: 50, baseYuan: 10, perKmYuan: 1 }, { maxKm: null, baseYuan: 1, perKmYuan: 1 }], '第2段的距离上限须大于上一段'],
     [[{ maxKm: 100, baseYuan: 10, perKmYuan: 1 }, { maxKm: 200, baseYuan: 10, perKmYuan: 1 }], '最后一段不设距离上限'],

@@ -1,6 +1,6 @@
 // The one way the console talks to its service: JSON over fetch, the session cookie sent by the
 // browser, the forgery token added to every changing request, and refusals turned into messages.
-import type { AuditPage, Dashboard, Goods, Operator, Role, SessionInfo, SettingKey, SettingValues } from './types';
+import type { AuditPage, Dashboard, Goods, OtherGoods, Operator, Role, SessionInfo, SettingKey, SettingValues } from './types';
 
 const API_BASE = '/console/api';
 export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
@@ -66,7 +66,8 @@ export const api = {
   banners: () => call<{ urls: string[] }>('GET', '/banners'),
   saveBanners: (urls: string[]) => call<{ urls: string[] }>('PUT', '/banners', { urls }),
 
-  goods: () => call<{ list: Goods[]; kinds: string[] }>('GET', '/goods'),
+  goods: () => call<{ list: Goods[]; kinds: string[]; otherGoods: OtherGoods[] }>('GET', '/goods'),
+  saveOtherGoods: (item: OtherGoods) => call<OtherGoods>('PUT', `/other-goods/${encodeURIComponent(item.name)}`, item),
   addGoods: (goods: Goods) => call<Goods>('POST', '/goods', goods),
   saveGoods: (goods: Goods) => call<Goods>('PUT', `/goods/${encodeURIComponent(goods.name)}`, goods),
 

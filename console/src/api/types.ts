@@ -56,6 +56,12 @@ export interface Goods {
   bands: TariffBand[];
 }
 
+export interface OtherGoods {
+  name: string;
+  product: string;
+  priceYuan: number;
+}
+
 export interface AuditEntry {
   id: number;
   operatorName: string;

@@ -44,6 +44,7 @@ export function subjectText(subject: string): string {
   if (kind === 'setting') return `设置 · ${SETTING_NAMES[name] ?? name}`;
   if (kind === 'goods') return `货物与运价 · ${name}`;
   if (kind === 'banners') return '首页轮播图';
+  if (kind === 'other_goods') return `随车物品 · ${name}`;
   if (kind === 'operator') {
     if (detail === 'password') return `操作员 ${name} · 密码`;
     if (detail === 'disabled') return `操作员 ${name} · 启用/停用`;

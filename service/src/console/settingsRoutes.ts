@@ -3,11 +3,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { auditPage, recordChange } from '../db/audit.js';
-import { bannerUrls, goodsKinds, insertGoods, replaceBanners, replaceTariffBands, updateGoods, type GoodsSettings } from '../db/consoleCatalogue.js';
+import {
+  bannerUrls,
+  goodsKinds,
+  insertGoods,
+  replaceBanners,
+  replaceTariffBands,
+  updateGoods,
+  updateOtherGoods,
+  type GoodsSettings,
+} from '../db/consoleCatalogue.js';
 import { getSetting, getSettings, setSetting } from '../db/settings.js';
 import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, pictureProblem, yuanToCents, type Checked } from '../domain/consoleSettings.js';
 import { yuan, type TariffBand } from '../domain/pricing.js';
-import { allGoods, findGoods, tariffBands, type GoodsRecord } from '../domain/pricingCatalogue.js';
+import { allGoods, findGoods, otherGoodsItems, tariffBands, type GoodsRecord } from '../domain/pricingCatalogue.js';
 import { ConsoleRefusal, guard } from './auth.js';
 import { bodyOf, textField, type Body } from './body.js';
 
@@ -56,6 +65,9 @@ function viewOf(ctx: ServiceContext, name: string) {
   return goodsView(ctx, goods);
 }
 
+const otherGoodsView = (ctx: ServiceContext) =>
+  otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, priceYuan: yuan(item.priceCents) }));
+
 const GOODS_CODE = /^[a-z][a-z0-9_]{1,31}$/;
 
 export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
@@ -100,7 +112,24 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
 
   scope.get('/goods', (request) => {
     guard(ctx, request, TARIFFS);
-    return { list: allGoods(db).map((goods) => goodsView(ctx, goods)), kinds: goodsKinds(db) };
+    return { list: allGoods(db).map((goods) => goodsView(ctx, goods)), kinds: goodsKinds(db), otherGoods: otherGoodsView(ctx) };
+  });
+
+  scope.put('/other-goods/:name', (request) => {
+    const { operator } = guard(ctx, request, TARIFFS);
+    const { name = '' } = request.params as { name?: string };
+    const body = bodyOf(request);
+    const product = textField(body, 'product', 20);
+    if (!product) throw new ConsoleRefusal(400, '请填写物品名称');
+    const priceCents = accepted(yuanToCents(body.priceYuan, '物品价格', 10_000));
+    return db.transaction(() => {
+      const old = otherGoodsView(ctx).find((item) => item.name === name);
+      if (!old) throw new ConsoleRefusal(404, '物品不存在');
+      updateOtherGoods(db, name, product, priceCents);
+      const view = otherGoodsView(ctx).find((item) => item.name === name);
+      recordChange(db, operator, `other_goods:${name}`, old, view, ctx.now());
+      return view;
+    })();
   });
 
   scope.post('/goods', (request) => {

@@ -41,6 +41,10 @@ export function replaceTariffBands(db: Database.Database, cargo: string, bands: 
   for (const band of bands) insert.run(cargo, band.maxKm, band.baseCents, band.perKmCents);
 }
 
+export function updateOtherGoods(db: Database.Database, name: string, product: string, priceCents: number): void {
+  db.prepare('UPDATE other_goods SET product = ?, price_cents = ? WHERE name = ?').run(product, priceCents, name);
+}
+
 export function bannerUrls(db: Database.Database): string[] {
   return db.prepare('SELECT banner_url FROM banners ORDER BY sort, id').pluck().all() as string[];
 }
