@@ -115,7 +115,43 @@ describe('operator console', () => {
     await dispatcher.goto(`${service.baseUrl}/console/#/tariffs`);
     await dispatcher.getByText('没有权限', { exact: true }).waitFor();
     expect(await dispatcher.locator('.goods-table').count()).toBe(0);
+
+    // Disabled by the admin, the dispatcher is out at the next step.
+    await admin.locator('.operators-table .el-table__row', { hasText: 'diaodu1' }).getByRole('button', { name: '停用' }).click();
+    await admin.locator('.el-message-box').getByRole('button', { name: '停用' }).click();
+    await messageShown(admin, '已停用');
+    await dispatcher.getByRole('button', { name: '返回数据概览' }).click();
+    await dispatcher.getByRole('button', { name: '登录' }).waitFor();
+    await logIn(dispatcher, 'diaodu1', 'Dispatch2025ok');
+    await dispatcher.getByText('账号已停用，请联系管理员').waitFor();
     await other.close();
+    await desk.close();
+  });
+
+  it('changes a tariff band and the next quote is priced with it', async () => {
+    const route = {
+      sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
+      recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
+      cargo: 'elecar', totalNumber: '1', goodsPackageType: '0', deliveryType: '0',
+    };
+    const freight = async () => {
+      const res = await fetch(`${service.baseUrl}/wxapi/carorder/calculateCostsNew`, { method: 'POST', body: new URLSearchParams(route) });
+      return ((await res.json()) as { data: { original_cost: number } }).data.original_cost;
+    };
+    const before = await freight();
+
+    const desk = await desktopContext(browser);
+    const page = await openConsole(desk, service.baseUrl, 'tariffs');
+    await logIn(page, 'admin', ADMIN_PASSWORD);
+    await page.locator('.goods-table .el-table__row', { hasText: '电动自行车（两轮）' }).getByRole('button', { name: '编辑' }).click();
+    // Hangzhou to Qingpu is 156 km: the second band, 100-500 km.
+    const base = page.locator('.bands-table .band-base input').nth(1);
+    await base.fill('150');
+    await base.blur();
+    await page.locator('.el-dialog').getByRole('button', { name: '保存' }).click();
+    await messageShown(page, '已保存，用户下次询价即按新价格计算');
+    await expect.poll(() => page.locator('.goods-table .el-table__row').first().textContent()).toContain('100-500 公里：￥150 + ￥0.6/公里');
+    expect(await freight()).toBe(before + 30);
     await desk.close();
   });
 });
