@@ -106,6 +106,8 @@ describe('operator login', () => {
     expect((await consoleCall(app, 'GET', '/session', { headers })).json()).toEqual({ session: null });
     const reply = await consoleCall(app, 'GET', '/dashboard', { headers });
     expect([reply.statusCode, msgOf(reply)]).toEqual([401, '请先登录']);
+    const garbled = await consoleCall(app, 'GET', '/dashboard', { headers: { cookie: 'hyyz_console=%E0%A4%A' } });
+    expect(garbled.statusCode).toBe(401);
   });
 });
 
@@ -300,6 +302,7 @@ describe('settings the phone shows', () => {
     ['share_title', '', '请填写分享标题'],
     ['ddc_kf', 'https://cdn.example.com/kf.png', '图片地址“https://cdn.example.com/kf.png”无效，须为本站 assets/ 下的图片'],
     ['brand', 'other', '该设置不可修改'],
+    ['__proto__', 1, '该设置不可修改'],
   ])('refuses %s = %j with a clear message', async (key, value, msg) => {
     const before = await post(app, '/home/index');
     const reply = await consoleCall(app, 'PUT', `/settings/${key}`, { session: admin, body: { value } });

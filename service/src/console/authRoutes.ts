@@ -67,7 +67,7 @@ export function authRoutes(scope: FastifyInstance, ctx: ServiceContext, pause: P
     if (loginLocked(failures)) throw new ConsoleRefusal(429, LOCKED_OUT);
 
     const found = operatorForLogin(db, name);
-    const passwordRight = verifyPassword(password, found?.passwordHash ?? DUMMY_HASH) && found !== null;
+    const passwordRight = (await verifyPassword(password, found?.passwordHash ?? DUMMY_HASH)) && found !== null;
     if (!found || !passwordRight) {
       recordLoginFailure(db, name, request.ip, now, windowStart);
       await pause(failurePauseMs(failures.byName));
@@ -87,13 +87,13 @@ export function authRoutes(scope: FastifyInstance, ctx: ServiceContext, pause: P
     return { done: true };
   });
 
-  scope.post('/password', (request) => {
+  scope.post('/password', async (request) => {
     const caller = guard(ctx, request, { beforePasswordChange: true });
     const body = bodyOf(request);
     const oldPassword = textField(body, 'oldPassword', PASSWORD_MAX_LENGTH, true);
     const newPassword = textField(body, 'newPassword', PASSWORD_MAX_LENGTH, true);
     const { operator, token } = caller;
-    if (!verifyPassword(oldPassword, passwordHashOf(ctx.db, operator.id) ?? DUMMY_HASH)) throw new ConsoleRefusal(400, '原密码错误');
+    if (!(await verifyPassword(oldPassword, passwordHashOf(ctx.db, operator.id) ?? DUMMY_HASH))) throw new ConsoleRefusal(400, '原密码错误');
     const problem = passwordProblem(newPassword, operator.name);
     if (problem) throw new ConsoleRefusal(400, problem);
     if (newPassword === oldPassword) throw new ConsoleRefusal(400, '新密码不能与原密码相同');

@@ -109,7 +109,7 @@ export const EDITABLE_SETTINGS: Readonly<Record<string, EditableSetting>> = {
 export const EDITABLE_SETTING_KEYS = Object.keys(EDITABLE_SETTINGS);
 
 export function checkSetting(key: string, value: unknown): Checked<unknown> {
-  const setting = EDITABLE_SETTINGS[key];
+  const setting = Object.hasOwn(EDITABLE_SETTINGS, key) ? EDITABLE_SETTINGS[key] : undefined;
   return setting ? setting.check(value) : bad('该设置不可修改');
 }
 

@@ -1,5 +1,5 @@
 // Operator passwords: scrypt with a random salt per password, compared in constant time.
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // N=2^15 costs about 32 MiB and tens of milliseconds per check: cheap for a login, dear for a guesser.
 const SCRYPT = { N: 32768, r: 8, p: 1 } as const;
@@ -16,11 +16,15 @@ export function hashPassword(password: string): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
+  new Promise<Buffer>((done, fail) => scrypt(password, salt, length, options, (err, key) => (err ? fail(err) : done(key))));
+
+/** Runs in the thread pool: a flood of logins must not stall every other request. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
