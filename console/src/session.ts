@@ -1,4 +1,5 @@
 // The logged-in operator for this tab; null while logged out.
+import { ElMessage } from 'element-plus';
 import { reactive } from 'vue';
 import { api, useSession, whenSessionEnds } from './api';
 import type { SessionInfo } from './api/types';
@@ -10,7 +11,10 @@ export function setSession(info: SessionInfo | null): void {
   useSession(info);
 }
 
-whenSessionEnds(() => setSession(null));
+whenSessionEnds(() => {
+  if (session.current) ElMessage.warning('登录已失效，请重新登录');
+  setSession(null);
+});
 
 /** Asks the service whether the browser already holds a live session. */
 export async function restoreSession(): Promise<void> {
