@@ -348,11 +348,13 @@ describe('dashboard', () => {
         totalNumber: 1, sendStartTime: day, sendEndTime: '10:00-12:00', other_goods: '0', goodsPackageType: 0, deliveryType: '0', remark: '',
       });
       if (reply.code !== 1) throw new Error(reply.msg);
+      return (reply.data as { order_id: number }).order_id;
     };
     // 23:30 on 29 May in China is still 29 May there, though UTC says 15:30.
     await placeAt('2025-05-29T23:30:00+08:00', '2025-5-29');
     await placeAt('2025-05-30T00:10:00+08:00', '2025-5-30');
-    await placeAt('2025-05-30T09:00:00+08:00', '2025-5-30');
+    const cancelled = await placeAt('2025-05-30T09:00:00+08:00', '2025-5-30');
+    expect((await post(app, '/carorder/cancel', { token: session.token, recipients_id: cancelled, reason: '1:不想寄了' })).code).toBe(1);
     const admin = await readyOperator(app, 'admin1', 'admin');
 
     const reply = await consoleCall(app, 'GET', '/dashboard', { session: admin });
@@ -360,9 +362,12 @@ describe('dashboard', () => {
     expect(data.days).toHaveLength(30);
     expect(data.days[0]?.day).toBe('2025-05-01');
     expect(data.days.slice(-3).map((d) => [d.day, d.orders])).toEqual([['2025-05-28', 0], ['2025-05-29', 1], ['2025-05-30', 2]]);
-    // The first order spent the welcome coupon: 214 freight less 20.
-    expect(data.days.slice(-2).map((d) => d.amount)).toEqual([194, 428]);
-    expect(data.statuses).toEqual([{ status: 'placed', name: '待取件', orders: 3 }]);
+    // The first order spent the welcome coupon: 214 freight less 20. A cancelled order is no sale.
+    expect(data.days.slice(-2).map((d) => d.amount)).toEqual([194, 214]);
+    expect(data.statuses).toEqual([
+      { status: 'placed', name: '待接单', orders: 2 },
+      { status: 'cancelled', name: '已撤销', orders: 1 },
+    ]);
     expect(data.routes).toEqual([{ from: '杭州市', to: '上海市', orders: 3 }]);
   });
 });

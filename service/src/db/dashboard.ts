@@ -20,8 +20,10 @@ const CHINA_DAY = "date(created_at, '+8 hours')";
 export function ordersPerDay(db: Database.Database, sinceDay: string): DayFigures[] {
   return db
     .prepare<[string], DayFigures>(
-      `SELECT ${CHINA_DAY} AS day, COUNT(*) AS orders, SUM(pay_cents) AS amountCents,
-              SUM(CASE WHEN pay_status <> 0 THEN pay_cents ELSE 0 END) AS paidCents
+      // Cancelled orders count as orders but not as sales; what was paid counts less its refunds.
+      `SELECT ${CHINA_DAY} AS day, COUNT(*) AS orders,
+              SUM(CASE WHEN status <> 'cancelled' THEN pay_cents ELSE 0 END) AS amountCents,
+              SUM(paid_cents - refunded_cents) AS paidCents
        FROM orders WHERE ${CHINA_DAY} >= ? GROUP BY day ORDER BY day`,
     )
     .all(sinceDay);

@@ -1,5 +1,6 @@
 // Shapes the dashboard's figures: every day of the range present (quiet days as zeros), yuan for
-// display, and readable names for the order states.
+// display, and the phone's own names for the order states.
+import { STATUS_TEXT } from './orderStates.js';
 import { dateText } from './pickup.js';
 
 export interface DayRow {
@@ -9,9 +10,8 @@ export interface DayRow {
   paidCents: number;
 }
 
-export const STATUS_NAMES: Readonly<Record<string, string>> = { unpaid: '待支付', placed: '待取件' };
-
-export const statusName = (status: string): string => STATUS_NAMES[status] ?? status;
+export const statusName = (status: string): string =>
+  Object.hasOwn(STATUS_TEXT, status) ? STATUS_TEXT[status as keyof typeof STATUS_TEXT] : status;
 
 const isoDay = (at: Date, offset: number): string => {
   const [year, month, day] = dateText(at, offset).split('-').map(Number);
