@@ -1,6 +1,7 @@
 // The ordering road: home content, goods kinds, quotes, home coupons and placing an order.
 import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
+import { cachedCatalogue } from '../db/catalogueCache.js';
 import { postedSessionUserId } from '../db/sessions.js';
 import { isOwnUpload } from '../db/uploads.js';
 import { onNewUser } from '../db/users.js';
@@ -30,7 +31,7 @@ function knownUserId(ctx: ServiceContext, body: Record<string, unknown>): number
 
 const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
 
-function homeProducts(goods: GoodsRecord[], kind: string) {
+function homeProducts(goods: readonly GoodsRecord[], kind: string) {
   return goods.filter((entry) => entry.onHome && entry.kind === kind).map(productEntry);
 }
 
@@ -44,6 +45,10 @@ interface CommentRow {
 }
 
 function homeComments(db: Database.Database) {
+  return cachedCatalogue(db, 'homeComments', () => readHomeComments(db));
+}
+
+function readHomeComments(db: Database.Database) {
   return db
     .prepare<[], CommentRow>('SELECT user_avatar, user_mobile, star, date, comment, images FROM comments ORDER BY sort')
     .all()
@@ -58,7 +63,9 @@ function homeComments(db: Database.Database) {
 }
 
 function homeQuestions(db: Database.Database) {
-  return db.prepare<[], { question: string; answer: string }>('SELECT question, answer FROM questions ORDER BY sort').all();
+  return cachedCatalogue(db, 'homeQuestions', () =>
+    db.prepare<[], { question: string; answer: string }>('SELECT question, answer FROM questions ORDER BY sort').all(),
+  );
 }
 
 function orderCatalogue(ctx: ServiceContext): OrderCatalogue {
