@@ -15,7 +15,7 @@ import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../domai
 import { emModeOn, placeInTree, priceRoute, readRoute } from '../domain/pricingQuote.js';
 import { fail, field, ok, type WxRoutes } from '../wxapi.js';
 
-export const MUSIC_SRC = 'assets/audio/home-music.wav';
+export const MUSIC_SRC = 'assets/audio/home-music.mp3';
 export const STAR_IMG = 'assets/img/star.svg';
 export const PRICE_ERROR_MSG = '价格错误请检查订单数据';
 
