@@ -4,10 +4,20 @@ import { parse } from 'node:querystring';
 
 const BRACKET = /\[|%5b/i;
 
+/** As qs decodes: a malformed escape is kept as written. */
+function decode(text: string): string {
+  if (!text.includes('%')) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 /** The fields of a flat form, as qs would read them; null when the form needs qs. */
 export function flatForm(text: string, parameterLimit: number): Record<string, string> | null {
   if (BRACKET.test(text)) return null;
-  const parsed = parse(text, '&', '=', { maxKeys: parameterLimit + 1 });
+  const parsed = parse(text, '&', '=', { maxKeys: parameterLimit + 1, decodeURIComponent: decode });
   const form: Record<string, string> = {};
   let count = 0;
   for (const name in parsed) {

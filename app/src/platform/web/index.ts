@@ -9,6 +9,7 @@ import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
 export { mirrorHistory, pageInHash } from './history';
+export { relayVisibility } from './visibility';
 
 export function createWebPlatform(): Platform & { navigation: PageStack } {
   const feedback = createWebFeedback();
