@@ -15,6 +15,7 @@ import {
   mirrorHistory,
   pageInHash,
   readLaunchLink,
+  relayVisibility,
   reloadCodeWhenOnline,
 } from '@/platform/web';
 import privacyPrompt from './androidPrivacy.json';
@@ -36,6 +37,7 @@ function start(): void {
   stack.reLaunch(linked ?? `/${ENTRY_PAGE}${launch.search}`);
   mirrorHistory(stack);
   reloadCodeWhenOnline(stack);
+  relayVisibility(stack);
   // Vant's icon font stays off the first screen (see vantStyles.ts): it loads once the phone is idle.
   const loadIconFont = () => void import('vant/es/icon/style/index');
   if ('requestIdleCallback' in window) requestIdleCallback(loadIconFont, { timeout: 3000 });
