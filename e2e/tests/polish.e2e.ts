@@ -74,6 +74,25 @@ describe('home page', () => {
   });
 });
 
+describe('home quick quote', () => {
+  it('keeps the distance with the struck price, so no line starts with its comma', async () => {
+    const page = await openApp(phone(), await silentLoginPath('13900008888'));
+    await page.locator('.coupon-card__use').first().tap();
+    await page.evaluate(() => {
+      const senderInfo = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' };
+      const receiverInfo = { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' };
+      localStorage.setItem('hyyz:order', JSON.stringify({ senderInfo, receiverInfo, distance: 0 }));
+    });
+    await page.reload();
+    const row = page.locator('.price-row').locator('visible=true');
+    await row.locator('.price-row__badge').waitFor();
+    const struck = await row.locator('.price-row__struck').boundingBox();
+    const distance = await row.locator('.price-row__distance').boundingBox();
+    expect(await row.locator('.price-row__distance').textContent()).toMatch(/^,全程约\d+(\.\d+)?公里$/);
+    expect(Math.abs((distance?.y ?? 0) - (struck?.y ?? -100))).toBeLessThan(4);
+  });
+});
+
 describe('order form', () => {
   it('shows a loading sign on "立即下单" and does nothing until the goods list has arrived', async () => {
     const page = await phone().newPage();
