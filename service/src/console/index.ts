@@ -10,6 +10,9 @@ import { authRoutes, type Pause } from './authRoutes.js';
 import { dashboardRoutes } from './dashboardRoutes.js';
 import { ensureFirstAdmin } from './operatorAccounts.js';
 import { operatorRoutes } from './operatorRoutes.js';
+import { orderRoutes } from './orderRoutes.js';
+import { ticketRoutes } from './ticketRoutes.js';
+import { couponRoutes } from './couponRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
 
 export interface ConsoleOptions {
@@ -44,6 +47,9 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
       operatorRoutes(scope, ctx);
       settingsRoutes(scope, ctx);
       dashboardRoutes(scope, ctx);
+      orderRoutes(scope, ctx);
+      ticketRoutes(scope, ctx);
+      couponRoutes(scope, ctx);
     },
     { prefix: CONSOLE_API },
   );

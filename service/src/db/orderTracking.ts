@@ -2,15 +2,17 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import {
-  firstPaymentCents,
+  amountDue,
   LIST_TABS,
   nextState,
   type OrderMove,
   type OrderState,
+  type PaymentKind,
 } from '../domain/orderStates.js';
+import type { Handler } from '../domain/orderActions.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 
-interface OrderRow {
+export interface OrderRow {
   id: number;
   order_no: string;
   user_id: number;
@@ -62,7 +64,7 @@ function images(text: string): string[] {
   }
 }
 
-function toTracked(row: OrderRow): TrackedOrder {
+export function toTracked(row: OrderRow): TrackedOrder {
   return {
     id: row.id,
     orderNo: row.order_no,
@@ -157,11 +159,6 @@ function move(db: Database.Database, orderId: number, moveName: OrderMove, extra
   return result.changes === 1;
 }
 
-export interface Handler {
-  name: string;
-  phone: string;
-}
-
 /** The operator's moves: accept with a handler, in transport, completed. */
 export function moveByOperator(db: Database.Database, orderId: number, moveName: 'accept' | 'transport' | 'complete', handler?: Handler): boolean {
   const extra: Record<string, string> = moveName === 'accept' && handler ? { manager_name: handler.name, manager_phone: handler.phone } : {};
@@ -169,20 +166,32 @@ export function moveByOperator(db: Database.Database, orderId: number, moveName:
 }
 
 /**
- * Cancels the user's order: what was paid is refunded and a spent coupon given back. False when
- * the order is not the user's or can no longer be cancelled.
+ * Cancels the order: what was paid is refunded and a spent coupon given back. False when the order
+ * can no longer be cancelled. Run inside the caller's transaction.
  */
+function cancel(db: Database.Database, order: TrackedOrder, reason: string, now: Date): boolean {
+  const moved = move(db, order.id, 'cancel', {
+    cancel_reason: reason,
+    cancelled_at: now.toISOString(),
+    refunded_cents: order.paidCents,
+  });
+  if (moved) giveBackCoupon(db, order.id);
+  return moved;
+}
+
+/** The user cancels an order of their own; false when it is not theirs or no longer cancellable. */
 export function cancelUserOrder(db: Database.Database, userId: number, orderId: number, reason: string, now: Date): boolean {
   return db.transaction(() => {
     const order = findUserOrder(db, userId, orderId);
-    if (!order) return false;
-    const moved = move(db, orderId, 'cancel', {
-      cancel_reason: reason,
-      cancelled_at: now.toISOString(),
-      refunded_cents: order.paidCents,
-    });
-    if (moved) giveBackCoupon(db, orderId);
-    return moved;
+    return order ? cancel(db, order, reason, now) : false;
+  })();
+}
+
+/** An operator cancels an order, with the same refund and coupon return as the user's cancel. */
+export function cancelByOperator(db: Database.Database, orderId: number, reason: string, now: Date): boolean {
+  return db.transaction(() => {
+    const order = findOrder(db, orderId);
+    return order ? cancel(db, order, reason, now) : false;
   })();
 }
 
@@ -201,16 +210,17 @@ export interface NewPayment {
 
 const PAYMENT_TTL_MS = 30 * 60 * 1000;
 
-/** A payment for the order's first charge, or null when nothing is due (paid, or not awaiting payment). */
-export function openPayment(db: Database.Database, order: TrackedOrder, now: Date): NewPayment | null {
-  if (order.state !== 'unpaid' || order.paidCents > 0) return null;
+/** A payment of what the order has due now, when that is of the kind asked for; null otherwise. */
+export function openPayment(db: Database.Database, order: TrackedOrder, now: Date, kind: PaymentKind = 'first'): NewPayment | null {
+  const due = amountDue(order);
+  if (!due || due.kind !== kind) return null;
   const payment = {
     tradeNo: randomBytes(12).toString('hex'),
-    amountCents: firstPaymentCents(order),
+    amountCents: due.cents,
     expiresAt: new Date(now.getTime() + PAYMENT_TTL_MS),
   };
-  db.prepare('INSERT INTO payments (trade_no, order_id, user_id, amount_cents, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(payment.tradeNo, order.id, order.userId, payment.amountCents, now.toISOString(), payment.expiresAt.toISOString());
+  db.prepare('INSERT INTO payments (trade_no, order_id, user_id, amount_cents, created_at, expires_at, kind) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(payment.tradeNo, order.id, order.userId, payment.amountCents, now.toISOString(), payment.expiresAt.toISOString(), kind);
   return payment;
 }
 
@@ -222,10 +232,22 @@ interface PaymentRow {
   user_id: number;
   amount_cents: number;
   settled_at: string | null;
+  kind: PaymentKind;
+}
+
+/** The rest of a deposit order: charged once, and only while the order is not cancelled. */
+function settleRest(db: Database.Database, order: TrackedOrder, payment: PaymentRow): Settlement {
+  if (order.state === 'cancelled') return 'refused';
+  if (order.paidCents >= order.payCents) return 'already-paid';
+  if (order.payCents - order.paidCents !== payment.amount_cents) return 'refused';
+  const result = db
+    .prepare("UPDATE orders SET paid_cents = pay_cents WHERE id = ? AND paid_cents = ? AND status <> 'cancelled'")
+    .run(order.id, order.paidCents);
+  return result.changes === 1 ? 'paid' : 'refused';
 }
 
 /**
- * Charges a payment once. A second settle of the same order (this string or another one) charges
+ * Charges a payment once. A second settle of the same charge (this string or another one) charges
  * nothing and reports the order as already paid; a cancelled order is refused.
  */
 export function settlePayment(
@@ -240,10 +262,11 @@ export function settlePayment(
     }
     const order = findOrder(db, payment.order_id);
     if (!order || order.userId !== payment.user_id) return 'refused';
-    if (order.paidCents > 0) return 'already-paid';
-    const moved = move(db, order.id, 'pay', { paid_cents: payment.amount_cents, pay_time: now.toISOString() });
-    if (!moved) return 'refused';
-    db.prepare('UPDATE payments SET settled_at = ? WHERE trade_no = ?').run(now.toISOString(), payment.trade_no);
-    return 'paid';
+    let settled: Settlement;
+    if (payment.kind === 'rest') settled = settleRest(db, order, payment);
+    else if (order.paidCents > 0) settled = 'already-paid';
+    else settled = move(db, order.id, 'pay', { paid_cents: payment.amount_cents, pay_time: now.toISOString() }) ? 'paid' : 'refused';
+    if (settled === 'paid') db.prepare('UPDATE payments SET settled_at = ? WHERE trade_no = ?').run(now.toISOString(), payment.trade_no);
+    return settled;
   })();
 }

@@ -112,3 +112,48 @@ export function recordClaim(db: Database.Database, promotionId: string, recipien
     .run(promotionId, recipientId, sharerId, couponId, now.toISOString());
   return couponId;
 }
+
+export interface PromotionFigures extends Promotion {
+  granted: number;
+  used: number;
+}
+
+/** Every promotion with how many of its coupons were given and spent. */
+export function listPromotions(db: Database.Database): PromotionFigures[] {
+  return db
+    .prepare<[], PromotionRow & { granted: number; used: number }>(
+      `SELECT promotions.*, COUNT(coupons.id) AS granted, COUNT(coupons.used_at) AS used
+       FROM promotions LEFT JOIN coupons ON coupons.promotion_id = promotions.id
+       GROUP BY promotions.id ORDER BY CAST(promotions.id AS INTEGER)`,
+    )
+    .all()
+    .map((row) => ({ ...toPromotion(row), granted: row.granted, used: row.used }));
+}
+
+export type PromotionFields = Omit<Promotion, 'id'>;
+
+const flag = (value: boolean): number => (value ? 1 : 0);
+
+/** A new promotion under the next free number; answers its id. */
+export function insertPromotion(db: Database.Database, fields: PromotionFields): string {
+  const next = db.prepare('SELECT COALESCE(MAX(CAST(id AS INTEGER)), 0) + 1 FROM promotions').pluck().get() as number;
+  const id = String(next);
+  db.prepare(
+    `INSERT INTO promotions (id, name, remark, ruletext, money_cents, min_amount_cents, valid_days, combinable, shareable)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, fields.name, fields.remark, fields.ruletext, fields.moneyCents, fields.minAmountCents, fields.validDays, flag(fields.combinable), flag(fields.shareable));
+  return id;
+}
+
+/** Changes what the promotion's next coupons are; coupons already given keep their terms. */
+export function updatePromotion(db: Database.Database, id: string, fields: PromotionFields): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE promotions SET name = ?, remark = ?, ruletext = ?, money_cents = ?, min_amount_cents = ?, valid_days = ?,
+         combinable = ?, shareable = ? WHERE id = ?`,
+      )
+      .run(fields.name, fields.remark, fields.ruletext, fields.moneyCents, fields.minAmountCents, fields.validDays, flag(fields.combinable), flag(fields.shareable), id)
+      .changes === 1
+  );
+}

@@ -74,3 +74,14 @@ export function updateSavedAddress(db: Database.Database, userId: number, id: nu
 export function deleteSavedAddress(db: Database.Database, userId: number, id: number): boolean {
   return db.prepare('DELETE FROM saved_addresses WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
 }
+
+/** The user's default address of a side: the one saved or changed last. */
+export function latestSavedAddress(db: Database.Database, userId: number, mode: AddressMode): SavedAddress | null {
+  const row = db
+    .prepare<[number, number], Row>(
+      `SELECT id, mode, name, phone, province, city, area, street FROM saved_addresses
+       WHERE user_id = ? AND mode = ? ORDER BY updated_at DESC, id DESC LIMIT 1`,
+    )
+    .get(userId, mode);
+  return row ? toAddress(row) : null;
+}

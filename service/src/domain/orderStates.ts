@@ -86,6 +86,17 @@ export function payStatus(order: PaymentFacts): PayStatus {
   return order.paidCents >= order.payCents ? 2 : 3;
 }
 
+/** 'first' charges the deposit or the whole amount; 'rest' what a paid deposit left outstanding. */
+export type PaymentKind = 'first' | 'rest';
+
+/** What the user can pay on the order now; null when nothing is due (paid, cancelled, or paid later). */
+export function amountDue(order: PaymentFacts): { kind: PaymentKind; cents: number } | null {
+  if (order.state === 'cancelled') return null;
+  if (order.state === 'unpaid' && order.paidCents <= 0) return { kind: 'first', cents: firstPaymentCents(order) };
+  if (payStatus(order) === 3) return { kind: 'rest', cents: order.payCents - order.paidCents };
+  return null;
+}
+
 export interface ActionButton {
   name: string;
   type: string;

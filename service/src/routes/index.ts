@@ -12,3 +12,6 @@ export { routes as freight } from './freight.js';
 export { routes as tracking } from './tracking.js';
 export { routes as coupons } from './coupons.js';
 export { routes as serviceTexts } from './serviceTexts.js';
+export { routes as payOrder } from './payOrder.js';
+export { routes as defaultAddress } from './defaultAddress.js';
+export { routes as ticketThreads } from './ticketThreads.js';

@@ -2,13 +2,14 @@
 // the payment provider that charges) and a plain operator page that moves orders along their states.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { findOrder, moveByOperator, recentOrders, settlePayment } from '../db/orderTracking.js';
+import { recentOrders, settlePayment } from '../db/orderTracking.js';
 import { answerTicket, recentTickets, ticketExists, type OperatorTicket } from '../db/tickets.js';
-import { isMobile } from '../domain/mobile.js';
+import { answerProblem, isOperatorMove, MOVE_NAMES } from '../domain/orderActions.js';
 import { money, operatorMoves, STATUS_TEXT, type OrderMove } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { readPayOrderString } from '../domain/payOrderString.js';
 import { HANDLED_TEXT, MAX_TICKET_CHARS, WAITING_TEXT } from '../domain/tickets.js';
+import { applyOperatorMove } from '../orderHandling.js';
 import { fail, field, ok } from '../wxapi.js';
 
 /** Result codes of the provider: paid, and a charge that failed. */
@@ -24,14 +25,6 @@ function loopbackOnly(request: FastifyRequest, reply: FastifyReply, done: () => 
   else void reply.status(403).send(fail('仅限本机访问'));
 }
 
-const MOVE_LABELS: Readonly<Record<OrderMove, string>> = {
-  pay: '支付',
-  accept: '受理',
-  transport: '开始运送',
-  complete: '完成',
-  cancel: '撤销',
-};
-
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
@@ -41,7 +34,7 @@ function moveForm(order: TrackedOrder, move: OrderMove): string {
     move === 'accept'
       ? '<input name="name" placeholder="接单员姓名" required maxlength="20"> <input name="phone" placeholder="接单员手机号" required maxlength="11">'
       : '';
-  return `<form method="post" action="${OPERATOR_PATH}/move"><input type="hidden" name="id" value="${order.id}"><input type="hidden" name="move" value="${move}">${handlerInputs} <button>${MOVE_LABELS[move]}</button></form>`;
+  return `<form method="post" action="${OPERATOR_PATH}/move"><input type="hidden" name="id" value="${order.id}"><input type="hidden" name="move" value="${move}">${handlerInputs} <button>${MOVE_NAMES[move]}</button></form>`;
 }
 
 function ticketRows(tickets: OperatorTicket[]): string {
@@ -76,21 +69,13 @@ ${ticketRows(tickets)}
 </tbody></table></body></html>`;
 }
 
-const OPERATOR_MOVES = new Set(['accept', 'transport', 'complete']);
-
 function operatorMove(ctx: ServiceContext, body: Record<string, unknown>): string {
   const move = field(body, 'move');
-  const order = findOrder(ctx.db, Number(field(body, 'id')));
-  if (!order) return '订单不存在';
-  if (!OPERATOR_MOVES.has(move)) return '操作无效';
-  let handler;
-  if (move === 'accept') {
-    handler = { name: field(body, 'name'), phone: field(body, 'phone') };
-    if (!handler.name || [...handler.name].length > 20) return '请填写接单员姓名';
-    if (!isMobile(handler.phone)) return '接单员手机号格式不正确';
-  }
-  const moved = moveByOperator(ctx.db, order.id, move as 'accept' | 'transport' | 'complete', handler);
-  return moved ? '' : '当前状态不可执行该操作';
+  // Cancelling is the user's here; the console cancels with a reason.
+  if (!isOperatorMove(move) || move === 'cancel') return '操作无效';
+  const handler = move === 'accept' ? { name: field(body, 'name'), phone: field(body, 'phone') } : undefined;
+  const outcome = applyOperatorMove(ctx.db, Number(field(body, 'id')), { move, ...(handler ? { handler } : {}) }, ctx.now());
+  return outcome.ok ? '' : outcome.msg;
 }
 
 const backToOperatorPage = (reply: FastifyReply, problem: string) =>
@@ -127,10 +112,8 @@ export function registerSandboxTracking(scope: FastifyInstance, ctx: ServiceCont
       const body = formBody(request);
       const ticketId = Number(field(body, 'id'));
       const content = field(body, 'content');
-      let problem = '';
-      if (!ticketExists(ctx.db, ticketId)) problem = '工单不存在';
-      else if (!content || [...content].length > MAX_TICKET_CHARS) problem = '请填写回复内容';
-      else answerTicket(ctx.db, ticketId, content, ctx.now());
+      const problem = ticketExists(ctx.db, ticketId) ? answerProblem(content) ?? '' : '工单不存在';
+      if (!problem) answerTicket(ctx.db, ticketId, content, ctx.now());
       return backToOperatorPage(reply, problem);
     });
   });

@@ -1,0 +1,92 @@
+// Coupons and promotions (admins): the coupon kinds with their figures, creating and changing a
+// kind (the share promotion among them), and granting a coupon to a user by mobile.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { recordChange } from '../db/audit.js';
+import { findPromotion, grantCoupon, insertPromotion, listPromotions, updatePromotion } from '../db/promotions.js';
+import { findUserByMobile } from '../db/users.js';
+import { WELCOME_PROMOTION_ID } from '../domain/couponsStore.js';
+import { SHARE_PROMOTION_ID, type Promotion } from '../domain/coupons.js';
+import { isMobile } from '../domain/mobile.js';
+import { yuan } from '../domain/pricing.js';
+import { checkPromotion } from '../domain/promotionSettings.js';
+import { ConsoleRefusal, guard } from './auth.js';
+import { bodyOf, textField } from './body.js';
+
+const AREA = { area: 'coupons' } as const;
+
+function view(promotion: Promotion) {
+  return {
+    id: promotion.id,
+    name: promotion.name,
+    remark: promotion.remark,
+    ruletext: promotion.ruletext,
+    moneyYuan: yuan(promotion.moneyCents),
+    minAmountYuan: yuan(promotion.minAmountCents),
+    validDays: promotion.validDays,
+    combinable: promotion.combinable,
+    shareable: promotion.shareable,
+    isShare: promotion.id === SHARE_PROMOTION_ID,
+    isWelcome: promotion.id === WELCOME_PROMOTION_ID,
+  };
+}
+
+function promotionOr404(ctx: ServiceContext, id: string): Promotion {
+  const promotion = findPromotion(ctx.db, id);
+  if (!promotion) throw new ConsoleRefusal(404, '优惠券不存在');
+  return promotion;
+}
+
+function checked(body: Record<string, unknown>) {
+  const result = checkPromotion(body);
+  if (!result.ok) throw new ConsoleRefusal(400, result.msg);
+  return result.value;
+}
+
+export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  scope.get('/promotions', (request) => {
+    guard(ctx, request, AREA);
+    return { list: listPromotions(db).map((promotion) => ({ ...view(promotion), granted: promotion.granted, used: promotion.used })) };
+  });
+
+  scope.post('/promotions', (request) => {
+    const { operator } = guard(ctx, request, AREA);
+    const fields = checked(bodyOf(request));
+    return db.transaction(() => {
+      const made = view(promotionOr404(ctx, insertPromotion(db, fields)));
+      recordChange(db, operator, `promotion:${made.id}`, null, made, ctx.now());
+      return made;
+    })();
+  });
+
+  scope.put('/promotions/:id', (request) => {
+    const { operator } = guard(ctx, request, AREA);
+    const { id = '' } = request.params as { id?: string };
+    const fields = checked(bodyOf(request));
+    return db.transaction(() => {
+      const old = view(promotionOr404(ctx, id));
+      updatePromotion(db, id, fields);
+      const changed = view(promotionOr404(ctx, id));
+      recordChange(db, operator, `promotion:${id}`, old, changed, ctx.now());
+      return changed;
+    })();
+  });
+
+  scope.post('/coupons/grant', (request) => {
+    const { operator } = guard(ctx, request, AREA);
+    const body = bodyOf(request);
+    const mobile = textField(body, 'mobile', 20);
+    const promotionId = textField(body, 'promotionId', 20);
+    if (!isMobile(mobile)) throw new ConsoleRefusal(400, '请输入正确的手机号');
+    return db.transaction(() => {
+      const promotion = promotionOr404(ctx, promotionId);
+      const user = findUserByMobile(db, mobile);
+      if (!user) throw new ConsoleRefusal(404, '该手机号还没有注册');
+      const couponId = grantCoupon(db, user.id, promotion.id, ctx.now());
+      recordChange(db, operator, `coupon:${mobile}`, null, { promotion: promotion.name, couponId }, ctx.now());
+      return { couponId, mobile, promotion: promotion.name };
+    })();
+  });
+}

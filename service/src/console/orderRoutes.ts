@@ -1,0 +1,136 @@
+// Orders for dispatchers and admins: the list with its filters, one order, and the moves an
+// operator makes (accept with a handler, in transport, completed, cancel with a reason).
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { recordChange } from '../db/audit.js';
+import { orderExtras, searchOrders, type OrderFilter } from '../db/consoleOrders.js';
+import { findOrder } from '../db/orderTracking.js';
+import { isOperatorMove, type OperatorMove } from '../domain/orderActions.js';
+import { isCancellable, money, operatorMoves, ORDER_STATES, outstandingCents, payStatus, STATUS_TEXT, type OrderState } from '../domain/orderStates.js';
+import type { TrackedOrder } from '../domain/orderViews.js';
+import { applyOperatorMove, NO_SUCH_ORDER, type MoveRequest } from '../orderHandling.js';
+import { ConsoleRefusal, guard } from './auth.js';
+import { bodyOf, idParam, textField } from './body.js';
+
+const AREA = { area: 'orders' } as const;
+const PAGE_SIZE = 20;
+const CHINA_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The instant a China calendar day starts, or the next one's start with `after`. */
+function chinaDayStart(day: string, after = false): string | undefined {
+  if (!CHINA_DAY.test(day)) return undefined;
+  const start = Date.parse(`${day}T00:00:00+08:00`);
+  if (Number.isNaN(start)) return undefined;
+  return new Date(start + (after ? 86_400_000 : 0)).toISOString();
+}
+
+const isState = (value: string): value is OrderState => (ORDER_STATES as readonly string[]).includes(value);
+
+function filterOf(query: Record<string, unknown>): OrderFilter {
+  const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string).trim().slice(0, 40) : '');
+  const state = text('status');
+  const filter: OrderFilter = {};
+  if (isState(state)) filter.state = state;
+  const from = chinaDayStart(text('from'));
+  const until = chinaDayStart(text('to'), true);
+  if (from) filter.from = from;
+  if (until) filter.until = until;
+  if (text('origin')) filter.origin = text('origin');
+  if (text('destination')) filter.destination = text('destination');
+  if (text('q')) filter.text = text('q');
+  return filter;
+}
+
+const place = (party: TrackedOrder['sender']) => `${party.province}${party.city === party.province ? '' : party.city}${party.area}`;
+
+function summary(order: TrackedOrder) {
+  return {
+    id: order.id,
+    orderNo: order.orderNo,
+    state: order.state,
+    statusText: STATUS_TEXT[order.state],
+    createdAt: order.createdAt,
+    cargoName: order.cargoName,
+    totalNumber: order.totalNumber,
+    origin: place(order.sender),
+    destination: place(order.recipient),
+    senderName: order.sender.name,
+    senderPhone: order.sender.phone,
+    payYuan: money(order.payCents),
+    paidYuan: money(order.paidCents),
+    handler: order.managerName ? { name: order.managerName, phone: order.managerPhone } : null,
+    moves: [...operatorMoves(order.state), ...(isCancellable(order.state) ? (['cancel'] as const) : [])],
+  };
+}
+
+function detail(ctx: ServiceContext, order: TrackedOrder) {
+  const extras = orderExtras(ctx.db, order.id);
+  return {
+    ...summary(order),
+    sender: order.sender,
+    recipient: order.recipient,
+    pickup: `${order.sendStartTime} ${order.sendEndTime}`.trim(),
+    crateWanted: order.crateWanted,
+    doorDelivery: order.doorDelivery,
+    otherGoodsImages: order.otherGoodsImages,
+    orderAmountYuan: money(order.orderAmountCents),
+    couponYuan: money(order.couponCents),
+    depositYuan: money(order.depositCents),
+    outstandingYuan: money(payStatus(order) === 3 ? outstandingCents(order) : 0),
+    payTime: order.payTime,
+    remark: extras?.remark ?? '',
+    userMobile: extras?.userMobile ?? '',
+    cancelReason: extras?.cancelReason ?? '',
+    cancelledAt: extras?.cancelledAt ?? null,
+    refundedYuan: money(extras?.refundedCents ?? 0),
+  };
+}
+
+/** What the audit keeps of an order: its state and handler before and after. */
+const auditValue = (order: TrackedOrder) => ({
+  status: STATUS_TEXT[order.state],
+  ...(order.managerName ? { handler: `${order.managerName} ${order.managerPhone}` } : {}),
+});
+
+export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  scope.get('/orders', (request) => {
+    guard(ctx, request, AREA);
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const page = Math.max(1, Math.floor(Number(query.page)) || 1);
+    const { total, list } = searchOrders(db, filterOf(query), { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE });
+    return { total, page, size: PAGE_SIZE, list: list.map(summary) };
+  });
+
+  scope.get('/orders/:id', (request) => {
+    guard(ctx, request, AREA);
+    const order = findOrder(db, idParam(request));
+    if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);
+    return detail(ctx, order);
+  });
+
+  scope.post('/orders/:id/:move', (request) => {
+    const { operator } = guard(ctx, request, AREA);
+    const orderId = idParam(request);
+    const { move = '' } = request.params as { move?: string };
+    if (!isOperatorMove(move)) throw new ConsoleRefusal(404, '操作不存在');
+    const wanted = requestOf(move, bodyOf(request));
+    const outcome = db.transaction(() => {
+      const done = applyOperatorMove(db, orderId, wanted, ctx.now());
+      if (done.ok) {
+        const after = { ...auditValue(done.after), ...(wanted.reason ? { reason: wanted.reason } : {}) };
+        recordChange(db, operator, `order:${done.after.orderNo}:${move}`, auditValue(done.before), after, ctx.now());
+      }
+      return done;
+    })();
+    if (!outcome.ok) throw new ConsoleRefusal(outcome.msg === NO_SUCH_ORDER ? 404 : 409, outcome.msg);
+    return detail(ctx, outcome.after);
+  });
+}
+
+function requestOf(move: OperatorMove, body: Record<string, unknown>): MoveRequest {
+  if (move === 'accept') return { move, handler: { name: textField(body, 'handlerName', 40), phone: textField(body, 'handlerPhone', 20) } };
+  if (move === 'cancel') return { move, reason: textField(body, 'reason', 400) };
+  return { move };
+}

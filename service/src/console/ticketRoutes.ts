@@ -1,0 +1,39 @@
+// Tickets for dispatchers and admins: those waiting for an answer (or all), and answering one.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { recordChange } from '../db/audit.js';
+import { answerTicket, findTicket, ticketsForOperators } from '../db/tickets.js';
+import { answerProblem } from '../domain/orderActions.js';
+import { ConsoleRefusal, guard } from './auth.js';
+import { bodyOf, idParam, textField } from './body.js';
+
+const AREA = { area: 'tickets' } as const;
+const PAGE_SIZE = 20;
+
+export function ticketRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  scope.get('/tickets', (request) => {
+    guard(ctx, request, AREA);
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const page = Math.max(1, Math.floor(Number(query.page)) || 1);
+    const which = query.which === 'all' ? 'all' : 'waiting';
+    return { ...ticketsForOperators(db, which, { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE }), page, size: PAGE_SIZE };
+  });
+
+  scope.post('/tickets/:id/answer', (request) => {
+    const { operator } = guard(ctx, request, AREA);
+    const ticketId = idParam(request);
+    const content = textField(bodyOf(request), 'content', 400);
+    const problem = answerProblem(content);
+    if (problem) throw new ConsoleRefusal(400, problem);
+    return db.transaction(() => {
+      const ticket = findTicket(db, ticketId);
+      if (!ticket) throw new ConsoleRefusal(404, '工单不存在');
+      if (ticket.ended) throw new ConsoleRefusal(409, '用户已结束该工单，不能再回复');
+      answerTicket(db, ticketId, content, ctx.now(), operator.name);
+      recordChange(db, operator, `ticket:${ticketId}:answer`, null, { orderNo: ticket.orderNo, content }, ctx.now());
+      return findTicket(db, ticketId);
+    })();
+  });
+}

@@ -1,0 +1,48 @@
+// The checks of a coupon kind as an admin enters it: texts, worth, minimum and days of validity.
+import { yuanToCents, type Checked } from './consoleSettings.js';
+
+export interface PromotionSettings {
+  name: string;
+  remark: string;
+  /** HTML of the rules; the phone sanitises it before showing it. */
+  ruletext: string;
+  moneyCents: number;
+  minAmountCents: number;
+  validDays: number;
+  combinable: boolean;
+  shareable: boolean;
+}
+
+const MAX_RULETEXT_CHARS = 4000;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const bad = (msg: string): Checked<never> => ({ ok: false, msg });
+
+export function checkPromotion(input: Record<string, unknown>): Checked<PromotionSettings> {
+  const name = text(input.name);
+  if (!name || [...name].length > 20) return bad('请填写优惠券名称（20字以内）');
+  const remark = text(input.remark);
+  if ([...remark].length > 60) return bad('使用说明最多60个字');
+  const ruletext = text(input.ruletext);
+  if ([...ruletext].length > MAX_RULETEXT_CHARS) return bad(`使用规则最多${MAX_RULETEXT_CHARS}个字`);
+  const money = yuanToCents(input.moneyYuan, '面额', 10_000);
+  if (!money.ok) return money;
+  if (money.value <= 0) return bad('面额须大于0');
+  const minimum = yuanToCents(input.minAmountYuan, '使用门槛', 100_000);
+  if (!minimum.ok) return minimum;
+  const validDays = Number(input.validDays);
+  if (!Number.isInteger(validDays) || validDays < 1 || validDays > 365) return bad('有效天数须为1到365之间的整数');
+  return {
+    ok: true,
+    value: {
+      name,
+      remark,
+      ruletext,
+      moneyCents: money.value,
+      minAmountCents: minimum.value,
+      validDays,
+      combinable: input.combinable === true,
+      shareable: input.shareable === true,
+    },
+  };
+}

@@ -1,0 +1,43 @@
+// The order string for the sandbox cashier: the first payment, the rest after a paid deposit, or
+// whichever of the two is due. The cashier settles each the same way.
+import { findUserOrder, openPayment } from '../db/orderTracking.js';
+import { amountDue, payStatus, type PaymentKind } from '../domain/orderStates.js';
+import { payOrderString } from '../domain/payOrderString.js';
+import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
+import { fail, field, ok, type WxHandler, type WxRoutes } from '../wxapi.js';
+
+export const NO_ORDER_MSG = '订单不存在';
+
+/** A positive whole number from the form, or the fallback. */
+export function wholeField(body: Record<string, unknown>, name: string, fallback: number): number {
+  const text = field(body, name);
+  return /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
+}
+
+/** 'due' pays whatever the order has outstanding now. */
+export function payOrderHandler(wanted: PaymentKind | 'due'): WxHandler {
+  return ({ body, ctx, user }) => {
+    if (!user) return fail(SESSION_EXPIRED_MSG, 401);
+    if (field(body, 'paytype') !== 'alipay') return fail('暂不支持该支付方式');
+    // Only the sandbox cashier can take these order strings; no real provider is plugged in yet.
+    if (!ctx.settings.sandbox) return fail('支付通道暂未开通，请联系客服');
+    const order = findUserOrder(ctx.db, user.id, wholeField(body, 'order_id', 0));
+    if (!order) return fail(NO_ORDER_MSG);
+    if (order.state === 'cancelled') return fail('运单已撤销，无法支付');
+    const due = amountDue(order);
+    const kind = wanted === 'due' ? (due?.kind ?? 'first') : wanted;
+    if (kind === 'first' && order.paidCents > 0) return fail(payStatus(order) === 3 ? '定金已支付，请支付尾款' : '运单已支付，请勿重复支付');
+    if (kind === 'rest' && payStatus(order) === 2) return fail('尾款已支付，请勿重复支付');
+    const now = ctx.now();
+    const payment = openPayment(ctx.db, order, now, kind);
+    if (!payment) return fail(kind === 'rest' ? '该运单没有待支付的尾款' : '该运单无需在线支付');
+    return ok(
+      payOrderString({ tradeNo: payment.tradeNo, orderId: order.id, userId: user.id, amountCents: payment.amountCents, expiresAt: payment.expiresAt }, ctx.settings.secret),
+    );
+  };
+}
+
+export const routes: WxRoutes = {
+  '/order/repay': payOrderHandler('due'),
+  '/carorder/payoamt': payOrderHandler('rest'),
+};

@@ -1,0 +1,45 @@
+// The user's side of a ticket conversation: the tickets over all orders, one ticket with every
+// message, writing again, and ending a ticket.
+import { addUserReply, endTicket, userTicket, userTickets } from '../db/tickets.js';
+import { answerProblem } from '../domain/orderActions.js';
+import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
+import { fail, field, ok, type SessionUser, type WxHandler, type WxRequest, type WxRoutes } from '../wxapi.js';
+import { wholeField } from './payOrder.js';
+
+const NO_TICKET_MSG = '工单不存在';
+const MAX_PAGE_SIZE = 50;
+
+function withUser(handler: (req: WxRequest, user: SessionUser) => ReturnType<WxHandler>): WxHandler {
+  return (req) => (req.user ? handler(req, req.user) : fail(SESSION_EXPIRED_MSG, 401));
+}
+
+export const routes: WxRoutes = {
+  '/tickets/list': withUser(({ body, ctx }, user) => {
+    const page = wholeField(body, 'page', 1);
+    const limit = Math.min(wholeField(body, 'limit', 10), MAX_PAGE_SIZE);
+    return ok({ list: userTickets(ctx.db, user.id, { offset: (page - 1) * limit, limit }), page, limit });
+  }),
+
+  '/tickets/looks': withUser(({ body, ctx }, user) => {
+    const ticket = userTicket(ctx.db, user.id, wholeField(body, 'id', 0));
+    return ticket ? ok(ticket) : fail(NO_TICKET_MSG);
+  }),
+
+  '/tickets/addanswer': withUser(({ body, ctx }, user) => {
+    const id = wholeField(body, 'id', 0);
+    const content = field(body, 'content');
+    const ticket = userTicket(ctx.db, user.id, id);
+    if (!ticket) return fail(NO_TICKET_MSG);
+    if (ticket.is_end) return fail('工单已结束');
+    const problem = answerProblem(content);
+    if (problem) return fail(problem);
+    return addUserReply(ctx.db, user.id, id, content, ctx.now()) ? ok(undefined, '回复成功') : fail('工单已结束');
+  }),
+
+  '/tickets/end': withUser(({ body, ctx }, user) => {
+    const id = wholeField(body, 'id', 0);
+    const ticket = userTicket(ctx.db, user.id, id);
+    if (!ticket) return fail(NO_TICKET_MSG);
+    return endTicket(ctx.db, user.id, id, ctx.now()) ? ok(undefined, '工单已结束') : fail('工单已结束，请勿重复操作');
+  }),
+};
