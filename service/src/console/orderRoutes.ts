@@ -8,11 +8,12 @@ import { findOrder } from '../db/orderTracking.js';
 import { isOperatorMove, type OperatorMove } from '../domain/orderActions.js';
 import { isCancellable, money, operatorMoves, ORDER_STATES, outstandingCents, payStatus, STATUS_TEXT, type OrderState } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
-import { applyOperatorMove, NO_SUCH_ORDER, type MoveRequest } from '../orderHandling.js';
+import { applyOperatorMove, NO_SUCH_ORDER, type MoveRequest, type Refusal } from '../orderHandling.js';
 import { ConsoleRefusal, guard } from './auth.js';
 import { bodyOf, idParam, textField } from './body.js';
 
 const AREA = { area: 'orders' } as const;
+const REFUSAL_STATUS: Readonly<Record<Refusal, number>> = { missing: 404, input: 400, state: 409 };
 const PAGE_SIZE = 20;
 const CHINA_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -124,7 +125,7 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
       }
       return done;
     })();
-    if (!outcome.ok) throw new ConsoleRefusal(outcome.msg === NO_SUCH_ORDER ? 404 : 409, outcome.msg);
+    if (!outcome.ok) throw new ConsoleRefusal(REFUSAL_STATUS[outcome.refusal], outcome.msg);
     return detail(ctx, outcome.after);
   });
 }
