@@ -8,6 +8,13 @@ import {
   ElCard,
   ElCol,
   ElConfigProvider,
+  ElDescriptions,
+  ElDescriptionsItem,
+  ElDrawer,
+  ElImage,
+  ElOption,
+  ElRadioButton,
+  ElSelect,
   ElContainer,
   ElDatePicker,
   ElDialog,
@@ -42,6 +49,13 @@ import 'element-plus/es/components/button/style/css';
 import 'element-plus/es/components/card/style/css';
 import 'element-plus/es/components/col/style/css';
 import 'element-plus/es/components/config-provider/style/css';
+import 'element-plus/es/components/descriptions/style/css';
+import 'element-plus/es/components/descriptions-item/style/css';
+import 'element-plus/es/components/drawer/style/css';
+import 'element-plus/es/components/image/style/css';
+import 'element-plus/es/components/option/style/css';
+import 'element-plus/es/components/radio-button/style/css';
+import 'element-plus/es/components/select/style/css';
 import 'element-plus/es/components/container/style/css';
 import 'element-plus/es/components/date-picker/style/css';
 import 'element-plus/es/components/dialog/style/css';
@@ -78,6 +92,8 @@ const COMPONENTS: Plugin[] = [
   ElDropdownItem, ElDropdownMenu, ElEmpty, ElForm, ElFormItem, ElHeader, ElInput, ElInputNumber, ElLoading, ElMain,
   ElMenu, ElMenuItem, ElPagination, ElRadio, ElRadioGroup, ElResult, ElRow, ElStatistic, ElSwitch, ElTable,
   ElTableColumn, ElTag, ElTimeSelect,
+  // orders, tickets and coupons
+  ElDescriptions, ElDescriptionsItem, ElDrawer, ElImage, ElOption, ElRadioButton, ElSelect,
 ];
 
 export function useElements(app: App): void {

@@ -28,7 +28,7 @@ export function whenSessionEnds(handler: () => void): void {
 
 type Method = 'GET' | 'POST' | 'PUT';
 
-async function call<T>(method: Method, path: string, body?: unknown): Promise<T> {
+export async function call<T>(method: Method, path: string, body?: unknown): Promise<T> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken;

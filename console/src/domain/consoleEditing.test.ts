@@ -19,7 +19,7 @@ describe('pickup editing', () => {
 
 describe('screens', () => {
   it('gives a dispatcher only the screens of its areas', () => {
-    expect(menuFor(['dashboard', 'orders', 'tickets']).map((screen) => screen.key)).toEqual(['dashboard']);
+    expect(menuFor(['dashboard', 'orders', 'tickets']).map((screen) => screen.key)).toEqual(['dashboard', 'orders', 'tickets']);
     expect(menuFor(['dashboard', 'settings', 'tariffs', 'operators']).map((screen) => screen.key)).toEqual(['dashboard', 'pickup', 'tariffs', 'home', 'operators', 'audit']);
   });
 
@@ -44,6 +44,8 @@ describe('shown values', () => {
     ['operator:li', '新增操作员 li'],
     ['operator:li:disabled', '操作员 li · 启用/停用'],
     ['banners', '首页轮播图'],
+    ['order:HY2025053000001:accept', '订单 HY2025053000001 · 受理'],
+    ['ticket:7:answer', '工单 7 · 回复'],
   ])('names audit subject %s', (subject, text) => {
     expect(subjectText(subject)).toBe(text);
   });

@@ -38,6 +38,8 @@ const SETTING_NAMES: Readonly<Record<string, string>> = {
   xiadan_txt: '下单须知',
 };
 
+const ORDER_MOVE_NAMES: Readonly<Record<string, string>> = { accept: '受理', transport: '开始运送', complete: '完成', cancel: '撤销' };
+
 /** What an audit subject ("setting:ddc_apptDays", "goods:elecar", "operator:li:disabled") means. */
 export function subjectText(subject: string): string {
   const [kind = '', name = '', detail = ''] = subject.split(':');
@@ -45,6 +47,10 @@ export function subjectText(subject: string): string {
   if (kind === 'goods') return `货物与运价 · ${name}`;
   if (kind === 'banners') return '首页轮播图';
   if (kind === 'other_goods') return `随车物品 · ${name}`;
+  if (kind === 'order') return `订单 ${name} · ${ORDER_MOVE_NAMES[detail] ?? detail}`;
+  if (kind === 'ticket') return `工单 ${name} · 回复`;
+  if (kind === 'promotion') return `优惠券设置 · ${name}`;
+  if (kind === 'coupon') return `发放优惠券 · ${name}`;
   if (kind === 'operator') {
     if (detail === 'password') return `操作员 ${name} · 密码`;
     if (detail === 'disabled') return `操作员 ${name} · 启用/停用`;

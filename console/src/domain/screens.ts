@@ -1,7 +1,7 @@
 // The console's screens, the area each belongs to and the menu they make for a role.
 import type { Area } from '../api/types';
 
-export type ScreenKey = 'dashboard' | 'pickup' | 'home' | 'tariffs' | 'operators' | 'audit';
+export type ScreenKey = 'dashboard' | 'orders' | 'tickets' | 'pickup' | 'home' | 'tariffs' | 'coupons' | 'operators' | 'audit';
 
 export interface Screen {
   key: ScreenKey;
@@ -11,9 +11,12 @@ export interface Screen {
 
 export const SCREENS: readonly Screen[] = [
   { key: 'dashboard', title: '数据概览', area: 'dashboard' },
+  { key: 'orders', title: '订单管理', area: 'orders' },
+  { key: 'tickets', title: '工单处理', area: 'tickets' },
   { key: 'pickup', title: '预约设置', area: 'settings' },
   { key: 'tariffs', title: '货物与运价', area: 'tariffs' },
   { key: 'home', title: '首页与客服', area: 'settings' },
+  { key: 'coupons', title: '优惠券', area: 'coupons' },
   { key: 'operators', title: '操作员管理', area: 'operators' },
   { key: 'audit', title: '修改记录', area: 'settings' },
 ];

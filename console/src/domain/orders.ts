@@ -1,0 +1,36 @@
+// How the console names order states and moves, and which orders are new since the last look.
+import type { OrderMove, OrderState } from '../api/businessTypes';
+
+export const STATE_OPTIONS: ReadonlyArray<{ value: OrderState; label: string }> = [
+  { value: 'unpaid', label: '等待支付' },
+  { value: 'placed', label: '待接单' },
+  { value: 'accepted', label: '已受理' },
+  { value: 'transporting', label: '运送中' },
+  { value: 'completed', label: '已完成' },
+  { value: 'cancelled', label: '已撤销' },
+];
+
+type TagType = 'primary' | 'success' | 'warning' | 'danger' | 'info';
+
+export const STATE_TAGS: Readonly<Record<OrderState, TagType>> = {
+  unpaid: 'warning',
+  placed: 'danger',
+  accepted: 'primary',
+  transporting: 'primary',
+  completed: 'success',
+  cancelled: 'info',
+};
+
+export const MOVE_LABELS: Readonly<Record<OrderMove, string>> = {
+  accept: '受理并派单',
+  transport: '开始运送',
+  complete: '确认完成',
+  cancel: '撤销订单',
+};
+
+/** The ids above the highest one seen before; none on the first look. */
+export function newIds(ids: readonly number[], highestSeen: number | null): number[] {
+  return highestSeen === null ? [] : ids.filter((id) => id > highestSeen);
+}
+
+export const MOBILE = /^1[3-9]\d{9}$/;
