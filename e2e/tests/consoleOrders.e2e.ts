@@ -1,0 +1,236 @@
+// The operator's daily roads: a phone order accepted, sent off and completed in the console, and a
+// ticket answered there, each seen on the phone.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { desktopContext, logIn, messageShown, openConsole, setOwnPassword } from '../support/console';
+import { launchBrowser, phoneContext, silentLoginPath } from '../support/phone';
+import { closeCouponPopupIfShown, onTop, toastShown, typeInto } from '../support/screen';
+import { PHOTO_PNG, stored } from '../support/storage';
+import { startService, type RunningService } from '../support/service';
+
+// Operators see every order, so this file keeps its own service.
+const FIRST_PASSWORD = 'FirstLogin2025';
+const OWN_PASSWORD = 'Harbour2025go';
+
+let service: RunningService;
+let browser: Browser;
+let consolePage: Page;
+
+beforeAll(async () => {
+  service = await startService({ CONSOLE_ADMIN_NAME: 'admin', CONSOLE_ADMIN_PASSWORD: FIRST_PASSWORD });
+  browser = await launchBrowser();
+  consolePage = await openConsole(await desktopContext(browser), service.baseUrl);
+  await logIn(consolePage, 'admin', FIRST_PASSWORD);
+  await setOwnPassword(consolePage, FIRST_PASSWORD, OWN_PASSWORD);
+  await consolePage.locator('.layout__title', { hasText: '数据概览' }).waitFor();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+function tomorrowInChina(): string {
+  const china = new Date(Date.now() + 8 * 3600_000 + 86400_000);
+  return `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`;
+}
+
+async function phoneUser(mobile: string): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(service.baseUrl + (await silentLoginPath(mobile, service.baseUrl)));
+  await expect.poll(() => stored(page, 'userToken')).not.toBe('');
+  await closeCouponPopupIfShown(page);
+  return page;
+}
+
+/** Through the order form with the addresses already chosen, to the order result page. */
+async function placeOnPhone(page: Page, senderName: string): Promise<void> {
+  await page.evaluate((day) => {
+    localStorage.setItem('hyyz:order', JSON.stringify({
+      senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' },
+      receiverInfo: { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' },
+      recipients_name: '', recipients_phone: '', cargodata: { full_name: '', product: '', name: '' }, totalNumber: 1,
+      sendStartTime: day, sendEndTime: '10:00-12:00', remark: '', other_goods: '0', other_goods_list: [], other_goods_images: [],
+      goodsPackageType: 0, deliveryType: 0, deliveryMoney: 0, show_image: false, distance: 0,
+    }));
+  }, tomorrowInChina());
+  await page.reload();
+  await closeCouponPopupIfShown(page);
+  await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('券后');
+  await page.locator('.next-button').tap();
+  await onTop(page, '运费金额').waitFor();
+  await typeInto(page, '输入寄件人姓名', senderName);
+  await typeInto(page, '输入寄件人电话', '13812345678');
+  await typeInto(page, '输入收件人姓名', '李四');
+  await typeInto(page, '输入收件人电话', '13912345678');
+  await page.locator('.goods-row').tap();
+  await page.locator('.goods-picker .van-picker-column__item', { hasText: '电动自行车' }).first().tap();
+  await page.locator('.goods-picker .van-picker__confirm').tap();
+  await page.locator('.submit-button').tap();
+  await onTop(page, '稍后有专人联系您，保持电话畅通。').waitFor({ timeout: 10_000 });
+}
+
+async function openScreen(title: string): Promise<void> {
+  await consolePage.locator('.layout__menu .el-menu-item', { hasText: title }).click();
+  await consolePage.locator('.layout__title', { hasText: title }).waitFor();
+}
+
+async function closeDrawer(): Promise<void> {
+  await consolePage.locator('.order-drawer .el-drawer__close-btn').click();
+  await consolePage.locator('.order-drawer').waitFor({ state: 'hidden' });
+}
+
+/** From the order result page back home, then to the order tab, as a person would. */
+async function openOrderTab(phone: Page): Promise<void> {
+  if (await onTop(phone, '返回首页').isVisible()) await onTop(phone, '返回首页').tap();
+  await phone.locator('.tab-bar__item', { hasText: '查订单' }).tap();
+  await phone.locator('.order-card').first().waitFor();
+}
+
+async function confirmBox(): Promise<void> {
+  await consolePage.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
+}
+
+describe('orders in the console', () => {
+  it('a phone order shows up without a reload, is accepted with a handler and completed, and the phone shows both', async () => {
+    await openScreen('订单管理');
+    const phone = await phoneUser('13700000201');
+    await placeOnPhone(phone, '赵一');
+
+    // The list polls: the new order arrives marked new while the operator waits.
+    const row = consolePage.locator('.orders-table .el-table__row', { hasText: '赵一' });
+    await row.waitFor({ timeout: 15_000 });
+    expect(await row.locator('.new-tag').textContent()).toBe('新');
+    expect(await row.locator('.order-state').textContent()).toBe('待接单');
+
+    await row.locator('.open-order').click();
+    const drawer = consolePage.locator('.order-drawer');
+    await drawer.getByText('浙江省杭州市西湖区文三路100号').waitFor();
+    await drawer.locator('.move-accept').click();
+    await consolePage.getByPlaceholder('接单员姓名').fill('王师傅');
+    await consolePage.getByPlaceholder('接单员手机号').fill('1370000');
+    await consolePage.locator('.confirm-accept').click();
+    await consolePage.getByText('请填写正确的接单员手机号').waitFor();
+    await consolePage.getByPlaceholder('接单员手机号').fill('13700000000');
+    await consolePage.locator('.confirm-accept').click();
+    await messageShown(consolePage, '已受理并派单');
+    await expect.poll(() => drawer.locator('.drawer-state').textContent()).toBe('已受理');
+
+    await drawer.locator('.move-transport').click();
+    await confirmBox();
+    await expect.poll(() => drawer.locator('.drawer-state').textContent()).toBe('运送中');
+    await drawer.locator('.move-complete').click();
+    await confirmBox();
+    await expect.poll(() => drawer.locator('.drawer-state').textContent()).toBe('已完成');
+    expect(await drawer.getByText('该订单已结束，无可执行的操作。').count()).toBe(1);
+    await closeDrawer();
+    await expect.poll(() => row.locator('.order-state').textContent()).toBe('已完成');
+
+    await openOrderTab(phone);
+    const card = phone.locator('.order-card').first();
+    await expect.poll(() => card.locator('.order-card__status').textContent()).toBe('已完成');
+    expect(await card.locator('.order-card__managers').textContent()).toContain('王师傅');
+    await phone.context().close();
+  });
+
+  it('refuses with the state machine’s reason when another operator got there first', async () => {
+    await openScreen('订单管理');
+    const phone = await phoneUser('13700000202');
+    await placeOnPhone(phone, '钱二');
+    const row = consolePage.locator('.orders-table .el-table__row', { hasText: '钱二' });
+    await row.waitFor({ timeout: 15_000 });
+    await row.locator('.open-order').click();
+    const drawer = consolePage.locator('.order-drawer');
+    await drawer.locator('.move-accept').waitFor();
+
+    // The user cancels on the phone while the drawer is open.
+    await openOrderTab(phone);
+    await phone.locator('.order-card__action', { hasText: '撤销运单' }).first().tap();
+    await onTop(phone, '请告诉我们原因').waitFor();
+    await phone.getByText('重复下单了', { exact: true }).tap();
+    await phone.locator('.cancel-order__confirm').tap();
+    await toastShown(phone, '撤销成功');
+
+    await drawer.locator('.move-accept').click();
+    await consolePage.getByPlaceholder('接单员姓名').fill('王师傅');
+    await consolePage.getByPlaceholder('接单员手机号').fill('13700000000');
+    await consolePage.locator('.confirm-accept').click();
+    await messageShown(consolePage, '订单当前为「已撤销」，不能再受理');
+    await expect.poll(() => drawer.locator('.drawer-state').textContent()).toBe('已撤销');
+    await closeDrawer();
+    await phone.context().close();
+  });
+});
+
+describe('tickets in the console', () => {
+  it('answers a ticket with its photo and the phone’s ticket history shows the answer', async () => {
+    const phone = await phoneUser('13700000203');
+    await placeOnPhone(phone, '孙三');
+    const token = String(await stored(phone, 'userToken'));
+    const listed = await fetch(`${service.baseUrl}/wxapi/carorder/list`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, page: '1', limit: '5', activeTab: '1', logisticID: '' }),
+    });
+    const logisticID = ((await listed.json()) as { data: { list: { logisticID: string }[] } }).data.list[0]?.logisticID ?? '';
+
+    await phone.goto(`${service.baseUrl}/#/subpages/pages/tickets/tickets?logisticID=${logisticID}&name=孙三&phone=13812345678`);
+    await onTop(phone, '提交工单').waitFor();
+    await phone.locator('.tickets__type').tap();
+    await phone.locator('.van-picker__confirm').locator('visible=true').tap();
+    await typeInto(phone, '请填写10个字以上的问题描述以便我们提供更好的帮助', '车把上有一道划痕，请帮忙核实');
+    const chooser = phone.waitForEvent('filechooser');
+    await phone.locator('.tickets__photo-add').tap();
+    await (await chooser).setFiles({ name: 'scratch.png', mimeType: 'image/png', buffer: PHOTO_PNG });
+    await expect.poll(() => phone.locator('.tickets__photos-title').textContent()).toBe('上传凭证图片(1/3)');
+    await phone.locator('.tickets__submit').tap();
+    await toastShown(phone, '提交成功');
+
+    await openScreen('工单处理');
+    const ticket = consolePage.locator('.ticket', { hasText: '车把上有一道划痕' });
+    await ticket.waitFor();
+    expect(await ticket.textContent()).toContain(logisticID);
+    await ticket.locator('.ticket__photo img').waitFor();
+    expect(await ticket.locator('.ticket__photo img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await ticket.locator('.ticket__answer-send').click();
+    await messageShown(consolePage, '请填写回复内容');
+    await ticket.locator('.ticket__answer-input textarea').fill('已核实，理赔专员会在今天联系您');
+    await ticket.locator('.ticket__answer-send').click();
+    await messageShown(consolePage, '已回复，用户在工单记录里可以看到');
+    expect(await ticket.textContent()).toContain('客服 admin');
+
+    await phone.goto(`${service.baseUrl}/#/subpages/pages/tickets/tickets?logisticID=${logisticID}&name=孙三&phone=13812345678`);
+    await phone.reload();
+    await phone.locator('.tickets__answer').waitFor();
+    expect(await phone.locator('.tickets__answer-content').textContent()).toBe('已核实，理赔专员会在今天联系您');
+    expect(await phone.locator('.tickets__history').first().textContent()).toContain('已处理');
+    await phone.context().close();
+  });
+});
+
+describe('coupons in the console', () => {
+  it('creates a coupon kind, grants it by mobile, and the change is in the record', async () => {
+    const phone = await phoneUser('13700000204');
+    await openScreen('优惠券');
+    await consolePage.locator('.add-promotion').click();
+    await consolePage.locator('.promotion-name input').fill('端午托运券');
+    await consolePage.locator('.promotion-money input').fill('25');
+    await consolePage.locator('.save-promotion').click();
+    await messageShown(consolePage, '已新增优惠券');
+    await consolePage.locator('.promotions-table .el-table__row', { hasText: '端午托运券' }).waitFor();
+
+    await consolePage.locator('.grant-mobile input').fill('13700000204');
+    await consolePage.locator('.grant-promotion').click();
+    await consolePage.locator('.el-select-dropdown__item', { hasText: '端午托运券' }).click();
+    await consolePage.locator('.grant-button').click();
+    await messageShown(consolePage, '已向 13700000204 发放「端午托运券」');
+    await expect.poll(() => consolePage.locator('.promotions-table .el-table__row', { hasText: '端午托运券' }).textContent()).toContain('1 / 0');
+
+    await openScreen('修改记录');
+    await expect.poll(() => consolePage.locator('.audit-table .el-table__row').first().textContent()).toContain('发放优惠券 · 13700000204');
+
+    await phone.goto(`${service.baseUrl}/#/subpages/pages/coupon/coupon`);
+    await phone.getByText('端午托运券').locator('visible=true').first().waitFor();
+    await phone.context().close();
+  });
+});
