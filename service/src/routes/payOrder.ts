@@ -3,8 +3,8 @@
 import { findUserOrder, openPayment } from '../db/orderTracking.js';
 import { amountDue, payStatus, type PaymentKind } from '../domain/orderStates.js';
 import { payOrderString } from '../domain/payOrderString.js';
-import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
 import { fail, field, ok, type WxHandler, type WxRoutes } from '../wxapi.js';
+import { withUser } from './signedIn.js';
 
 export const NO_ORDER_MSG = '订单不存在';
 
@@ -16,8 +16,7 @@ export function wholeField(body: Record<string, unknown>, name: string, fallback
 
 /** 'due' pays whatever the order has outstanding now. */
 export function payOrderHandler(wanted: PaymentKind | 'due'): WxHandler {
-  return ({ body, ctx, user }) => {
-    if (!user) return fail(SESSION_EXPIRED_MSG, 401);
+  return withUser(({ body, ctx }, user) => {
     if (field(body, 'paytype') !== 'alipay') return fail('暂不支持该支付方式');
     // Only the sandbox cashier can take these order strings; no real provider is plugged in yet.
     if (!ctx.settings.sandbox) return fail('支付通道暂未开通，请联系客服');
@@ -34,7 +33,7 @@ export function payOrderHandler(wanted: PaymentKind | 'due'): WxHandler {
     return ok(
       payOrderString({ tradeNo: payment.tradeNo, orderId: order.id, userId: user.id, amountCents: payment.amountCents, expiresAt: payment.expiresAt }, ctx.settings.secret),
     );
-  };
+  });
 }
 
 export const routes: WxRoutes = {

@@ -2,16 +2,12 @@
 // message, writing again, and ending a ticket.
 import { addUserReply, endTicket, userTicket, userTickets } from '../db/tickets.js';
 import { answerProblem } from '../domain/orderActions.js';
-import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
-import { fail, field, ok, type SessionUser, type WxHandler, type WxRequest, type WxRoutes } from '../wxapi.js';
+import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { withUser } from './signedIn.js';
 import { wholeField } from './payOrder.js';
 
 const NO_TICKET_MSG = '工单不存在';
 const MAX_PAGE_SIZE = 50;
-
-function withUser(handler: (req: WxRequest, user: SessionUser) => ReturnType<WxHandler>): WxHandler {
-  return (req) => (req.user ? handler(req, req.user) : fail(SESSION_EXPIRED_MSG, 401));
-}
 
 export const routes: WxRoutes = {
   '/tickets/list': withUser(({ body, ctx }, user) => {

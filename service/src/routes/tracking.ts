@@ -6,17 +6,13 @@ import { addTicket, orderTickets } from '../db/tickets.js';
 import { listTab } from '../domain/orderStates.js';
 import { orderCard, orderDetail } from '../domain/orderViews.js';
 import { ticketImages, ticketProblem, TICKET_TYPES } from '../domain/tickets.js';
-import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
-import { fail, field, ok, type SessionUser, type WxHandler, type WxRequest, type WxRoutes } from '../wxapi.js';
+import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { withUser } from './signedIn.js';
 import { NO_ORDER_MSG, payOrderHandler, wholeField } from './payOrder.js';
 
 const MAX_LIST_LIMIT = 50;
 const DEFAULT_LIST_LIMIT = 5;
 const MAX_REASON_CHARS = 210;
-
-function withUser(handler: (req: WxRequest, user: SessionUser) => ReturnType<WxHandler>): WxHandler {
-  return (req) => (req.user ? handler(req, req.user) : fail(SESSION_EXPIRED_MSG, 401));
-}
 
 export const routes: WxRoutes = {
   '/order/submitpay': payOrderHandler('first'),
