@@ -5,6 +5,7 @@ import {
   firstPaymentCents,
   LIST_TABS,
   nextState,
+  payStatus,
   type OrderMove,
   type OrderState,
 } from '../domain/orderStates.js';
@@ -241,7 +242,8 @@ export function settlePayment(
     const order = findOrder(db, payment.order_id);
     if (!order || order.userId !== payment.user_id) return 'refused';
     if (order.paidCents > 0) return 'already-paid';
-    const moved = move(db, order.id, 'pay', { paid_cents: payment.amount_cents, pay_time: now.toISOString() });
+    const paid = { ...order, state: 'placed' as const, paidCents: payment.amount_cents };
+    const moved = move(db, order.id, 'pay', { paid_cents: payment.amount_cents, pay_time: now.toISOString(), pay_status: payStatus(paid) });
     if (!moved) return 'refused';
     db.prepare('UPDATE payments SET settled_at = ? WHERE trade_no = ?').run(now.toISOString(), payment.trade_no);
     return 'paid';
