@@ -40,14 +40,18 @@ async function call(page: Page, path: string, fields: Record<string, string>): P
 }
 
 /** An unpaid order placed for the logged-in user, as the order form would send it. */
+let ordersPlaced = 0;
+
+/** Each order has its own remark: the service answers an equal request with the order it already made. */
 async function placedOrder(page: Page): Promise<PlacedOrder> {
+  ordersPlaced += 1;
   const party = (prefix: string, place: typeof SENDER) =>
     Object.fromEntries(Object.entries(place).map(([name, value]) => [`${prefix}_${name}`, value]));
   const created = await call(page, '/carorder/createOrderNew', {
     ...party('sender', SENDER), ...party('recipients', RECEIVER),
     sender_name: '张三', sender_phone: '13812345678', recipients_name: '李四', recipients_phone: '13912345678',
     cargodata: JSON.stringify({ name: 'elecar' }), totalNumber: '1', sendStartTime: tomorrowInChina(), sendEndTime: '10:00-12:00',
-    remark: '', other_goods: '0', goodsPackageType: '0', deliveryType: '0',
+    remark: `第${ordersPlaced}单`, other_goods: '0', goodsPackageType: '0', deliveryType: '0',
   });
   expect(String(created.code)).toBe('1');
   const id = Number((created.data as { order_id: number }).order_id);

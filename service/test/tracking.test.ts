@@ -21,14 +21,18 @@ afterEach(async () => {
 
 const auth = (who: TestSession) => ({ token: who.token, user_id: who.user_id });
 
+let placed = 0;
+
+/** Each order differs in its remark: an equal request would be answered with the first order. */
 async function placeOrder(who: TestSession): Promise<number> {
+  placed += 1;
   const reply = await post(app, '/carorder/createOrderNew', {
     ...auth(who),
     sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
     recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
     sender_name: '张三', sender_phone: '13812345678', recipients_name: '李四', recipients_phone: '13912345678',
     cargodata: JSON.stringify({ name: 'elecar' }),
-    totalNumber: 1, sendStartTime: TODAY, sendEndTime: '10:00-12:00', remark: '',
+    totalNumber: 1, sendStartTime: TODAY, sendEndTime: '10:00-12:00', remark: `第${placed}单`,
     other_goods: '0', goodsPackageType: 0, deliveryType: 0,
   });
   if (reply.code !== 1) throw new Error(reply.msg);
@@ -230,7 +234,7 @@ describe('tickets', () => {
     const orderId = await placeOrder(alice);
     const { list: [card] } = await list(alice);
     const logisticID = card?.logisticID as string;
-    recordUpload(app.db, { name: 'b'.repeat(32) + '.png', mime: 'image/png', bytes: 10, user_id: alice.user_id, purpose: '', created_at: NOW.toISOString() });
+    recordUpload(app.db, { name: 'b'.repeat(32) + '.png', mime: 'image/png', bytes: 10, user_id: alice.user_id, purpose: '', created_at: NOW.toISOString(), client_address: '127.0.0.1' });
     const types = (await post(app, '/order/getTicketsType', auth(alice))).data as string[];
     const ticket = {
       ...auth(alice), content: '司机一直没有来取件怎么办', username: '张三', phone: '13812345678',

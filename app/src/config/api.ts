@@ -1,6 +1,7 @@
 // The one request function every service call passes through, the endpoint functions and the image upload.
 import { platform } from '@/platform';
 import type { FormBody, HttpFailure } from '@/platform/types';
+import type * as A from './addressApiTypes';
 import type * as T from './apiTypes';
 import type * as O from './trackingApiTypes';
 import { isNull, isRecord, jumpToLogin } from './common';
@@ -108,7 +109,7 @@ export function request<D = unknown>(path: string, params: object, onDone?: Done
       const info: HttpFailure = isRecord(failure) && typeof failure.errMsg === 'string'
         ? (failure as unknown as HttpFailure)
         : { errMsg: String(failure) };
-      platform.feedback.showToast({ title: `网络异常${info.errMsg}`, icon: 'none', mask: true, duration: NETWORK_TOAST_MS });
+      showNetworkFailure(info.errMsg);
       try {
         if (onDone) onFail?.(info);
         else resolve(info);
@@ -123,6 +124,11 @@ export function request<D = unknown>(path: string, params: object, onDone?: Done
       })
       .then(answered, failed);
   });
+}
+
+/** What the user sees when the service could not be reached: "网络异常" and the platform's error text. */
+export function showNetworkFailure(errMsg: string): void {
+  platform.feedback.showToast({ title: `网络异常${errMsg}`, icon: 'none', mask: true, duration: NETWORK_TOAST_MS });
 }
 
 function endpoint<P extends object, D>(path: string) {
@@ -168,7 +174,7 @@ function withOptionalSession<P extends object, D>(path: string) {
 
 export const getIndexCouponApi = withOptionalSession<T.IndexCouponParams, T.IndexCouponData>('/carorder/getIndexCoupon');
 export const calCostNewApi = withOptionalSession<T.CalCostNewParams, T.CostData>('/carorder/calculateCostsNew');
-export const queryCostApi = endpoint<G, GD>('/carorder/queryCost');
+export const queryCostApi = endpoint<A.QueryCostParams, A.CostLine[]>('/carorder/queryCost');
 export const goodsListApi = endpoint<G, T.GoodsListData>('/carorder/goodsList');
 export const calDeliveryMoneyApi = endpoint<T.CalDeliveryMoneyParams, T.CalDeliveryMoneyData>('/carorder/calDeliveryMoney');
 export const createOrderNewApi = endpoint<T.CreateOrderParams, T.CreateOrderData>('/carorder/createOrderNew');
@@ -189,13 +195,14 @@ export const myCouponApi = endpoint<G, GD>('/carorder/myCoupon');
 export const checksCoupon = endpoint<G, GD>('/carorder/checksCoupon');
 export const loadRegionList = endpoint<T.RegionListParams, T.RegionListData>('/area/getChinaAreaList');
 export const aiareaApi = endpoint<T.AiareaParams, T.AiareaData>('/area/aiarea');
-export const getUserAreaListApi = endpoint<G, GD>('/area/getUserAreaList');
-export const areaDelApi = endpoint<G, GD>('/area/del');
-export const areaAddApi = endpoint<G, GD>('/area/add');
-export const areaEditApi = endpoint<G, GD>('/area/edit');
-export const getUserAreaApi = endpoint<G, GD>('/area/getUserArea');
-export const getLocationByLatLng = endpoint<G, GD>('/area/getLocationByLatLng');
-export const getPlaceListApi = endpoint<G, GD>('/area/placeList');
+export const getUserAreaListApi = endpoint<A.UserAreaListParams, A.UserAreaListData>('/area/getUserAreaList');
+export const areaDelApi = endpoint<A.AreaDelParams, unknown>('/area/del');
+export const areaAddApi = endpoint<A.AreaFormParams, A.AreaInfoData>('/area/add');
+export const areaEditApi = endpoint<A.AreaFormParams, A.AreaInfoData>('/area/edit');
+export const getUserAreaApi = endpoint<A.GetUserAreaParams, A.AreaInfoData>('/area/getUserArea');
+export const getLocationByLatLng = endpoint<A.LocationParams, A.LocationData>('/area/getLocationByLatLng');
+export const getPlaceListApi = endpoint<A.PlaceListParams, A.PlaceResult[]>('/area/placeList');
+export const mapPlacesApi = endpoint<A.MapPlacesParams, A.MapPlaceEntry[]>('/area/mapPlaces');
 
 // Operations no screen calls yet.
 export const wxappLoginApi = endpoint<G, GD>('/manage/wxappLogin1');

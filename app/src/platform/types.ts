@@ -1,5 +1,8 @@
 // The phone platform as the client sees it. Pages and config modules reach the
 // browser (or the test double) only through these facilities.
+import type { LocationFacility, MapFacility } from './map';
+
+export type * from './map';
 
 export type Query = Record<string, string>;
 
@@ -180,5 +183,7 @@ export interface Platform {
   clipboard: ClipboardFacility;
   share: ShareFacility;
   audio: AudioFacility;
+  map: MapFacility;
+  location: LocationFacility;
   payment: PaymentFacility;
 }

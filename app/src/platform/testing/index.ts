@@ -12,6 +12,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../types';
+import { createTestingLocation, createTestingMap } from './map';
 import { MemoryStorage } from './memoryStorage';
 import { ScriptedService } from './scriptedService';
 
@@ -157,6 +158,8 @@ export function createTestingPlatform(options: TestingOptions = {}) {
   const feedback = createFeedback(options.modalAnswer);
   const media = createMedia();
   const audio = createAudio();
+  const map = createTestingMap();
+  const location = createTestingLocation();
   const payment = createPayment();
   const systemInfo: SystemInfo = { ...DEFAULT_TEST_SYSTEM, ...options.system };
   const dialled: string[] = [];
@@ -183,6 +186,8 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     },
     share: { share: (message) => void shared.push({ ...message }) },
     audio: audio.facility,
+    map: map.facility,
+    location: location.facility,
     payment: payment.facility,
   };
 
@@ -206,6 +211,10 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     dialled,
     clipboard,
     shared,
+    /** tapPoi() on the maps on screen. */
+    map,
+    /** nextPosition() and nextChoice() script the device position and the location chooser. */
+    location,
     /** Change what the system information reports. */
     system: systemInfo,
   };
