@@ -130,6 +130,16 @@ describe('sandbox', () => {
     },
   );
 
+  it.each([
+    ['x-forwarded-for', '203.0.113.9'],
+    ['forwarded', 'for=203.0.113.9'],
+    ['x-real-ip', '203.0.113.9'],
+  ])('refuses a call that a proxy on this machine passed on with %s', async (header, value) => {
+    app = await makeTestApp();
+    const res = await app.inject({ method: 'GET', url: '/sandbox/encmob?mobile=13812345678', remoteAddress: '127.0.0.1', headers: { [header]: value } });
+    expect(res.statusCode).toBe(403);
+  });
+
   it('does not take a forwarded-for header as the caller', async () => {
     app = await makeTestApp();
     const res = await app.inject({

@@ -73,6 +73,21 @@ describe('rate limits', () => {
     expect([limited.statusCode, limited.json()]).toEqual([429, { code: 0, msg: LIMITED }]);
   });
 
+  it('counts the caller a trusted proxy names, and only a trusted one', async () => {
+    const limits = { ...DEFAULT_LIMITS, rates: { ...DEFAULT_LIMITS.rates, recognition: { perUser: 100, perAddress: 1 } } };
+    app = await makeTestApp({ settings: { limits, trustProxy: '127.0.0.1' } });
+    const recognise = (remoteAddress: string, forwardedFor: string) => app.inject({
+      method: 'POST', url: '/wxapi/area/aiarea', remoteAddress, payload: 'content=x',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+    });
+    expect((await recognise('127.0.0.1', '198.51.100.1')).statusCode).toBe(200);
+    expect((await recognise('127.0.0.1', '198.51.100.2')).statusCode).toBe(200);
+    expect((await recognise('127.0.0.1', '198.51.100.1')).statusCode).toBe(429);
+    // Not the proxy: its header is its own to write, so it counts as itself.
+    expect((await recognise('10.9.9.9', '198.51.100.3')).statusCode).toBe(200);
+    expect((await recognise('10.9.9.9', '198.51.100.4')).statusCode).toBe(429);
+  });
+
   it('leaves paths outside the table alone', async () => {
     app = await tightApp('order', 0, 0);
     for (let i = 0; i < 5; i += 1) expect((await postFrom('10.0.0.1', '/home/index', {})).statusCode).toBe(200);

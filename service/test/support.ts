@@ -41,6 +41,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     prepay: false,
     tokenTtlDays: 30,
     sandboxPublic: false,
+    trustProxy: '',
     limits: DEFAULT_LIMITS,
     ...options.settings,
   };
