@@ -4,7 +4,10 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { lockDataDir } from '../src/db/lock.js';
+import { DATABASE_FILE } from '../src/db/open.js';
+import { writeTransaction } from '../src/db/transaction.js';
 import { DEFAULT_LIMITS, readSettings, startRefusal, type ServiceLimits } from '../src/settings.js';
 import { makeTestApp, type TestApp } from './support.js';
 
@@ -208,5 +211,24 @@ describe('database', () => {
   it('writes with full sync', async () => {
     app = await makeTestApp();
     expect(app.db.pragma('synchronous', { simple: true })).toBe(2);
+  });
+
+  it('takes the write lock when a write transaction begins, before its first statement', async () => {
+    app = await makeTestApp();
+    const other = new Database(join(app.dataDir, DATABASE_FILE), { timeout: 0 });
+    try {
+      const writerSeen = writeTransaction(app.db, () => {
+        try {
+          other.exec('BEGIN IMMEDIATE');
+          other.exec('ROLLBACK');
+          return false;
+        } catch (err) {
+          return /SQLITE_BUSY/.test(String((err as { code?: string }).code));
+        }
+      });
+      expect(writerSeen).toBe(true);
+    } finally {
+      other.close();
+    }
   });
 });
