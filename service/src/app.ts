@@ -17,6 +17,7 @@ import { loggerOptions, maskUrl, type LogDestination } from './logging.js';
 import { LOGIN_PATHS, SESSION_EXPIRED_MSG } from './loginPaths.js';
 import * as routeModules from './routes/index.js';
 import { sandboxRoutes } from './routes/sandbox.js';
+import { registerSandboxTracking } from './routes/sandboxTracking.js';
 import { unbuiltRoutes } from './routes/unbuilt.js';
 import { isLoopbackAddress } from './network.js';
 import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
@@ -175,6 +176,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       for (const [path, handler] of Object.entries(sandboxRoutes)) {
         scope.get(`/sandbox${path}`, (request) => handler(isRecord(request.query) ? request.query : {}, ctx));
       }
+      registerSandboxTracking(scope, ctx);
     }
   });
 

@@ -220,7 +220,7 @@ describe('placing an order', () => {
       other_goods_list: '["battery","other"]',
       other_goods_images: JSON.stringify([photo]),
     });
-    expect(row.order_no).toMatch(/^HY20250530\d{6}$/);
+    expect(row.order_no).toMatch(/^HY20250530\d{10}$/);
     const coupon = app.db.prepare('SELECT used_at, used_order_id FROM coupons WHERE user_id = ?').get(session.user_id);
     expect(coupon).toEqual({ used_at: NOW.toISOString(), used_order_id: orderId });
 

@@ -128,3 +128,11 @@ export function navigateTo(url: string): void {
 export function redirectTo(url: string): void {
   platform.navigation.redirectTo(url);
 }
+
+/** Goes back one page and runs the load handlers of the page now in front again. */
+export function navigateBackAndReload(): void {
+  const pages = platform.navigation.getCurrentPages();
+  const previous = pages[pages.length - 2];
+  platform.navigation.navigateBack();
+  if (previous) platform.navigation.reloadPage(`/${previous.route}`);
+}

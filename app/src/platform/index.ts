@@ -26,4 +26,7 @@ export const platform: Platform = {
   get clipboard() { return current().clipboard; },
   get share() { return current().share; },
   get audio() { return current().audio; },
+  get map() { return current().map; },
+  get location() { return current().location; },
+  get payment() { return current().payment; },
 };

@@ -125,7 +125,8 @@ export function checkOptions(body: Record<string, unknown>): { crateWanted: bool
   return { crateWanted, doorDelivery };
 }
 
-function checkParty(body: Record<string, unknown>, catalogue: OrderCatalogue, side: Side): OrderParty | string {
+/** One side's region, street, name and mobile, as an order (and a saved address) must have them. */
+export function checkParty(body: Record<string, unknown>, catalogue: Pick<OrderCatalogue, 'findPlace'>, side: Side): OrderParty | string {
   const place = checkPlace(body, catalogue.findPlace, side);
   if (typeof place === 'string') return place;
   const { prefix, role } = side;

@@ -573,6 +573,29 @@ describe('placing the order', () => {
     await tap(app, form(app).find('.submit-button'));
     expect(app.routes()).toEqual(['pages/find/index/index']);
   });
+
+  it.each([
+    ['paid ("9000")', { ok: true, resultCode: '9000' }, '支付成功', 1000, ['pages/find/order_result/order_result']],
+    ['not charged', { ok: true, resultCode: '4000' }, '运单已创建，请前往支付', 1000, ['pages/find/index/index']],
+    ['cancelled in the cashier', { ok: false, resultCode: '6001' }, null, 0, ['pages/find/index/index']],
+  ])('hands the order string to the provider: %s', async (_case, result, message, waitMs, routes) => {
+    const app = await openForm({ draft: ready });
+    app.service.answer(CREATE, { code: 1, data: { order_id: 'A200', is_jump_list: 0 } });
+    app.service.answer(PAY, { code: 1, data: 'sandbox-pay:order_id=A200&sign=x' });
+    app.service.answer('/carorder/list', { code: 1, data: { list: [], activeTab: 1 } });
+    app.payment.answer(result);
+    await tap(app, form(app).find('.submit-button'));
+    expect(app.payment.orderStrings).toEqual(['sandbox-pay:order_id=A200&sign=x']);
+
+    const before = app.toasts.length;
+    const shown = (await toastsAfter(app)).slice(before);
+    expect(shown).toEqual(message ? [message] : []);
+    if (waitMs > 0) expect(app.routes()).toEqual(['pages/delivery/delivery']);
+    vi.advanceTimersByTime(waitMs);
+    await app.flush();
+    // The form is gone whatever the outcome: going back never returns to the placed order.
+    expect(app.routes()).toEqual(routes);
+  });
 });
 
 describe('deposit button', () => {

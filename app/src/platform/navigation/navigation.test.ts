@@ -291,3 +291,26 @@ describe('a page whose code does not arrive', () => {
     expect(detail.network.fetches).toBe(3);
   });
 });
+
+describe('running a load handler again', () => {
+  it('runs an open page\'s load handlers with its query, keeping its state; a page not open is left alone', async () => {
+    const app = await start();
+    await app.switchTab('/pages/find/index/index');
+    await app.page().find('.tap').trigger('click');
+    await app.switchTab('/pages/index/index');
+    await app.open('/pages/find/detail/detail?id=9');
+    log.length = 0;
+
+    app.stack.reloadPage('/pages/my/my');
+    app.stack.switchTab('/pages/find/index/index');
+    app.stack.reloadPage('/pages/find/index/index');
+    await app.flush();
+    expect(log).toEqual(['detail:unload', 'orders:show', 'orders:load']);
+    expect(app.page().find('.tap').text()).toBe('orders 1');
+
+    await app.open('/pages/find/detail/detail?id=4');
+    app.stack.reloadPage('/pages/find/detail/detail?id=4');
+    await app.flush();
+    expect(log.slice(-3)).toEqual(['detail:load(4)', 'detail:show', 'detail:load(4)']);
+  });
+});

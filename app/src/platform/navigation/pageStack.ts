@@ -234,6 +234,12 @@ export class PageStack implements NavigationFacility {
     this.tabBarVisible.value = false;
   }
 
+  reloadPage(route: string): void {
+    const { route: wanted } = parseUrl(route);
+    const page = this.alive.find((candidate) => candidate.route === wanted && !candidate.closed);
+    if (page?.loaded) runHooks(page.hooks.load, { ...page.query });
+  }
+
   // --- Called by the page host and by tests
 
   /** The page component has mounted and registered its handlers: run its load step. */

@@ -4,7 +4,9 @@ import type { Platform } from '../types';
 import { createWebAudio, createWebClipboard, createWebDialer, createWebShare } from './device';
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
+import { createWebLocation, createWebMap } from './map';
 import { createWebMedia } from './media';
+import { createSandboxPayment } from './payment';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
@@ -25,5 +27,8 @@ export function createWebPlatform(): Platform & { navigation: PageStack } {
     clipboard,
     share: createWebShare(clipboard, feedback),
     audio: createWebAudio(),
+    map: createWebMap(),
+    location: createWebLocation(),
+    payment: createSandboxPayment(),
   };
 }
