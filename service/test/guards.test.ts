@@ -123,6 +123,16 @@ describe('sandbox', () => {
     if (status === 403) expect(res.json()).toEqual({ code: 0, msg: '沙箱接口仅限本机访问' });
   });
 
+  it.each([
+    ['GET', '/sandbox/operator'],
+    ['POST', '/sandbox/operator/move'],
+    ['POST', '/sandbox/pay/settle'],
+  ])('refuses %s %s from another machine', async (method, url) => {
+    app = await makeTestApp();
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, remoteAddress: '192.168.1.20' });
+    expect([res.statusCode, res.json()]).toEqual([403, { code: 0, msg: '沙箱接口仅限本机访问' }]);
+  });
+
   it.each(['/%73andbox/encmob', '/sandbox//encmob', '/sandbox/encmob/', '/sandbox/%65ncmob'])(
     'gives no sealed mobile for the spelling %s to another machine either',
     async (path) => {

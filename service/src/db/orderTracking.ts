@@ -165,7 +165,7 @@ export interface Handler {
 /** The operator's moves: accept with a handler, in transport, completed. */
 export function moveByOperator(db: Database.Database, orderId: number, moveName: 'accept' | 'transport' | 'complete', handler?: Handler): boolean {
   const extra: Record<string, string> = moveName === 'accept' && handler ? { manager_name: handler.name, manager_phone: handler.phone } : {};
-  return db.transaction(() => move(db, orderId, moveName, extra))();
+  return db.transaction(() => move(db, orderId, moveName, extra)).immediate();
 }
 
 /**
@@ -183,7 +183,7 @@ export function cancelUserOrder(db: Database.Database, userId: number, orderId: 
     });
     if (moved) giveBackCoupon(db, orderId);
     return moved;
-  })();
+  }).immediate();
 }
 
 function giveBackCoupon(db: Database.Database, orderId: number): void {
@@ -245,5 +245,5 @@ export function settlePayment(
     if (!moved) return 'refused';
     db.prepare('UPDATE payments SET settled_at = ? WHERE trade_no = ?').run(now.toISOString(), payment.trade_no);
     return 'paid';
-  })();
+  }).immediate();
 }

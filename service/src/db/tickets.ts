@@ -17,7 +17,7 @@ export function answerTicket(db: Database.Database, ticketId: number, content: s
   db.transaction(() => {
     db.prepare('INSERT INTO ticket_answers (ticket_id, content, created_at) VALUES (?, ?, ?)').run(ticketId, content, now.toISOString());
     db.prepare('UPDATE tickets SET handled = 1 WHERE id = ?').run(ticketId);
-  })();
+  }).immediate();
 }
 
 interface TicketRow {
