@@ -37,6 +37,16 @@ describe('rate limits', () => {
     expect((await postFrom('10.0.0.2', '/area/aiarea', form)).json<{ code: number }>().code).toBe(1);
   });
 
+  it('counts the addresses of one IPv6 network together', async () => {
+    app = await tightApp('recognition', 100, 2);
+    const form = { content: '浙江省杭州市西湖区文三路100号' };
+    const statuses = [];
+    for (const address of ['2001:db8:1:1::1', '2001:db8:1:1::2', '2001:db8:1:1:ffff::9', '2001:db8:1:2::1']) {
+      statuses.push((await postFrom(address, '/area/aiarea', form)).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 429, 200]);
+  });
+
   it('limits one user across addresses, and not another user', async () => {
     app = await tightApp('order', 2, 100);
     const first = await loginAs(app, '13800000001');
