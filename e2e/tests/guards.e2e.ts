@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, freshPhonePerTest, openApp, silentLoginPath } from '../support/phone';
-import { onTop, toastShown, typeInto } from '../support/screen';
+import { closeCouponPopupIfShown, onTop, toastShown, typeInto } from '../support/screen';
 import { startService, type RunningService } from '../support/service';
 import { stored } from '../support/storage';
 
@@ -55,6 +55,7 @@ describe('guards a user can meet', () => {
     const context = phone();
     const page = await openApp(context, await silentLoginPath('13955550001'));
     await expect.poll(() => stored(page, 'userToken')).not.toBe('');
+    await closeCouponPopupIfShown(page);
     const china = new Date(Date.now() + 8 * 3600_000 + 86400_000);
     await page.evaluate((pickupDay) => {
       localStorage.setItem('hyyz:order', JSON.stringify({
