@@ -25,6 +25,8 @@ describe('service settings', () => {
       clientDir: join(repo, 'app', 'dist'),
       prepay: false,
       tokenTtlDays: 30,
+      sandboxPublic: false,
+      trustProxy: '',
     });
   });
 
@@ -56,6 +58,7 @@ describe('service settings', () => {
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
     [{ PORT: '' }, { port: 8080 }],
     [{ SANDBOX_PUBLIC: '1' }, { sandboxPublic: true }],
+    [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
       { limits: expect.objectContaining({ requestTimeoutMs: 5000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, maxConnections: 50 }) }],
     [{ UPLOADS_PER_ADDRESS_PER_DAY: '20', UPLOAD_MB_PER_DAY: '100', UNREFERENCED_UPLOAD_HOURS: '48', ORDER_REPLAY_S: '60' },

@@ -94,6 +94,7 @@ const formBody = (request: FastifyRequest): Record<string, unknown> =>
   typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
 
 export function registerSandboxTracking(scope: FastifyInstance, ctx: ServiceContext): void {
+  // Loopback callers only, like every /sandbox/ path (checked where the app is built).
   scope.register(async (sandbox) => {
     sandbox.post('/sandbox/pay/settle', (request) => {
       const read = readPayOrderString(field(formBody(request), 'order_string'), ctx.settings.secret, ctx.now());
