@@ -2,6 +2,7 @@
 import { ref } from 'vue';
 import { isSuccess, loadRegionList } from '@/config/api';
 import { errorToShow } from '@/config/common';
+import { platform } from '@/platform';
 import type { HotCity, RegionEntry } from '@/domain/regionSearch';
 
 export function useRegionTree() {
@@ -17,5 +18,14 @@ export function useRegionTree() {
       hot.value = answer.data?.hot ?? [];
     });
   }
-  return { regions, hot, load };
+  /** Runs `open` once the tree is here; until then says so and asks again, as a failed load reports nothing back. */
+  function whenLoaded(open: () => void): void {
+    if (regions.value.length) {
+      open();
+      return;
+    }
+    platform.feedback.showToast({ title: '地区数据加载中，请稍候', icon: 'none' });
+    load();
+  }
+  return { regions, hot, load, whenLoaded };
 }
