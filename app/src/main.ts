@@ -7,7 +7,7 @@ import { resetLaunchGate } from '@/config/state';
 import { ENTRY_PAGE } from '@/pages';
 import { installPlatform } from '@/platform';
 import { NavigatorView, parseQuery } from '@/platform/navigation';
-import { createWebPlatform, mirrorHistory, pageInHash } from '@/platform/web';
+import { createWebPlatform, mirrorHistory, pageInHash, reloadCodeWhenOnline } from '@/platform/web';
 
 function start(): void {
   const web = createWebPlatform();
@@ -24,6 +24,7 @@ function start(): void {
   const linked = pageInHash(stack, location.hash);
   stack.reLaunch(linked ?? `/${ENTRY_PAGE}${location.search}`);
   mirrorHistory(stack);
+  reloadCodeWhenOnline(stack);
   // Vant's icon font stays off the first screen (see vantStyles.ts): it loads once the phone is idle.
   const loadIconFont = () => void import('vant/es/icon/style/index');
   if ('requestIdleCallback' in window) requestIdleCallback(loadIconFont, { timeout: 3000 });

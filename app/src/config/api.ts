@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import type { FormBody, HttpFailure } from '@/platform/types';
 import type * as A from './addressApiTypes';
 import type * as T from './apiTypes';
+import type * as O from './trackingApiTypes';
 import { isNull, isRecord, jumpToLogin } from './common';
 import { db } from './db';
 import { apiBaseUrl, appid } from './env';
@@ -108,7 +109,7 @@ export function request<D = unknown>(path: string, params: object, onDone?: Done
       const info: HttpFailure = isRecord(failure) && typeof failure.errMsg === 'string'
         ? (failure as unknown as HttpFailure)
         : { errMsg: String(failure) };
-      platform.feedback.showToast({ title: `网络异常${info.errMsg}`, icon: 'none', mask: true, duration: NETWORK_TOAST_MS });
+      showNetworkFailure(info.errMsg);
       try {
         if (onDone) onFail?.(info);
         else resolve(info);
@@ -123,6 +124,11 @@ export function request<D = unknown>(path: string, params: object, onDone?: Done
       })
       .then(answered, failed);
   });
+}
+
+/** What the user sees when the service could not be reached: "网络异常" and the platform's error text. */
+export function showNetworkFailure(errMsg: string): void {
+  platform.feedback.showToast({ title: `网络异常${errMsg}`, icon: 'none', mask: true, duration: NETWORK_TOAST_MS });
 }
 
 function endpoint<P extends object, D>(path: string) {
@@ -179,12 +185,12 @@ export function submitpayApi(
 ): Sent<T.SubmitpayData> {
   return request<T.SubmitpayData>('/order/submitpay', params, onDone, onFail);
 }
-export const orderListApi = endpoint<G, GD>('/carorder/list');
-export const orderDetailApi = endpoint<G, GD>('/carorder/detail');
-export const orderCancelApi = endpoint<G, GD>('/carorder/cancel');
-export const addticketsApi = endpoint<G, GD>('/order/addtickets');
-export const getticketsApi = endpoint<G, GD>('/order/gettickets');
-export const getTicketsTypeApi = endpoint<G, GD>('/order/getTicketsType');
+export const orderListApi = endpoint<O.OrderListParams, O.OrderListData>('/carorder/list');
+export const orderDetailApi = endpoint<O.OrderDetailParams, O.OrderDetailData>('/carorder/detail');
+export const orderCancelApi = endpoint<O.OrderCancelParams, unknown>('/carorder/cancel');
+export const addticketsApi = endpoint<O.AddTicketParams, unknown>('/order/addtickets');
+export const getticketsApi = endpoint<O.GetTicketsParams, O.TicketEntry[]>('/order/gettickets');
+export const getTicketsTypeApi = endpoint<G, string[]>('/order/getTicketsType');
 export const myCouponApi = endpoint<G, GD>('/carorder/myCoupon');
 export const checksCoupon = endpoint<G, GD>('/carorder/checksCoupon');
 export const loadRegionList = endpoint<T.RegionListParams, T.RegionListData>('/area/getChinaAreaList');

@@ -28,4 +28,5 @@ export const platform: Platform = {
   get audio() { return current().audio; },
   get map() { return current().map; },
   get location() { return current().location; },
+  get payment() { return current().payment; },
 };

@@ -29,6 +29,11 @@ export interface NavigationFacility {
   pageScrollTo(scrollTop: number): void;
   showTabBar(): void;
   hideTabBar(): void;
+  /**
+   * Runs the load handlers of an open page again with its query (route as "/pages/..."). A page
+   * that has not loaded yet is left alone: it runs them itself once mounted.
+   */
+  reloadPage(route: string): void;
 }
 
 export interface StorageFacility {
@@ -155,6 +160,18 @@ export interface AudioFacility {
   createAudio(): AudioPlayer;
 }
 
+/** What the payment provider answers: `ok` is its success channel; "9000" means paid. */
+export interface PaymentResult {
+  ok: boolean;
+  resultCode: string;
+  errMsg?: string;
+}
+
+export interface PaymentFacility {
+  /** Hands an order string made by the service to the payment provider (Alipay). */
+  pay(orderString: string): Promise<PaymentResult>;
+}
+
 export interface Platform {
   navigation: NavigationFacility;
   storage: StorageFacility;
@@ -168,4 +185,5 @@ export interface Platform {
   audio: AudioFacility;
   map: MapFacility;
   location: LocationFacility;
+  payment: PaymentFacility;
 }

@@ -9,3 +9,4 @@ export { routes as homeContent } from './homeContent.js';
 export { routes as savedAddresses } from './savedAddresses.js';
 export { routes as places } from './places.js';
 export { routes as freight } from './freight.js';
+export { routes as tracking } from './tracking.js';

@@ -6,6 +6,7 @@ import type {
   ChosenImage,
   FeedbackFacility,
   ModalOptions,
+  PaymentResult,
   Platform,
   ShareMessage,
   SystemInfo,
@@ -132,6 +133,24 @@ function createAudio() {
   };
 }
 
+/** The provider's answers in order; a payment with none scripted is cancelled by the user. */
+function createPayment() {
+  const orderStrings: string[] = [];
+  const results: PaymentResult[] = [];
+  return {
+    orderStrings,
+    answer(result: PaymentResult): void {
+      results.push(result);
+    },
+    facility: {
+      pay(orderString: string): Promise<PaymentResult> {
+        orderStrings.push(orderString);
+        return Promise.resolve(results.shift() ?? { ok: false, resultCode: '6001', errMsg: '用户取消' });
+      },
+    },
+  };
+}
+
 export function createTestingPlatform(options: TestingOptions = {}) {
   const storage = new MemoryStorage(options.storage);
   const service = new ScriptedService();
@@ -141,6 +160,7 @@ export function createTestingPlatform(options: TestingOptions = {}) {
   const audio = createAudio();
   const map = createTestingMap();
   const location = createTestingLocation();
+  const payment = createPayment();
   const systemInfo: SystemInfo = { ...DEFAULT_TEST_SYSTEM, ...options.system };
   const dialled: string[] = [];
   const clipboard = { texts: [] as string[], failing: false };
@@ -168,6 +188,7 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     audio: audio.facility,
     map: map.facility,
     location: location.facility,
+    payment: payment.facility,
   };
 
   return {
@@ -185,6 +206,8 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     media,
     previews: media.previews,
     audio: audio.players,
+    /** Order strings handed to the provider, and `answer` to script what it says. */
+    payment,
     dialled,
     clipboard,
     shared,

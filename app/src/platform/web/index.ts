@@ -6,10 +6,12 @@ import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
 import { createWebLocation, createWebMap } from './map';
 import { createWebMedia } from './media';
+import { createSandboxPayment } from './payment';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
 export { mirrorHistory, pageInHash } from './history';
+export { reloadCodeWhenOnline } from './online';
 
 export function createWebPlatform(): Platform & { navigation: PageStack } {
   const feedback = createWebFeedback();
@@ -27,5 +29,6 @@ export function createWebPlatform(): Platform & { navigation: PageStack } {
     audio: createWebAudio(),
     map: createWebMap(),
     location: createWebLocation(),
+    payment: createSandboxPayment(),
   };
 }
