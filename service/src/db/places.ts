@@ -26,7 +26,6 @@ export interface Bounds {
   east: number;
 }
 
-const REGION_KINDS: readonly PlaceKind[] = ['province', 'city', 'district'];
 const seeded = new WeakSet<Database.Database>();
 
 function middle(points: LngLat[]): LngLat {
@@ -94,5 +93,3 @@ export function placesWithin(db: Database.Database, bounds: Bounds, kinds: reado
 export function findRegionPlace(db: Database.Database, adcode: string): PlaceRow | null {
   return db.prepare<[string], PlaceRow>("SELECT * FROM places WHERE kind = 'district' AND adcode = ?").get(adcode) ?? null;
 }
-
-export const isRegionKind = (kind: PlaceKind): boolean => REGION_KINDS.includes(kind);
