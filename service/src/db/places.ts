@@ -1,6 +1,7 @@
 // The place table: well-known places seeded by migration, and the region centres added from the
 // packaged region data the first time a database is asked for places.
 import type Database from 'better-sqlite3';
+import { writeTransaction } from './transaction.js';
 import { regionAddress } from '../domain/places.js';
 import type { LngLat, RegionIndex } from '../domain/regions.js';
 
@@ -41,7 +42,7 @@ export function ensureRegionPlaces(db: Database.Database, index: RegionIndex): v
     const insert = db.prepare(
       'INSERT INTO places (kind, title, address, province, city, area, adcode, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    db.transaction(() => {
+    writeTransaction(db, () => {
       for (const province of index.provinces) {
         const provinceDistricts = province.cities.flatMap((city) => city.districts);
         if (provinceDistricts.length === 0) continue;
@@ -60,7 +61,7 @@ export function ensureRegionPlaces(db: Database.Database, index: RegionIndex): v
           }
         }
       }
-    }).immediate();
+    });
   }
   seeded.add(db);
 }
