@@ -167,7 +167,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       scope.post(`/wxapi${path}`, (request, reply) =>
         request.isMultipart()
           ? reply.status(415).send(fail(NOT_A_FORM))
-          : answer(ctx, path, handler, request.body),
+          : answer(ctx, path, handler, request.body, request.ip),
       );
     }
     registerUploads(scope, ctx, rateChecks);
@@ -203,6 +203,7 @@ async function answer(
   path: string,
   handler: WxHandler,
   body: unknown,
+  clientAddress: string,
 ): Promise<Envelope> {
   const form = isRecord(body) ? body : {};
   let user: SessionUser | null = null;
@@ -210,5 +211,5 @@ async function answer(
     user = sessionUser(ctx, form);
     if (!user) return fail(SESSION_EXPIRED_MSG, 401);
   }
-  return handler({ body: form, user, ctx });
+  return handler({ body: form, user, ctx, clientAddress });
 }
