@@ -1,6 +1,7 @@
-// The region tree with hot cities for a page's region picker, loaded once when the page loads.
+// The region tree with hot cities for a page's region picker (kept for the session by config/regionTree).
 import { ref } from 'vue';
-import { isSuccess, loadRegionList } from '@/config/api';
+import { isSuccess } from '@/config/api';
+import { loadRegionTree } from '@/config/regionTree';
 import { errorToShow } from '@/config/common';
 import { platform } from '@/platform';
 import type { HotCity, RegionEntry } from '@/domain/regionSearch';
@@ -9,7 +10,7 @@ export function useRegionTree() {
   const regions = ref<RegionEntry[]>([]);
   const hot = ref<HotCity[]>([]);
   function load(): void {
-    loadRegionList({ hot: 1 }, (answer) => {
+    loadRegionTree((answer) => {
       if (!isSuccess(answer)) {
         errorToShow(answer.msg);
         return;
