@@ -25,6 +25,9 @@ describe('service settings', () => {
       clientDir: join(repo, 'app', 'dist'),
       prepay: false,
       tokenTtlDays: 30,
+      encmobTtlHours: 72,
+      smsDailyPerMobile: 10,
+      smsDailyPerClient: 30,
     });
   });
 
@@ -55,11 +58,13 @@ describe('service settings', () => {
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
     [{ PORT: '' }, { port: 8080 }],
+    [{ ENCMOB_TTL_HOURS: '24' }, { encmobTtlHours: 24 }],
+    [{ SMS_DAILY_PER_MOBILE: '3', SMS_DAILY_PER_CLIENT: '500' }, { smsDailyPerMobile: 3, smsDailyPerClient: 500 }],
   ])('reads %o', (env, expected) => {
     expect(readSettings({ DATA_DIR: dataDir, ...env })).toMatchObject(expected);
   });
 
-  it.each([{ PORT: '80a' }, { PORT: '70000' }, { TOKEN_TTL_DAYS: '0' }, { SANDBOX: 'maybe' }])(
+  it.each([{ PORT: '80a' }, { PORT: '70000' }, { TOKEN_TTL_DAYS: '0' }, { SANDBOX: 'maybe' }, { ENCMOB_TTL_HOURS: '0' }, { SMS_DAILY_PER_MOBILE: 'ten' }])(
     'refuses %o rather than guess',
     (env) => {
       expect(() => readSettings({ DATA_DIR: dataDir, ...env })).toThrow();
