@@ -5,6 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_ASSET_BASE_URL?: string;
   readonly VITE_APPID?: string;
   readonly VITE_HOTLINE?: string;
+  readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_TILE_SUBDOMAINS?: string;
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string;
+  readonly VITE_MAP_TILE_MAX_ZOOM?: string;
 }
 
 interface ImportMeta {

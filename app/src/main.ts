@@ -7,7 +7,7 @@ import { resetLaunchGate } from '@/config/state';
 import { ENTRY_PAGE } from '@/pages';
 import { installPlatform } from '@/platform';
 import { NavigatorView } from '@/platform/navigation';
-import { createWebPlatform, forgetOneTimeParams, mirrorHistory, pageInHash, readLaunchLink } from '@/platform/web';
+import { createWebPlatform, forgetOneTimeParams, mirrorHistory, pageInHash, readLaunchLink, reloadCodeWhenOnline } from '@/platform/web';
 
 function start(): void {
   const web = createWebPlatform();
@@ -25,6 +25,7 @@ function start(): void {
   const linked = pageInHash(stack, launch.hash);
   stack.reLaunch(linked ?? `/${ENTRY_PAGE}${launch.search}`);
   mirrorHistory(stack);
+  reloadCodeWhenOnline(stack);
   // Vant's icon font stays off the first screen (see vantStyles.ts): it loads once the phone is idle.
   const loadIconFont = () => void import('vant/es/icon/style/index');
   if ('requestIdleCallback' in window) requestIdleCallback(loadIconFont, { timeout: 3000 });

@@ -60,11 +60,25 @@ describe('service settings', () => {
     [{ PORT: '' }, { port: 8080 }],
     [{ ENCMOB_TTL_HOURS: '24' }, { encmobTtlHours: 24 }],
     [{ SMS_DAILY_PER_MOBILE: '3', SMS_DAILY_PER_CLIENT: '500' }, { smsDailyPerMobile: 3, smsDailyPerClient: 500 }],
+    [{ SANDBOX_PUBLIC: '1' }, { sandboxPublic: true }],
+    [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
+      { limits: expect.objectContaining({ requestTimeoutMs: 5000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, maxConnections: 50 }) }],
+    [{ UPLOADS_PER_ADDRESS_PER_DAY: '20', UPLOAD_MB_PER_DAY: '100', UNREFERENCED_UPLOAD_HOURS: '48', ORDER_REPLAY_S: '60' },
+      { limits: expect.objectContaining({ uploadsPerAddressPerDay: 20, uploadBytesPerDay: 100 * 1024 * 1024, unreferencedUploadHours: 48, orderReplayMs: 60_000 }) }],
   ])('reads %o', (env, expected) => {
     expect(readSettings({ DATA_DIR: dataDir, ...env })).toMatchObject(expected);
   });
 
-  it.each([{ PORT: '80a' }, { PORT: '70000' }, { TOKEN_TTL_DAYS: '0' }, { SANDBOX: 'maybe' }, { ENCMOB_TTL_HOURS: '0' }, { SMS_DAILY_PER_MOBILE: 'ten' }])(
+  it.each([
+    { PORT: '80a' },
+    { PORT: '70000' },
+    { TOKEN_TTL_DAYS: '0' },
+    { SANDBOX: 'maybe' },
+    { HEADERS_TIMEOUT_MS: '9000', REQUEST_TIMEOUT_MS: '5000' },
+    { MAX_CONNECTIONS: '0' },
+    { ENCMOB_TTL_HOURS: '0' },
+    { SMS_DAILY_PER_MOBILE: 'ten' },
+  ])(
     'refuses %o rather than guess',
     (env) => {
       expect(() => readSettings({ DATA_DIR: dataDir, ...env })).toThrow();

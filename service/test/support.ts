@@ -10,7 +10,7 @@ import type { ServiceContext } from '../src/context.js';
 import { openDatabase } from '../src/db/open.js';
 import { sealLaunchMobile } from '../src/domain/encmob.js';
 import type { LogDestination } from '../src/logging.js';
-import type { Settings } from '../src/settings.js';
+import { DEFAULT_LIMITS, type Settings } from '../src/settings.js';
 import type { Envelope } from '../src/wxapi.js';
 
 export interface TestAppOptions {
@@ -44,6 +44,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     // Suites send many codes from one loopback address; the caps have their own tests.
     smsDailyPerMobile: 1000,
     smsDailyPerClient: 1000,
+    sandboxPublic: false,
+    limits: DEFAULT_LIMITS,
     ...options.settings,
   };
   const db = openDatabase(dataDir);

@@ -30,4 +30,7 @@ export const platform: Platform = {
   get cloud() { return current().cloud; },
   get hostGrants() { return current().hostGrants; },
   get profile() { return current().profile; },
+  get map() { return current().map; },
+  get location() { return current().location; },
+  get payment() { return current().payment; },
 };

@@ -1,6 +1,7 @@
 // The coupons table: the welcome coupon of new users, the usable coupons of a user, spending one.
 import type Database from 'better-sqlite3';
 import type { Coupon } from './coupons.js';
+import { writeTransaction } from '../db/transaction.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -75,7 +76,7 @@ export function spendCoupon(db: Database.Database, couponId: number, orderId: nu
 
 /** Usable coupons the home page has not shown yet; they count as shown from now on. */
 export function takeUnshownHomeCoupons(db: Database.Database, userId: number, now: Date): StoredCoupon[] {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const coupons = db
       .prepare<[number, string], CouponRow>(
         `SELECT id, name, money_cents, min_amount_cents, expires_at, used_at FROM coupons
@@ -86,5 +87,5 @@ export function takeUnshownHomeCoupons(db: Database.Database, userId: number, no
     const markShown = db.prepare('UPDATE coupons SET shown_home = 1 WHERE id = ?');
     for (const coupon of coupons) markShown.run(coupon.id);
     return coupons;
-  })();
+  });
 }

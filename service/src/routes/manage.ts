@@ -11,11 +11,16 @@ import { openLaunchMobile } from '../domain/encmob.js';
 import { isMobile } from '../domain/mobile.js';
 import { openGrant, type GrantPlatform } from '../domain/sandboxGrants.js';
 import { CODE_MESSAGES, hashCode, judgeCode, newCode, sendRefusal } from '../domain/smsRules.js';
+import { ATTRIBUTION_MAX_CHARS, isReadableName, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 import { userOpenId } from '../domain/userOpenId.js';
 import { fail, field, ok, type Envelope, type WxHandler, type WxRoutes } from '../wxapi.js';
 import { smsSender } from './smsGateway.js';
 
 const GRANT_REFUSED = '授权信息无效，请重新授权';
+/** What a login may carry about who brought the user in. */
+const LOGIN_ATTRIBUTION_MAX_CHARS: Readonly<Record<string, number>> = { promoteId: ATTRIBUTION_MAX_CHARS.promote ?? 64, invite_id: 32 };
+const overlongAttribution = (body: Record<string, unknown>): boolean =>
+  overlongField(body, LOGIN_ATTRIBUTION_MAX_CHARS, ['promoteId', 'invite_id']) !== null;
 const BAD_MOBILE = '手机号格式不正确';
 
 interface LoginExtras {
@@ -69,6 +74,7 @@ function checkedMobile(ctx: ServiceContext, body: Record<string, unknown>): { mo
 /** A login with a sandbox host grant: the sealed number, for this platform, sent as `edata` (and `iv`). */
 function grantLogin(platform: GrantPlatform, extras: LoginExtras = {}): WxHandler {
   return ({ body, ctx }) => {
+    if (overlongAttribution(body)) return fail(TEXT_TOO_LONG_MSG);
     const mobile = openGrant(ctx.settings.secret, platform, field(body, 'edata'), field(body, 'iv'), ctx.now());
     return mobile ? sessionAnswer(ctx, userFor(ctx, mobile, body), extras) : fail(GRANT_REFUSED);
   };
@@ -78,6 +84,7 @@ const wechatLogin = grantLogin('wx', { openIdPlatform: 'wx' });
 
 export const routes: WxRoutes = {
   '/manage/silentIn': ({ body, ctx }) => {
+    if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['promote'])) return fail(TEXT_TOO_LONG_MSG);
     const mobile = openLaunchMobile(ctx.settings.secret, field(body, 'encmob'), ctx.now(), ctx.settings.encmobTtlHours);
     if (mobile === null) return fail('登录信息无效，请使用其他方式登录');
     const user = findOrCreateUser(ctx.db, mobile, { promoteId: field(body, 'promote'), now: ctx.now() });
@@ -105,12 +112,13 @@ export const routes: WxRoutes = {
   },
 
   '/manage/bindMobile': ({ body, ctx }) => {
+    if (overlongAttribution(body)) return fail(TEXT_TOO_LONG_MSG);
     const checked = checkedMobile(ctx, body);
     if ('refusal' in checked) return fail(checked.refusal);
     const user = userFor(ctx, checked.mobile, body);
     // The Douyin SMS screen hands over the Douyin nickname; it names a user who has none yet.
     const nickname = field(body, 'nickname').slice(0, 32);
-    if (nickname && !user.nickname) setProfile(ctx.db, user.id, user.avatar, nickname, user.avatar_auth);
+    if (nickname && isReadableName(nickname) && !user.nickname) setProfile(ctx.db, user.id, user.avatar, nickname, user.avatar_auth);
     return sessionAnswer(ctx, user);
   },
 
@@ -118,6 +126,7 @@ export const routes: WxRoutes = {
   '/manage/wxappLogin2': (req) => {
     const authCode = field(req.body, 'authCode');
     if (!authCode) return wechatLogin(req);
+    if (overlongAttribution(req.body)) return fail(TEXT_TOO_LONG_MSG);
     const mobile = openGrant(req.ctx.settings.secret, 'jd', authCode, '', req.ctx.now());
     return mobile ? sessionAnswer(req.ctx, userFor(req.ctx, mobile, req.body), { openIdPlatform: 'jd' }) : fail(GRANT_REFUSED);
   },
@@ -129,7 +138,8 @@ export const routes: WxRoutes = {
     const avatar = field(body, 'avatar');
     const nickname = field(body, 'nickname');
     if (!avatar || !nickname) return fail('请先设置头像和昵称');
-    if (nickname.length > 32) return fail('昵称不能超过32个字');
+    if ([...nickname].length > 32) return fail('昵称不能超过32个字');
+    if (!isReadableName(nickname)) return fail('昵称含有无法显示的字符，请修改');
     const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? findUpload(ctx.db, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
     if (!upload || !user || upload.user_id !== user.id) return fail('头像无效，请重新选择');
     setProfile(ctx.db, user.id, avatar, nickname, 0);

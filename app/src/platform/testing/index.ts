@@ -6,11 +6,13 @@ import type {
   ChosenImage,
   FeedbackFacility,
   ModalOptions,
+  PaymentResult,
   Platform,
   ShareMessage,
   SystemInfo,
   ToastOptions,
 } from '../types';
+import { createTestingLocation, createTestingMap } from './map';
 import { createTestingLogin } from './login';
 import { MemoryStorage } from './memoryStorage';
 import { ScriptedService } from './scriptedService';
@@ -132,6 +134,24 @@ function createAudio() {
   };
 }
 
+/** The provider's answers in order; a payment with none scripted is cancelled by the user. */
+function createPayment() {
+  const orderStrings: string[] = [];
+  const results: PaymentResult[] = [];
+  return {
+    orderStrings,
+    answer(result: PaymentResult): void {
+      results.push(result);
+    },
+    facility: {
+      pay(orderString: string): Promise<PaymentResult> {
+        orderStrings.push(orderString);
+        return Promise.resolve(results.shift() ?? { ok: false, resultCode: '6001', errMsg: '用户取消' });
+      },
+    },
+  };
+}
+
 export function createTestingPlatform(options: TestingOptions = {}) {
   const storage = new MemoryStorage(options.storage);
   const service = new ScriptedService();
@@ -139,6 +159,9 @@ export function createTestingPlatform(options: TestingOptions = {}) {
   const feedback = createFeedback(options.modalAnswer);
   const media = createMedia();
   const audio = createAudio();
+  const map = createTestingMap();
+  const location = createTestingLocation();
+  const payment = createPayment();
   const systemInfo: SystemInfo = { ...DEFAULT_TEST_SYSTEM, ...options.system };
   const dialled: string[] = [];
   const clipboard = { texts: [] as string[], failing: false };
@@ -166,6 +189,9 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     share: { share: (message) => void shared.push({ ...message }) },
     audio: audio.facility,
     ...login.facilities,
+    map: map.facility,
+    location: location.facility,
+    payment: payment.facility,
   };
 
   return {
@@ -183,9 +209,15 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     media,
     previews: media.previews,
     audio: audio.players,
+    /** Order strings handed to the provider, and `answer` to script what it says. */
+    payment,
     dialled,
     clipboard,
     shared,
+    /** tapPoi() on the maps on screen. */
+    map,
+    /** nextPosition() and nextChoice() script the device position and the location chooser. */
+    location,
     /** Change what the system information reports. */
     system: systemInfo,
     /** One-tap provider, cloud functions, host grants and profile pickers, scripted. */

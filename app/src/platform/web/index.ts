@@ -4,13 +4,16 @@ import type { Platform } from '../types';
 import { createWebAudio, createWebClipboard, createWebDialer, createWebShare } from './device';
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
+import { createWebLocation, createWebMap } from './map';
 import { createWebMedia } from './media';
+import { createSandboxPayment } from './payment';
 import { createSandboxLogin } from './sandbox';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
 export { mirrorHistory, pageInHash } from './history';
 export { forgetOneTimeParams, readLaunchLink } from './launchLink';
+export { reloadCodeWhenOnline } from './online';
 
 export function createWebPlatform(): Platform & { navigation: PageStack } {
   const feedback = createWebFeedback();
@@ -28,5 +31,8 @@ export function createWebPlatform(): Platform & { navigation: PageStack } {
     share: createWebShare(clipboard, feedback),
     audio: createWebAudio(),
     ...createSandboxLogin(media),
+    map: createWebMap(),
+    location: createWebLocation(),
+    payment: createSandboxPayment(),
   };
 }
