@@ -40,12 +40,12 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     clientDir: join(dataDir, 'no-client'),
     prepay: false,
     tokenTtlDays: 30,
+    sandboxPublic: false,
+    limits: DEFAULT_LIMITS,
     encmobTtlHours: 72,
     // Suites send many codes from one loopback address; the caps have their own tests.
     smsDailyPerMobile: 1000,
     smsDailyPerClient: 1000,
-    sandboxPublic: false,
-    limits: DEFAULT_LIMITS,
     ...options.settings,
   };
   const db = openDatabase(dataDir);

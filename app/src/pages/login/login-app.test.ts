@@ -29,8 +29,8 @@ async function openLogin(setup: Setup = {}): Promise<MountedApp> {
   app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz', logo: 'assets/img/logo.svg' } });
   app.service.answer(PROFILE, PROFILE_OK);
   await app.relaunch('/pages/index/index');
-  await app.open('/pages/address_info/address_info?address_type=send_address');
-  state.redirectPage = setup.redirectPage === undefined ? '/pages/address_info/address_info?address_type=send_address' : setup.redirectPage;
+  await app.open('/subpages/pages/test/textpay?id=3');
+  state.redirectPage = setup.redirectPage === undefined ? '/subpages/pages/test/textpay?id=3' : setup.redirectPage;
   await app.open(LOGIN);
   return app;
 }
@@ -133,8 +133,7 @@ describe('SMS form', () => {
     if (agreed) await tickAgreement(app);
     await tapText(app, '登录');
     await tick(app, 100);
-    const loginMessages = ['请输入手机号码', '请输入验证码', '请先勾选阅读并同意协议'];
-    expect(shown(app).filter((title) => loginMessages.includes(title))).toEqual([message]);
+    expect(shown(app)).toEqual([message]);
     expect(app.service.callsTo(BIND)).toHaveLength(0);
   });
 
@@ -164,7 +163,7 @@ describe('SMS form', () => {
     expect(app.service.bodiesOf(PROFILE)[0]).toMatchObject({ user_id: 9, token: 'tok-9' });
     expect(app.routes()).toContain('pages/login/login-app');
     await tick(app, 100);
-    expect(app.routes()).toEqual(['pages/index/index', 'pages/address_info/address_info', 'pages/address_info/address_info']);
+    expect(app.routes()).toEqual(['pages/index/index', 'subpages/pages/test/textpay', 'subpages/pages/test/textpay']);
   });
 
   it('stays on the login screen with the session keys when the profile is refused', async () => {
@@ -251,10 +250,10 @@ describe('one-tap login', () => {
     app.oneTap.nextFail('30003');
     app.service.answer('/home/index', { code: 1, data: {} });
     await app.relaunch('/pages/index/index');
-    await app.open('/pages/address_info/address_info?address_type=send_address');
-    state.redirectPage = '/pages/address_info/address_info?address_type=send_address';
+    await app.open('/subpages/pages/test/textpay?id=3');
+    state.redirectPage = '/subpages/pages/test/textpay?id=3';
     await app.open(LOGIN);
-    expect(app.routes()).toEqual(['pages/index/index', 'pages/address_info/address_info', 'pages/address_info/address_info']);
+    expect(app.routes()).toEqual(['pages/index/index', 'subpages/pages/test/textpay', 'subpages/pages/test/textpay']);
     expect(app.storage.get('userToken')).toBe('');
   });
 

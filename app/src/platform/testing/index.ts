@@ -188,10 +188,10 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     },
     share: { share: (message) => void shared.push({ ...message }) },
     audio: audio.facility,
-    ...login.facilities,
     map: map.facility,
     location: location.facility,
     payment: payment.facility,
+    ...login.facilities,
   };
 
   return {

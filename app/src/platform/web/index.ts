@@ -12,8 +12,8 @@ import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
 export { mirrorHistory, pageInHash } from './history';
-export { forgetOneTimeParams, readLaunchLink } from './launchLink';
 export { reloadCodeWhenOnline } from './online';
+export { forgetOneTimeParams, readLaunchLink } from './launchLink';
 
 export function createWebPlatform(): Platform & { navigation: PageStack } {
   const feedback = createWebFeedback();
@@ -30,9 +30,9 @@ export function createWebPlatform(): Platform & { navigation: PageStack } {
     clipboard,
     share: createWebShare(clipboard, feedback),
     audio: createWebAudio(),
-    ...createSandboxLogin(media),
     map: createWebMap(),
     location: createWebLocation(),
     payment: createSandboxPayment(),
+    ...createSandboxLogin(media),
   };
 }
