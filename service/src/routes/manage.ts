@@ -10,7 +10,6 @@ import { findOrCreateUser, setProfile, type UserRow } from '../db/users.js';
 import { openLaunchMobile } from '../domain/encmob.js';
 import { isMobile } from '../domain/mobile.js';
 import { openGrant, type GrantPlatform } from '../domain/sandboxGrants.js';
-import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 import { CODE_MESSAGES, hashCode, judgeCode, newCode, sendRefusal } from '../domain/smsRules.js';
 import { ATTRIBUTION_MAX_CHARS, isReadableName, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 import { userOpenId } from '../domain/userOpenId.js';
