@@ -133,6 +133,14 @@ describe('SMS code login', () => {
     expect(await post(app, '/manage/sms', { mobile: '13812345678' })).toMatchObject({ code: 1 });
   });
 
+  it('keeps old codes no longer than the daily counts need', async () => {
+    const clock = await appAt();
+    await sendCode('13812345678');
+    clock.advance(3 * 24 * 3600_000);
+    await sendCode('13900000001');
+    expect(app.db.prepare('SELECT mobile FROM sms_codes').pluck().all()).toEqual(['13900000001']);
+  });
+
   it('sends nothing without a gateway and never shows a code outside the sandbox', async () => {
     await appAt({ sandbox: false });
     expect(await post(app, '/manage/sms', { mobile: '13812345678' })).toEqual({ code: 0, msg: '短信服务暂未开通，请使用其他方式登录' });
