@@ -1,4 +1,5 @@
-// Boot: platform, shared page behaviour, launch gate, application launch, then the entry page.
+// Boot: first-run privacy prompt, platform, shared page behaviour, launch gate, application launch,
+// then the entry page.
 import 'vant/es/style/base.css';
 import './styles/app.css';
 import { createApp } from 'vue';
@@ -7,7 +8,16 @@ import { resetLaunchGate } from '@/config/state';
 import { ENTRY_PAGE } from '@/pages';
 import { installPlatform } from '@/platform';
 import { NavigatorView } from '@/platform/navigation';
-import { createWebPlatform, forgetOneTimeParams, mirrorHistory, pageInHash, readLaunchLink, reloadCodeWhenOnline } from '@/platform/web';
+import {
+  createWebPlatform,
+  firstRunConsent,
+  forgetOneTimeParams,
+  mirrorHistory,
+  pageInHash,
+  readLaunchLink,
+  reloadCodeWhenOnline,
+} from '@/platform/web';
+import privacyPrompt from './androidPrivacy.json';
 
 function start(): void {
   const web = createWebPlatform();
@@ -32,4 +42,7 @@ function start(): void {
   else setTimeout(loadIconFont, 1000);
 }
 
-start();
+// Refused twice, the app stays closed.
+void firstRunConsent(privacyPrompt).then((agreed) => {
+  if (agreed) start();
+});

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import qs from 'qs';
 import { buildApp } from '../src/app.js';
+import type { ConsoleOptions } from '../src/console/index.js';
 import type { ServiceContext } from '../src/context.js';
 import { openDatabase } from '../src/db/open.js';
 import { sealLaunchMobile } from '../src/domain/encmob.js';
@@ -19,6 +20,7 @@ export interface TestAppOptions {
   now?: () => Date;
   /** Receives the log lines (JSON text); logging is off without it. */
   logStream?: LogDestination;
+  console?: ConsoleOptions;
 }
 
 export type TestApp = FastifyInstance & {
@@ -53,6 +55,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const app = buildApp(settings, {
     db,
     now,
+    ...(options.console ? { console: options.console } : {}),
     ...(options.logStream ? { logStream: options.logStream } : { logLevel: 'silent' }),
   });
   app.addHook('onClose', () => {

@@ -33,4 +33,5 @@ export const platform: Platform = {
   get cloud() { return current().cloud; },
   get hostGrants() { return current().hostGrants; },
   get profile() { return current().profile; },
+  get richText() { return current().richText; },
 };

@@ -145,6 +145,16 @@ export interface ShareFacility {
   share(message: ShareMessage): void;
 }
 
+/** HTML from outside, sanitised by the platform's parser and ready for the rich-text renderer. */
+export interface RichNodes {
+  readonly html: string;
+}
+
+export interface RichTextFacility {
+  /** Parses HTML into nodes, dropping scripts, event handlers and script links. */
+  parse(html: string): Promise<RichNodes>;
+}
+
 export interface AudioPlayer {
   src: string;
   autoplay: boolean;
@@ -183,6 +193,7 @@ export interface Platform extends LoginFacilities {
   clipboard: ClipboardFacility;
   share: ShareFacility;
   audio: AudioFacility;
+  richText: RichTextFacility;
   map: MapFacility;
   location: LocationFacility;
   payment: PaymentFacility;

@@ -14,6 +14,7 @@ import type {
 } from '../types';
 import { createTestingLocation, createTestingMap } from './map';
 import { createTestingLogin } from './login';
+import { toRichNodes } from '../richText/sanitize';
 import { MemoryStorage } from './memoryStorage';
 import { ScriptedService } from './scriptedService';
 
@@ -192,6 +193,7 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     location: location.facility,
     payment: payment.facility,
     ...login.facilities,
+    richText: { parse: (html) => Promise.resolve(toRichNodes(html)) },
   };
 
   return {

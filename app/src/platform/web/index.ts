@@ -14,6 +14,7 @@ import { createWebSystem } from './system';
 export { mirrorHistory, pageInHash } from './history';
 export { reloadCodeWhenOnline } from './online';
 export { forgetOneTimeParams, readLaunchLink } from './launchLink';
+export { firstRunConsent } from './privacyPrompt';
 
 export function createWebPlatform(): Platform & { navigation: PageStack } {
   const feedback = createWebFeedback();
@@ -34,5 +35,7 @@ export function createWebPlatform(): Platform & { navigation: PageStack } {
     location: createWebLocation(),
     payment: createSandboxPayment(),
     ...createSandboxLogin(media),
+    // The sanitiser loads with the first page that shows service HTML.
+    richText: { parse: (html) => import('../richText/sanitize').then(({ toRichNodes }) => toRichNodes(html)) },
   };
 }
