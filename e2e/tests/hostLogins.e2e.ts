@@ -64,5 +64,8 @@ describe('host-platform and profile screens', () => {
     await toastShown(page, '授权成功,即将跳转');
     await expect.poll(() => page.url()).toContain('#/pages/my/my');
     expect(await stored(page, 'userInfo')).toMatchObject({ nickname: '小禾', avatar_auth: 0 });
+    // The my page shows what the service now holds.
+    await onTop(page, '小禾').waitFor();
+    expect(await page.locator('.my__avatar').locator('visible=true').getAttribute('src')).toMatch(/\/uploads\//);
   });
 });
