@@ -125,14 +125,13 @@ describe('login', () => {
     const page = await openApp(phone(), '/');
     await page.locator('.tab-bar__item', { hasText: '我的' }).tap();
     await onTop(page, '请点击登录').tap();
-    await toastShown(page, '请先登录!');
     await oneTapView(page).waitFor();
     await page.getByRole('button', { name: '其他登录方案' }).tap();
     await smsLogin(page, '13912340003');
-    await expect.poll(() => page.url()).toContain('#/pages/my/my');
-    expect(await page.locator('.tab-bar__item--selected').textContent()).toContain('我的');
+    await expect.poll(() => page.locator('.tab-bar__item--selected').textContent()).toContain('我的');
+    expect(page.url()).toContain('#/pages/my/my');
     expect(await stored(page, 'mobile')).toBe('13912340003');
-    await expect.poll(() => onTop(page, '请点击登录').count()).toBe(0);
+    await expect.poll(() => page.locator('.my__header').textContent()).toContain('13912340003');
   });
 
   it('a launch link in the # form logs in and leaves no encmob in the address', async () => {

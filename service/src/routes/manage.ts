@@ -17,10 +17,6 @@ import { fail, field, ok, type Envelope, type WxHandler, type WxRoutes } from '.
 import { smsSender } from './smsGateway.js';
 
 const GRANT_REFUSED = '授权信息无效，请重新授权';
-/** What a login may carry about who brought the user in. */
-const LOGIN_ATTRIBUTION_MAX_CHARS: Readonly<Record<string, number>> = { promoteId: ATTRIBUTION_MAX_CHARS.promote ?? 64, invite_id: 32 };
-const overlongAttribution = (body: Record<string, unknown>): boolean =>
-  overlongField(body, LOGIN_ATTRIBUTION_MAX_CHARS, ['promoteId', 'invite_id']) !== null;
 const BAD_MOBILE = '手机号格式不正确';
 
 interface LoginExtras {
@@ -39,6 +35,11 @@ function sessionAnswer(ctx: ServiceContext, user: UserRow, extras: LoginExtras =
     },
     '登录成功',
   );
+}
+
+/** Who invited and promoted a new user rides along with every login: kept only within its limit. */
+function overlongAttribution(body: Record<string, unknown>): Envelope | null {
+  return overlongField(body, ATTRIBUTION_MAX_CHARS, ['promoteId', 'invite_id']) ? fail(TEXT_TOO_LONG_MSG) : null;
 }
 
 function userFor(ctx: ServiceContext, mobile: string, body: Record<string, unknown>): UserRow {
@@ -74,7 +75,8 @@ function checkedMobile(ctx: ServiceContext, body: Record<string, unknown>): { mo
 /** A login with a sandbox host grant: the sealed number, for this platform, sent as `edata` (and `iv`). */
 function grantLogin(platform: GrantPlatform, extras: LoginExtras = {}): WxHandler {
   return ({ body, ctx }) => {
-    if (overlongAttribution(body)) return fail(TEXT_TOO_LONG_MSG);
+    const overlong = overlongAttribution(body);
+    if (overlong) return overlong;
     const mobile = openGrant(ctx.settings.secret, platform, field(body, 'edata'), field(body, 'iv'), ctx.now());
     return mobile ? sessionAnswer(ctx, userFor(ctx, mobile, body), extras) : fail(GRANT_REFUSED);
   };
@@ -112,7 +114,8 @@ export const routes: WxRoutes = {
   },
 
   '/manage/bindMobile': ({ body, ctx }) => {
-    if (overlongAttribution(body)) return fail(TEXT_TOO_LONG_MSG);
+    const overlong = overlongAttribution(body);
+    if (overlong) return overlong;
     const checked = checkedMobile(ctx, body);
     if ('refusal' in checked) return fail(checked.refusal);
     const user = userFor(ctx, checked.mobile, body);
@@ -126,7 +129,8 @@ export const routes: WxRoutes = {
   '/manage/wxappLogin2': (req) => {
     const authCode = field(req.body, 'authCode');
     if (!authCode) return wechatLogin(req);
-    if (overlongAttribution(req.body)) return fail(TEXT_TOO_LONG_MSG);
+    const overlong = overlongAttribution(req.body);
+    if (overlong) return overlong;
     const mobile = openGrant(req.ctx.settings.secret, 'jd', authCode, '', req.ctx.now());
     return mobile ? sessionAnswer(req.ctx, userFor(req.ctx, mobile, req.body), { openIdPlatform: 'jd' }) : fail(GRANT_REFUSED);
   },
