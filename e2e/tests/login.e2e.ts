@@ -74,7 +74,10 @@ describe('login', () => {
     await page.getByRole('button', { name: '其他登录方案' }).tap();
     await expect.poll(() => oneTapView(page).count()).toBe(0);
 
-    // Login without the agreement is refused first.
+    // A number one digit short gets no code; login without the agreement is refused.
+    await typeInto(page, '请输入手机号', '1391234000');
+    await page.getByText('发送验证码', { exact: true }).tap();
+    await toastShown(page, '手机号格式不正确');
     await typeInto(page, '请输入手机号', '13912340001');
     await typeInto(page, '请输入验证码', '000000');
     await page.getByRole('button', { name: '登录', exact: true }).tap();
