@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const repo = resolve(import.meta.dirname, '..');
-const scripts = ['bench/firstScreen.mts', 'app/bench/regionSearch.bench.ts', 'service/bench/quote-load.ts'];
+const scripts = ['bench/firstScreen.mts', 'app/bench/regionSearch.bench.ts', 'service/bench/quote-load.ts', 'service/bench/order-durability.ts'];
 
 execFileSync('npm', ['run', 'build'], { cwd: repo, stdio: 'inherit' });
 for (const script of scripts) {

@@ -8,7 +8,7 @@ import { resetLaunchGate } from '@/config/state';
 import { ENTRY_PAGE } from '@/pages';
 import { installPlatform } from '@/platform';
 import { NavigatorView, parseQuery } from '@/platform/navigation';
-import { createWebPlatform, firstRunConsent, mirrorHistory, pageInHash } from '@/platform/web';
+import { createWebPlatform, firstRunConsent, mirrorHistory, pageInHash, reloadCodeWhenOnline } from '@/platform/web';
 import privacyPrompt from './androidPrivacy.json';
 
 function start(): void {
@@ -26,6 +26,7 @@ function start(): void {
   const linked = pageInHash(stack, location.hash);
   stack.reLaunch(linked ?? `/${ENTRY_PAGE}${location.search}`);
   mirrorHistory(stack);
+  reloadCodeWhenOnline(stack);
   // Vant's icon font stays off the first screen (see vantStyles.ts): it loads once the phone is idle.
   const loadIconFont = () => void import('vant/es/icon/style/index');
   if ('requestIdleCallback' in window) requestIdleCallback(loadIconFont, { timeout: 3000 });

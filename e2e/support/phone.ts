@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export const baseUrl = (): string => inject('baseUrl');
+export const prepayBaseUrl = (): string => inject('prepayBaseUrl');
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -35,15 +36,15 @@ export async function phoneContext(browser: Browser, options: { firstRun?: boole
   return context;
 }
 
-export async function openApp(context: BrowserContext, path = '/'): Promise<Page> {
+export async function openApp(context: BrowserContext, path = '/', base = baseUrl()): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(baseUrl() + path);
+  await page.goto(base + path);
   return page;
 }
 
 /** A session for `mobile` through the sandbox silent login, as a launch link would carry it. */
-export async function silentLoginPath(mobile: string): Promise<string> {
-  const res = await fetch(`${baseUrl()}/sandbox/encmob?mobile=${mobile}`);
+export async function silentLoginPath(mobile: string, base = baseUrl()): Promise<string> {
+  const res = await fetch(`${base}/sandbox/encmob?mobile=${mobile}`);
   const body = (await res.json()) as { code: number | string; data: string };
   if (String(body.code) !== '1') throw new Error(`sandbox encmob refused: ${JSON.stringify(body)}`);
   return `/?encmob=${encodeURIComponent(body.data)}`;

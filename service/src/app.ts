@@ -8,6 +8,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import qs from 'qs';
+import { clientErrorAnswer } from './clientErrors.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import { registerDocuments } from './documents.js';
@@ -17,7 +18,10 @@ import { loggerOptions, maskUrl, type LogDestination } from './logging.js';
 import { LOGIN_PATHS, SESSION_EXPIRED_MSG } from './loginPaths.js';
 import * as routeModules from './routes/index.js';
 import { sandboxRoutes } from './routes/sandbox.js';
+import { registerSandboxTracking } from './routes/sandboxTracking.js';
 import { unbuiltRoutes } from './routes/unbuilt.js';
+import { isLoopbackAddress } from './network.js';
+import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
 import { BadFormError, fail, field, type Envelope, type SessionUser, type WxHandler, type WxRoutes } from './wxapi.js';
@@ -31,6 +35,7 @@ export interface AppOptions {
 }
 
 const FORM_BODY_LIMIT = 1024 * 1024;
+const SANDBOX_LOOPBACK_ONLY = '沙箱接口仅限本机访问';
 const NOT_A_FORM = '请求格式不支持，请以表单方式提交';
 const ASSETS_DIR = join(import.meta.dirname, '..', 'assets');
 
@@ -90,6 +95,7 @@ function sessionUser(ctx: ServiceContext, body: Record<string, unknown>): Sessio
 
 function failureMessage(status: number): string {
   if (status === 413) return '请求内容过大';
+  if (status === 429) return RATE_LIMITED_MSG;
   if (status === 415) return NOT_A_FORM;
   if (status >= 500) return '服务器内部错误，请稍后重试';
   return '请求参数错误';
@@ -97,12 +103,29 @@ function failureMessage(status: number): string {
 
 export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
   const db = options.db ?? openDatabase(settings.dataDir);
+  const { limits } = settings;
   const app = Fastify({
     logger: loggerOptions(options.logStream, options.logLevel),
     // One line per request, written by the onResponse hook below with a masked path.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
+    // A caller that trickles its request in is cut off: the whole request has a deadline, not only
+    // the pause between two bytes.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node starts the header deadline only at the first byte: a connection that never sends one
+    // is closed when it has been silent this long.
+    connectionTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node checks the two deadlines above only this often.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    // A URL that cannot be decoded gets the failure envelope, not a body that echoes it.
+    frameworkErrors: (_err, _request, reply) => sendFailure(reply, 400),
+    clientErrorHandler: clientErrorAnswer(SECURITY_HEADERS),
   });
+  app.server.maxConnections = limits.maxConnections;
   const ctx: ServiceContext = { db, settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.db) app.addHook('onClose', () => db.close());
 
@@ -122,9 +145,16 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) request.log.error({ err }, 'request failed');
-    // The route may have begun another kind of answer (a picture) before it failed.
-    reply.removeHeader('cache-control');
-    return reply.status(status).type('application/json; charset=utf-8').send(fail(failureMessage(status)));
+    return sendFailure(reply, status);
+  });
+
+  // Checked on the socket's own address (a forwarded-for header is the caller's to write) and on the
+  // matched route, since the router also matches a percent-encoded path.
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url ?? '';
+    if (route.startsWith('/sandbox/') && !isLoopbackAddress(request.socket.remoteAddress ?? '')) {
+      return reply.status(403).send(fail(SANDBOX_LOOPBACK_ONLY));
+    }
   });
 
   const routes = wxRoutes();
@@ -142,6 +172,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
   app.register(multipart, { limits: UPLOAD_LIMITS });
 
+  const rateChecks = registerRateLimits(app, ctx);
   app.register(async (scope) => {
     for (const [path, handler] of Object.entries(routes)) {
       scope.post(`/wxapi${path}`, (request, reply) =>
@@ -150,11 +181,12 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
           : answer(ctx, path, handler, request.body),
       );
     }
-    registerUploads(scope, ctx);
+    registerUploads(scope, ctx, rateChecks);
     if (settings.sandbox) {
       for (const [path, handler] of Object.entries(sandboxRoutes)) {
         scope.get(`/sandbox${path}`, (request) => handler(isRecord(request.query) ? request.query : {}, ctx));
       }
+      registerSandboxTracking(scope, ctx);
     }
   });
 
@@ -169,6 +201,13 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     app.log.warn({ clientDir: settings.clientDir }, 'no built client: run npm run build');
   }
   return app;
+}
+
+function sendFailure(reply: FastifyReply, status: number): FastifyReply {
+  // The route may have begun another kind of answer (a picture) before it failed.
+  reply.removeHeader('cache-control');
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+  return reply.status(status).type('application/json; charset=utf-8').send(fail(failureMessage(status)));
 }
 
 async function answer(

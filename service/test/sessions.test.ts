@@ -87,6 +87,13 @@ describe('silent login', () => {
     }
   });
 
+  it('refuses a promoter text longer than it keeps, and makes no account', async () => {
+    app = await makeTestApp();
+    const reply = await post(app, '/manage/silentIn', { encmob: sealText(app.settings.secret, '13600000000'), promote: '8'.repeat(65) });
+    expect(reply).toEqual({ code: 0, msg: '提交的内容过长，请检查后重试' });
+    expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+  });
+
   it('makes no account when a new-user rule fails', async () => {
     app = await makeTestApp();
     const stop = onNewUser(() => {

@@ -10,7 +10,7 @@ import type { ServiceContext } from '../src/context.js';
 import { openDatabase } from '../src/db/open.js';
 import { sealText } from '../src/domain/seal.js';
 import type { LogDestination } from '../src/logging.js';
-import type { Settings } from '../src/settings.js';
+import { DEFAULT_LIMITS, type Settings } from '../src/settings.js';
 import type { Envelope } from '../src/wxapi.js';
 
 export interface TestAppOptions {
@@ -40,6 +40,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     clientDir: join(dataDir, 'no-client'),
     prepay: false,
     tokenTtlDays: 30,
+    sandboxPublic: false,
+    limits: DEFAULT_LIMITS,
     ...options.settings,
   };
   const db = openDatabase(dataDir);

@@ -27,4 +27,7 @@ export const platform: Platform = {
   get share() { return current().share; },
   get audio() { return current().audio; },
   get richText() { return current().richText; },
+  get map() { return current().map; },
+  get location() { return current().location; },
+  get payment() { return current().payment; },
 };

@@ -1,5 +1,8 @@
 // The phone platform as the client sees it. Pages and config modules reach the
 // browser (or the test double) only through these facilities.
+import type { LocationFacility, MapFacility } from './map';
+
+export type * from './map';
 
 export type Query = Record<string, string>;
 
@@ -26,6 +29,11 @@ export interface NavigationFacility {
   pageScrollTo(scrollTop: number): void;
   showTabBar(): void;
   hideTabBar(): void;
+  /**
+   * Runs the load handlers of an open page again with its query (route as "/pages/..."). A page
+   * that has not loaded yet is left alone: it runs them itself once mounted.
+   */
+  reloadPage(route: string): void;
 }
 
 export interface StorageFacility {
@@ -162,6 +170,18 @@ export interface AudioFacility {
   createAudio(): AudioPlayer;
 }
 
+/** What the payment provider answers: `ok` is its success channel; "9000" means paid. */
+export interface PaymentResult {
+  ok: boolean;
+  resultCode: string;
+  errMsg?: string;
+}
+
+export interface PaymentFacility {
+  /** Hands an order string made by the service to the payment provider (Alipay). */
+  pay(orderString: string): Promise<PaymentResult>;
+}
+
 export interface Platform {
   navigation: NavigationFacility;
   storage: StorageFacility;
@@ -174,4 +194,7 @@ export interface Platform {
   share: ShareFacility;
   audio: AudioFacility;
   richText: RichTextFacility;
+  map: MapFacility;
+  location: LocationFacility;
+  payment: PaymentFacility;
 }

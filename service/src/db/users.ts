@@ -1,6 +1,7 @@
 // User accounts. New accounts are made only through createUser, so every "new user" rule runs once.
 import type Database from 'better-sqlite3';
 import { getSetting } from './settings.js';
+import { writeTransaction } from './transaction.js';
 
 export interface UserRow {
   id: number;
@@ -43,7 +44,7 @@ export interface NewUserOptions {
 export function createUser(db: Database.Database, mobile: string, options: NewUserOptions = {}): UserRow {
   const now = options.now ?? new Date();
   const brand = getSetting(db, 'brand');
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const { lastInsertRowid } = db
       .prepare('INSERT INTO users (mobile, brand, promote_id, created_at) VALUES (?, ?, ?, ?)')
       .run(mobile, typeof brand === 'string' ? brand : '', options.promoteId ?? '', now.toISOString());
@@ -51,7 +52,7 @@ export function createUser(db: Database.Database, mobile: string, options: NewUs
     if (!user) throw new Error('created user not found');
     for (const hook of hooks) hook({ db, user, now });
     return user;
-  })();
+  });
 }
 
 export function findUserById(db: Database.Database, id: number): UserRow | null {

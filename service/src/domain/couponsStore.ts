@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { grantCoupon } from '../db/promotions.js';
 import type { Coupon } from './coupons.js';
+import { writeTransaction } from '../db/transaction.js';
 
 /** The promotion every new account gets a coupon of. */
 export const WELCOME_PROMOTION_ID = '12';
@@ -54,13 +55,18 @@ export function spendCoupon(db: Database.Database, couponId: number, orderId: nu
 
 /** Gives back the coupon an order spent (the order was cancelled); false when it spent none. */
 export function releaseOrderCoupon(db: Database.Database, orderId: number): boolean {
-  const result = db.prepare('UPDATE coupons SET used_at = NULL, used_order_id = NULL WHERE used_order_id = ?').run(orderId);
+  const result = db
+    .prepare(
+      `UPDATE coupons SET used_at = NULL, used_order_id = NULL
+       WHERE id = (SELECT coupon_id FROM orders WHERE id = ?) AND used_order_id = ?`,
+    )
+    .run(orderId, orderId);
   return result.changes > 0;
 }
 
 /** Usable coupons the home page has not shown yet; they count as shown from now on. */
 export function takeUnshownHomeCoupons(db: Database.Database, userId: number, now: Date): StoredCoupon[] {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const coupons = db
       .prepare<[number, string], CouponRow>(
         `SELECT id, name, money_cents, min_amount_cents, expires_at, used_at FROM coupons
@@ -71,5 +77,5 @@ export function takeUnshownHomeCoupons(db: Database.Database, userId: number, no
     const markShown = db.prepare('UPDATE coupons SET shown_home = 1 WHERE id = ?');
     for (const coupon of coupons) markShown.run(coupon.id);
     return coupons;
-  })();
+  });
 }

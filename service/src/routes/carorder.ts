@@ -15,6 +15,9 @@ import { quoteAnswer, yuan } from '../domain/pricing.js';
 import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../domain/pricingCatalogue.js';
 import { emModeOn, placeInTree, priceRoute, readRoute } from '../domain/pricingQuote.js';
 import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { writeTransaction } from '../db/transaction.js';
+import { answeredOnce } from '../orderReplay.js';
+import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 
 export const MUSIC_SRC = 'assets/audio/home-music.wav';
 export const STAR_IMG = 'assets/img/star.svg';
@@ -120,16 +123,17 @@ export const routes: WxRoutes = {
     return ok(yuan(priceRoute(ctx.db, { ...route, doorDelivery: true }, null, ctx.now()).deliveryCents));
   },
 
-  '/carorder/createOrderNew': ({ body, user, ctx }) => {
+  '/carorder/createOrderNew': answeredOnce(({ body, user, ctx }) => {
     if (!user) return fail(SESSION_EXPIRED_MSG, 401);
     const checked = checkOrderForm(body, orderCatalogue(ctx));
     if (!checked.ok) return fail(checked.msg);
     const { form } = checked;
+    if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
     const attribution = { sourceBrand: field(body, 'source_brand'), adargs: field(body, 'adargs'), pint: field(body, 'pint') };
     const { db } = ctx;
     const now = ctx.now();
 
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const route = {
         from: form.sender.place,
         to: form.recipient.place,
@@ -155,6 +159,6 @@ export const routes: WxRoutes = {
       if (priced.coupon && !spendCoupon(db, priced.coupon.id, order.id, now)) throw new Error('coupon spent twice');
       grantCoupon(db, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
       return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
-    })();
-  },
+    });
+  }),
 };

@@ -7,3 +7,7 @@ export { routes as carorder } from './carorder.js';
 export { routes as area } from './area.js';
 export { routes as homeContent } from './homeContent.js';
 export { routes as coupons } from './coupons.js';
+export { routes as savedAddresses } from './savedAddresses.js';
+export { routes as places } from './places.js';
+export { routes as freight } from './freight.js';
+export { routes as tracking } from './tracking.js';

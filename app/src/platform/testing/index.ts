@@ -6,12 +6,14 @@ import type {
   ChosenImage,
   FeedbackFacility,
   ModalOptions,
+  PaymentResult,
   Platform,
   ShareMessage,
   SystemInfo,
   ToastOptions,
 } from '../types';
 import { toRichNodes } from '../richText/sanitize';
+import { createTestingLocation, createTestingMap } from './map';
 import { MemoryStorage } from './memoryStorage';
 import { ScriptedService } from './scriptedService';
 
@@ -132,6 +134,24 @@ function createAudio() {
   };
 }
 
+/** The provider's answers in order; a payment with none scripted is cancelled by the user. */
+function createPayment() {
+  const orderStrings: string[] = [];
+  const results: PaymentResult[] = [];
+  return {
+    orderStrings,
+    answer(result: PaymentResult): void {
+      results.push(result);
+    },
+    facility: {
+      pay(orderString: string): Promise<PaymentResult> {
+        orderStrings.push(orderString);
+        return Promise.resolve(results.shift() ?? { ok: false, resultCode: '6001', errMsg: '用户取消' });
+      },
+    },
+  };
+}
+
 export function createTestingPlatform(options: TestingOptions = {}) {
   const storage = new MemoryStorage(options.storage);
   const service = new ScriptedService();
@@ -139,6 +159,9 @@ export function createTestingPlatform(options: TestingOptions = {}) {
   const feedback = createFeedback(options.modalAnswer);
   const media = createMedia();
   const audio = createAudio();
+  const map = createTestingMap();
+  const location = createTestingLocation();
+  const payment = createPayment();
   const systemInfo: SystemInfo = { ...DEFAULT_TEST_SYSTEM, ...options.system };
   const dialled: string[] = [];
   const clipboard = { texts: [] as string[], failing: false };
@@ -165,6 +188,9 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     share: { share: (message) => void shared.push({ ...message }) },
     audio: audio.facility,
     richText: { parse: (html) => Promise.resolve(toRichNodes(html)) },
+    map: map.facility,
+    location: location.facility,
+    payment: payment.facility,
   };
 
   return {
@@ -182,9 +208,15 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     media,
     previews: media.previews,
     audio: audio.players,
+    /** Order strings handed to the provider, and `answer` to script what it says. */
+    payment,
     dialled,
     clipboard,
     shared,
+    /** tapPoi() on the maps on screen. */
+    map,
+    /** nextPosition() and nextChoice() script the device position and the location chooser. */
+    location,
     /** Change what the system information reports. */
     system: systemInfo,
   };

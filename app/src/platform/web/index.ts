@@ -4,12 +4,15 @@ import type { Platform } from '../types';
 import { createWebAudio, createWebClipboard, createWebDialer, createWebShare } from './device';
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
+import { createWebLocation, createWebMap } from './map';
 import { createWebMedia } from './media';
+import { createSandboxPayment } from './payment';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
 export { mirrorHistory, pageInHash } from './history';
 export { firstRunConsent } from './privacyPrompt';
+export { reloadCodeWhenOnline } from './online';
 
 export function createWebPlatform(): Platform & { navigation: PageStack } {
   const feedback = createWebFeedback();
@@ -27,5 +30,8 @@ export function createWebPlatform(): Platform & { navigation: PageStack } {
     audio: createWebAudio(),
     // The sanitiser loads with the first page that shows service HTML.
     richText: { parse: (html) => import('../richText/sanitize').then(({ toRichNodes }) => toRichNodes(html)) },
+    map: createWebMap(),
+    location: createWebLocation(),
+    payment: createSandboxPayment(),
   };
 }
