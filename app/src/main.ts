@@ -7,8 +7,16 @@ import { navigatorConfig, onLaunch } from '@/App';
 import { resetLaunchGate } from '@/config/state';
 import { ENTRY_PAGE } from '@/pages';
 import { installPlatform } from '@/platform';
-import { NavigatorView, parseQuery } from '@/platform/navigation';
-import { createWebPlatform, firstRunConsent, mirrorHistory, pageInHash, reloadCodeWhenOnline } from '@/platform/web';
+import { NavigatorView } from '@/platform/navigation';
+import {
+  createWebPlatform,
+  firstRunConsent,
+  forgetOneTimeParams,
+  mirrorHistory,
+  pageInHash,
+  readLaunchLink,
+  reloadCodeWhenOnline,
+} from '@/platform/web';
 import privacyPrompt from './androidPrivacy.json';
 
 function start(): void {
@@ -18,13 +26,14 @@ function start(): void {
   stack.configure(navigatorConfig());
   resetLaunchGate();
 
-  // Launch parameters come in the query string before the hash.
-  onLaunch({ query: parseQuery(location.search) });
+  const launch = readLaunchLink(location.search, location.hash);
+  forgetOneTimeParams(launch);
+  onLaunch({ query: launch.query });
 
   createApp(NavigatorView, { stack }).mount('#app');
 
-  const linked = pageInHash(stack, location.hash);
-  stack.reLaunch(linked ?? `/${ENTRY_PAGE}${location.search}`);
+  const linked = pageInHash(stack, launch.hash);
+  stack.reLaunch(linked ?? `/${ENTRY_PAGE}${launch.search}`);
   mirrorHistory(stack);
   reloadCodeWhenOnline(stack);
   // Vant's icon font stays off the first screen (see vantStyles.ts): it loads once the phone is idle.

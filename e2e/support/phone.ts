@@ -50,6 +50,14 @@ export async function silentLoginPath(mobile: string, base = baseUrl()): Promise
   return `/?encmob=${encodeURIComponent(body.data)}`;
 }
 
+/** The last SMS code the sandbox sent to `mobile`, as the tester's phone would show it. */
+export async function sandboxSmsCode(mobile: string): Promise<string> {
+  const res = await fetch(`${baseUrl()}/sandbox/sms?mobile=${mobile}`);
+  const body = (await res.json()) as { code: number | string; msg: string; data: string };
+  if (String(body.code) !== '1') throw new Error(`no sandbox SMS for ${mobile}: ${body.msg}`);
+  return body.data;
+}
+
 /** One browser for the file and a fresh phone context for each test, as a new visitor would arrive. */
 export function freshPhonePerTest(): () => BrowserContext {
   let browser: Browser;

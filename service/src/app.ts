@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import qs from 'qs';
 import { clientErrorAnswer } from './clientErrors.js';
+import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import { registerDocuments } from './documents.js';
@@ -32,6 +33,7 @@ export interface AppOptions {
   now?: () => Date;
   logStream?: LogDestination;
   logLevel?: string;
+  console?: ConsoleOptions;
 }
 
 const FORM_BODY_LIMIT = 1024 * 1024;
@@ -178,7 +180,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       scope.post(`/wxapi${path}`, (request, reply) =>
         request.isMultipart()
           ? reply.status(415).send(fail(NOT_A_FORM))
-          : answer(ctx, path, handler, request.body),
+          : answer(ctx, path, handler, request.body, request.ip),
       );
     }
     registerUploads(scope, ctx, rateChecks);
@@ -191,6 +193,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   });
 
   registerDocuments(app);
+  registerConsole(app, ctx, options.console);
+
   // The built client keeps its own scripts and styles under assets/ too: one prefix serves both folders.
   const clientAssets = join(settings.clientDir, 'assets');
   const assetRoots = existsSync(clientAssets) ? [ASSETS_DIR, clientAssets] : ASSETS_DIR;
@@ -215,6 +219,7 @@ async function answer(
   path: string,
   handler: WxHandler,
   body: unknown,
+  clientAddress: string,
 ): Promise<Envelope> {
   const form = isRecord(body) ? body : {};
   let user: SessionUser | null = null;
@@ -222,5 +227,5 @@ async function answer(
     user = sessionUser(ctx, form);
     if (!user) return fail(SESSION_EXPIRED_MSG, 401);
   }
-  return handler({ body: form, user, ctx });
+  return handler({ body: form, user, ctx, clientAddress });
 }

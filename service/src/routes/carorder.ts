@@ -64,7 +64,7 @@ function homeComments(db: Database.Database) {
     }));
 }
 
-function homeQuestions(db: Database.Database) {
+export function homeQuestions(db: Database.Database) {
   return db.prepare<[], { question: string; answer: string }>('SELECT question, answer FROM questions ORDER BY sort').all();
 }
 

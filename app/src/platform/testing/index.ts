@@ -12,8 +12,9 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../types';
-import { toRichNodes } from '../richText/sanitize';
 import { createTestingLocation, createTestingMap } from './map';
+import { createTestingLogin } from './login';
+import { toRichNodes } from '../richText/sanitize';
 import { MemoryStorage } from './memoryStorage';
 import { ScriptedService } from './scriptedService';
 
@@ -166,6 +167,7 @@ export function createTestingPlatform(options: TestingOptions = {}) {
   const dialled: string[] = [];
   const clipboard = { texts: [] as string[], failing: false };
   const shared: ShareMessage[] = [];
+  const login = createTestingLogin();
 
   const platform: Platform = {
     navigation,
@@ -187,10 +189,11 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     },
     share: { share: (message) => void shared.push({ ...message }) },
     audio: audio.facility,
-    richText: { parse: (html) => Promise.resolve(toRichNodes(html)) },
     map: map.facility,
     location: location.facility,
     payment: payment.facility,
+    ...login.facilities,
+    richText: { parse: (html) => Promise.resolve(toRichNodes(html)) },
   };
 
   return {
@@ -219,6 +222,11 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     location,
     /** Change what the system information reports. */
     system: systemInfo,
+    /** One-tap provider, cloud functions, host grants and profile pickers, scripted. */
+    oneTap: login.oneTap,
+    cloud: login.cloud,
+    grants: login.grants,
+    profile: login.profile,
   };
 }
 
