@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { oneTapView, smsLogin } from '../support/login';
 import { baseUrl, launchBrowser, openApp, phoneContext, silentLoginPath } from '../support/phone';
-import { onTop, toastShown } from '../support/screen';
+import { closeCouponPopupIfShown, onTop, toastShown } from '../support/screen';
 import { stored } from '../support/storage';
 
 /** Waits for what the screen shows after service answers and the app's own short delays (the
@@ -35,18 +35,10 @@ async function loggedIn(mobile: string): Promise<Page> {
   const page = await openApp(await newPhone(), await silentLoginPath(mobile));
   await settles(() => stored(page, 'userToken')).not.toBe('');
   await settles(() => stored(page, 'userInfo')).not.toBe('');
+  await closeCouponPopupIfShown(page);
   return page;
 }
 
-async function closeCouponPopupIfShown(page: Page): Promise<void> {
-  const use = page.locator('.coupon-card__use').first();
-  try {
-    await use.waitFor({ timeout: 2000 });
-  } catch {
-    return;
-  }
-  await use.tap();
-}
 
 function tomorrowInChina(): string {
   const china = new Date(Date.now() + 8 * 3600_000 + 86400_000);
@@ -107,7 +99,6 @@ describe('first-run privacy prompt', () => {
 describe('my page', () => {
   it('shows the logged-in user, opens the privacy policy and clears its cache', async () => {
     const page = await loggedIn('13700001111');
-    await closeCouponPopupIfShown(page);
     await page.locator('.tab-bar').getByText('我的', { exact: true }).tap();
     await settles(() => page.locator('.my__header').textContent()).toContain('13700001111');
 

@@ -107,12 +107,10 @@ describe('login', () => {
     expect(await stored(page, 'userToken')).toBe('');
   });
 
-  // The my page's header is its login control.
-  const MY_PAGE_LOGIN = '.my__header';
-  it('from the my tab, login returns to the my tab with the profile shown', async () => {
+  it('from the my tab, login returns to the my tab', async () => {
     const page = await openApp(phone(), '/');
     await page.locator('.tab-bar__item', { hasText: '我的' }).tap();
-    await page.locator(MY_PAGE_LOGIN).locator('visible=true').tap();
+    await onTop(page, '请点击登录').tap();
     await oneTapView(page).waitFor();
     await page.getByRole('button', { name: '其他登录方案' }).tap();
     await smsLogin(page, '13912340003');
