@@ -11,6 +11,7 @@ import {
   type OrderState,
 } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
+import { releaseOrderCoupon } from '../domain/couponsStore.js';
 
 interface OrderRow {
   id: number;
@@ -183,16 +184,9 @@ export function cancelUserOrder(db: Database.Database, userId: number, orderId: 
       cancelled_at: now.toISOString(),
       refunded_cents: order.paidCents,
     });
-    if (moved) giveBackCoupon(db, orderId);
+    if (moved) releaseOrderCoupon(db, orderId);
     return moved;
   });
-}
-
-function giveBackCoupon(db: Database.Database, orderId: number): void {
-  db.prepare(
-    `UPDATE coupons SET used_at = NULL, used_order_id = NULL
-     WHERE id = (SELECT coupon_id FROM orders WHERE id = ?) AND used_order_id = ?`,
-  ).run(orderId, orderId);
 }
 
 export interface NewPayment {
