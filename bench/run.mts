@@ -11,6 +11,7 @@ const benches: { name: string; script: string }[] = [
   { name: 'regionSearch', script: 'app/bench/regionSearch.bench.ts' },
   { name: 'serviceLoad', script: 'service/bench/quote-load.ts' },
   { name: 'recognition', script: 'service/bench/recognition.ts' },
+  { name: 'orderDurability', script: 'service/bench/order-durability.ts' },
 ];
 
 rmSync(resolve(repo, 'bench/out'), { recursive: true, force: true });

@@ -1,5 +1,5 @@
 // The application object: its launch handler records system information and acts on launch parameters.
-import { getUserInfoApi, isSuccess, silentInApi } from '@/config/api';
+import { getUserInfoApi, isSuccess, showNetworkFailure, silentInApi } from '@/config/api';
 import { isNull } from '@/config/common';
 import { db } from '@/config/db';
 import { state } from '@/config/state';
@@ -49,5 +49,12 @@ export function onLaunch(options: LaunchOptions = {}): void {
 
 /** The navigator set up with the page table, the tab bar and the shared page behaviour. */
 export function navigatorConfig(routes: RouteDef[] = ROUTES): NavigatorConfig {
-  return { routes, tabBar: TAB_BAR, appName: APP_NAME, beforeLoad: sharedLoadStep, defaultShare: shareMessage };
+  return {
+    routes,
+    tabBar: TAB_BAR,
+    appName: APP_NAME,
+    beforeLoad: sharedLoadStep,
+    defaultShare: shareMessage,
+    codeFailed: () => showNetworkFailure(''),
+  };
 }

@@ -1,4 +1,5 @@
-// Boot: platform, shared page behaviour, launch gate, application launch, then the entry page.
+// Boot: first-run privacy prompt, platform, shared page behaviour, launch gate, application launch,
+// then the entry page.
 import 'vant/es/style/base.css';
 import './styles/app.css';
 import { createApp } from 'vue';
@@ -6,8 +7,18 @@ import { navigatorConfig, onLaunch } from '@/App';
 import { resetLaunchGate } from '@/config/state';
 import { ENTRY_PAGE } from '@/pages';
 import { installPlatform } from '@/platform';
-import { NavigatorView, parseQuery } from '@/platform/navigation';
-import { createWebPlatform, mirrorHistory, pageInHash, relayVisibility } from '@/platform/web';
+import { NavigatorView } from '@/platform/navigation';
+import {
+  createWebPlatform,
+  firstRunConsent,
+  forgetOneTimeParams,
+  mirrorHistory,
+  pageInHash,
+  readLaunchLink,
+  relayVisibility,
+  reloadCodeWhenOnline,
+} from '@/platform/web';
+import privacyPrompt from './androidPrivacy.json';
 
 /** After the load event the home page's own calls and pictures are still on their way. */
 const ICON_FONT_DELAY_MS = 1500;
@@ -19,14 +30,16 @@ function start(): void {
   stack.configure(navigatorConfig());
   resetLaunchGate();
 
-  // Launch parameters come in the query string before the hash.
-  onLaunch({ query: parseQuery(location.search) });
+  const launch = readLaunchLink(location.search, location.hash);
+  forgetOneTimeParams(launch);
+  onLaunch({ query: launch.query });
 
   createApp(NavigatorView, { stack }).mount('#app');
 
-  const linked = pageInHash(stack, location.hash);
-  stack.reLaunch(linked ?? `/${ENTRY_PAGE}${location.search}`);
+  const linked = pageInHash(stack, launch.hash);
+  stack.reLaunch(linked ?? `/${ENTRY_PAGE}${launch.search}`);
   mirrorHistory(stack);
+  reloadCodeWhenOnline(stack);
   relayVisibility(stack);
   // Vant's icon font stays off the first screen (see vantStyles.ts): it loads once the page has
   // loaded and the phone is idle, so that it never shares the slow link with the first screen.
@@ -36,4 +49,7 @@ function start(): void {
   else window.addEventListener('load', () => setTimeout(whenIdle, ICON_FONT_DELAY_MS), { once: true });
 }
 
-start();
+// Refused twice, the app stays closed.
+void firstRunConsent(privacyPrompt).then((agreed) => {
+  if (agreed) start();
+});

@@ -3,10 +3,13 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import qs from 'qs';
+import { clientErrorAnswer } from './clientErrors.js';
+import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
+import { registerDocuments } from './documents.js';
 import { registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
 import { postedSessionUserId } from './db/sessions.js';
@@ -16,7 +19,10 @@ import { asyncLogWriter } from './logWriter.js';
 import { LOGIN_PATHS, SESSION_EXPIRED_MSG } from './loginPaths.js';
 import * as routeModules from './routes/index.js';
 import { sandboxRoutes } from './routes/sandbox.js';
+import { registerSandboxTracking } from './routes/sandboxTracking.js';
 import { unbuiltRoutes } from './routes/unbuilt.js';
+import { isLoopbackAddress } from './network.js';
+import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
 import { BadFormError, fail, field, type Envelope, type SessionUser, type WxHandler, type WxRoutes } from './wxapi.js';
@@ -27,9 +33,11 @@ export interface AppOptions {
   now?: () => Date;
   logStream?: LogDestination;
   logLevel?: string;
+  console?: ConsoleOptions;
 }
 
 const FORM_BODY_LIMIT = 1024 * 1024;
+const SANDBOX_LOOPBACK_ONLY = '沙箱接口仅限本机访问';
 const NOT_A_FORM = '请求格式不支持，请以表单方式提交';
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
@@ -40,6 +48,15 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'same-origin',
   'X-Frame-Options': 'DENY',
 };
+
+/** The app's packaged legal documents, which its first-run prompt shows in a frame. */
+const PACKAGED_DOCUMENTS = '/static/';
+
+function framableBySelf(reply: FastifyReply): void {
+  const policy = SECURITY_HEADERS['Content-Security-Policy']?.replace("frame-ancestors 'none'", "frame-ancestors 'self'") ?? '';
+  reply.header('Content-Security-Policy', policy);
+  reply.header('X-Frame-Options', 'SAMEORIGIN');
+}
 
 const FORM_PARAMETER_LIMIT = 1000;
 
@@ -83,6 +100,7 @@ function sessionUser(ctx: ServiceContext, body: Record<string, unknown>): Sessio
 
 function failureMessage(status: number): string {
   if (status === 413) return '请求内容过大';
+  if (status === 429) return RATE_LIMITED_MSG;
   if (status === 415) return NOT_A_FORM;
   if (status >= 500) return '服务器内部错误，请稍后重试';
   return '请求参数错误';
@@ -90,6 +108,7 @@ function failureMessage(status: number): string {
 
 export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
   const db = options.db ?? openDatabase(settings.dataDir);
+  const { limits } = settings;
   // Request lines must not hold up the answers: the default writer is asynchronous.
   const logWriter = options.logStream || options.logLevel === 'silent' ? null : asyncLogWriter();
   const app = Fastify({
@@ -97,13 +116,30 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     // One line per request, written by the onResponse hook below with a masked path.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
+    // A caller that trickles its request in is cut off: the whole request has a deadline, not only
+    // the pause between two bytes.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node starts the header deadline only at the first byte: a connection that never sends one
+    // is closed when it has been silent this long.
+    connectionTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node checks the two deadlines above only this often.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    // A URL that cannot be decoded gets the failure envelope, not a body that echoes it.
+    frameworkErrors: (_err, _request, reply) => sendFailure(reply, 400),
+    clientErrorHandler: clientErrorAnswer(SECURITY_HEADERS),
   });
+  app.server.maxConnections = limits.maxConnections;
   const ctx: ServiceContext = { db, settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.db) app.addHook('onClose', () => db.close());
   if (logWriter) app.addHook('onClose', () => logWriter.close());
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    if (request.url.startsWith(PACKAGED_DOCUMENTS)) framableBySelf(reply);
     done(null, payload);
   });
   // The request line holds only masked fields: it skips the per-call redaction of handler logs.
@@ -119,9 +155,16 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) request.log.error({ err }, 'request failed');
-    // The route may have begun another kind of answer (a picture) before it failed.
-    reply.removeHeader('cache-control');
-    return reply.status(status).type('application/json; charset=utf-8').send(fail(failureMessage(status)));
+    return sendFailure(reply, status);
+  });
+
+  // Checked on the socket's own address (a forwarded-for header is the caller's to write) and on the
+  // matched route, since the router also matches a percent-encoded path.
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url ?? '';
+    if (route.startsWith('/sandbox/') && !isLoopbackAddress(request.socket.remoteAddress ?? '')) {
+      return reply.status(403).send(fail(SANDBOX_LOOPBACK_ONLY));
+    }
   });
 
   const routes = wxRoutes();
@@ -141,23 +184,34 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
   app.register(multipart, { limits: UPLOAD_LIMITS });
 
+  const rateChecks = registerRateLimits(app, ctx);
   app.register(async (scope) => {
     for (const [path, handler] of Object.entries(routes)) {
       scope.post(`/wxapi${path}`, (request, reply) =>
         request.isMultipart()
           ? reply.status(415).send(fail(NOT_A_FORM))
-          : answer(ctx, path, handler, request.body),
+          : answer(ctx, path, handler, request.body, request.ip),
       );
     }
-    registerUploads(scope, ctx);
+    registerUploads(scope, ctx, rateChecks);
     if (settings.sandbox) {
       for (const [path, handler] of Object.entries(sandboxRoutes)) {
         scope.get(`/sandbox${path}`, (request) => handler(isRecord(request.query) ? request.query : {}, ctx));
       }
+      registerSandboxTracking(scope, ctx);
     }
   });
 
+  registerDocuments(app);
+  registerConsole(app, ctx, options.console);
   return app;
+}
+
+function sendFailure(reply: FastifyReply, status: number): FastifyReply {
+  // The route may have begun another kind of answer (a picture) before it failed.
+  reply.removeHeader('cache-control');
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+  return reply.status(status).type('application/json; charset=utf-8').send(fail(failureMessage(status)));
 }
 
 async function answer(
@@ -165,6 +219,7 @@ async function answer(
   path: string,
   handler: WxHandler,
   body: unknown,
+  clientAddress: string,
 ): Promise<Envelope> {
   const form = isRecord(body) ? body : {};
   let user: SessionUser | null = null;
@@ -172,5 +227,5 @@ async function answer(
     user = sessionUser(ctx, form);
     if (!user) return fail(SESSION_EXPIRED_MSG, 401);
   }
-  return handler({ body: form, user, ctx });
+  return handler({ body: form, user, ctx, clientAddress });
 }

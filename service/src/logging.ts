@@ -2,23 +2,44 @@
 // an SMS code or a whole mobile number.
 import type { FastifyServerOptions } from 'fastify';
 
-const MOBILE_IN_TEXT = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
-const SECRET_QUERY_FIELDS = new Set(['token', 'code', 'encmob', 'sms_code']);
+// A mobile in any form people write it: with or without +86 / 0086 / 86 in front, the digits in
+// one run or split by spaces or dashes (also URL-encoded ones) as 3-4-4.
+const GAP = String.raw`(?:[\s-]|%20|%2[dD]|\+)?`;
+const MOBILE_IN_TEXT = new RegExp(
+  String.raw`(?<!\d)((?:(?:\+|%2[bB]|00)?86${GAP})?1\d{2})${GAP}\d{4}${GAP}(\d{4})(?!\d)`,
+  'g',
+);
+const SECRET_QUERY_FIELDS = new Set(['token', 'code', 'encmob', 'sms_code', 'smscode', 'access_token', 'ticket', 'edata', 'authcode']);
 
 /** 13812341234 → 138****1234, wherever a mobile number stands in the text. */
 export function maskMobile(text: string): string {
   return text.replace(MOBILE_IN_TEXT, '$1****$2');
 }
 
+/** token, Token, TOKEN, token[], token[0] and their URL-encoded forms all name the token. */
+function isSecretQueryName(name: string): boolean {
+  return SECRET_QUERY_FIELDS.has(name.toLowerCase().replace(/\[[^\]]*\]$/, ''));
+}
+
 /** The request path for the log: secret query values replaced, mobiles masked. */
 export function maskUrl(url: string): string {
   const at = url.indexOf('?');
-  if (at < 0) return maskMobile(url);
+  const path = decoded(at < 0 ? url : url.slice(0, at));
+  if (at < 0) return maskMobile(path);
   const query = new URLSearchParams(url.slice(at + 1));
   const shown = [...query].map(([name, value]) =>
-    `${name}=${SECRET_QUERY_FIELDS.has(name) ? '[redacted]' : value}`,
+    `${name}=${isSecretQueryName(name) ? '[redacted]' : value}`,
   );
-  return maskMobile(`${url.slice(0, at)}?${shown.join('&')}`);
+  return maskMobile(`${path}?${shown.join('&')}`);
+}
+
+/** The path as the caller meant it, so an encoded mobile is seen; a malformed one stays as sent. */
+function decoded(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
 }
 
 export interface LogDestination {

@@ -1,9 +1,29 @@
-// Starts the service: settings from the environment, the database in the data folder, then listen.
+// Starts the service: settings from the environment, the lock on the data folder, the database,
+// then listen.
 import { buildApp } from './app.js';
-import { readSettings } from './settings.js';
+import { DataDirInUseError, lockDataDir, type DataDirLock } from './db/lock.js';
+import { readSettings, startRefusal } from './settings.js';
 
 const settings = readSettings();
+const refusal = startRefusal(settings);
+if (refusal) {
+  console.error(`禾屿驿站 will not start: ${refusal}`);
+  process.exit(1);
+}
+
+function lockOrExit(): DataDirLock {
+  try {
+    return lockDataDir(settings.dataDir);
+  } catch (err) {
+    if (!(err instanceof DataDirInUseError)) throw err;
+    console.error(`禾屿驿站 will not start: ${err.message}`);
+    process.exit(1);
+  }
+}
+
+const lock = lockOrExit();
 const app = buildApp(settings);
+app.addHook('onClose', () => lock.release());
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

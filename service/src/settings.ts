@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { isLoopbackHost } from './network.js';
 
 export interface Settings {
   port: number;
@@ -17,7 +18,69 @@ export interface Settings {
   /** New orders must be paid before pickup. */
   prepay: boolean;
   tokenTtlDays: number;
+  /** Sandbox helpers may run on a non-loopback HOST (a deliberate public demo). */
+  sandboxPublic: boolean;
+  limits: ServiceLimits;
+  /** Hours a launch link's encmob stays good after it was sealed. */
+  encmobTtlHours: number;
+  /** SMS codes a number may get per day, and a client address may ask for per day. */
+  smsDailyPerMobile: number;
+  smsDailyPerClient: number;
+  /** Built console served at "/console/"; not served when absent. */
+  consoleDir?: string;
+  /** The console's first admin, made on start while no operator exists; its password is one-time. */
+  firstAdmin?: { name: string; password: string };
 }
+
+/** Guards against slow, greedy or repeating callers. */
+export interface ServiceLimits {
+  /** Whole request (headers and body) must arrive within this time. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  rateWindowMs: number;
+  rates: Record<RateGroup, RateLimit>;
+  uploadsPerAddressPerDay: number;
+  uploadBytesPerDay: number;
+  /** Stored images that nothing refers to are removed after this time. */
+  unreferencedUploadHours: number;
+  /** An identical create-order request within this time answers the first order. */
+  orderReplayMs: number;
+}
+
+export const RATE_GROUPS = ['order', 'sms', 'upload', 'recognition', 'login'] as const;
+export type RateGroup = (typeof RATE_GROUPS)[number];
+
+/** Calls allowed per rate window. */
+export interface RateLimit {
+  perUser: number;
+  perAddress: number;
+}
+
+// Generous enough for the test suites (every test browser calls from 127.0.0.1), tight enough
+// that one caller cannot flood the tables.
+const DEFAULT_RATES: Record<RateGroup, RateLimit> = {
+  order: { perUser: 30, perAddress: 300 },
+  sms: { perUser: 10, perAddress: 60 },
+  upload: { perUser: 60, perAddress: 120 },
+  recognition: { perUser: 120, perAddress: 600 },
+  login: { perUser: 30, perAddress: 300 },
+};
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  // As long as the phone itself waits: a slow but honest upload still gets through.
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 2_000,
+  rateWindowMs: 60_000,
+  rates: DEFAULT_RATES,
+  uploadsPerAddressPerDay: 500,
+  uploadBytesPerDay: 5 * 1024 * 1024 * 1024,
+  unreferencedUploadHours: 24,
+  orderReplayMs: 5 * 60_000,
+};
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
 const SECRET_FILE = 'service-secret';
@@ -35,7 +98,58 @@ export function readSettings(env: Env = process.env): Settings {
     clientDir: resolve(text(env.CLIENT_DIR) ?? join(repoRoot, 'app', 'dist')),
     prepay: flag(env.PREPAY, false),
     tokenTtlDays: whole(env.TOKEN_TTL_DAYS, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    sandboxPublic: flag(env.SANDBOX_PUBLIC, false),
+    limits: readLimits(env),
+    encmobTtlHours: whole(env.ENCMOB_TTL_HOURS, 'ENCMOB_TTL_HOURS', 72, 1, 24 * 365),
+    smsDailyPerMobile: whole(env.SMS_DAILY_PER_MOBILE, 'SMS_DAILY_PER_MOBILE', 10, 1, 100000),
+    smsDailyPerClient: whole(env.SMS_DAILY_PER_CLIENT, 'SMS_DAILY_PER_CLIENT', 30, 1, 1000000),
+    consoleDir: resolve(text(env.CONSOLE_DIR) ?? join(repoRoot, 'console', 'dist')),
+    ...firstAdmin(env),
   };
+}
+
+function firstAdmin(env: Env): Pick<Settings, 'firstAdmin'> {
+  const password = text(env.CONSOLE_ADMIN_PASSWORD);
+  return password ? { firstAdmin: { name: text(env.CONSOLE_ADMIN_NAME) ?? 'admin', password } } : {};
+}
+
+function readLimits(env: Env): ServiceLimits {
+  const d = DEFAULT_LIMITS;
+  const headersTimeoutMs = whole(env.HEADERS_TIMEOUT_MS, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1, 3_600_000);
+  return {
+    // Node refuses a header time-out longer than the request time-out.
+    requestTimeoutMs: whole(env.REQUEST_TIMEOUT_MS, 'REQUEST_TIMEOUT_MS', Math.max(d.requestTimeoutMs, headersTimeoutMs), headersTimeoutMs, 3_600_000),
+    headersTimeoutMs,
+    keepAliveTimeoutMs: whole(env.KEEPALIVE_TIMEOUT_MS, 'KEEPALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 1, 3_600_000),
+    maxConnections: whole(env.MAX_CONNECTIONS, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
+    rateWindowMs: whole(env.RATE_LIMIT_WINDOW_S, 'RATE_LIMIT_WINDOW_S', d.rateWindowMs / 1000, 1, 86_400) * 1000,
+    rates: Object.fromEntries(
+      RATE_GROUPS.map((group) => [group, rate(env, group, d.rates[group])]),
+    ) as Record<RateGroup, RateLimit>,
+    uploadsPerAddressPerDay: whole(env.UPLOADS_PER_ADDRESS_PER_DAY, 'UPLOADS_PER_ADDRESS_PER_DAY', d.uploadsPerAddressPerDay, 1, 1_000_000),
+    uploadBytesPerDay: whole(env.UPLOAD_MB_PER_DAY, 'UPLOAD_MB_PER_DAY', d.uploadBytesPerDay / 1024 / 1024, 1, 10_000_000) * 1024 * 1024,
+    unreferencedUploadHours: whole(env.UNREFERENCED_UPLOAD_HOURS, 'UNREFERENCED_UPLOAD_HOURS', d.unreferencedUploadHours, 1, 24 * 365),
+    orderReplayMs: whole(env.ORDER_REPLAY_S, 'ORDER_REPLAY_S', d.orderReplayMs / 1000, 0, 86_400) * 1000,
+  };
+}
+
+/** RATE_LIMIT_ORDER=30/300: calls per window per user, then per client address. */
+function rate(env: Env, group: RateGroup, fallback: RateLimit): RateLimit {
+  const name = `RATE_LIMIT_${group.toUpperCase()}`;
+  const given = text(env[name]);
+  if (given === undefined) return fallback;
+  const match = /^(\d+)\/(\d+)$/.exec(given);
+  if (!match) throw new Error(`${name} must look like 30/300 (per user/per client address)`);
+  return { perUser: Number(match[1]), perAddress: Number(match[2]) };
+}
+
+/** Why these settings must not start a service, or null. */
+export function startRefusal(settings: Settings): string | null {
+  if (settings.sandbox && !settings.sandboxPublic && !isLoopbackHost(settings.host)) {
+    return `sandbox mode is on and HOST=${settings.host} is reachable from other machines: anyone could log in as any mobile. ` +
+      'Set SANDBOX=0, listen on 127.0.0.1, or set SANDBOX_PUBLIC=1 if this really is a public demo.';
+  }
+  return null;
 }
 
 function text(value: string | undefined): string | undefined {

@@ -1,13 +1,18 @@
 // Image uploads: POST /wxapi/other/upload stores one image, GET /uploads/<name> serves it back.
-import type { Multipart } from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+// The file goes to disk as it arrives (never whole in memory); uploads are limited per client
+// address and in total per day, and images that nothing refers to are removed after a while.
+import type { Multipart, MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { ServiceContext } from './context.js';
 import { sessionUserId } from './db/sessions.js';
-import { findUpload, recordUpload, uploadUrl } from './db/uploads.js';
+import { findUpload, recordUpload, takeUnreferencedUploads, UPLOAD_NAME, uploadTally, uploadUrl } from './db/uploads.js';
 import { imageTypeOf } from './domain/imageType.js';
+import type { RateChecks } from './rateLimits.js';
 import { fail, ok, type Envelope } from './wxapi.js';
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
@@ -15,41 +20,60 @@ export const UPLOAD_LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10,
 
 const TOO_LARGE = '图片不能超过10MB';
 const NOT_IMAGE = '只能上传PNG、JPEG、GIF或WebP图片';
+export const ADDRESS_DAY_FULL = '今日上传次数已达上限，请明天再试';
+export const SERVICE_DAY_FULL = '今日上传已满，请明天再试';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+const PARTIAL_PREFIX = '.partial-';
+/** Enough of the file to know its type. */
+const SIGNATURE_BYTES = 16;
 
 interface Received {
-  file: Buffer | null;
+  /** The file as written to disk, not yet under its final name. */
+  partial: { path: string; bytes: number } | null;
   token: string;
 }
 
-export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates: RateChecks): void {
   const dir = join(ctx.settings.dataDir, 'uploads');
 
   app.post('/wxapi/other/upload', async (request): Promise<Envelope> => {
     if (!request.isMultipart()) return fail('请以multipart/form-data方式上传图片');
+    const dayFull = dailyLimitReached(ctx, request.ip);
+    if (dayFull) return fail(dayFull);
+
+    await mkdir(dir, { recursive: true });
     let received: Received;
     try {
-      received = await receive(request.parts());
+      received = await receive(request.parts(), dir);
     } catch (err) {
       // The size limit is the usual cause; the rest (a cut-off or flooded form) gets the same answer.
       return fail(isTooLarge(err) ? TOO_LARGE : '上传失败，请重新选择图片');
     }
-    if (!received.file) return fail('请选择要上传的图片');
-    const type = imageTypeOf(received.file);
-    if (!type) return fail(NOT_IMAGE);
+    const { partial } = received;
+    if (!partial) return fail('请选择要上传的图片');
+    try {
+      const userId = sessionUserId(ctx.db, received.token, ctx.now());
+      await rates.checkUser(request, 'upload', userId === null ? '' : `user:${userId}`);
+      const type = imageTypeOf(await firstBytes(partial.path));
+      if (!type) return fail(NOT_IMAGE);
 
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    await mkdir(dir, { recursive: true });
-    await writeFile(join(dir, name), received.file, { flag: 'wx', mode: 0o640 });
-    const query = request.query as Record<string, unknown>;
-    recordUpload(ctx.db, {
-      name,
-      mime: type.mime,
-      bytes: received.file.length,
-      user_id: sessionUserId(ctx.db, received.token, ctx.now()),
-      purpose: query.type === 'avatar' ? 'avatar' : '',
-      created_at: ctx.now().toISOString(),
-    });
-    return ok(uploadUrl(name), '上传成功');
+      const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+      await rename(partial.path, join(dir, name));
+      recordUpload(ctx.db, {
+        name,
+        mime: type.mime,
+        bytes: partial.bytes,
+        user_id: userId,
+        purpose: queryType(request) === 'avatar' ? 'avatar' : '',
+        created_at: ctx.now().toISOString(),
+        client_address: request.ip,
+      });
+      return ok(uploadUrl(name), '上传成功');
+    } finally {
+      await rm(partial.path, { force: true });
+    }
   });
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
@@ -62,21 +86,88 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(file.createReadStream());
   });
+
+  const sweep = () =>
+    sweepUploads(ctx).catch((err: unknown) => ctx.log.error({ err }, 'upload sweep failed'));
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    void sweep();
+    timer = setInterval(sweep, SWEEP_EVERY_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
-async function receive(parts: AsyncIterableIterator<Multipart>): Promise<Received> {
-  const received: Received = { file: null, token: '' };
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'file' && !received.file) received.file = bytes;
-    } else if (part.fieldname === 'token' && typeof part.value === 'string') {
-      received.token = part.value;
+function queryType(request: FastifyRequest): unknown {
+  return (request.query as Record<string, unknown>).type;
+}
+
+function dailyLimitReached(ctx: ServiceContext, address: string): string | null {
+  const { limits } = ctx.settings;
+  const tally = uploadTally(ctx.db, address, new Date(ctx.now().getTime() - DAY_MS).toISOString());
+  if (tally.fromAddress >= limits.uploadsPerAddressPerDay) return ADDRESS_DAY_FULL;
+  if (tally.totalBytes >= limits.uploadBytesPerDay) return SERVICE_DAY_FULL;
+  return null;
+}
+
+async function receive(parts: AsyncIterableIterator<Multipart>, dir: string): Promise<Received> {
+  const received: Received = { partial: null, token: '' };
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file' && !received.partial) received.partial = await toDisk(part, dir);
+        else part.file.resume();
+      } else if (part.fieldname === 'token' && typeof part.value === 'string') {
+        received.token = part.value;
+      }
     }
+  } catch (err) {
+    if (received.partial) await rm(received.partial.path, { force: true });
+    throw err;
   }
   return received;
 }
 
+async function toDisk(part: MultipartFile, dir: string): Promise<{ path: string; bytes: number }> {
+  const path = join(dir, `${PARTIAL_PREFIX}${randomBytes(8).toString('hex')}`);
+  try {
+    await pipeline(part.file, createWriteStream(path, { flags: 'wx', mode: 0o640 }));
+    if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+    return { path, bytes: (await stat(path)).size };
+  } catch (err) {
+    await rm(path, { force: true });
+    throw err;
+  }
+}
+
+async function firstBytes(path: string): Promise<Buffer> {
+  const file = await open(path);
+  try {
+    const buffer = Buffer.alloc(SIGNATURE_BYTES);
+    const { bytesRead } = await file.read(buffer, 0, SIGNATURE_BYTES, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+}
+
 function isTooLarge(err: unknown): boolean {
   return typeof err === 'object' && err !== null && 'code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
+/** Removes unreferenced images past their time, and partial files a killed process left behind. */
+export async function sweepUploads(ctx: ServiceContext): Promise<string[]> {
+  const dir = join(ctx.settings.dataDir, 'uploads');
+  const cutoff = new Date(ctx.now().getTime() - ctx.settings.limits.unreferencedUploadHours * 60 * 60 * 1000);
+  const removed = takeUnreferencedUploads(ctx.db, cutoff.toISOString());
+  for (const name of removed) await rm(join(dir, name), { force: true });
+  // Files without a row: partial uploads, or images whose row went just before a crash.
+  const leftovers = (await readdir(dir).catch(() => [] as string[])).filter(
+    (name) => name.startsWith(PARTIAL_PREFIX) || (UPLOAD_NAME.test(name) && !findUpload(ctx.db, name)),
+  );
+  for (const name of leftovers) {
+    const { mtimeMs } = await stat(join(dir, name));
+    if (mtimeMs < Date.now() - DAY_MS) await rm(join(dir, name), { force: true });
+  }
+  return removed;
 }

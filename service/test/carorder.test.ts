@@ -167,7 +167,7 @@ describe('placing an order', () => {
 
   beforeEach(async () => {
     session = await sessionFor(app, '13800000001');
-    recordUpload(app.db, { name: 'a'.repeat(32) + '.jpg', mime: 'image/jpeg', bytes: 10, user_id: session.user_id, purpose: '', created_at: NOW.toISOString() });
+    recordUpload(app.db, { name: 'a'.repeat(32) + '.jpg', mime: 'image/jpeg', bytes: 10, user_id: session.user_id, purpose: '', created_at: NOW.toISOString(), client_address: '127.0.0.1' });
   });
 
   const orderForm = () => ({
@@ -220,13 +220,16 @@ describe('placing an order', () => {
       other_goods_list: '["battery","other"]',
       other_goods_images: JSON.stringify([photo]),
     });
-    expect(row.order_no).toMatch(/^HY20250530\d{6}$/);
-    const coupon = app.db.prepare('SELECT used_at, used_order_id FROM coupons WHERE user_id = ?').get(session.user_id);
+    expect(row.order_no).toMatch(/^HY20250530\d{10}$/);
+    const coupon = app.db.prepare('SELECT used_at, used_order_id FROM coupons WHERE user_id = ? ORDER BY id').get(session.user_id);
     expect(coupon).toEqual({ used_at: NOW.toISOString(), used_order_id: orderId });
 
-    const second = await post(app, '/carorder/createOrderNew', orderForm());
+    const second = await post(app, '/carorder/createOrderNew', { ...orderForm(), remark: '第二单' });
     const secondRow = app.db.prepare('SELECT coupon_cents FROM orders WHERE id = ?').get((second.data as { order_id: number }).order_id);
     expect(secondRow).toEqual({ coupon_cents: 0 });
+    // The first order, and only the first, earns a coupon to pass on to friends.
+    const shareable = app.db.prepare("SELECT COUNT(*) FROM coupons WHERE user_id = ? AND promotion_id = '48'").pluck().get(session.user_id);
+    expect(shareable).toBe(1);
   });
 
   it.each([
@@ -260,6 +263,15 @@ describe('placing an order', () => {
     [{ other_goods_list: [] }, '请选择其他物品'],
     [{ other_goods_images: ['/uploads/' + 'b'.repeat(32) + '.jpg'] }, '物品图片无效，请重新上传'],
     [{ remark: '很'.repeat(31) }, '备注最多30个字'],
+    [{ sender_name: '\u200b\u200c\u2060' }, '请填写寄件人姓名'],
+    [{ sender_name: '\u3164\u3000\ufeff' }, '请填写寄件人姓名'],
+    [{ sender_name: '\u0301\u2800' }, '请填写寄件人姓名'],
+    [{ recipients_name: '李\u202e四' }, '请填写收件人姓名'],
+    [{ recipients_name: '\u2067李四' }, '请填写收件人姓名'],
+    [{ recipients_name: '李\u0007四' }, '请填写收件人姓名'],
+    [{ adargs: 'a'.repeat(2001) }, '提交的内容过长，请检查后重试'],
+    [{ source_brand: 'b'.repeat(65) }, '提交的内容过长，请检查后重试'],
+    [{ pint: 'p'.repeat(33) }, '提交的内容过长，请检查后重试'],
   ])('refuses %j and stores nothing', async (change, msg) => {
     expect(await post(app, '/carorder/createOrderNew', { ...orderForm(), ...change })).toEqual({ code: 0, msg });
     expect(orderCount()).toBe(0);

@@ -66,7 +66,7 @@ describe('every answer is an envelope', () => {
     const refusals = unbuiltRoutes(new Set(['/home/index', '/manage/silentIn']));
     expect(Object.keys(refusals)).toHaveLength(CLIENT_PATHS.length - 2);
     expect(refusals['/home/index']).toBeUndefined();
-    expect(await refusals['/other/kf']?.({ body: {}, user: null, ctx: app.ctx })).toEqual({ code: 0, msg: '该功能暂未开放' });
+    expect(await refusals['/other/kf']?.({ body: {}, user: null, ctx: app.ctx, clientAddress: '127.0.0.1' })).toEqual({ code: 0, msg: '该功能暂未开放' });
   });
 
   it.each([
@@ -81,6 +81,8 @@ describe('every answer is an envelope', () => {
     ['a form list too long', 'POST', '/wxapi/home/index', form, Array.from({ length: 101 }, () => 'a[]=1').join('&'), 400, '请求参数错误'],
     ['a form over 1 MB', 'POST', '/wxapi/home/index', form, `a=${'x'.repeat(1024 * 1024)}`, 413, '请求内容过大'],
     ['a multipart body on a form path', 'POST', '/wxapi/home/index', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--\r\n', 415, '请求格式不支持，请以表单方式提交'],
+    ['a path that is not valid UTF-8', 'POST', '/wxapi/%E0', undefined, undefined, 400, '请求参数错误'],
+    ['a page path cut inside an escape', 'GET', '/assets/%E0%A4%A', undefined, undefined, 400, '请求参数错误'],
   ])('answers %s with a failure envelope', async (_case, method, url, type, payload, status, msg) => {
     const res = await app.inject({
       method: method as 'GET' | 'POST',
@@ -90,6 +92,8 @@ describe('every answer is an envelope', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
     expect(res.json()).toEqual({ code: 0, msg });
   });
 });

@@ -54,8 +54,22 @@ describe('masking', () => {
     ['call 15000001111 or 15000002222', 'call 150****1111 or 150****2222'],
     ['order 202501011234567890', 'order 202501011234567890'],
     ['1381234567', '1381234567'],
+    ['8613912345678', '86139****5678'],
+    ['+86 139 1234 5678', '+86 139****5678'],
+    ['0086-139-1234-5678', '0086-139****5678'],
+    ['call 139-1234-5678', 'call 139****5678'],
+    ['139 1234 5678', '139****5678'],
+    ['139%201234%205678', '139****5678'],
   ])('masks mobiles in %s', (text, shown) => {
     expect(maskMobile(text)).toBe(shown);
+  });
+
+  it.each([
+    ['/a?Token=t1&TOKEN=t2&token[]=t3&token%5B%5D=t4&page=2', '/a?Token=[redacted]&TOKEN=[redacted]&token[]=[redacted]&token[]=[redacted]&page=2'],
+    ['/a?ENCMOB=e&Code[0]=c', '/a?ENCMOB=[redacted]&Code[0]=[redacted]'],
+    ['/u/name%2013912345678?m=%2B86%20139%201234%205678', '/u/name 139****5678?m=+86 139****5678'],
+  ])('masks %s whatever the case, brackets or encoding', (url, shown) => {
+    expect(maskUrl(url)).toBe(shown);
   });
 
   it('hides secret query values and keeps the others', () => {

@@ -47,6 +47,9 @@ describe('place lookup', () => {
     ['上海', '市辖区', '青浦区', '上海市/上海市/青浦区'],
     ['重庆市', '重庆', '巫山县', '重庆市/县/巫山县'],
     ['广西', '南宁市', '青秀区', '广西壮族自治区/南宁市/青秀区'],
+    // a city and a county of one short name: the exact spelling decides
+    ['甘肃省', '临夏回族自治州', '临夏市', '甘肃省/临夏回族自治州/临夏市'],
+    ['新疆', '伊犁哈萨克自治州', '伊宁县', '新疆维吾尔自治区/伊犁哈萨克自治州/伊宁县'],
   ])('resolves %s %s %s', (province, city, area, expected) => {
     const place = findPlace(index, province, city, area);
     expect(place && [place.province, place.city, place.area].join('/')).toBe(expected);

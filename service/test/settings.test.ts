@@ -55,11 +55,23 @@ describe('service settings', () => {
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
     [{ PORT: '' }, { port: 8080 }],
+    [{ SANDBOX_PUBLIC: '1' }, { sandboxPublic: true }],
+    [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
+      { limits: expect.objectContaining({ requestTimeoutMs: 5000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, maxConnections: 50 }) }],
+    [{ UPLOADS_PER_ADDRESS_PER_DAY: '20', UPLOAD_MB_PER_DAY: '100', UNREFERENCED_UPLOAD_HOURS: '48', ORDER_REPLAY_S: '60' },
+      { limits: expect.objectContaining({ uploadsPerAddressPerDay: 20, uploadBytesPerDay: 100 * 1024 * 1024, unreferencedUploadHours: 48, orderReplayMs: 60_000 }) }],
   ])('reads %o', (env, expected) => {
     expect(readSettings({ DATA_DIR: dataDir, ...env })).toMatchObject(expected);
   });
 
-  it.each([{ PORT: '80a' }, { PORT: '70000' }, { TOKEN_TTL_DAYS: '0' }, { SANDBOX: 'maybe' }])(
+  it.each([
+    { PORT: '80a' },
+    { PORT: '70000' },
+    { TOKEN_TTL_DAYS: '0' },
+    { SANDBOX: 'maybe' },
+    { HEADERS_TIMEOUT_MS: '9000', REQUEST_TIMEOUT_MS: '5000' },
+    { MAX_CONNECTIONS: '0' },
+  ])(
     'refuses %o rather than guess',
     (env) => {
       expect(() => readSettings({ DATA_DIR: dataDir, ...env })).toThrow();

@@ -1,9 +1,11 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isOwnUpload } from '../src/db/uploads.js';
-import { loginAs, makeTestApp, postForm, type TestApp } from './support.js';
+import { isOwnUpload, recordUpload } from '../src/db/uploads.js';
+import { DEFAULT_LIMITS, type ServiceLimits } from '../src/settings.js';
+import { sweepUploads } from '../src/upload.js';
+import { loginAs, makeTestApp, post, postForm, type TestApp } from './support.js';
 
 let app: TestApp;
 beforeEach(async () => {
@@ -41,8 +43,8 @@ function multipart(file: { name: string; type: string; bytes: Buffer }, fields: 
   };
 }
 
-async function upload(file: { name: string; type: string; bytes: Buffer }, fields?: Record<string, string>, query = '') {
-  const res = await app.inject({ method: 'POST', url: `/wxapi/other/upload${query}`, ...multipart(file, fields) });
+async function upload(file: { name: string; type: string; bytes: Buffer }, fields?: Record<string, string>, query = '', remoteAddress = '127.0.0.1') {
+  const res = await app.inject({ method: 'POST', url: `/wxapi/other/upload${query}`, remoteAddress, ...multipart(file, fields) });
   return { status: res.statusCode, body: res.json<{ code: number; msg: string; data?: string }>() };
 }
 
@@ -62,7 +64,7 @@ describe('image upload', () => {
     expect(body).toMatchObject({ code: 1, msg: '上传成功' });
     expect(body.data).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
     expect(isOwnUpload(app.db, String(body.data))).toBe(true);
-    expect(isOwnUpload(app.db, `http://127.0.0.1:8080${String(body.data)}`)).toBe(true);
+    expect(isOwnUpload(app.db, `http://127.0.0.1:8080${String(body.data)}`)).toBe(false);
 
     const served = await app.inject({ method: 'GET', url: String(body.data) });
     expect(served.statusCode).toBe(200);
@@ -121,4 +123,81 @@ describe('image upload', () => {
       expect(res.json()).toMatchObject({ code: 0 });
     },
   );
+});
+
+describe('upload limits and clean-up', () => {
+  const START = Date.parse('2025-05-30T02:00:00Z');
+  let clock = START;
+  beforeEach(() => {
+    clock = START;
+  });
+  const png = () => ({ name: 'a.png', type: 'image/png', bytes: tinyPng() });
+
+  async function limitedApp(limits: Partial<ServiceLimits>) {
+    await app.close();
+    app = await makeTestApp({ now: () => new Date(clock), settings: { limits: { ...DEFAULT_LIMITS, ...limits } } });
+  }
+
+  it('takes a day\'s uploads from one address, then refuses that address until a day has passed', async () => {
+    await limitedApp({ uploadsPerAddressPerDay: 2 });
+    const codes = [];
+    for (let i = 0; i < 3; i += 1) codes.push((await upload(png(), {}, '', '10.0.0.1')).body);
+    expect(codes.map((body) => body.code)).toEqual([1, 1, 0]);
+    expect(codes[2]?.msg).toBe('今日上传次数已达上限，请明天再试');
+    expect((await upload(png(), {}, '', '10.0.0.2')).body.code).toBe(1);
+    clock += 24 * 60 * 60 * 1000 + 1;
+    expect((await upload(png(), {}, '', '10.0.0.1')).body.code).toBe(1);
+  });
+
+  it('refuses every address once the day\'s total is stored', async () => {
+    await limitedApp({ uploadBytesPerDay: 3 * tinyPng().length });
+    const codes = [];
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) codes.push((await upload(png(), {}, '', address)).body);
+    expect(codes.map((body) => body.code)).toEqual([1, 1, 1, 0]);
+    expect(codes[3]?.msg).toBe('今日上传已满，请明天再试');
+  });
+
+  it('removes, after a day, the images no order or profile refers to, and keeps the rest', async () => {
+    await limitedApp({ unreferencedUploadHours: 24 });
+    const names = [];
+    for (let i = 0; i < 4; i += 1) names.push(String((await upload(png())).body.data).slice('/uploads/'.length));
+    const [inOrder, asAvatar, forgotten, recent] = names as [string, string, string, string];
+    app.db.prepare('UPDATE uploads SET created_at = ? WHERE name != ?').run(new Date(clock - 25 * 3600_000).toISOString(), recent);
+    const token = await loginAs(app, '13800000001');
+    app.db.prepare('UPDATE users SET avatar = ?').run(`/uploads/${asAvatar}`);
+    const placed = await post(app, '/carorder/createOrderNew', {
+      token,
+      sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号', sender_name: '张三', sender_phone: '13812345678',
+      recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号', recipients_name: '李四', recipients_phone: '13912345678',
+      cargo: 'elecar', totalNumber: 1, sendStartTime: '2025-5-30', sendEndTime: '10:00-12:00',
+      other_goods: '1', other_goods_list: ['other'], other_goods_images: [`/uploads/${inOrder}`], goodsPackageType: 0, deliveryType: 0,
+    });
+    expect(placed).toMatchObject({ code: 1 });
+
+    expect(await sweepUploads(app.ctx)).toEqual([forgotten]);
+    expect(storedFiles().sort()).toEqual([inOrder, asAvatar, recent].sort());
+    expect((await app.inject({ method: 'GET', url: `/uploads/${forgotten}` })).statusCode).toBe(404);
+  });
+
+  it('removes files a killed upload or sweep left without a row once they are a day old', async () => {
+    const kept = String((await upload(png())).body.data).slice('/uploads/'.length);
+    const dir = join(app.dataDir, 'uploads');
+    const old = new Date(Date.now() - 25 * 3600_000);
+    const leftovers = ['.partial-0123abcd', `${'c'.repeat(32)}.png`];
+    for (const name of leftovers) {
+      writeFileSync(join(dir, name), 'x');
+      utimesSync(join(dir, name), old, old);
+    }
+    writeFileSync(join(dir, '.partial-fresh'), 'x');
+    await sweepUploads(app.ctx);
+    expect(storedFiles().sort()).toEqual(['.partial-fresh', kept].sort());
+  });
+
+  it('takes only its own relative upload paths into an order', async () => {
+    const own = String((await upload(png())).body.data);
+    expect(isOwnUpload(app.db, own)).toBe(true);
+    for (const url of [`https://evil.example${own}`, `//evil.example${own}`, `http://127.0.0.1:8080${own}`, `/x${own}`, own.replace('/uploads/', '/uploads/../')]) {
+      expect(isOwnUpload(app.db, url), url).toBe(false);
+    }
+  });
 });

@@ -200,7 +200,7 @@ describe('request outcomes', () => {
     t.storage.set(STORAGE.userInfo, { brand: 'b' });
     t.service.answer('/carorder/list', { code: 401, msg: '登录已过期' });
     const onDone = vi.fn();
-    api.orderListApi({}, onDone);
+    api.orderListApi({ logisticID: '', page: 1, limit: 5, activeTab: 1 }, onDone);
     await settle();
     expect(onDone).not.toHaveBeenCalled();
     expect(t.storage.get(STORAGE.userToken)).toBe('');
@@ -215,7 +215,7 @@ describe('request outcomes', () => {
     logIn();
     t.service.answer('/carorder/list', { code: '401', msg: 'x' });
     const onDone = vi.fn();
-    api.orderListApi({}, onDone);
+    api.orderListApi({ logisticID: '', page: 1, limit: 5, activeTab: 1 }, onDone);
     await settle();
     expect(onDone).toHaveBeenCalledOnce();
     expect(t.storage.get(STORAGE.userToken)).toBe('tok-1');
@@ -225,7 +225,7 @@ describe('request outcomes', () => {
     logIn();
     t.navigation.navigateTo('/pages/login/login');
     t.service.answer('/carorder/list', { code: 401, msg: '登录已过期' });
-    api.orderListApi({});
+    api.orderListApi({ logisticID: '', page: 1, limit: 5, activeTab: 1 });
     await settle();
     await vi.advanceTimersByTimeAsync(1500);
     expect(t.toast.current?.title).toBe('登录已过期');

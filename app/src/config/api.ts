@@ -1,7 +1,9 @@
 // The one request function every service call passes through, the endpoint functions and the image upload.
 import { platform } from '@/platform';
 import type { FormBody, HttpFailure } from '@/platform/types';
+import type * as A from './addressApiTypes';
 import type * as T from './apiTypes';
+import type * as O from './trackingApiTypes';
 import { isNull, isRecord, jumpToLogin } from './common';
 import { db } from './db';
 import { apiBaseUrl, appid } from './env';
@@ -107,7 +109,7 @@ export function request<D = unknown>(path: string, params: object, onDone?: Done
       const info: HttpFailure = isRecord(failure) && typeof failure.errMsg === 'string'
         ? (failure as unknown as HttpFailure)
         : { errMsg: String(failure) };
-      platform.feedback.showToast({ title: `网络异常${info.errMsg}`, icon: 'none', mask: true, duration: NETWORK_TOAST_MS });
+      showNetworkFailure(info.errMsg);
       try {
         if (onDone) onFail?.(info);
         else resolve(info);
@@ -122,6 +124,11 @@ export function request<D = unknown>(path: string, params: object, onDone?: Done
       })
       .then(answered, failed);
   });
+}
+
+/** What the user sees when the service could not be reached: "网络异常" and the platform's error text. */
+export function showNetworkFailure(errMsg: string): void {
+  platform.feedback.showToast({ title: `网络异常${errMsg}`, icon: 'none', mask: true, duration: NETWORK_TOAST_MS });
 }
 
 function endpoint<P extends object, D>(path: string) {
@@ -167,7 +174,7 @@ function withOptionalSession<P extends object, D>(path: string) {
 
 export const getIndexCouponApi = withOptionalSession<T.IndexCouponParams, T.IndexCouponData>('/carorder/getIndexCoupon');
 export const calCostNewApi = withOptionalSession<T.CalCostNewParams, T.CostData>('/carorder/calculateCostsNew');
-export const queryCostApi = endpoint<G, GD>('/carorder/queryCost');
+export const queryCostApi = endpoint<A.QueryCostParams, A.CostLine[]>('/carorder/queryCost');
 export const goodsListApi = endpoint<G, T.GoodsListData>('/carorder/goodsList');
 export const calDeliveryMoneyApi = endpoint<T.CalDeliveryMoneyParams, T.CalDeliveryMoneyData>('/carorder/calDeliveryMoney');
 export const createOrderNewApi = endpoint<T.CreateOrderParams, T.CreateOrderData>('/carorder/createOrderNew');
@@ -178,23 +185,24 @@ export function submitpayApi(
 ): Sent<T.SubmitpayData> {
   return request<T.SubmitpayData>('/order/submitpay', params, onDone, onFail);
 }
-export const orderListApi = endpoint<G, GD>('/carorder/list');
-export const orderDetailApi = endpoint<G, GD>('/carorder/detail');
-export const orderCancelApi = endpoint<G, GD>('/carorder/cancel');
-export const addticketsApi = endpoint<G, GD>('/order/addtickets');
-export const getticketsApi = endpoint<G, GD>('/order/gettickets');
-export const getTicketsTypeApi = endpoint<G, GD>('/order/getTicketsType');
-export const myCouponApi = endpoint<G, GD>('/carorder/myCoupon');
-export const checksCoupon = endpoint<G, GD>('/carorder/checksCoupon');
+export const orderListApi = endpoint<O.OrderListParams, O.OrderListData>('/carorder/list');
+export const orderDetailApi = endpoint<O.OrderDetailParams, O.OrderDetailData>('/carorder/detail');
+export const orderCancelApi = endpoint<O.OrderCancelParams, unknown>('/carorder/cancel');
+export const addticketsApi = endpoint<O.AddTicketParams, unknown>('/order/addtickets');
+export const getticketsApi = endpoint<O.GetTicketsParams, O.TicketEntry[]>('/order/gettickets');
+export const getTicketsTypeApi = endpoint<G, string[]>('/order/getTicketsType');
+export const myCouponApi = endpoint<T.MyCouponParams, T.MyCouponData>('/carorder/myCoupon');
+export const checksCoupon = endpoint<T.ChecksCouponParams, T.ChecksCouponData>('/carorder/checksCoupon');
 export const loadRegionList = endpoint<T.RegionListParams, T.RegionListData>('/area/getChinaAreaList');
 export const aiareaApi = endpoint<T.AiareaParams, T.AiareaData>('/area/aiarea');
-export const getUserAreaListApi = endpoint<G, GD>('/area/getUserAreaList');
-export const areaDelApi = endpoint<G, GD>('/area/del');
-export const areaAddApi = endpoint<G, GD>('/area/add');
-export const areaEditApi = endpoint<G, GD>('/area/edit');
-export const getUserAreaApi = endpoint<G, GD>('/area/getUserArea');
-export const getLocationByLatLng = endpoint<G, GD>('/area/getLocationByLatLng');
-export const getPlaceListApi = endpoint<G, GD>('/area/placeList');
+export const getUserAreaListApi = endpoint<A.UserAreaListParams, A.UserAreaListData>('/area/getUserAreaList');
+export const areaDelApi = endpoint<A.AreaDelParams, unknown>('/area/del');
+export const areaAddApi = endpoint<A.AreaFormParams, A.AreaInfoData>('/area/add');
+export const areaEditApi = endpoint<A.AreaFormParams, A.AreaInfoData>('/area/edit');
+export const getUserAreaApi = endpoint<A.GetUserAreaParams, A.AreaInfoData>('/area/getUserArea');
+export const getLocationByLatLng = endpoint<A.LocationParams, A.LocationData>('/area/getLocationByLatLng');
+export const getPlaceListApi = endpoint<A.PlaceListParams, A.PlaceResult[]>('/area/placeList');
+export const mapPlacesApi = endpoint<A.MapPlacesParams, A.MapPlaceEntry[]>('/area/mapPlaces');
 
 // Operations no screen calls yet.
 export const wxappLoginApi = endpoint<G, GD>('/manage/wxappLogin1');

@@ -1,6 +1,6 @@
 // Messages, the login redirect, the order-draft writer and small helpers shared by every page.
 import { platform } from '@/platform';
-import { defaultDraft, type OrderDraft } from '@/domain/orderDraft';
+import { completeDraft, defaultDraft, type OrderDraft } from '@/domain/orderDraft';
 import { db } from './db';
 import { state } from './state';
 import { STORAGE } from './storageKeys';
@@ -62,10 +62,10 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The stored order draft, or '' when there is none. */
+/** The stored order draft with every field filled in, or '' when there is none. */
 export function readOrderDraft(): OrderDraft | '' {
   const stored = db.get(STORAGE.order);
-  return isRecord(stored) ? (stored as OrderDraft) : '';
+  return isRecord(stored) ? completeDraft(stored) : '';
 }
 
 /** Changes one field of the order draft; a dotted path reaches into nested records. */
@@ -127,4 +127,12 @@ export function navigateTo(url: string): void {
 
 export function redirectTo(url: string): void {
   platform.navigation.redirectTo(url);
+}
+
+/** Goes back one page and runs the load handlers of the page now in front again. */
+export function navigateBackAndReload(): void {
+  const pages = platform.navigation.getCurrentPages();
+  const previous = pages[pages.length - 2];
+  platform.navigation.navigateBack();
+  if (previous) platform.navigation.reloadPage(`/${previous.route}`);
 }

@@ -60,3 +60,27 @@ export function defaultDraft(): OrderDraft {
     distance: 0,
   };
 }
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A stored draft with every field the screens read: an older or partial record gets what it lacks
+ * from the default record (a field that is absent, null or not even of the right kind of value).
+ */
+export function completeDraft(stored: Record<string, unknown>): OrderDraft {
+  const draft: OrderDraft = { ...defaultDraft(), ...stored };
+  const defaults = defaultDraft();
+  for (const [name, fallback] of Object.entries(defaults)) {
+    const value = draft[name];
+    if (value === undefined || value === null) draft[name] = fallback;
+  }
+  draft.cargodata = isPlainRecord(stored.cargodata) ? { ...defaults.cargodata, ...stored.cargodata } : defaults.cargodata;
+  for (const list of ['other_goods_list', 'other_goods_images'] as const) {
+    if (!Array.isArray(draft[list])) draft[list] = defaults[list];
+  }
+  for (const address of ['senderInfo', 'receiverInfo'] as const) {
+    if (!isPlainRecord(draft[address])) draft[address] = '';
+  }
+  return draft;
+}

@@ -26,4 +26,12 @@ export const platform: Platform = {
   get clipboard() { return current().clipboard; },
   get share() { return current().share; },
   get audio() { return current().audio; },
+  get map() { return current().map; },
+  get location() { return current().location; },
+  get payment() { return current().payment; },
+  get oneTap() { return current().oneTap; },
+  get cloud() { return current().cloud; },
+  get hostGrants() { return current().hostGrants; },
+  get profile() { return current().profile; },
+  get richText() { return current().richText; },
 };

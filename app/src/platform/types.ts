@@ -1,5 +1,8 @@
 // The phone platform as the client sees it. Pages and config modules reach the
 // browser (or the test double) only through these facilities.
+import type { LocationFacility, MapFacility } from './map';
+
+export type * from './map';
 
 export type Query = Record<string, string>;
 
@@ -26,6 +29,11 @@ export interface NavigationFacility {
   pageScrollTo(scrollTop: number): void;
   showTabBar(): void;
   hideTabBar(): void;
+  /**
+   * Runs the load handlers of an open page again with its query (route as "/pages/..."). A page
+   * that has not loaded yet is left alone: it runs them itself once mounted.
+   */
+  reloadPage(route: string): void;
 }
 
 export interface StorageFacility {
@@ -137,6 +145,16 @@ export interface ShareFacility {
   share(message: ShareMessage): void;
 }
 
+/** HTML from outside, sanitised by the platform's parser and ready for the rich-text renderer. */
+export interface RichNodes {
+  readonly html: string;
+}
+
+export interface RichTextFacility {
+  /** Parses HTML into nodes, dropping scripts, event handlers and script links. */
+  parse(html: string): Promise<RichNodes>;
+}
+
 export interface AudioPlayer {
   src: string;
   autoplay: boolean;
@@ -155,7 +173,19 @@ export interface AudioFacility {
   createAudio(): AudioPlayer;
 }
 
-export interface Platform {
+/** What the payment provider answers: `ok` is its success channel; "9000" means paid. */
+export interface PaymentResult {
+  ok: boolean;
+  resultCode: string;
+  errMsg?: string;
+}
+
+export interface PaymentFacility {
+  /** Hands an order string made by the service to the payment provider (Alipay). */
+  pay(orderString: string): Promise<PaymentResult>;
+}
+
+export interface Platform extends LoginFacilities {
   navigation: NavigationFacility;
   storage: StorageFacility;
   feedback: FeedbackFacility;
@@ -166,4 +196,80 @@ export interface Platform {
   clipboard: ClipboardFacility;
   share: ShareFacility;
   audio: AudioFacility;
+  richText: RichTextFacility;
+  map: MapFacility;
+  location: LocationFacility;
+  payment: PaymentFacility;
+}
+
+/** Settings of the carrier's full-screen one-tap authorisation view. */
+export interface OneTapViewSettings {
+  fullScreen: boolean;
+  backgroundColor: string;
+  backgroundImage: string;
+  authButton: { title: string; normalColor: string; highlightColor: string; disabledColor: string; textColor: string };
+  otherLoginButton: { title: string };
+  privacyTerms: {
+    defaultCheckBoxState: boolean;
+    checkBoxSize: number;
+    textAlign: 'center';
+    termsColor: string;
+    privacyItems: Array<{ title: string; url: string }>;
+  };
+}
+
+export interface OneTapAuth {
+  authResult: { openid: string; access_token: string };
+}
+
+/** A refused one-tap login: "30002" the user chose another way in, "30003" the user closed the view. */
+export interface OneTapFailure {
+  code: string;
+  errMsg?: string;
+}
+
+export interface OneTapFacility {
+  /** Resolves with errMsg "preLogin:ok" when this phone can log in by one tap; rejects otherwise. */
+  preLogin(): Promise<{ errMsg: string }>;
+  /** Opens the authorisation view; rejects with OneTapFailure. The view stays until closeAuthView. */
+  login(settings: OneTapViewSettings): Promise<OneTapAuth>;
+  closeAuthView(): void;
+}
+
+export interface CloudFacility {
+  /** Runs a cloud function; rejects when the call fails. */
+  callFunction(name: string, data: Record<string, string>): Promise<{ result: { data: Record<string, unknown> } }>;
+}
+
+/** Hosts whose phone-number button reports an outcome (Alipay has a call of its own). */
+export type PhoneGrantHost = 'wx' | 'tt' | 'ks' | 'jd';
+
+/** What a host's phone-number button reports: `errMsg` always, `iv` and `encryptedData` on consent. */
+export interface PhoneGrantOutcome {
+  errMsg: string;
+  iv?: string;
+  encryptedData?: string;
+}
+
+export interface HostGrantFacility {
+  /** The user answers the host's phone-number button. */
+  phoneNumberGrant(host: PhoneGrantHost): Promise<PhoneGrantOutcome>;
+  /** Alipay's phone-number call, plain or with the ISV protocol; rejects with { subMsg? }. */
+  alipayPhoneNumber(protocols?: { isvAppId: string | undefined }): Promise<{ response: string }>;
+  /** JD's authorisation code; rejects when JD refuses. */
+  jdAuthCode(): Promise<{ code: string }>;
+}
+
+export interface ProfileFacility {
+  /** The host's avatar chooser: the chosen image, or null when none was chosen. */
+  chooseAvatar(): Promise<ChosenImage | null>;
+  /** The host's review of a typed nickname. */
+  reviewNickname(nickname: string): Promise<{ pass: boolean }>;
+}
+
+export interface LoginFacilities {
+  oneTap: OneTapFacility;
+  cloud: CloudFacility;
+  hostGrants: HostGrantFacility;
+  profile: ProfileFacility;
 }

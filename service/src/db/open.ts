@@ -13,9 +13,12 @@ export function openDatabase(dataDir: string): Database.Database {
   const db = new Database(join(dataDir, DATABASE_FILE));
   reuseStatements(db);
   db.pragma('journal_mode = WAL');
+  // An order answered "1" must survive a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   watchCatalogue(db);
   return db;
 }
+

@@ -1,5 +1,6 @@
 // Stored uploads: the file lives under DATA_DIR/uploads by a random name; the row says what it is.
 import type Database from 'better-sqlite3';
+import { writeTransaction } from './transaction.js';
 
 export const UPLOAD_URL_PREFIX = '/uploads/';
 /** Names we hand out: 32 hex digits and the image's extension. */
@@ -12,11 +13,13 @@ export interface UploadRow {
   user_id: number | null;
   purpose: string;
   created_at: string;
+  client_address: string;
 }
 
 export function recordUpload(db: Database.Database, row: UploadRow): void {
-  db.prepare('INSERT INTO uploads (name, mime, bytes, user_id, purpose, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(row.name, row.mime, row.bytes, row.user_id, row.purpose, row.created_at);
+  db.prepare(
+    'INSERT INTO uploads (name, mime, bytes, user_id, purpose, created_at, client_address) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(row.name, row.mime, row.bytes, row.user_id, row.purpose, row.created_at, row.client_address);
 }
 
 export function uploadUrl(name: string): string {
@@ -28,11 +31,58 @@ export function findUpload(db: Database.Database, name: string): UploadRow | nul
   return (db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined) ?? null;
 }
 
-/** True for an address this service answered for an upload (absolute or not). */
+/** True for an address this service answered for an upload: its own relative path, never a host's. */
 export function isOwnUpload(db: Database.Database, url: string): boolean {
-  const at = url.indexOf(UPLOAD_URL_PREFIX);
-  if (at < 0) return false;
-  const before = url.slice(0, at);
-  if (before !== '' && !/^https?:\/\/[^/]+$/.test(before)) return false;
-  return findUpload(db, url.slice(at + UPLOAD_URL_PREFIX.length)) !== null;
+  return url.startsWith(UPLOAD_URL_PREFIX) && findUpload(db, url.slice(UPLOAD_URL_PREFIX.length)) !== null;
+}
+
+export interface UploadTally {
+  fromAddress: number;
+  totalBytes: number;
+}
+
+/** Uploads since the given time: how many came from the address, and the bytes of all of them. */
+export function uploadTally(db: Database.Database, address: string, sinceIso: string): UploadTally {
+  const fromAddress = db
+    .prepare('SELECT COUNT(*) FROM uploads WHERE client_address = ? AND created_at >= ?')
+    .pluck()
+    .get(address, sinceIso) as number;
+  const totalBytes = db.prepare('SELECT IFNULL(SUM(bytes), 0) FROM uploads WHERE created_at >= ?').pluck().get(sinceIso) as number;
+  return { fromAddress, totalBytes };
+}
+
+const UPLOAD_NAME_IN_TEXT = /[0-9a-f]{32}\.(?:png|jpg|gif|webp)/g;
+
+/**
+ * Every upload name that any stored text mentions (orders, profiles, tickets, whatever table holds
+ * it): a table added later is covered without being listed here.
+ */
+function referencedUploadNames(db: Database.Database): Set<string> {
+  const names = new Set<string>();
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'schema_migrations') AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  for (const table of tables) {
+    const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; type: string }[])
+      .filter((column) => column.type.toUpperCase().includes('TEXT'))
+      .map((column) => `"${column.name}"`);
+    for (const column of columns) {
+      const texts = db.prepare(`SELECT ${column} FROM "${table}" WHERE ${column} LIKE '%' || ? || '%'`).pluck().all(UPLOAD_URL_PREFIX);
+      for (const text of texts) for (const name of String(text).match(UPLOAD_NAME_IN_TEXT) ?? []) names.add(name);
+    }
+  }
+  return names;
+}
+
+/** Removes the rows of uploads older than the cut-off that nothing refers to; answers their names. */
+export function takeUnreferencedUploads(db: Database.Database, beforeIso: string): string[] {
+  return writeTransaction(db, () => {
+    const referenced = referencedUploadNames(db);
+    const old = db.prepare('SELECT name FROM uploads WHERE created_at < ?').pluck().all(beforeIso) as string[];
+    const unreferenced = old.filter((name) => !referenced.has(name));
+    const remove = db.prepare('DELETE FROM uploads WHERE name = ?');
+    for (const name of unreferenced) remove.run(name);
+    return unreferenced;
+  });
 }

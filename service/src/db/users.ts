@@ -1,6 +1,7 @@
 // User accounts. New accounts are made only through createUser, so every "new user" rule runs once.
 import type Database from 'better-sqlite3';
 import { getSetting } from './settings.js';
+import { writeTransaction } from './transaction.js';
 
 export interface UserRow {
   id: number;
@@ -10,6 +11,7 @@ export interface UserRow {
   avatar_auth: number;
   brand: string;
   promote_id: string;
+  invite_id: string;
   mobile_addr: string;
   money_cents: number;
   created_at: string;
@@ -37,21 +39,23 @@ export function onNewUser(hook: NewUserHook): () => void {
 
 export interface NewUserOptions {
   promoteId?: string;
+  /** The user whose share link brought this one in. */
+  inviteId?: string;
   now?: Date;
 }
 
 export function createUser(db: Database.Database, mobile: string, options: NewUserOptions = {}): UserRow {
   const now = options.now ?? new Date();
   const brand = getSetting(db, 'brand');
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO users (mobile, brand, promote_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(mobile, typeof brand === 'string' ? brand : '', options.promoteId ?? '', now.toISOString());
+      .prepare('INSERT INTO users (mobile, brand, promote_id, invite_id, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, typeof brand === 'string' ? brand : '', options.promoteId ?? '', options.inviteId ?? '', now.toISOString());
     const user = findUserById(db, Number(lastInsertRowid));
     if (!user) throw new Error('created user not found');
     for (const hook of hooks) hook({ db, user, now });
     return user;
-  })();
+  });
 }
 
 export function findUserById(db: Database.Database, id: number): UserRow | null {
@@ -65,4 +69,9 @@ export function findUserByMobile(db: Database.Database, mobile: string): UserRow
 /** The account of this mobile, made on its first login. */
 export function findOrCreateUser(db: Database.Database, mobile: string, options: NewUserOptions = {}): UserRow {
   return findUserByMobile(db, mobile) ?? createUser(db, mobile, options);
+}
+
+/** `avatarAuth` 0 once the avatar is a picture the user chose. */
+export function setProfile(db: Database.Database, id: number, avatar: string, nickname: string, avatarAuth: number): void {
+  db.prepare('UPDATE users SET avatar = ?, nickname = ?, avatar_auth = ? WHERE id = ?').run(avatar, nickname, avatarAuth, id);
 }

@@ -2,6 +2,7 @@
 // computed is trusted: the amounts come from the tariff and the user's own coupons.
 import type { Place } from './regions.js';
 import { isMobile } from './mobile.js';
+import { isReadableName } from './textRules.js';
 import { isBookableDate, isTimePeriod, type PickupRules } from './pickup.js';
 import type { Quote } from './pricing.js';
 import { field, listField } from '../wxapi.js';
@@ -124,7 +125,8 @@ export function checkOptions(body: Record<string, unknown>): { crateWanted: bool
   return { crateWanted, doorDelivery };
 }
 
-function checkParty(body: Record<string, unknown>, catalogue: OrderCatalogue, side: Side): OrderParty | string {
+/** One side's region, street, name and mobile, as an order (and a saved address) must have them. */
+export function checkParty(body: Record<string, unknown>, catalogue: Pick<OrderCatalogue, 'findPlace'>, side: Side): OrderParty | string {
   const place = checkPlace(body, catalogue.findPlace, side);
   if (typeof place === 'string') return place;
   const { prefix, role } = side;
@@ -133,7 +135,7 @@ function checkParty(body: Record<string, unknown>, catalogue: OrderCatalogue, si
   if (!address) return `请填写${role}详细地址`;
   if (charCount(address) > MAX_STREET_CHARS) return `${role}详细地址过长，请精简后再提交`;
   const name = field(body, `${prefix}_name`);
-  if (!name) return `请填写${person}姓名`;
+  if (!isReadableName(name)) return `请填写${person}姓名`;
   if (charCount(name) > MAX_NAME_CHARS) return `${person}姓名过长`;
   const phone = field(body, `${prefix}_phone`);
   if (!phone) return `请填写${person}手机号码`;

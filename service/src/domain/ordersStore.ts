@@ -1,5 +1,6 @@
 // Writes a checked and priced order into the orders table.
 import type Database from 'better-sqlite3';
+import { randomInt } from 'node:crypto';
 import type { OrderAmounts, OrderForm, OrderParty } from './orders.js';
 import { chinaDay } from './pickup.js';
 import type { Quote } from './pricing.js';
@@ -20,11 +21,14 @@ export interface NewOrder {
 
 const ORDER_NUMBER_PREFIX = 'HY';
 
-/** "HY" + the day in China + the row id: unique without a retry loop, readable on the phone. */
-export function orderNumber(id: number, createdAt: Date): string {
+/**
+ * "HY" + the day in China + six random digits + the row id: the id keeps it unique without a retry
+ * loop, the random part keeps one order's number from telling another's.
+ */
+export function orderNumber(id: number, createdAt: Date, random: number = randomInt(1_000_000)): string {
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   const { year, month, day } = chinaDay(createdAt);
-  return `${ORDER_NUMBER_PREFIX}${year}${pad(month)}${pad(day)}${pad(id, 6)}`;
+  return `${ORDER_NUMBER_PREFIX}${year}${pad(month)}${pad(day)}${pad(random, 6)}${pad(id, 4)}`;
 }
 
 function partyColumns(prefix: 'sender' | 'recipients', party: OrderParty): Record<string, string> {
@@ -49,6 +53,7 @@ export function insertOrder(db: Database.Database, order: NewOrder): { id: numbe
     order_no: orderNo,
     user_id: order.userId,
     status: order.status,
+    prepaid: order.status === 'unpaid' ? 1 : 0,
     cargo: form.goods.name,
     cargo_name: form.goods.fullName,
     cargo_product: form.goods.product,

@@ -185,11 +185,17 @@ export function findPlace(index: RegionIndex, provinceName: string, cityName: st
   if (!provinceName.trim() || !districtName.trim()) return null;
   const province = findProvince(index, provinceName);
   if (!province) return null;
-  const city = province.cities.find((candidate) => sameRegionName(cityName, candidate.name));
+  const city =
+    province.cities.find((candidate) => candidate.name === cityName.trim()) ??
+    province.cities.find((candidate) => sameRegionName(cityName, candidate.name));
   const narrowed = city && city.name !== province.name ? [city] : province.cities;
-  const candidates = narrowed.flatMap((inCity) =>
-    inCity.districts.filter((district) => sameRegionName(districtName, district.name)).map((district) => ({ inCity, district })),
-  );
+  const matching = (same: (given: string, treeName: string) => boolean) =>
+    narrowed.flatMap((inCity) =>
+      inCity.districts.filter((district) => same(districtName, district.name)).map((district) => ({ inCity, district })),
+    );
+  // The exact spelling wins: 临夏市 and 临夏县 share their short name.
+  const exact = matching((given, treeName) => given.trim() === treeName);
+  const candidates = exact.length > 0 ? exact : matching(sameRegionName);
   const [only] = candidates;
   if (!only || candidates.length !== 1) return null;
   const { inCity, district } = only;

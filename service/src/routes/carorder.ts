@@ -6,6 +6,8 @@ import { postedSessionUserId } from '../db/sessions.js';
 import { isOwnUpload } from '../db/uploads.js';
 import { onNewUser } from '../db/users.js';
 import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
+import { grantCoupon } from '../db/promotions.js';
+import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
 import { giveWelcomeCoupon, spendCoupon, takeUnshownHomeCoupons } from '../domain/couponsStore.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/orders.js';
 import { insertOrder } from '../domain/ordersStore.js';
@@ -14,10 +16,15 @@ import { quoteAnswer, yuan } from '../domain/pricing.js';
 import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../domain/pricingCatalogue.js';
 import { emModeOn, placeInTree, priceRoute, readRoute } from '../domain/pricingQuote.js';
 import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { writeTransaction } from '../db/transaction.js';
+import { answeredOnce } from '../orderReplay.js';
+import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 
 export const MUSIC_SRC = 'assets/audio/home-music.mp3';
 export const STAR_IMG = 'assets/img/star.svg';
 export const PRICE_ERROR_MSG = '价格错误请检查订单数据';
+/** The first placed order earns a coupon to pass on to friends. */
+const FIRST_ORDER_REWARD = 'first_order';
 
 onNewUser(({ db, user, now }) => giveWelcomeCoupon(db, user.id, now));
 
@@ -62,7 +69,7 @@ function readHomeComments(db: Database.Database) {
     }));
 }
 
-function homeQuestions(db: Database.Database) {
+export function homeQuestions(db: Database.Database) {
   return cachedCatalogue(db, 'homeQuestions', () =>
     db.prepare<[], { question: string; answer: string }>('SELECT question, answer FROM questions ORDER BY sort').all(),
   );
@@ -123,16 +130,17 @@ export const routes: WxRoutes = {
     return ok(yuan(priceRoute(ctx.db, { ...route, doorDelivery: true }, null, ctx.now()).deliveryCents));
   },
 
-  '/carorder/createOrderNew': ({ body, user, ctx }) => {
+  '/carorder/createOrderNew': answeredOnce(({ body, user, ctx }) => {
     if (!user) return fail(SESSION_EXPIRED_MSG, 401);
     const checked = checkOrderForm(body, orderCatalogue(ctx));
     if (!checked.ok) return fail(checked.msg);
     const { form } = checked;
+    if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
     const attribution = { sourceBrand: field(body, 'source_brand'), adargs: field(body, 'adargs'), pint: field(body, 'pint') };
     const { db } = ctx;
     const now = ctx.now();
 
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const route = {
         from: form.sender.place,
         to: form.recipient.place,
@@ -156,7 +164,8 @@ export const routes: WxRoutes = {
         createdAt: now,
       });
       if (priced.coupon && !spendCoupon(db, priced.coupon.id, order.id, now)) throw new Error('coupon spent twice');
+      grantCoupon(db, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
       return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
-    })();
-  },
+    });
+  }),
 };

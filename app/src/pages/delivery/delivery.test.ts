@@ -100,6 +100,21 @@ describe('choosing the goods kind on load', () => {
     expect(stored(app)?.cargodata).toEqual({ name: kind?.name, product: kind?.product, full_name: kind?.full_name });
   });
 
+  it.each([
+    ['only its addresses', { senderInfo: sender, receiverInfo: receiver }, goodsList[0]],
+    ['a goods record without its names and no lists', { senderInfo: sender, cargodata: { name: 'moto_street' }, other_goods_list: null }, goodsList[1]],
+    ['no goods record at all and a list of the wrong kind', { cargodata: 'moto_street', other_goods_images: 'x.png', totalNumber: null }, goodsList[0]],
+  ])('opens the goods step from an older draft holding %s', async (_case, partial, kind) => {
+    const app = await mountApp({ storage: { order: partial, userToken: 'token-1', userId: 7 } });
+    app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz', coupon_switch: 1, ddc_apptDays: 3 } });
+    app.service.answer(GOODS, { code: 1, data: { goodsList, otherList } });
+    app.service.answer(PRICE, { code: 1, data: fees });
+    await app.relaunch(FORM);
+    expect(form(app).find('.goods-row').text()).toContain(kind?.full_name);
+    expect(form(app).text()).toContain('其他');
+    expect(stored(app)).toMatchObject({ totalNumber: 1, other_goods_list: [], other_goods_images: [], cargodata: { name: kind?.name } });
+  });
+
   it('keeps the drafted kind when opened without query', async () => {
     const app = await openForm({ draft: { cargodata: { name: 'moto_street', product: '摩托车', full_name: '街车摩托' } } });
     expect(form(app).find('.goods-row').text()).toContain('街车摩托');
@@ -607,6 +622,29 @@ describe('placing the order', () => {
     app.service.fail(PAY, 'request:fail timeout');
     await tap(app, form(app).find('.submit-button'));
     expect(app.routes()).toEqual(['pages/find/index/index']);
+  });
+
+  it.each([
+    ['paid ("9000")', { ok: true, resultCode: '9000' }, '支付成功', 1000, ['pages/find/order_result/order_result']],
+    ['not charged', { ok: true, resultCode: '4000' }, '运单已创建，请前往支付', 1000, ['pages/find/index/index']],
+    ['cancelled in the cashier', { ok: false, resultCode: '6001' }, null, 0, ['pages/find/index/index']],
+  ])('hands the order string to the provider: %s', async (_case, result, message, waitMs, routes) => {
+    const app = await openForm({ draft: ready });
+    app.service.answer(CREATE, { code: 1, data: { order_id: 'A200', is_jump_list: 0 } });
+    app.service.answer(PAY, { code: 1, data: 'sandbox-pay:order_id=A200&sign=x' });
+    app.service.answer('/carorder/list', { code: 1, data: { list: [], activeTab: 1 } });
+    app.payment.answer(result);
+    await tap(app, form(app).find('.submit-button'));
+    expect(app.payment.orderStrings).toEqual(['sandbox-pay:order_id=A200&sign=x']);
+
+    const before = app.toasts.length;
+    const shown = (await toastsAfter(app)).slice(before);
+    expect(shown).toEqual(message ? [message] : []);
+    if (waitMs > 0) expect(app.routes()).toEqual(['pages/delivery/delivery']);
+    vi.advanceTimersByTime(waitMs);
+    await app.flush();
+    // The form is gone whatever the outcome: going back never returns to the placed order.
+    expect(app.routes()).toEqual(routes);
   });
 });
 

@@ -7,18 +7,25 @@ import { STORAGE } from '@/config/storageKeys';
 import type { CreateOrderParams } from '@/config/apiTypes';
 import { createOrderRequest } from '@/domain/createOrderRequest';
 import { orderBlocker } from '@/domain/orderChecks';
+import { paymentOutcome } from '@/domain/paymentOutcome';
+import { toOrderList } from '@/pages/find/index/orderListTab';
 import { platform } from '@/platform';
 import { SUBMIT_PLACING, SUBMIT_READY, type DeliveryPageState } from './pageState';
 
 export const ORDER_RESULT_PAGE = '/pages/find/order_result/order_result';
-export const ORDER_LIST_TAB = '/pages/find/index/index';
+export { ORDER_LIST_TAB } from '@/pages/find/index/orderListTab';
 
-/**
- * Hand-off of the pay order string to the payment provider (Alipay) and the routing on its
- * outcome. The provider facility is not part of the platform yet, so the flow stops here.
- */
-function handToPaymentProvider(orderString: string): void {
-  void orderString;
+/** Hands the pay order string to the payment provider (Alipay) and goes where its answer leads. */
+async function handToPaymentProvider(orderString: string): Promise<void> {
+  const outcome = paymentOutcome(await platform.payment.pay(orderString));
+  if (outcome === 'paid') {
+    // The result page replaces the form, so going back from it never returns to the placed order.
+    successToShow('支付成功', () => redirectTo(ORDER_RESULT_PAGE));
+  } else if (outcome === 'unpaid') {
+    successToShow('运单已创建，请前往支付', toOrderList);
+  } else {
+    toOrderList();
+  }
 }
 
 export function useOrderPlacing(page: DeliveryPageState) {
@@ -34,9 +41,9 @@ export function useOrderPlacing(page: DeliveryPageState) {
           errorToShow(env.msg);
           return;
         }
-        if (payType === 'alipay') handToPaymentProvider(String(env.data ?? ''));
+        if (payType === 'alipay') void handToPaymentProvider(String(env.data ?? ''));
       },
-      () => platform.navigation.switchTab(ORDER_LIST_TAB),
+      toOrderList,
     );
   }
 
@@ -97,5 +104,5 @@ export function useOrderPlacing(page: DeliveryPageState) {
     createOrder(request);
   }
 
-  return { disabled, confirmOrder };
+  return { disabled, confirmOrder, changePay };
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { buildRoutes, TAB_BAR } from '@/pages';
 import { mountApp, unmountApps } from '@/test-support/mountApp';
@@ -256,5 +256,76 @@ describe('location hash', () => {
     expect(location.hash).toBe('#/pages/find/index/index');
     expect(app.routes()).toEqual(['pages/find/index/index']);
     stop();
+  });
+});
+
+describe('a page whose code does not arrive', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  /** A route whose code fetch fails until `online` is set. */
+  function flakyRoute(route: string, flags: Parameters<typeof testRoute>[2]) {
+    const network = { online: false, fetches: 0 };
+    const def = testRoute(route, countingPage(route.split('/').pop() ?? route), flags);
+    const load = def.component;
+    def.component = () => {
+      network.fetches += 1;
+      return network.online ? load() : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    };
+    return { def, network };
+  }
+
+  it('says 网络异常 and loads the page when it is shown again', async () => {
+    const orders = flakyRoute('pages/find/index/index', { tab: true, title: '查订单' });
+    const app = await mountApp({ routes: [ROUTES[0]!, orders.def, ROUTES[2]!], entry: '/pages/index/index', launch: false });
+    await app.switchTab('/pages/find/index/index');
+    expect(app.page().text()).toContain('网络异常');
+    expect(app.toasts.map((toast) => toast.title)).toEqual(['网络异常']);
+
+    orders.network.online = true;
+    await app.switchTab('/pages/index/index');
+    await app.switchTab('/pages/find/index/index');
+    expect(app.page().text()).toContain('index 0');
+    expect(app.page().text()).not.toContain('网络异常');
+    expect(log.slice(-2)).toEqual(['index:load', 'index:show']);
+  });
+
+  it('loads it when the network comes back, or on a tap of 重新加载', async () => {
+    const detail = flakyRoute('pages/find/detail/detail', { title: '订单详情' });
+    const app = await mountApp({ routes: [ROUTES[0]!, detail.def], entry: '/pages/index/index', launch: false });
+    await app.open('/pages/find/detail/detail?id=3');
+    expect(app.page().find('.page-host__retry').text()).toBe('重新加载');
+    await app.page().find('.page-host__retry').trigger('click');
+    await app.flush();
+    expect(app.page().text()).toContain('网络异常');
+
+    detail.network.online = true;
+    app.stack.reloadFailedCode();
+    await app.flush();
+    expect(app.page().text()).toContain('detail 0 3');
+    expect(detail.network.fetches).toBe(3);
+  });
+});
+
+describe('running a load handler again', () => {
+  it('runs an open page\'s load handlers with its query, keeping its state; a page not open is left alone', async () => {
+    const app = await start();
+    await app.switchTab('/pages/find/index/index');
+    await app.page().find('.tap').trigger('click');
+    await app.switchTab('/pages/index/index');
+    await app.open('/pages/find/detail/detail?id=9');
+    log.length = 0;
+
+    app.stack.reloadPage('/pages/my/my');
+    app.stack.switchTab('/pages/find/index/index');
+    app.stack.reloadPage('/pages/find/index/index');
+    await app.flush();
+    expect(log).toEqual(['detail:unload', 'orders:show', 'orders:load']);
+    expect(app.page().find('.tap').text()).toBe('orders 1');
+
+    await app.open('/pages/find/detail/detail?id=4');
+    app.stack.reloadPage('/pages/find/detail/detail?id=4');
+    await app.flush();
+    expect(log.slice(-3)).toEqual(['detail:load(4)', 'detail:show', 'detail:load(4)']);
   });
 });

@@ -17,7 +17,8 @@ export interface RouteDef {
 }
 
 export type ShareFrom = 'button' | 'menu';
-export type ShareHandler = (options: { from: ShareFrom }) => ShareMessage;
+/** A page's own share message; null leaves the share to the shared message. */
+export type ShareHandler = (options: { from: ShareFrom }) => ShareMessage | null;
 type Hook<A extends unknown[] = []> = (...args: A) => unknown;
 
 export interface PageHooks {
@@ -38,6 +39,8 @@ export interface PageInstance extends PageRecord {
   readonly title: Ref<string>;
   readonly refreshing: Ref<boolean>;
   readonly component: ShallowRef<Component | null>;
+  /** The page's code could not be fetched (no network); it is fetched again when the page is shown. */
+  readonly codeFailed: Ref<boolean>;
   /** The page's scroll container, set by its host while mounted. */
   scroller: HTMLElement | null;
   savedScrollTop: number;
@@ -63,6 +66,8 @@ export interface NavigatorConfig {
   beforeLoad?: (page: PageRecord) => void;
   /** Share message of a page without a share handler of its own. */
   defaultShare?: (from: ShareFrom, page: PageRecord) => ShareMessage;
+  /** Tells the user that a page's code could not be fetched. */
+  codeFailed?: (error: unknown) => void;
 }
 
 const REACH_BOTTOM_DISTANCE = 50;
@@ -121,6 +126,11 @@ export class PageStack implements NavigationFacility {
   onChange(listener: (change: StackChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Fetches again the code of every live page whose code could not be fetched (the network is back). */
+  reloadFailedCode(): void {
+    for (const page of this.alive) if (page.codeFailed.value) this.fetchCode(page);
   }
 
   /** Settles once every page component asked for so far has been fetched. */
@@ -225,6 +235,12 @@ export class PageStack implements NavigationFacility {
     this.tabBarVisible.value = false;
   }
 
+  reloadPage(route: string): void {
+    const { route: wanted } = parseUrl(route);
+    const page = this.alive.find((candidate) => candidate.route === wanted && !candidate.closed);
+    if (page?.loaded) runHooks(page.hooks.load, { ...page.query });
+  }
+
   // --- Called by the page host and by tests
 
   /** The page component has mounted and registered its handlers: run its load step. */
@@ -273,8 +289,8 @@ export class PageStack implements NavigationFacility {
   shareMessage(from: ShareFrom): ShareMessage | null {
     const page = this.top;
     if (!page) return null;
-    const own = page.hooks.share[page.hooks.share.length - 1];
-    if (own) return own({ from });
+    const own = page.hooks.share[page.hooks.share.length - 1]?.({ from });
+    if (own) return own;
     return this.config.defaultShare?.(from, { route: page.route, query: { ...page.query } }) ?? null;
   }
 
@@ -300,6 +316,7 @@ export class PageStack implements NavigationFacility {
       title: ref(def.title),
       refreshing: ref(false),
       component: shallowRef<Component | null>(null),
+      codeFailed: ref(false),
       scroller: null,
       savedScrollTop: 0,
       atBottom: false,
@@ -308,18 +325,29 @@ export class PageStack implements NavigationFacility {
       closed: false,
     });
     this.alive.push(page);
-    const loading = def.component().then(
-      (component) => {
-        page.component.value = markRaw(component);
-      },
-      (error: unknown) => report(error),
-    );
-    this.pendingLoads.add(loading);
-    void loading.finally(() => this.pendingLoads.delete(loading));
+    this.fetchCode(page);
     return page;
   }
 
+  private fetchCode(page: PageInstance): void {
+    page.codeFailed.value = false;
+    const loading = page.def.component().then(
+      (component) => {
+        if (!page.closed) page.component.value = markRaw(component);
+      },
+      (error: unknown) => {
+        report(error);
+        if (page.closed) return;
+        page.codeFailed.value = true;
+        this.config.codeFailed?.(error);
+      },
+    );
+    this.pendingLoads.add(loading);
+    void loading.finally(() => this.pendingLoads.delete(loading));
+  }
+
   private show(page: PageInstance): void {
+    if (page.codeFailed.value) this.fetchCode(page);
     if (page.shown || !page.loaded) return;
     page.shown = true;
     runHooks(page.hooks.show);

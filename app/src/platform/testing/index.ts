@@ -6,11 +6,15 @@ import type {
   ChosenImage,
   FeedbackFacility,
   ModalOptions,
+  PaymentResult,
   Platform,
   ShareMessage,
   SystemInfo,
   ToastOptions,
 } from '../types';
+import { createTestingLocation, createTestingMap } from './map';
+import { createTestingLogin } from './login';
+import { toRichNodes } from '../richText/sanitize';
 import { MemoryStorage } from './memoryStorage';
 import { ScriptedService } from './scriptedService';
 
@@ -143,6 +147,24 @@ function createAudio() {
   };
 }
 
+/** The provider's answers in order; a payment with none scripted is cancelled by the user. */
+function createPayment() {
+  const orderStrings: string[] = [];
+  const results: PaymentResult[] = [];
+  return {
+    orderStrings,
+    answer(result: PaymentResult): void {
+      results.push(result);
+    },
+    facility: {
+      pay(orderString: string): Promise<PaymentResult> {
+        orderStrings.push(orderString);
+        return Promise.resolve(results.shift() ?? { ok: false, resultCode: '6001', errMsg: '用户取消' });
+      },
+    },
+  };
+}
+
 export function createTestingPlatform(options: TestingOptions = {}) {
   const storage = new MemoryStorage(options.storage);
   const service = new ScriptedService();
@@ -150,10 +172,14 @@ export function createTestingPlatform(options: TestingOptions = {}) {
   const feedback = createFeedback(options.modalAnswer);
   const media = createMedia();
   const audio = createAudio();
+  const map = createTestingMap();
+  const location = createTestingLocation();
+  const payment = createPayment();
   const systemInfo: SystemInfo = { ...DEFAULT_TEST_SYSTEM, ...options.system };
   const dialled: string[] = [];
   const clipboard = { texts: [] as string[], failing: false };
   const shared: ShareMessage[] = [];
+  const login = createTestingLogin();
 
   const platform: Platform = {
     navigation,
@@ -175,6 +201,11 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     },
     share: { share: (message) => void shared.push({ ...message }) },
     audio: audio.facility,
+    map: map.facility,
+    location: location.facility,
+    payment: payment.facility,
+    ...login.facilities,
+    richText: { parse: (html) => Promise.resolve(toRichNodes(html)) },
   };
 
   return {
@@ -192,13 +223,24 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     media,
     previews: media.previews,
     audio: audio.players,
+    /** Order strings handed to the provider, and `answer` to script what it says. */
+    payment,
     /** Set `blocked` to refuse every play, as a browser does before the user's first tap. */
     audioPolicy: audio.policy,
     dialled,
     clipboard,
     shared,
+    /** tapPoi() on the maps on screen. */
+    map,
+    /** nextPosition() and nextChoice() script the device position and the location chooser. */
+    location,
     /** Change what the system information reports. */
     system: systemInfo,
+    /** One-tap provider, cloud functions, host grants and profile pickers, scripted. */
+    oneTap: login.oneTap,
+    cloud: login.cloud,
+    grants: login.grants,
+    profile: login.profile,
   };
 }
 

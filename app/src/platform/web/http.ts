@@ -2,8 +2,7 @@
 import { encodeForm } from '../formBody';
 import type { ChosenImage, HttpFacility, HttpFailure, HttpResponse } from '../types';
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+function parsed(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -11,11 +10,16 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number, failPrefix: string): Promise<Response> {
+/**
+ * One exchange under one deadline: the time-out covers the whole answer, so a service that sends
+ * its headers and then stalls fails like one that never answers.
+ */
+async function exchange(url: string, init: RequestInit, timeoutMs: number, failPrefix: string): Promise<HttpResponse> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { statusCode: response.status, data: parsed(await response.text()) };
   } catch (error) {
     const reason = controller.signal.aborted ? 'timeout' : error instanceof Error ? error.message : String(error);
     throw { errMsg: `${failPrefix}:fail ${reason}` } satisfies HttpFailure;
@@ -32,9 +36,8 @@ async function fileOf(image: ChosenImage): Promise<Blob> {
 
 export function createWebHttp(): HttpFacility {
   return {
-    async postForm(url, body, { timeoutMs, headers }): Promise<HttpResponse> {
-      const response = await send(url, { method: 'POST', headers, body: encodeForm(body) }, timeoutMs, 'request');
-      return { statusCode: response.status, data: await readBody(response) };
+    postForm(url, body, { timeoutMs, headers }): Promise<HttpResponse> {
+      return exchange(url, { method: 'POST', headers, body: encodeForm(body) }, timeoutMs, 'request');
     },
     async upload(url, image, { name, fields, timeoutMs, headers = {} }): Promise<HttpResponse> {
       const form = new FormData();
@@ -42,10 +45,9 @@ export function createWebHttp(): HttpFacility {
       form.append(name, await fileOf(image), image.name ?? 'image');
       // The browser writes the multipart Content-Type itself, with the boundary.
       const { 'Content-Type': _omitted, ...rest } = headers;
-      const response = await send(url, { method: 'POST', headers: rest, body: form }, timeoutMs, 'uploadFile');
-      const data = await readBody(response);
-      if (response.status >= 400) throw { errMsg: 'uploadFile:fail', statusCode: response.status, data } satisfies HttpFailure;
-      return { statusCode: response.status, data };
+      const response = await exchange(url, { method: 'POST', headers: rest, body: form }, timeoutMs, 'uploadFile');
+      if (response.statusCode >= 400) throw { errMsg: 'uploadFile:fail', statusCode: response.statusCode, data: response.data } satisfies HttpFailure;
+      return response;
     },
   };
 }

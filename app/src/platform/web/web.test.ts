@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeForm } from '../formBody';
+import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
 import { brandOf, platformOf } from './system';
 
@@ -39,5 +40,46 @@ describe('form encoding', () => {
     expect(encodeForm({ a: '张 三', list: ['x', 2], none: undefined, zero: 0 })).toBe(
       'a=%E5%BC%A0%20%E4%B8%89&list%5B%5D=x&list%5B%5D=2&none=&zero=0',
     );
+  });
+});
+
+describe('web http', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  /** A service that sends its status and headers at once and then never finishes the body. */
+  function stallAfterHeaders(): void {
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      Promise.resolve({
+        status: 200,
+        text: () =>
+          new Promise((_done, fail) => {
+            init.signal?.addEventListener('abort', () => fail(new DOMException('The operation was aborted.', 'AbortError')));
+          }),
+      }),
+    );
+  }
+
+  it('fails a form POST whose answer stalls after its headers once the time-out has passed', async () => {
+    vi.useFakeTimers();
+    stallAfterHeaders();
+    const outcome = createWebHttp()
+      .postForm('/wxapi/home/index', { a: '1' }, { timeoutMs: 60000, headers: {} })
+      .then(() => 'answered', (failure: unknown) => failure);
+    await vi.advanceTimersByTimeAsync(59999);
+    const early = await Promise.race([outcome, Promise.resolve('pending')]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([early, await outcome]).toEqual(['pending', { errMsg: 'request:fail timeout' }]);
+  });
+
+  it('reads a whole answer as JSON, or as text when it is not JSON', async () => {
+    const bodies = ['{"code":1,"msg":"ok"}', '<html>busy</html>'];
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(bodies.shift(), { status: 502 })));
+    const http = createWebHttp();
+    const options = { timeoutMs: 60000, headers: {} };
+    expect(await http.postForm('/x', {}, options)).toEqual({ statusCode: 502, data: { code: 1, msg: 'ok' } });
+    expect(await http.postForm('/x', {}, options)).toEqual({ statusCode: 502, data: '<html>busy</html>' });
   });
 });

@@ -1,0 +1,34 @@
+// Rules of the address book: its setup per address type, the phone it shows, where a pick is stored.
+import type { SavedAddressEntry } from '@/config/addressApiTypes';
+import { STORAGE } from '@/config/storageKeys';
+import { RECEIVER, SENDER } from './addressEntry';
+
+export interface BookSetup {
+  title: string;
+  addLabel: string;
+  listType: 1 | 2 | '';
+}
+
+export const PAGE_SIZE = 5;
+export const DELETE_QUESTION = '确认删除此地址吗?';
+
+export function addressBookType(query: Record<string, string | undefined>): string {
+  return query.address_type || SENDER;
+}
+
+export function bookSetup(addressType: string): BookSetup {
+  if (addressType === SENDER) return { title: '寄件地址簿', addLabel: '添加寄件地址', listType: 1 };
+  if (addressType === RECEIVER) return { title: '收件地址簿', addLabel: '添加收件地址', listType: 2 };
+  return { title: '', addLabel: '', listType: '' };
+}
+
+export function phoneShown(entry: SavedAddressEntry): string {
+  return entry.sender_phone || entry.sender_mobile || '';
+}
+
+/** The storage key a picked address goes under, or null for an unknown type. */
+export function pickKey(addressType: string): typeof STORAGE.sendAddr | typeof STORAGE.receiptAddr | null {
+  if (addressType === SENDER) return STORAGE.sendAddr;
+  if (addressType === RECEIVER) return STORAGE.receiptAddr;
+  return null;
+}

@@ -1,0 +1,59 @@
+// Rules of the freight quote screen: the two regions, whether a quote may be asked, and the request.
+import type { CostLine, QueryCostParams } from '@/config/addressApiTypes';
+import { isRecord } from '@/config/common';
+import type { RegionChange } from './regionSearch';
+
+/** A region of either side, in the saved address's field names. */
+export interface QuoteRegion {
+  sender_province: string;
+  sender_city: string;
+  sender_area: string;
+  sender_address: string;
+}
+
+export const SEND_SIDE = 'send_address';
+export const RECEIPT_SIDE = 'receipt_address';
+export type QuoteSide = typeof SEND_SIDE | typeof RECEIPT_SIDE;
+
+export const NO_REGION_MSG = '请先选择你的寄件/收件地址!';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** A stored saved address as a region; null when nothing is stored. */
+export function storedRegion(value: unknown): QuoteRegion | null {
+  if (!isRecord(value)) return null;
+  return {
+    sender_province: text(value.sender_province),
+    sender_city: text(value.sender_city),
+    sender_area: text(value.sender_area),
+    sender_address: text(value.sender_address),
+  };
+}
+
+export function pickedRegion({ province, city, area }: RegionChange): QuoteRegion {
+  return { sender_province: province, sender_city: city, sender_area: area, sender_address: '' };
+}
+
+export function regionRowText(region: QuoteRegion | null, placeholder: string): string {
+  if (!region || !region.sender_province) return placeholder;
+  return [region.sender_province, region.sender_city, region.sender_area].join('-');
+}
+
+export function quoteDisabled(send: QuoteRegion | null, receipt: QuoteRegion | null): boolean {
+  return !send || !receipt || !send.sender_province || !send.sender_city || !receipt.sender_province || !receipt.sender_city;
+}
+
+export function queryCostParams(send: QuoteRegion, receipt: QuoteRegion): QueryCostParams {
+  return {
+    sender_province: send.sender_province,
+    sender_city: send.sender_city,
+    sender_area: send.sender_area,
+    recipients_province: receipt.sender_province,
+    recipients_city: receipt.sender_city,
+    recipients_area: receipt.sender_area,
+    type: 'query',
+  };
+}
+
+/** A money field worth a row: above 0. */
+export const shownAmount = (value: CostLine[keyof CostLine]): boolean => Number(value) > 0;

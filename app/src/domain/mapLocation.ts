@@ -1,0 +1,133 @@
+// Rules of the map location screen: the marker of a place, the address record it builds from a place
+// result or a tapped point, and what it restores from the order draft.
+import type { LocationData, PlaceResult } from '@/config/addressApiTypes';
+import type { MapMarker, MapPoiTap } from '@/platform/types';
+import { draftKeyOf, SENDER, type AddressType } from './addressEntry';
+import type { OrderDraft } from './orderDraft';
+
+export const MARKER_ICON = '/static/image/marker.png';
+export const MARKER_SIZE = 30;
+export const SEARCH_TIP = '点击上方输入地址，选择相应地址，如果没有准确地址选项，选择附近地址，选择后可以备注详细地址。';
+export const NO_RESULT_TEXT =
+  '您好，当前未搜到定位，建议删除或者增加几个字，即可显示推荐地址，平台按城市收费，选择地址后可以备注详细地址。也可下单后联系人工修改。';
+
+/** The record this screen writes into the draft; it carries no contact fields. */
+export interface MapRecord {
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  address_name: string;
+  address_floor: string;
+  latitude: number;
+  longitude: number;
+  markers: MapMarker[];
+  /** A restored record keeps whatever else it held. */
+  [field: string]: unknown;
+}
+
+/** What the map part of the screen shows. */
+export interface MapScreen {
+  title: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  markers: MapMarker[];
+  floor: string;
+}
+
+export const searchPlaceholder = (type: AddressType): string => (type === SENDER ? '请输入寄件地址搜索' : '请输入收件地址搜索');
+export const sideBadge = (type: AddressType): string => (type === SENDER ? '寄' : '收');
+
+export function placeMarker(id: number, latitude: number, longitude: number, title: string): MapMarker {
+  return {
+    id,
+    latitude,
+    longitude,
+    iconPath: MARKER_ICON,
+    width: MARKER_SIZE,
+    height: MARKER_SIZE,
+    title,
+    callout: {
+      content: title,
+      padding: 10,
+      display: 'ALWAYS',
+      textAlign: 'center',
+      anchorY: 0,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: '#c9c9c9',
+      bgColor: '#fff',
+    },
+  };
+}
+
+/** The record of a chosen place result; null for a result without a street address. */
+export function recordFromPlace(place: PlaceResult): MapRecord | null {
+  if (!place.address) return null;
+  const latitude = Number(place.lat);
+  const longitude = Number(place.lng);
+  return {
+    province: place.province,
+    city: place.city,
+    area: place.area,
+    address: place.address,
+    address_name: place.title,
+    address_floor: '',
+    latitude,
+    longitude,
+    markers: [placeMarker(Number(place.id), latitude, longitude, place.title)],
+  };
+}
+
+export function recordFromPoint(found: LocationData, poi: MapPoiTap): MapRecord {
+  const latitude = Number(poi.latitude);
+  const longitude = Number(poi.longitude);
+  const name = poi.name || '';
+  return {
+    province: found.province,
+    city: found.city,
+    area: found.area,
+    address: found.address,
+    address_name: name,
+    address_floor: '',
+    latitude,
+    longitude,
+    markers: [placeMarker(Number(found.id), latitude, longitude, name)],
+  };
+}
+
+export function screenOf(record: MapRecord): MapScreen {
+  return {
+    title: record.address_name,
+    address: record.address,
+    latitude: record.latitude,
+    longitude: record.longitude,
+    markers: record.markers,
+    floor: record.address_floor,
+  };
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/**
+ * The draft's record of this side, kept whole as the record being built. A record from the address
+ * entry screen has no place name, coordinates or markers: it shows its street and no marker.
+ */
+export function restoredRecord(type: AddressType, draft: OrderDraft | ''): MapRecord | null {
+  const key = draftKeyOf(type);
+  const stored = key && draft ? draft[key] : '';
+  if (!stored) return null;
+  return {
+    ...stored,
+    province: text(stored.province),
+    city: text(stored.city),
+    area: text(stored.area),
+    address: text(stored.address),
+    address_name: text(stored.address_name),
+    address_floor: text(stored.address_floor),
+    latitude: Number(stored.latitude ?? 0),
+    longitude: Number(stored.longitude ?? 0),
+    markers: Array.isArray(stored.markers) ? (stored.markers as MapMarker[]) : [],
+  };
+}

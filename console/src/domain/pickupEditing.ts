@@ -1,0 +1,17 @@
+// Editing the pickup settings: windows kept in time order without repeats, dates in calendar order.
+
+/** The list with the window "start-end" added in order, or what is wrong with it. */
+export function addTimeWindow(windows: readonly string[], start: string, end: string): string[] | string {
+  if (!start || !end) return '请选择开始和结束时间';
+  if (end <= start) return '结束时间须晚于开始时间';
+  const text = `${start}-${end}`;
+  if (windows.includes(text)) return '该时间段已存在';
+  return [...windows, text].sort();
+}
+
+const dateKey = (text: string): number => {
+  const [year = 0, month = 0, day = 0] = text.split('-').map(Number);
+  return year * 10000 + month * 100 + day;
+};
+
+export const sortPickupDates = (dates: readonly string[]): string[] => [...dates].sort((a, b) => dateKey(a) - dateKey(b));

@@ -1,0 +1,31 @@
+// The console's screens, the area each belongs to and the menu they make for a role.
+import type { Area } from '../api/types';
+
+export type ScreenKey = 'dashboard' | 'pickup' | 'home' | 'tariffs' | 'operators' | 'audit';
+
+export interface Screen {
+  key: ScreenKey;
+  title: string;
+  area: Area;
+}
+
+export const SCREENS: readonly Screen[] = [
+  { key: 'dashboard', title: '数据概览', area: 'dashboard' },
+  { key: 'pickup', title: '预约设置', area: 'settings' },
+  { key: 'tariffs', title: '货物与运价', area: 'tariffs' },
+  { key: 'home', title: '首页与客服', area: 'settings' },
+  { key: 'operators', title: '操作员管理', area: 'operators' },
+  { key: 'audit', title: '修改记录', area: 'settings' },
+];
+
+export const DEFAULT_SCREEN: ScreenKey = 'dashboard';
+
+export const screenOf = (key: string): Screen | undefined => SCREENS.find((screen) => screen.key === key);
+
+export const menuFor = (areas: readonly Area[]): Screen[] => SCREENS.filter((screen) => areas.includes(screen.area));
+
+/** The screen named by a location hash like "#/tariffs"; the default one for an empty hash. */
+export function screenKeyOfHash(hash: string): string {
+  const key = hash.replace(/^#\/?/, '').split('?')[0] ?? '';
+  return key === '' ? DEFAULT_SCREEN : key;
+}

@@ -1,0 +1,20 @@
+/// <reference types="vitest/config" />
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  // Served by the reference service under /console/.
+  base: '/console/',
+  plugins: [vue()],
+  // `npm run dev` talks to a locally running service (port 8080 by default).
+  server: {
+    proxy: { '/console/api': process.env.HYYZ_SERVICE_URL ?? 'http://127.0.0.1:8080' },
+  },
+  test: {
+    include: ['src/**/*.test.ts'],
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+  },
+});

@@ -1,0 +1,238 @@
+// Paying, following and cancelling orders, on the service that asks for payment before pickup.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { freshPhonePerTest, openApp, prepayBaseUrl, silentLoginPath } from '../support/phone';
+import { closeCouponPopupIfShown, onTop, toastShown, typeInto } from '../support/screen';
+import { PHOTO_PNG, stored } from '../support/storage';
+
+const phone = freshPhonePerTest();
+const base = (): string => prepayBaseUrl();
+let nextMobile = 13700000100;
+
+interface PlacedOrder {
+  id: number;
+  logisticID: string;
+}
+
+function tomorrowInChina(): string {
+  const china = new Date(Date.now() + 8 * 3600_000 + 86400_000);
+  return `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`;
+}
+
+const SENDER = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' };
+const RECEIVER = { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' };
+
+async function loggedIn(): Promise<Page> {
+  nextMobile += 1;
+  const page = await openApp(phone(), await silentLoginPath(String(nextMobile), base()), base());
+  await expect.poll(() => stored(page, 'userToken')).not.toBe('');
+  await closeCouponPopupIfShown(page);
+  return page;
+}
+
+async function call(page: Page, path: string, fields: Record<string, string>): Promise<{ code: number | string; msg: string; data: unknown }> {
+  const token = String(await stored(page, 'userToken'));
+  const res = await fetch(`${base()}/wxapi${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, token }),
+  });
+  return (await res.json()) as { code: number | string; msg: string; data: unknown };
+}
+
+/** An unpaid order placed for the logged-in user, as the order form would send it. */
+let ordersPlaced = 0;
+
+/** Each order has its own remark: the service answers an equal request with the order it already made. */
+async function placedOrder(page: Page): Promise<PlacedOrder> {
+  ordersPlaced += 1;
+  const party = (prefix: string, place: typeof SENDER) =>
+    Object.fromEntries(Object.entries(place).map(([name, value]) => [`${prefix}_${name}`, value]));
+  const created = await call(page, '/carorder/createOrderNew', {
+    ...party('sender', SENDER), ...party('recipients', RECEIVER),
+    sender_name: '张三', sender_phone: '13812345678', recipients_name: '李四', recipients_phone: '13912345678',
+    cargodata: JSON.stringify({ name: 'elecar' }), totalNumber: '1', sendStartTime: tomorrowInChina(), sendEndTime: '10:00-12:00',
+    remark: `第${ordersPlaced}单`, other_goods: '0', goodsPackageType: '0', deliveryType: '0',
+  });
+  expect(String(created.code)).toBe('1');
+  const id = Number((created.data as { order_id: number }).order_id);
+  const list = await call(page, '/carorder/list', { page: '1', limit: '50', activeTab: '1', logisticID: '' });
+  const card = (list.data as { list: PlacedOrder[] }).list.find((entry) => entry.id === id);
+  return { id, logisticID: card?.logisticID ?? '' };
+}
+
+async function openOrderTab(page: Page): Promise<void> {
+  await page.locator('.tab-bar__item', { hasText: '查订单' }).tap();
+  await page.locator('.order-card').first().waitFor();
+}
+
+/** From the home page through the order form to the cashier, with the addresses already chosen. */
+async function placeFromForm(page: Page): Promise<void> {
+  await page.evaluate(
+    ([sender, receiver, day]) => {
+      localStorage.setItem('hyyz:order', JSON.stringify({
+        senderInfo: sender, receiverInfo: receiver, recipients_name: '', recipients_phone: '',
+        cargodata: { full_name: '', product: '', name: '' }, totalNumber: 1, sendStartTime: day, sendEndTime: '10:00-12:00',
+        remark: '', other_goods: '0', other_goods_list: [], other_goods_images: [], goodsPackageType: 0, deliveryType: 0,
+        deliveryMoney: 0, show_image: false, distance: 0,
+      }));
+    },
+    [SENDER, RECEIVER, tomorrowInChina()] as const,
+  );
+  await page.reload();
+  const use = page.locator('.coupon-card__use').first();
+  if (await use.waitFor({ timeout: 3000 }).then(() => true, () => false)) await use.tap();
+  await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('券后');
+  await page.locator('.next-button').tap();
+  await onTop(page, '运费金额').waitFor();
+  await typeInto(page, '输入寄件人姓名', '张三');
+  await typeInto(page, '输入寄件人电话', '13812345678');
+  await typeInto(page, '输入收件人姓名', '李四');
+  await typeInto(page, '输入收件人电话', '13912345678');
+  await page.locator('.goods-row').tap();
+  await page.locator('.goods-picker .van-picker-column__item', { hasText: '电动自行车' }).first().tap();
+  await page.locator('.goods-picker .van-picker__confirm').tap();
+  await page.locator('.submit-button').tap();
+  await page.locator('.sandbox-cashier').waitFor({ timeout: 10_000 });
+}
+
+describe('payment of a new order', () => {
+  it('pays in the sandbox cashier and ends on the result page, and back does not return to the form', async () => {
+    const page = await loggedIn();
+    await placeFromForm(page);
+    expect(await page.locator('.sandbox-cashier__tag').textContent()).toBe('沙箱');
+    await page.getByText('确认付款', { exact: true }).tap();
+    await toastShown(page, '支付成功');
+    await onTop(page, '稍后有专人联系您，保持电话畅通。').waitFor({ timeout: 5000 });
+
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain('order_result');
+    expect(page.url()).not.toContain('delivery');
+    await openOrderTab(page);
+    expect(await page.locator('.order-card__status').first().textContent()).toBe('待接单');
+  });
+
+  it('cancelled in the cashier lands on the order list without a message', async () => {
+    const page = await loggedIn();
+    await placeFromForm(page);
+    await page.locator('.sandbox-cashier__close').tap();
+    await page.locator('.order-card').first().waitFor();
+    expect(page.url()).toContain('#/pages/find/index/index');
+    expect(await page.locator('.order-card__status').first().textContent()).toBe('等待支付');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.van-toast').locator('visible=true').count()).toBe(0);
+  });
+});
+
+describe('following an order', () => {
+  it('pays an unpaid order from the list', async () => {
+    const page = await loggedIn();
+    await placedOrder(page);
+    await openOrderTab(page);
+    await page.locator('.order-card__action', { hasText: '立即支付' }).tap();
+    expect(await page.locator('.sandbox-cashier__amount').textContent()).toMatch(/^￥\d+\.\d\d$/);
+    await page.getByText('确认付款', { exact: true }).tap();
+    await toastShown(page, '运单支付成功');
+    await expect.poll(() => page.locator('.order-card__status').first().textContent()).toBe('待接单');
+    expect(await page.locator('.order-card__action', { hasText: '立即支付' }).count()).toBe(0);
+  });
+
+  it('opens the detail of an order from its card', async () => {
+    const page = await loggedIn();
+    const order = await placedOrder(page);
+    await openOrderTab(page);
+    await page.locator('.order-card__main').first().tap();
+    await onTop(page, '订单信息').waitFor();
+    expect(page.url()).toContain(`#/pages/find/detail/detail?id=${order.id}`);
+    const text = await page.locator('.detail').locator('visible=true').textContent();
+    expect(text).toContain('未支付');
+    expect(text).toContain(`订单号${order.logisticID}`);
+    expect(text).toContain('浙江省杭州市西湖区');
+    expect(await page.locator('.detail__service').textContent()).toContain('联系客服');
+  });
+
+  it('cancels an order with reason 10 and a typed text', async () => {
+    const page = await loggedIn();
+    await placedOrder(page);
+    await openOrderTab(page);
+    await page.locator('.order-card__action', { hasText: '撤销运单' }).tap();
+    await onTop(page, '请告诉我们原因').waitFor();
+    await page.locator('.cancel-order__confirm').tap();
+    await page.getByText('其他', { exact: true }).tap();
+    await page.locator('.cancel-order__confirm').tap();
+    await toastShown(page, '请输入其他的理由');
+    await typeInto(page, '请填写10个字以上的问题描述以便我们提供更好的帮助', '车已经卖掉了，不用寄了');
+    await page.locator('.cancel-order__confirm').tap();
+    await toastShown(page, '撤销成功');
+    await expect.poll(() => page.url(), { timeout: 5000 }).toContain('#/pages/find/index/index');
+    await expect.poll(() => page.locator('.order-card__status').first().textContent()).toBe('已撤销');
+  });
+
+  it('an order moved to "已完成" on the operator page shows in green in the list', async () => {
+    const page = await loggedIn();
+    const order = await placedOrder(page);
+    const pay = await call(page, '/order/submitpay', { order_id: String(order.id), paytype: 'alipay', ordertype: '5', platform: 'miniapp' });
+    await fetch(`${base()}/sandbox/pay/settle`, { method: 'POST', body: new URLSearchParams({ order_string: String(pay.data) }) });
+
+    const operator = await phone().newPage();
+    await operator.goto(`${base()}/sandbox/operator`);
+    const row = operator.locator(`tr[data-order="${order.logisticID}"]`);
+    await row.getByPlaceholder('接单员姓名').fill('王师傅');
+    await row.getByPlaceholder('接单员手机号').fill('13700000000');
+    await row.getByRole('button', { name: '受理' }).click();
+    await row.getByRole('button', { name: '开始运送' }).click();
+    await row.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => row.locator('.status').textContent()).toBe('已完成');
+    await operator.close();
+
+    await openOrderTab(page);
+    await page.locator('.order-list__tab', { hasText: '已完成' }).tap();
+    await expect.poll(() => page.locator('.order-card__status').first().textContent()).toBe('已完成');
+    expect(await page.locator('.order-card__status').first().evaluate((element) => getComputedStyle(element).color)).toBe('rgb(49, 184, 137)');
+    expect(await page.locator('.order-card__managers').first().textContent()).toContain('王师傅');
+  });
+
+  it('files a ticket with a photo and shows it in the history', async () => {
+    const page = await loggedIn();
+    const order = await placedOrder(page);
+    await page.goto(`${base()}/#/subpages/pages/tickets/tickets?logisticID=${order.logisticID}&name=张三&phone=13812345678`);
+    await onTop(page, '提交工单').waitFor();
+    await page.locator('.tickets__type').tap();
+    await page.locator('.van-picker__confirm').locator('visible=true').tap();
+    await typeInto(page, '请填写10个字以上的问题描述以便我们提供更好的帮助', '司机一直没有来取件，请帮忙');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.tickets__photo-add').tap();
+    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PHOTO_PNG });
+    await expect.poll(() => page.locator('.tickets__photos-title').textContent()).toBe('上传凭证图片(1/3)');
+    await page.locator('.tickets__submit').tap();
+    await toastShown(page, '提交成功');
+
+    await page.reload();
+    await page.locator('.tickets__history').first().waitFor();
+    const history = page.locator('.tickets__history').first();
+    expect(await history.textContent()).toContain('司机一直没有来取件，请帮忙待处理');
+
+    // The operator answers on the operator page; the answer shows under the ticket.
+    const operator = await phone().newPage();
+    await operator.goto(`${base()}/sandbox/operator`);
+    await operator.locator('tr[data-ticket]').first().getByPlaceholder('回复内容').fill('已联系司机，今天下午取件');
+    await operator.locator('tr[data-ticket]').first().getByRole('button', { name: '回复' }).click();
+    await operator.close();
+    await page.reload();
+    await page.locator('.tickets__answer').waitFor();
+    expect(await history.textContent()).toContain('已处理');
+    expect(await page.locator('.tickets__answer-content').textContent()).toBe('已联系司机，今天下午取件');
+  });
+
+  it('finds an order by part of its number', async () => {
+    const page = await loggedIn();
+    const first = await placedOrder(page);
+    await placedOrder(page);
+    await openOrderTab(page);
+    await expect.poll(() => page.locator('.order-card').count()).toBe(2);
+    await typeInto(page, '请输入订单号', first.logisticID.slice(-8));
+    await page.getByPlaceholder('请输入订单号').press('Enter');
+    await expect.poll(() => page.locator('.order-card').count()).toBe(1);
+    expect(await page.locator('.order-card__number').textContent()).toContain(first.logisticID);
+  });
+});

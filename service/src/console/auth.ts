@@ -1,0 +1,105 @@
+// Console sessions: an HTTP-only, SameSite=Strict cookie naming a stored (hashed) session, and for
+// every changing request a token bound to that session in a header plus a same-origin check.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { sessionOperator, type Operator } from '../db/operators.js';
+import { mayReach, type Area } from '../domain/operatorAccess.js';
+
+export const CONSOLE_API = '/console/api';
+export const SESSION_COOKIE = 'hyyz_console';
+export const CSRF_HEADER = 'x-csrf-token';
+export const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
+
+/** A refusal with its HTTP status; the console scope answers it as { msg }. */
+export class ConsoleRefusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const NOT_LOGGED_IN = '请先登录';
+export const MUST_CHANGE_PASSWORD = '请先修改初始密码';
+export const NO_RIGHT = '没有权限';
+export const FORGED = '请求来源无效，请刷新页面后重试';
+
+export function cookieValue(request: FastifyRequest, name: string): string {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === name) return safelyDecoded(part.slice(at + 1).trim());
+  }
+  return '';
+}
+
+function safelyDecoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
+  }
+}
+
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAgeMs: number): void {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  reply.header(
+    'set-cookie',
+    `${SESSION_COOKIE}=${token}; Path=${CONSOLE_API}; HttpOnly; SameSite=Strict; Max-Age=${Math.floor(maxAgeMs / 1000)}${secure}`,
+  );
+}
+
+export const csrfToken = (secret: string, sessionToken: string): string =>
+  createHmac('sha256', secret).update(`console-csrf:${sessionToken}`).digest('base64url');
+
+const sameText = (a: string, b: string): boolean => {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+};
+
+/** A changing request must come from a page of this same host, as the browser's Origin says. */
+export function checkOrigin(request: FastifyRequest): void {
+  if (!sameHost(request.headers.origin, request.headers.host)) throw new ConsoleRefusal(403, FORGED);
+}
+
+function sameHost(origin: string | undefined, host: string | undefined): boolean {
+  if (!origin || !host) return false;
+  try {
+    const from = new URL(origin);
+    // Read the Host header with the origin's scheme so that default ports compare alike.
+    return from.host === new URL(`${from.protocol}//${host}`).host;
+  } catch {
+    return false;
+  }
+}
+
+export interface ConsoleCaller {
+  operator: Operator;
+  token: string;
+}
+
+const isChanging = (method: string): boolean => method !== 'GET' && method !== 'HEAD';
+
+export interface GuardOptions {
+  /** The area the route belongs to; none for what every logged-in operator may do. */
+  area?: Area;
+  /** Allowed while the one-time password is still to be replaced. */
+  beforePasswordChange?: boolean;
+}
+
+/** The logged-in operator allowed here, or a refusal: not logged in, forged, password to change, no right. */
+export function guard(ctx: ServiceContext, request: FastifyRequest, options: GuardOptions = {}): ConsoleCaller {
+  const token = cookieValue(request, SESSION_COOKIE);
+  const operator = sessionOperator(ctx.db, token, ctx.now());
+  if (!operator) throw new ConsoleRefusal(401, NOT_LOGGED_IN);
+  if (isChanging(request.method)) {
+    checkOrigin(request);
+    const sent = request.headers[CSRF_HEADER];
+    if (typeof sent !== 'string' || !sameText(sent, csrfToken(ctx.settings.secret, token))) throw new ConsoleRefusal(403, FORGED);
+  }
+  if (operator.mustChangePassword && !options.beforePasswordChange) throw new ConsoleRefusal(403, MUST_CHANGE_PASSWORD);
+  if (options.area && !mayReach(operator.role, options.area)) throw new ConsoleRefusal(403, NO_RIGHT);
+  return { operator, token };
+}

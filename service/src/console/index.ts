@@ -1,0 +1,59 @@
+// The operator console: its JSON API under /console/api (apart from /wxapi and its tokens) and the
+// built console front end under /console/.
+import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServiceContext } from '../context.js';
+import { CONSOLE_API, ConsoleRefusal } from './auth.js';
+import { authRoutes, type Pause } from './authRoutes.js';
+import { dashboardRoutes } from './dashboardRoutes.js';
+import { ensureFirstAdmin } from './operatorAccounts.js';
+import { operatorRoutes } from './operatorRoutes.js';
+import { settingsRoutes } from './settingsRoutes.js';
+
+export interface ConsoleOptions {
+  /** Waits before a wrong password is answered; tests pass their own. */
+  pause?: Pause;
+}
+
+const JSON_BODY_LIMIT = 256 * 1024;
+
+const sleep: Pause = (ms) => new Promise((done) => setTimeout(done, ms));
+
+export function registerConsole(app: FastifyInstance, ctx: ServiceContext, options: ConsoleOptions = {}): void {
+  ensureFirstAdmin(ctx.db, ctx.settings.firstAdmin, ctx.now());
+
+  app.register(
+    async (scope) => {
+      // JSON only: a cross-site form cannot even be read here.
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, scope.getDefaultJsonParser('error', 'error'));
+      // Operator data and forgery tokens must not sit in any cache.
+      scope.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('cache-control', 'no-store');
+        return payload;
+      });
+      scope.setErrorHandler((err: FastifyError, _request, reply) => {
+        if (err instanceof ConsoleRefusal) return reply.status(err.statusCode).send({ msg: err.message });
+        if (err.statusCode === 415) return reply.status(415).send({ msg: '请求格式不支持' });
+        if (err.statusCode === 400) return reply.status(400).send({ msg: '请求参数错误' });
+        throw err;
+      });
+      authRoutes(scope, ctx, options.pause ?? sleep);
+      operatorRoutes(scope, ctx);
+      settingsRoutes(scope, ctx);
+      dashboardRoutes(scope, ctx);
+    },
+    { prefix: CONSOLE_API },
+  );
+
+  const { consoleDir } = ctx.settings;
+  if (consoleDir === undefined) return;
+  if (existsSync(join(consoleDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: consoleDir, prefix: '/console/', decorateReply: false });
+    app.get('/console', (_request, reply) => reply.redirect('/console/'));
+  } else {
+    app.log.warn({ consoleDir }, 'no built console: run npm run build');
+  }
+}

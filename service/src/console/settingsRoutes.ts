@@ -1,0 +1,176 @@
+// Settings the phone shows (admins): configuration values, goods fees with their tariff bands, home
+// banners, and the audit trail of every change.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { auditPage, recordChange } from '../db/audit.js';
+import {
+  bannerUrls,
+  goodsKinds,
+  insertGoods,
+  replaceBanners,
+  replaceTariffBands,
+  updateGoods,
+  updateOtherGoods,
+  type GoodsSettings,
+} from '../db/consoleCatalogue.js';
+import { getSetting, getSettings, setSetting } from '../db/settings.js';
+import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, pictureProblem, yuanToCents, type Checked } from '../domain/consoleSettings.js';
+import { yuan, type TariffBand } from '../domain/pricing.js';
+import { allGoods, findGoods, otherGoodsItems, tariffBands, type GoodsRecord } from '../domain/pricingCatalogue.js';
+import { ConsoleRefusal, guard } from './auth.js';
+import { bodyOf, textField, type Body } from './body.js';
+
+const SETTINGS = { area: 'settings' } as const;
+const TARIFFS = { area: 'tariffs' } as const;
+
+function accepted<T>(checked: Checked<T>): T {
+  if (!checked.ok) throw new ConsoleRefusal(400, checked.msg);
+  return checked.value;
+}
+
+function goodsView(ctx: ServiceContext, goods: GoodsRecord) {
+  const bands = [...tariffBands(ctx.db, goods.name)].sort((a, b) => (a.maxKm ?? Infinity) - (b.maxKm ?? Infinity));
+  return {
+    name: goods.name,
+    kind: goods.kind,
+    product: goods.product,
+    fullName: goods.fullName,
+    isPackage: goods.isPackage,
+    packageYuan: yuan(goods.packageCents),
+    deliveryYuan: yuan(goods.deliveryCents),
+    onHome: goods.onHome,
+    bands: bands.map((band) => ({ maxKm: band.maxKm, baseYuan: yuan(band.baseCents), perKmYuan: yuan(band.perKmCents) })),
+  };
+}
+
+function readGoods(body: Body): { settings: GoodsSettings; bands: TariffBand[] } {
+  const product = textField(body, 'product', 20);
+  const fullName = textField(body, 'fullName', 40);
+  if (!product || !fullName) throw new ConsoleRefusal(400, '请填写货物名称和全称');
+  const isPackage = body.isPackage === true;
+  const settings = {
+    product,
+    fullName,
+    isPackage,
+    packageCents: isPackage ? accepted(yuanToCents(body.packageYuan, '木架包装费')) : 0,
+    deliveryCents: accepted(yuanToCents(body.deliveryYuan, '送货上门费')),
+    onHome: body.onHome === true,
+  };
+  return { settings, bands: accepted(checkBands(body.bands)) };
+}
+
+function viewOf(ctx: ServiceContext, name: string) {
+  const goods = findGoods(ctx.db, name);
+  if (!goods) throw new Error(`goods ${name} vanished`);
+  return goodsView(ctx, goods);
+}
+
+const otherGoodsView = (ctx: ServiceContext) =>
+  otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, priceYuan: yuan(item.priceCents) }));
+
+const GOODS_CODE = /^[a-z][a-z0-9_]{1,31}$/;
+
+export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  scope.get('/settings', (request) => {
+    guard(ctx, request, SETTINGS);
+    return { values: getSettings(db, EDITABLE_SETTING_KEYS) };
+  });
+
+  scope.put('/settings/:key', (request) => {
+    const { operator } = guard(ctx, request, SETTINGS);
+    const { key = '' } = request.params as { key?: string };
+    const value = accepted(checkSetting(key, bodyOf(request).value));
+    return db.transaction(() => {
+      const old = getSetting(db, key);
+      setSetting(db, key, value);
+      recordChange(db, operator, `setting:${key}`, old, value, ctx.now());
+      return { key, value };
+    })();
+  });
+
+  scope.get('/banners', (request) => {
+    guard(ctx, request, SETTINGS);
+    return { urls: bannerUrls(db) };
+  });
+
+  scope.put('/banners', (request) => {
+    const { operator } = guard(ctx, request, SETTINGS);
+    const urls = bodyOf(request).urls;
+    if (!Array.isArray(urls) || urls.length > 10) throw new ConsoleRefusal(400, '轮播图最多10张');
+    const clean = urls.map((url) => (typeof url === 'string' ? url.trim() : ''));
+    const problem = clean.map(pictureProblem).find((text) => text !== null);
+    if (problem) throw new ConsoleRefusal(400, problem);
+    return db.transaction(() => {
+      const old = bannerUrls(db);
+      replaceBanners(db, clean);
+      recordChange(db, operator, 'banners', old, clean, ctx.now());
+      return { urls: clean };
+    })();
+  });
+
+  scope.get('/goods', (request) => {
+    guard(ctx, request, TARIFFS);
+    return { list: allGoods(db).map((goods) => goodsView(ctx, goods)), kinds: goodsKinds(db), otherGoods: otherGoodsView(ctx) };
+  });
+
+  scope.put('/other-goods/:name', (request) => {
+    const { operator } = guard(ctx, request, TARIFFS);
+    const { name = '' } = request.params as { name?: string };
+    const body = bodyOf(request);
+    const product = textField(body, 'product', 20);
+    if (!product) throw new ConsoleRefusal(400, '请填写物品名称');
+    const priceCents = accepted(yuanToCents(body.priceYuan, '物品价格', 10_000));
+    return db.transaction(() => {
+      const old = otherGoodsView(ctx).find((item) => item.name === name);
+      if (!old) throw new ConsoleRefusal(404, '物品不存在');
+      updateOtherGoods(db, name, product, priceCents);
+      const view = otherGoodsView(ctx).find((item) => item.name === name);
+      recordChange(db, operator, `other_goods:${name}`, old, view, ctx.now());
+      return view;
+    })();
+  });
+
+  scope.post('/goods', (request) => {
+    const { operator } = guard(ctx, request, TARIFFS);
+    const body = bodyOf(request);
+    const name = textField(body, 'name', 32);
+    const kind = textField(body, 'kind', 32);
+    if (!GOODS_CODE.test(name)) throw new ConsoleRefusal(400, '货物编码须为2-32位小写字母、数字或下划线，以字母开头');
+    if (!goodsKinds(db).includes(kind)) throw new ConsoleRefusal(400, '请选择货物大类');
+    const { settings, bands } = readGoods(body);
+    return db.transaction(() => {
+      if (findGoods(db, name)) throw new ConsoleRefusal(400, '该货物编码已存在');
+      insertGoods(db, name, kind, settings);
+      replaceTariffBands(db, name, bands);
+      const view = viewOf(ctx, name);
+      recordChange(db, operator, `goods:${name}`, null, view, ctx.now());
+      return view;
+    })();
+  });
+
+  scope.put('/goods/:name', (request) => {
+    const { operator } = guard(ctx, request, TARIFFS);
+    const { name = '' } = request.params as { name?: string };
+    const goods = findGoods(db, name);
+    if (!goods) throw new ConsoleRefusal(404, '货物类型不存在');
+    const { settings, bands } = readGoods(bodyOf(request));
+    return db.transaction(() => {
+      const old = goodsView(ctx, goods);
+      updateGoods(db, name, settings);
+      replaceTariffBands(db, name, bands);
+      const view = viewOf(ctx, name);
+      recordChange(db, operator, `goods:${name}`, old, view, ctx.now());
+      return view;
+    })();
+  });
+
+  scope.get('/audit', (request) => {
+    guard(ctx, request, SETTINGS);
+    const { page = '1' } = request.query as { page?: string };
+    const pageNumber = Math.max(1, Math.floor(Number(page)) || 1);
+    const size = 20;
+    return { ...auditPage(db, (pageNumber - 1) * size, size), page: pageNumber, size };
+  });
+}

@@ -1,0 +1,154 @@
+// The configuration values an admin may change from the console, each with the check its new value
+// must pass. The stored shapes are those the phone already reads from the configuration.
+import type { TariffBand } from './pricing.js';
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string };
+
+const good = <T>(value: T): Checked<T> => ({ ok: true, value });
+const bad = (msg: string): Checked<never> => ({ ok: false, msg });
+
+function wholeNumber(min: number, max: number, label: string) {
+  return (value: unknown): Checked<number> => {
+    const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+    return typeof n === 'number' && Number.isInteger(n) && n >= min && n <= max
+      ? good(n)
+      : bad(`${label}须为${min}到${max}之间的整数`);
+  };
+}
+
+function oneOf(choices: readonly number[], label: string) {
+  return (value: unknown): Checked<number> => {
+    const n = Number(value);
+    return choices.includes(n) && String(value).trim() !== '' ? good(n) : bad(`${label}取值无效`);
+  };
+}
+
+function plainText(maxLength: number, label: string, required: boolean) {
+  return (value: unknown): Checked<string> => {
+    if (typeof value !== 'string') return bad(`${label}须为文字`);
+    const text = value.trim();
+    if (required && text === '') return bad(`请填写${label}`);
+    return text.length > maxLength ? bad(`${label}不能超过${maxLength}字`) : good(text);
+  };
+}
+
+function textList(label: string, maxItems: number, itemCheck: (item: string) => string | null) {
+  return (value: unknown): Checked<string[]> => {
+    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) return bad(`${label}格式错误`);
+    const items = value.map((item: string) => item.trim()).filter((item) => item !== '');
+    if (items.length > maxItems) return bad(`${label}最多${maxItems}项`);
+    if (new Set(items).size !== items.length) return bad(`${label}有重复项`);
+    for (const item of items) {
+      const problem = itemCheck(item);
+      if (problem) return bad(problem);
+    }
+    return good(items);
+  };
+}
+
+/** The phone matches pickup dates as year-month-day without leading zeros, so only that form is taken. */
+export function pickupDateProblem(text: string): string | null {
+  const match = /^(\d{4})-([1-9]\d?)-([1-9]\d?)$/.exec(text);
+  if (!match) return `日期“${text}”格式错误，应为 2025-5-3 这样的写法（月、日不补零）`;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? null : `日期“${text}”不存在`;
+}
+
+export function timeWindowProblem(text: string): string | null {
+  const match = /^([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-4]):([0-5]\d)$/.exec(text);
+  if (!match) return `时间段“${text}”格式错误，应为 08:00-10:00 这样的写法`;
+  const start = Number(match[1]) * 60 + Number(match[2]);
+  const end = Number(match[3]) * 60 + Number(match[4]);
+  return start < end && end <= 24 * 60 ? null : `时间段“${text}”的结束须晚于开始`;
+}
+
+// Pictures the phone shows are ones this service serves itself: nothing loads from another origin.
+const OWN_PICTURE = /^(\/|assets\/)(?!.*\.\.)[A-Za-z0-9/_.-]+\.(png|jpe?g|svg|webp|gif)$/;
+
+export const pictureProblem = (path: string): string | null =>
+  OWN_PICTURE.test(path) ? null : `图片地址“${path}”无效，须为本站 assets/ 下的图片`;
+
+function picture(label: string) {
+  return (value: unknown): Checked<string> => {
+    if (typeof value !== 'string' || value.trim() === '') return bad(`请填写${label}`);
+    const problem = pictureProblem(value.trim());
+    return problem ? bad(problem) : good(value.trim());
+  };
+}
+
+const phoneProblem = (text: string): string | null =>
+  /^[0-9][0-9-]{4,19}$/.test(text) ? null : `电话“${text}”格式错误`;
+
+interface EditableSetting {
+  label: string;
+  check(value: unknown): Checked<unknown>;
+}
+
+export const EDITABLE_SETTINGS: Readonly<Record<string, EditableSetting>> = {
+  ddc_apptDays: { label: '可预约天数', check: wholeNumber(1, 60, '可预约天数') },
+  ddc_noApptDates: { label: '不可预约日期', check: textList('不可预约日期', 366, pickupDateProblem) },
+  ddc_timePeriodArr: {
+    label: '上门时间段',
+    check: (value) => {
+      const checked = textList('上门时间段', 12, timeWindowProblem)(value);
+      return checked.ok && checked.value.length === 0 ? bad('至少保留一个上门时间段') : checked;
+    },
+  },
+  phone400: { label: '客服电话', check: textList('客服电话', 5, phoneProblem) },
+  index_style: { label: '首页样式', check: oneOf([0, 1], '首页样式') },
+  coupon_switch: { label: '优惠券显示', check: oneOf([0, 1], '优惠券显示') },
+  share_title: { label: '分享标题', check: plainText(60, '分享标题', true) },
+  ddc_kf: { label: '客服二维码图', check: picture('客服二维码图') },
+  ddc_kf_new: { label: '客服大图', check: picture('客服大图') },
+  kf_text: { label: '客服说明', check: plainText(1000, '客服说明', false) },
+  help_text: { label: '帮助说明', check: plainText(4000, '帮助说明', false) },
+  xiadan_txt: { label: '下单须知', check: plainText(4000, '下单须知', false) },
+};
+
+export const EDITABLE_SETTING_KEYS = Object.keys(EDITABLE_SETTINGS);
+
+export function checkSetting(key: string, value: unknown): Checked<unknown> {
+  const setting = Object.hasOwn(EDITABLE_SETTINGS, key) ? EDITABLE_SETTINGS[key] : undefined;
+  return setting ? setting.check(value) : bad('该设置不可修改');
+}
+
+/** Yuan as typed by an operator (number or text, at most two decimals) to whole cents. */
+export function yuanToCents(value: unknown, label: string, max = 1_000_000): Checked<number> {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d+(\.\d{1,2})?$/.test(text) || Number(text) > max) return bad(`${label}须为0到${max}之间、最多两位小数的金额`);
+  return good(Math.round(Number(text) * 100));
+}
+
+export interface BandInput {
+  maxKm: unknown;
+  baseYuan: unknown;
+  perKmYuan: unknown;
+}
+
+/** Distance bands in order, each reaching further than the last; only the last one is open-ended. */
+export function checkBands(input: unknown): Checked<TariffBand[]> {
+  if (!Array.isArray(input) || input.length === 0) return bad('至少需要一个距离段');
+  if (input.length > 20) return bad('距离段最多20个');
+  const bands: TariffBand[] = [];
+  for (const [index, raw] of (input as BandInput[]).entries()) {
+    const last = index === input.length - 1;
+    const label = `第${index + 1}段`;
+    let maxKm: number | null = null;
+    if (!last) {
+      const km = Number(raw?.maxKm);
+      if (!Number.isInteger(km) || km <= 0 || raw?.maxKm === '' || raw?.maxKm === null) return bad(`${label}的距离上限须为正整数公里`);
+      const before = bands[index - 1]?.maxKm ?? 0;
+      if (km <= before) return bad(`${label}的距离上限须大于上一段`);
+      maxKm = km;
+    } else if (raw?.maxKm !== null && raw?.maxKm !== undefined && raw?.maxKm !== '') {
+      return bad('最后一段不设距离上限');
+    }
+    const base = yuanToCents(raw?.baseYuan, `${label}起步价`);
+    if (!base.ok) return base;
+    const perKm = yuanToCents(raw?.perKmYuan, `${label}每公里价格`, 10_000);
+    if (!perKm.ok) return perKm;
+    bands.push({ maxKm, baseCents: base.value, perKmCents: perKm.value });
+  }
+  return good(bands);
+}

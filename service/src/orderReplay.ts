@@ -1,0 +1,45 @@
+// A create-order request equal to one the same user sent a few minutes ago (a double tap, requests
+// sent at once, a retry after a lost answer) gets the first answer and creates nothing.
+import { createHash } from 'node:crypto';
+import { findReplay, recordReplay } from './db/orderReplays.js';
+import { writeTransaction } from './db/transaction.js';
+import type { Envelope, WxRequest } from './wxapi.js';
+
+/** Form fields that differ between two sendings of one request. */
+const NOT_PART_OF_THE_REQUEST = new Set(['token']);
+
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(
+      Object.keys(value).sort().map((key) => [key, canonical((value as Record<string, unknown>)[key])]),
+    );
+  }
+  return value;
+}
+
+export function requestFingerprint(body: Record<string, unknown>): string {
+  const kept = Object.fromEntries(Object.entries(body).filter(([key]) => !NOT_PART_OF_THE_REQUEST.has(key)));
+  return createHash('sha256').update(JSON.stringify(canonical(kept))).digest('hex');
+}
+
+const succeeded = (answer: Envelope): boolean => answer.code === 1 || answer.code === '1';
+
+/** Wraps a synchronous handler of a login-required path; the check and the order share one transaction. */
+export function answeredOnce(handler: (req: WxRequest) => Envelope): (req: WxRequest) => Envelope {
+  return (req) => {
+    const { user, ctx } = req;
+    const windowMs = ctx.settings.limits.orderReplayMs;
+    if (!user || windowMs <= 0) return handler(req);
+    const now = ctx.now();
+    const since = new Date(now.getTime() - windowMs).toISOString();
+    const fingerprint = requestFingerprint(req.body);
+    return writeTransaction(ctx.db, () => {
+      const earlier = findReplay(ctx.db, user.id, fingerprint, since);
+      if (earlier) return earlier;
+      const answer = handler(req);
+      if (succeeded(answer)) recordReplay(ctx.db, user.id, fingerprint, answer, now, since);
+      return answer;
+    });
+  };
+}

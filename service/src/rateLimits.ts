@@ -1,0 +1,109 @@
+// Rate limits: one table of limited paths, each counted per user and per client address. Counters
+// live in this process (one process owns a data folder).
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from './context.js';
+import { sessionUserId } from './db/sessions.js';
+import { openLaunchMobile } from './domain/encmob.js';
+import type { RateGroup } from './settings.js';
+
+/** /wxapi paths by the limit they count against; some are built in other route modules. */
+export const LIMITED_PATHS: Readonly<Record<string, RateGroup>> = {
+  '/carorder/createOrderNew': 'order',
+  '/carorder/create': 'order',
+  '/manage/sms': 'sms',
+  '/other/upload': 'upload',
+  '/area/aiarea': 'recognition',
+  '/manage/silentIn': 'login',
+  '/manage/bindMobile': 'login',
+  '/manage/wxappLogin1': 'login',
+  '/manage/wxappLogin2': 'login',
+  '/manage/wxappLogin3': 'login',
+  '/manage/byteLogin2': 'login',
+  '/manage/aliLogin1': 'login',
+  '/manage/aliLogin2': 'login',
+  '/manage/ksLogin2': 'login',
+};
+
+export const RATE_LIMITED_MSG = '操作过于频繁，请稍后再试';
+
+/** Answered by the error handler as status 429 with RATE_LIMITED_MSG. */
+export class RateLimitedError extends Error {
+  readonly statusCode = 429;
+}
+
+type Limiter = (request: FastifyRequest) => Promise<{ isExceeded?: boolean; isAllowed: boolean }>;
+
+export interface RateChecks {
+  /** Counts one call of the user (a session user id, or the mobile a login names); '' counts nothing. */
+  checkUser(request: FastifyRequest, group: RateGroup, user: string): Promise<void>;
+}
+
+const userKeys = new WeakMap<FastifyRequest, string>();
+
+/** By the matched route: the router also matches a percent-encoded path. */
+function limitedGroup(request: FastifyRequest): RateGroup | undefined {
+  const route = request.routeOptions.url ?? '';
+  return route.startsWith('/wxapi/') ? LIMITED_PATHS[route.slice('/wxapi'.length)] : undefined;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** Who a form call speaks for: the session's user, else the mobile it names (plain or sealed). */
+function formUser(ctx: ServiceContext, body: unknown): string {
+  if (typeof body !== 'object' || body === null) return '';
+  const form = body as Record<string, unknown>;
+  const userId = sessionUserId(ctx.db, text(form.token), ctx.now());
+  if (userId !== null) return `user:${userId}`;
+  const mobile = text(form.mobile) || (text(form.encmob) && openLaunchMobile(ctx.settings.secret, text(form.encmob), ctx.now(), ctx.settings.encmobTtlHours)) || '';
+  return mobile ? `mobile:${mobile}` : '';
+}
+
+/**
+ * Adds the per-address check before the body is read and the per-user check once it is; multipart
+ * uploads carry their session inside the body, so their handler calls checkUser itself.
+ */
+export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): RateChecks {
+  const { rates, rateWindowMs } = ctx.settings.limits;
+  const byAddress = new Map<RateGroup, Limiter>();
+  const byUser = new Map<RateGroup, Limiter>();
+
+  // Counters for this many callers at once; the least recently seen go first.
+  app.register(rateLimit, { global: false, cache: 50_000 }).after(() => {
+    for (const group of Object.keys(rates) as RateGroup[]) {
+      byAddress.set(group, app.createRateLimit({
+        max: rates[group].perAddress,
+        timeWindow: rateWindowMs,
+        keyGenerator: (request) => `${group}@${request.ip}`,
+      }));
+      byUser.set(group, app.createRateLimit({
+        max: rates[group].perUser,
+        timeWindow: rateWindowMs,
+        keyGenerator: (request) => `${group}#${userKeys.get(request) ?? ''}`,
+      }));
+    }
+  });
+
+  const enforce = async (limiter: Limiter | undefined, request: FastifyRequest): Promise<void> => {
+    const result = await limiter?.(request);
+    if (result && !result.isAllowed && result.isExceeded) throw new RateLimitedError('rate limit');
+  };
+
+  const checks: RateChecks = {
+    async checkUser(request, group, user) {
+      if (!user) return;
+      userKeys.set(request, user);
+      await enforce(byUser.get(group), request);
+    },
+  };
+
+  app.addHook('onRequest', async (request) => {
+    const group = limitedGroup(request);
+    if (group) await enforce(byAddress.get(group), request);
+  });
+  app.addHook('preHandler', async (request) => {
+    const group = limitedGroup(request);
+    if (group && !request.isMultipart()) await checks.checkUser(request, group, formUser(ctx, request.body));
+  });
+  return checks;
+}

@@ -1,0 +1,30 @@
+// The freight quote screen: one price line per goods kind between two regions, from the same tariff
+// and distance as an order's price.
+import { checkPlace, RECIPIENT, SENDER } from '../domain/orders.js';
+import { yuan } from '../domain/pricing.js';
+import { allGoods } from '../domain/pricingCatalogue.js';
+import { placeInTree, priceRoute } from '../domain/pricingQuote.js';
+import { fail, ok, type WxRoutes } from '../wxapi.js';
+
+export const routes: WxRoutes = {
+  '/carorder/queryCost': ({ body, ctx }) => {
+    const from = checkPlace(body, placeInTree, SENDER);
+    if (typeof from === 'string') return fail(from);
+    const to = checkPlace(body, placeInTree, RECIPIENT);
+    if (typeof to === 'string') return fail(to);
+    const now = ctx.now();
+    // One vehicle with every option, so the crate and delivery fees show; no coupon on a public quote.
+    const lines = allGoods(ctx.db).map((goods) => {
+      const priced = priceRoute(ctx.db, { from, to, goods, vehicles: 1, crateWanted: true, doorDelivery: true }, null, now);
+      return {
+        name: goods.name,
+        full_name: goods.fullName,
+        money: yuan(priced.freightCents),
+        package_money: yuan(priced.packageCents),
+        delivery_money: yuan(priced.deliveryCents),
+        distance: priced.distanceKm,
+      };
+    });
+    return ok(lines);
+  },
+};

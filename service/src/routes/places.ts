@@ -1,0 +1,70 @@
+// The place search, the places shown on the map, and the district of a point (all GCJ-02).
+import { ensureRegionPlaces, findRegionPlace, placesWithin, searchPlaces, type PlaceKind, type PlaceRow } from '../db/places.js';
+import { isCoordinate, KM_PER_DEGREE, locateDistrict, nearestWithin, OUTSIDE_CHINA_MSG } from '../domain/places.js';
+import { regionIndex } from '../domain/regionsData.js';
+import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+
+const SEARCH_LIMIT = 20;
+const MAX_KEYWORD_CHARS = 30;
+const MAP_LIMIT = 400;
+/** A tap this close to a well-known place takes that place's street address. */
+const SAME_PLACE_KM = 1.5;
+const LANDMARK_KINDS: PlaceKind[] = ['station', 'airport', 'university', 'estate'];
+const BAD_POINT_MSG = '位置坐标有误，请重新选择';
+
+function placeEntry(row: PlaceRow) {
+  return { id: row.id, title: row.title, address: row.address, lat: row.lat, lng: row.lng, province: row.province, city: row.city, area: row.area };
+}
+
+/** What the map draws at a zoom level: region labels as a plain basemap, well-known places up close. */
+export function mapKinds(zoom: number): PlaceKind[] {
+  if (zoom < 6) return ['province'];
+  if (zoom < 8) return ['province', 'city'];
+  if (zoom < 10) return ['city', 'district', 'station', 'airport'];
+  return ['district', ...LANDMARK_KINDS];
+}
+
+const number = (body: Record<string, unknown>, name: string): number => {
+  const text = field(body, name);
+  return text === '' ? NaN : Number(text);
+};
+
+export const routes: WxRoutes = {
+  '/area/placeList': ({ body, ctx }) => {
+    const keyword = field(body, 'keyword');
+    if (!keyword) return ok([]);
+    if ([...keyword].length > MAX_KEYWORD_CHARS) return fail(`搜索内容最多${MAX_KEYWORD_CHARS}个字`);
+    ensureRegionPlaces(ctx.db, regionIndex());
+    return ok(searchPlaces(ctx.db, keyword, SEARCH_LIMIT).map(placeEntry));
+  },
+
+  '/area/mapPlaces': ({ body, ctx }) => {
+    const [south, west, north, east, zoom] = ['south', 'west', 'north', 'east', 'zoom'].map((name) => number(body, name)) as [number, number, number, number, number];
+    if (!isCoordinate(south, west) || !isCoordinate(north, east) || !Number.isFinite(zoom) || south > north || west > east) {
+      return fail(BAD_POINT_MSG);
+    }
+    ensureRegionPlaces(ctx.db, regionIndex());
+    const rows = placesWithin(ctx.db, { south, west, north, east }, mapKinds(zoom), MAP_LIMIT);
+    return ok(rows.map((row) => ({ ...placeEntry(row), kind: row.kind })));
+  },
+
+  '/area/getLocationByLatLng': ({ body, ctx }) => {
+    const point = { lat: number(body, 'lat'), lng: number(body, 'lng') };
+    if (!isCoordinate(point.lat, point.lng)) return fail(BAD_POINT_MSG);
+    const located = locateDistrict(regionIndex(), point);
+    if (!located) return fail(OUTSIDE_CHINA_MSG);
+    ensureRegionPlaces(ctx.db, regionIndex());
+    const district = findRegionPlace(ctx.db, located.adcode);
+    if (!district) return fail(OUTSIDE_CHINA_MSG);
+    const { province, city, area } = located.place;
+    const span = SAME_PLACE_KM / KM_PER_DEGREE;
+    const around = placesWithin(
+      ctx.db,
+      { south: point.lat - span, north: point.lat + span, west: point.lng - span * 2, east: point.lng + span * 2 },
+      LANDMARK_KINDS,
+      MAP_LIMIT,
+    ).filter((row) => row.province === province && row.area === area);
+    const nearby = nearestWithin(around, point, SAME_PLACE_KM);
+    return ok({ id: nearby?.id ?? district.id, province, city, area, address: nearby?.address ?? district.address });
+  },
+};

@@ -1,0 +1,137 @@
+// Sandbox stand-ins around orders, for loopback callers only: the cashier's settle call (the part of
+// the payment provider that charges) and a plain operator page that moves orders along their states.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { findOrder, moveByOperator, recentOrders, settlePayment } from '../db/orderTracking.js';
+import { answerTicket, recentTickets, ticketExists, type OperatorTicket } from '../db/tickets.js';
+import { isMobile } from '../domain/mobile.js';
+import { money, operatorMoves, STATUS_TEXT, type OrderMove } from '../domain/orderStates.js';
+import type { TrackedOrder } from '../domain/orderViews.js';
+import { readPayOrderString } from '../domain/payOrderString.js';
+import { HANDLED_TEXT, MAX_TICKET_CHARS, WAITING_TEXT } from '../domain/tickets.js';
+import { fail, field, ok } from '../wxapi.js';
+
+/** Result codes of the provider: paid, and a charge that failed. */
+export const RESULT_PAID = '9000';
+export const RESULT_FAILED = '4000';
+export const OPERATOR_PATH = '/sandbox/operator';
+const OPERATOR_LIST_SIZE = 100;
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function loopbackOnly(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  if (LOOPBACK.has(request.ip)) done();
+  else void reply.status(403).send(fail('仅限本机访问'));
+}
+
+const MOVE_LABELS: Readonly<Record<OrderMove, string>> = {
+  pay: '支付',
+  accept: '受理',
+  transport: '开始运送',
+  complete: '完成',
+  cancel: '撤销',
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+function moveForm(order: TrackedOrder, move: OrderMove): string {
+  const handlerInputs =
+    move === 'accept'
+      ? '<input name="name" placeholder="接单员姓名" required maxlength="20"> <input name="phone" placeholder="接单员手机号" required maxlength="11">'
+      : '';
+  return `<form method="post" action="${OPERATOR_PATH}/move"><input type="hidden" name="id" value="${order.id}"><input type="hidden" name="move" value="${move}">${handlerInputs} <button>${MOVE_LABELS[move]}</button></form>`;
+}
+
+function ticketRows(tickets: OperatorTicket[]): string {
+  return tickets
+    .map((ticket) => {
+      const answer = `<form method="post" action="${OPERATOR_PATH}/answer"><input type="hidden" name="id" value="${ticket.id}"><input name="content" placeholder="回复内容" required maxlength="${MAX_TICKET_CHARS}"> <button>回复</button></form>`;
+      return `<tr data-ticket="${ticket.id}"><td>${escapeHtml(ticket.orderNo)}</td><td>${escapeHtml(ticket.type)}</td><td>${escapeHtml(ticket.content)}</td><td>${ticket.handled ? HANDLED_TEXT : WAITING_TEXT}</td><td>${answer}</td></tr>`;
+    })
+    .join('\n');
+}
+
+function operatorPage(orders: TrackedOrder[], tickets: OperatorTicket[], message: string): string {
+  const rows = orders
+    .map((order) => {
+      const forms = operatorMoves(order.state).map((move) => moveForm(order, move)).join('');
+      const handler = order.managerName ? `${escapeHtml(order.managerName)} ${escapeHtml(order.managerPhone)}` : '';
+      return `<tr data-order="${escapeHtml(order.orderNo)}"><td>${order.id}</td><td>${escapeHtml(order.orderNo)}</td><td>${escapeHtml(order.sender.name)} ${escapeHtml(order.sender.phone)}</td><td>${escapeHtml(order.cargoName)}</td><td>¥${money(order.payCents)}</td><td class="status">${STATUS_TEXT[order.state]}</td><td>${handler}</td><td>${forms}</td></tr>`;
+    })
+    .join('\n');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>运单操作台（沙箱）</title>
+<style>body{font:14px sans-serif;margin:16px}table{border-collapse:collapse;width:100%}td,th{border:1px solid #ccc;padding:4px 6px;text-align:left}form{display:inline-block;margin:2px 0}.note{color:#b00}</style>
+</head><body><h1>运单操作台（沙箱）</h1>${message ? `<p class="note">${escapeHtml(message)}</p>` : ''}
+<table><thead><tr><th>ID</th><th>订单号</th><th>寄件人</th><th>货物</th><th>金额</th><th>状态</th><th>接单员</th><th>操作</th></tr></thead>
+<tbody>
+${rows}
+</tbody></table>
+<h2>工单</h2>
+<table><thead><tr><th>订单号</th><th>类型</th><th>问题描述</th><th>状态</th><th>回复</th></tr></thead>
+<tbody>
+${ticketRows(tickets)}
+</tbody></table></body></html>`;
+}
+
+const OPERATOR_MOVES = new Set(['accept', 'transport', 'complete']);
+
+function operatorMove(ctx: ServiceContext, body: Record<string, unknown>): string {
+  const move = field(body, 'move');
+  const order = findOrder(ctx.db, Number(field(body, 'id')));
+  if (!order) return '订单不存在';
+  if (!OPERATOR_MOVES.has(move)) return '操作无效';
+  let handler;
+  if (move === 'accept') {
+    handler = { name: field(body, 'name'), phone: field(body, 'phone') };
+    if (!handler.name || [...handler.name].length > 20) return '请填写接单员姓名';
+    if (!isMobile(handler.phone)) return '接单员手机号格式不正确';
+  }
+  const moved = moveByOperator(ctx.db, order.id, move as 'accept' | 'transport' | 'complete', handler);
+  return moved ? '' : '当前状态不可执行该操作';
+}
+
+const backToOperatorPage = (reply: FastifyReply, problem: string) =>
+  reply.redirect(problem ? `${OPERATOR_PATH}?msg=${encodeURIComponent(problem)}` : OPERATOR_PATH, 303);
+
+const formBody = (request: FastifyRequest): Record<string, unknown> =>
+  typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
+
+export function registerSandboxTracking(scope: FastifyInstance, ctx: ServiceContext): void {
+  scope.register(async (sandbox) => {
+    sandbox.addHook('onRequest', loopbackOnly);
+
+    sandbox.post('/sandbox/pay/settle', (request) => {
+      const read = readPayOrderString(field(formBody(request), 'order_string'), ctx.settings.secret, ctx.now());
+      if (!read.ok) return { ...fail(read.msg), data: { resultStatus: RESULT_FAILED } };
+      const settled = settlePayment(ctx.db, read.fields, ctx.now());
+      if (settled === 'refused') return { ...fail('该运单当前不可支付'), data: { resultStatus: RESULT_FAILED } };
+      return ok({ resultStatus: RESULT_PAID, charged: settled === 'paid' }, settled === 'paid' ? '支付成功' : '运单已支付');
+    });
+
+    sandbox.get(OPERATOR_PATH, (request, reply) => {
+      const query = typeof request.query === 'object' && request.query !== null ? (request.query as Record<string, unknown>) : {};
+      const message = typeof query.msg === 'string' ? query.msg : '';
+      const page = operatorPage(recentOrders(ctx.db, OPERATOR_LIST_SIZE), recentTickets(ctx.db, OPERATOR_LIST_SIZE), message);
+      return reply.type('text/html; charset=utf-8').send(page);
+    });
+
+    sandbox.post(`${OPERATOR_PATH}/move`, (request, reply) => {
+      const problem = operatorMove(ctx, formBody(request));
+      return backToOperatorPage(reply, problem);
+    });
+
+    sandbox.post(`${OPERATOR_PATH}/answer`, (request, reply) => {
+      const body = formBody(request);
+      const ticketId = Number(field(body, 'id'));
+      const content = field(body, 'content');
+      let problem = '';
+      if (!ticketExists(ctx.db, ticketId)) problem = '工单不存在';
+      else if (!content || [...content].length > MAX_TICKET_CHARS) problem = '请填写回复内容';
+      else answerTicket(ctx.db, ticketId, content, ctx.now());
+      return backToOperatorPage(reply, problem);
+    });
+  });
+}

@@ -1,0 +1,50 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { readSettings } from '../src/settings.js';
+
+const dataDirs: string[] = [];
+afterEach(() => {
+  for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function operatorCommand(dataDir: string, ...args: string[]) {
+  return spawnSync(process.execPath, ['--import', 'tsx', 'src/console/operatorCli.ts', ...args], {
+    cwd: join(import.meta.dirname, '..'),
+    env: { ...process.env, DATA_DIR: dataDir, SERVICE_SECRET: 'cli-test-secret' },
+    encoding: 'utf8',
+  });
+}
+
+describe('operator command', () => {
+  it('prints a one-time password that opens the console once the service starts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-cli-'));
+    dataDirs.push(dataDir);
+    const made = operatorCommand(dataDir, 'add', 'laowang', '--role', 'dispatcher');
+    expect(made.status).toBe(0);
+    const password = /一次性密码：(\S+)/.exec(made.stdout)?.[1] ?? '';
+    expect(made.stdout).toContain('已创建调度员 laowang');
+    expect(password).toMatch(/^[A-Za-z0-9]{12}$/);
+
+    const twice = operatorCommand(dataDir, 'add', 'laowang');
+    expect([twice.status, twice.stderr.trim()]).toEqual([1, '该账号名已存在']);
+    expect(operatorCommand(dataDir, 'add', 'x', '--role', 'boss').status).toBe(2);
+
+    const app = buildApp(readSettings({ DATA_DIR: dataDir, SERVICE_SECRET: 'cli-test-secret' }), { logLevel: 'silent' });
+    try {
+      const login = await app.inject({
+        method: 'POST',
+        url: '/console/api/login',
+        headers: { host: 'ops.test', origin: 'http://ops.test', 'content-type': 'application/json' },
+        payload: JSON.stringify({ name: 'laowang', password }),
+      });
+      expect(login.json()).toMatchObject({ name: 'laowang', role: 'dispatcher', mustChangePassword: true });
+      expect(login.headers['cache-control']).toBe('no-store');
+    } finally {
+      await app.close();
+    }
+  });
+});

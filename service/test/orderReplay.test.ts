@@ -1,0 +1,79 @@
+import qs from 'qs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTestApp, post, sessionFor, type TestApp, type TestSession } from './support.js';
+
+const NOW = new Date('2025-05-30T10:00:00+08:00');
+let clock = NOW.getTime();
+let app: TestApp;
+let session: TestSession;
+
+beforeEach(async () => {
+  clock = NOW.getTime();
+  app = await makeTestApp({ now: () => new Date(clock) });
+  session = await sessionFor(app, '13800000001');
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const orderForm = (change: Record<string, unknown> = {}) => ({
+  token: session.token,
+  user_id: session.user_id,
+  sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
+  recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
+  sender_name: '张三', sender_phone: '13812345678', recipients_name: '李四', recipients_phone: '13912345678',
+  cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
+  totalNumber: 1, sendStartTime: '2025-5-30', sendEndTime: '10:00-12:00', remark: '',
+  other_goods: '1', other_goods_list: ['battery', 'helmet'], goodsPackageType: 0, deliveryType: 0,
+  ...change,
+});
+
+const orderIds = () => app.db.prepare('SELECT id FROM orders ORDER BY id').pluck().all();
+
+describe('one order per request', () => {
+  it('answers five identical requests sent at once with one order', async () => {
+    const replies = await Promise.all(Array.from({ length: 5 }, () => post(app, '/carorder/createOrderNew', orderForm())));
+    expect(orderIds()).toHaveLength(1);
+    expect(new Set(replies.map((reply) => JSON.stringify(reply)))).toEqual(
+      new Set([JSON.stringify({ code: 1, msg: '下单成功', data: { order_id: orderIds()[0], is_jump_list: 1 } })]),
+    );
+  });
+
+  it('answers a retry a few minutes later, in another field order and with a new session, with the first order', async () => {
+    const first = await post(app, '/carorder/createOrderNew', orderForm());
+    clock += 4 * 60_000;
+    const again = await sessionFor(app, '13800000001');
+    const reordered = Object.fromEntries(Object.entries(orderForm({ token: again.token })).reverse());
+    const retry = await app.inject({
+      method: 'POST',
+      url: '/wxapi/carorder/createOrderNew',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: qs.stringify(reordered, { arrayFormat: 'brackets' }),
+    });
+    expect(retry.json()).toEqual(first);
+    expect(orderIds()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a changed field', () => orderForm({ remark: '第二台' }), 0],
+    ['the same request after the window', () => orderForm(), 6 * 60_000],
+    ['the same request from another user', () => orderForm(), 0, '13800000002'],
+  ])('places a new order for %s', async (_case, form, later, otherMobile?: string) => {
+    await post(app, '/carorder/createOrderNew', orderForm());
+    clock += later;
+    if (otherMobile) {
+      const other = await sessionFor(app, otherMobile);
+      await post(app, '/carorder/createOrderNew', { ...form(), token: other.token, user_id: other.user_id });
+    } else {
+      await post(app, '/carorder/createOrderNew', form());
+    }
+    expect(orderIds()).toHaveLength(2);
+  });
+
+  it('lets a refused request be sent again once it is mended', async () => {
+    expect((await post(app, '/carorder/createOrderNew', orderForm({ sendEndTime: '' }))).code).toBe(0);
+    expect((await post(app, '/carorder/createOrderNew', orderForm({ sendEndTime: '' }))).code).toBe(0);
+    expect((await post(app, '/carorder/createOrderNew', orderForm())).code).toBe(1);
+    expect(orderIds()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findPlace } from '../src/domain/regions.js';
+import { regionIndex } from '../src/domain/regionsData.js';
+import { makeTestApp, post, type TestApp } from './support.js';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await makeTestApp();
+});
+afterAll(async () => {
+  await app.close();
+});
+
+interface PlaceEntry {
+  id: number;
+  title: string;
+  address: string;
+  lat: number;
+  lng: number;
+  province: string;
+  city: string;
+  area: string;
+  kind?: string;
+}
+
+async function search(keyword: string): Promise<PlaceEntry[]> {
+  const reply = await post(app, '/area/placeList', { keyword, product: 'ddc' });
+  expect(reply.code).toBe(1);
+  return reply.data as PlaceEntry[];
+}
+
+describe('place search', () => {
+  it('finds well-known places by name with their region and coordinates', async () => {
+    const [first] = await search('浙江大学');
+    expect(first).toMatchObject({ title: '浙江大学紫金港校区', province: '浙江省', city: '杭州市', area: '西湖区' });
+    expect(first?.address).toContain('余杭塘路');
+    expect(first?.lat).toBeCloseTo(30.3, 1);
+  });
+
+  it('finds district centres, which carry their region as the address', async () => {
+    const results = await search('青浦区');
+    expect(results[0]).toMatchObject({ title: '青浦区', address: '上海市青浦区', province: '上海市', city: '上海市', area: '青浦区' });
+  });
+
+  it('answers an empty list for an unknown keyword and never offers a province or city without a district', async () => {
+    expect(await search('不存在的地方xyz')).toEqual([]);
+    expect((await search('杭州')).every((place) => place.area !== '')).toBe(true);
+  });
+
+  it('seeds only places that lie in the region tree', () => {
+    const rows = app.db.prepare("SELECT province, city, area FROM places WHERE kind NOT IN ('province', 'city')").all() as {
+      province: string;
+      city: string;
+      area: string;
+    }[];
+    expect(rows.length).toBeGreaterThan(3000);
+    expect(rows.filter((row) => !findPlace(regionIndex(), row.province, row.city, row.area))).toEqual([]);
+  });
+});
+
+describe('places on the map', () => {
+  const hangzhou = { south: 30.1, west: 119.9, north: 30.4, east: 120.5 };
+
+  it('draws province labels when far out and districts with landmarks up close', async () => {
+    const far = (await post(app, '/area/mapPlaces', { south: 18, west: 73, north: 54, east: 135, zoom: 4 })).data as PlaceEntry[];
+    expect(far.length).toBeGreaterThan(30);
+    expect(new Set(far.map((place) => place.kind))).toEqual(new Set(['province']));
+    const near = (await post(app, '/area/mapPlaces', { ...hangzhou, zoom: 12 })).data as PlaceEntry[];
+    expect(near.map((place) => place.title)).toEqual(expect.arrayContaining(['西湖区', '杭州东站', '浙江大学紫金港校区']));
+    expect(near.some((place) => place.kind === 'province')).toBe(false);
+  });
+
+  it('refuses bounds that are not coordinates', async () => {
+    expect(await post(app, '/area/mapPlaces', { south: 'x', west: 0, north: 1, east: 1, zoom: 5 })).toMatchObject({ code: 0 });
+  });
+});
+
+describe('district of a point', () => {
+  it.each([
+    ['西湖', 30.2592, 120.1302, '浙江省', '杭州市', '西湖区'],
+    ['天安门', 39.9087, 116.3975, '北京市', '北京市', '东城区'],
+    ['解放碑', 29.5574, 106.5774, '重庆市', '重庆市', '渝中区'],
+    ['天河体育中心', 23.1372, 113.3246, '广东省', '广州市', '天河区'],
+  ])('a point at %s answers its own district', async (_spot, lat, lng, province, city, area) => {
+    const reply = await post(app, '/area/getLocationByLatLng', { lat, lng, product: 'ddc' });
+    expect(reply).toMatchObject({ code: 1, data: { province, city, area, id: expect.any(Number) } });
+  });
+
+  it('takes the street of a landmark that was tapped', async () => {
+    const [station] = await search('杭州东站');
+    const reply = await post(app, '/area/getLocationByLatLng', { lat: station?.lat, lng: station?.lng });
+    expect(reply.data).toEqual({ id: station?.id, province: '浙江省', city: '杭州市', area: '上城区', address: station?.address });
+  });
+
+  it.each([
+    ['Tokyo', 35.6812, 139.7671],
+    ['Seoul', 37.5665, 126.978],
+    ['Paris', 48.8566, 2.3522],
+    ['the Gulf of Guinea', 0, 0],
+  ])('refuses a point in %s clearly', async (_place, lat, lng) => {
+    expect(await post(app, '/area/getLocationByLatLng', { lat, lng })).toEqual({ code: 0, msg: '该位置不在服务范围内，请选择中国境内的地址' });
+  });
+
+  it('refuses a missing or impossible coordinate', async () => {
+    expect(await post(app, '/area/getLocationByLatLng', { lat: '', lng: 120 })).toMatchObject({ code: 0, msg: '位置坐标有误，请重新选择' });
+    expect(await post(app, '/area/getLocationByLatLng', { lat: 95, lng: 120 })).toMatchObject({ code: 0 });
+  });
+});
