@@ -8,15 +8,15 @@ import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { constants } from 'node:zlib';
 
-export const ASSETS_DIR = join(import.meta.dirname, '..', 'assets');
+const ASSETS_DIR = join(import.meta.dirname, '..', 'assets');
 /** Smaller answers gain too little from compression to pay for it. */
-export const COMPRESS_THRESHOLD_BYTES = 1024;
+const COMPRESS_THRESHOLD_BYTES = 1024;
 /** Vite names every file it emits into assets/ by its content: it can be kept for good. */
-export const HASHED_CACHE = 'public, max-age=31536000, immutable';
+const HASHED_CACHE = 'public, max-age=31536000, immutable';
 /** The document and unhashed files are checked with the server on every load. */
-export const REVALIDATE_CACHE = 'no-cache';
+const REVALIDATE_CACHE = 'no-cache';
 /** Answers that change only with a new release of the service; they carry an ETag. */
-export const VALIDATED_ANSWERS = new Set(['/wxapi/area/getChinaAreaList']);
+const VALIDATED_ANSWERS = new Set(['/wxapi/area/getChinaAreaList']);
 
 function validatorOf(payload: string): string {
   return `"${createHash('sha1').update(payload).digest('base64url')}"`;
