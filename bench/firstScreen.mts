@@ -28,6 +28,8 @@ let assets: { path: string; kind: 'js' | 'css'; gzip: number }[] = [];
 try {
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+    // A returning user: the first-run privacy prompt was agreed to before.
+    await context.addInitScript(() => localStorage.setItem('hyyz-platform:privacy-consent', '1'));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_SUBDOMAINS?: string;
   readonly VITE_MAP_TILE_ATTRIBUTION?: string;
   readonly VITE_MAP_TILE_MAX_ZOOM?: string;
+  readonly VITE_OPERATOR_COMPANY?: string;
+  readonly VITE_DEVELOPER_COMPANY?: string;
 }
 
 interface ImportMeta {

@@ -1,4 +1,5 @@
-// Boot: platform, shared page behaviour, launch gate, application launch, then the entry page.
+// Boot: first-run privacy prompt, platform, shared page behaviour, launch gate, application launch,
+// then the entry page.
 import 'vant/es/style/base.css';
 import './styles/app.css';
 import { createApp } from 'vue';
@@ -6,8 +7,17 @@ import { navigatorConfig, onLaunch } from '@/App';
 import { resetLaunchGate } from '@/config/state';
 import { ENTRY_PAGE } from '@/pages';
 import { installPlatform } from '@/platform';
-import { NavigatorView, parseQuery } from '@/platform/navigation';
-import { createWebPlatform, mirrorHistory, pageInHash, reloadCodeWhenOnline } from '@/platform/web';
+import { NavigatorView } from '@/platform/navigation';
+import {
+  createWebPlatform,
+  firstRunConsent,
+  forgetOneTimeParams,
+  mirrorHistory,
+  pageInHash,
+  readLaunchLink,
+  reloadCodeWhenOnline,
+} from '@/platform/web';
+import privacyPrompt from './androidPrivacy.json';
 
 function start(): void {
   const web = createWebPlatform();
@@ -16,13 +26,14 @@ function start(): void {
   stack.configure(navigatorConfig());
   resetLaunchGate();
 
-  // Launch parameters come in the query string before the hash.
-  onLaunch({ query: parseQuery(location.search) });
+  const launch = readLaunchLink(location.search, location.hash);
+  forgetOneTimeParams(launch);
+  onLaunch({ query: launch.query });
 
   createApp(NavigatorView, { stack }).mount('#app');
 
-  const linked = pageInHash(stack, location.hash);
-  stack.reLaunch(linked ?? `/${ENTRY_PAGE}${location.search}`);
+  const linked = pageInHash(stack, launch.hash);
+  stack.reLaunch(linked ?? `/${ENTRY_PAGE}${launch.search}`);
   mirrorHistory(stack);
   reloadCodeWhenOnline(stack);
   // Vant's icon font stays off the first screen (see vantStyles.ts): it loads once the phone is idle.
@@ -31,4 +42,7 @@ function start(): void {
   else setTimeout(loadIconFont, 1000);
 }
 
-start();
+// Refused twice, the app stays closed.
+void firstRunConsent(privacyPrompt).then((agreed) => {
+  if (agreed) start();
+});

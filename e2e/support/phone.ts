@@ -13,9 +13,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized touch context, as a mid-range Android phone shows the app. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/** Where the browser platform records the first-run privacy consent, and the version agreed to. */
+const PRIVACY_CONSENT = { key: 'hyyz-platform:privacy-consent', version: '1' };
+
+/**
+ * A phone-sized touch context, as a mid-range Android phone shows the app. Unless `firstRun` is
+ * asked for, the user has already agreed to the privacy prompt.
+ */
+export async function phoneContext(browser: Browser, options: { firstRun?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -24,6 +30,10 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
+  if (!options.firstRun) {
+    await context.addInitScript(({ key, version }) => localStorage.setItem(key, version), PRIVACY_CONSENT);
+  }
+  return context;
 }
 
 export async function openApp(context: BrowserContext, path = '/', base = baseUrl()): Promise<Page> {
@@ -38,6 +48,14 @@ export async function silentLoginPath(mobile: string, base = baseUrl()): Promise
   const body = (await res.json()) as { code: number | string; data: string };
   if (String(body.code) !== '1') throw new Error(`sandbox encmob refused: ${JSON.stringify(body)}`);
   return `/?encmob=${encodeURIComponent(body.data)}`;
+}
+
+/** The last SMS code the sandbox sent to `mobile`, as the tester's phone would show it. */
+export async function sandboxSmsCode(mobile: string): Promise<string> {
+  const res = await fetch(`${baseUrl()}/sandbox/sms?mobile=${mobile}`);
+  const body = (await res.json()) as { code: number | string; msg: string; data: string };
+  if (String(body.code) !== '1') throw new Error(`no sandbox SMS for ${mobile}: ${body.msg}`);
+  return body.data;
 }
 
 /** One browser for the file and a fresh phone context for each test, as a new visitor would arrive. */

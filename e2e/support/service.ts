@@ -51,6 +51,8 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       DATA_DIR: dataDir,
       SANDBOX: '1',
       CLIENT_DIR: join(repo, 'app/dist'),
+      // Every browser test asks for codes from the same loopback address.
+      SMS_DAILY_PER_CLIENT: '100000',
       ...extraEnv,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

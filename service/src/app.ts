@@ -12,6 +12,7 @@ import { clientErrorAnswer } from './clientErrors.js';
 import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
+import { registerDocuments } from './documents.js';
 import { postedSessionUserId } from './db/sessions.js';
 import { findUserById } from './db/users.js';
 import { loggerOptions, maskUrl, type LogDestination } from './logging.js';
@@ -48,6 +49,15 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'same-origin',
   'X-Frame-Options': 'DENY',
 };
+
+/** The app's packaged legal documents, which its first-run prompt shows in a frame. */
+const PACKAGED_DOCUMENTS = '/static/';
+
+function framableBySelf(reply: FastifyReply): void {
+  const policy = SECURITY_HEADERS['Content-Security-Policy']?.replace("frame-ancestors 'none'", "frame-ancestors 'self'") ?? '';
+  reply.header('Content-Security-Policy', policy);
+  reply.header('X-Frame-Options', 'SAMEORIGIN');
+}
 
 export function parseForm(text: string): Record<string, unknown> {
   try {
@@ -121,8 +131,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const ctx: ServiceContext = { db, settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.db) app.addHook('onClose', () => db.close());
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    if (request.url.startsWith(PACKAGED_DOCUMENTS)) framableBySelf(reply);
     done(null, payload);
   });
   app.addHook('onResponse', (request, reply, done) => {
@@ -169,7 +180,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       scope.post(`/wxapi${path}`, (request, reply) =>
         request.isMultipart()
           ? reply.status(415).send(fail(NOT_A_FORM))
-          : answer(ctx, path, handler, request.body),
+          : answer(ctx, path, handler, request.body, request.ip),
       );
     }
     registerUploads(scope, ctx, rateChecks);
@@ -181,6 +192,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     }
   });
 
+  registerDocuments(app);
   registerConsole(app, ctx, options.console);
 
   // The built client keeps its own scripts and styles under assets/ too: one prefix serves both folders.
@@ -207,6 +219,7 @@ async function answer(
   path: string,
   handler: WxHandler,
   body: unknown,
+  clientAddress: string,
 ): Promise<Envelope> {
   const form = isRecord(body) ? body : {};
   let user: SessionUser | null = null;
@@ -214,5 +227,5 @@ async function answer(
     user = sessionUser(ctx, form);
     if (!user) return fail(SESSION_EXPIRED_MSG, 401);
   }
-  return handler({ body: form, user, ctx });
+  return handler({ body: form, user, ctx, clientAddress });
 }

@@ -9,7 +9,7 @@ const MOBILE_IN_TEXT = new RegExp(
   String.raw`(?<!\d)((?:(?:\+|%2[bB]|00)?86${GAP})?1\d{2})${GAP}\d{4}${GAP}(\d{4})(?!\d)`,
   'g',
 );
-const SECRET_QUERY_FIELDS = new Set(['token', 'code', 'encmob', 'sms_code', 'smscode']);
+const SECRET_QUERY_FIELDS = new Set(['token', 'code', 'encmob', 'sms_code', 'smscode', 'access_token', 'ticket', 'edata', 'authcode']);
 
 /** 13812341234 → 138****1234, wherever a mobile number stands in the text. */
 export function maskMobile(text: string): string {

@@ -4,7 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.js';
 import { sessionUserId } from './db/sessions.js';
-import { unsealText } from './domain/seal.js';
+import { openLaunchMobile } from './domain/encmob.js';
 import type { RateGroup } from './settings.js';
 
 /** /wxapi paths by the limit they count against; some are built in other route modules. */
@@ -55,7 +55,7 @@ function formUser(ctx: ServiceContext, body: unknown): string {
   const form = body as Record<string, unknown>;
   const userId = sessionUserId(ctx.db, text(form.token), ctx.now());
   if (userId !== null) return `user:${userId}`;
-  const mobile = text(form.mobile) || (text(form.encmob) && unsealText(ctx.settings.secret, text(form.encmob))) || '';
+  const mobile = text(form.mobile) || (text(form.encmob) && openLaunchMobile(ctx.settings.secret, text(form.encmob), ctx.now(), ctx.settings.encmobTtlHours)) || '';
   return mobile ? `mobile:${mobile}` : '';
 }
 

@@ -21,6 +21,11 @@ export interface Settings {
   /** Sandbox helpers may run on a non-loopback HOST (a deliberate public demo). */
   sandboxPublic: boolean;
   limits: ServiceLimits;
+  /** Hours a launch link's encmob stays good after it was sealed. */
+  encmobTtlHours: number;
+  /** SMS codes a number may get per day, and a client address may ask for per day. */
+  smsDailyPerMobile: number;
+  smsDailyPerClient: number;
   /** Built console served at "/console/"; not served when absent. */
   consoleDir?: string;
   /** The console's first admin, made on start while no operator exists; its password is one-time. */
@@ -95,6 +100,9 @@ export function readSettings(env: Env = process.env): Settings {
     tokenTtlDays: whole(env.TOKEN_TTL_DAYS, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     sandboxPublic: flag(env.SANDBOX_PUBLIC, false),
     limits: readLimits(env),
+    encmobTtlHours: whole(env.ENCMOB_TTL_HOURS, 'ENCMOB_TTL_HOURS', 72, 1, 24 * 365),
+    smsDailyPerMobile: whole(env.SMS_DAILY_PER_MOBILE, 'SMS_DAILY_PER_MOBILE', 10, 1, 100000),
+    smsDailyPerClient: whole(env.SMS_DAILY_PER_CLIENT, 'SMS_DAILY_PER_CLIENT', 30, 1, 1000000),
     consoleDir: resolve(text(env.CONSOLE_DIR) ?? join(repoRoot, 'console', 'dist')),
     ...firstAdmin(env),
   };

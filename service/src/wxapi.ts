@@ -18,6 +18,8 @@ export interface WxRequest {
   /** Set on login-required paths (they answer 401 before the handler otherwise); null elsewhere. */
   user: SessionUser | null;
   ctx: ServiceContext;
+  /** The caller's network address, for limits per client. */
+  clientAddress: string;
 }
 
 export type WxHandler = (req: WxRequest) => Envelope | Promise<Envelope>;

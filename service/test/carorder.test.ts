@@ -221,12 +221,15 @@ describe('placing an order', () => {
       other_goods_images: JSON.stringify([photo]),
     });
     expect(row.order_no).toMatch(/^HY20250530\d{10}$/);
-    const coupon = app.db.prepare('SELECT used_at, used_order_id FROM coupons WHERE user_id = ?').get(session.user_id);
+    const coupon = app.db.prepare('SELECT used_at, used_order_id FROM coupons WHERE user_id = ? ORDER BY id').get(session.user_id);
     expect(coupon).toEqual({ used_at: NOW.toISOString(), used_order_id: orderId });
 
     const second = await post(app, '/carorder/createOrderNew', { ...orderForm(), remark: '第二单' });
     const secondRow = app.db.prepare('SELECT coupon_cents FROM orders WHERE id = ?').get((second.data as { order_id: number }).order_id);
     expect(secondRow).toEqual({ coupon_cents: 0 });
+    // The first order, and only the first, earns a coupon to pass on to friends.
+    const shareable = app.db.prepare("SELECT COUNT(*) FROM coupons WHERE user_id = ? AND promotion_id = '48'").pluck().get(session.user_id);
+    expect(shareable).toBe(1);
   });
 
   it.each([

@@ -66,7 +66,7 @@ describe('every answer is an envelope', () => {
     const refusals = unbuiltRoutes(new Set(['/home/index', '/manage/silentIn']));
     expect(Object.keys(refusals)).toHaveLength(CLIENT_PATHS.length - 2);
     expect(refusals['/home/index']).toBeUndefined();
-    expect(await refusals['/other/kf']?.({ body: {}, user: null, ctx: app.ctx })).toEqual({ code: 0, msg: '该功能暂未开放' });
+    expect(await refusals['/other/kf']?.({ body: {}, user: null, ctx: app.ctx, clientAddress: '127.0.0.1' })).toEqual({ code: 0, msg: '该功能暂未开放' });
   });
 
   it.each([

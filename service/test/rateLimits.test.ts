@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sealText } from '../src/domain/seal.js';
+import { sealLaunchMobile } from '../src/domain/encmob.js';
 import { DEFAULT_LIMITS, readSettings, type RateGroup } from '../src/settings.js';
 import { loginAs, makeTestApp, type TestApp } from './support.js';
 
@@ -52,7 +52,7 @@ describe('rate limits', () => {
   it('counts a login per mobile, also when it comes sealed', async () => {
     app = await tightApp('login', 1, 100);
     const login = (address: string, mobile: string) =>
-      postFrom(address, '/manage/silentIn', { encmob: sealText(app.settings.secret, mobile) });
+      postFrom(address, '/manage/silentIn', { encmob: sealLaunchMobile(app.settings.secret, mobile, app.ctx.now()) });
     expect((await login('10.0.0.1', '13800000001')).json<{ code: number }>().code).toBe(1);
     expect((await login('10.0.0.2', '13800000001')).statusCode).toBe(429);
     expect((await login('10.0.0.3', '13800000002')).json<{ code: number }>().code).toBe(1);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { onNewUser } from '../src/db/users.js';
+import { sealLaunchMobile } from '../src/domain/encmob.js';
 import { sealText } from '../src/domain/seal.js';
 import { makeTestApp, post, postForm, sessionFor, type TestApp } from './support.js';
 
@@ -100,7 +101,7 @@ describe('silent login', () => {
       throw new Error('welcome coupon store is down');
     });
     try {
-      const res = await postForm(app, '/manage/silentIn', { encmob: sealText(app.settings.secret, '13600000000') });
+      const res = await postForm(app, '/manage/silentIn', { encmob: sealLaunchMobile(app.settings.secret, '13600000000', new Date()) });
       expect(res.statusCode).toBe(500);
       expect(res.json()).toEqual({ code: 0, msg: '服务器内部错误，请稍后重试' });
       expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
@@ -112,14 +113,28 @@ describe('silent login', () => {
   it.each([
     ['no encmob', () => ''],
     ['a plain mobile', () => '13812345678'],
-    ['a seal made with another secret', () => sealText('someone-else', '13812345678')],
-    ['a seal with one character changed', () => flipOne(sealText(app.settings.secret, '13812345678'))],
+    ['a seal made with another secret', () => sealLaunchMobile('someone-else', '13812345678', new Date())],
+    ['a seal without its issue time', () => sealText(app.settings.secret, '13812345678')],
+    ['a seal with one character changed', () => flipOne(sealLaunchMobile(app.settings.secret, '13812345678', new Date()))],
     ['a sealed text that is no mobile', () => sealText(app.settings.secret, 'admin')],
   ])('refuses %s', async (_case, encmob) => {
     app = await makeTestApp();
     const reply = await post(app, '/manage/silentIn', { encmob: encmob() });
     expect(reply).toEqual({ code: 0, msg: '登录信息无效，请使用其他方式登录' });
     expect(app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+  });
+});
+
+describe('launch link lifetime', () => {
+  it('takes an encmob up to ENCMOB_TTL_HOURS after it was sealed and refuses it after', async () => {
+    let clock = new Date('2025-03-01T08:00:00Z');
+    app = await makeTestApp({ now: () => clock, settings: { encmobTtlHours: 72 } });
+    const res = await app.inject({ method: 'GET', url: '/sandbox/encmob?mobile=13812345678' });
+    const encmob = res.json<{ data: string }>().data;
+    clock = new Date(clock.getTime() + 72 * 3600_000);
+    expect(await post(app, '/manage/silentIn', { encmob })).toMatchObject({ code: 1 });
+    clock = new Date(clock.getTime() + 1000);
+    expect(await post(app, '/manage/silentIn', { encmob })).toEqual({ code: 0, msg: '登录信息无效，请使用其他方式登录' });
   });
 });
 

@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.js';
 import type { ConsoleOptions } from '../src/console/index.js';
 import type { ServiceContext } from '../src/context.js';
 import { openDatabase } from '../src/db/open.js';
-import { sealText } from '../src/domain/seal.js';
+import { sealLaunchMobile } from '../src/domain/encmob.js';
 import type { LogDestination } from '../src/logging.js';
 import { DEFAULT_LIMITS, type Settings } from '../src/settings.js';
 import type { Envelope } from '../src/wxapi.js';
@@ -44,6 +44,10 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     tokenTtlDays: 30,
     sandboxPublic: false,
     limits: DEFAULT_LIMITS,
+    encmobTtlHours: 72,
+    // Suites send many codes from one loopback address; the caps have their own tests.
+    smsDailyPerMobile: 1000,
+    smsDailyPerClient: 1000,
     ...options.settings,
   };
   const db = openDatabase(dataDir);
@@ -85,7 +89,7 @@ export interface TestSession {
 
 /** Logs a mobile in through the silent login, as a partner's launch link would: the full session. */
 export async function sessionFor(app: TestApp, mobile: string, promote = ''): Promise<TestSession> {
-  const reply = await post(app, '/manage/silentIn', { encmob: sealText(app.settings.secret, mobile), promote });
+  const reply = await post(app, '/manage/silentIn', { encmob: sealLaunchMobile(app.settings.secret, mobile, app.ctx.now()), promote });
   if (reply.code !== 1) throw new Error(`login of ${mobile} failed: ${reply.msg}`);
   return reply.data as TestSession;
 }

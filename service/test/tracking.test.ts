@@ -166,8 +166,9 @@ describe('order list', () => {
 
 describe('cancelling', () => {
   it('refunds what was paid and gives the spent coupon back', async () => {
-    const coupon = () => app.db.prepare('SELECT used_at FROM coupons WHERE user_id = ?').pluck().get(alice.user_id);
     const orderId = await placeOrder(alice);
+    const spent = app.db.prepare('SELECT id FROM coupons WHERE used_order_id = ?').pluck().get(orderId);
+    const coupon = () => app.db.prepare('SELECT used_at FROM coupons WHERE id = ?').pluck().get(spent);
     expect(coupon()).not.toBeNull();
     await settle(String((await orderString(alice, orderId)).data));
 

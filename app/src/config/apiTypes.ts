@@ -2,6 +2,7 @@
 // Params are type aliases (not interfaces) so that they fit a form body.
 import type { FormValue } from '@/platform/types';
 import type { ConfigIndex } from './state';
+import type { CouponEntry } from '@/domain/couponChoice';
 
 /** Fields of calls whose shape the screens keep to themselves. */
 export type GenericParams = Record<string, FormValue>;
@@ -187,3 +188,20 @@ export interface AiareaData {
   addr?: string;
   [field: string]: unknown;
 }
+
+export type MyCouponParams = {
+  type: number;
+  page: number;
+  limit: number;
+  express_code: string;
+  pay_money: number;
+  /** The pending shared coupon as JSON text, or ''. */
+  shareCoupon: string;
+};
+export interface MyCouponData {
+  list?: CouponEntry[];
+  [field: string]: unknown;
+}
+export type ChecksCouponParams = { promotionIds: Array<string | number> };
+/** On a refusal: the promotion id that cannot be combined. */
+export type ChecksCouponData = string | number | null;

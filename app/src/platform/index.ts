@@ -29,4 +29,9 @@ export const platform: Platform = {
   get map() { return current().map; },
   get location() { return current().location; },
   get payment() { return current().payment; },
+  get oneTap() { return current().oneTap; },
+  get cloud() { return current().cloud; },
+  get hostGrants() { return current().hostGrants; },
+  get profile() { return current().profile; },
+  get richText() { return current().richText; },
 };

@@ -145,6 +145,16 @@ export interface ShareFacility {
   share(message: ShareMessage): void;
 }
 
+/** HTML from outside, sanitised by the platform's parser and ready for the rich-text renderer. */
+export interface RichNodes {
+  readonly html: string;
+}
+
+export interface RichTextFacility {
+  /** Parses HTML into nodes, dropping scripts, event handlers and script links. */
+  parse(html: string): Promise<RichNodes>;
+}
+
 export interface AudioPlayer {
   src: string;
   autoplay: boolean;
@@ -172,7 +182,7 @@ export interface PaymentFacility {
   pay(orderString: string): Promise<PaymentResult>;
 }
 
-export interface Platform {
+export interface Platform extends LoginFacilities {
   navigation: NavigationFacility;
   storage: StorageFacility;
   feedback: FeedbackFacility;
@@ -183,7 +193,80 @@ export interface Platform {
   clipboard: ClipboardFacility;
   share: ShareFacility;
   audio: AudioFacility;
+  richText: RichTextFacility;
   map: MapFacility;
   location: LocationFacility;
   payment: PaymentFacility;
+}
+
+/** Settings of the carrier's full-screen one-tap authorisation view. */
+export interface OneTapViewSettings {
+  fullScreen: boolean;
+  backgroundColor: string;
+  backgroundImage: string;
+  authButton: { title: string; normalColor: string; highlightColor: string; disabledColor: string; textColor: string };
+  otherLoginButton: { title: string };
+  privacyTerms: {
+    defaultCheckBoxState: boolean;
+    checkBoxSize: number;
+    textAlign: 'center';
+    termsColor: string;
+    privacyItems: Array<{ title: string; url: string }>;
+  };
+}
+
+export interface OneTapAuth {
+  authResult: { openid: string; access_token: string };
+}
+
+/** A refused one-tap login: "30002" the user chose another way in, "30003" the user closed the view. */
+export interface OneTapFailure {
+  code: string;
+  errMsg?: string;
+}
+
+export interface OneTapFacility {
+  /** Resolves with errMsg "preLogin:ok" when this phone can log in by one tap; rejects otherwise. */
+  preLogin(): Promise<{ errMsg: string }>;
+  /** Opens the authorisation view; rejects with OneTapFailure. The view stays until closeAuthView. */
+  login(settings: OneTapViewSettings): Promise<OneTapAuth>;
+  closeAuthView(): void;
+}
+
+export interface CloudFacility {
+  /** Runs a cloud function; rejects when the call fails. */
+  callFunction(name: string, data: Record<string, string>): Promise<{ result: { data: Record<string, unknown> } }>;
+}
+
+/** Hosts whose phone-number button reports an outcome (Alipay has a call of its own). */
+export type PhoneGrantHost = 'wx' | 'tt' | 'ks' | 'jd';
+
+/** What a host's phone-number button reports: `errMsg` always, `iv` and `encryptedData` on consent. */
+export interface PhoneGrantOutcome {
+  errMsg: string;
+  iv?: string;
+  encryptedData?: string;
+}
+
+export interface HostGrantFacility {
+  /** The user answers the host's phone-number button. */
+  phoneNumberGrant(host: PhoneGrantHost): Promise<PhoneGrantOutcome>;
+  /** Alipay's phone-number call, plain or with the ISV protocol; rejects with { subMsg? }. */
+  alipayPhoneNumber(protocols?: { isvAppId: string | undefined }): Promise<{ response: string }>;
+  /** JD's authorisation code; rejects when JD refuses. */
+  jdAuthCode(): Promise<{ code: string }>;
+}
+
+export interface ProfileFacility {
+  /** The host's avatar chooser: the chosen image, or null when none was chosen. */
+  chooseAvatar(): Promise<ChosenImage | null>;
+  /** The host's review of a typed nickname. */
+  reviewNickname(nickname: string): Promise<{ pass: boolean }>;
+}
+
+export interface LoginFacilities {
+  oneTap: OneTapFacility;
+  cloud: CloudFacility;
+  hostGrants: HostGrantFacility;
+  profile: ProfileFacility;
 }

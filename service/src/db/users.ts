@@ -11,6 +11,7 @@ export interface UserRow {
   avatar_auth: number;
   brand: string;
   promote_id: string;
+  invite_id: string;
   mobile_addr: string;
   money_cents: number;
   created_at: string;
@@ -38,6 +39,8 @@ export function onNewUser(hook: NewUserHook): () => void {
 
 export interface NewUserOptions {
   promoteId?: string;
+  /** The user whose share link brought this one in. */
+  inviteId?: string;
   now?: Date;
 }
 
@@ -46,8 +49,8 @@ export function createUser(db: Database.Database, mobile: string, options: NewUs
   const brand = getSetting(db, 'brand');
   return writeTransaction(db, () => {
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO users (mobile, brand, promote_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(mobile, typeof brand === 'string' ? brand : '', options.promoteId ?? '', now.toISOString());
+      .prepare('INSERT INTO users (mobile, brand, promote_id, invite_id, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, typeof brand === 'string' ? brand : '', options.promoteId ?? '', options.inviteId ?? '', now.toISOString());
     const user = findUserById(db, Number(lastInsertRowid));
     if (!user) throw new Error('created user not found');
     for (const hook of hooks) hook({ db, user, now });
@@ -66,4 +69,9 @@ export function findUserByMobile(db: Database.Database, mobile: string): UserRow
 /** The account of this mobile, made on its first login. */
 export function findOrCreateUser(db: Database.Database, mobile: string, options: NewUserOptions = {}): UserRow {
   return findUserByMobile(db, mobile) ?? createUser(db, mobile, options);
+}
+
+/** `avatarAuth` 0 once the avatar is a picture the user chose. */
+export function setProfile(db: Database.Database, id: number, avatar: string, nickname: string, avatarAuth: number): void {
+  db.prepare('UPDATE users SET avatar = ?, nickname = ?, avatar_auth = ? WHERE id = ?').run(avatar, nickname, avatarAuth, id);
 }

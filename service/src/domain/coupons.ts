@@ -1,4 +1,5 @@
-// Which of a user's coupons an order gets: the largest one that may be used on this freight.
+// Coupon rules: which coupon an order gets, which promotions may be combined, and who may claim a
+// shared coupon.
 
 export interface Coupon {
   id: number;
@@ -8,6 +9,21 @@ export interface Coupon {
   expiresAt: string;
   usedAt: string | null;
 }
+
+export interface Promotion {
+  id: string;
+  name: string;
+  remark: string;
+  ruletext: string;
+  moneyCents: number;
+  minAmountCents: number;
+  validDays: number;
+  combinable: boolean;
+  shareable: boolean;
+}
+
+/** The promotion whose coupons a holder may hand on through a share link. */
+export const SHARE_PROMOTION_ID = '48';
 
 export function isUsable(coupon: Coupon, now: Date): boolean {
   return coupon.usedAt === null && Date.parse(coupon.expiresAt) > now.getTime();
@@ -27,4 +43,61 @@ export function bestCoupon<C extends Coupon>(coupons: readonly C[], freightCents
     }
   }
   return best;
+}
+
+export interface CombinationRefusal {
+  promotionId: string;
+  msg: string;
+}
+
+/**
+ * Checks ticked promotions in the order sent: each one must exist, and a promotion joins the ones
+ * before it only when it and all of them are combinable. Answers the first one that may not join.
+ */
+export function combinationRefusal(
+  promotionIds: readonly string[],
+  findPromotion: (id: string) => Promotion | null,
+): CombinationRefusal | null {
+  const accepted: Promotion[] = [];
+  for (const id of new Set(promotionIds)) {
+    const promotion = findPromotion(id);
+    if (!promotion) return { promotionId: id, msg: '优惠券不存在或已下架' };
+    if (accepted.length > 0 && (!promotion.combinable || accepted.some((other) => !other.combinable))) {
+      return { promotionId: id, msg: `${promotion.name}不可与已选优惠券同时使用` };
+    }
+    accepted.push(promotion);
+  }
+  return null;
+}
+
+export interface ClaimFacts {
+  promotion: Promotion | null;
+  recipientId: number;
+  sharerId: number | null;
+  /** The sharer holds or held a coupon of the promotion. */
+  sharerHolds: boolean;
+  recipientHasOrders: boolean;
+  /** The recipient already got this promotion through some link. */
+  alreadyClaimed: boolean;
+}
+
+export type ClaimRefusal = 'not_shareable' | 'unknown_sharer' | 'own_link' | 'sharer_without_coupon' | 'not_new' | 'claimed';
+
+/** Why a followed share link gives no coupon, or null when it gives one. */
+export function claimRefusal(facts: ClaimFacts): ClaimRefusal | null {
+  if (!facts.promotion?.shareable) return 'not_shareable';
+  if (facts.sharerId === null) return 'unknown_sharer';
+  if (facts.sharerId === facts.recipientId) return 'own_link';
+  if (!facts.sharerHolds) return 'sharer_without_coupon';
+  if (facts.recipientHasOrders) return 'not_new';
+  if (facts.alreadyClaimed) return 'claimed';
+  return null;
+}
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** "2025-06-29 10:00" in China time, as the coupon list shows an end time. */
+export function endTimeText(iso: string): string {
+  const shifted = new Date(Date.parse(iso) + CHINA_OFFSET_MS).toISOString();
+  return `${shifted.slice(0, 10)} ${shifted.slice(11, 16)}`;
 }

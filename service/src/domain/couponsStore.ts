@@ -1,19 +1,12 @@
-// The coupons table: the welcome coupon of new users, the usable coupons of a user, spending one.
+// The coupons table: the welcome coupon of new users, the usable coupons of a user, spending one
+// and giving it back.
 import type Database from 'better-sqlite3';
+import { grantCoupon } from '../db/promotions.js';
 import type { Coupon } from './coupons.js';
 import { writeTransaction } from '../db/transaction.js';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-export const WELCOME_COUPON = {
-  promotionId: 'welcome',
-  name: '新人专享券',
-  remark: '托运运费满99元可用',
-  ruletext: '<p>1. 托运运费满99元可用，每单限用一张。</p><p>2. 自领取之日起30天内有效。</p><p>3. 下单时自动选择最佳优惠，不可兑换现金。</p>',
-  moneyCents: 2000,
-  minAmountCents: 9900,
-  validDays: 30,
-};
+/** The promotion every new account gets a coupon of. */
+export const WELCOME_PROMOTION_ID = '12';
 
 export interface StoredCoupon extends Coupon {
   name: string;
@@ -38,21 +31,7 @@ const toCoupon = (row: CouponRow): StoredCoupon => ({
 });
 
 export function giveWelcomeCoupon(db: Database.Database, userId: number, now: Date): void {
-  const coupon = WELCOME_COUPON;
-  db.prepare(
-    `INSERT INTO coupons (user_id, promotion_id, name, remark, ruletext, money_cents, min_amount_cents, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    coupon.promotionId,
-    coupon.name,
-    coupon.remark,
-    coupon.ruletext,
-    coupon.moneyCents,
-    coupon.minAmountCents,
-    now.toISOString(),
-    new Date(now.getTime() + coupon.validDays * DAY_MS).toISOString(),
-  );
+  grantCoupon(db, userId, WELCOME_PROMOTION_ID, now);
 }
 
 /** The user's coupons that are neither spent nor expired. */
@@ -72,6 +51,12 @@ export function spendCoupon(db: Database.Database, couponId: number, orderId: nu
     .prepare('UPDATE coupons SET used_at = ?, used_order_id = ? WHERE id = ? AND used_at IS NULL')
     .run(now.toISOString(), orderId, couponId);
   return result.changes === 1;
+}
+
+/** Gives back the coupon an order spent (the order was cancelled); false when it spent none. */
+export function releaseOrderCoupon(db: Database.Database, orderId: number): boolean {
+  const result = db.prepare('UPDATE coupons SET used_at = NULL, used_order_id = NULL WHERE used_order_id = ?').run(orderId);
+  return result.changes > 0;
 }
 
 /** Usable coupons the home page has not shown yet; they count as shown from now on. */

@@ -5,6 +5,8 @@ import { postedSessionUserId } from '../db/sessions.js';
 import { isOwnUpload } from '../db/uploads.js';
 import { onNewUser } from '../db/users.js';
 import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
+import { grantCoupon } from '../db/promotions.js';
+import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
 import { giveWelcomeCoupon, spendCoupon, takeUnshownHomeCoupons } from '../domain/couponsStore.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/orders.js';
 import { insertOrder } from '../domain/ordersStore.js';
@@ -20,6 +22,8 @@ import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../doma
 export const MUSIC_SRC = 'assets/audio/home-music.wav';
 export const STAR_IMG = 'assets/img/star.svg';
 export const PRICE_ERROR_MSG = '价格错误请检查订单数据';
+/** The first placed order earns a coupon to pass on to friends. */
+const FIRST_ORDER_REWARD = 'first_order';
 
 onNewUser(({ db, user, now }) => giveWelcomeCoupon(db, user.id, now));
 
@@ -153,6 +157,7 @@ export const routes: WxRoutes = {
         createdAt: now,
       });
       if (priced.coupon && !spendCoupon(db, priced.coupon.id, order.id, now)) throw new Error('coupon spent twice');
+      grantCoupon(db, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
       return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
     });
   }),

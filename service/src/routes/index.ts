@@ -10,4 +10,5 @@ export { routes as savedAddresses } from './savedAddresses.js';
 export { routes as places } from './places.js';
 export { routes as freight } from './freight.js';
 export { routes as tracking } from './tracking.js';
+export { routes as coupons } from './coupons.js';
 export { routes as serviceTexts } from './serviceTexts.js';

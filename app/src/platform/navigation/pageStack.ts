@@ -17,7 +17,8 @@ export interface RouteDef {
 }
 
 export type ShareFrom = 'button' | 'menu';
-export type ShareHandler = (options: { from: ShareFrom }) => ShareMessage;
+/** A page's own share message; null leaves the share to the shared message. */
+export type ShareHandler = (options: { from: ShareFrom }) => ShareMessage | null;
 type Hook<A extends unknown[] = []> = (...args: A) => unknown;
 
 export interface PageHooks {
@@ -278,8 +279,8 @@ export class PageStack implements NavigationFacility {
   shareMessage(from: ShareFrom): ShareMessage | null {
     const page = this.top;
     if (!page) return null;
-    const own = page.hooks.share[page.hooks.share.length - 1];
-    if (own) return own({ from });
+    const own = page.hooks.share[page.hooks.share.length - 1]?.({ from });
+    if (own) return own;
     return this.config.defaultShare?.(from, { route: page.route, query: { ...page.query } }) ?? null;
   }
 

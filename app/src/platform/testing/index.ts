@@ -13,6 +13,8 @@ import type {
   ToastOptions,
 } from '../types';
 import { createTestingLocation, createTestingMap } from './map';
+import { createTestingLogin } from './login';
+import { toRichNodes } from '../richText/sanitize';
 import { MemoryStorage } from './memoryStorage';
 import { ScriptedService } from './scriptedService';
 
@@ -165,6 +167,7 @@ export function createTestingPlatform(options: TestingOptions = {}) {
   const dialled: string[] = [];
   const clipboard = { texts: [] as string[], failing: false };
   const shared: ShareMessage[] = [];
+  const login = createTestingLogin();
 
   const platform: Platform = {
     navigation,
@@ -189,6 +192,8 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     map: map.facility,
     location: location.facility,
     payment: payment.facility,
+    ...login.facilities,
+    richText: { parse: (html) => Promise.resolve(toRichNodes(html)) },
   };
 
   return {
@@ -217,6 +222,11 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     location,
     /** Change what the system information reports. */
     system: systemInfo,
+    /** One-tap provider, cloud functions, host grants and profile pickers, scripted. */
+    oneTap: login.oneTap,
+    cloud: login.cloud,
+    grants: login.grants,
+    profile: login.profile,
   };
 }
 

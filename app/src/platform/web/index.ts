@@ -7,22 +7,26 @@ import { createWebHttp } from './http';
 import { createWebLocation, createWebMap } from './map';
 import { createWebMedia } from './media';
 import { createSandboxPayment } from './payment';
+import { createSandboxLogin } from './sandbox';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
 export { mirrorHistory, pageInHash } from './history';
 export { reloadCodeWhenOnline } from './online';
+export { forgetOneTimeParams, readLaunchLink } from './launchLink';
+export { firstRunConsent } from './privacyPrompt';
 
 export function createWebPlatform(): Platform & { navigation: PageStack } {
   const feedback = createWebFeedback();
   const clipboard = createWebClipboard();
+  const media = createWebMedia();
   return {
     navigation: new PageStack(),
     storage: createWebStorage(),
     feedback,
     http: createWebHttp(),
     system: createWebSystem(),
-    media: createWebMedia(),
+    media,
     dialer: createWebDialer(),
     clipboard,
     share: createWebShare(clipboard, feedback),
@@ -30,5 +34,8 @@ export function createWebPlatform(): Platform & { navigation: PageStack } {
     map: createWebMap(),
     location: createWebLocation(),
     payment: createSandboxPayment(),
+    ...createSandboxLogin(media),
+    // The sanitiser loads with the first page that shows service HTML.
+    richText: { parse: (html) => import('../richText/sanitize').then(({ toRichNodes }) => toRichNodes(html)) },
   };
 }

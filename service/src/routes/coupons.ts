@@ -1,0 +1,92 @@
+// The coupon page: the user's coupons by tab (claiming a shared coupon on the way) and the check
+// that the ticked promotions may be combined.
+import type { ServiceContext } from '../context.js';
+import { findUserById } from '../db/users.js';
+import { findPromotion, hasClaimed, hasOrders, holdsPromotion, listCoupons, recordClaim, type ListedCoupon } from '../db/promotions.js';
+import { claimRefusal, combinationRefusal, endTimeText, type ClaimRefusal } from '../domain/coupons.js';
+import { yuan } from '../domain/pricing.js';
+import { fail, field, listField, ok, type WxRoutes } from '../wxapi.js';
+
+const MAX_PAGE_SIZE = 100;
+
+interface SharedCoupon {
+  shcop: string;
+  share_userid: string;
+}
+
+/** The `shareCoupon` field: JSON text of {shcop, share_userid}; null when absent or unreadable. */
+function readSharedCoupon(text: string): SharedCoupon | null {
+  if (text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { shcop, share_userid: sharer } = value as Record<string, unknown>;
+    const asText = (item: unknown) => (typeof item === 'string' || typeof item === 'number' ? String(item).trim() : '');
+    return { shcop: asText(shcop), share_userid: asText(sharer) };
+  } catch {
+    return null;
+  }
+}
+
+function sharerIdOf(ctx: ServiceContext, text: string): number | null {
+  if (!/^\d{1,12}$/.test(text)) return null;
+  return findUserById(ctx.db, Number(text))?.id ?? null;
+}
+
+/** Gives the recipient the shared coupon when the link allows it; answers why not otherwise. */
+function claimShared(ctx: ServiceContext, recipientId: number, shared: SharedCoupon): ClaimRefusal | null {
+  const { db } = ctx;
+  return db.transaction(() => {
+    const promotion = findPromotion(db, shared.shcop);
+    const sharerId = sharerIdOf(ctx, shared.share_userid);
+    const refusal = claimRefusal({
+      promotion,
+      recipientId,
+      sharerId,
+      sharerHolds: sharerId !== null && promotion !== null && holdsPromotion(db, sharerId, promotion.id),
+      recipientHasOrders: hasOrders(db, recipientId),
+      alreadyClaimed: promotion !== null && hasClaimed(db, recipientId, promotion.id),
+    });
+    if (refusal === null && promotion && sharerId !== null) recordClaim(db, promotion.id, recipientId, sharerId, ctx.now());
+    return refusal;
+  }).immediate();
+}
+
+const couponEntry = (coupon: ListedCoupon) => ({
+  id: coupon.id,
+  promotion_id: coupon.promotion_id,
+  money: yuan(coupon.money_cents),
+  name: coupon.name,
+  remark: coupon.remark,
+  endtime: endTimeText(coupon.expires_at),
+  ruletext: coupon.ruletext,
+});
+
+function positiveInt(text: string, fallback: number): number {
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+export const routes: WxRoutes = {
+  '/carorder/myCoupon': ({ body, user, ctx }) => {
+    if (!user) return fail('请先登录', 401);
+    const type = field(body, 'type') || '1';
+    if (type !== '1' && type !== '2') return fail('优惠券类型错误');
+    const shared = readSharedCoupon(field(body, 'shareCoupon'));
+    const claim = shared ? claimShared(ctx, user.id, shared) : null;
+    if (claim !== null) ctx.log.info({ claim }, 'shared coupon not granted');
+    const limit = Math.min(positiveInt(field(body, 'limit'), 10), MAX_PAGE_SIZE);
+    const page = positiveInt(field(body, 'page'), 1);
+    const { list, total } = listCoupons(ctx.db, user.id, type === '1' ? 'usable' : 'expired', ctx.now(), {
+      offset: (page - 1) * limit,
+      limit,
+    });
+    return ok({ list: list.map(couponEntry), total, page, limit });
+  },
+
+  '/carorder/checksCoupon': ({ body, user, ctx }) => {
+    if (!user) return fail('请先登录', 401);
+    const refusal = combinationRefusal(listField(body, 'promotionIds'), (id) => findPromotion(ctx.db, id));
+    return refusal ? { code: 0, msg: refusal.msg, data: refusal.promotionId } : ok(null, '可以使用');
+  },
+};

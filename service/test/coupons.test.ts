@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { grantCoupon } from '../src/db/promotions.js';
+import { combinationRefusal, type Promotion } from '../src/domain/coupons.js';
+import { releaseOrderCoupon, spendCoupon } from '../src/domain/couponsStore.js';
+import { makeTestApp, post, sessionFor, type TestApp, type TestSession } from './support.js';
+
+const NOW = new Date('2025-05-30T10:00:00+08:00');
+const DAY_MS = 86_400_000;
+
+let app: TestApp;
+beforeEach(async () => {
+  app = await makeTestApp({ now: () => NOW });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+interface ListedCoupon {
+  id: number;
+  promotion_id: string;
+  money: number;
+  name: string;
+  endtime: string;
+  ruletext: string;
+}
+
+async function couponList(session: TestSession, form: Record<string, unknown> = {}): Promise<ListedCoupon[]> {
+  const reply = await post(app, '/carorder/myCoupon', { type: 1, page: 1, limit: 100, shareCoupon: '', ...form, token: session.token, user_id: session.user_id });
+  expect(reply.code).toBe(1);
+  return (reply.data as { list: ListedCoupon[] }).list;
+}
+
+const sharedLink = (sharer: TestSession | string) =>
+  JSON.stringify({ shcop: '48', share_userid: typeof sharer === 'string' ? sharer : String(sharer.user_id) });
+
+describe('coupon list', () => {
+  it('lists usable coupons with their terms and expired ones by end time; spent ones in neither tab', async () => {
+    const user = await sessionFor(app, '13800000001');
+    grantCoupon(app.db, user.user_id, '48', new Date(NOW.getTime() - 31 * DAY_MS));
+    const spent = grantCoupon(app.db, user.user_id, '48', NOW) as number;
+    spendCoupon(app.db, spent, 1, NOW);
+
+    expect(await couponList(user)).toEqual([
+      expect.objectContaining({ promotion_id: '12', money: 20, name: '新人专享券', endtime: '2025-06-29 10:00', ruletext: expect.stringContaining('<p>') }),
+    ]);
+    const expired = await couponList(user, { type: 2 });
+    expect(expired.map((coupon) => [coupon.promotion_id, coupon.endtime])).toEqual([['48', '2025-05-29 10:00']]);
+  });
+
+  it('refuses another tab number and needs a session', async () => {
+    const user = await sessionFor(app, '13800000001');
+    expect((await post(app, '/carorder/myCoupon', { type: 3, token: user.token, user_id: user.user_id })).code).toBe(0);
+    expect((await post(app, '/carorder/myCoupon', { type: 1, user_id: user.user_id })).code).toBe(401);
+  });
+});
+
+describe('shared coupon claim', () => {
+  let sharer: TestSession;
+  beforeEach(async () => {
+    sharer = await sessionFor(app, '13800000001');
+    grantCoupon(app.db, sharer.user_id, '48', NOW);
+  });
+  const shareCoupons = async (session: TestSession) =>
+    (await couponList(session)).filter((coupon) => coupon.promotion_id === '48').length;
+
+  it('grants a new user the coupon once, however often the link is sent again', async () => {
+    const friend = await sessionFor(app, '13800000002');
+    expect(await shareCoupons(friend)).toBe(0);
+    expect(await couponList(friend, { shareCoupon: sharedLink(sharer) })).toContainEqual(expect.objectContaining({ promotion_id: '48', money: 69 }));
+    await couponList(friend, { shareCoupon: sharedLink(sharer) });
+    expect(await shareCoupons(friend)).toBe(1);
+
+    // A second sharer's link does not mint another one either.
+    const other = await sessionFor(app, '13800000003');
+    grantCoupon(app.db, other.user_id, '48', NOW);
+    await couponList(friend, { shareCoupon: sharedLink(other) });
+    expect(await shareCoupons(friend)).toBe(1);
+  });
+
+  it.each([
+    ['the sharer follows their own link', (s: TestSession) => sharedLink(s), 'self'],
+    ['the sharer holds no such coupon', () => sharedLink('999'), 'friend'],
+    ['the named sharer never had one', () => JSON.stringify({ shcop: '48', share_userid: '' }), 'friend'],
+    ['the promotion is not shareable', (s: TestSession) => JSON.stringify({ shcop: '12', share_userid: String(s.user_id) }), 'friend'],
+    ['the field is not JSON', () => '{shcop:48', 'friend'],
+  ])('grants nothing when %s', async (_case, link, who) => {
+    const friend = who === 'self' ? sharer : await sessionFor(app, '13800000002');
+    const before = (await couponList(friend)).length;
+    await couponList(friend, { shareCoupon: link(sharer) });
+    expect((await couponList(friend)).length).toBe(before);
+  });
+
+  it('grants nothing to a user who has placed an order', async () => {
+    const friend = await sessionFor(app, '13800000002');
+    app.db.prepare(`INSERT INTO orders (id, order_no, user_id, status, cargo, cargo_name, cargo_product, total_number, send_start_time,
+      send_end_time, remark, other_goods, other_goods_list, other_goods_images, goods_package_type, delivery_type, sender_province,
+      sender_city, sender_area, sender_address, sender_name, sender_phone, recipients_province, recipients_city, recipients_area,
+      recipients_address, recipients_name, recipients_phone, distance_km, freight_cents, package_cents, delivery_cents, other_cents,
+      coupon_cents, order_amount_cents, pay_cents, deposit_cents, created_at)
+      SELECT 1, 'HY1', ?, 'placed', name, full_name, product, 1, '', '', '', 0, '[]', '[]', 0, 0, '', '', '', '', '', '', '', '', '', '',
+      '', '', 1, 100, 0, 0, 0, 0, 100, 100, 0, '' FROM goods LIMIT 1`).run(friend.user_id);
+    await couponList(friend, { shareCoupon: sharedLink(sharer) });
+    expect(await shareCoupons(friend)).toBe(0);
+  });
+});
+
+describe('combination check', () => {
+  const promotion = (id: string, combinable: boolean): Promotion => ({
+    id, name: `券${id}`, remark: '', ruletext: '', moneyCents: 100, minAmountCents: 0, validDays: 1, combinable, shareable: false,
+  });
+  const table = new Map([['1', promotion('1', false)], ['2', promotion('2', true)], ['3', promotion('3', true)]]);
+  const find = (id: string) => table.get(id) ?? null;
+
+  it.each([
+    [[], null],
+    [['1'], null],
+    [['1', '1'], null],
+    [['2', '3'], null],
+    [['2', '1'], '1'],
+    [['1', '2'], '2'],
+    [['2', '9'], '9'],
+  ])('%j refuses %s', (ids, refused) => {
+    expect(combinationRefusal(ids, find)?.promotionId ?? null).toBe(refused);
+  });
+
+  it('answers the refused promotion id in data, and every id of a list arrives', async () => {
+    const user = await sessionFor(app, '13800000001');
+    const check = (promotionIds: string[]) => post(app, '/carorder/checksCoupon', { promotionIds, token: user.token, user_id: user.user_id });
+    expect((await check(['48'])).code).toBe(1);
+    expect(await check(['48', '12'])).toEqual({ code: 0, msg: '新人专享券不可与已选优惠券同时使用', data: '12' });
+  });
+});
+
+describe('coupon spending', () => {
+  it('spends a coupon once and gives it back when its order is cancelled', async () => {
+    const user = await sessionFor(app, '13800000001');
+    const [welcome] = await couponList(user);
+    expect(spendCoupon(app.db, welcome!.id, 7, NOW)).toBe(true);
+    expect(spendCoupon(app.db, welcome!.id, 8, NOW)).toBe(false);
+    expect(await couponList(user)).toEqual([]);
+    expect(releaseOrderCoupon(app.db, 8)).toBe(false);
+    expect(releaseOrderCoupon(app.db, 7)).toBe(true);
+    expect((await couponList(user)).map((coupon) => coupon.id)).toEqual([welcome!.id]);
+  });
+
+  it('gives a named reward once per user', async () => {
+    const user = await sessionFor(app, '13800000001');
+    expect(grantCoupon(app.db, user.user_id, '48', NOW, 'first_order')).not.toBeNull();
+    expect(grantCoupon(app.db, user.user_id, '48', NOW, 'first_order')).toBeNull();
+  });
+});
+
+describe('profile', () => {
+  it('answers the fields the my page shows', async () => {
+    const user = await sessionFor(app, '13800000001');
+    const reply = await post(app, '/other/getUserInfo', { token: user.token, user_id: user.user_id });
+    expect(reply.data).toMatchObject({ mobile: '13800000001', nickname: '', avatar: '', avatar_auth: 1, money: '0.00' });
+  });
+});
