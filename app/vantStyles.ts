@@ -24,6 +24,30 @@ function kebab(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 }
 
+/**
+ * Vant's icon font names a remote copy after its inline one: the phone must never ask another
+ * origin (the page's policy refuses it and logs an error). The inline font is all we serve; icons
+ * wait for it rather than showing stand-in letters.
+ */
+export function ownIconFont(css: string): string {
+  return css.replace(/@font-face\s*\{[^}]*font-family:\s*vant-icon[^}]*\}/g, (face) =>
+    face
+      .replace(/,\s*url\((?!data:)[^)]*\)\s*format\([^)]*\)/g, '')
+      .replace(/font-display:\s*[a-z]+/, 'font-display:block'),
+  );
+}
+
+export function vantIconFont(): Plugin {
+  return {
+    name: 'hyyz-vant-icon-font',
+    // Before Vite's CSS step, while the code is still the stylesheet.
+    enforce: 'pre',
+    transform(code, id) {
+      return id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css') ? { code: ownIconFont(code), map: null } : null;
+    },
+  };
+}
+
 export function vantStyles(): Plugin {
   const vantRoot = dirname(createRequire(import.meta.url).resolve('vant/package.json'));
   const stylesOf = (name: string): string[] => {

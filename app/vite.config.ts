@@ -4,11 +4,12 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { packagedDocumentsPlugin } from './packagedDocuments.ts';
 import { rpxPlugin } from './postcss.rpx.ts';
-import { vantStyles } from './vantStyles.ts';
+import { precompress } from './precompress.ts';
+import { vantIconFont, vantStyles } from './vantStyles.ts';
 
 export default defineConfig({
   // Tests run Vant from node_modules, where its CSS imports cannot load: styles are for builds only.
-  plugins: [vue(), packagedDocumentsPlugin(), ...(process.env.VITEST ? [] : [vantStyles()])],
+  plugins: [vue(), packagedDocumentsPlugin(), ...(process.env.VITEST ? [] : [vantStyles(), vantIconFont(), precompress()])],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,18 +1,41 @@
-// First-screen weight and time to the home page's first service answer, in Chromium
-// with 4x CPU slowdown (a cheap phone). Run after `npm run build`.
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+// The home page on a slowed phone (4x CPU, 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up):
+// time to the home page's /carorder/index answer against its network floor, and the first
+// screen's bytes as the server really sends them (compressed bodies plus headers).
+import { chromium, type Response } from 'playwright-core';
 import { startService } from '../e2e/support/service';
+import { median, recordFigures } from './results.mts';
 
-const repo = resolve(import.meta.dirname, '..');
-const dist = join(repo, 'app/dist');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const RTT_MS = 150;
+const DOWN_BITS_PER_S = 1.6e6;
+const UP_BITS_PER_S = 750e3;
+/** Document, entry script, home data's own chain: config fetch, then the home data call. */
+const ROUND_TRIPS = 5;
+const HOME_DATA = '/wxapi/carorder/index';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+interface Sent {
+  path: string;
+  kind: string;
+  encoding: string;
+  bodyBytes: number;
+  headerBytes: number;
+  endMs: number;
+}
+
+async function sentOf(response: Response, start: number): Promise<Sent> {
+  const sizes = await response.request().sizes();
+  const url = new URL(response.url());
+  const type = response.headers()['content-type'] ?? '';
+  const kind = /javascript/.test(type) ? 'js' : /css/.test(type) ? 'css' : /html/.test(type) ? 'html' : /json/.test(type) ? 'json' : type.split(';')[0] ?? '';
+  const timing = response.request().timing();
+  return {
+    path: url.pathname,
+    kind,
+    encoding: response.headers()['content-encoding'] ?? 'none',
+    bodyBytes: sizes.responseBodySize,
+    headerBytes: sizes.responseHeadersSize,
+    endMs: timing.startTime + timing.responseEnd - start,
+  };
 }
 
 const service = await startService();
@@ -21,10 +44,10 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
 
-const firstAnswerMs: number[] = [];
-const homeShownMs: number[] = [];
-let assets: { path: string; kind: 'js' | 'css'; gzip: number }[] = [];
-
+const homeDataMs: number[] = [];
+const floorMs: number[] = [];
+const drawnMs: number[] = [];
+let firstRun: Sent[] = [];
 try {
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
@@ -33,25 +56,32 @@ try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const loaded: string[] = [];
-    page.on('response', (res) => {
-      const url = new URL(res.url());
-      if (/\.(js|css)$/.test(url.pathname)) loaded.push(url.pathname);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: RTT_MS,
+      downloadThroughput: DOWN_BITS_PER_S / 8,
+      uploadThroughput: UP_BITS_PER_S / 8,
     });
+    const responses: Response[] = [];
+    page.on('response', (response) => responses.push(response));
+    const homeData = page.waitForResponse((response) => new URL(response.url()).pathname === HOME_DATA);
     const start = Date.now();
-    const firstAnswer = page.waitForResponse((res) => res.url().includes('/wxapi/carorder/index'));
     await page.goto(service.baseUrl + '/');
-    await firstAnswer;
-    firstAnswerMs.push(Date.now() - start);
+    const answer = await homeData;
+    await answer.finished();
+    homeDataMs.push(Date.now() - start);
     await page.getByText('下一步').first().waitFor();
-    homeShownMs.push(Date.now() - start);
-    if (run === 0) {
-      assets = loaded.map((path) => ({
-        path,
-        kind: path.endsWith('.css') ? 'css' : 'js',
-        gzip: gzipSync(readFileSync(join(dist, path))).length,
-      }));
-    }
+    drawnMs.push(Date.now() - start);
+    await page.waitForLoadState('networkidle');
+
+    const startTime = responses[0]?.request().timing().startTime ?? start;
+    const sent = await Promise.all(responses.map((response) => sentOf(response, startTime)));
+    const homeDataEnd = sent.find((item) => item.path === HOME_DATA)?.endMs ?? Infinity;
+    const beforeHomeData = sent.filter((item) => item.endMs <= homeDataEnd + 1);
+    const bytes = beforeHomeData.reduce((sum, item) => sum + item.bodyBytes + item.headerBytes, 0);
+    floorMs.push(ROUND_TRIPS * RTT_MS + (bytes * 8 * 1000) / DOWN_BITS_PER_S);
+    if (run === 0) firstRun = beforeHomeData;
     await context.close();
   }
 } finally {
@@ -59,11 +89,25 @@ try {
   await service.stop();
 }
 
-const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-const total = (kind: 'js' | 'css') => assets.filter((a) => a.kind === kind).reduce((sum, a) => sum + a.gzip, 0);
-console.log('First screen files (gzip):');
-for (const a of assets) console.log(`  ${a.kind.padEnd(3)} ${kb(a.gzip).padStart(7)} KB  ${a.path}`);
-console.log(`First-screen JS:  ${kb(total('js'))} KB gzip (budget 120 KB)`);
-console.log(`First-screen CSS: ${kb(total('css'))} KB gzip`);
-console.log(`Navigation → first home answer (/carorder/index), 4x CPU slowdown, ${runs} runs: median ${median(firstAnswerMs)} ms, worst ${Math.max(...firstAnswerMs)} ms`);
-console.log(`Navigation → home page drawn ("下一步" visible): median ${median(homeShownMs)} ms, worst ${Math.max(...homeShownMs)} ms`);
+const kb = (bytes: number) => Number((bytes / 1024).toFixed(1));
+const sum = (items: Sent[]) => items.reduce((total, item) => total + item.bodyBytes, 0);
+console.log('Sent before the home data answer (first run): body bytes as transferred, encoding');
+for (const item of firstRun) {
+  console.log(`  ${item.kind.padEnd(5)} ${String(kb(item.bodyBytes)).padStart(7)} KB  ${item.encoding.padEnd(5)} ${item.path}`);
+}
+const js = firstRun.filter((item) => item.kind === 'js');
+const css = firstRun.filter((item) => item.kind === 'css');
+const time = median(homeDataMs);
+const floor = median(floorMs);
+console.log(`First-screen JS as sent: ${kb(sum(js))} KB in ${js.length} files; CSS ${kb(sum(css))} KB`);
+console.log(`Home data answer: median ${time} ms over ${runs} runs (worst ${Math.max(...homeDataMs)} ms); ` +
+  `network floor ${floor.toFixed(0)} ms (${ROUND_TRIPS} × ${RTT_MS} ms + bytes at 1.6 Mbit/s); ratio ${(time / floor).toFixed(2)}`);
+console.log(`Home page drawn ("下一步" visible): median ${median(drawnMs)} ms`);
+
+recordFigures('firstScreen', [
+  { label: 'First-screen JS as sent', value: kb(sum(js)), unit: 'KB', budget: { atMost: 120 } },
+  { label: 'First-screen CSS as sent', value: kb(sum(css)), unit: 'KB' },
+  { label: 'Slowed phone: network floor to home data', value: Math.round(floor), unit: 'ms' },
+  { label: 'Slowed phone: time to home data answer (median)', value: time, unit: 'ms' },
+  { label: 'Slowed phone: home data time / network floor', value: Number((time / floor).toFixed(2)), unit: '×', budget: { atMost: 1.3 } },
+]);

@@ -1,12 +1,39 @@
-// Runs every benchmark in turn; each prints its own figures.
+// Builds the client and runs every benchmark in turn, then prints each budget with its figure.
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { readFigures, withinBudget } from './results.mts';
 
 const repo = resolve(import.meta.dirname, '..');
-const scripts = ['bench/firstScreen.mts', 'app/bench/regionSearch.bench.ts', 'service/bench/quote-load.ts', 'service/bench/order-durability.ts'];
+const benches: { name: string; script: string }[] = [
+  { name: 'lighthouse', script: 'bench/lighthouse.mts' },
+  { name: 'firstScreen', script: 'bench/firstScreen.mts' },
+  { name: 'regionSearch', script: 'app/bench/regionSearch.bench.ts' },
+  { name: 'serviceLoad', script: 'service/bench/quote-load.ts' },
+  { name: 'recognition', script: 'service/bench/recognition.ts' },
+  { name: 'orderDurability', script: 'service/bench/order-durability.ts' },
+];
 
+rmSync(resolve(repo, 'bench/out'), { recursive: true, force: true });
 execFileSync('npm', ['run', 'build'], { cwd: repo, stdio: 'inherit' });
-for (const script of scripts) {
+for (const { script } of benches) {
   console.log(`\n== ${script}`);
   execFileSync(process.execPath, ['--import', 'tsx', script], { cwd: repo, stdio: 'inherit' });
 }
+
+console.log('\n== Budgets');
+let missed = 0;
+for (const { name } of benches) {
+  for (const figure of readFigures(name)) {
+    const ok = withinBudget(figure);
+    if (ok === false) missed++;
+    const budget = figure.budget
+      ? [figure.budget.atLeast !== undefined ? `≥ ${figure.budget.atLeast}` : '', figure.budget.atMost !== undefined ? `≤ ${figure.budget.atMost}` : '']
+          .filter(Boolean)
+          .join(' ')
+      : '';
+    const mark = ok === null ? '    ' : ok ? ' ok ' : 'MISS';
+    console.log(`${mark} ${figure.label.padEnd(58)} ${String(figure.value).padStart(9)} ${figure.unit.padEnd(6)} ${budget}`);
+  }
+}
+console.log(missed === 0 ? '\nEvery budget is kept.' : `\n${missed} budget(s) missed.`);

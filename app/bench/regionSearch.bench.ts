@@ -1,6 +1,7 @@
 // Region search over the whole country, as the picker runs it on every keystroke.
 // Target: well under one 16 ms frame for each key.
 import { useCascaderAreaData } from '@vant/area-data';
+import { recordFigures } from '../../bench/results.mts';
 import { isSearchKey, searchRegions, type RegionEntry } from '../src/domain/regionSearch';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 500);
@@ -43,3 +44,4 @@ for (const key of KEYS) {
   console.log(`${key.padEnd(6, '\u3000')} ${String(results).padStart(4)} results  median ${median(times).toFixed(3)} ms  worst ${worst.toFixed(3)} ms`);
 }
 console.log(`worst of all keys: ${worstOverall.toFixed(3)} ms (${worstOverall < FRAME_MS ? 'within' : 'OVER'} one ${FRAME_MS} ms frame)`);
+recordFigures('regionSearch', [{ label: 'Region search on the full tree, worst key', value: Number(worstOverall.toFixed(3)), unit: 'ms', budget: { atMost: FRAME_MS } }]);

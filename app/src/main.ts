@@ -15,9 +15,13 @@ import {
   mirrorHistory,
   pageInHash,
   readLaunchLink,
+  relayVisibility,
   reloadCodeWhenOnline,
 } from '@/platform/web';
 import privacyPrompt from './androidPrivacy.json';
+
+/** After the load event the home page's own calls and pictures are still on their way. */
+const ICON_FONT_DELAY_MS = 1500;
 
 function start(): void {
   const web = createWebPlatform();
@@ -36,10 +40,13 @@ function start(): void {
   stack.reLaunch(linked ?? `/${ENTRY_PAGE}${launch.search}`);
   mirrorHistory(stack);
   reloadCodeWhenOnline(stack);
-  // Vant's icon font stays off the first screen (see vantStyles.ts): it loads once the phone is idle.
+  relayVisibility(stack);
+  // Vant's icon font stays off the first screen (see vantStyles.ts): it loads once the page has
+  // loaded and the phone is idle, so that it never shares the slow link with the first screen.
   const loadIconFont = () => void import('vant/es/icon/style/index');
-  if ('requestIdleCallback' in window) requestIdleCallback(loadIconFont, { timeout: 3000 });
-  else setTimeout(loadIconFont, 1000);
+  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(loadIconFont, { timeout: 3000 }) : setTimeout(loadIconFont, 1000));
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', () => setTimeout(whenIdle, ICON_FONT_DELAY_MS), { once: true });
 }
 
 // Refused twice, the app stays closed.

@@ -59,7 +59,12 @@ export const TAB_BAR: TabItem[] = [
 ];
 
 type PageModule = { default: Component };
-const pageFiles = import.meta.glob<PageModule>(['./pages/**/*.vue', './subpages/pages/**/*.vue']);
+// The entry page comes with the first script: one round trip less before the home screen.
+const entryPage = import.meta.glob<PageModule>('./pages/index/index.vue', { eager: true });
+const pageFiles: Record<string, () => Promise<PageModule>> = {
+  ...import.meta.glob<PageModule>(['./pages/**/*.vue', './subpages/pages/**/*.vue', '!./pages/index/index.vue']),
+  ...Object.fromEntries(Object.entries(entryPage).map(([path, module]) => [path, () => Promise.resolve(module)])),
+};
 
 function placeholder(title: string): Component {
   return defineComponent({

@@ -6,12 +6,15 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export const baseUrl = (): string => inject('baseUrl');
 export const prepayBaseUrl = (): string => inject('prepayBaseUrl');
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }
+
+/** A phone's browser refuses sound until the user's first tap; headless Chromium does not by default. */
+export const PHONE_AUTOPLAY = '--autoplay-policy=user-gesture-required';
 
 /** Where the browser platform records the first-run privacy consent, and the version agreed to. */
 const PRIVACY_CONSENT = { key: 'hyyz-platform:privacy-consent', version: '1' };

@@ -15,3 +15,18 @@ export async function typeInto(page: Page, placeholder: string | RegExp, text: s
   await box.fill(text);
   await box.blur();
 }
+
+/**
+ * A logged-in user's first home page shows the new-user coupons over everything, tab bar included:
+ * a person closes it with "去使用" before going on. Nothing happens when it does not come.
+ */
+export async function closeCouponPopupIfShown(page: Page, waitMs = 3000): Promise<void> {
+  const use = page.locator('.coupon-card__use').first();
+  try {
+    await use.waitFor({ timeout: waitMs });
+  } catch {
+    return;
+  }
+  await use.tap();
+  await page.locator('.coupon-popup').waitFor({ state: 'hidden' });
+}

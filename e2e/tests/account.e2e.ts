@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openApp, phoneContext, silentLoginPath } from '../support/phone';
-import { onTop, toastShown } from '../support/screen';
+import { closeCouponPopupIfShown, onTop, toastShown } from '../support/screen';
 import { stored } from '../support/storage';
 
 let browser: Browser;
@@ -30,18 +30,10 @@ async function loggedIn(mobile: string): Promise<Page> {
   const page = await openApp(await newPhone(), await silentLoginPath(mobile));
   await expect.poll(() => stored(page, 'userToken')).not.toBe('');
   await expect.poll(() => stored(page, 'userInfo')).not.toBe('');
+  await closeCouponPopupIfShown(page);
   return page;
 }
 
-async function closeCouponPopupIfShown(page: Page): Promise<void> {
-  const use = page.locator('.coupon-card__use').first();
-  try {
-    await use.waitFor({ timeout: 2000 });
-  } catch {
-    return;
-  }
-  await use.tap();
-}
 
 function tomorrowInChina(): string {
   const china = new Date(Date.now() + 8 * 3600_000 + 86400_000);

@@ -118,19 +118,17 @@ describe('login', () => {
     expect(await stored(page, 'userToken')).toBe('');
   });
 
-  // The my page has no login control yet on this branch: once it has one, set MY_PAGE_LOGIN to its
-  // selector and drop the skip.
-  const MY_PAGE_LOGIN = '.my-page__login';
-  it.skip('from the my tab, login returns to the my tab', async () => {
+  it('from the my tab, login returns to the my tab', async () => {
     const page = await openApp(phone(), '/');
     await page.locator('.tab-bar__item', { hasText: '我的' }).tap();
-    await page.locator(MY_PAGE_LOGIN).locator('visible=true').tap();
+    await onTop(page, '请点击登录').tap();
     await oneTapView(page).waitFor();
     await page.getByRole('button', { name: '其他登录方案' }).tap();
     await smsLogin(page, '13912340003');
     await expect.poll(() => page.locator('.tab-bar__item--selected').textContent()).toContain('我的');
     expect(page.url()).toContain('#/pages/my/my');
     expect(await stored(page, 'mobile')).toBe('13912340003');
+    await expect.poll(() => page.locator('.my__header').textContent()).toContain('13912340003');
   });
 
   it('a launch link in the # form logs in and leaves no encmob in the address', async () => {

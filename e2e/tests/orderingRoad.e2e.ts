@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openApp, phoneContext, silentLoginPath } from '../support/phone';
-import { onTop, typeInto } from '../support/screen';
+import { closeCouponPopupIfShown, onTop, typeInto } from '../support/screen';
 import { PHOTO_PNG, stored } from '../support/storage';
 
 let browser: Browser;
@@ -15,16 +15,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function closeCouponPopupIfShown(page: Page): Promise<void> {
-  const use = page.locator('.coupon-card__use').first();
-  try {
-    await use.waitFor({ timeout: 3000 });
-  } catch {
-    return; // the first load already showed it
-  }
-  await use.tap();
-  await page.locator('.coupon-popup').waitFor({ state: 'hidden' });
-}
 
 function todayPlus(days: number): string {
   // Pickup days are reckoned in China time whatever zone the test host runs in.

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { freshPhonePerTest, openApp, prepayBaseUrl, silentLoginPath } from '../support/phone';
-import { onTop, toastShown, typeInto } from '../support/screen';
+import { closeCouponPopupIfShown, onTop, toastShown, typeInto } from '../support/screen';
 import { PHOTO_PNG, stored } from '../support/storage';
 
 const phone = freshPhonePerTest();
@@ -26,6 +26,7 @@ async function loggedIn(): Promise<Page> {
   nextMobile += 1;
   const page = await openApp(phone(), await silentLoginPath(String(nextMobile), base()), base());
   await expect.poll(() => stored(page, 'userToken')).not.toBe('');
+  await closeCouponPopupIfShown(page);
   return page;
 }
 

@@ -2,20 +2,20 @@
 // static client. Every answer under /wxapi, failures included, is an envelope.
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import qs from 'qs';
 import { clientErrorAnswer } from './clientErrors.js';
 import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import { registerDocuments } from './documents.js';
+import { registerDelivery } from './delivery.js';
+import { flatForm } from './flatForm.js';
 import { postedSessionUserId } from './db/sessions.js';
 import { findUserById } from './db/users.js';
 import { loggerOptions, maskUrl, type LogDestination } from './logging.js';
+import { asyncLogWriter } from './logWriter.js';
 import { LOGIN_PATHS, SESSION_EXPIRED_MSG } from './loginPaths.js';
 import * as routeModules from './routes/index.js';
 import { sandboxRoutes } from './routes/sandbox.js';
@@ -39,7 +39,6 @@ export interface AppOptions {
 const FORM_BODY_LIMIT = 1024 * 1024;
 const SANDBOX_LOOPBACK_ONLY = '沙箱接口仅限本机访问';
 const NOT_A_FORM = '请求格式不支持，请以表单方式提交';
-const ASSETS_DIR = join(import.meta.dirname, '..', 'assets');
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy':
@@ -59,13 +58,17 @@ function framableBySelf(reply: FastifyReply): void {
   reply.header('X-Frame-Options', 'SAMEORIGIN');
 }
 
+const FORM_PARAMETER_LIMIT = 1000;
+
 export function parseForm(text: string): Record<string, unknown> {
+  const flat = flatForm(text, FORM_PARAMETER_LIMIT);
+  if (flat) return flat;
   try {
     return qs.parse(text, {
       arrayLimit: 100,
       depth: 3,
       strictDepth: true,
-      parameterLimit: 1000,
+      parameterLimit: FORM_PARAMETER_LIMIT,
       throwOnLimitExceeded: true,
     });
   } catch (err) {
@@ -106,8 +109,10 @@ function failureMessage(status: number): string {
 export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
   const db = options.db ?? openDatabase(settings.dataDir);
   const { limits } = settings;
+  // Request lines must not hold up the answers: the default writer is asynchronous.
+  const logWriter = options.logStream || options.logLevel === 'silent' ? null : asyncLogWriter();
   const app = Fastify({
-    logger: loggerOptions(options.logStream, options.logLevel),
+    logger: loggerOptions(options.logStream ?? logWriter ?? undefined, options.logLevel),
     // One line per request, written by the onResponse hook below with a masked path.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
@@ -130,15 +135,18 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.server.maxConnections = limits.maxConnections;
   const ctx: ServiceContext = { db, settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.db) app.addHook('onClose', () => db.close());
+  if (logWriter) app.addHook('onClose', () => logWriter.close());
 
   app.addHook('onSend', (request, reply, payload, done) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
     if (request.url.startsWith(PACKAGED_DOCUMENTS)) framableBySelf(reply);
     done(null, payload);
   });
+  // The request line holds only masked fields: it skips the per-call redaction of handler logs.
+  const requestLines = app.log.child({}, { redact: [] });
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      { method: request.method, url: maskUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+    requestLines.info(
+      { reqId: request.id, method: request.method, url: maskUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',
     );
     done();
@@ -169,6 +177,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     return reply.status(404).send(fail(wxPath !== null ? '接口不存在' : '页面不存在'));
   });
 
+  registerDelivery(app, settings.clientDir);
+
   // Only form bodies (and multipart for uploads) are read; any other content type is refused.
   app.removeAllContentTypeParsers();
   app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
@@ -194,16 +204,6 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
 
   registerDocuments(app);
   registerConsole(app, ctx, options.console);
-
-  // The built client keeps its own scripts and styles under assets/ too: one prefix serves both folders.
-  const clientAssets = join(settings.clientDir, 'assets');
-  const assetRoots = existsSync(clientAssets) ? [ASSETS_DIR, clientAssets] : ASSETS_DIR;
-  app.register(fastifyStatic, { root: assetRoots, prefix: '/assets/', index: false });
-  if (existsSync(join(settings.clientDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', decorateReply: false });
-  } else {
-    app.log.warn({ clientDir: settings.clientDir }, 'no built client: run npm run build');
-  }
   return app;
 }
 

@@ -41,7 +41,7 @@ describe('address recognition', () => {
     });
   });
 
-  it.each([[''], ['随便写点什么']])('refuses %j', async (content) => {
+  it.each([[''], ['随便写点什么'], ['的一是在不了有和人这中大为上个国我以要他时来用们'.repeat(8)], ['a1b2c3 '.repeat(28)]])('refuses %j', async (content) => {
     expect(await post(app, '/area/aiarea', { content })).toEqual({ code: 0, msg: '未能识别地址，请检查后重试' });
   });
 

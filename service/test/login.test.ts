@@ -204,6 +204,19 @@ describe('host platform logins', () => {
     expect('user_open_id' in (login.data as object)).toBe(withOpenId);
   });
 
+  it.each([
+    ['promoteId', '8'.repeat(65)],
+    ['invite_id', '7'.repeat(65)],
+  ])('refuses a %s longer than it keeps, on code and host logins alike, and makes no account', async (name, value) => {
+    await appAt();
+    const tooLong = { code: 0, msg: '提交的内容过长，请检查后重试' };
+    const code = await sendCode('13812345678');
+    expect(await post(app, '/manage/bindMobile', { mobile: '13812345678', code, [name]: value })).toEqual(tooLong);
+    const { iv, encryptedData } = await grant('tt');
+    expect(await post(app, '/manage/byteLogin2', { iv, edata: encryptedData, [name]: value })).toEqual(tooLong);
+    expect(countUsers()).toBe(0);
+  });
+
   it('refuses a grant made for another platform, an altered iv, a stale grant or none', async () => {
     const clock = await appAt();
     const tt = await grant('tt');

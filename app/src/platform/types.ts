@@ -161,9 +161,12 @@ export interface AudioPlayer {
   loop: boolean;
   /** false: play even when the device is muted. */
   obeyMuteSwitch: boolean;
+  /** Asks to play; the sound may still be refused (a browser blocks it before the user's first tap). */
   play(): void;
   pause(): void;
   destroy(): void;
+  /** Told true when sound really starts, false when it stops or a play is refused. */
+  onPlayingChange(listener: (playing: boolean) => void): void;
 }
 
 export interface AudioFacility {

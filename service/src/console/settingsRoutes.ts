@@ -29,7 +29,7 @@ function accepted<T>(checked: Checked<T>): T {
 }
 
 function goodsView(ctx: ServiceContext, goods: GoodsRecord) {
-  const bands = tariffBands(ctx.db, goods.name).sort((a, b) => (a.maxKm ?? Infinity) - (b.maxKm ?? Infinity));
+  const bands = [...tariffBands(ctx.db, goods.name)].sort((a, b) => (a.maxKm ?? Infinity) - (b.maxKm ?? Infinity));
   return {
     name: goods.name,
     kind: goods.kind,

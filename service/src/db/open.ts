@@ -2,19 +2,23 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { watchCatalogue } from './catalogueCache.js';
 import { migrate } from './migrate.js';
+import { reuseStatements } from './statementCache.js';
 
 export const DATABASE_FILE = 'hyyz.sqlite';
 
 export function openDatabase(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
+  reuseStatements(db);
   db.pragma('journal_mode = WAL');
   // An order answered "1" must survive a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  watchCatalogue(db);
   return db;
 }
 

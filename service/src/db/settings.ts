@@ -1,10 +1,18 @@
-// Configuration values kept in the settings table as JSON.
+// Configuration values kept in the settings table as JSON, read from memory between changes.
 import type Database from 'better-sqlite3';
+import { cachedCatalogue } from './catalogueCache.js';
 
-/** The stored value, parsed; undefined when the key is not set. */
+function allSettings(db: Database.Database): Readonly<Record<string, unknown>> {
+  return cachedCatalogue(db, 'settings', () => {
+    const rows = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings').all();
+    return Object.fromEntries(rows.map((row) => [row.key, JSON.parse(row.value) as unknown]));
+  });
+}
+
+/** The stored value, parsed; undefined when the key is not set. Shared: do not change it. */
 export function getSetting(db: Database.Database, key: string): unknown {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(key);
-  return typeof row === 'string' ? (JSON.parse(row) as unknown) : undefined;
+  const settings = allSettings(db);
+  return Object.hasOwn(settings, key) ? settings[key] : undefined;
 }
 
 export function setSetting(db: Database.Database, key: string, value: unknown): void {

@@ -48,8 +48,19 @@ export function priceRoute(db: Database.Database, route: Route, userId: number |
   });
 }
 
-export const placeInTree = (province: string, city: string, area: string): Place | null =>
-  findPlace(regionIndex(), province, city, area);
+// The tree never changes, so a resolved triple stays resolved; the bound keeps odd input from growing it.
+const MAX_KEPT_PLACES = 10_000;
+const keptPlaces = new Map<string, Place | null>();
+
+export function placeInTree(province: string, city: string, area: string): Place | null {
+  const key = `${province}\u0000${city}\u0000${area}`;
+  const kept = keptPlaces.get(key);
+  if (kept !== undefined) return kept;
+  const place = findPlace(regionIndex(), province, city, area);
+  if (keptPlaces.size >= MAX_KEPT_PLACES) keptPlaces.clear();
+  keptPlaces.set(key, place);
+  return place;
+}
 
 /** Reads a quote request (addresses, cargo, totalNumber, crate and delivery choice) or says what is wrong. */
 export function readRoute(db: Database.Database, body: Record<string, unknown>): Route | string {

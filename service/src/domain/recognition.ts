@@ -40,6 +40,25 @@ function longestAt<T extends { name: string }>(text: string, at: number, candida
   return found;
 }
 
+/** Candidates by the first two characters of each of their spellings (every spelling has two or more). */
+type ByOpening<T> = Map<string, T[]>;
+
+function byOpening<T extends { name: string }>(items: readonly T[]): ByOpening<T> {
+  const map: ByOpening<T> = new Map();
+  for (const item of items) {
+    for (const opening of new Set(spellings(item.name).map((spelling) => spelling.slice(0, 2)))) {
+      map.set(opening, [...(map.get(opening) ?? []), item]);
+    }
+  }
+  return map;
+}
+
+/** Only the candidates whose spelling can start at `at` are compared: a lookup instead of a scan. */
+function longestOpeningAt<T extends { name: string }>(text: string, at: number, map: ByOpening<T>): { item: T; end: number } | null {
+  const candidates = map.get(text.slice(at, at + 2));
+  return candidates ? longestAt(text, at, candidates) : null;
+}
+
 function skipBlanks(text: string, at: number): number {
   let position = at;
   while (text[position] === ' ') position++;
@@ -52,11 +71,32 @@ interface CityEntry {
   province: Province;
 }
 
-function regionAt(text: string, start: number, index: RegionIndex, cities: readonly CityEntry[]): RegionMatch | null {
+interface RecognitionIndex {
+  provinces: ByOpening<Province>;
+  cities: ByOpening<CityEntry>;
+  districts: Map<City, ByOpening<District>>;
+}
+
+const NO_DISTRICTS: ByOpening<District> = new Map();
+const recognitionIndexes = new WeakMap<RegionIndex, RecognitionIndex>();
+
+/** Built once per region index; the route builds it at start so that no caller waits for it. */
+export function recognitionIndex(index: RegionIndex): RecognitionIndex {
+  let built = recognitionIndexes.get(index);
+  if (!built) {
+    const cities = index.provinces.flatMap((province) => province.cities.map((city) => ({ name: city.name, city, province })));
+    const districts = new Map(cities.map(({ city }) => [city, byOpening(city.districts)]));
+    built = { provinces: byOpening(index.provinces), cities: byOpening(cities), districts };
+    recognitionIndexes.set(index, built);
+  }
+  return built;
+}
+
+function regionAt(text: string, start: number, index: RecognitionIndex): RegionMatch | null {
   let position = start;
   let province: Province;
   let city: City | null = null;
-  const provinceHit = longestAt(text, position, index.provinces);
+  const provinceHit = longestOpeningAt(text, position, index.provinces);
   if (provinceHit) {
     province = provinceHit.item;
     position = skipBlanks(text, provinceHit.end);
@@ -64,7 +104,7 @@ function regionAt(text: string, start: number, index: RegionIndex, cities: reado
     if (cityHit) [city, position] = [cityHit.item, skipBlanks(text, cityHit.end)];
   } else {
     // Without a province the text must start with a city ("杭州市西湖区…").
-    const cityHit = longestAt(text, position, cities);
+    const cityHit = longestOpeningAt(text, position, index.cities);
     if (!cityHit) return null;
     ({ city, province } = cityHit.item);
     position = skipBlanks(text, cityHit.end);
@@ -76,7 +116,7 @@ function regionAt(text: string, start: number, index: RegionIndex, cities: reado
   let district: District | null = null;
   let end = position;
   for (const owner of districtOwners) {
-    const hit = longestAt(text, position, owner.districts);
+    const hit = longestOpeningAt(text, position, index.districts.get(owner) ?? NO_DISTRICTS);
     if (hit && (!district || hit.end > end)) [district, city, end] = [hit.item, owner, hit.end];
   }
   return city ? { start, end, province, city, district } : null;
@@ -86,11 +126,10 @@ function levels(match: RegionMatch): number {
   return match.district ? 3 : 2;
 }
 
-function findRegion(text: string, index: RegionIndex): RegionMatch | null {
-  const cities = index.provinces.flatMap((province) => province.cities.map((city) => ({ name: city.name, city, province })));
+function findRegion(text: string, index: RecognitionIndex): RegionMatch | null {
   let best: RegionMatch | null = null;
   for (let start = 0; start < text.length; start++) {
-    const match = regionAt(text, start, index, cities);
+    const match = regionAt(text, start, index);
     if (match && (!best || levels(match) > levels(best))) best = match;
     if (best && levels(best) === 3) break;
   }
@@ -106,7 +145,7 @@ export function recogniseAddress(input: string, index: RegionIndex): RecognisedA
   if (mobile) text = text.slice(0, mobile.index) + ' ' + text.slice(mobile.index + mobile[0].length);
   text = text.replace(LABEL, ' ').replace(SEPARATORS, ' ').replace(/\s+/g, ' ').trim();
 
-  const region = findRegion(text, index);
+  const region = findRegion(text, recognitionIndex(index));
   if (!region) return null;
 
   const before = text.slice(0, region.start).split(' ').filter(Boolean);

@@ -1,6 +1,7 @@
 // The ordering road: home content, goods kinds, quotes, home coupons and placing an order.
 import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
+import { cachedCatalogue } from '../db/catalogueCache.js';
 import { postedSessionUserId } from '../db/sessions.js';
 import { isOwnUpload } from '../db/uploads.js';
 import { onNewUser } from '../db/users.js';
@@ -19,7 +20,7 @@ import { writeTransaction } from '../db/transaction.js';
 import { answeredOnce } from '../orderReplay.js';
 import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 
-export const MUSIC_SRC = 'assets/audio/home-music.wav';
+export const MUSIC_SRC = 'assets/audio/home-music.mp3';
 export const STAR_IMG = 'assets/img/star.svg';
 export const PRICE_ERROR_MSG = '价格错误请检查订单数据';
 /** The first placed order earns a coupon to pass on to friends. */
@@ -37,7 +38,7 @@ function knownUserId(ctx: ServiceContext, body: Record<string, unknown>): number
 
 const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
 
-function homeProducts(goods: GoodsRecord[], kind: string) {
+function homeProducts(goods: readonly GoodsRecord[], kind: string) {
   return goods.filter((entry) => entry.onHome && entry.kind === kind).map(productEntry);
 }
 
@@ -51,6 +52,10 @@ interface CommentRow {
 }
 
 function homeComments(db: Database.Database) {
+  return cachedCatalogue(db, 'homeComments', () => readHomeComments(db));
+}
+
+function readHomeComments(db: Database.Database) {
   return db
     .prepare<[], CommentRow>('SELECT user_avatar, user_mobile, star, date, comment, images FROM comments ORDER BY sort')
     .all()
@@ -65,7 +70,9 @@ function homeComments(db: Database.Database) {
 }
 
 export function homeQuestions(db: Database.Database) {
-  return db.prepare<[], { question: string; answer: string }>('SELECT question, answer FROM questions ORDER BY sort').all();
+  return cachedCatalogue(db, 'homeQuestions', () =>
+    db.prepare<[], { question: string; answer: string }>('SELECT question, answer FROM questions ORDER BY sort').all(),
+  );
 }
 
 function orderCatalogue(ctx: ServiceContext): OrderCatalogue {

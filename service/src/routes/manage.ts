@@ -37,6 +37,11 @@ function sessionAnswer(ctx: ServiceContext, user: UserRow, extras: LoginExtras =
   );
 }
 
+/** Who invited and promoted a new user rides along with every login: kept only within its limit. */
+function overlongAttribution(body: Record<string, unknown>): Envelope | null {
+  return overlongField(body, ATTRIBUTION_MAX_CHARS, ['promoteId', 'invite_id']) ? fail(TEXT_TOO_LONG_MSG) : null;
+}
+
 function userFor(ctx: ServiceContext, mobile: string, body: Record<string, unknown>): UserRow {
   return findOrCreateUser(ctx.db, mobile, {
     promoteId: field(body, 'promoteId'),
@@ -70,6 +75,8 @@ function checkedMobile(ctx: ServiceContext, body: Record<string, unknown>): { mo
 /** A login with a sandbox host grant: the sealed number, for this platform, sent as `edata` (and `iv`). */
 function grantLogin(platform: GrantPlatform, extras: LoginExtras = {}): WxHandler {
   return ({ body, ctx }) => {
+    const overlong = overlongAttribution(body);
+    if (overlong) return overlong;
     const mobile = openGrant(ctx.settings.secret, platform, field(body, 'edata'), field(body, 'iv'), ctx.now());
     return mobile ? sessionAnswer(ctx, userFor(ctx, mobile, body), extras) : fail(GRANT_REFUSED);
   };
@@ -107,6 +114,8 @@ export const routes: WxRoutes = {
   },
 
   '/manage/bindMobile': ({ body, ctx }) => {
+    const overlong = overlongAttribution(body);
+    if (overlong) return overlong;
     const checked = checkedMobile(ctx, body);
     if ('refusal' in checked) return fail(checked.refusal);
     const user = userFor(ctx, checked.mobile, body);
@@ -120,6 +129,8 @@ export const routes: WxRoutes = {
   '/manage/wxappLogin2': (req) => {
     const authCode = field(req.body, 'authCode');
     if (!authCode) return wechatLogin(req);
+    const overlong = overlongAttribution(req.body);
+    if (overlong) return overlong;
     const mobile = openGrant(req.ctx.settings.secret, 'jd', authCode, '', req.ctx.now());
     return mobile ? sessionAnswer(req.ctx, userFor(req.ctx, mobile, req.body), { openIdPlatform: 'jd' }) : fail(GRANT_REFUSED);
   },

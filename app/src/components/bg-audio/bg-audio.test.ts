@@ -46,7 +46,19 @@ it('toggles with the button and destroys the player when removed', async () => {
   expect(t.audio[0]?.calls).toEqual(['play', 'pause', 'play', 'destroy']);
 });
 
-it('turns the button without a player and sends nothing to a player that is not there', async () => {
+it('shows paused while the browser refuses auto-play, and plays on the first tap', async () => {
+  t.audioPolicy.blocked = true;
+  const wrapper = mount(BgAudio, { props: { show: true } });
+  await wrapper.setProps({ src: 'a.mp3' });
+  expect(wrapper.find('.bg-audio--playing').exists()).toBe(false);
+  // The tap is the user's gesture: the browser lets sound start from here on.
+  t.audioPolicy.blocked = false;
+  await wrapper.find('.bg-audio').trigger('click');
+  expect(wrapper.find('.bg-audio--playing').exists()).toBe(true);
+  expect(t.audio[0]?.calls).toEqual(['play', 'play']);
+});
+
+it('keeps the button still without a player and sends nothing to a player that is not there', async () => {
   const wrapper = mount(BgAudio, { props: { show: true } });
   await wrapper.find('.bg-audio').trigger('click');
   expect(wrapper.find('.bg-audio--playing').exists()).toBe(false);

@@ -137,13 +137,17 @@ it('opens with only the windows and the button when no days are bookable', async
 it.each([
   ['the mask', '.van-overlay'],
   ['the close icon', '.ren-calendar__close'],
-])('closes on %s, dropping the days but keeping the choice', async (_case, selector) => {
+])('closes on %s, keeping the days until the sheet has slid out and the choice after', async (_case, selector) => {
   const wrapper = await openCalendar({ daysCount: '7', timePeriodArr: WINDOWS });
   await day(wrapper, '2024-1-31').trigger('click');
   await windowItem(wrapper, '14:00-18:00')?.trigger('click');
+  const shownTabs = tabTexts(wrapper);
 
   await wrapper.get(selector).trigger('click');
   expect(isOpen(wrapper)).toBe(false);
+  expect(tabTexts(wrapper)).toEqual(shownTabs);
+  wrapper.findComponent(Popup).vm.$emit('closed');
+  await wrapper.vm.$nextTick();
   expect(tabTexts(wrapper)).toEqual([]);
 
   (wrapper.vm as unknown as { open(): void }).open();

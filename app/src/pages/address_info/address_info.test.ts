@@ -105,6 +105,17 @@ describe('address_info', () => {
     expect(app.service.bodiesOf(REGION_PATH)).toEqual([expect.objectContaining({ hot: 1 })]);
   });
 
+  it('asks for the region tree once per app session, and again only after a failed answer', async () => {
+    const app = await mountApp({ routes, entry: '/pages/index/index' });
+    app.service.answerOnce(REGION_PATH, { code: 0, msg: '服务繁忙' });
+    app.service.answer(REGION_PATH, { code: 1, data: { list: regions, hot } });
+    for (const side of ['send_address', 'receipt_address', 'send_address']) {
+      await app.open(`${ADDRESS_PAGE}?address_type=${side}`);
+      await app.back();
+    }
+    expect(app.service.bodiesOf(REGION_PATH)).toHaveLength(2);
+  });
+
   it('stores the four address fields and distance 0 when no draft exists, then goes back', async () => {
     const app = await openAddressPage('?address_type=send_address');
     expect(regionRow(app)).toBe('请选择');

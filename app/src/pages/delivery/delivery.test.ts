@@ -229,6 +229,56 @@ describe('price request', () => {
   });
 });
 
+describe('waiting for the goods list and the price', () => {
+  it('shows the price of the latest choice when an older answer arrives after it', async () => {
+    const app = await openForm({ draft: ready });
+    app.service.answer(PRICE, (body: Record<string, unknown>) => ({
+      code: 1,
+      data: { ...fees, original_cost: Number(body.totalNumber) * 100 },
+    }));
+    const release = app.service.holdEach(PRICE);
+    await tap(app, form(app).find('.stepper__plus'));
+    await tap(app, form(app).find('.stepper__plus'));
+    release(1);
+    await app.flush();
+    expect(form(app).find('.fee-box__total').text()).toBe('合计：￥300');
+    release(0);
+    await app.flush();
+    expect(form(app).find('.fee-box__total').text()).toBe('合计：￥300');
+  });
+
+  it('shows a loading sign on "立即下单", which does nothing until the goods list and the price are in', async () => {
+    const app = await mountApp({ storage: { order: { ...defaultDraft(), ...ready }, userToken: 'token-1', userId: 7 } });
+    app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz', ddc_apptDays: 3 } });
+    app.service.answer(GOODS, { code: 1, data: { goodsList, otherList } });
+    app.service.answer(PRICE, { code: 1, data: fees });
+    app.service.answer(CREATE, { code: 0, msg: '已收到' });
+    const releaseGoods = app.service.hold(GOODS);
+    const releasePrice = app.service.hold(PRICE);
+    await app.relaunch(FORM);
+    const submit = () => form(app).find('.submit-button');
+
+    for (const release of [releaseGoods, releasePrice]) {
+      expect(submit().attributes('aria-busy')).toBe('true');
+      expect(submit().find('.van-loading').exists()).toBe(true);
+      await tap(app, submit());
+      expect(await toastsAfter(app)).toEqual([]);
+      release();
+      await app.flush();
+    }
+    expect(submit().attributes('aria-busy')).toBe('false');
+    await tap(app, submit());
+    expect(app.service.callsTo(CREATE)).toHaveLength(1);
+  });
+
+  it('stops waiting when the goods list cannot be fetched', async () => {
+    const app = await openForm({ draft: ready });
+    app.service.fail(GOODS);
+    await app.relaunch(FORM);
+    expect(form(app).find('.submit-button').attributes('aria-busy')).toBe('false');
+  });
+});
+
 describe('number of vehicles', () => {
   it.each([['0'], [''], ['  ']])('typing %j shows "数量不能低于1" and leaves 1', async (typed) => {
     const app = await openForm({ draft: { ...ready, totalNumber: 3 } });

@@ -34,6 +34,10 @@ export interface DeliveryPageState {
   pageOptions: Query;
   /** Opened from the home page: the first price waits for the goods list. */
   isFirstLoad: boolean;
+  /** The goods list has not answered yet (nor failed). */
+  goodsWaiting: boolean;
+  /** The latest price request has not answered yet (nor failed). */
+  priceWaiting: boolean;
   form: PayForm;
   feeList: CostData | null;
   originalMoney: number | string;
@@ -59,6 +63,8 @@ export function createPageState(): DeliveryPageState {
     submitName: SUBMIT_READY,
     pageOptions: {},
     isFirstLoad: false,
+    goodsWaiting: true,
+    priceWaiting: false,
     form: { order_id: '', paytype: 'wechat', ordertype: '5' },
     feeList: null,
     originalMoney: 0,

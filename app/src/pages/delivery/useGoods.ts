@@ -25,14 +25,15 @@ export function useGoods(page: DeliveryPageState, pricing: PriceHooks) {
   }
 
   /** `wantedName` is read when the list arrives, so it sees the draft as it is then. */
-  function loadGoods(wantedName: () => string): void {
-    goodsListApi({}, (env) => {
-      if (!isSuccess(env)) return;
-      page.goodsList = env.data?.goodsList ?? [];
-      page.otherList = (env.data?.otherList ?? []).map((item) => ({ ...item, checked: false }));
-      if (!page.productInfo) goodsSelect(wantedName(), page.isFirstLoad);
-      for (const item of page.otherList) item.checked = page.payload.other_goods_list.includes(item.name);
-    });
+  async function loadGoods(wantedName: () => string): Promise<void> {
+    const sent = goodsListApi({});
+    const outcome = sent ? await sent : null;
+    page.goodsWaiting = false;
+    if (!outcome || 'errMsg' in outcome || !isSuccess(outcome)) return;
+    page.goodsList = outcome.data?.goodsList ?? [];
+    page.otherList = (outcome.data?.otherList ?? []).map((item) => ({ ...item, checked: false }));
+    if (!page.productInfo) goodsSelect(wantedName(), page.isFirstLoad);
+    for (const item of page.otherList) item.checked = page.payload.other_goods_list.includes(item.name);
   }
 
   function goodsChange(position: number): void {

@@ -39,31 +39,40 @@ export function usePricing(page: DeliveryPageState) {
     page.transStatsMoney = total.transStatsMoney;
   }
 
-  /** Asks the service for the price; replies are applied in the order they arrive. */
-  function calCostApi(): Promise<PriceOutcome> {
-    if (!canAskPrice(page.payload)) return Promise.resolve({ status: false, msg: '' });
+  let latestPriceRequest = 0;
+
+  /**
+   * Asks the service for the price. Only the answer to the latest request is applied: an older one
+   * that arrives later was priced for choices no longer on screen, and is dropped.
+   */
+  async function calCostApi(): Promise<PriceOutcome> {
+    if (!canAskPrice(page.payload)) return { status: false, msg: '' };
     const stored = readOrderDraft();
     const params = priceRequest(page.payload, stored === '' ? 0 : stored.distance, db.get(STORAGE.emMode));
-    return new Promise((resolve) => {
-      calCostNewApi(params, (env) => {
-        if (!isSuccess(env)) {
-          errorToShow(env.msg);
-          resolve({ status: false, msg: env.msg ?? '' });
-          return;
-        }
-        const fees = env.data ?? {};
-        page.feeList = fees;
-        page.transDistance = fees.distance ?? 0;
-        page.couponMoney = fees.coupon ?? 0;
-        page.originalMoney = fees.original_cost ?? 0;
-        page.emMoney = fees.em ?? 0;
-        // Kept as received: money is shown the way the service wrote it.
-        writeField(page, 'deliveryMoney', fees.delivery_money ?? 0);
-        writeField(page, 'distance', fees.distance ?? 0);
-        updateTransStatsMoney();
-        resolve({ status: true, msg: '成功' });
-      });
-    });
+    const requestNumber = ++latestPriceRequest;
+    const sent = calCostNewApi(params);
+    if (!sent) return { status: false, msg: '' };
+    page.priceWaiting = true;
+    const outcome = await sent;
+    if (requestNumber !== latestPriceRequest) return { status: false, msg: '' };
+    page.priceWaiting = false;
+    // No answer at all: the request function has told the user.
+    if ('errMsg' in outcome) return { status: false, msg: outcome.errMsg };
+    if (!isSuccess(outcome)) {
+      errorToShow(outcome.msg);
+      return { status: false, msg: outcome.msg ?? '' };
+    }
+    const fees = outcome.data ?? {};
+    page.feeList = fees;
+    page.transDistance = fees.distance ?? 0;
+    page.couponMoney = fees.coupon ?? 0;
+    page.originalMoney = fees.original_cost ?? 0;
+    page.emMoney = fees.em ?? 0;
+    // Kept as received: money is shown the way the service wrote it.
+    writeField(page, 'deliveryMoney', fees.delivery_money ?? 0);
+    writeField(page, 'distance', fees.distance ?? 0);
+    updateTransStatsMoney();
+    return { status: true, msg: '成功' };
   }
 
   function checkboxGoodsPackageType(checked: boolean): void {

@@ -173,6 +173,22 @@ describe('quick quote', () => {
     expect(app.top().query).toEqual({ tab: 'elecar', product: 'elecar', firstload: '1' });
   });
 
+  it('shows the quote of the kind on screen when an older answer arrives after it', async () => {
+    const app = await openHome({ draft: { senderInfo: sender, receiverInfo: receiver } });
+    app.service.answer(QUOTE, (body: Record<string, unknown>) => ({
+      code: 1,
+      data: { original_cost: body.cargo === 'kuache' ? 300 : 200, coupon_cost: body.cargo === 'kuache' ? '300.00' : '200.00', coupon: 0, distance: 640 },
+    }));
+    const release = app.service.holdEach(QUOTE);
+    await tap(app, byText(app, '.kind-tab', '电动车托运'));
+    await tap(app, byText(app, '.kind-tab', '摩托车'));
+    release(1);
+    await app.flush();
+    release(0);
+    await app.flush();
+    expect(priceText(app)).toContain('券后 300.00');
+  });
+
   it('shows the service message and drops the earlier price when a quote is refused', async () => {
     const app = await openHome({ draft: { senderInfo: sender, receiverInfo: receiver } });
     expect(priceText(app)).toContain('券后 148.00');
@@ -311,6 +327,9 @@ describe('load', () => {
 });
 
 describe('coupon pop-up', () => {
+  // The pop-up is drawn over the whole app column, tab bar included.
+  const column = (app: MountedApp) => app.wrapper;
+
   const coupons = [
     { money: 20, name: '新人立减券' },
     { money: '5.5', name: '满100可用' },
@@ -318,29 +337,29 @@ describe('coupon pop-up', () => {
 
   it('shows each new coupon over a dimmed page at the centred top', async () => {
     const app = await openHome({ coupons, system: { windowHeight: 1200, screenWidth: 375 } });
-    const cards = home(app).findAll('.coupon-card');
+    const cards = column(app).findAll('.coupon-card');
     expect(cards.map((card) => card.find('.coupon-card__money').element.textContent)).toEqual(['￥20\u00a0', '￥5.5\u00a0']);
     expect(cards.map((card) => card.find('.coupon-card__name').text())).toEqual(['新人立减券', '满100可用']);
-    expect(home(app).find<HTMLElement>('.coupon-popup__panel').element.style.top).toBe('446.5px');
+    expect(column(app).find<HTMLElement>('.coupon-popup__panel').element.style.top).toBe('446.5px');
 
     await tap(app, cards[0]!);
-    expect(home(app).find('.coupon-popup').isVisible()).toBe(true);
-    await tap(app, home(app).findAll('.coupon-card__use')[1]!);
-    expect(home(app).find('.coupon-popup').isVisible()).toBe(false);
+    expect(column(app).find('.coupon-popup').isVisible()).toBe(true);
+    await tap(app, column(app).findAll('.coupon-card__use')[1]!);
+    expect(column(app).find('.coupon-popup').isVisible()).toBe(false);
   });
 
   it.each([['the dimmed page', '.coupon-popup'], ['the background picture', '.coupon-popup__background']])(
     'closes on a tap on %s',
     async (_name, selector) => {
       const app = await openHome({ coupons });
-      await tap(app, home(app).find(selector));
-      expect(home(app).find('.coupon-popup').isVisible()).toBe(false);
+      await tap(app, column(app).find(selector));
+      expect(column(app).find('.coupon-popup').isVisible()).toBe(false);
     },
   );
 
   it('stays away without new coupons', async () => {
     const app = await openHome();
-    expect(home(app).find('.coupon-popup__panel').exists()).toBe(false);
+    expect(column(app).find('.coupon-popup__panel').exists()).toBe(false);
   });
 });
 

@@ -68,14 +68,19 @@ export function useQuickQuote() {
     if (sender.clearsQuote || receiver.clearsQuote) costInfo.value = '';
   }
 
-  // Answers are not matched to requests: whichever arrives last is shown.
+  let latestQuote = 0;
+
+  // Only the answer to the latest request is shown: an older one that arrives later quoted a kind
+  // or a route no longer on screen.
   function requestQuote(): void {
     const sender = senderInfo.value;
     const receiver = receiverInfo.value;
     if (!sender || !receiver) return;
     const draft = readOrderDraft();
     const params = quickQuoteRequest(sender, receiver, cargoCode(activeTab.value, choice.value), draft === '' ? 0 : draft.distance);
+    const requestNumber = ++latestQuote;
     calCostNewApi(params, (env) => {
+      if (requestNumber !== latestQuote) return;
       if (isSuccess(env)) {
         costInfo.value = env.data ?? '';
         setOrderCache('distance', env.data?.distance ?? 0);

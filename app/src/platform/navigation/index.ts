@@ -15,3 +15,4 @@ export { PageStack } from './pageStack';
 export type { RouteDef, TabItem, NavigatorConfig, PageInstance, ShareFrom, ShareHandler, StackChange } from './pageStack';
 export { parseUrl, parseQuery, pageUrl } from './url';
 export { default as NavigatorView } from './NavigatorView.vue';
+export { NAVIGATOR_ROOT } from './root';

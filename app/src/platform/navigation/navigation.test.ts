@@ -5,6 +5,7 @@ import { mountApp, unmountApps } from '@/test-support/mountApp';
 import { testRoute } from '@/test-support/routes';
 import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShareAppMessage, onShow, onUnload, usePage } from './hooks';
 import { mirrorHistory } from '../web/history';
+import { relayVisibility } from '../web/visibility';
 
 const log: string[] = [];
 
@@ -79,6 +80,20 @@ describe('tab pages', () => {
     expect(app.routes()).toEqual(['pages/find/index/index']);
     expect(log).toEqual(['home:hide', 'delivery:load', 'delivery:show', 'delivery:unload', 'orders:load', 'orders:show']);
     expect(app.wrapper.findAll('[data-route="pages/delivery/delivery"]')).toHaveLength(0);
+  });
+
+  it('hides and shows the page on top when the application goes to the background and back', async () => {
+    const app = await start();
+    await app.open('/pages/find/detail/detail?id=3');
+    log.length = 0;
+    let visibility: DocumentVisibilityState = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    const stop = relayVisibility(app.stack);
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    stop();
+    expect(log).toEqual(['detail:hide', 'detail:show']);
   });
 
   it('hides the tab bar on other pages and when asked', async () => {

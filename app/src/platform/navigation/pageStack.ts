@@ -257,6 +257,16 @@ export class PageStack implements NavigationFacility {
     if (page === this.top) this.show(page);
   }
 
+  /** The application went to the background: the page on top is hidden, as on any other cover. */
+  appHidden(): void {
+    this.hideTop();
+  }
+
+  /** The application came back: the page on top is shown again. */
+  appShown(): void {
+    this.showTop();
+  }
+
   pullDownRefresh(page: PageInstance | undefined = this.top): void {
     if (!page || !page.def.pullDown) return;
     page.refreshing.value = true;

@@ -114,19 +114,31 @@ function createMedia() {
 
 function createAudio() {
   const players: RecordedPlayer[] = [];
+  /** While blocked, every play is refused, as a browser refuses sound before the user's first tap. */
+  const policy = { blocked: false };
   return {
     players,
+    policy,
     facility: {
       createAudio(): AudioPlayer {
+        const listeners: ((playing: boolean) => void)[] = [];
+        const tell = (playing: boolean) => listeners.forEach((listener) => listener(playing));
         const player: RecordedPlayer = {
           src: '',
           autoplay: false,
           loop: false,
           obeyMuteSwitch: true,
           calls: [],
-          play() { player.calls.push('play'); },
-          pause() { player.calls.push('pause'); },
+          play() {
+            player.calls.push('play');
+            tell(!policy.blocked);
+          },
+          pause() {
+            player.calls.push('pause');
+            tell(false);
+          },
           destroy() { player.calls.push('destroy'); },
+          onPlayingChange(listener) { listeners.push(listener); },
         };
         players.push(player);
         return player;
@@ -213,6 +225,8 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     audio: audio.players,
     /** Order strings handed to the provider, and `answer` to script what it says. */
     payment,
+    /** Set `blocked` to refuse every play, as a browser does before the user's first tap. */
+    audioPolicy: audio.policy,
     dialled,
     clipboard,
     shared,

@@ -41,12 +41,21 @@ function withoutQuery(path: string): string {
   return at < 0 ? path : path.slice(0, at);
 }
 
+interface HeldCall {
+  /** Released: the call answers as soon as it is made (or at once, if it is waiting). */
+  opened: boolean;
+  /** A call has claimed this place. */
+  taken: boolean;
+  go?: () => void;
+}
+
 export class ScriptedService implements HttpFacility {
   readonly calls: ServiceCall[] = [];
   readonly uploads: UploadCall[] = [];
   private readonly scripts = new Map<string, Script>();
   private readonly onceScripts = new Map<string, Script[]>();
   private readonly held = new Map<string, Array<() => void>>();
+  private readonly heldEach = new Map<string, HeldCall[]>();
 
   /** Every call to `path` answers this envelope (or what `fn` returns for the posted body). */
   answer(path: string, reply: unknown): this {
@@ -81,6 +90,17 @@ export class ScriptedService implements HttpFacility {
       const waiting = this.held.get(path) ?? [];
       this.held.delete(path);
       for (const go of waiting) go();
+    };
+  }
+
+  /** Calls to `path` wait one by one: release(n) lets the n-th call (from 0, in send order) answer. */
+  holdEach(path: string): (position: number) => void {
+    const gates: HeldCall[] = [];
+    this.heldEach.set(path, gates);
+    return (position) => {
+      const gate = (gates[position] ??= { opened: false, taken: false });
+      gate.opened = true;
+      gate.go?.();
     };
   }
 
@@ -124,6 +144,14 @@ export class ScriptedService implements HttpFacility {
     const script = this.scriptFor(path);
     const waiting = this.held.get(path) ?? this.held.get(withoutQuery(path));
     if (waiting) await new Promise<void>((go) => waiting.push(go));
+    const gates = this.heldEach.get(path) ?? this.heldEach.get(withoutQuery(path));
+    if (gates) {
+      let position = 0;
+      while (gates[position]?.taken) position += 1;
+      const gate = (gates[position] ??= { opened: false, taken: false });
+      gate.taken = true;
+      if (!gate.opened) await new Promise<void>((go) => (gate.go = go));
+    }
     if (!script) return { statusCode: 200, data: { code: 0, msg: `no scripted answer for ${path}` } };
     if (script.kind === 'fail') throw { errMsg: script.errMsg } satisfies HttpFailure;
     if (script.kind === 'status') {

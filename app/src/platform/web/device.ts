@@ -66,22 +66,31 @@ export function createWebShare(clipboard: ClipboardFacility, feedback: FeedbackF
   };
 }
 
+/**
+ * The music file is fetched only when it is about to play: the element gets its address on the
+ * first play, never loads ahead, and a play the browser refuses (no tap yet) fetches nothing.
+ * Auto-play is the caller's first play, not the element's attribute, which would load at once.
+ */
 class WebAudioPlayer implements AudioPlayer {
   private readonly element = new Audio();
+  private address = '';
+  private readonly listeners: ((playing: boolean) => void)[] = [];
+  autoplay = false;
   // Browsers have no mute switch to obey; kept for the interface.
   obeyMuteSwitch = true;
 
+  constructor() {
+    this.element.preload = 'none';
+    this.element.addEventListener('playing', () => this.tell(true));
+    for (const stop of ['pause', 'ended', 'error']) this.element.addEventListener(stop, () => this.tell(false));
+  }
+
   get src(): string {
-    return this.element.src;
+    return this.address;
   }
   set src(value: string) {
-    this.element.src = value;
-  }
-  get autoplay(): boolean {
-    return this.element.autoplay;
-  }
-  set autoplay(value: boolean) {
-    this.element.autoplay = value;
+    this.address = value;
+    if (this.element.getAttribute('src') !== null) this.element.src = value;
   }
   get loop(): boolean {
     return this.element.loop;
@@ -90,16 +99,25 @@ class WebAudioPlayer implements AudioPlayer {
     this.element.loop = value;
   }
   play(): void {
-    // Blocked auto-play (no user gesture yet) is not an error worth reporting.
-    this.element.play().catch(() => undefined);
+    if (!this.address) return;
+    if (this.element.getAttribute('src') === null) this.element.src = this.address;
+    // A refused play (no user gesture yet) is no error to report, but the button must show it.
+    this.element.play().catch(() => this.tell(false));
   }
   pause(): void {
     this.element.pause();
   }
   destroy(): void {
+    this.listeners.length = 0;
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
+  }
+  onPlayingChange(listener: (playing: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+  private tell(playing: boolean): void {
+    for (const listener of this.listeners) listener(playing);
   }
 }
 

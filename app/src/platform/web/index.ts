@@ -15,6 +15,7 @@ export { mirrorHistory, pageInHash } from './history';
 export { reloadCodeWhenOnline } from './online';
 export { forgetOneTimeParams, readLaunchLink } from './launchLink';
 export { firstRunConsent } from './privacyPrompt';
+export { relayVisibility } from './visibility';
 
 export function createWebPlatform(): Platform & { navigation: PageStack } {
   const feedback = createWebFeedback();

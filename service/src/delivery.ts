@@ -1,0 +1,74 @@
+// What the phone receives: the built client precompressed and cached by kind, the service's own
+// pictures and sounds, JSON answers compressed above about 1 KB, and validators on stable answers.
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import { constants } from 'node:zlib';
+
+export const ASSETS_DIR = join(import.meta.dirname, '..', 'assets');
+/** Smaller answers gain too little from compression to pay for it. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+/** Vite names every file it emits into assets/ by its content: it can be kept for good. */
+export const HASHED_CACHE = 'public, max-age=31536000, immutable';
+/** The document and unhashed files are checked with the server on every load. */
+export const REVALIDATE_CACHE = 'no-cache';
+/** Answers that change only with a new release of the service; they carry an ETag. */
+export const VALIDATED_ANSWERS = new Set(['/wxapi/area/getChinaAreaList']);
+
+function validatorOf(payload: string): string {
+  return `"${createHash('sha1').update(payload).digest('base64url')}"`;
+}
+
+/** Registers compression, the answer validators and the static files; call before the routes. */
+export function registerDelivery(app: FastifyInstance, clientDir: string): void {
+  // Runs before compression (hooks run in the order they were added), on the JSON text.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || reply.statusCode !== 200 || !VALIDATED_ANSWERS.has(request.url.split('?')[0] ?? '')) {
+      return payload;
+    }
+    const etag = validatorOf(payload);
+    reply.header('etag', etag).header('cache-control', REVALIDATE_CACHE);
+    if (request.headers['if-none-match'] !== etag) return payload;
+    reply.code(304);
+    return '';
+  });
+
+  app.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    encodings: ['br', 'gzip'],
+    // On the fly the fast levels win: quality 11 costs tens of milliseconds on the region tree.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
+
+  const clientAssets = join(clientDir, 'assets');
+  const hasClient = existsSync(join(clientDir, 'index.html'));
+  const cacheHeaders = (reply: FastifyReply, path: string) => {
+    reply.header('cache-control', path.startsWith(clientAssets + sep) ? HASHED_CACHE : REVALIDATE_CACHE);
+  };
+  // The built client keeps its own scripts and styles under assets/ too: one prefix serves both folders.
+  app.register(fastifyStatic, {
+    root: hasClient && existsSync(clientAssets) ? [clientAssets, ASSETS_DIR] : ASSETS_DIR,
+    prefix: '/assets/',
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: cacheHeaders,
+  });
+  if (hasClient) {
+    app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheHeaders,
+    });
+  } else {
+    app.log.warn({ clientDir }, 'no built client: run npm run build');
+  }
+}

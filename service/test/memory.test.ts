@@ -1,0 +1,88 @@
+// The service keeps statements, the catalogue and the region lookups in memory; what callers see
+// must be what the database holds at that moment.
+import qs from 'qs';
+import { describe, expect, it } from 'vitest';
+import { parseForm } from '../src/app.js';
+import { getSetting, setSetting } from '../src/db/settings.js';
+import { allGoods, findGoods, tariffBands } from '../src/domain/pricingCatalogue.js';
+import { makeTestApp, post } from './support.js';
+
+describe('the catalogue in memory', () => {
+  it('sees every write to the catalogue tables, through the helpers or plain SQL', async () => {
+    const app = await makeTestApp();
+    try {
+      expect(getSetting(app.db, 'brand')).toBeDefined();
+      setSetting(app.db, 'brand', 'other');
+      expect(getSetting(app.db, 'brand')).toBe('other');
+      app.db.prepare("DELETE FROM settings WHERE key = 'brand'").run();
+      expect(getSetting(app.db, 'brand')).toBeUndefined();
+
+      const before = findGoods(app.db, 'elecar');
+      app.db.prepare("UPDATE goods SET full_name = '新名字' WHERE name = 'elecar'").run();
+      expect(findGoods(app.db, 'elecar')?.fullName).toBe('新名字');
+      expect(allGoods(app.db).find((goods) => goods.name === 'elecar')?.fullName).toBe('新名字');
+      expect(before?.fullName).not.toBe('新名字');
+
+      const quote = async () => (await post(app, '/carorder/calculateCostsNew', {
+        sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
+        recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
+        cargo: 'elecar', query_page: 'index',
+      })).data as { original_cost: number };
+      const priced = (await quote()).original_cost;
+      app.db.prepare("UPDATE tariffs SET base_cents = base_cents + 10000 WHERE cargo = 'elecar'").run();
+      expect((await quote()).original_cost).toBe(priced + 100);
+      expect(tariffBands(app.db, 'elecar').length).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('hands out shared values that cannot be changed by a caller', async () => {
+    const app = await makeTestApp();
+    try {
+      const [first] = allGoods(app.db) as unknown as { name: string }[];
+      expect(() => (first!.name = 'changed')).toThrow(TypeError);
+      expect(allGoods(app.db)[0]?.name).not.toBe('changed');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('reuses a statement without the modes an earlier caller set on it', async () => {
+    const app = await makeTestApp();
+    try {
+      const sql = "SELECT key, value FROM settings WHERE key = 'brand'";
+      expect(typeof app.db.prepare(sql).pluck().get()).toBe('string');
+      expect(app.db.prepare(sql).get()).toMatchObject({ key: 'brand' });
+      expect(app.db.prepare(sql)).toBe(app.db.prepare(sql));
+      // A statement still being iterated is not handed to a second caller.
+      const iterating = app.db.prepare('SELECT key FROM settings').iterate();
+      iterating.next();
+      expect(app.db.prepare('SELECT key FROM settings').all().length).toBeGreaterThan(0);
+      iterating.return?.();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('reading a form', () => {
+  const options = { arrayLimit: 100, depth: 3, strictDepth: true, parameterLimit: 1000 };
+  it.each([
+    ['plain fields', 'a=1&b=%E6%B5%99%E6%B1%9F&c=&d'],
+    ['spaces as +', 'remark=%E5%91%A8%E6%9C%AB+%E9%80%81'],
+    ['a list', 'list[]=a&list[]=b&x=1'],
+    ['an encoded list', 'list%5B%5D=a&list%5B%5D=b'],
+    ['a repeated name', 'a=1&a=2'],
+    ['names Object owns', 'toString=1&__proto__=2&hasOwnProperty=3&ok=4'],
+    ['an empty name', '=1&b=2'],
+    ['bad escapes', 'a=%E6%B5&b=%zz'],
+  ])('reads %s as qs does', (_case, text) => {
+    expect(parseForm(text)).toEqual(qs.parse(text, options));
+  });
+
+  it('refuses a form with more fields than the limit', () => {
+    const text = Array.from({ length: 1001 }, (_, n) => `f${n}=1`).join('&');
+    expect(() => parseForm(text)).toThrow();
+  });
+});
