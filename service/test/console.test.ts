@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeOperator } from '../src/console/operatorAccounts.js';
 import type { QuoteAnswer } from '../src/domain/pricing.js';
@@ -382,6 +383,7 @@ describe('console pages', () => {
       mkdirSync(join(consoleDir, 'assets'));
       writeFileSync(join(consoleDir, 'index.html'), '<!doctype html><title>运营后台</title>');
       writeFileSync(join(consoleDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+      writeFileSync(join(consoleDir, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
       await app.close();
       app = await makeTestApp({ settings: { consoleDir } });
 
@@ -390,8 +392,11 @@ describe('console pages', () => {
       expect(page.headers['cache-control']).toBe('no-cache');
       expect(page.headers['content-security-policy']).toContain("default-src 'self'");
       expect(page.headers['x-frame-options']).toBe('DENY');
-      const script = await app.inject({ url: '/console/assets/index-abc123.js' });
+      const script = await app.inject({ url: '/console/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
       expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      // The build's own brotli copy goes out as it is.
+      expect(script.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(script.rawPayload).toString()).toBe('console.log(1)');
       const bare = await app.inject({ url: '/console' });
       expect([bare.statusCode, bare.headers.location]).toEqual([302, '/console/']);
     } finally {

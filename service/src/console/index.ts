@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { ServiceContext } from '../context.js';
+import { HASHED_CACHE, REVALIDATE_CACHE } from '../delivery.js';
 import { CONSOLE_API, ConsoleRefusal } from './auth.js';
 import { authRoutes, type Pause } from './authRoutes.js';
 import { dashboardRoutes } from './dashboardRoutes.js';
@@ -51,13 +52,15 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
   const { consoleDir } = ctx.settings;
   if (consoleDir === undefined) return;
   if (existsSync(join(consoleDir, 'index.html'))) {
+    const hashedAssets = join(consoleDir, 'assets') + sep;
     app.register(fastifyStatic, {
       root: consoleDir,
       prefix: '/console/',
       decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
       // Built files carry their hash in the name; the page that names them must always be fresh.
-      setHeaders: (reply, path) =>
-        reply.header('cache-control', path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      setHeaders: (reply, path) => reply.header('cache-control', path.startsWith(hashedAssets) ? HASHED_CACHE : REVALIDATE_CACHE),
     });
     app.get('/console', (_request, reply) => reply.redirect('/console/'));
   } else {
