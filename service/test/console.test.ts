@@ -383,7 +383,8 @@ describe('console pages', () => {
       mkdirSync(join(consoleDir, 'assets'));
       writeFileSync(join(consoleDir, 'index.html'), '<!doctype html><title>运营后台</title>');
       writeFileSync(join(consoleDir, 'assets', 'index-abc123.js'), 'console.log(1)');
-      writeFileSync(join(consoleDir, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
+      // Told apart from compression on the fly by its content.
+      writeFileSync(join(consoleDir, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log("built")'));
       await app.close();
       app = await makeTestApp({ settings: { consoleDir } });
 
@@ -396,7 +397,7 @@ describe('console pages', () => {
       expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       // The build's own brotli copy goes out as it is.
       expect(script.headers['content-encoding']).toBe('br');
-      expect(brotliDecompressSync(script.rawPayload).toString()).toBe('console.log(1)');
+      expect(brotliDecompressSync(script.rawPayload).toString()).toBe('console.log("built")');
       const bare = await app.inject({ url: '/console' });
       expect([bare.statusCode, bare.headers.location]).toEqual([302, '/console/']);
     } finally {
