@@ -61,7 +61,7 @@ export function ensureRegionPlaces(db: Database.Database, index: RegionIndex): v
           }
         }
       }
-    }).immediate();
+    });
   }
   seeded.add(db);
 }
