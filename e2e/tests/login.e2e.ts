@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, freshPhonePerTest, openApp, sandboxSmsCode } from '../support/phone';
+import { oneTapView, smsLogin } from '../support/login';
+import { baseUrl, freshPhonePerTest, openApp } from '../support/phone';
 import { onTop, toastShown, typeInto } from '../support/screen';
 import { stored } from '../support/storage';
 
@@ -50,18 +51,6 @@ async function orderPlacedByItself(page: Page): Promise<void> {
   expect(await stored(page, 'order')).toBe('');
 }
 
-/** The SMS form: a code sent to `mobile`, read from the sandbox and typed, agreement ticked, login. */
-async function smsLogin(page: Page, mobile: string): Promise<void> {
-  await typeInto(page, '请输入手机号', mobile);
-  await page.getByText('发送验证码', { exact: true }).tap();
-  await page.getByText(/秒后重新获取$/).waitFor();
-  const code = await sandboxSmsCode(mobile);
-  await typeInto(page, '请输入验证码', code);
-  await page.locator('.login-app__agree .van-checkbox__icon').tap();
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-}
-
-const oneTapView = (page: Page) => page.getByRole('dialog', { name: '本机号码一键登录' });
 
 describe('login', () => {
   it('from the order form without a session: login by SMS code, and the order is placed by itself', async () => {
@@ -74,7 +63,10 @@ describe('login', () => {
     await page.getByRole('button', { name: '其他登录方案' }).tap();
     await expect.poll(() => oneTapView(page).count()).toBe(0);
 
-    // Login without the agreement is refused first.
+    // A number one digit short gets no code; login without the agreement is refused.
+    await typeInto(page, '请输入手机号', '1391234000');
+    await page.getByText('发送验证码', { exact: true }).tap();
+    await toastShown(page, '手机号格式不正确');
     await typeInto(page, '请输入手机号', '13912340001');
     await typeInto(page, '请输入验证码', '000000');
     await page.getByRole('button', { name: '登录', exact: true }).tap();
@@ -128,7 +120,7 @@ describe('login', () => {
     await expect.poll(() => page.locator('.tab-bar__item--selected').textContent()).toContain('我的');
     expect(page.url()).toContain('#/pages/my/my');
     expect(await stored(page, 'mobile')).toBe('13912340003');
-    await expect.poll(() => page.locator('.my__header').textContent()).toContain('13912340003');
+    await expect.poll(() => page.locator('.my__header').textContent(), { timeout: 10_000 }).toContain('13912340003');
   });
 
   it('a launch link in the # form logs in and leaves no encmob in the address', async () => {

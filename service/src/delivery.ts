@@ -12,9 +12,9 @@ const ASSETS_DIR = join(import.meta.dirname, '..', 'assets');
 /** Smaller answers gain too little from compression to pay for it. */
 const COMPRESS_THRESHOLD_BYTES = 1024;
 /** Vite names every file it emits into assets/ by its content: it can be kept for good. */
-const HASHED_CACHE = 'public, max-age=31536000, immutable';
+export const HASHED_CACHE = 'public, max-age=31536000, immutable';
 /** The document and unhashed files are checked with the server on every load. */
-const REVALIDATE_CACHE = 'no-cache';
+export const REVALIDATE_CACHE = 'no-cache';
 /** Answers that change only with a new release of the service; they carry an ETag. */
 const VALIDATED_ANSWERS = new Set(['/wxapi/area/getChinaAreaList']);
 

@@ -1,14 +1,17 @@
 // Reads and writes of order tracking: the user's orders, state moves, payments and cancellation.
 import type Database from 'better-sqlite3';
+import { writeTransaction } from './transaction.js';
 import { randomBytes } from 'node:crypto';
 import {
   firstPaymentCents,
   LIST_TABS,
   nextState,
+  payStatus,
   type OrderMove,
   type OrderState,
 } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
+import { releaseOrderCoupon } from '../domain/couponsStore.js';
 
 interface OrderRow {
   id: number;
@@ -165,7 +168,7 @@ export interface Handler {
 /** The operator's moves: accept with a handler, in transport, completed. */
 export function moveByOperator(db: Database.Database, orderId: number, moveName: 'accept' | 'transport' | 'complete', handler?: Handler): boolean {
   const extra: Record<string, string> = moveName === 'accept' && handler ? { manager_name: handler.name, manager_phone: handler.phone } : {};
-  return db.transaction(() => move(db, orderId, moveName, extra))();
+  return writeTransaction(db, () => move(db, orderId, moveName, extra));
 }
 
 /**
@@ -173,7 +176,7 @@ export function moveByOperator(db: Database.Database, orderId: number, moveName:
  * the order is not the user's or can no longer be cancelled.
  */
 export function cancelUserOrder(db: Database.Database, userId: number, orderId: number, reason: string, now: Date): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const order = findUserOrder(db, userId, orderId);
     if (!order) return false;
     const moved = move(db, orderId, 'cancel', {
@@ -181,16 +184,9 @@ export function cancelUserOrder(db: Database.Database, userId: number, orderId: 
       cancelled_at: now.toISOString(),
       refunded_cents: order.paidCents,
     });
-    if (moved) giveBackCoupon(db, orderId);
+    if (moved) releaseOrderCoupon(db, orderId);
     return moved;
-  })();
-}
-
-function giveBackCoupon(db: Database.Database, orderId: number): void {
-  db.prepare(
-    `UPDATE coupons SET used_at = NULL, used_order_id = NULL
-     WHERE id = (SELECT coupon_id FROM orders WHERE id = ?) AND used_order_id = ?`,
-  ).run(orderId, orderId);
+  });
 }
 
 export interface NewPayment {
@@ -233,7 +229,7 @@ export function settlePayment(
   signed: { tradeNo: string; orderId: number; userId: number; amountCents: number },
   now: Date,
 ): Settlement {
-  return db.transaction((): Settlement => {
+  return writeTransaction(db, (): Settlement => {
     const payment = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE trade_no = ?').get(signed.tradeNo);
     if (!payment || payment.order_id !== signed.orderId || payment.user_id !== signed.userId || payment.amount_cents !== signed.amountCents) {
       return 'refused';
@@ -241,9 +237,10 @@ export function settlePayment(
     const order = findOrder(db, payment.order_id);
     if (!order || order.userId !== payment.user_id) return 'refused';
     if (order.paidCents > 0) return 'already-paid';
-    const moved = move(db, order.id, 'pay', { paid_cents: payment.amount_cents, pay_time: now.toISOString() });
+    const paid = { ...order, state: 'placed' as const, paidCents: payment.amount_cents };
+    const moved = move(db, order.id, 'pay', { paid_cents: payment.amount_cents, pay_time: now.toISOString(), pay_status: payStatus(paid) });
     if (!moved) return 'refused';
     db.prepare('UPDATE payments SET settled_at = ? WHERE trade_no = ?').run(now.toISOString(), payment.trade_no);
     return 'paid';
-  })();
+  });
 }

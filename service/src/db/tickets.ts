@@ -1,5 +1,6 @@
 // Support tickets and their answers.
 import type Database from 'better-sqlite3';
+import { writeTransaction } from './transaction.js';
 import { HANDLED_TEXT, WAITING_TEXT, type TicketForm } from '../domain/tickets.js';
 import { chinaTime } from '../domain/chinaTime.js';
 
@@ -14,10 +15,10 @@ export function addTicket(db: Database.Database, userId: number, orderId: number
 }
 
 export function answerTicket(db: Database.Database, ticketId: number, content: string, now: Date): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.prepare('INSERT INTO ticket_answers (ticket_id, content, created_at) VALUES (?, ?, ?)').run(ticketId, content, now.toISOString());
     db.prepare('UPDATE tickets SET handled = 1 WHERE id = ?').run(ticketId);
-  })();
+  });
 }
 
 interface TicketRow {
