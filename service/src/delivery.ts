@@ -25,15 +25,20 @@ function validatorOf(payload: string): string {
 /** Registers compression, the answer validators and the static files; call before the routes. */
 export function registerDelivery(app: FastifyInstance, clientDir: string): void {
   // Runs before compression (hooks run in the order they were added), on the JSON text.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || reply.statusCode !== 200 || !VALIDATED_ANSWERS.has(request.url.split('?')[0] ?? '')) {
-      return payload;
+  // A callback hook, not an async one: it runs on every answer and most pass straight through.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || reply.statusCode !== 200 || !VALIDATED_ANSWERS.has(request.routeOptions.url ?? '')) {
+      done(null, payload);
+      return;
     }
     const etag = validatorOf(payload);
     reply.header('etag', etag).header('cache-control', REVALIDATE_CACHE);
-    if (request.headers['if-none-match'] !== etag) return payload;
+    if (request.headers['if-none-match'] !== etag) {
+      done(null, payload);
+      return;
+    }
     reply.code(304);
-    return '';
+    done(null, '');
   });
 
   app.register(compress, {
