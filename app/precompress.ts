@@ -16,8 +16,7 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-export function precompressFiles(dir: string): number {
-  let written = 0;
+function precompressFiles(dir: string): void {
   for (const file of filesUnder(dir).filter((path) => TEXT_FILE.test(path))) {
     const content = readFileSync(file);
     if (content.length < MIN_BYTES) continue;
@@ -28,9 +27,7 @@ export function precompressFiles(dir: string): number {
     // A copy that is not smaller would only cost the phone a header.
     if (brotli.length < content.length) writeFileSync(`${file}.br`, brotli);
     if (gzip.length < content.length) writeFileSync(`${file}.gz`, gzip);
-    written++;
   }
-  return written;
 }
 
 export function precompress(): Plugin {

@@ -29,7 +29,7 @@ function kebab(name: string): string {
  * origin (the page's policy refuses it and logs an error). The inline font is all we serve; icons
  * wait for it rather than showing stand-in letters.
  */
-export function ownIconFont(css: string): string {
+function ownIconFont(css: string): string {
   return css.replace(/@font-face\s*\{[^}]*font-family:\s*vant-icon[^}]*\}/g, (face) =>
     face
       .replace(/,\s*url\((?!data:)[^)]*\)\s*format\([^)]*\)/g, '')

@@ -16,9 +16,15 @@ const benches: { name: string; script: string }[] = [
 
 rmSync(resolve(repo, 'bench/out'), { recursive: true, force: true });
 execFileSync('npm', ['run', 'build'], { cwd: repo, stdio: 'inherit' });
+// One broken benchmark must not hide the others' figures: it is named at the end instead.
+const broken: string[] = [];
 for (const { script } of benches) {
   console.log(`\n== ${script}`);
-  execFileSync(process.execPath, ['--import', 'tsx', script], { cwd: repo, stdio: 'inherit' });
+  try {
+    execFileSync(process.execPath, ['--import', 'tsx', script], { cwd: repo, stdio: 'inherit' });
+  } catch {
+    broken.push(script);
+  }
 }
 
 console.log('\n== Budgets');
@@ -37,3 +43,7 @@ for (const { name } of benches) {
   }
 }
 console.log(missed === 0 ? '\nEvery budget is kept.' : `\n${missed} budget(s) missed.`);
+if (broken.length > 0) {
+  console.log(`Benchmarks that failed to run: ${broken.join(', ')}`);
+  process.exitCode = 1;
+}

@@ -1,11 +1,13 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+// The client's build step: brotli and gzip copies beside each file, which the service sends as they are.
+import { precompress } from '../app/precompress.ts';
 
 export default defineConfig({
   // Served by the reference service under /console/.
   base: '/console/',
-  plugins: [vue()],
+  plugins: [vue(), ...(process.env.VITEST ? [] : [precompress()])],
   // `npm run dev` talks to a locally running service (port 8080 by default).
   server: {
     proxy: { '/console/api': process.env.HYYZ_SERVICE_URL ?? 'http://127.0.0.1:8080' },

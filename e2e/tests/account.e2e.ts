@@ -1,8 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { oneTapView, smsLogin } from '../support/login';
 import { baseUrl, launchBrowser, openApp, phoneContext, silentLoginPath } from '../support/phone';
 import { closeCouponPopupIfShown, onTop, toastShown } from '../support/screen';
 import { stored } from '../support/storage';
+
+/** Waits for what the screen shows after service answers and the app's own short delays (the
+ * login push comes a second after its toast), with room for a loaded test machine. */
+const settles = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -28,8 +33,8 @@ async function newPhone(options: { firstRun?: boolean } = {}): Promise<BrowserCo
 /** Logs `mobile` in through a launch link and waits until the session is stored. */
 async function loggedIn(mobile: string): Promise<Page> {
   const page = await openApp(await newPhone(), await silentLoginPath(mobile));
-  await expect.poll(() => stored(page, 'userToken')).not.toBe('');
-  await expect.poll(() => stored(page, 'userInfo')).not.toBe('');
+  await settles(() => stored(page, 'userToken')).not.toBe('');
+  await settles(() => stored(page, 'userInfo')).not.toBe('');
   await closeCouponPopupIfShown(page);
   return page;
 }
@@ -80,7 +85,7 @@ describe('first-run privacy prompt', () => {
     await page.reload();
     await page.locator('.privacy-prompt__message a', { hasText: '《隐私政策》' }).tap();
     const documentFrame = page.frameLocator('.privacy-webview iframe');
-    await expect.poll(() => documentFrame.locator('#app-name').textContent()).toBe('APP名称：禾屿驿站');
+    await settles(() => documentFrame.locator('#app-name').textContent()).toBe('APP名称：禾屿驿站');
     await page.getByText('关闭', { exact: true }).tap();
     await page.getByText('同意并继续', { exact: true }).tap();
     await onTop(page, '首页').waitFor();
@@ -94,9 +99,8 @@ describe('first-run privacy prompt', () => {
 describe('my page', () => {
   it('shows the logged-in user, opens the privacy policy and clears its cache', async () => {
     const page = await loggedIn('13700001111');
-    await closeCouponPopupIfShown(page);
     await page.locator('.tab-bar').getByText('我的', { exact: true }).tap();
-    await expect.poll(() => page.locator('.my__header').textContent()).toContain('13700001111');
+    await settles(() => page.locator('.my__header').textContent()).toContain('13700001111');
 
     await onTop(page, '隐私政策').tap();
     await page.locator('.rich-text', { hasText: 'APP名称：禾屿驿站' }).locator('visible=true').waitFor();
@@ -104,12 +108,12 @@ describe('my page', () => {
 
     await onTop(page, '清除缓存').tap();
     await toastShown(page, '清除成功，请重新打开应用');
-    await expect.poll(() => page.locator('.my__header').textContent()).toContain('请点击登录');
+    await settles(() => page.locator('.my__header').textContent()).toContain('请点击登录');
     expect(await stored(page, 'userToken')).toBe('');
 
     await page.locator('.my__header').tap();
     await toastShown(page, '请先登录!');
-    await expect.poll(() => page.url()).toContain('#/pages/login/login-app');
+    await settles(() => page.url()).toContain('#/pages/login/login-app');
   });
 });
 
@@ -127,16 +131,23 @@ describe('coupons', () => {
     // The sharer following their own link gets nothing more.
     await sharer.goto(link);
     await sharer.reload();
-    await expect.poll(() => couponMoneys(sharer)).toEqual(['￥69']);
+    await settles(() => couponMoneys(sharer)).toEqual(['￥69']);
 
-    const friend = await loggedIn('13700003333');
-    await friend.goto(link);
-    await expect.poll(() => couponMoneys(friend)).toEqual(['￥20', '￥69']);
+    // The friend arrives without a session, logs in from the coupon page and comes back to it.
+    const friend = await openApp(await newPhone(), link.slice(baseUrl().length));
+    await onTop(friend, '亲，您暂时还没有可用的优惠券哦~').waitFor();
+    await onTop(friend, '登录').tap();
+    await toastShown(friend, '请先登录!');
+    await oneTapView(friend).waitFor();
+    await friend.getByRole('button', { name: '其他登录方案' }).tap();
+    await smsLogin(friend, '13700003333');
+    await settles(() => couponMoneys(friend)).toEqual(['￥20', '￥69']);
+    expect(await stored(friend, 'shareCoupon')).toBe('');
     // Opening the link again mints nothing.
     await friend.reload();
     await friend.goto(link);
     await friend.reload();
-    await expect.poll(() => couponMoneys(friend)).toEqual(['￥20', '￥69']);
+    await settles(() => couponMoneys(friend)).toEqual(['￥20', '￥69']);
   });
 
   it('returns chosen coupons to the order form, whose total shows the coupon', async () => {
@@ -154,11 +165,11 @@ describe('coupons', () => {
     await page.locator('.coupon-entry', { hasText: '新人专享券' }).locator('.van-checkbox').tap();
     await onTop(page, '确定').tap();
 
-    await expect.poll(() => page.url()).toContain('#/pages/delivery/delivery');
+    await settles(() => page.url()).toContain('#/pages/delivery/delivery');
     expect(await stored(page, 'activeCouponIndex')).toHaveLength(1);
     expect(await stored(page, 'activeCoupon')).toBe(20);
-    await expect.poll(() => page.locator('.fee-row--coupon').textContent()).toContain('-￥20');
-    await expect.poll(() => page.locator('.fee-box__total').textContent()).toBe('合计：￥194');
+    await settles(() => page.locator('.fee-row--coupon').textContent()).toContain('-￥20');
+    await settles(() => page.locator('.fee-box__total').textContent()).toBe('合计：￥194');
   });
 });
 

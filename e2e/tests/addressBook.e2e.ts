@@ -64,6 +64,26 @@ describe('address book and freight quote', () => {
     expect(await page.locator('.freight__line').count()).toBeGreaterThan(3);
   });
 
+  it('refuses an over-long street, an empty phone and a number that is no mobile', async () => {
+    const page = await openLoggedIn('13800138003', '/pages/address_edit/address_edit?address_type=receipt_address');
+    await onTop(page, '确定').waitFor();
+    await typeInto(page, /^姓名$/, '李雷');
+    await page.locator('.address-edit__region').tap();
+    await pickRegion(page, '青浦', '上海市-上海市-青浦区');
+    await typeInto(page, '详细街道地址+小区楼栋(不包含省市区)', '华'.repeat(45));
+    await onTop(page, '确定').tap();
+    await toastShown(page, '您填写的详细地址超长影响下单，请精简后再提交！');
+
+    await typeInto(page, '详细街道地址+小区楼栋(不包含省市区)', '华志路88号');
+    await onTop(page, '确定').tap();
+    await toastShown(page, '手机号码必填！');
+
+    await typeInto(page, /^手机号$/, '12345678');
+    await onTop(page, '确定').tap();
+    await toastShown(page, '收件人手机号码格式不正确');
+    expect(await page.locator('.address-edit__street-box').inputValue()).toBe('华志路88号');
+  });
+
   it('edits a saved address with the location chooser and deletes it', async () => {
     await phone().grantPermissions(['geolocation']);
     // The browser reports WGS-84 near 杭州东站.

@@ -128,6 +128,25 @@ describe('operator console', () => {
     await desk.close();
   });
 
+  it('changes the customer-service number that the phone’s home page shows', async () => {
+    const desk = await desktopContext(browser);
+    const page = await openConsole(desk, service.baseUrl, 'home');
+    await logIn(page, 'admin', ADMIN_PASSWORD);
+    const phoneCard = page.locator('.el-card', { hasText: '客服电话' });
+    await phoneCard.locator('.el-tag', { hasText: '400-800-1234' }).locator('.el-tag__close').click();
+    await phoneCard.getByPlaceholder('如 400-800-1234').fill('400-111-2222');
+    await phoneCard.getByRole('button', { name: '添加' }).click();
+    await phoneCard.getByRole('button', { name: '保存' }).click();
+    await messageShown(page, '已保存，用户端下次打开页面即生效');
+    await desk.close();
+
+    const phone = await phoneContext(browser);
+    const app = await phone.newPage();
+    await app.goto(`${service.baseUrl}/`);
+    await expect.poll(() => app.locator('.service-block__number').first().textContent(), { timeout: 10_000 }).toBe('400-111-2222');
+    await phone.close();
+  });
+
   it('changes a tariff band and the next quote is priced with it', async () => {
     const route = {
       sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',

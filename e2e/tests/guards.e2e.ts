@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshPhonePerTest, openApp } from '../support/phone';
-import { onTop, toastShown, typeInto } from '../support/screen';
+import { baseUrl, freshPhonePerTest, openApp, silentLoginPath } from '../support/phone';
+import { closeCouponPopupIfShown, onTop, toastShown, typeInto } from '../support/screen';
 import { startService, type RunningService } from '../support/service';
 import { stored } from '../support/storage';
 
@@ -49,5 +49,50 @@ describe('guards a user can meet', () => {
       other_goods_list: [],
       cargodata: { name: 'elecar' },
     });
+  });
+
+  it('places one order when the answer to the first tap was lost and the user taps again', async () => {
+    const context = phone();
+    const page = await openApp(context, await silentLoginPath('13955550001'));
+    await expect.poll(() => stored(page, 'userToken')).not.toBe('');
+    await closeCouponPopupIfShown(page);
+    const china = new Date(Date.now() + 8 * 3600_000 + 86400_000);
+    await page.evaluate((pickupDay) => {
+      localStorage.setItem('hyyz:order', JSON.stringify({
+        senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', sender_name: '张三', sender_phone: '13912345678' },
+        receiverInfo: { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号', recipients_name: '李四', recipients_phone: '13687654321' },
+        cargodata: { name: 'elecar', product: '电动自行车', full_name: '电动自行车（两轮）' },
+        sendStartTime: pickupDay,
+        sendEndTime: '10:00-12:00',
+      }));
+    }, `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`);
+
+    // The first request reaches the service, which places the order; its answer never reaches the phone.
+    let sent = 0;
+    await page.route('**/wxapi/carorder/createOrderNew', async (route) => {
+      sent += 1;
+      if (sent > 1) return route.continue();
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await page.goto(`${baseUrl()}/#/pages/delivery/delivery`);
+    await expect.poll(() => page.locator('.fee-box__total').textContent()).toMatch(/合计：￥[1-9]/);
+    await page.locator('.submit-button').tap();
+    await page.locator('.van-toast', { hasText: '网络异常' }).locator('visible=true').waitFor();
+
+    // Opened again, the form still holds the draft; the same order is placed again.
+    await page.reload();
+    await expect.poll(() => page.locator('.fee-box__total').textContent()).toMatch(/合计：￥[1-9]/);
+    await page.locator('.submit-button').tap();
+    await onTop(page, '稍后有专人联系您，保持电话畅通。').waitFor({ timeout: 10_000 });
+
+    const token = String(await stored(page, 'userToken'));
+    const res = await fetch(`${baseUrl()}/wxapi/carorder/list`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, page: '1', limit: '50', activeTab: '1', logisticID: '' }),
+    });
+    const list = ((await res.json()) as { data: { list: unknown[] } }).data.list;
+    expect([sent, list.length]).toEqual([2, 1]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, freshPhonePerTest, openApp, sandboxSmsCode } from '../support/phone';
+import { oneTapView, smsLogin } from '../support/login';
+import { baseUrl, freshPhonePerTest, openApp } from '../support/phone';
 import { onTop, toastShown, typeInto } from '../support/screen';
 import { stored } from '../support/storage';
 
@@ -50,18 +51,6 @@ async function orderPlacedByItself(page: Page): Promise<void> {
   expect(await stored(page, 'order')).toBe('');
 }
 
-/** The SMS form: a code sent to `mobile`, read from the sandbox and typed, agreement ticked, login. */
-async function smsLogin(page: Page, mobile: string): Promise<void> {
-  await typeInto(page, '请输入手机号', mobile);
-  await page.getByText('发送验证码', { exact: true }).tap();
-  await page.getByText(/秒后重新获取$/).waitFor();
-  const code = await sandboxSmsCode(mobile);
-  await typeInto(page, '请输入验证码', code);
-  await page.locator('.login-app__agree .van-checkbox__icon').tap();
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-}
-
-const oneTapView = (page: Page) => page.getByRole('dialog', { name: '本机号码一键登录' });
 
 describe('login', () => {
   it('from the order form without a session: login by SMS code, and the order is placed by itself', async () => {
@@ -74,7 +63,10 @@ describe('login', () => {
     await page.getByRole('button', { name: '其他登录方案' }).tap();
     await expect.poll(() => oneTapView(page).count()).toBe(0);
 
-    // Login without the agreement is refused first.
+    // A number one digit short gets no code; login without the agreement is refused.
+    await typeInto(page, '请输入手机号', '1391234000');
+    await page.getByText('发送验证码', { exact: true }).tap();
+    await toastShown(page, '手机号格式不正确');
     await typeInto(page, '请输入手机号', '13912340001');
     await typeInto(page, '请输入验证码', '000000');
     await page.getByRole('button', { name: '登录', exact: true }).tap();
@@ -118,19 +110,17 @@ describe('login', () => {
     expect(await stored(page, 'userToken')).toBe('');
   });
 
-  // The my page has no login control yet on this branch: once it has one, set MY_PAGE_LOGIN to its
-  // selector and drop the skip.
-  const MY_PAGE_LOGIN = '.my-page__login';
-  it.skip('from the my tab, login returns to the my tab', async () => {
+  it('from the my tab, login returns to the my tab', async () => {
     const page = await openApp(phone(), '/');
     await page.locator('.tab-bar__item', { hasText: '我的' }).tap();
-    await page.locator(MY_PAGE_LOGIN).locator('visible=true').tap();
+    await onTop(page, '请点击登录').tap();
     await oneTapView(page).waitFor();
     await page.getByRole('button', { name: '其他登录方案' }).tap();
     await smsLogin(page, '13912340003');
     await expect.poll(() => page.locator('.tab-bar__item--selected').textContent()).toContain('我的');
     expect(page.url()).toContain('#/pages/my/my');
     expect(await stored(page, 'mobile')).toBe('13912340003');
+    await expect.poll(() => page.locator('.my__header').textContent(), { timeout: 10_000 }).toContain('13912340003');
   });
 
   it('a launch link in the # form logs in and leaves no encmob in the address', async () => {

@@ -53,6 +53,30 @@ describe('home page', () => {
     }
   });
 
+  it('keeps the music button clear of every control on the first screen and at the end of the page', async () => {
+    const page = await openApp(phone());
+    await page.locator('.bg-audio').waitFor();
+    await page.waitForLoadState('networkidle');
+    const coveredControls = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('.bg-audio')!.getBoundingClientRect();
+        const controls = new Set<string>();
+        for (const x of [box.left + 1, box.left + box.width / 2, box.right - 1]) {
+          for (const y of [box.top + 1, box.top + box.height / 2, box.bottom - 1]) {
+            for (const under of document.elementsFromPoint(x, y)) {
+              if (under.closest('.bg-audio')) continue;
+              const control = under.closest('button, a, input, textarea, .service-block__code');
+              if (control) controls.add(control.className || control.tagName);
+            }
+          }
+        }
+        return [...controls];
+      });
+    expect(await coveredControls()).toEqual([]);
+    await page.locator('.page-host__scroll').locator('visible=true').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    expect(await coveredControls()).toEqual([]);
+  });
+
   it('dims the whole screen under the coupon pop-up, tab bar and music button included', async () => {
     const page = await openApp(phone(), await silentLoginPath('13900007777'));
     await page.locator('.coupon-card__use').first().waitFor();

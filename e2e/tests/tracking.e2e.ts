@@ -217,6 +217,8 @@ describe('following an order', () => {
     await operator.goto(`${base()}/sandbox/operator`);
     await operator.locator('tr[data-ticket]').first().getByPlaceholder('回复内容').fill('已联系司机，今天下午取件');
     await operator.locator('tr[data-ticket]').first().getByRole('button', { name: '回复' }).click();
+    // The answer is a form post and a redirect: wait for the page it leads to before closing it.
+    await expect.poll(() => operator.locator('tr[data-ticket]').first().textContent()).toContain('已处理');
     await operator.close();
     await page.reload();
     await page.locator('.tickets__answer').waitFor();

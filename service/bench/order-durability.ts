@@ -11,7 +11,7 @@ import qs from 'qs';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
 import { dateText } from '../src/domain/pickup.js';
-import { sealText } from '../src/domain/seal.js';
+import { sealLaunchMobile } from '../src/domain/encmob.js';
 import { readSettings } from '../src/settings.js';
 
 const seconds = Number(process.env.ORDER_BENCH_SECONDS ?? 10);
@@ -52,7 +52,7 @@ async function run(synchronous: 'FULL' | 'NORMAL'): Promise<{ result: LoadResult
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('no port');
     const login = await app.inject({ method: 'POST', url: '/wxapi/manage/silentIn', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: qs.stringify({ encmob: sealText(settings.secret, '13900000001') }) });
+      payload: qs.stringify({ encmob: sealLaunchMobile(settings.secret, '13900000001', new Date()) }) });
     const { token } = login.json<{ data: { token: string } }>().data;
     const form = qs.stringify({
       token, pint: 'wx', brand: 'hyyz', appid: 'hyyzdemo0000000000',

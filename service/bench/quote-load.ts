@@ -58,7 +58,9 @@ function show(name: string, result: AutocannonResult): void {
 }
 
 const bare = await startBareServer();
-const service = await startService();
+// Placing orders is limited per user and replays an identical request: both are lifted here, so
+// that every request of the load really checks, prices and stores an order.
+const service = await startService({ RATE_LIMIT_ORDER: '100000000/100000000', ORDER_REPLAY_S: '0' });
 try {
   const wx = `${service.baseUrl}/wxapi`;
   const check = await postJson(`${wx}/carorder/calculateCostsNew`, qs.parse(quoteForm));
@@ -79,6 +81,9 @@ try {
   }, { arrayFormat: 'brackets' });
   const placed = await postJson(`${wx}/carorder/createOrderNew`, qs.parse(orderForm));
   if (String(placed.code) !== '1') throw new Error(`the order form is refused: ${placed.msg}`);
+  const again = await postJson(`${wx}/carorder/createOrderNew`, qs.parse(orderForm));
+  const orderId = (answer: typeof placed) => (answer.data as { order_id?: unknown } | undefined)?.order_id;
+  if (orderId(again) === orderId(placed)) throw new Error('the same request answered the first order: the load would measure replays');
 
   // Bare first, then the service, each alone on the machine's cores.
   const bareResult = await load(bare.url, quoteForm);

@@ -47,6 +47,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let service: ChildProcess | null = null;
 let startedAt = 0;
 const downtimesMs: number[] = [];
+const killedAt: number[] = [];
 
 function startService(): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -86,12 +87,13 @@ async function killAndRestart(): Promise<void> {
   const child = service;
   if (!child) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  const killedAt = Date.now();
+  const at = Date.now();
+  killedAt.push(at);
   child.kill('SIGKILL');
   await exited;
   service = startService();
   await waitUntilAnswering();
-  downtimesMs.push(Date.now() - killedAt);
+  downtimesMs.push(Date.now() - at);
 }
 
 // --- The simulated users
@@ -107,9 +109,10 @@ let answers = 0;
 let unanswered = 0;
 
 /** Posts until an answer comes; a call without answer (the service was killed) is sent again as it was. */
-async function call(path: string, form: Record<string, unknown>): Promise<Answer> {
+async function call(path: string, form: Record<string, unknown>, onResend?: () => void): Promise<Answer> {
   const body = qs.stringify(form, { arrayFormat: 'brackets' });
-  for (;;) {
+  for (let attempt = 0; ; attempt += 1) {
+    if (attempt === 1) onResend?.();
     const sent = Date.now();
     try {
       const res = await fetch(`${base}/wxapi${path}`, {
@@ -137,6 +140,8 @@ const route = {
 
 /** Order answered "1", by the remark that makes each order of the run unique. */
 const answeredOrders = new Map<string, number>();
+/** Orders whose request was sent again after the service died under it, with the time it first failed. */
+const resentOrders = new Map<string, number>();
 const refusals = new Map<string, number>();
 
 async function simulatedUser(index: number, deadline: number): Promise<void> {
@@ -165,7 +170,7 @@ async function simulatedUser(index: number, deadline: number): Promise<void> {
       cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
       totalNumber: 1, sendStartTime: dateText(new Date(), 1), sendEndTime: '10:00-12:00', remark,
       other_goods: '0', goodsPackageType: 0, deliveryType: 0,
-    });
+    }, () => resentOrders.set(remark, Date.now()));
     if (String(order.code) === '1') answeredOrders.set(remark, (order.data as { order_id: number }).order_id);
     else refusals.set(`order: ${order.msg}`, (refusals.get(`order: ${order.msg}`) ?? 0) + 1);
     await call('/carorder/list', { ...common, token, user_id, page: 1 });
@@ -196,7 +201,7 @@ service.kill('SIGTERM');
 await stopped;
 
 const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
-const stored = db.prepare("SELECT id, remark FROM orders WHERE remark LIKE 'soak %'").all() as { id: number; remark: string }[];
+const stored = db.prepare("SELECT id, remark, created_at FROM orders WHERE remark LIKE 'soak %'").all() as { id: number; remark: string; created_at: string }[];
 const integrity = db.pragma('integrity_check', { simple: true });
 db.close();
 
@@ -212,6 +217,14 @@ const percentile = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(
 console.log(`orders answered "1": ${answeredOrders.size}; rows in the database: ${stored.length}`);
 console.log(`lost: ${lost}   doubled: ${doubled}   integrity_check: ${String(integrity)}`);
 console.log(`rows whose answer never came back (the user stopped before the retry): ${unansweredRows}`);
+// A resent order whose row is older than the kill it failed on was stored before the kill: its
+// answer after the restart came from the replay of the first one.
+const createdAt = new Map(stored.map((row) => [row.remark, Date.parse(row.created_at)]));
+const replayed = [...resentOrders].filter(([remark, failedAt]) => {
+  const kill = killedAt.filter((at) => at <= failedAt).pop() ?? 0;
+  return (createdAt.get(remark) ?? Infinity) < kill;
+}).length;
+console.log(`orders sent again after a kill: ${resentOrders.size}; stored before the kill and answered by the replay: ${replayed}`);
 console.log(`requests answered: ${answers} in ${(runMs / 1000).toFixed(1)} s = ${(answers / (runMs / 1000)).toFixed(0)} per s; sent again after no answer: ${unanswered}`);
 console.log(`latency p50 ${percentile(50)} ms, p95 ${percentile(95)} ms, p99 ${percentile(99)} ms, max ${sorted[sorted.length - 1] ?? 0} ms`);
 console.log(`restarts: ${downtimesMs.length}, down for ${downtimesMs.map((ms) => `${ms} ms`).join(', ') || '-'}`);

@@ -3,7 +3,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import { clientErrorAnswer } from './clientErrors.js';
 import { registerConsole, type ConsoleOptions } from './console/index.js';
@@ -116,6 +116,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     // One line per request, written by the onResponse hook below with a masked path.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     // A caller that trickles its request in is cut off: the whole request has a deadline, not only
     // the pause between two bytes.
     requestTimeout: limits.requestTimeoutMs,
@@ -158,11 +159,11 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     return sendFailure(reply, status);
   });
 
-  // Checked on the socket's own address (a forwarded-for header is the caller's to write) and on the
-  // matched route, since the router also matches a percent-encoded path.
+  // Checked on the socket's own address and on the matched route (the router also matches a
+  // percent-encoded path). A request a proxy on this machine passed on is not a loopback caller.
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.url ?? '';
-    if (route.startsWith('/sandbox/') && !isLoopbackAddress(request.socket.remoteAddress ?? '')) {
+    if (route.startsWith('/sandbox/') && !fromThisMachine(request)) {
       return reply.status(403).send(fail(SANDBOX_LOOPBACK_ONLY));
     }
   });
@@ -205,6 +206,12 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   registerDocuments(app);
   registerConsole(app, ctx, options.console);
   return app;
+}
+
+const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip'];
+
+function fromThisMachine(request: FastifyRequest): boolean {
+  return isLoopbackAddress(request.socket.remoteAddress ?? '') && FORWARDING_HEADERS.every((name) => request.headers[name] === undefined);
 }
 
 function sendFailure(reply: FastifyReply, status: number): FastifyReply {

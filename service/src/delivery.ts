@@ -8,15 +8,15 @@ import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { constants } from 'node:zlib';
 
-export const ASSETS_DIR = join(import.meta.dirname, '..', 'assets');
+const ASSETS_DIR = join(import.meta.dirname, '..', 'assets');
 /** Smaller answers gain too little from compression to pay for it. */
-export const COMPRESS_THRESHOLD_BYTES = 1024;
+const COMPRESS_THRESHOLD_BYTES = 1024;
 /** Vite names every file it emits into assets/ by its content: it can be kept for good. */
 export const HASHED_CACHE = 'public, max-age=31536000, immutable';
 /** The document and unhashed files are checked with the server on every load. */
 export const REVALIDATE_CACHE = 'no-cache';
 /** Answers that change only with a new release of the service; they carry an ETag. */
-export const VALIDATED_ANSWERS = new Set(['/wxapi/area/getChinaAreaList']);
+const VALIDATED_ANSWERS = new Set(['/wxapi/area/getChinaAreaList']);
 
 function validatorOf(payload: string): string {
   return `"${createHash('sha1').update(payload).digest('base64url')}"`;
@@ -25,15 +25,20 @@ function validatorOf(payload: string): string {
 /** Registers compression, the answer validators and the static files; call before the routes. */
 export function registerDelivery(app: FastifyInstance, clientDir: string): void {
   // Runs before compression (hooks run in the order they were added), on the JSON text.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || reply.statusCode !== 200 || !VALIDATED_ANSWERS.has(request.url.split('?')[0] ?? '')) {
-      return payload;
+  // A callback hook, not an async one: it runs on every answer and most pass straight through.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || reply.statusCode !== 200 || !VALIDATED_ANSWERS.has(request.routeOptions.url ?? '')) {
+      done(null, payload);
+      return;
     }
     const etag = validatorOf(payload);
     reply.header('etag', etag).header('cache-control', REVALIDATE_CACHE);
-    if (request.headers['if-none-match'] !== etag) return payload;
+    if (request.headers['if-none-match'] !== etag) {
+      done(null, payload);
+      return;
+    }
     reply.code(304);
-    return '';
+    done(null, '');
   });
 
   app.register(compress, {

@@ -5,8 +5,12 @@ import { findReplay, recordReplay } from './db/orderReplays.js';
 import { writeTransaction } from './db/transaction.js';
 import type { Envelope, WxRequest } from './wxapi.js';
 
-/** Form fields that differ between two sendings of one request. */
-const NOT_PART_OF_THE_REQUEST = new Set(['token']);
+/**
+ * Form fields that can differ between two sendings of one order: the session, and the client's copy
+ * of the last price answer (the service prices the order itself), which changes once the first
+ * sending has spent the coupon.
+ */
+const NOT_PART_OF_THE_REQUEST = new Set(['token', 'coupon_money', 'distance']);
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

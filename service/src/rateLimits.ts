@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.js';
 import { sessionUserId } from './db/sessions.js';
 import { openLaunchMobile } from './domain/encmob.js';
+import { clientAddress } from './network.js';
 import type { RateGroup } from './settings.js';
 
 /** /wxapi paths by the limit they count against; some are built in other route modules. */
@@ -74,7 +75,7 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
       byAddress.set(group, app.createRateLimit({
         max: rates[group].perAddress,
         timeWindow: rateWindowMs,
-        keyGenerator: (request) => `${group}@${request.ip}`,
+        keyGenerator: (request) => `${group}@${clientAddress(request)}`,
       }));
       byUser.set(group, app.createRateLimit({
         max: rates[group].perUser,

@@ -40,6 +40,7 @@ try {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`禾屿驿站 is running: open http://${shownHost}:${port}/ in a phone-sized window`);
+  console.log(`Operator console: http://${shownHost}:${port}/console/ (first operator: npm run operator -- add NAME)`);
   if (settings.sandbox) console.log('Sandbox mode is on: providers are simulated under /sandbox/');
 } catch (err) {
   app.log.error({ err }, 'could not start');

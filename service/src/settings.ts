@@ -20,6 +20,11 @@ export interface Settings {
   tokenTtlDays: number;
   /** Sandbox helpers may run on a non-loopback HOST (a deliberate public demo). */
   sandboxPublic: boolean;
+  /**
+   * Addresses of reverse proxies whose X-Forwarded-For names the caller (for the per-address limits),
+   * e.g. "127.0.0.1" or "10.0.0.0/8,127.0.0.1"; '' trusts no header.
+   */
+  trustProxy: string;
   limits: ServiceLimits;
   /** Hours a launch link's encmob stays good after it was sealed. */
   encmobTtlHours: number;
@@ -99,6 +104,7 @@ export function readSettings(env: Env = process.env): Settings {
     prepay: flag(env.PREPAY, false),
     tokenTtlDays: whole(env.TOKEN_TTL_DAYS, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     sandboxPublic: flag(env.SANDBOX_PUBLIC, false),
+    trustProxy: text(env.TRUST_PROXY) ?? '',
     limits: readLimits(env),
     encmobTtlHours: whole(env.ENCMOB_TTL_HOURS, 'ENCMOB_TTL_HOURS', 72, 1, 24 * 365),
     smsDailyPerMobile: whole(env.SMS_DAILY_PER_MOBILE, 'SMS_DAILY_PER_MOBILE', 10, 1, 100000),

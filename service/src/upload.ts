@@ -12,6 +12,7 @@ import type { ServiceContext } from './context.js';
 import { sessionUserId } from './db/sessions.js';
 import { findUpload, recordUpload, takeUnreferencedUploads, UPLOAD_NAME, uploadTally, uploadUrl } from './db/uploads.js';
 import { imageTypeOf } from './domain/imageType.js';
+import { clientAddress } from './network.js';
 import type { RateChecks } from './rateLimits.js';
 import { fail, ok, type Envelope } from './wxapi.js';
 
@@ -40,7 +41,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
 
   app.post('/wxapi/other/upload', async (request): Promise<Envelope> => {
     if (!request.isMultipart()) return fail('请以multipart/form-data方式上传图片');
-    const dayFull = dailyLimitReached(ctx, request.ip);
+    const dayFull = dailyLimitReached(ctx, clientAddress(request));
     if (dayFull) return fail(dayFull);
 
     await mkdir(dir, { recursive: true });
@@ -68,7 +69,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
         user_id: userId,
         purpose: queryType(request) === 'avatar' ? 'avatar' : '',
         created_at: ctx.now().toISOString(),
-        client_address: request.ip,
+        client_address: clientAddress(request),
       });
       return ok(uploadUrl(name), '上传成功');
     } finally {

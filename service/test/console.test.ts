@@ -1,3 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeOperator } from '../src/console/operatorAccounts.js';
 import type { QuoteAnswer } from '../src/domain/pricing.js';
@@ -369,5 +373,35 @@ describe('dashboard', () => {
       { status: 'cancelled', name: '已撤销', orders: 1 },
     ]);
     expect(data.routes).toEqual([{ from: '杭州市', to: '上海市', orders: 3 }]);
+  });
+});
+
+describe('console pages', () => {
+  it('serves the built console under /console/ with the security headers and fitting caching', async () => {
+    const consoleDir = mkdtempSync(join(tmpdir(), 'hyyz-console-dist-'));
+    try {
+      mkdirSync(join(consoleDir, 'assets'));
+      writeFileSync(join(consoleDir, 'index.html'), '<!doctype html><title>运营后台</title>');
+      writeFileSync(join(consoleDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+      // Told apart from compression on the fly by its content.
+      writeFileSync(join(consoleDir, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log("built")'));
+      await app.close();
+      app = await makeTestApp({ settings: { consoleDir } });
+
+      const page = await app.inject({ url: '/console/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      const script = await app.inject({ url: '/console/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      // The build's own brotli copy goes out as it is.
+      expect(script.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(script.rawPayload).toString()).toBe('console.log("built")');
+      const bare = await app.inject({ url: '/console' });
+      expect([bare.statusCode, bare.headers.location]).toEqual([302, '/console/']);
+    } finally {
+      rmSync(consoleDir, { recursive: true, force: true });
+    }
   });
 });

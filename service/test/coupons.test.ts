@@ -30,6 +30,18 @@ async function couponList(session: TestSession, form: Record<string, unknown> = 
   return (reply.data as { list: ListedCoupon[] }).list;
 }
 
+/** A bare placed order of the user, spending `couponId` when given. */
+function placedOrder(id: number, userId: number, couponId: number | null = null): void {
+  app.db.prepare(`INSERT INTO orders (id, order_no, user_id, status, cargo, cargo_name, cargo_product, total_number, send_start_time,
+    send_end_time, remark, other_goods, other_goods_list, other_goods_images, goods_package_type, delivery_type, sender_province,
+    sender_city, sender_area, sender_address, sender_name, sender_phone, recipients_province, recipients_city, recipients_area,
+    recipients_address, recipients_name, recipients_phone, distance_km, freight_cents, package_cents, delivery_cents, other_cents,
+    coupon_id, coupon_cents, order_amount_cents, pay_cents, deposit_cents, created_at)
+    SELECT ?, 'HY' || ?, ?, 'placed', name, full_name, product, 1, '', '', '', 0, '[]', '[]', 0, 0, '', '', '', '', '', '', '', '', '', '',
+    '', '', 1, 100, 0, 0, 0, ?, 0, 100, 100, 0, '' FROM goods LIMIT 1`).run(id, id, userId, couponId);
+  if (couponId !== null) spendCoupon(app.db, couponId, id, NOW);
+}
+
 const sharedLink = (sharer: TestSession | string) =>
   JSON.stringify({ shcop: '48', share_userid: typeof sharer === 'string' ? sharer : String(sharer.user_id) });
 
@@ -92,13 +104,7 @@ describe('shared coupon claim', () => {
 
   it('grants nothing to a user who has placed an order', async () => {
     const friend = await sessionFor(app, '13800000002');
-    app.db.prepare(`INSERT INTO orders (id, order_no, user_id, status, cargo, cargo_name, cargo_product, total_number, send_start_time,
-      send_end_time, remark, other_goods, other_goods_list, other_goods_images, goods_package_type, delivery_type, sender_province,
-      sender_city, sender_area, sender_address, sender_name, sender_phone, recipients_province, recipients_city, recipients_area,
-      recipients_address, recipients_name, recipients_phone, distance_km, freight_cents, package_cents, delivery_cents, other_cents,
-      coupon_cents, order_amount_cents, pay_cents, deposit_cents, created_at)
-      SELECT 1, 'HY1', ?, 'placed', name, full_name, product, 1, '', '', '', 0, '[]', '[]', 0, 0, '', '', '', '', '', '', '', '', '', '',
-      '', '', 1, 100, 0, 0, 0, 0, 100, 100, 0, '' FROM goods LIMIT 1`).run(friend.user_id);
+    placedOrder(1, friend.user_id);
     await couponList(friend, { shareCoupon: sharedLink(sharer) });
     expect(await shareCoupons(friend)).toBe(0);
   });
@@ -135,9 +141,10 @@ describe('coupon spending', () => {
   it('spends a coupon once and gives it back when its order is cancelled', async () => {
     const user = await sessionFor(app, '13800000001');
     const [welcome] = await couponList(user);
-    expect(spendCoupon(app.db, welcome!.id, 7, NOW)).toBe(true);
+    placedOrder(7, user.user_id, welcome!.id);
     expect(spendCoupon(app.db, welcome!.id, 8, NOW)).toBe(false);
     expect(await couponList(user)).toEqual([]);
+    placedOrder(8, user.user_id);
     expect(releaseOrderCoupon(app.db, 8)).toBe(false);
     expect(releaseOrderCoupon(app.db, 7)).toBe(true);
     expect((await couponList(user)).map((coupon) => coupon.id)).toEqual([welcome!.id]);

@@ -4,7 +4,10 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { lockDataDir } from '../src/db/lock.js';
+import { DATABASE_FILE } from '../src/db/open.js';
+import { writeTransaction } from '../src/db/transaction.js';
 import { DEFAULT_LIMITS, readSettings, startRefusal, type ServiceLimits } from '../src/settings.js';
 import { makeTestApp, type TestApp } from './support.js';
 
@@ -120,6 +123,16 @@ describe('sandbox', () => {
     if (status === 403) expect(res.json()).toEqual({ code: 0, msg: '沙箱接口仅限本机访问' });
   });
 
+  it.each([
+    ['GET', '/sandbox/operator'],
+    ['POST', '/sandbox/operator/move'],
+    ['POST', '/sandbox/pay/settle'],
+  ])('refuses %s %s from another machine', async (method, url) => {
+    app = await makeTestApp();
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, remoteAddress: '192.168.1.20' });
+    expect([res.statusCode, res.json()]).toEqual([403, { code: 0, msg: '沙箱接口仅限本机访问' }]);
+  });
+
   it.each(['/%73andbox/encmob', '/sandbox//encmob', '/sandbox/encmob/', '/sandbox/%65ncmob'])(
     'gives no sealed mobile for the spelling %s to another machine either',
     async (path) => {
@@ -129,6 +142,16 @@ describe('sandbox', () => {
       expect(res.statusCode).toBeGreaterThanOrEqual(400);
     },
   );
+
+  it.each([
+    ['x-forwarded-for', '203.0.113.9'],
+    ['forwarded', 'for=203.0.113.9'],
+    ['x-real-ip', '203.0.113.9'],
+  ])('refuses a call that a proxy on this machine passed on with %s', async (header, value) => {
+    app = await makeTestApp();
+    const res = await app.inject({ method: 'GET', url: '/sandbox/encmob?mobile=13812345678', remoteAddress: '127.0.0.1', headers: { [header]: value } });
+    expect(res.statusCode).toBe(403);
+  });
 
   it('does not take a forwarded-for header as the caller', async () => {
     app = await makeTestApp();
@@ -198,5 +221,24 @@ describe('database', () => {
   it('writes with full sync', async () => {
     app = await makeTestApp();
     expect(app.db.pragma('synchronous', { simple: true })).toBe(2);
+  });
+
+  it('takes the write lock when a write transaction begins, before its first statement', async () => {
+    app = await makeTestApp();
+    const other = new Database(join(app.dataDir, DATABASE_FILE), { timeout: 0 });
+    try {
+      const writerSeen = writeTransaction(app.db, () => {
+        try {
+          other.exec('BEGIN IMMEDIATE');
+          other.exec('ROLLBACK');
+          return false;
+        } catch (err) {
+          return /SQLITE_BUSY/.test(String((err as { code?: string }).code));
+        }
+      });
+      expect(writerSeen).toBe(true);
+    } finally {
+      other.close();
+    }
   });
 });

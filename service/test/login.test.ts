@@ -91,6 +91,15 @@ describe('SMS code login', () => {
     expect(await post(app, '/manage/bindMobile', { mobile: '13812345678', code: second })).toMatchObject({ code: 1 });
   });
 
+  it('refuses an overlong invite or promoter text and makes no account', async () => {
+    await appAt();
+    const code = await sendCode('13812345678');
+    const tooLong = { code: 0, msg: '提交的内容过长，请检查后重试' };
+    expect(await post(app, '/manage/bindMobile', { mobile: '13812345678', code, invite_id: '7'.repeat(65) })).toEqual(tooLong);
+    expect(await post(app, '/manage/bindMobile', { mobile: '13812345678', code, promoteId: 'p'.repeat(65) })).toEqual(tooLong);
+    expect(countUsers()).toBe(0);
+  });
+
   it.each([
     [{ mobile: '' }, '请输入手机号'],
     [{ mobile: '1381234567' }, '手机号格式不正确'],
@@ -122,6 +131,14 @@ describe('SMS code login', () => {
     // START is 10:00 in China: the next China day begins 14 hours later.
     clock.advance(14 * 3600_000);
     expect(await post(app, '/manage/sms', { mobile: '13812345678' })).toMatchObject({ code: 1 });
+  });
+
+  it('keeps old codes no longer than the daily counts need', async () => {
+    const clock = await appAt();
+    await sendCode('13812345678');
+    clock.advance(3 * 24 * 3600_000);
+    await sendCode('13900000001');
+    expect(app.db.prepare('SELECT mobile FROM sms_codes').pluck().all()).toEqual(['13900000001']);
   });
 
   it('sends nothing without a gateway and never shows a code outside the sandbox', async () => {
@@ -204,6 +221,19 @@ describe('host platform logins', () => {
     expect('user_open_id' in (login.data as object)).toBe(withOpenId);
   });
 
+  it.each([
+    ['promoteId', '8'.repeat(65)],
+    ['invite_id', '7'.repeat(65)],
+  ])('refuses a %s longer than it keeps, on code and host logins alike, and makes no account', async (name, value) => {
+    await appAt();
+    const tooLong = { code: 0, msg: '提交的内容过长，请检查后重试' };
+    const code = await sendCode('13812345678');
+    expect(await post(app, '/manage/bindMobile', { mobile: '13812345678', code, [name]: value })).toEqual(tooLong);
+    const { iv, encryptedData } = await grant('tt');
+    expect(await post(app, '/manage/byteLogin2', { iv, edata: encryptedData, [name]: value })).toEqual(tooLong);
+    expect(countUsers()).toBe(0);
+  });
+
   it('refuses a grant made for another platform, an altered iv, a stale grant or none', async () => {
     const clock = await appAt();
     const tt = await grant('tt');
@@ -275,5 +305,7 @@ describe('profile authorisation', () => {
     expect(await post(app, '/manage/wxappLogin3', { ...other, avatar, nickname: '小禾' })).toEqual({ code: 0, msg: '头像无效，请重新选择' });
     expect(await post(app, '/manage/wxappLogin3', { ...other, avatar: 'https://elsewhere.example/a.png', nickname: '小禾' })).toMatchObject({ code: 0 });
     expect(await post(app, '/manage/wxappLogin3', { ...owner, avatar, nickname: '' })).toEqual({ code: 0, msg: '请先设置头像和昵称' });
+    expect(await post(app, '/manage/wxappLogin3', { ...owner, avatar, nickname: '\u200b\u200b' })).toEqual({ code: 0, msg: '昵称含有无法显示的字符，请修改' });
+    expect(await post(app, '/manage/wxappLogin3', { ...owner, avatar, nickname: '禾'.repeat(33) })).toEqual({ code: 0, msg: '昵称不能超过32个字' });
   });
 });

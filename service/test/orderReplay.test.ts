@@ -23,7 +23,7 @@ const orderForm = (change: Record<string, unknown> = {}) => ({
   recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
   sender_name: '张三', sender_phone: '13812345678', recipients_name: '李四', recipients_phone: '13912345678',
   cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
-  totalNumber: 1, sendStartTime: '2025-5-30', sendEndTime: '10:00-12:00', remark: '',
+  totalNumber: 1, sendStartTime: '2025-5-30', sendEndTime: '10:00-12:00', remark: '', coupon_money: 20, distance: 156,
   other_goods: '1', other_goods_list: ['battery', 'helmet'], goodsPackageType: 0, deliveryType: 0,
   ...change,
 });
@@ -39,11 +39,12 @@ describe('one order per request', () => {
     );
   });
 
-  it('answers a retry a few minutes later, in another field order and with a new session, with the first order', async () => {
+  it('answers a retry a few minutes later, in another field order, with a new session and new price figures, with the first order', async () => {
     const first = await post(app, '/carorder/createOrderNew', orderForm());
     clock += 4 * 60_000;
     const again = await sessionFor(app, '13800000001');
-    const reordered = Object.fromEntries(Object.entries(orderForm({ token: again.token })).reverse());
+    // Priced again after the first order spent the coupon, the form carries other amounts.
+    const reordered = Object.fromEntries(Object.entries(orderForm({ token: again.token, coupon_money: 0, distance: 157 })).reverse());
     const retry = await app.inject({
       method: 'POST',
       url: '/wxapi/carorder/createOrderNew',

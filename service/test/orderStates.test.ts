@@ -4,6 +4,7 @@ import {
   nextState,
   ORDER_STATES,
   payStatus,
+  shownRestCents,
   statusText,
   type OrderMove,
   type OrderState,
@@ -50,6 +51,13 @@ describe('payment progress and buttons', () => {
   ] as const)('%s', (_name, facts, status, names) => {
     expect(payStatus(facts)).toBe(status);
     expect(buttonArr(facts).map((button) => button.name)).toEqual(names);
+  });
+
+  it('shows no rest to pay on a cancelled order, only a rest that was paid and refunded', () => {
+    const deposit = { depositCents: 5000, payCents: 30000 };
+    expect(shownRestCents(order({ ...deposit, state: 'accepted', paidCents: 5000 }))).toBe(25000);
+    expect(shownRestCents(order({ ...deposit, state: 'cancelled', paidCents: 5000 }))).toBe(0);
+    expect(shownRestCents(order({ ...deposit, state: 'cancelled', paidCents: 30000 }))).toBe(25000);
   });
 });
 

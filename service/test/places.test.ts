@@ -21,6 +21,7 @@ interface PlaceEntry {
   city: string;
   area: string;
   kind?: string;
+  label?: string;
 }
 
 async function search(keyword: string): Promise<PlaceEntry[]> {
@@ -65,6 +66,7 @@ describe('places on the map', () => {
     const far = (await post(app, '/area/mapPlaces', { south: 18, west: 73, north: 54, east: 135, zoom: 4 })).data as PlaceEntry[];
     expect(far.length).toBeGreaterThan(30);
     expect(new Set(far.map((place) => place.kind))).toEqual(new Set(['province']));
+    expect(far.find((place) => place.title === '内蒙古自治区')).toMatchObject({ label: '内蒙古' });
     const near = (await post(app, '/area/mapPlaces', { ...hangzhou, zoom: 12 })).data as PlaceEntry[];
     expect(near.map((place) => place.title)).toEqual(expect.arrayContaining(['西湖区', '杭州东站', '浙江大学紫金港校区']));
     expect(near.some((place) => place.kind === 'province')).toBe(false);

@@ -37,6 +37,16 @@ describe('rate limits', () => {
     expect((await postFrom('10.0.0.2', '/area/aiarea', form)).json<{ code: number }>().code).toBe(1);
   });
 
+  it('counts the addresses of one IPv6 network together', async () => {
+    app = await tightApp('recognition', 100, 2);
+    const form = { content: '浙江省杭州市西湖区文三路100号' };
+    const statuses = [];
+    for (const address of ['2001:db8:1:1::1', '2001:db8:1:1::2', '2001:db8:1:1:ffff::9', '2001:db8:1:2::1']) {
+      statuses.push((await postFrom(address, '/area/aiarea', form)).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 429, 200]);
+  });
+
   it('limits one user across addresses, and not another user', async () => {
     app = await tightApp('order', 2, 100);
     const first = await loginAs(app, '13800000001');
@@ -71,6 +81,21 @@ describe('rate limits', () => {
     expect((await send('10.0.0.1')).json<{ code: number }>().code).toBe(1);
     const limited = await send('10.0.0.2');
     expect([limited.statusCode, limited.json()]).toEqual([429, { code: 0, msg: LIMITED }]);
+  });
+
+  it('counts the caller a trusted proxy names, and only a trusted one', async () => {
+    const limits = { ...DEFAULT_LIMITS, rates: { ...DEFAULT_LIMITS.rates, recognition: { perUser: 100, perAddress: 1 } } };
+    app = await makeTestApp({ settings: { limits, trustProxy: '127.0.0.1' } });
+    const recognise = (remoteAddress: string, forwardedFor: string) => app.inject({
+      method: 'POST', url: '/wxapi/area/aiarea', remoteAddress, payload: 'content=x',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+    });
+    expect((await recognise('127.0.0.1', '198.51.100.1')).statusCode).toBe(200);
+    expect((await recognise('127.0.0.1', '198.51.100.2')).statusCode).toBe(200);
+    expect((await recognise('127.0.0.1', '198.51.100.1')).statusCode).toBe(429);
+    // Not the proxy: its header is its own to write, so it counts as itself.
+    expect((await recognise('10.9.9.9', '198.51.100.3')).statusCode).toBe(200);
+    expect((await recognise('10.9.9.9', '198.51.100.4')).statusCode).toBe(429);
   });
 
   it('leaves paths outside the table alone', async () => {

@@ -90,7 +90,7 @@ describe('silent login', () => {
 
   it('refuses a promoter text longer than it keeps, and makes no account', async () => {
     app = await makeTestApp();
-    const reply = await post(app, '/manage/silentIn', { encmob: sealText(app.settings.secret, '13600000000'), promote: '8'.repeat(65) });
+    const reply = await post(app, '/manage/silentIn', { encmob: sealLaunchMobile(app.settings.secret, '13600000000', new Date()), promote: '8'.repeat(65) });
     expect(reply).toEqual({ code: 0, msg: '提交的内容过长，请检查后重试' });
     expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
   });

@@ -25,6 +25,11 @@ describe('service settings', () => {
       clientDir: join(repo, 'app', 'dist'),
       prepay: false,
       tokenTtlDays: 30,
+      sandboxPublic: false,
+      trustProxy: '',
+      encmobTtlHours: 72,
+      smsDailyPerMobile: 10,
+      smsDailyPerClient: 30,
     });
   });
 
@@ -55,7 +60,10 @@ describe('service settings', () => {
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
     [{ PORT: '' }, { port: 8080 }],
+    [{ ENCMOB_TTL_HOURS: '24' }, { encmobTtlHours: 24 }],
+    [{ SMS_DAILY_PER_MOBILE: '3', SMS_DAILY_PER_CLIENT: '500' }, { smsDailyPerMobile: 3, smsDailyPerClient: 500 }],
     [{ SANDBOX_PUBLIC: '1' }, { sandboxPublic: true }],
+    [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
       { limits: expect.objectContaining({ requestTimeoutMs: 5000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, maxConnections: 50 }) }],
     [{ UPLOADS_PER_ADDRESS_PER_DAY: '20', UPLOAD_MB_PER_DAY: '100', UNREFERENCED_UPLOAD_HOURS: '48', ORDER_REPLAY_S: '60' },
@@ -71,6 +79,8 @@ describe('service settings', () => {
     { SANDBOX: 'maybe' },
     { HEADERS_TIMEOUT_MS: '9000', REQUEST_TIMEOUT_MS: '5000' },
     { MAX_CONNECTIONS: '0' },
+    { ENCMOB_TTL_HOURS: '0' },
+    { SMS_DAILY_PER_MOBILE: 'ten' },
   ])(
     'refuses %o rather than guess',
     (env) => {

@@ -43,6 +43,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     prepay: false,
     tokenTtlDays: 30,
     sandboxPublic: false,
+    trustProxy: '',
     limits: DEFAULT_LIMITS,
     encmobTtlHours: 72,
     // Suites send many codes from one loopback address; the caps have their own tests.

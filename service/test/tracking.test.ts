@@ -81,6 +81,7 @@ describe('paying an order', () => {
     const { list: [card] } = await list(alice);
     expect(paidCents(orderId)).toBe(app.db.prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(orderId));
     expect(card).toMatchObject({ status: '待接单', pay_status: 2 });
+    expect(app.db.prepare('SELECT pay_status FROM orders WHERE id = ?').pluck().get(orderId)).toBe(2);
     expect(await orderString(alice, orderId)).toEqual({ code: 0, msg: '运单已支付，请勿重复支付' });
   });
 

@@ -79,3 +79,13 @@ it.each([
   waiting[1]!.receive(['new']);
   expect(paginator.items.value).toEqual(['new']);
 });
+
+it('ends loading when a request reports its failure, keeping what is shown', () => {
+  let refuse = false;
+  const paginator = usePaginator<string>({ request: (_page, receive, failed) => (refuse ? failed() : receive(['a'])) });
+  paginator.refresh();
+  refuse = true;
+  paginator.next();
+  expect(paginator.loading.value).toBe(false);
+  expect(paginator.items.value).toEqual(['a']);
+});

@@ -10,9 +10,10 @@ export const ALL_LOADED_MSG = '已加载全部数据';
 export interface PaginatorOptions<T> {
   /**
    * Sends the request for one page. On success the page calls `receive` with the answer's entries
-   * (an absent list counts as none); on failure it shows its own message and does not call it.
+   * (an absent list counts as none); on failure it shows its own message and does not call it, but
+   * may call `failed` so that `loading` ends.
    */
-  request: (page: number, receive: (entries: readonly T[] | undefined) => void) => void;
+  request: (page: number, receive: (entries: readonly T[] | undefined) => void, failed: () => void) => void;
   /** A fresh load drops the entries shown until its answer comes (the order list does). */
   dropOnRefresh?: boolean;
 }
@@ -40,11 +41,15 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
     pending += 1;
     loading.value = true;
     let answered = false;
-    options.request(page.value, (entries) => {
-      if (answered) return;
+    const settle = (): boolean => {
+      if (answered) return false;
       answered = true;
       pending -= 1;
       loading.value = pending > 0;
+      return true;
+    };
+    options.request(page.value, (entries) => {
+      if (!settle()) return;
       const received = entries ? [...entries] : [];
       items.value = append ? [...(items.value ?? []), ...received] : received;
       if (page.value > 1 && received.length === 0) {
@@ -52,7 +57,7 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
         page.value -= 1;
         finished.value = true;
       }
-    });
+    }, settle);
   }
 
   return {

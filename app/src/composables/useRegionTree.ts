@@ -1,14 +1,16 @@
-// The region tree with hot cities for a page's region picker, loaded once when the page loads.
+// The region tree with hot cities for a page's region picker (kept for the session by config/regionTree).
 import { ref } from 'vue';
-import { isSuccess, loadRegionList } from '@/config/api';
+import { isSuccess } from '@/config/api';
+import { loadRegionTree } from '@/config/regionTree';
 import { errorToShow } from '@/config/common';
+import { platform } from '@/platform';
 import type { HotCity, RegionEntry } from '@/domain/regionSearch';
 
 export function useRegionTree() {
   const regions = ref<RegionEntry[]>([]);
   const hot = ref<HotCity[]>([]);
   function load(): void {
-    loadRegionList({ hot: 1 }, (answer) => {
+    loadRegionTree((answer) => {
       if (!isSuccess(answer)) {
         errorToShow(answer.msg);
         return;
@@ -17,5 +19,14 @@ export function useRegionTree() {
       hot.value = answer.data?.hot ?? [];
     });
   }
-  return { regions, hot, load };
+  /** Runs `open` once the tree is here; until then says so and asks again, as a failed load reports nothing back. */
+  function whenLoaded(open: () => void): void {
+    if (regions.value.length) {
+      open();
+      return;
+    }
+    platform.feedback.showToast({ title: '地区数据加载中，请稍候', icon: 'none' });
+    load();
+  }
+  return { regions, hot, load, whenLoaded };
 }

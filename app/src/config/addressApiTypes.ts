@@ -77,4 +77,4 @@ export interface LocationData {
 }
 
 export type MapPlacesParams = { south: number; west: number; north: number; east: number; zoom: number };
-export type MapPlaceEntry = PlaceResult & { kind: string };
+export type MapPlaceEntry = PlaceResult & { kind: string; label?: string };

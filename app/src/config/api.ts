@@ -1,6 +1,6 @@
 // The one request function every service call passes through, the endpoint functions and the image upload.
 import { platform } from '@/platform';
-import type { FormBody, HttpFailure } from '@/platform/types';
+import type { ChosenImage, FormBody, HttpFailure } from '@/platform/types';
 import type * as A from './addressApiTypes';
 import type * as T from './apiTypes';
 import type * as O from './trackingApiTypes';
@@ -277,4 +277,19 @@ export function uploadImage(max: number, onEach: (env: Envelope<string>) => void
         .finally(() => setTimeout(() => platform.feedback.hideLoading(), UPLOAD_HIDE_DELAY_MS));
     }
   });
+}
+
+/**
+ * Uploads a chosen avatar to "/other/upload?type=avatar" with the stored session; rejects when the
+ * upload fails. The profile screen judges the answer itself: any code but "0" is a stored avatar.
+ */
+export async function uploadAvatar(image: ChosenImage): Promise<Envelope<string>> {
+  const token = db.get(STORAGE.userToken);
+  const response = await platform.http.upload(`${apiBaseUrl}/other/upload?type=avatar`, image, {
+    name: 'file',
+    fields: { token: typeof token === 'string' ? token : '', upfile: image.path },
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    headers: { Accept: 'application/json', 'Content-Type': 'multipart/form-data' },
+  });
+  return asEnvelope<string>(response.data);
 }

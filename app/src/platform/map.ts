@@ -48,6 +48,8 @@ export interface MapView {
 export interface MapPlace extends LatLng {
   id: number;
   title: string;
+  /** What the map writes at the place; the title when not given. */
+  label?: string;
   address: string;
   kind: 'province' | 'city' | 'district' | 'landmark';
 }

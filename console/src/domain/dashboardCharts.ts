@@ -8,7 +8,7 @@ export type ChartOption = ComposeOption<
   LineSeriesOption | BarSeriesOption | PieSeriesOption | GridComponentOption | TooltipComponentOption | LegendComponentOption
 >;
 
-const BLUE = '#2f6fed';
+const BLUE = '#1d64d8';
 const GREEN = '#22a06b';
 const GRID = { left: 48, right: 24, top: 40, bottom: 32 };
 

@@ -101,7 +101,7 @@ export function authRoutes(scope: FastifyInstance, ctx: ServiceContext, pause: P
       // Other sessions of this operator end; the one that changed the password goes on.
       setOperatorPassword(ctx.db, operator.id, hashPassword(newPassword), false, token);
       recordChange(ctx.db, operator, `operator:${operator.name}:password`, null, null, ctx.now());
-    })();
+    }).immediate();
     return sessionAnswer(ctx, { ...operator, mustChangePassword: false }, token);
   });
 }

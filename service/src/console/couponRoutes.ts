@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
+import { writeTransaction } from '../db/transaction.js';
 import { findPromotion, grantCoupon, insertPromotion, listPromotions, updatePromotion } from '../db/promotions.js';
 import { findUserByMobile } from '../db/users.js';
 import { WELCOME_PROMOTION_ID } from '../domain/couponsStore.js';
@@ -54,24 +55,24 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
   scope.post('/promotions', (request) => {
     const { operator } = guard(ctx, request, AREA);
     const fields = checked(bodyOf(request));
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const made = view(promotionOr404(ctx, insertPromotion(db, fields)));
       recordChange(db, operator, `promotion:${made.id}`, null, made, ctx.now());
       return made;
-    })();
+    });
   });
 
   scope.put('/promotions/:id', (request) => {
     const { operator } = guard(ctx, request, AREA);
     const { id = '' } = request.params as { id?: string };
     const fields = checked(bodyOf(request));
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const old = view(promotionOr404(ctx, id));
       updatePromotion(db, id, fields);
       const changed = view(promotionOr404(ctx, id));
       recordChange(db, operator, `promotion:${id}`, old, changed, ctx.now());
       return changed;
-    })();
+    });
   });
 
   scope.post('/coupons/grant', (request) => {
@@ -80,13 +81,13 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     const mobile = textField(body, 'mobile', 20);
     const promotionId = textField(body, 'promotionId', 20);
     if (!isMobile(mobile)) throw new ConsoleRefusal(400, '请输入正确的手机号');
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const promotion = promotionOr404(ctx, promotionId);
       const user = findUserByMobile(db, mobile);
       if (!user) throw new ConsoleRefusal(404, '该手机号还没有注册');
       const couponId = grantCoupon(db, user.id, promotion.id, ctx.now());
       recordChange(db, operator, `coupon:${mobile}`, null, { promotion: promotion.name, couponId }, ctx.now());
       return { couponId, mobile, promotion: promotion.name };
-    })();
+    });
   });
 }

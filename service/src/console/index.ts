@@ -3,8 +3,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import type { ServiceContext } from '../context.js';
+import { HASHED_CACHE, REVALIDATE_CACHE } from '../delivery.js';
 import { CONSOLE_API, ConsoleRefusal } from './auth.js';
 import { authRoutes, type Pause } from './authRoutes.js';
 import { dashboardRoutes } from './dashboardRoutes.js';
@@ -57,7 +58,16 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
   const { consoleDir } = ctx.settings;
   if (consoleDir === undefined) return;
   if (existsSync(join(consoleDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: consoleDir, prefix: '/console/', decorateReply: false });
+    const hashedAssets = join(consoleDir, 'assets') + sep;
+    app.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: '/console/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      // Built files carry their hash in the name; the page that names them must always be fresh.
+      setHeaders: (reply, path) => reply.header('cache-control', path.startsWith(hashedAssets) ? HASHED_CACHE : REVALIDATE_CACHE),
+    });
     app.get('/console', (_request, reply) => reply.redirect('/console/'));
   } else {
     app.log.warn({ consoleDir }, 'no built console: run npm run build');

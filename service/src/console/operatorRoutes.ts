@@ -32,7 +32,7 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       if (!made.ok) throw new ConsoleRefusal(400, made.msg);
       recordChange(db, actor, `operator:${name}`, null, { role: made.operator.role }, ctx.now());
       return { operator: made.operator, password: made.password };
-    })();
+    }).immediate();
   });
 
   scope.post('/operators/:id/disabled', (request) => {
@@ -48,7 +48,7 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       setOperatorDisabled(db, target.id, disabled);
       recordChange(db, actor, `operator:${target.name}:disabled`, target.disabled, disabled, ctx.now());
       return { operator: operatorOr404(ctx, target.id) };
-    })();
+    }).immediate();
   });
 
   scope.post('/operators/:id/password', (request) => {
@@ -58,6 +58,6 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       const password = resetToOneTimePassword(db, target.id);
       recordChange(db, actor, `operator:${target.name}:password`, null, null, ctx.now());
       return { password };
-    })();
+    }).immediate();
   });
 }

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
+import { writeTransaction } from '../db/transaction.js';
 import { orderExtras, searchOrders, type OrderFilter } from '../db/consoleOrders.js';
 import { findOrder } from '../db/orderTracking.js';
 import { isOperatorMove, type OperatorMove } from '../domain/orderActions.js';
@@ -117,14 +118,14 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
     const { move = '' } = request.params as { move?: string };
     if (!isOperatorMove(move)) throw new ConsoleRefusal(404, '操作不存在');
     const wanted = requestOf(move, bodyOf(request));
-    const outcome = db.transaction(() => {
+    const outcome = writeTransaction(db, () => {
       const done = applyOperatorMove(db, orderId, wanted, ctx.now());
       if (done.ok) {
         const after = { ...auditValue(done.after), ...(wanted.reason ? { reason: wanted.reason } : {}) };
         recordChange(db, operator, `order:${done.after.orderNo}:${move}`, auditValue(done.before), after, ctx.now());
       }
       return done;
-    })();
+    });
     if (!outcome.ok) throw new ConsoleRefusal(REFUSAL_STATUS[outcome.refusal], outcome.msg);
     return detail(ctx, outcome.after);
   });

@@ -87,7 +87,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       setSetting(db, key, value);
       recordChange(db, operator, `setting:${key}`, old, value, ctx.now());
       return { key, value };
-    })();
+    }).immediate();
   });
 
   scope.get('/banners', (request) => {
@@ -107,7 +107,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       replaceBanners(db, clean);
       recordChange(db, operator, 'banners', old, clean, ctx.now());
       return { urls: clean };
-    })();
+    }).immediate();
   });
 
   scope.get('/goods', (request) => {
@@ -129,7 +129,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       const view = otherGoodsView(ctx).find((item) => item.name === name);
       recordChange(db, operator, `other_goods:${name}`, old, view, ctx.now());
       return view;
-    })();
+    }).immediate();
   });
 
   scope.post('/goods', (request) => {
@@ -147,7 +147,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       const view = viewOf(ctx, name);
       recordChange(db, operator, `goods:${name}`, null, view, ctx.now());
       return view;
-    })();
+    }).immediate();
   });
 
   scope.put('/goods/:name', (request) => {
@@ -163,7 +163,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       const view = viewOf(ctx, name);
       recordChange(db, operator, `goods:${name}`, old, view, ctx.now());
       return view;
-    })();
+    }).immediate();
   });
 
   scope.get('/audit', (request) => {

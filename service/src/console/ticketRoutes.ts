@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
+import { writeTransaction } from '../db/transaction.js';
 import { answerTicket, findTicket, ticketsForOperators } from '../db/tickets.js';
 import { answerProblem } from '../domain/orderActions.js';
 import { ConsoleRefusal, guard } from './auth.js';
@@ -27,13 +28,13 @@ export function ticketRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     const content = textField(bodyOf(request), 'content', 400);
     const problem = answerProblem(content);
     if (problem) throw new ConsoleRefusal(400, problem);
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const ticket = findTicket(db, ticketId);
       if (!ticket) throw new ConsoleRefusal(404, '工单不存在');
       if (ticket.ended) throw new ConsoleRefusal(409, '用户已结束该工单，不能再回复');
       answerTicket(db, ticketId, content, ctx.now(), operator.name);
       recordChange(db, operator, `ticket:${ticketId}:answer`, null, { orderNo: ticket.orderNo, content }, ctx.now());
       return findTicket(db, ticketId);
-    })();
+    });
   });
 }

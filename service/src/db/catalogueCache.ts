@@ -39,6 +39,9 @@ function deepFreeze<T>(value: T): T {
 export function cachedCatalogue<T>(db: Database.Database, key: string, read: (db: Database.Database) => T): T {
   const values = caches.get(db);
   if (!values) return read(db);
-  if (!values.has(key)) values.set(key, deepFreeze(read(db)));
-  return values.get(key) as T;
+  if (values.has(key)) return values.get(key) as T;
+  const fresh = deepFreeze(read(db));
+  // Inside a transaction the value may hold writes that are later rolled back: keep only committed ones.
+  if (!db.inTransaction) values.set(key, fresh);
+  return fresh;
 }

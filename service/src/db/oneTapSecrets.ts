@@ -8,6 +8,7 @@ export const ONE_TAP_TTL_MS = 5 * 60 * 1000;
 
 export function issueOneTapSecret(db: Database.Database, kind: OneTapKind, mobile: string, now: Date): string {
   const secret = newToken();
+  db.prepare('DELETE FROM one_tap_secrets WHERE expires_at <= ?').run(now.toISOString());
   db.prepare('INSERT INTO one_tap_secrets (secret_hash, kind, mobile, expires_at) VALUES (?, ?, ?, ?)')
     .run(hashToken(secret), kind, mobile, new Date(now.getTime() + ONE_TAP_TTL_MS).toISOString());
   return secret;

@@ -1,16 +1,19 @@
 // Reads and writes of order tracking: the user's orders, state moves, payments and cancellation.
 import type Database from 'better-sqlite3';
+import { writeTransaction } from './transaction.js';
 import { randomBytes } from 'node:crypto';
 import {
   amountDue,
   LIST_TABS,
   nextState,
+  payStatus,
   type OrderMove,
   type OrderState,
   type PaymentKind,
 } from '../domain/orderStates.js';
 import type { Handler } from '../domain/orderActions.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
+import { releaseOrderCoupon } from '../domain/couponsStore.js';
 
 export interface OrderRow {
   id: number;
@@ -162,7 +165,7 @@ function move(db: Database.Database, orderId: number, moveName: OrderMove, extra
 /** The operator's moves: accept with a handler, in transport, completed. */
 export function moveByOperator(db: Database.Database, orderId: number, moveName: 'accept' | 'transport' | 'complete', handler?: Handler): boolean {
   const extra: Record<string, string> = moveName === 'accept' && handler ? { manager_name: handler.name, manager_phone: handler.phone } : {};
-  return db.transaction(() => move(db, orderId, moveName, extra))();
+  return writeTransaction(db, () => move(db, orderId, moveName, extra));
 }
 
 /**
@@ -175,31 +178,24 @@ function cancel(db: Database.Database, order: TrackedOrder, reason: string, now:
     cancelled_at: now.toISOString(),
     refunded_cents: order.paidCents,
   });
-  if (moved) giveBackCoupon(db, order.id);
+  if (moved) releaseOrderCoupon(db, order.id);
   return moved;
 }
 
 /** The user cancels an order of their own; false when it is not theirs or no longer cancellable. */
 export function cancelUserOrder(db: Database.Database, userId: number, orderId: number, reason: string, now: Date): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const order = findUserOrder(db, userId, orderId);
     return order ? cancel(db, order, reason, now) : false;
-  })();
+  });
 }
 
 /** An operator cancels an order, with the same refund and coupon return as the user's cancel. */
 export function cancelByOperator(db: Database.Database, orderId: number, reason: string, now: Date): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const order = findOrder(db, orderId);
     return order ? cancel(db, order, reason, now) : false;
-  })();
-}
-
-function giveBackCoupon(db: Database.Database, orderId: number): void {
-  db.prepare(
-    `UPDATE coupons SET used_at = NULL, used_order_id = NULL
-     WHERE id = (SELECT coupon_id FROM orders WHERE id = ?) AND used_order_id = ?`,
-  ).run(orderId, orderId);
+  });
 }
 
 export interface NewPayment {
@@ -241,7 +237,7 @@ function settleRest(db: Database.Database, order: TrackedOrder, payment: Payment
   if (order.paidCents >= order.payCents) return 'already-paid';
   if (order.payCents - order.paidCents !== payment.amount_cents) return 'refused';
   const result = db
-    .prepare("UPDATE orders SET paid_cents = pay_cents WHERE id = ? AND paid_cents = ? AND status <> 'cancelled'")
+    .prepare("UPDATE orders SET paid_cents = pay_cents, pay_status = 2 WHERE id = ? AND paid_cents = ? AND status <> 'cancelled'")
     .run(order.id, order.paidCents);
   return result.changes === 1 ? 'paid' : 'refused';
 }
@@ -255,7 +251,7 @@ export function settlePayment(
   signed: { tradeNo: string; orderId: number; userId: number; amountCents: number },
   now: Date,
 ): Settlement {
-  return db.transaction((): Settlement => {
+  return writeTransaction(db, (): Settlement => {
     const payment = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE trade_no = ?').get(signed.tradeNo);
     if (!payment || payment.order_id !== signed.orderId || payment.user_id !== signed.userId || payment.amount_cents !== signed.amountCents) {
       return 'refused';
@@ -265,8 +261,12 @@ export function settlePayment(
     let settled: Settlement;
     if (payment.kind === 'rest') settled = settleRest(db, order, payment);
     else if (order.paidCents > 0) settled = 'already-paid';
-    else settled = move(db, order.id, 'pay', { paid_cents: payment.amount_cents, pay_time: now.toISOString() }) ? 'paid' : 'refused';
+    else {
+      const paid = { ...order, state: 'placed' as const, paidCents: payment.amount_cents };
+      const moved = move(db, order.id, 'pay', { paid_cents: payment.amount_cents, pay_time: now.toISOString(), pay_status: payStatus(paid) });
+      settled = moved ? 'paid' : 'refused';
+    }
     if (settled === 'paid') db.prepare('UPDATE payments SET settled_at = ? WHERE trade_no = ?').run(now.toISOString(), payment.trade_no);
     return settled;
-  })();
+  });
 }

@@ -1,6 +1,7 @@
 // The place table: well-known places seeded by migration, and the region centres added from the
 // packaged region data the first time a database is asked for places.
 import type Database from 'better-sqlite3';
+import { writeTransaction } from './transaction.js';
 import { regionAddress } from '../domain/places.js';
 import type { LngLat, RegionIndex } from '../domain/regions.js';
 
@@ -26,7 +27,6 @@ export interface Bounds {
   east: number;
 }
 
-const REGION_KINDS: readonly PlaceKind[] = ['province', 'city', 'district'];
 const seeded = new WeakSet<Database.Database>();
 
 function middle(points: LngLat[]): LngLat {
@@ -42,7 +42,7 @@ export function ensureRegionPlaces(db: Database.Database, index: RegionIndex): v
     const insert = db.prepare(
       'INSERT INTO places (kind, title, address, province, city, area, adcode, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    db.transaction(() => {
+    writeTransaction(db, () => {
       for (const province of index.provinces) {
         const provinceDistricts = province.cities.flatMap((city) => city.districts);
         if (provinceDistricts.length === 0) continue;
@@ -61,7 +61,7 @@ export function ensureRegionPlaces(db: Database.Database, index: RegionIndex): v
           }
         }
       }
-    })();
+    });
   }
   seeded.add(db);
 }
@@ -94,5 +94,3 @@ export function placesWithin(db: Database.Database, bounds: Bounds, kinds: reado
 export function findRegionPlace(db: Database.Database, adcode: string): PlaceRow | null {
   return db.prepare<[string], PlaceRow>("SELECT * FROM places WHERE kind = 'district' AND adcode = ?").get(adcode) ?? null;
 }
-
-export const isRegionKind = (kind: PlaceKind): boolean => REGION_KINDS.includes(kind);

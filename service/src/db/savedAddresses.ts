@@ -1,6 +1,7 @@
 // Reads and writes of the users' saved addresses. Every statement is limited to the owner's rows, so
 // another user's id behaves like one that does not exist.
 import type Database from 'better-sqlite3';
+import { writeTransaction } from './transaction.js';
 import type { AddressMode, SavedAddress, SavedAddressFields } from '../domain/savedAddresses.js';
 
 type Row = Omit<SavedAddress, 'mode'> & { mode: number };
@@ -42,7 +43,7 @@ function rememberPhone(db: Database.Database, userId: number, phone: string): vo
 
 /** Adds the address unless the user already has `cap` of them; null when full. */
 export function insertSavedAddress(db: Database.Database, userId: number, fields: SavedAddressFields, cap: number, now: Date): SavedAddress | null {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     if (countSavedAddresses(db, userId) >= cap) return null;
     const stamp = now.toISOString();
     const { lastInsertRowid } = db
@@ -53,12 +54,12 @@ export function insertSavedAddress(db: Database.Database, userId: number, fields
       .run(userId, fields.mode, fields.name, fields.phone, fields.province, fields.city, fields.area, fields.street, stamp, stamp);
     rememberPhone(db, userId, fields.phone);
     return findSavedAddress(db, userId, Number(lastInsertRowid));
-  }).immediate();
+  });
 }
 
 /** Changes the owner's address (its mode stays); null when the user has no address with this id. */
 export function updateSavedAddress(db: Database.Database, userId: number, id: number, fields: SavedAddressFields, now: Date): SavedAddress | null {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const { changes } = db
       .prepare(
         `UPDATE saved_addresses SET name = ?, phone = ?, province = ?, city = ?, area = ?, street = ?, updated_at = ?
@@ -68,7 +69,7 @@ export function updateSavedAddress(db: Database.Database, userId: number, id: nu
     if (changes === 0) return null;
     rememberPhone(db, userId, fields.phone);
     return findSavedAddress(db, userId, id);
-  }).immediate();
+  });
 }
 
 export function deleteSavedAddress(db: Database.Database, userId: number, id: number): boolean {

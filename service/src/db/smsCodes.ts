@@ -17,7 +17,11 @@ export function sendHistory(db: Database.Database, mobile: string, clientAddress
   };
 }
 
+/** Codes are kept for the daily counts only: anything sent before yesterday goes. */
+const KEEP_MS = 2 * 24 * 60 * 60 * 1000;
+
 export function recordCode(db: Database.Database, mobile: string, codeHash: string, clientAddress: string, now: Date): void {
+  db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(new Date(now.getTime() - KEEP_MS).toISOString());
   db.prepare(
     'INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?)',
   ).run(mobile, codeHash, now.toISOString(), new Date(now.getTime() + CODE_TTL_MS).toISOString(), clientAddress);

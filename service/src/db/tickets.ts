@@ -1,6 +1,7 @@
 // Support tickets and their conversation: the user's first message, the service's answers and the
 // user's follow-ups, until the user ends the ticket.
 import type Database from 'better-sqlite3';
+import { writeTransaction } from './transaction.js';
 import { HANDLED_TEXT, WAITING_TEXT, type TicketForm } from '../domain/tickets.js';
 import { chinaTime } from '../domain/chinaTime.js';
 
@@ -23,19 +24,19 @@ function addMessage(db: Database.Database, ticketId: number, author: Author, con
 
 /** The service answers: the ticket reads as handled until the user writes again. */
 export function answerTicket(db: Database.Database, ticketId: number, content: string, now: Date, operatorName = ''): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     addMessage(db, ticketId, 'service', content, now, operatorName);
     db.prepare('UPDATE tickets SET handled = 1 WHERE id = ?').run(ticketId);
-  })();
+  });
 }
 
 /** The user writes again on an open ticket of their own, which then waits for the service; false otherwise. */
 export function addUserReply(db: Database.Database, userId: number, ticketId: number, content: string, now: Date): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const changed = db.prepare('UPDATE tickets SET handled = 0 WHERE id = ? AND user_id = ? AND ended_at IS NULL').run(ticketId, userId).changes;
     if (changed === 1) addMessage(db, ticketId, 'user', content, now);
     return changed === 1;
-  })();
+  });
 }
 
 /** The user ends an open ticket of their own; false when it is not theirs or already ended. */

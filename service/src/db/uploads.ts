@@ -67,10 +67,13 @@ function referencedUploadNames(db: Database.Database): Set<string> {
     const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; type: string }[])
       .filter((column) => column.type.toUpperCase().includes('TEXT'))
       .map((column) => `"${column.name}"`);
-    for (const column of columns) {
-      const texts = db.prepare(`SELECT ${column} FROM "${table}" WHERE ${column} LIKE '%' || ? || '%'`).pluck().all(UPLOAD_URL_PREFIX);
-      for (const text of texts) for (const name of String(text).match(UPLOAD_NAME_IN_TEXT) ?? []) names.add(name);
-    }
+    if (columns.length === 0) continue;
+    // One pass over the table for all its text columns.
+    const joined = columns.map((column) => `IFNULL(${column}, '')`).join(" || ' ' || ");
+    const texts = db.prepare(`SELECT ${joined} FROM "${table}" WHERE ${columns.map((column) => `${column} LIKE @like`).join(' OR ')}`)
+      .pluck()
+      .all({ like: `%${UPLOAD_URL_PREFIX}%` });
+    for (const text of texts) for (const name of String(text).match(UPLOAD_NAME_IN_TEXT) ?? []) names.add(name);
   }
   return names;
 }

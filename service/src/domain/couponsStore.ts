@@ -55,7 +55,12 @@ export function spendCoupon(db: Database.Database, couponId: number, orderId: nu
 
 /** Gives back the coupon an order spent (the order was cancelled); false when it spent none. */
 export function releaseOrderCoupon(db: Database.Database, orderId: number): boolean {
-  const result = db.prepare('UPDATE coupons SET used_at = NULL, used_order_id = NULL WHERE used_order_id = ?').run(orderId);
+  const result = db
+    .prepare(
+      `UPDATE coupons SET used_at = NULL, used_order_id = NULL
+       WHERE id = (SELECT coupon_id FROM orders WHERE id = ?) AND used_order_id = ?`,
+    )
+    .run(orderId, orderId);
   return result.changes > 0;
 }
 

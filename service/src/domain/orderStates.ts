@@ -97,6 +97,15 @@ export function amountDue(order: PaymentFacts): { kind: PaymentKind; cents: numb
   return null;
 }
 
+/**
+ * The rest the phone shows as `oamt_amount`. A cancelled order owes nothing: its rest shows only
+ * when it had been paid (and so was refunded), never as still to pay.
+ */
+export function shownRestCents(order: PaymentFacts): number {
+  if (order.state === 'cancelled' && payStatus(order) !== 2) return 0;
+  return outstandingCents(order);
+}
+
 export interface ActionButton {
   name: string;
   type: string;

@@ -3,8 +3,8 @@ import { chinaTime } from './chinaTime.js';
 import {
   buttonArr,
   money,
-  outstandingCents,
   payStatus,
+  shownRestCents,
   statusText,
   type OrderState,
   type PaymentFacts,
@@ -77,7 +77,7 @@ function common(order: TrackedOrder, state: OrderState, view: 'list' | 'detail')
     pay_money: money(order.payCents),
     deposit_amount: money(order.depositCents),
     pay_status: payStatus(order),
-    oamt_amount: money(outstandingCents(order)),
+    oamt_amount: money(shownRestCents(order)),
   };
 }
 

@@ -54,6 +54,7 @@ export function insertOrder(db: Database.Database, order: NewOrder): { id: numbe
     user_id: order.userId,
     status: order.status,
     prepaid: order.status === 'unpaid' ? 1 : 0,
+    pay_status: order.status === 'unpaid' ? 1 : 0,
     cargo: form.goods.name,
     cargo_name: form.goods.fullName,
     cargo_product: form.goods.product,

@@ -9,6 +9,8 @@ export const ATTRIBUTION_MAX_CHARS: Readonly<Record<string, number>> = {
   source_brand: 64,
   pint: 32,
   promote: 64,
+  promoteId: 64,
+  invite_id: 64,
 };
 
 const charCount = (text: string): number => [...text].length;

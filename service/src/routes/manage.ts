@@ -10,8 +10,8 @@ import { findOrCreateUser, setProfile, type UserRow } from '../db/users.js';
 import { openLaunchMobile } from '../domain/encmob.js';
 import { isMobile } from '../domain/mobile.js';
 import { openGrant, type GrantPlatform } from '../domain/sandboxGrants.js';
-import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 import { CODE_MESSAGES, hashCode, judgeCode, newCode, sendRefusal } from '../domain/smsRules.js';
+import { ATTRIBUTION_MAX_CHARS, isReadableName, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 import { userOpenId } from '../domain/userOpenId.js';
 import { fail, field, ok, type Envelope, type WxHandler, type WxRoutes } from '../wxapi.js';
 import { smsSender } from './smsGateway.js';
@@ -35,6 +35,11 @@ function sessionAnswer(ctx: ServiceContext, user: UserRow, extras: LoginExtras =
     },
     '登录成功',
   );
+}
+
+/** Who invited and promoted a new user rides along with every login: kept only within its limit. */
+function overlongAttribution(body: Record<string, unknown>): Envelope | null {
+  return overlongField(body, ATTRIBUTION_MAX_CHARS, ['promoteId', 'invite_id']) ? fail(TEXT_TOO_LONG_MSG) : null;
 }
 
 function userFor(ctx: ServiceContext, mobile: string, body: Record<string, unknown>): UserRow {
@@ -70,6 +75,8 @@ function checkedMobile(ctx: ServiceContext, body: Record<string, unknown>): { mo
 /** A login with a sandbox host grant: the sealed number, for this platform, sent as `edata` (and `iv`). */
 function grantLogin(platform: GrantPlatform, extras: LoginExtras = {}): WxHandler {
   return ({ body, ctx }) => {
+    const overlong = overlongAttribution(body);
+    if (overlong) return overlong;
     const mobile = openGrant(ctx.settings.secret, platform, field(body, 'edata'), field(body, 'iv'), ctx.now());
     return mobile ? sessionAnswer(ctx, userFor(ctx, mobile, body), extras) : fail(GRANT_REFUSED);
   };
@@ -107,12 +114,14 @@ export const routes: WxRoutes = {
   },
 
   '/manage/bindMobile': ({ body, ctx }) => {
+    const overlong = overlongAttribution(body);
+    if (overlong) return overlong;
     const checked = checkedMobile(ctx, body);
     if ('refusal' in checked) return fail(checked.refusal);
     const user = userFor(ctx, checked.mobile, body);
     // The Douyin SMS screen hands over the Douyin nickname; it names a user who has none yet.
     const nickname = field(body, 'nickname').slice(0, 32);
-    if (nickname && !user.nickname) setProfile(ctx.db, user.id, user.avatar, nickname, user.avatar_auth);
+    if (nickname && isReadableName(nickname) && !user.nickname) setProfile(ctx.db, user.id, user.avatar, nickname, user.avatar_auth);
     return sessionAnswer(ctx, user);
   },
 
@@ -120,6 +129,8 @@ export const routes: WxRoutes = {
   '/manage/wxappLogin2': (req) => {
     const authCode = field(req.body, 'authCode');
     if (!authCode) return wechatLogin(req);
+    const overlong = overlongAttribution(req.body);
+    if (overlong) return overlong;
     const mobile = openGrant(req.ctx.settings.secret, 'jd', authCode, '', req.ctx.now());
     return mobile ? sessionAnswer(req.ctx, userFor(req.ctx, mobile, req.body), { openIdPlatform: 'jd' }) : fail(GRANT_REFUSED);
   },
@@ -131,7 +142,8 @@ export const routes: WxRoutes = {
     const avatar = field(body, 'avatar');
     const nickname = field(body, 'nickname');
     if (!avatar || !nickname) return fail('请先设置头像和昵称');
-    if (nickname.length > 32) return fail('昵称不能超过32个字');
+    if ([...nickname].length > 32) return fail('昵称不能超过32个字');
+    if (!isReadableName(nickname)) return fail('昵称含有无法显示的字符，请修改');
     const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? findUpload(ctx.db, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
     if (!upload || !user || upload.user_id !== user.id) return fail('头像无效，请重新选择');
     setProfile(ctx.db, user.id, avatar, nickname, 0);

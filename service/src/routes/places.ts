@@ -1,6 +1,7 @@
 // The place search, the places shown on the map, and the district of a point (all GCJ-02).
 import { ensureRegionPlaces, findRegionPlace, placesWithin, searchPlaces, type PlaceKind, type PlaceRow } from '../db/places.js';
 import { isCoordinate, KM_PER_DEGREE, locateDistrict, nearestWithin, OUTSIDE_CHINA_MSG } from '../domain/places.js';
+import { shortName } from '../domain/regions.js';
 import { regionIndex } from '../domain/regionsData.js';
 import { fail, field, ok, type WxRoutes } from '../wxapi.js';
 
@@ -21,7 +22,7 @@ export function mapKinds(zoom: number): PlaceKind[] {
   if (zoom < 6) return ['province'];
   if (zoom < 8) return ['province', 'city'];
   if (zoom < 10) return ['city', 'district', 'station', 'airport'];
-  return ['district', ...LANDMARK_KINDS];
+  return ['city', 'district', ...LANDMARK_KINDS];
 }
 
 const number = (body: Record<string, unknown>, name: string): number => {
@@ -45,7 +46,8 @@ export const routes: WxRoutes = {
     }
     ensureRegionPlaces(ctx.db, regionIndex());
     const rows = placesWithin(ctx.db, { south, west, north, east }, mapKinds(zoom), MAP_LIMIT);
-    return ok(rows.map((row) => ({ ...placeEntry(row), kind: row.kind })));
+    // Province names go short on the country view, where the long ones run into each other.
+    return ok(rows.map((row) => ({ ...placeEntry(row), kind: row.kind, label: row.kind === 'province' ? shortName(row.title) : row.title })));
   },
 
   '/area/getLocationByLatLng': ({ body, ctx }) => {

@@ -1,5 +1,6 @@
-// Sandbox stand-ins around orders, for loopback callers only: the cashier's settle call (the part of
-// the payment provider that charges) and a plain operator page that moves orders along their states.
+// Sandbox stand-ins around orders (loopback callers only, as every /sandbox/ path): the cashier's
+// settle call (the part of the payment provider that charges) and a plain operator page that moves
+// orders along their states and answers tickets.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recentOrders, settlePayment } from '../db/orderTracking.js';
@@ -18,12 +19,6 @@ export const RESULT_FAILED = '4000';
 export const OPERATOR_PATH = '/sandbox/operator';
 const OPERATOR_LIST_SIZE = 100;
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-function loopbackOnly(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
-  if (LOOPBACK.has(request.ip)) done();
-  else void reply.status(403).send(fail('仅限本机访问'));
-}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -85,9 +80,8 @@ const formBody = (request: FastifyRequest): Record<string, unknown> =>
   typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
 
 export function registerSandboxTracking(scope: FastifyInstance, ctx: ServiceContext): void {
+  // Loopback callers only, like every /sandbox/ path (checked where the app is built).
   scope.register(async (sandbox) => {
-    sandbox.addHook('onRequest', loopbackOnly);
-
     sandbox.post('/sandbox/pay/settle', (request) => {
       const read = readPayOrderString(field(formBody(request), 'order_string'), ctx.settings.secret, ctx.now());
       if (!read.ok) return { ...fail(read.msg), data: { resultStatus: RESULT_FAILED } };

@@ -6,6 +6,8 @@ export type AddressSide = 'send_address' | 'receipt_address';
 
 export interface LayoutInputs {
   activeTab: VehicleKind;
+  /** The home data has not arrived yet: the product area keeps its room, so nothing jumps. */
+  productsPending: boolean;
   senderInfo: AddressRecord | null;
   receiverInfo: AddressRecord | null;
   costInfo: QuickQuote | '';
@@ -38,6 +40,7 @@ export interface FourWheelEvents extends LayoutEvents {
 /** What the card both layouts share shows: the products of the shown kind, the addresses and the quote. */
 export interface QuoteCardInputs {
   kind: VehicleKind;
+  pending: boolean;
   entries: ProductEntry[];
   active: number;
   senderInfo: AddressRecord | null;
@@ -47,7 +50,7 @@ export interface QuoteCardInputs {
 
 /** The list and selected position of the shown kind go to the card; the tricycle has none. */
 export function quoteCardInputs(inputs: LayoutInputs & Partial<FourWheelInputs>): QuoteCardInputs {
-  const shared = { kind: inputs.activeTab, senderInfo: inputs.senderInfo, receiverInfo: inputs.receiverInfo, costInfo: inputs.costInfo };
+  const shared = { kind: inputs.activeTab, pending: inputs.productsPending, senderInfo: inputs.senderInfo, receiverInfo: inputs.receiverInfo, costInfo: inputs.costInfo };
   switch (inputs.activeTab) {
     case 'elecar':
       return { ...shared, entries: inputs.elecarList, active: inputs.activeElecarTab };

@@ -29,7 +29,7 @@ const session = { [STORAGE.userToken]: 'token-1', [STORAGE.userId]: 5 };
 
 async function openEdit(query: string, storage: Record<string, unknown> = {}): Promise<MountedApp> {
   const app = await mountApp({ routes, storage: { ...session, ...storage }, entry: '/pages/index/index' });
-  app.service.answer('/area/getChinaAreaList', { code: 1, data: { list: [], hot: [] } });
+  app.service.answer('/area/getChinaAreaList', { code: 1, data: { list: [{ name: '浙江省', level: 0, children: [{ name: '杭州市', level: 1, children: [{ name: '西湖区', level: 2 }] }] }], hot: [] } });
   app.service.answer('/area/getUserArea', { code: 1, data: { info: savedInfo } });
   app.service.answer(ADD_PATH, { code: 1, msg: '添加成功', data: { info: { ...savedInfo, id: 30, mode: 1 } } });
   app.service.answer(EDIT_PATH, { code: 1, msg: '修改成功', data: { info: savedInfo } });

@@ -31,7 +31,7 @@ const lines = [
 
 async function openFreight(storage: Record<string, unknown> = {}): Promise<MountedApp> {
   const app = await mountApp({ routes, storage, entry: '/pages/index/index' });
-  app.service.answer('/area/getChinaAreaList', { code: 1, data: { list: [], hot: [] } });
+  app.service.answer('/area/getChinaAreaList', { code: 1, data: { list: [{ name: '浙江省', level: 0, children: [{ name: '杭州市', level: 1, children: [{ name: '西湖区', level: 2 }] }] }], hot: [] } });
   app.service.answer(QUOTE_PATH, { code: 1, data: lines });
   await app.open(FREIGHT_PAGE);
   return app;

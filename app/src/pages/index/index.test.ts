@@ -258,6 +258,19 @@ describe('layouts', () => {
     expect(home(app).find('.product-area__entry--active').text()).toBe('跨骑摩托');
   });
 
+  it('keeps room for the products while the home data is on its way, and none for an empty list', async () => {
+    const app = await mountApp();
+    app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz', index_style: 0 } });
+    app.service.answer('/carorder/index', { code: 1, data: { ...homeData, elecarList: [] } });
+    const release = app.service.hold('/carorder/index');
+    await app.relaunch('/pages/index/index');
+    expect(home(app).find('.product-area').exists()).toBe(true);
+    expect(home(app).findAll('.product-area__entry')).toHaveLength(0);
+    release();
+    await app.flush();
+    expect(home(app).find('.product-area').exists()).toBe(false);
+  });
+
   it('shows no layout while the configuration has not arrived', async () => {
     const app = await mountApp();
     app.service.answer('/home/index', { code: 0, msg: '维护中' });

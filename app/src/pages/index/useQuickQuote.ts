@@ -28,6 +28,7 @@ export function useQuickQuote() {
   const senderInfo = ref<AddressRecord | null>(null);
   const receiverInfo = ref<AddressRecord | null>(null);
   const costInfo = ref<QuickQuote | ''>('');
+  const productsPending = ref(true);
 
   const choice = computed<ProductChoice>(() => ({
     lists: { elecar: elecarList.value, moto: motoList.value, four_wheel_car: fourWheelCarList.value },
@@ -36,6 +37,7 @@ export function useQuickQuote() {
 
   const layoutInputs = computed<LayoutInputs>(() => ({
     activeTab: activeTab.value,
+    productsPending: productsPending.value,
     senderInfo: senderInfo.value,
     receiverInfo: receiverInfo.value,
     costInfo: costInfo.value,
@@ -56,6 +58,7 @@ export function useQuickQuote() {
     elecarList.value = lists.elecarList ?? [];
     motoList.value = lists.motoList ?? [];
     fourWheelCarList.value = lists.fourWheelCarList ?? [];
+    productsPending.value = false;
   }
 
   /** Take over address changes made on other screens; a changed address drops the quote. */

@@ -57,6 +57,9 @@ function askStep(host: HTMLElement, step: PromptStep, styles: PrivacyPromptConfi
     panel.style.borderRadius = styles.borderRadius;
     const title = element('h2', 'privacy-prompt__title', step.title);
     title.style.color = styles.title.color;
+    // A screen reader announces the dialog by its title.
+    title.id = 'privacy-prompt-title';
+    panel.setAttribute('aria-labelledby', title.id);
     const message = element('div', 'privacy-prompt__message');
     message.innerHTML = step.message;
     message.addEventListener('click', (event) => {

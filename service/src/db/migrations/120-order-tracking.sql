@@ -7,7 +7,7 @@ ALTER TABLE orders ADD COLUMN manager_phone TEXT NOT NULL DEFAULT '';
 ALTER TABLE orders ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
 ALTER TABLE orders ADD COLUMN cancelled_at TEXT;
 ALTER TABLE orders ADD COLUMN refunded_cents INTEGER NOT NULL DEFAULT 0;
-UPDATE orders SET prepaid = 1 WHERE status = 'unpaid';
+UPDATE orders SET prepaid = 1, pay_status = 1 WHERE status = 'unpaid';
 
 -- One row per order string handed out; settled_at is set once, when the cashier charges it.
 CREATE TABLE payments (

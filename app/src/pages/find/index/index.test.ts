@@ -110,12 +110,27 @@ describe('loading', () => {
     expect(app.top().refreshing.value).toBe(false);
   });
 
+  it('shows a loading sign, not the empty state, until the first answer', async () => {
+    const app = await mountApp({ storage: { userToken: 'tok', userId: 7 } });
+    app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz' } });
+    app.service.answer(LIST, { code: 1, data: { list: [], activeTab: 1 } });
+    const release = app.service.hold(LIST);
+    await app.relaunch(TAB);
+    expect(app.page().find('.order-list__loading').exists()).toBe(true);
+    expect(app.page().find('.empty').exists()).toBe(false);
+    release();
+    await app.flush();
+    expect(app.page().find('.order-list__loading').exists()).toBe(false);
+    expect(app.page().text()).toContain('您当前无订单可查，快去下单吧！');
+  });
+
   it('a refused load drops the cards and shows the message', async () => {
     const app = await openList();
     app.service.answerOnce(LIST, { code: 0, msg: '系统繁忙' });
     await app.pullDown();
     expect(await toasts(app)).toContain('系统繁忙');
     expect(cards(app)).toHaveLength(0);
+    expect(app.page().find('.empty').exists()).toBe(true);
   });
 });
 

@@ -93,14 +93,19 @@ export function createSandboxLogin(media: MediaFacility): LoginFacilities {
         }
         if (!allowed) return { errMsg: GRANT_ERRORS[host].deny };
         if (host === 'jd') return { errMsg: 'getPhoneNumber:ok' };
-        const grant = await sandboxGet<{ iv: string; encryptedData: string }>('/grant/phone', { platform: host });
-        return { errMsg: 'getPhoneNumber:ok', ...grant };
+        try {
+          const grant = await sandboxGet<{ iv: string; encryptedData: string }>('/grant/phone', { platform: host });
+          return { errMsg: 'getPhoneNumber:ok', ...grant };
+        } catch {
+          return { errMsg: GRANT_ERRORS[host].unavailable };
+        }
       },
       async alipayPhoneNumber() {
         const allowed = await askConsent(HOST_NAMES.ali).catch(() => null);
         if (allowed === null) throw { subMsg: '沙箱未开启，无法获取手机号' };
         if (!allowed) throw { subMsg: '用户取消授权' };
-        const grant = await sandboxGet<{ encryptedData: string }>('/grant/phone', { platform: 'ali' });
+        const grant = await sandboxGet<{ encryptedData: string }>('/grant/phone', { platform: 'ali' }).catch(() => null);
+        if (!grant) throw { subMsg: '获取手机号失败，请稍后重试' };
         return { response: JSON.stringify({ response: grant.encryptedData }) };
       },
       jdAuthCode: () => sandboxGet<{ code: string }>('/grant/jdCode'),
