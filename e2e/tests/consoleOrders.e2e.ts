@@ -133,7 +133,7 @@ describe('orders in the console', () => {
     await phone.context().close();
   });
 
-  it('refuses with the state machine’s reason when another operator got there first', async () => {
+  it('refuses with the state machine’s reason when the user cancelled meanwhile', async () => {
     await openScreen('订单管理');
     const phone = await phoneUser('13700000202');
     await placeOnPhone(phone, '钱二');
