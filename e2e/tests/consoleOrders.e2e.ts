@@ -126,6 +126,17 @@ describe('orders in the console', () => {
     await closeDrawer();
     await expect.poll(() => row.locator('.order-state').textContent()).toBe('已完成');
 
+    // Filtered to orders still waiting for a handler, it is gone; to completed ones, it is there.
+    await consolePage.locator('.filter-status').click();
+    await consolePage.locator('.el-select-dropdown__item', { hasText: '待接单' }).click();
+    await consolePage.getByRole('button', { name: '查询' }).click();
+    await expect.poll(() => row.count()).toBe(0);
+    await consolePage.locator('.filter-status').click();
+    await consolePage.locator('.el-select-dropdown__item', { hasText: '已完成' }).click();
+    await consolePage.getByRole('button', { name: '查询' }).click();
+    await row.waitFor();
+    await consolePage.getByRole('button', { name: '重置' }).click();
+
     await openOrderTab(phone);
     const card = phone.locator('.order-card').first();
     await expect.poll(() => card.locator('.order-card__status').textContent()).toBe('已完成');

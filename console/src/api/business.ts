@@ -1,6 +1,6 @@
 // The console's calls for orders, tickets and coupons.
 import { call } from './index';
-import type { Handler, OrderDetail, OrderMove, OrderQuery, OrderSummary, Paged, Promotion, PromotionInput, Ticket } from './businessTypes';
+import type { Handler, OrderDetail, OrderMove, OrderPage, OrderQuery, Paged, Promotion, PromotionInput, Ticket } from './businessTypes';
 
 function queryText(query: OrderQuery): string {
   const params = new URLSearchParams();
@@ -14,7 +14,7 @@ interface MoveFields {
 }
 
 export const businessApi = {
-  orders: (query: OrderQuery) => call<Paged<OrderSummary>>('GET', `/orders?${queryText(query)}`),
+  orders: (query: OrderQuery) => call<OrderPage>('GET', `/orders?${queryText(query)}`),
   order: (id: number) => call<OrderDetail>('GET', `/orders/${id}`),
   moveOrder: (id: number, move: OrderMove, fields: MoveFields = {}) =>
     call<OrderDetail>('POST', `/orders/${id}/${move}`, {

@@ -71,6 +71,10 @@ export interface Paged<T> {
   list: T[];
 }
 
+export interface OrderPage extends Paged<OrderSummary> {
+  states: { value: OrderState; label: string }[];
+}
+
 export interface TicketMessage {
   author: 'service' | 'user';
   operatorName: string;

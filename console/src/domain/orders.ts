@@ -1,15 +1,6 @@
 // How the console names order states and moves, and which orders are new since the last look.
 import type { OrderMove, OrderState } from '../api/businessTypes';
 
-export const STATE_OPTIONS: ReadonlyArray<{ value: OrderState; label: string }> = [
-  { value: 'unpaid', label: '等待支付' },
-  { value: 'placed', label: '待接单' },
-  { value: 'accepted', label: '已受理' },
-  { value: 'transporting', label: '运送中' },
-  { value: 'completed', label: '已完成' },
-  { value: 'cancelled', label: '已撤销' },
-];
-
 type TagType = 'primary' | 'success' | 'warning' | 'danger' | 'info';
 
 export const STATE_TAGS: Readonly<Record<OrderState, TagType>> = {

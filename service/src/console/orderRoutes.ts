@@ -102,7 +102,9 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const page = Math.max(1, Math.floor(Number(query.page)) || 1);
     const { total, list } = searchOrders(db, filterOf(query), { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE });
-    return { total, page, size: PAGE_SIZE, list: list.map(summary) };
+    // The filter's choices come from here, so the console names states as the phone does.
+    const states = ORDER_STATES.map((state) => ({ value: state, label: STATUS_TEXT[state] }));
+    return { total, page, size: PAGE_SIZE, list: list.map(summary), states };
   });
 
   scope.get('/orders/:id', (request) => {
