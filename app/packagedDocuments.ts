@@ -14,7 +14,7 @@ function operatorFor(mode: string, root: string): Operator {
   };
 }
 
-const TYPES: Record<string, string> = { html: 'text/html; charset=utf-8', js: 'text/javascript; charset=utf-8' };
+const TYPES = { html: 'text/html; charset=utf-8', js: 'text/javascript; charset=utf-8' };
 
 export function packagedDocumentsPlugin(): Plugin {
   let documents: Record<string, string> = {};
@@ -28,7 +28,7 @@ export function packagedDocumentsPlugin(): Plugin {
         const name = /^\/static\/([a-z]+\.(?:html|js))(?:\?|$)/.exec(request.url ?? '')?.[1];
         const body = name ? documents[name] : undefined;
         if (!name || body === undefined) return next();
-        response.setHeader('Content-Type', TYPES[name.split('.').pop() ?? 'html'] ?? TYPES.html);
+        response.setHeader('Content-Type', name.endsWith('.js') ? TYPES.js : TYPES.html);
         response.end(body);
       });
     },

@@ -20,7 +20,7 @@ function toRegion(option: AreaOption, level: number): RegionEntry {
 }
 
 function median(sorted: number[]): number {
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 const tree = useCascaderAreaData().map((province) => toRegion(province, 0));
@@ -39,7 +39,7 @@ for (const key of KEYS) {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  const worst = times[times.length - 1];
+  const worst = times[times.length - 1] ?? 0;
   worstOverall = Math.max(worstOverall, worst);
   console.log(`${key.padEnd(6, '\u3000')} ${String(results).padStart(4)} results  median ${median(times).toFixed(3)} ms  worst ${worst.toFixed(3)} ms`);
 }

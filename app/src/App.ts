@@ -42,7 +42,7 @@ function silentLogin(encmob: string, promote: string): void {
 export function onLaunch(options: LaunchOptions = {}): void {
   const query = options.query ?? {};
   recordSystemInfo();
-  if (!isNull(query.encmob) && isNull(db.get(STORAGE.userToken))) silentLogin(query.encmob, query.promote ?? '');
+  if (query.encmob !== undefined && !isNull(query.encmob) && isNull(db.get(STORAGE.userToken))) silentLogin(query.encmob, query.promote ?? '');
   if (query.source === 'payed') db.set(STORAGE.h5payed, '1');
   if (!isNull(query.h5auth)) db.set(STORAGE.h5auth, query.h5auth);
 }

@@ -19,11 +19,11 @@ function decode(text: string): string {
 /** The sharing user named by `user_id`, or by the first pair of `scene` when that pair is `user_id`. */
 export function shareUserOf(query: Query): string {
   let shareUser = '';
-  if (!isNull(query.scene)) {
-    const [name, value = ''] = decode(query.scene).split('&')[0].split('=');
+  if (query.scene !== undefined && !isNull(query.scene)) {
+    const [name, value = ''] = (decode(query.scene).split('&')[0] ?? '').split('=');
     if (name === 'user_id') shareUser = value;
   }
-  if (!isNull(query.user_id)) shareUser = query.user_id;
+  if (query.user_id !== undefined && !isNull(query.user_id)) shareUser = query.user_id;
   return shareUser;
 }
 
@@ -40,7 +40,7 @@ export function storeAttribution(query: Query): void {
   copyIfPresent(query, 'adargs', STORAGE.adargs);
   copyIfPresent(query, 'ads_id', STORAGE.adsId);
   if (!isNull(query.shcop) && query.name === 'car') {
-    const coupon: { shcop: string; share_userid?: string } = { shcop: query.shcop };
+    const coupon: { shcop: string; share_userid?: string } = { shcop: query.shcop ?? '' };
     if (query.user_id !== undefined) coupon.share_userid = query.user_id;
     db.set(STORAGE.shareCoupon, coupon);
   }

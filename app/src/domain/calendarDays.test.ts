@@ -86,7 +86,7 @@ describe('buildCalendarMonths', () => {
 
   it('gives each day its date text, weekday and month', () => {
     const { rowsByMonth } = buildCalendarMonths(new Date(2024, 0, 31), 2, []);
-    expect(rowsByMonth['2024-2'][0][3]).toEqual({
+    expect(rowsByMonth['2024-2']?.[0]?.[3]).toEqual({
       year: 2024, month: 2, day: 1, weekday: 4, text: '2024-2-1', disabled: false,
     });
   });

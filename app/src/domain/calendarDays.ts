@@ -50,7 +50,7 @@ function monthKey(year: number, month: number): string {
 /** Month key of a date text, or '' when the text is empty or not a date. */
 export function monthKeyOfDateText(text: string): string {
   const [year, month] = text.split('-').map((part) => Number(part));
-  if (!text || !Number.isInteger(year) || !Number.isInteger(month)) return '';
+  if (!text || year === undefined || month === undefined || !Number.isInteger(year) || !Number.isInteger(month)) return '';
   return monthKey(year, month);
 }
 

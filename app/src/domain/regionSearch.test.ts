@@ -138,7 +138,7 @@ describe('hotHighlight', () => {
     ['another district of the same city', ['浙江省', '杭州市', '滨江区'], '杭州'],
     ['another city of the same province', ['浙江省', '湖州市', '吴兴区'], ''],
     ['a province without hot cities', ['吉林省', '长春市', '朝阳区'], ''],
-  ])('%s → %j', (_case, [provinceName, cityName, area], highlighted) => {
+  ] as const)('%s → %j', (_case, [provinceName, cityName, area], highlighted) => {
     expect(hotHighlight(hot, { province: provinceName, city: cityName, area })).toBe(highlighted);
   });
 
@@ -150,7 +150,7 @@ describe('hotHighlight', () => {
 
 describe('hotCitySelection', () => {
   it('selects the hot city province, city and district', () => {
-    const selection = hotCitySelection(tree, hot[1]);
+    const selection = hotCitySelection(tree, hot[1]!);
     expect(selectedNames(regionColumns(tree, selection), selection)).toEqual({
       province: '浙江省',
       city: '杭州市',

@@ -42,11 +42,11 @@ function selectedNames(picker: Picker): string[] {
 }
 
 function column(picker: Picker, index: number): string[] {
-  return picker.findAll('.wheel-column')[index].findAll('li').map((option) => option.text());
+  return picker.findAll('.wheel-column')[index]!.findAll('li').map((option) => option.text());
 }
 
 async function pickOption(picker: Picker, columnIndex: number, name: string): Promise<void> {
-  const option = picker.findAll('.wheel-column')[columnIndex].findAll('li').find((li) => li.text() === name);
+  const option = picker.findAll('.wheel-column')[columnIndex]!.findAll('li').find((li) => li.text() === name);
   if (!option) throw new Error(`no ${name} in column ${columnIndex}`);
   await option.trigger('click');
   await settle(picker);
@@ -125,7 +125,7 @@ describe('regionPicker', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(rowPx);
     const picker = mountPicker();
     await open(picker);
-    const provinces = picker.findAll('.wheel-column')[0];
+    const provinces = picker.findAll('.wheel-column')[0]!;
 
     await provinces.trigger('pointerdown', { clientY: 300, pointerId: 1 });
     await provinces.trigger('pointermove', { clientY: 300 - 2 * rowPx - 5, pointerId: 1 });
@@ -204,7 +204,7 @@ describe('regionPicker', () => {
     await typeSearch(picker, '湖州');
     expect(resultRows(picker)).toEqual(['浙江省-湖州市-吴兴区', '浙江省-湖州市-南浔区']);
 
-    await picker.findAll('.region-picker__result')[1].trigger('click');
+    await picker.findAll('.region-picker__result')[1]!.trigger('click');
     await settle(picker);
     expect(changes(picker)).toEqual([{ type: 'confirm', province: '浙江省', city: '湖州市', area: '南浔区' }]);
     expect(picker.find('.region-picker').isVisible()).toBe(false);

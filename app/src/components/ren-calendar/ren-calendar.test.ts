@@ -67,7 +67,7 @@ it('books the tapped day and window', async () => {
 
   expect(activeTab(wrapper)).toEqual(['2024年1月']);
   expect(chosenDates(wrapper)).toEqual(['2024-1-30']);
-  await wrapper.findAll('.ren-calendar__tab')[1].trigger('click');
+  await wrapper.findAll('.ren-calendar__tab')[1]!.trigger('click');
   await day(wrapper, '2024-2-2').trigger('click');
   await windowItem(wrapper, '09:00-12:00')?.trigger('click');
 
@@ -120,7 +120,7 @@ it('opens on no month when the stored date lies outside the bookable days', asyn
 
   expect(activeTab(wrapper)).toEqual([]);
   expect(shownDates(wrapper)).toEqual([]);
-  await wrapper.findAll('.ren-calendar__tab')[0].trigger('click');
+  await wrapper.findAll('.ren-calendar__tab')[0]!.trigger('click');
   expect(shownDates(wrapper)).toEqual(['2024-1-30', '2024-1-31']);
 });
 
