@@ -42,7 +42,8 @@ async function waitUntilAnswering(baseUrl: string, child: ChildProcess): Promise
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  // The compiled service, as npm start runs it: npm test builds it before the browser tests.
+  const child = spawn(process.execPath, ['--enable-source-maps', 'dist/server.js'], {
     cwd: join(repo, 'service'),
     env: {
       ...process.env,
