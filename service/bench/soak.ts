@@ -5,11 +5,11 @@
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import qs from 'qs';
+import { freePort } from '../../e2e/support/service.js';
 import { DATABASE_FILE } from '../src/db/open.js';
 import { dateText } from '../src/domain/pickup.js';
 
@@ -25,18 +25,6 @@ const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-soak-'));
 const RETRY_PAUSE_MS = 100;
 /** A request that gets no answer in this time is sent again (the service may be down). */
 const REQUEST_TIMEOUT_MS = 10_000;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;

@@ -14,6 +14,7 @@ export interface Promotion {
   id: string;
   name: string;
   remark: string;
+  /** HTML of the rules; the phone sanitises it before showing it. */
   ruletext: string;
   moneyCents: number;
   minAmountCents: number;

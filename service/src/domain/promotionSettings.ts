@@ -1,17 +1,9 @@
 // The checks of a coupon kind as an admin enters it: texts, worth, minimum and days of validity.
+import type { Promotion } from './coupons.js';
 import { yuanToCents, type Checked } from './consoleSettings.js';
 
-export interface PromotionSettings {
-  name: string;
-  remark: string;
-  /** HTML of the rules; the phone sanitises it before showing it. */
-  ruletext: string;
-  moneyCents: number;
-  minAmountCents: number;
-  validDays: number;
-  combinable: boolean;
-  shareable: boolean;
-}
+/** A coupon kind as an admin enters it: everything but its id. */
+export type PromotionSettings = Omit<Promotion, 'id'>;
 
 const MAX_RULETEXT_CHARS = 4000;
 

@@ -10,8 +10,8 @@ import {
   pageOf,
   savedAddressEntry,
 } from '../domain/savedAddresses.js';
-import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
-import { fail, field, ok, type SessionUser, type WxHandler, type WxRequest, type WxRoutes } from '../wxapi.js';
+import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { withUser } from './signedIn.js';
 
 const BAD_TYPE_MSG = '地址类型有误';
 const places = { findPlace: placeInTree };
@@ -21,25 +21,21 @@ function idOf(text: string): number | null {
   return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null;
 }
 
-function signedIn(handler: (req: WxRequest, user: SessionUser) => ReturnType<WxHandler>): WxHandler {
-  return (req) => (req.user ? handler(req, req.user) : fail(SESSION_EXPIRED_MSG, 401));
-}
-
 export const routes: WxRoutes = {
-  '/area/getUserAreaList': signedIn(({ body, ctx }, user) => {
+  '/area/getUserAreaList': withUser(({ body, ctx }, user) => {
     const mode = addressMode(field(body, 'type'));
     if (!mode) return fail(BAD_TYPE_MSG);
     const list = listSavedAddresses(ctx.db, user.id, mode, field(body, 'addkey'), pageOf(body));
     return ok({ list: list.map((address) => savedAddressEntry(address, user.mobile)) });
   }),
 
-  '/area/getUserArea': signedIn(({ body, ctx }, user) => {
+  '/area/getUserArea': withUser(({ body, ctx }, user) => {
     const id = idOf(field(body, 'id'));
     const address = id === null ? null : findSavedAddress(ctx.db, user.id, id);
     return address ? ok({ info: savedAddressEntry(address, user.mobile) }) : fail(NO_ADDRESS_MSG);
   }),
 
-  '/area/add': signedIn(({ body, ctx }, user) => {
+  '/area/add': withUser(({ body, ctx }, user) => {
     const mode = addressMode(field(body, 'mode'));
     if (!mode) return fail(BAD_TYPE_MSG);
     const fields = checkSavedAddress(body, mode, places);
@@ -48,7 +44,7 @@ export const routes: WxRoutes = {
     return saved ? ok({ info: savedAddressEntry(saved, user.mobile) }, '添加成功') : fail(FULL_BOOK_MSG);
   }),
 
-  '/area/edit': signedIn(({ body, ctx }, user) => {
+  '/area/edit': withUser(({ body, ctx }, user) => {
     const id = idOf(field(body, 'addr_id'));
     const existing = id === null ? null : findSavedAddress(ctx.db, user.id, id);
     if (!existing) return fail(NO_ADDRESS_MSG);
@@ -59,7 +55,7 @@ export const routes: WxRoutes = {
     return saved ? ok({ info: savedAddressEntry(saved, user.mobile) }, '修改成功') : fail(NO_ADDRESS_MSG);
   }),
 
-  '/area/del': signedIn(({ body, ctx }, user) => {
+  '/area/del': withUser(({ body, ctx }, user) => {
     const id = idOf(field(body, 'addr_id'));
     return id !== null && deleteSavedAddress(ctx.db, user.id, id) ? ok(undefined, '删除成功') : fail(NO_ADDRESS_MSG);
   }),
