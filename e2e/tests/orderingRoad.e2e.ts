@@ -102,6 +102,8 @@ describe('ordering road', () => {
     await page.getByText('将货物送至收件人居住或办公场所楼下或一楼。').tap();
     await expect.poll(() => page.locator('.fee-row--door').count()).toBe(1);
     expect(await page.locator('.delivery-type-row').textContent()).toContain('送货上门(不含上楼)');
+    // A tap while the sheet is still sliding away lands on its dim, as it would under a thumb.
+    await page.locator('.delivery-type').waitFor({ state: 'hidden' });
 
     await page.locator('.remark-row').tap();
     await page.locator('.remark-modal textarea').fill('车钥匙放座位下');
