@@ -24,31 +24,46 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilAnswering(baseUrl: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
-    try {
-      const res = await fetch(`${baseUrl}/wxapi/home/index`, { method: 'POST' });
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('service did not answer within 30 s');
+/**
+ * The port the service says it listens on. The service picks a free port itself (PORT=0), so
+ * parallel test files can never race each other for one.
+ */
+function announcedPort(child: ChildProcess): Promise<number> {
+  return new Promise((done, fail) => {
+    const stdout = child.stdout;
+    if (!stdout) throw new Error('service output is not piped');
+    let seen = '';
+    const timer = setTimeout(() => fail(new Error('service did not start within 30 s')), 30_000);
+    const onExit = (code: number | null) => {
+      clearTimeout(timer);
+      fail(new Error(`service exited with ${code}`));
+    };
+    const onData = (chunk: string) => {
+      seen += chunk;
+      const port = /is running: open http:\/\/[^/\s]+:(\d+)\//.exec(seen)?.[1];
+      if (!port) return;
+      clearTimeout(timer);
+      child.off('exit', onExit);
+      stdout.off('data', onData);
+      // Keep draining what it prints, so a full pipe never stalls it.
+      stdout.resume();
+      done(Number(port));
+    };
+    stdout.setEncoding('utf8');
+    stdout.on('data', onData);
+    child.once('exit', onExit);
+  });
 }
 
 /** Starts the reference service with a fresh data folder on a free loopback port. */
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-e2e-'));
   // The compiled service, as npm start runs it: npm test builds it before the browser tests.
   const child = spawn(process.execPath, ['--enable-source-maps', 'dist/server.js'], {
     cwd: join(repo, 'service'),
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SANDBOX: '1',
@@ -57,10 +72,9 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       SMS_DAILY_PER_CLIENT: '100000',
       ...extraEnv,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const baseUrl = `http://127.0.0.1:${port}`;
-  await waitUntilAnswering(baseUrl, child);
+  const baseUrl = `http://127.0.0.1:${await announcedPort(child)}`;
   return {
     baseUrl,
     async stop() {
