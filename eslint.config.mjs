@@ -21,6 +21,7 @@ const CLIENT_SCREENS = [
   'app/src/domain/**',
 ];
 
+const VIA_API = "Service calls go through the endpoint functions of '@/config/api', which add the common fields and handle 401.";
 const VIA_PLATFORM = "reach platform facilities through '@/platform' (platform.feedback, platform.storage, ...), so tests can run on the in-memory platform";
 
 // Service rule modules that still hold storage or read the raw form body; each leaves this list when
@@ -76,6 +77,7 @@ export default defineConfig(
     },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
+      eqeqeq: 'error',
       // Rest siblings drop a field from a copy (`const { token: _token, ...rest } = row`).
       '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true, argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
@@ -169,6 +171,8 @@ export default defineConfig(
     files: CLIENT_SCREENS,
     ignores: TESTS,
     rules: {
+      // A normal load prints nothing; failures reach the user through platform.feedback.
+      'no-console': 'error',
       'no-restricted-imports': [
         'error',
         {
@@ -207,14 +211,14 @@ export default defineConfig(
         })),
         ...['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'].map((name) => ({
           name,
-          message: "Service calls go through the endpoint functions of '@/config/api', which add the common fields and handle 401.",
+          message: VIA_API,
         })),
       ],
       'no-restricted-syntax': [
         'error',
         {
           selector: "MemberExpression[object.name='platform'][property.name='http']",
-          message: "Service calls go through the endpoint functions of '@/config/api', which add the common fields and handle 401.",
+          message: VIA_API,
         },
       ],
     },
