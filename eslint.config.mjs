@@ -13,13 +13,7 @@ import { workspaceBoundaries } from './eslint.boundaries.mjs';
 const TESTS = ['**/*.test.ts', '**/test/**', '**/test-support/**', 'e2e/**'];
 
 // Client screens and the code they use; config/ and platform/ are the layers allowed to reach outwards.
-const CLIENT_SCREENS = [
-  'app/src/pages/**',
-  'app/src/subpages/**',
-  'app/src/components/**',
-  'app/src/composables/**',
-  'app/src/domain/**',
-];
+const CLIENT_SCREENS = ['app/src/pages/**', 'app/src/subpages/**', 'app/src/components/**', 'app/src/composables/**', 'app/src/domain/**'];
 
 const VIA_API = "Service calls go through the endpoint functions of '@/config/api', which add the common fields and handle 401.";
 const VIA_PLATFORM = "reach platform facilities through '@/platform' (platform.feedback, platform.storage, ...), so tests can run on the in-memory platform";
@@ -158,7 +152,10 @@ export default defineConfig(
     rules: {
       'hyyz/workspace-boundaries': [
         'error',
-        { forbid: ['app', 'console'], message: 'The service serves the built client as files and never imports client code; shared types belong in contract/.' },
+        {
+          forbid: ['app', 'console'],
+          message: 'The service serves the built client as files and never imports client code; shared types belong in contract/.',
+        },
       ],
     },
   },
