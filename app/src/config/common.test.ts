@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { defaultDraft, type AddressRecord } from '@/domain/orderDraft';
+import { defaultDraft, type SenderAddress } from '@/domain/orderDraft';
 import { useTestingPlatform } from '@/test-support/testingPlatform';
 import { errorToShow, isNull, jumpToLogin, modelShow, readOrderDraft, setOrderCache, successToShow, validate } from './common';
 import { db } from './db';
@@ -109,7 +109,7 @@ describe('setOrderCache', () => {
 
   it('takes only the paths the draft has, each with the type of its field', () => {
     expectTypeOf(setOrderCache<'cargodata.name'>).parameter(1).toEqualTypeOf<string>();
-    expectTypeOf(setOrderCache<'senderInfo'>).parameter(1).toEqualTypeOf<AddressRecord | ''>();
+    expectTypeOf(setOrderCache<'senderInfo'>).parameter(1).toEqualTypeOf<SenderAddress | ''>();
     expectTypeOf(setOrderCache<'other_goods'>).parameter(1).toEqualTypeOf<'0' | '1'>();
     // Never run: each line is a type error the type check must keep reporting.
     const rejected = () => {
@@ -119,6 +119,8 @@ describe('setOrderCache', () => {
       setOrderCache('remarks', 'x');
       // @ts-expect-error a number is no record to walk into
       setOrderCache('totalNumber.count', 1);
+      // @ts-expect-error the sender's record has no receiver contact
+      setOrderCache('senderInfo.recipients_name', '李四');
       // @ts-expect-error a phone is text
       setOrderCache('senderInfo.sender_phone', 13800000000);
       // @ts-expect-error the extra-goods switch is "0" or "1"

@@ -1,18 +1,28 @@
 // The order being prepared, stored under the storage key `order`: its record and default record,
 // the reading of whatever an earlier version stored, and the dotted paths one write may take.
 
-export interface AddressRecord {
+/** The place of an address as the address screens write it. */
+interface AddressPlace {
   province?: string;
   city?: string;
   area?: string;
   address?: string;
-  sender_name?: string;
-  sender_phone?: string;
-  recipients_name?: string;
-  recipients_phone?: string;
   /** The map screen's location fields, and whatever else a stored record held, ride along. */
   [field: string]: unknown;
 }
+
+export interface SenderAddress extends AddressPlace {
+  sender_name?: string;
+  sender_phone?: string;
+}
+
+export interface ReceiverAddress extends AddressPlace {
+  recipients_name?: string;
+  recipients_phone?: string;
+}
+
+/** Either side's address record. */
+export type AddressRecord = SenderAddress & ReceiverAddress;
 
 export interface CargoData {
   full_name: string;
@@ -21,8 +31,8 @@ export interface CargoData {
 }
 
 export interface OrderDraft {
-  senderInfo: AddressRecord | '';
-  receiverInfo: AddressRecord | '';
+  senderInfo: SenderAddress | '';
+  receiverInfo: ReceiverAddress | '';
   recipients_name: string;
   recipients_phone: string;
   cargodata: CargoData;
