@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { regionIndex } from '../src/domain/regionsData.js';
+import { regionIndex } from '../src/db/regionTree.js';
 import { findPlace } from '../src/domain/regions.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../src/domain/orders.js';
 import { bookableDates, dateText } from '../src/domain/pickup.js';

@@ -26,10 +26,13 @@ export interface NewUser {
 /** Runs inside the transaction that creates the user: a hook that throws undoes the account. */
 export type NewUserHook = (event: NewUser) => void;
 
-const hooks: NewUserHook[] = [];
+// Per connection: the app that serves a database decides which rules its new accounts get.
+const hooksByDb = new WeakMap<Database.Database, NewUserHook[]>();
 
-/** Registers a rule for every new account; answers a function that removes it again. */
-export function onNewUser(hook: NewUserHook): () => void {
+/** Registers a rule for every new account made on this database; answers a function that removes it again. */
+export function onNewUser(db: Database.Database, hook: NewUserHook): () => void {
+  const hooks = hooksByDb.get(db) ?? [];
+  hooksByDb.set(db, hooks);
   if (!hooks.includes(hook)) hooks.push(hook);
   return () => {
     const at = hooks.indexOf(hook);
@@ -53,7 +56,7 @@ export function createUser(db: Database.Database, mobile: string, options: NewUs
       .run(mobile, typeof brand === 'string' ? brand : '', options.promoteId ?? '', options.inviteId ?? '', now.toISOString());
     const user = findUserById(db, Number(lastInsertRowid));
     if (!user) throw new Error('created user not found');
-    for (const hook of hooks) hook({ db, user, now });
+    for (const hook of hooksByDb.get(db) ?? []) hook({ db, user, now });
     return user;
   });
 }

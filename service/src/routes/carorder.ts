@@ -4,17 +4,17 @@ import type { ServiceContext } from '../context.js';
 import { cachedCatalogue } from '../db/catalogueCache.js';
 import { postedSessionUserId } from '../db/sessions.js';
 import { isOwnUpload } from '../db/uploads.js';
-import { onNewUser } from '../db/users.js';
 import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
-import { giveWelcomeCoupon, spendCoupon, takeUnshownHomeCoupons } from '../domain/couponsStore.js';
+import { spendCoupon, takeUnshownHomeCoupons } from '../db/coupons.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/orders.js';
-import { insertOrder } from '../domain/ordersStore.js';
-import { pickupRules } from '../domain/pickupSettings.js';
+import { insertOrder } from '../db/newOrders.js';
+import { pickupRules } from '../db/pickupSettings.js';
 import { quoteAnswer, yuan } from '../domain/pricing.js';
-import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../domain/pricingCatalogue.js';
-import { emModeOn, placeInTree, priceRoute, readRoute } from '../domain/pricingQuote.js';
+import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../db/goodsCatalogue.js';
+import { placeInTree } from '../db/regionTree.js';
+import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
 import { fail, field, ok, type WxRoutes } from '../wxapi.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answeredOnce } from '../orderReplay.js';
@@ -25,8 +25,6 @@ export const STAR_IMG = 'assets/img/star.svg';
 export const PRICE_ERROR_MSG = '价格错误请检查订单数据';
 /** The first placed order earns a coupon to pass on to friends. */
 const FIRST_ORDER_REWARD = 'first_order';
-
-onNewUser(({ db, user, now }) => giveWelcomeCoupon(db, user.id, now));
 
 /**
  * The user behind a public call, known only from a live session token. A bare user_id is not

@@ -2,7 +2,7 @@
 // dates and windows, customer service, help and the order notice.
 import { getSetting } from '../db/settings.js';
 import { bookableDates } from '../domain/pickup.js';
-import { pickupRules } from '../domain/pickupSettings.js';
+import { pickupRules } from '../db/pickupSettings.js';
 import { ok, type WxRoutes } from '../wxapi.js';
 import { homeQuestions } from './carorder.js';
 
