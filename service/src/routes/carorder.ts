@@ -1,7 +1,6 @@
 // The ordering road: home content, goods kinds, quotes, home coupons and placing an order.
-import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
-import { cachedCatalogue } from '../db/catalogueCache.js';
+import { homeComments, homeQuestions, type HomeComment } from '../db/homeContent.js';
 import { postedSessionUserId } from '../db/sessions.js';
 import { isOwnUpload } from '../db/uploads.js';
 import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
@@ -40,38 +39,14 @@ function homeProducts(goods: readonly GoodsRecord[], kind: string) {
   return goods.filter((entry) => entry.onHome && entry.kind === kind).map(productEntry);
 }
 
-interface CommentRow {
-  user_avatar: string;
-  user_mobile: string;
-  star: number;
-  date: string;
-  comment: string;
-  images: string;
-}
-
-function homeComments(db: Database.Database) {
-  return cachedCatalogue(db, 'homeComments', () => readHomeComments(db));
-}
-
-function readHomeComments(db: Database.Database) {
-  return db
-    .prepare<[], CommentRow>('SELECT user_avatar, user_mobile, star, date, comment, images FROM comments ORDER BY sort')
-    .all()
-    .map((row) => ({
-      user_avatar: row.user_avatar,
-      user_mobile: row.user_mobile,
-      star: Array.from({ length: row.star }, () => STAR_IMG),
-      date: row.date,
-      comment: row.comment,
-      images: JSON.parse(row.images) as string[],
-    }));
-}
-
-export function homeQuestions(db: Database.Database) {
-  return cachedCatalogue(db, 'homeQuestions', () =>
-    db.prepare<[], { question: string; answer: string }>('SELECT question, answer FROM questions ORDER BY sort').all(),
-  );
-}
+const commentEntry = (comment: HomeComment) => ({
+  user_avatar: comment.userAvatar,
+  user_mobile: comment.userMobile,
+  star: Array.from({ length: comment.stars }, () => STAR_IMG),
+  date: comment.date,
+  comment: comment.comment,
+  images: comment.images,
+});
 
 function orderCatalogue(ctx: ServiceContext): OrderCatalogue {
   const { db } = ctx;
@@ -89,7 +64,7 @@ export const routes: WxRoutes = {
   '/carorder/index': ({ ctx }) => {
     const goods = allGoods(ctx.db);
     return ok({
-      commentList: homeComments(ctx.db),
+      commentList: homeComments(ctx.db).map(commentEntry),
       questionList: homeQuestions(ctx.db),
       elecarList: homeProducts(goods, 'elecar'),
       motoList: homeProducts(goods, 'moto'),
