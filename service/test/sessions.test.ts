@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { onNewUser } from '../src/db/users.js';
+import { WELCOME_PROMOTION_ID } from '../src/domain/coupons.js';
 import { sealLaunchMobile } from '../src/domain/encmob.js';
 import { sealText } from '../src/domain/seal.js';
 import { makeTestApp, post, postForm, sessionFor, type TestApp } from './support.js';
@@ -86,6 +88,18 @@ describe('silent login', () => {
     } finally {
       stop();
     }
+  });
+
+  it('gives one welcome coupon however many apps serve the database, also once one of them has closed', async () => {
+    app = await makeTestApp();
+    const welcomeCoupons = (userId: number) =>
+      app.db.prepare('SELECT COUNT(*) FROM coupons WHERE user_id = ? AND promotion_id = ?').pluck().get(userId, WELCOME_PROMOTION_ID);
+    const second = buildApp(app.settings, { db: app.db, logLevel: 'silent' });
+    await second.ready();
+    const first = await sessionFor(app, '13700000001');
+    await second.close();
+    const later = await sessionFor(app, '13700000002');
+    expect([welcomeCoupons(first.user_id), welcomeCoupons(later.user_id)]).toEqual([1, 1]);
   });
 
   it('refuses a promoter text longer than it keeps, and makes no account', async () => {
