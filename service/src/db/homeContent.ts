@@ -1,5 +1,4 @@
-// The home page's content tables: banners, customer comments and common questions. Comments and
-// questions are read on every home load, so they are held in memory between changes.
+// The home page's content tables: banners, customer comments and common questions.
 import type Database from 'better-sqlite3';
 import { cachedCatalogue } from './catalogueCache.js';
 
@@ -26,24 +25,22 @@ export interface HomeQuestion {
   answer: string;
 }
 
-/** Shared: do not change the records. */
-export function homeComments(db: Database.Database): readonly HomeComment[] {
-  return cachedCatalogue(db, 'homeComments', () =>
-    db
-      .prepare<[], CommentRow>('SELECT user_avatar, user_mobile, star, date, comment, images FROM comments ORDER BY sort')
-      .all()
-      .map((row) => ({
-        userAvatar: row.user_avatar,
-        userMobile: row.user_mobile,
-        stars: row.star,
-        date: row.date,
-        comment: row.comment,
-        images: JSON.parse(row.images) as string[],
-      })),
-  );
+/** Read on each call: the home route keeps its own answer in memory. */
+export function readHomeComments(db: Database.Database): HomeComment[] {
+  return db
+    .prepare<[], CommentRow>('SELECT user_avatar, user_mobile, star, date, comment, images FROM comments ORDER BY sort')
+    .all()
+    .map((row) => ({
+      userAvatar: row.user_avatar,
+      userMobile: row.user_mobile,
+      stars: row.star,
+      date: row.date,
+      comment: row.comment,
+      images: JSON.parse(row.images) as string[],
+    }));
 }
 
-/** Shared: do not change the records. */
+/** Read on every home load, so held in memory between changes. Shared: do not change the records. */
 export function homeQuestions(db: Database.Database): readonly HomeQuestion[] {
   return cachedCatalogue(db, 'homeQuestions', () =>
     db.prepare<[], HomeQuestion>('SELECT question, answer FROM questions ORDER BY sort').all(),

@@ -1,6 +1,8 @@
 // The ordering road: home content, goods kinds, quotes, home coupons and placing an order.
+import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
-import { homeComments, homeQuestions, type HomeComment } from '../db/homeContent.js';
+import { cachedCatalogue } from '../db/catalogueCache.js';
+import { homeQuestions, readHomeComments, type HomeComment } from '../db/homeContent.js';
 import { postedSessionUserId } from '../db/sessions.js';
 import { isOwnUpload } from '../db/uploads.js';
 import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
@@ -48,6 +50,9 @@ const commentEntry = (comment: HomeComment) => ({
   images: comment.images,
 });
 
+// The list as answered, star pictures included, is held in memory between changes.
+const homeComments = (db: Database.Database) => cachedCatalogue(db, 'homeComments', () => readHomeComments(db).map(commentEntry));
+
 function orderCatalogue(ctx: ServiceContext): OrderCatalogue {
   const { db } = ctx;
   return {
@@ -64,7 +69,7 @@ export const routes: WxRoutes = {
   '/carorder/index': ({ ctx }) => {
     const goods = allGoods(ctx.db);
     return ok({
-      commentList: homeComments(ctx.db).map(commentEntry),
+      commentList: homeComments(ctx.db),
       questionList: homeQuestions(ctx.db),
       elecarList: homeProducts(goods, 'elecar'),
       motoList: homeProducts(goods, 'moto'),
