@@ -107,19 +107,19 @@ describe('quote', () => {
 
 describe('deposit setting', () => {
   it.each([
-    [1, '50', 5000],
-    ['1', 12.345, 1235],
-    [true, 8, 800],
-    [0, 50, null],
-    ['0', 50, null],
-    [undefined, 50, null],
-    [1, 0, null],
-    [1, -5, null],
-    [1, 'abc', null],
-    [1, undefined, null],
-  ])('mode %j with %j yuan asks a deposit of %j cents', (mode, yuan, cents) => {
+    [1, '50', true, 5000],
+    ['1', 12.345, true, 1235],
+    [true, 8, true, 800],
+    [0, 50, false, null],
+    ['0', 50, false, null],
+    [undefined, 50, false, null],
+    [1, 0, true, null],
+    [1, -5, true, null],
+    [1, 'abc', true, null],
+    [1, undefined, true, null],
+  ])('mode %j with %j yuan: deposit mode %j, a deposit of %j cents', (mode, yuan, on, cents) => {
+    expect(isEmMode(mode)).toBe(on);
     expect(depositCents(mode, yuan)).toBe(cents);
-    expect(isEmMode(mode)).toBe(mode === 1 || mode === '1' || mode === true);
   });
 });
 
