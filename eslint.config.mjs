@@ -18,22 +18,33 @@ const CLIENT_SCREENS = ['app/src/pages/**', 'app/src/subpages/**', 'app/src/comp
 const VIA_API = "Service calls go through the endpoint functions of '@/config/api', which add the common fields and handle 401.";
 const VIA_PLATFORM = "reach platform facilities through '@/platform' (platform.feedback, platform.storage, ...), so tests can run on the in-memory platform";
 
-// Service rule modules that still hold storage or read the raw form body; each leaves this list when
-// its reads move to service/src/db and its input arrives as a typed record.
-const DOMAIN_NOT_YET_PURE = [
-  'service/src/domain/couponsStore.ts',
-  'service/src/domain/ordersStore.ts',
-  'service/src/domain/pickupSettings.ts',
-  'service/src/domain/pricingCatalogue.ts',
-  'service/src/domain/pricingQuote.ts',
-  'service/src/domain/regionsData.ts',
+const BROWSER_OBJECTS = ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB'];
+const NETWORK_OBJECTS = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'];
+/** @param {string[]} allowed */
+function restrictedGlobals(allowed = []) {
+  return [
+    ...BROWSER_OBJECTS.filter((name) => !allowed.includes(name)).map((name) => ({
+      name,
+      message: `Browser objects are platform facilities: ${VIA_PLATFORM}.`,
+    })),
+    ...NETWORK_OBJECTS.map((name) => ({ name, message: VIA_API })),
+  ];
+}
+
+// Service rule modules that still read the raw form body through wxapi's `field`; each leaves this
+// list when its input arrives as a typed record. Storage and other I/O stay barred for them too.
+const DOMAIN_READING_RAW_FORMS = [
   'service/src/domain/orders.ts',
+  'service/src/domain/pricingQuote.ts',
   'service/src/domain/savedAddresses.ts',
   'service/src/domain/textRules.ts',
 ];
 
 const IO_MODULES = ['fs', 'fs/promises', 'child_process', 'net', 'http', 'https', 'http2', 'dgram', 'dns', 'tls', 'worker_threads'];
-const DOMAIN_IMPORTS = {
+const DOMAIN_IMPORT_MESSAGE =
+  'service/src/domain imports only its own modules and pure packages: storage (db/), HTTP (wxapi, routes/) and settings stay outside and hand their data in.';
+/** @param {string} outsideModules the regex of imports that leave the folder */
+const domainImports = (outsideModules) => ({
   paths: [
     ...['better-sqlite3', 'fastify', 'pg'].map((name) => ({
       name,
@@ -44,14 +55,8 @@ const DOMAIN_IMPORTS = {
       message: 'service/src/domain does no I/O: read files and sockets outside it and pass the data in as arguments.',
     })),
   ],
-  patterns: [
-    {
-      regex: '^\\.\\./',
-      message:
-        'service/src/domain imports only its own modules and pure packages: storage (db/), HTTP (wxapi, routes/) and settings stay outside and hand their data in.',
-    },
-  ],
-};
+  patterns: [{ regex: outsideModules, message: DOMAIN_IMPORT_MESSAGE }],
+});
 
 export default defineConfig(
   {
@@ -161,8 +166,11 @@ export default defineConfig(
   },
   {
     files: ['service/src/domain/**'],
-    ignores: DOMAIN_NOT_YET_PURE,
-    rules: { 'no-restricted-imports': ['error', DOMAIN_IMPORTS] },
+    rules: { 'no-restricted-imports': ['error', domainImports('^\\.\\./')] },
+  },
+  {
+    files: DOMAIN_READING_RAW_FORMS,
+    rules: { 'no-restricted-imports': ['error', domainImports('^\\.\\./(?!wxapi\\.js$)')] },
   },
   {
     files: CLIENT_SCREENS,
@@ -200,17 +208,7 @@ export default defineConfig(
           ],
         },
       ],
-      'no-restricted-globals': [
-        'error',
-        ...['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
-          name,
-          message: `Browser objects are platform facilities: ${VIA_PLATFORM}.`,
-        })),
-        ...['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'].map((name) => ({
-          name,
-          message: VIA_API,
-        })),
-      ],
+      'no-restricted-globals': ['error', ...restrictedGlobals()],
       'no-restricted-syntax': [
         'error',
         {
@@ -219,6 +217,12 @@ export default defineConfig(
         },
       ],
     },
+  },
+  {
+    // The music button keeps clear of the lower-right corner by measuring the viewport and following
+    // its resizes: layout maths on its own elements, not a platform facility.
+    files: ['app/src/components/bg-audio/bg-audio.vue'],
+    rules: { 'no-restricted-globals': ['error', ...restrictedGlobals(['window', 'document'])] },
   },
   prettier,
 );
