@@ -9,9 +9,11 @@ import { clientErrorAnswer } from './clientErrors.js';
 import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
+import { sqliteQueries } from './db/queries.js';
 import { registerDocuments } from './documents.js';
 import { registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
+import { registerHealth } from './health.js';
 import { postedSessionUserId } from './db/sessions.js';
 import { findUserById } from './db/users.js';
 import { loggerOptions, maskUrl, type LogDestination } from './logging.js';
@@ -178,6 +180,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     return reply.status(404).send(fail(wxPath !== null ? '接口不存在' : '页面不存在'));
   });
 
+  registerHealth(app, sqliteQueries(db));
   registerDelivery(app, settings.clientDir);
 
   // Only form bodies (and multipart for uploads) are read; any other content type is refused.

@@ -9,6 +9,8 @@ export interface Settings {
   host: string;
   /** Database, uploads and the generated secret live here. */
   dataDir: string;
+  /** postgres://… keeps the data on that server instead of SQLite in dataDir. */
+  databaseUrl?: string;
   /** Sandbox providers and the /sandbox helpers are on. */
   sandbox: boolean;
   /** Key that seals launch mobiles (encmob). */
@@ -98,6 +100,7 @@ export function readSettings(env: Env = process.env): Settings {
     port: whole(env.PORT, 'PORT', 8080, 0, 65535),
     host: text(env.HOST) ?? '127.0.0.1',
     dataDir,
+    ...databaseUrl(env),
     sandbox: flag(env.SANDBOX, true),
     secret: text(env.SERVICE_SECRET) ?? storedSecret(dataDir),
     clientDir: resolve(text(env.CLIENT_DIR) ?? join(repoRoot, 'app', 'dist')),
@@ -112,6 +115,16 @@ export function readSettings(env: Env = process.env): Settings {
     consoleDir: resolve(text(env.CONSOLE_DIR) ?? join(repoRoot, 'console', 'dist')),
     ...firstAdmin(env),
   };
+}
+
+const POSTGRES_URL = /^postgres(ql)?:\/\/./;
+
+function databaseUrl(env: Env): Pick<Settings, 'databaseUrl'> {
+  const url = text(env.DATABASE_URL);
+  if (url === undefined) return {};
+  // The address may hold a password: it is never repeated in a message.
+  if (!POSTGRES_URL.test(url)) throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:5432/database');
+  return { databaseUrl: url };
 }
 
 function firstAdmin(env: Env): Pick<Settings, 'firstAdmin'> {
@@ -154,6 +167,10 @@ export function startRefusal(settings: Settings): string | null {
   if (settings.sandbox && !settings.sandboxPublic && !isLoopbackHost(settings.host)) {
     return `sandbox mode is on and HOST=${settings.host} is reachable from other machines: anyone could log in as any mobile. ` +
       'Set SANDBOX=0, listen on 127.0.0.1, or set SANDBOX_PUBLIC=1 if this really is a public demo.';
+  }
+  if (settings.databaseUrl) {
+    return 'DATABASE_URL is set, but this build keeps orders, users and sessions in SQLite only: on PostgreSQL it can so far ' +
+      'create the schema and answer /readyz, not serve the app. Unset DATABASE_URL to run on SQLite in DATA_DIR.';
   }
   return null;
 }

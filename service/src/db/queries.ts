@@ -1,0 +1,79 @@
+// The typed query layer on either engine: Kysely over the open SQLite file, or over a pool of
+// PostgreSQL connections.
+import type Database from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Engine } from './migrations/kit.js';
+import type { Schema } from './schema.js';
+
+export type { Engine } from './migrations/kit.js';
+
+export type Queries = Kysely<Schema>;
+
+/**
+ * Shares the connection that the synchronous stores use. Kysely runs every query of this handle
+ * one after another, and better-sqlite3 itself is synchronous, so nothing interleaves inside one
+ * of its statements; a transaction taken here must not await anything but its own queries.
+ */
+export function sqliteQueries<S = Schema>(sqlite: Database.Database): Kysely<S> {
+  return new Kysely<S>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+function wholeNumber(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`database number ${text} is too large for this service`);
+  return value;
+}
+
+/**
+ * count(*) and sum() of integers answer int8 (and sum of int8 answers numeric), which pg hands
+ * over as text; SQLite answers numbers. Every figure of this service fits a double, so both come
+ * back as numbers here and the stores read the same values on either engine.
+ */
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8) return wholeNumber;
+    if (oid === NUMERIC) return Number;
+    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export interface PostgresOptions {
+  /** Connections at most in this instance's pool. */
+  maxConnections?: number;
+}
+
+export function postgresQueries<S = Schema>(url: string, options: PostgresOptions = {}): Kysely<S> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.maxConnections ?? 10,
+    types: pgTypes,
+    // A database that has gone away must fail the call, not hold it forever.
+    connectionTimeoutMillis: 5_000,
+  });
+  // An idle connection dropped by the server must not end the process; the next query reconnects.
+  pool.on('error', () => undefined);
+  return new Kysely<S>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export function engineOf<S>(db: Kysely<S>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** Whether the database answers a trivial query within the time given. */
+export async function databaseAnswers<S>(db: Kysely<S>, timeoutMs = 2_000): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((done) => {
+    timer = setTimeout(() => done(false), timeoutMs);
+  });
+  try {
+    return await Promise.race([sql`select 1`.execute(db).then(() => true), late]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
