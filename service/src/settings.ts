@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { UPLOAD_STORES, type UploadStore } from './db/uploadFiles.js';
 import { isLoopbackHost } from './network.js';
 
 export interface Settings {
@@ -11,6 +12,8 @@ export interface Settings {
   dataDir: string;
   /** postgres://… keeps the data on that server instead of SQLite in dataDir. */
   databaseUrl?: string;
+  /** Where uploaded images are kept; the data folder when absent. */
+  uploadStore?: UploadStore;
   /** Sandbox providers and the /sandbox helpers are on. */
   sandbox: boolean;
   /** Key that seals launch mobiles (encmob). */
@@ -101,6 +104,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env.HOST) ?? '127.0.0.1',
     dataDir,
     ...databaseUrl(env),
+    uploadStore: choice(env.UPLOAD_STORE, 'UPLOAD_STORE', UPLOAD_STORES, 'folder'),
     sandbox: flag(env.SANDBOX, true),
     secret: text(env.SERVICE_SECRET) ?? storedSecret(dataDir),
     clientDir: resolve(text(env.CLIENT_DIR) ?? join(repoRoot, 'app', 'dist')),
@@ -186,6 +190,14 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   if (given === '1' || given === 'true' || given === 'on') return true;
   if (given === '0' || given === 'false' || given === 'off') return false;
   throw new Error(`unreadable on/off setting: ${value}`);
+}
+
+function choice<T extends string>(value: string | undefined, name: string, choices: readonly T[], fallback: T): T {
+  const given = text(value);
+  if (given === undefined) return fallback;
+  const found = choices.find((c) => c === given);
+  if (!found) throw new Error(`${name} must be one of ${choices.join(', ')}`);
+  return found;
 }
 
 function whole(value: string | undefined, name: string, fallback: number, min: number, max: number): number {

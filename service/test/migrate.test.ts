@@ -23,10 +23,14 @@ afterEach(() => {
 /** The SQL files the service shipped with before its migrations ran on PostgreSQL too. */
 const LEGACY_DIR = join(import.meta.dirname, 'fixtures', 'sqlite-migrations');
 
+const LEGACY_FILES = readdirSync(LEGACY_DIR).sort();
+const LAST_LEGACY = Math.max(...LEGACY_FILES.map((file) => Number(file.slice(0, 3))));
+const UP_TO_LEGACY = MIGRATIONS.filter((m) => m.version <= LAST_LEGACY);
+
 /** Migrates the way those builds did: each file in one transaction, recorded by number and file name. */
 function migrateLikeEarlierBuilds(db: Database.Database): void {
   db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
-  for (const file of readdirSync(LEGACY_DIR).sort()) {
+  for (const file of LEGACY_FILES) {
     db.transaction(() => {
       db.exec(readFileSync(join(LEGACY_DIR, file), 'utf8'));
       db.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)').run(Number(file.slice(0, 3)), file, '2026-01-01T00:00:00.000Z');
@@ -75,9 +79,9 @@ function sqliteRows(db: Database.Database): Record<string, unknown[]> {
 
 const sortRows = (rows: unknown[]) => rows.map((row) => JSON.stringify(row)).sort().map((text) => JSON.parse(text) as unknown);
 
-function freshSqlite(): Database.Database {
+function freshSqlite(migrations = MIGRATIONS): Database.Database {
   const db = new Database(':memory:');
-  migrate(db);
+  migrate(db, migrations);
   return db;
 }
 
@@ -126,17 +130,18 @@ describe('migrations on SQLite', () => {
   });
 
   it('makes the same tables, columns, keys, indexes and rows as the SQL files of earlier builds', () => {
-    const fresh = freshSqlite();
+    const fresh = freshSqlite(UP_TO_LEGACY);
     const legacy = legacySqlite();
     expect(sqliteShape(fresh)).toEqual(sqliteShape(legacy));
     expect(sqliteRows(fresh)).toEqual(sqliteRows(legacy));
     expect(sqliteShape(fresh).comments?.checks).toEqual(['star between 1 and 5']);
   });
 
-  it('finds a data folder of an earlier build up to date and keeps its data', () => {
+  it('finds a data folder of an earlier build up to date, running only what came after, and keeps its data', () => {
     const earlier = new Database(join(dir, DATABASE_FILE));
     migrateLikeEarlierBuilds(earlier);
     earlier.prepare("INSERT INTO users (mobile, created_at) VALUES ('13800138000', '2026-01-01')").run();
+    expect(migrate(earlier)).toEqual(MIGRATIONS.filter((m) => m.version > LAST_LEGACY).map((m) => m.name));
     earlier.close();
 
     const db = openDatabase(dir);
@@ -202,6 +207,8 @@ const SCHEMA_COLUMNS = {
   operator_sessions: ['token_hash', 'operator_id', 'created_at', 'expires_at'],
   operator_login_failures: ['id', 'name', 'address', 'at'],
   audit_log: ['id', 'operator_id', 'operator_name', 'at', 'subject', 'old_value', 'new_value'],
+  rate_counters: ['key', 'hits', 'window_ends_ms'],
+  upload_files: ['name', 'data', 'stored_at_ms'],
   schema_migrations: ['version', 'name', 'applied_at'],
 } as const satisfies { [T in keyof Schema]: readonly (keyof Schema[T])[] };
 
@@ -213,7 +220,7 @@ const isRowId = (c: { type: string; pk: number }, all: { pk: number }[]) =>
   c.type === 'integer' && c.pk === 1 && all.filter((other) => other.pk > 0).length === 1;
 
 /** PostgreSQL's spelling of the SQLite types the migrations ask for. */
-const PG_TYPES: Record<string, string> = { text: 'text', integer: 'integer', real: 'double precision' };
+const PG_TYPES: Record<string, string> = { text: 'text', integer: 'integer', bigint: 'bigint', real: 'double precision', blob: 'bytea' };
 
 describeOnPostgres('migrations on PostgreSQL', () => {
   let database: TestDatabase;

@@ -3,6 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { describe } from 'vitest';
+import { migratePostgres } from '../src/db/migrate.js';
+import { postgresQueries, type Queries } from '../src/db/queries.js';
 
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
 
@@ -30,4 +32,29 @@ export async function freshPostgresDatabase(): Promise<TestDatabase> {
   const url = new URL(TEST_DATABASE_URL);
   url.pathname = `/${name}`;
   return { url: url.toString(), drop: () => asAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+export interface TwoInstances {
+  url: string;
+  /** Two pools on one database, as two service instances have. */
+  first: Queries;
+  second: Queries;
+  close(): Promise<void>;
+}
+
+/** A fresh database, migrated, with two instances' pools on it. */
+export async function twoInstancesOnPostgres(): Promise<TwoInstances> {
+  const database = await freshPostgresDatabase();
+  await migratePostgres(database.url);
+  const first = postgresQueries(database.url);
+  const second = postgresQueries(database.url);
+  return {
+    url: database.url,
+    first,
+    second,
+    async close() {
+      await Promise.all([first.destroy(), second.destroy()]);
+      await database.drop();
+    },
+  };
 }

@@ -2,11 +2,10 @@ import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { migratePostgres } from '../src/db/migrate.js';
 import { DATABASE_FILE } from '../src/db/open.js';
-import { postgresQueries, sqliteQueries, type Queries } from '../src/db/queries.js';
+import { sqliteQueries, type Queries } from '../src/db/queries.js';
 import { writeTransaction } from '../src/db/transaction.js';
-import { describeOnPostgres, freshPostgresDatabase, type TestDatabase } from './postgres.js';
+import { describeOnPostgres, twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
 import { makeTestApp, type TestApp } from './support.js';
 
 async function moneyOf(db: Queries, userId: number): Promise<number> {
@@ -56,21 +55,14 @@ describe('write transactions on SQLite through the query layer', () => {
 });
 
 describeOnPostgres('write transactions on PostgreSQL', () => {
-  let database: TestDatabase;
-  // Two pools: two service instances on one database.
+  let instances: TwoInstances;
   let first: Queries;
   let second: Queries;
   beforeAll(async () => {
-    database = await freshPostgresDatabase();
-    await migratePostgres(database.url);
-    first = postgresQueries(database.url);
-    second = postgresQueries(database.url);
+    instances = await twoInstancesOnPostgres();
+    ({ first, second } = instances);
   });
-  afterAll(async () => {
-    await first?.destroy();
-    await second?.destroy();
-    await database?.drop();
-  });
+  afterAll(() => instances?.close());
 
   type Runner = (db: Queries, fn: (trx: Queries) => Promise<void>) => Promise<void>;
 

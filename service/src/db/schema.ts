@@ -308,6 +308,18 @@ export interface AuditLogTable {
   new_value: string | null;
 }
 
+export interface RateCountersTable {
+  key: string;
+  hits: number;
+  window_ends_ms: number;
+}
+
+export interface UploadFilesTable {
+  name: string;
+  data: Buffer;
+  stored_at_ms: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -341,5 +353,7 @@ export interface Schema {
   operator_sessions: OperatorSessionsTable;
   operator_login_failures: OperatorLoginFailuresTable;
   audit_log: AuditLogTable;
+  rate_counters: RateCountersTable;
+  upload_files: UploadFilesTable;
   schema_migrations: SchemaMigrationsTable;
 }

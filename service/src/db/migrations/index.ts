@@ -13,6 +13,7 @@ import { orderReplays } from './161-order-replays.js';
 import { operators } from './170-operators.js';
 import { serviceTexts } from './171-service-texts.js';
 import { consoleOrdersTickets } from './180-console-orders-tickets.js';
+import { sharedCountersAndFiles } from './190-shared-counters-and-files.js';
 import type { Migration } from './kit.js';
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -30,4 +31,5 @@ export const MIGRATIONS: readonly Migration[] = [
   operators,
   serviceTexts,
   consoleOrdersTickets,
+  sharedCountersAndFiles,
 ];

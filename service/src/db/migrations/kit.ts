@@ -44,6 +44,10 @@ export function doubleType(engine: Engine): 'real' | 'double precision' {
   return engine === 'postgres' ? 'double precision' : 'real';
 }
 
+export function binaryType(engine: Engine): 'blob' | 'bytea' {
+  return engine === 'postgres' ? 'bytea' : 'blob';
+}
+
 /** Rows given as value lists under one column list, as an INSERT ... VALUES reads. */
 export function seed(db: MigrationDb, table: string, columns: readonly string[], rows: readonly (readonly SeedValue[])[]) {
   return db.insertInto(table).values(
