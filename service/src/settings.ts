@@ -166,16 +166,18 @@ function rate(env: Env, group: RateGroup, fallback: RateLimit): RateLimit {
   return { perUser: Number(match[1]), perAddress: Number(match[2]) };
 }
 
+/** Until every store runs on the query layer, data on PostgreSQL would be only half of it. */
+export const POSTGRES_NOT_YET =
+  'DATABASE_URL is set, but this build keeps orders, users and sessions in SQLite only: on PostgreSQL it can so far ' +
+  'create the schema and answer /readyz, not serve the app. Unset DATABASE_URL to run on SQLite in DATA_DIR.';
+
 /** Why these settings must not start a service, or null. */
 export function startRefusal(settings: Settings): string | null {
   if (settings.sandbox && !settings.sandboxPublic && !isLoopbackHost(settings.host)) {
     return `sandbox mode is on and HOST=${settings.host} is reachable from other machines: anyone could log in as any mobile. ` +
       'Set SANDBOX=0, listen on 127.0.0.1, or set SANDBOX_PUBLIC=1 if this really is a public demo.';
   }
-  if (settings.databaseUrl) {
-    return 'DATABASE_URL is set, but this build keeps orders, users and sessions in SQLite only: on PostgreSQL it can so far ' +
-      'create the schema and answer /readyz, not serve the app. Unset DATABASE_URL to run on SQLite in DATA_DIR.';
-  }
+  if (settings.databaseUrl) return POSTGRES_NOT_YET;
   return null;
 }
 
