@@ -2,10 +2,10 @@
 // SQLite or PostgreSQL. The numbers recorded in schema_migrations are the ones data folders made
 // by earlier builds hold, so those are recognised as up to date.
 import type Database from 'better-sqlite3';
-import { sql, type CompiledQuery } from 'kysely';
+import { Kysely, SqliteDialect, sql, type CompiledQuery } from 'kysely';
 import { MIGRATIONS } from './migrations/index.js';
 import type { Engine, Migration, MigrationDb, MigrationSchema } from './migrations/kit.js';
-import { postgresQueries, sqliteQueries } from './queries.js';
+import { postgresQueries } from './queries.js';
 import { writeTransaction } from './transaction.js';
 
 export type { Migration } from './migrations/kit.js';
@@ -47,7 +47,8 @@ function pending(migrations: readonly Migration[], applied: readonly unknown[]):
 
 /** Runs the pending migrations on an open SQLite database; answers the names of those it applied. */
 export function migrate(sqlite: Database.Database, migrations: readonly Migration[] = MIGRATIONS): string[] {
-  const db = sqliteQueries<MigrationSchema>(sqlite);
+  // Builds the statements only: they run on the connection itself, inside its own transaction.
+  const db = new Kysely<MigrationSchema>({ dialect: new SqliteDialect({ database: sqlite }) });
   const run = (query: CompiledQuery) => sqlite.prepare(query.sql).run(...query.parameters);
   run(recordTable(db).compile());
   const applied = sqlite.prepare('SELECT version FROM schema_migrations').pluck().all();

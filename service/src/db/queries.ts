@@ -10,13 +10,21 @@ export type { Engine } from './migrations/kit.js';
 
 export type Queries = Kysely<Schema>;
 
+const onSqlite = new WeakMap<Database.Database, Queries>();
+
 /**
- * Shares the connection that the synchronous stores use. Kysely runs every query of this handle
- * one after another, and better-sqlite3 itself is synchronous, so nothing interleaves inside one
- * of its statements; a transaction taken here must not await anything but its own queries.
+ * The query layer on the connection that the synchronous stores use, one per connection: its
+ * queries (and transactions) run one after another, so two of its transactions never interleave
+ * on the one connection. A synchronous store call made while one of them is open would land
+ * inside it: until every store is on this layer, a transaction here awaits only its own queries.
  */
-export function sqliteQueries<S = Schema>(sqlite: Database.Database): Kysely<S> {
-  return new Kysely<S>({ dialect: new SqliteDialect({ database: sqlite }) });
+export function sqliteQueries(sqlite: Database.Database): Queries {
+  let queries = onSqlite.get(sqlite);
+  if (!queries) {
+    queries = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+    onSqlite.set(sqlite, queries);
+  }
+  return queries;
 }
 
 const INT8 = 20;

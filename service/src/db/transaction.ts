@@ -7,8 +7,13 @@ import type Database from 'better-sqlite3';
 import { Kysely, sql, type Transaction } from 'kysely';
 import { engineOf } from './queries.js';
 
-/** Attempts of one PostgreSQL transaction before the conflict is reported to the caller. */
-const PG_ATTEMPTS = 8;
+/**
+ * Attempts of one PostgreSQL transaction before the conflict is reported to the caller: enough
+ * for a pool's worth of transactions on one row (measured: 20 at once), where each round lets one through.
+ */
+const PG_ATTEMPTS = 30;
+/** Longest pause between two attempts. */
+const PG_MAX_PAUSE_MS = 50;
 /** serialization_failure and deadlock_detected: the work is sound, only its timing lost. */
 const RETRYABLE = new Set(['40001', '40P01']);
 
@@ -50,7 +55,7 @@ async function serialisable<T, S>(db: Kysely<S>, fn: (trx: Transaction<S>) => Pr
     } catch (err) {
       if (attempt >= PG_ATTEMPTS || !isRetryableConflict(err)) throw err;
       // Spread the retries so the same transactions do not collide again at once.
-      await new Promise((done) => setTimeout(done, Math.random() * 5 * 2 ** attempt));
+      await new Promise((done) => setTimeout(done, Math.random() * Math.min(PG_MAX_PAUSE_MS, 2 ** attempt)));
     }
   }
 }
