@@ -139,7 +139,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     clientErrorHandler: clientErrorAnswer(SECURITY_HEADERS),
   });
   app.server.maxConnections = limits.maxConnections;
-  const ctx: ServiceContext = { db, settings, log: app.log, now: options.now ?? (() => new Date()) };
+  const ctx: ServiceContext = { db, queries: sqliteQueries(db), settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.db) app.addHook('onClose', () => db.close());
   const stopWelcome = onNewUser(db, giveWelcomeCoupon);
   app.addHook('onClose', () => stopWelcome());
@@ -187,7 +187,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     return reply.status(404).send(fail(wxPath !== null ? '接口不存在' : '页面不存在'));
   });
 
-  registerHealth(app, sqliteQueries(db));
+  registerHealth(app, ctx.queries);
   registerDelivery(app, settings.clientDir);
 
   // Only form bodies (and multipart for uploads) are read; any other content type is refused.

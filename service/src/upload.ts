@@ -9,7 +9,6 @@ import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { ServiceContext } from './context.js';
-import { sqliteQueries } from './db/queries.js';
 import { sessionUserId } from './db/sessions.js';
 import { databaseUploadFiles, folderUploadFiles, type UploadFiles } from './db/uploadFiles.js';
 import { findUpload, recordUpload, takeUnreferencedUploads, uploadTally, uploadUrl } from './db/uploads.js';
@@ -42,7 +41,7 @@ const uploadsDir = (ctx: ServiceContext) => join(ctx.settings.dataDir, 'uploads'
 
 /** The store the settings choose; files arrive in the data folder first in either case. */
 export function uploadFiles(ctx: ServiceContext): UploadFiles {
-  return ctx.settings.uploadStore === 'database' ? databaseUploadFiles(sqliteQueries(ctx.db)) : folderUploadFiles(uploadsDir(ctx));
+  return ctx.settings.uploadStore === 'database' ? databaseUploadFiles(ctx.queries) : folderUploadFiles(uploadsDir(ctx));
 }
 
 export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates: RateChecks): void {
