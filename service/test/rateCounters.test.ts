@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -5,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrate.js';
 import { sqliteQueries, type Queries } from '../src/db/queries.js';
 import { countHit, databaseRateStore, dropEndedCounters } from '../src/db/rateCounters.js';
+import { registerRateLimits } from '../src/rateLimits.js';
+import { DEFAULT_LIMITS, readSettings } from '../src/settings.js';
 import { describeOnPostgres, twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
 
 const WINDOW = 60_000;
@@ -63,6 +66,27 @@ describeOnPostgres('rate counters in the database (PostgreSQL)', () => {
     const [a, b] = [await instance(first), await instance(second)];
     expect(await alternate(a, b, 4)).toEqual([200, 200, 200, 429]);
     await Promise.all([a.close(), b.close()]);
+  });
+
+  it('are what the service counts its limits in when it runs on PostgreSQL', async () => {
+    const sqlite = new Database(':memory:');
+    migrate(sqlite);
+    const limits = { ...DEFAULT_LIMITS, rates: { ...DEFAULT_LIMITS.rates, recognition: { perUser: 100, perAddress: 3 } } };
+    const settings = { ...readSettings({ SERVICE_SECRET: 'rate-test' }), limits };
+    const serviceOn = async (queries: Queries) => {
+      const app = Fastify();
+      await app.register(multipart);
+      registerRateLimits(app, { db: sqlite, queries, settings, log: app.log, now: () => new Date() });
+      app.post('/wxapi/area/aiarea', async () => ({ code: 1 }));
+      await app.ready();
+      return app;
+    };
+    const [a, b] = [await serviceOn(first), await serviceOn(second)];
+    const codes: number[] = [];
+    for (let i = 0; i < 4; i++) codes.push((await (i % 2 ? b : a).inject({ method: 'POST', url: '/wxapi/area/aiarea', remoteAddress: '10.1.1.1' })).statusCode);
+    expect(codes).toEqual([200, 200, 200, 429]);
+    await Promise.all([a.close(), b.close()]);
+    sqlite.close();
   });
 
   it('lose no hit when both instances count at once', async () => {
