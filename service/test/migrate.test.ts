@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { checkMigrations, migrate, migratePostgres, type Migration } from '../src/db/migrate.js';
 import { MIGRATIONS } from '../src/db/migrations/index.js';
 import { DATABASE_FILE, openDatabase } from '../src/db/open.js';
-import { postgresQueries, type Queries } from '../src/db/queries.js';
+import { postgresQueries, sqliteQueries, type Queries } from '../src/db/queries.js';
 import type { Schema } from '../src/db/schema.js';
 import { getSetting, setSetting } from '../src/db/settings.js';
 import { describeOnPostgres, freshPostgresDatabase, type TestDatabase } from './postgres.js';
@@ -277,7 +277,15 @@ describeOnPostgres('migrations on PostgreSQL', () => {
       actual[table] = sortRows(rows);
     }
     expect(actual).toEqual(expected);
-    expect(actual.tariffs).toHaveLength(36);
+    // Counts and sums come back as numbers, as they do from SQLite.
+    const figures = (on: Queries) =>
+      on
+        .selectFrom('tariffs')
+        .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.sum<number>('base_cents').as('sum')])
+        .executeTakeFirstOrThrow();
+    const onPostgres = await figures(db);
+    expect(onPostgres).toEqual(await figures(sqliteQueries(freshSqlite())));
+    expect([typeof onPostgres.count, typeof onPostgres.sum]).toEqual(['number', 'number']);
   });
 
   it('refuses what SQLite refuses: a second reward, a star out of range', async () => {

@@ -27,14 +27,13 @@ export function sqliteQueries(sqlite: Database.Database): Queries {
   return queries;
 }
 
-const INT8 = 20;
-const NUMERIC = 1700;
-
 function wholeNumber(text: string): number {
   const value = Number(text);
   if (!Number.isSafeInteger(value)) throw new RangeError(`database number ${text} is too large for this service`);
   return value;
 }
+
+const { INT8, NUMERIC } = pg.types.builtins;
 
 /**
  * count(*) and sum() of integers answer int8 (and sum of int8 answers numeric), which pg hands
@@ -42,11 +41,11 @@ function wholeNumber(text: string): number {
  * back as numbers here and the stores read the same values on either engine.
  */
 const pgTypes: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+  getTypeParser: (oid, format) => {
     if (oid === INT8) return wholeNumber;
     if (oid === NUMERIC) return Number;
-    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
-  }) as pg.CustomTypesConfig['getTypeParser'],
+    return pg.types.getTypeParser(oid, format);
+  },
 };
 
 export interface PostgresOptions {
