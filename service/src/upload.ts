@@ -1,6 +1,7 @@
 // Image uploads: POST /wxapi/other/upload stores one image, GET /uploads/<name> serves it back.
-// The file goes to disk as it arrives (never whole in memory); uploads are limited per client
-// address and in total per day, and images that nothing refers to are removed after a while.
+// The file goes to disk as it arrives (never whole in memory), then into the chosen store (a
+// database store takes it in one piece); uploads are limited per client address and in total per
+// day, and images that nothing refers to are removed after a while.
 import type { Multipart, MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
