@@ -1,7 +1,8 @@
 // An operator's move of an order, checked and applied the same way from the console and from the
 // sandbox operator page: the state machine decides, and a refusal comes back as a message.
-import type Database from 'better-sqlite3';
 import { cancelByOperator, findOrder, moveByOperator } from './db/orderTracking.js';
+import type { Queries } from './db/queries.js';
+import { writeTransaction } from './db/transaction.js';
 import { cancelReasonProblem, handlerProblem, moveRefusal, type Handler, type OperatorMove } from './domain/orderActions.js';
 import type { TrackedOrder } from './domain/orderViews.js';
 
@@ -18,24 +19,39 @@ export type Refusal = 'missing' | 'input' | 'state';
 
 export type MoveOutcome = { ok: true; before: TrackedOrder; after: TrackedOrder } | { ok: false; refusal: Refusal; msg: string };
 
-export function applyOperatorMove(db: Database.Database, orderId: number, request: MoveRequest, now: Date): MoveOutcome {
-  const before = findOrder(db, orderId);
-  if (!before) return { ok: false, refusal: 'missing', msg: NO_SUCH_ORDER };
-  const inputProblem =
-    (request.move === 'accept' ? handlerProblem(request.handler ?? { name: '', phone: '' }) : null) ??
-    (request.move === 'cancel' ? cancelReasonProblem(request.reason ?? '') : null);
-  const stateProblem = moveRefusal(before.state, request.move);
-  // The state is told first: no handler typed in makes a completed order acceptable.
-  if (stateProblem) return { ok: false, refusal: 'state', msg: stateProblem };
-  if (inputProblem) return { ok: false, refusal: 'input', msg: inputProblem };
-  const moved =
-    request.move === 'cancel'
-      ? cancelByOperator(db, orderId, request.reason ?? '', now)
-      : moveByOperator(db, orderId, request.move, request.handler);
-  const after = findOrder(db, orderId);
-  // Another operator (or the user) may have moved it in between.
-  if (!moved || !after) {
-    return { ok: false, refusal: 'state', msg: moveRefusal(after?.state ?? before.state, request.move) ?? '订单状态已变化，请刷新后重试' };
-  }
-  return { ok: true, before, after };
+type Applied = Extract<MoveOutcome, { ok: true }>;
+
+/**
+ * Checks and applies the move in one write transaction; `alongside` runs in the same transaction
+ * once the move is made (the console's change record), so neither is kept without the other.
+ */
+export function applyOperatorMove(
+  db: Queries,
+  orderId: number,
+  request: MoveRequest,
+  now: Date,
+  alongside?: (trx: Queries, applied: Applied) => Promise<void> | void,
+): Promise<MoveOutcome> {
+  return writeTransaction(db, async (trx): Promise<MoveOutcome> => {
+    const before = await findOrder(trx, orderId);
+    if (!before) return { ok: false, refusal: 'missing', msg: NO_SUCH_ORDER };
+    const inputProblem =
+      (request.move === 'accept' ? handlerProblem(request.handler ?? { name: '', phone: '' }) : null) ??
+      (request.move === 'cancel' ? cancelReasonProblem(request.reason ?? '') : null);
+    const stateProblem = moveRefusal(before.state, request.move);
+    // The state is told first: no handler typed in makes a completed order acceptable.
+    if (stateProblem) return { ok: false, refusal: 'state', msg: stateProblem };
+    if (inputProblem) return { ok: false, refusal: 'input', msg: inputProblem };
+    const moved =
+      request.move === 'cancel'
+        ? await cancelByOperator(trx, orderId, request.reason ?? '', now)
+        : await moveByOperator(trx, orderId, request.move, request.handler);
+    const after = await findOrder(trx, orderId);
+    if (!moved || !after) {
+      return { ok: false, refusal: 'state', msg: moveRefusal(after?.state ?? before.state, request.move) ?? '订单状态已变化，请刷新后重试' };
+    }
+    const applied: Applied = { ok: true, before, after };
+    await alongside?.(trx, applied);
+    return applied;
+  });
 }

@@ -2,6 +2,7 @@
 // sent at once, a retry after a lost answer) gets the first answer and creates nothing.
 import { createHash } from 'node:crypto';
 import { findReplay, recordReplay } from './db/orderReplays.js';
+import type { Queries } from './db/queries.js';
 import { writeTransaction } from './db/transaction.js';
 import type { Envelope, WxRequest } from './wxapi.js';
 
@@ -29,20 +30,24 @@ export function requestFingerprint(body: Record<string, unknown>): string {
 
 const succeeded = (answer: Envelope): boolean => answer.code === 1 || answer.code === '1';
 
-/** Wraps a synchronous handler of a login-required path; the check and the order share one transaction. */
-export function answeredOnce(handler: (req: WxRequest) => Envelope): (req: WxRequest) => Envelope {
+/**
+ * Wraps the handler of a login-required path in one write transaction, which it is given; the
+ * replay check and record share it, so of two equal requests at once (on one instance or two) one
+ * places the order and the other gets its answer. On PostgreSQL the handler may run again.
+ */
+export function answeredOnce(handler: (req: WxRequest, trx: Queries) => Promise<Envelope>): (req: WxRequest) => Promise<Envelope> {
   return (req) => {
     const { user, ctx } = req;
     const windowMs = ctx.settings.limits.orderReplayMs;
-    if (!user || windowMs <= 0) return handler(req);
+    if (!user || windowMs <= 0) return writeTransaction(ctx.queries, (trx) => handler(req, trx));
     const now = ctx.now();
     const since = new Date(now.getTime() - windowMs).toISOString();
     const fingerprint = requestFingerprint(req.body);
-    return writeTransaction(ctx.db, () => {
-      const earlier = findReplay(ctx.db, user.id, fingerprint, since);
+    return writeTransaction(ctx.queries, async (trx) => {
+      const earlier = await findReplay(trx, user.id, fingerprint, since);
       if (earlier) return earlier;
-      const answer = handler(req);
-      if (succeeded(answer)) recordReplay(ctx.db, user.id, fingerprint, answer, now, since);
+      const answer = await handler(req, trx);
+      if (succeeded(answer)) await recordReplay(trx, user.id, fingerprint, answer, now, since);
       return answer;
     });
   };

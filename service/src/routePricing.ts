@@ -1,7 +1,7 @@
 // Quotes from what the database holds: the goods' tariff bands, the user's usable coupons and the
 // deposit setting, handed to the pricing rules.
 import type Database from 'better-sqlite3';
-import { usableCoupons, type StoredCoupon } from './db/coupons.js';
+import type { StoredCoupon } from './db/coupons.js';
 import { findGoods, tariffBands } from './db/goodsCatalogue.js';
 import { placeInTree } from './db/regionTree.js';
 import { getSetting } from './db/settings.js';
@@ -12,10 +12,11 @@ export function emModeOn(db: Database.Database): boolean {
   return isEmMode(getSetting(db, EM_MODE_SETTING));
 }
 
-export function priceRoute(db: Database.Database, route: Route, userId: number | null, now: Date): Quote<StoredCoupon> {
+/** The quote with the best of `coupons` (the user's usable ones; none for a caller without a session). */
+export function priceRoute(db: Database.Database, route: Route, coupons: readonly StoredCoupon[], now: Date): Quote<StoredCoupon> {
   const facts = {
     bands: tariffBands(db, route.goods.name),
-    coupons: userId === null ? [] : usableCoupons(db, userId, now),
+    coupons,
     depositCents: depositCents(getSetting(db, EM_MODE_SETTING), getSetting(db, EM_DEPOSIT_SETTING)),
   };
   return quoteRoute(route, facts, now);
@@ -25,3 +26,4 @@ export function priceRoute(db: Database.Database, route: Route, userId: number |
 export function readRoute(db: Database.Database, body: Record<string, unknown>): Route | string {
   return checkRoute(body, { findPlace: placeInTree, findGoods: (name) => findGoods(db, name) });
 }
+

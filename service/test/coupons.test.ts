@@ -31,7 +31,7 @@ async function couponList(session: TestSession, form: Record<string, unknown> = 
 }
 
 /** A bare placed order of the user, spending `couponId` when given. */
-function placedOrder(id: number, userId: number, couponId: number | null = null): void {
+async function placedOrder(id: number, userId: number, couponId: number | null = null): Promise<void> {
   app.db.prepare(`INSERT INTO orders (id, order_no, user_id, status, cargo, cargo_name, cargo_product, total_number, send_start_time,
     send_end_time, remark, other_goods, other_goods_list, other_goods_images, goods_package_type, delivery_type, sender_province,
     sender_city, sender_area, sender_address, sender_name, sender_phone, recipients_province, recipients_city, recipients_area,
@@ -39,7 +39,7 @@ function placedOrder(id: number, userId: number, couponId: number | null = null)
     coupon_id, coupon_cents, order_amount_cents, pay_cents, deposit_cents, created_at)
     SELECT ?, 'HY' || ?, ?, 'placed', name, full_name, product, 1, '', '', '', 0, '[]', '[]', 0, 0, '', '', '', '', '', '', '', '', '', '',
     '', '', 1, 100, 0, 0, 0, ?, 0, 100, 100, 0, '' FROM goods LIMIT 1`).run(id, id, userId, couponId);
-  if (couponId !== null) spendCoupon(app.db, couponId, id, NOW);
+  if (couponId !== null) await spendCoupon(app.ctx.queries, couponId, id, NOW);
 }
 
 const sharedLink = (sharer: TestSession | string) =>
@@ -48,9 +48,9 @@ const sharedLink = (sharer: TestSession | string) =>
 describe('coupon list', () => {
   it('lists usable coupons with their terms and expired ones by end time; spent ones in neither tab', async () => {
     const user = await sessionFor(app, '13800000001');
-    grantCoupon(app.db, user.user_id, '48', new Date(NOW.getTime() - 31 * DAY_MS));
-    const spent = grantCoupon(app.db, user.user_id, '48', NOW) as number;
-    spendCoupon(app.db, spent, 1, NOW);
+    await grantCoupon(app.ctx.queries, user.user_id, '48', new Date(NOW.getTime() - 31 * DAY_MS));
+    const spent = (await grantCoupon(app.ctx.queries, user.user_id, '48', NOW)) as number;
+    await spendCoupon(app.ctx.queries, spent, 1, NOW);
 
     expect(await couponList(user)).toEqual([
       expect.objectContaining({ promotion_id: '12', money: 20, name: '新人专享券', endtime: '2025-06-29 10:00', ruletext: expect.stringContaining('<p>') }),
@@ -70,7 +70,7 @@ describe('shared coupon claim', () => {
   let sharer: TestSession;
   beforeEach(async () => {
     sharer = await sessionFor(app, '13800000001');
-    grantCoupon(app.db, sharer.user_id, '48', NOW);
+    await grantCoupon(app.ctx.queries, sharer.user_id, '48', NOW);
   });
   const shareCoupons = async (session: TestSession) =>
     (await couponList(session)).filter((coupon) => coupon.promotion_id === '48').length;
@@ -84,7 +84,7 @@ describe('shared coupon claim', () => {
 
     // A second sharer's link does not mint another one either.
     const other = await sessionFor(app, '13800000003');
-    grantCoupon(app.db, other.user_id, '48', NOW);
+    await grantCoupon(app.ctx.queries, other.user_id, '48', NOW);
     await couponList(friend, { shareCoupon: sharedLink(other) });
     expect(await shareCoupons(friend)).toBe(1);
   });
@@ -104,7 +104,7 @@ describe('shared coupon claim', () => {
 
   it('grants nothing to a user who has placed an order', async () => {
     const friend = await sessionFor(app, '13800000002');
-    placedOrder(1, friend.user_id);
+    await placedOrder(1, friend.user_id);
     await couponList(friend, { shareCoupon: sharedLink(sharer) });
     expect(await shareCoupons(friend)).toBe(0);
   });
@@ -141,19 +141,19 @@ describe('coupon spending', () => {
   it('spends a coupon once and gives it back when its order is cancelled', async () => {
     const user = await sessionFor(app, '13800000001');
     const [welcome] = await couponList(user);
-    placedOrder(7, user.user_id, welcome!.id);
-    expect(spendCoupon(app.db, welcome!.id, 8, NOW)).toBe(false);
+    await placedOrder(7, user.user_id, welcome!.id);
+    expect(await spendCoupon(app.ctx.queries, welcome!.id, 8, NOW)).toBe(false);
     expect(await couponList(user)).toEqual([]);
-    placedOrder(8, user.user_id);
-    expect(releaseOrderCoupon(app.db, 8)).toBe(false);
-    expect(releaseOrderCoupon(app.db, 7)).toBe(true);
+    await placedOrder(8, user.user_id);
+    expect(await releaseOrderCoupon(app.ctx.queries, 8)).toBe(false);
+    expect(await releaseOrderCoupon(app.ctx.queries, 7)).toBe(true);
     expect((await couponList(user)).map((coupon) => coupon.id)).toEqual([welcome!.id]);
   });
 
   it('gives a named reward once per user', async () => {
     const user = await sessionFor(app, '13800000001');
-    expect(grantCoupon(app.db, user.user_id, '48', NOW, 'first_order')).not.toBeNull();
-    expect(grantCoupon(app.db, user.user_id, '48', NOW, 'first_order')).toBeNull();
+    expect(await grantCoupon(app.ctx.queries, user.user_id, '48', NOW, 'first_order')).not.toBeNull();
+    expect(await grantCoupon(app.ctx.queries, user.user_id, '48', NOW, 'first_order')).toBeNull();
   });
 });
 

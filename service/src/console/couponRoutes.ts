@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
+import type { Queries } from '../db/queries.js';
 import { writeTransaction } from '../db/transaction.js';
 import { findPromotion, grantCoupon, insertPromotion, listPromotions, updatePromotion } from '../db/promotions.js';
 import { findUserByMobile } from '../db/users.js';
@@ -31,8 +32,8 @@ function view(promotion: Promotion) {
   };
 }
 
-function promotionOr404(ctx: ServiceContext, id: string): Promotion {
-  const promotion = findPromotion(ctx.db, id);
+async function promotionOr404(db: Queries, id: string): Promise<Promotion> {
+  const promotion = await findPromotion(db, id);
   if (!promotion) throw new ConsoleRefusal(404, '优惠券不存在');
   return promotion;
 }
@@ -44,18 +45,19 @@ function checked(body: Record<string, unknown>) {
 }
 
 export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
+  const { db, queries } = ctx;
 
-  scope.get('/promotions', (request) => {
+  scope.get('/promotions', async (request) => {
     guard(ctx, request, AREA);
-    return { list: listPromotions(db).map((promotion) => ({ ...view(promotion), granted: promotion.granted, used: promotion.used })) };
+    const promotions = await listPromotions(queries);
+    return { list: promotions.map((promotion) => ({ ...view(promotion), granted: promotion.granted, used: promotion.used })) };
   });
 
   scope.post('/promotions', (request) => {
     const { operator } = guard(ctx, request, AREA);
     const fields = checked(bodyOf(request));
-    return writeTransaction(db, () => {
-      const made = view(promotionOr404(ctx, insertPromotion(db, fields)));
+    return writeTransaction(queries, async (trx) => {
+      const made = view(await promotionOr404(trx, await insertPromotion(trx, fields)));
       recordChange(db, operator, `promotion:${made.id}`, null, made, ctx.now());
       return made;
     });
@@ -65,10 +67,10 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     const { operator } = guard(ctx, request, AREA);
     const { id = '' } = request.params as { id?: string };
     const fields = checked(bodyOf(request));
-    return writeTransaction(db, () => {
-      const old = view(promotionOr404(ctx, id));
-      updatePromotion(db, id, fields);
-      const changed = view(promotionOr404(ctx, id));
+    return writeTransaction(queries, async (trx) => {
+      const old = view(await promotionOr404(trx, id));
+      await updatePromotion(trx, id, fields);
+      const changed = view(await promotionOr404(trx, id));
       recordChange(db, operator, `promotion:${id}`, old, changed, ctx.now());
       return changed;
     });
@@ -80,11 +82,11 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     const mobile = textField(body, 'mobile', 20);
     const promotionId = textField(body, 'promotionId', 20);
     if (!isMobile(mobile)) throw new ConsoleRefusal(400, '请输入正确的手机号');
-    return writeTransaction(db, () => {
-      const promotion = promotionOr404(ctx, promotionId);
-      const user = findUserByMobile(db, mobile);
+    const user = findUserByMobile(db, mobile);
+    return writeTransaction(queries, async (trx) => {
+      const promotion = await promotionOr404(trx, promotionId);
       if (!user) throw new ConsoleRefusal(404, '该手机号还没有注册');
-      const couponId = grantCoupon(db, user.id, promotion.id, ctx.now());
+      const couponId = await grantCoupon(trx, user.id, promotion.id, ctx.now());
       recordChange(db, operator, `coupon:${mobile}`, null, { promotion: promotion.name, couponId }, ctx.now());
       return { couponId, mobile, promotion: promotion.name };
     });

@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
-import { writeTransaction } from '../db/transaction.js';
 import { orderExtras, searchOrders, type OrderFilter } from '../db/consoleOrders.js';
 import { findOrder } from '../db/orderTracking.js';
 import { isOperatorMove, type OperatorMove } from '../domain/orderActions.js';
@@ -107,26 +106,22 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
     return { total, page, size: PAGE_SIZE, list: list.map(summary), states };
   });
 
-  scope.get('/orders/:id', (request) => {
+  scope.get('/orders/:id', async (request) => {
     guard(ctx, request, AREA);
-    const order = findOrder(db, idParam(request));
+    const order = await findOrder(ctx.queries, idParam(request));
     if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);
     return detail(ctx, order);
   });
 
-  scope.post('/orders/:id/:move', (request) => {
+  scope.post('/orders/:id/:move', async (request) => {
     const { operator } = guard(ctx, request, AREA);
     const orderId = idParam(request);
     const { move = '' } = request.params as { move?: string };
     if (!isOperatorMove(move)) throw new ConsoleRefusal(404, '操作不存在');
     const wanted = requestOf(move, bodyOf(request));
-    const outcome = writeTransaction(db, () => {
-      const done = applyOperatorMove(db, orderId, wanted, ctx.now());
-      if (done.ok) {
-        const after = { ...auditValue(done.after), ...(wanted.reason ? { reason: wanted.reason } : {}) };
-        recordChange(db, operator, `order:${done.after.orderNo}:${move}`, auditValue(done.before), after, ctx.now());
-      }
-      return done;
+    const outcome = await applyOperatorMove(ctx.queries, orderId, wanted, ctx.now(), (_trx, done) => {
+      const after = { ...auditValue(done.after), ...(wanted.reason ? { reason: wanted.reason } : {}) };
+      recordChange(db, operator, `order:${done.after.orderNo}:${move}`, auditValue(done.before), after, ctx.now());
     });
     if (!outcome.ok) throw new ConsoleRefusal(REFUSAL_STATUS[outcome.refusal], outcome.msg);
     return detail(ctx, outcome.after);

@@ -1,23 +1,20 @@
 // The coupons table: the welcome coupon of new users, the usable coupons of a user, spending one
 // and giving it back.
 import type Database from 'better-sqlite3';
+import type { Compilable, Selectable } from 'kysely';
 import { WELCOME_PROMOTION_ID, type Coupon } from '../domain/coupons.js';
-import { grantCoupon } from './promotions.js';
-import { writeTransaction } from './transaction.js';
+import { couponInsert, promotionQuery, toPromotion } from './promotions.js';
+import { sqliteQueries, type Queries } from './queries.js';
+import type { CouponsTable } from './schema.js';
 import type { NewUserHook } from './users.js';
 
 export interface StoredCoupon extends Coupon {
   name: string;
 }
 
-interface CouponRow {
-  id: number;
-  name: string;
-  money_cents: number;
-  min_amount_cents: number;
-  expires_at: string;
-  used_at: string | null;
-}
+type CouponRow = Pick<Selectable<CouponsTable>, 'id' | 'name' | 'money_cents' | 'min_amount_cents' | 'expires_at' | 'used_at'>;
+
+const COUPON_COLUMNS = ['id', 'name', 'money_cents', 'min_amount_cents', 'expires_at', 'used_at'] as const;
 
 const toCoupon = (row: CouponRow): StoredCoupon => ({
   id: row.id,
@@ -28,52 +25,69 @@ const toCoupon = (row: CouponRow): StoredCoupon => ({
   usedAt: row.used_at,
 });
 
+/** A built query run at once on the SQLite connection, for a caller that cannot wait for it. */
+function runNow<R>(sqlite: Database.Database, query: Compilable<R>): R[] {
+  const { sql, parameters } = query.compile();
+  return sqlite.prepare<unknown[], R>(sql).all(...parameters);
+}
+
+// New accounts are still made by a synchronous transaction on the SQLite connection: the welcome
+// coupon is granted inside it with the same queries the async grant runs.
 export const giveWelcomeCoupon: NewUserHook = ({ db, user, now }) => {
-  grantCoupon(db, user.id, WELCOME_PROMOTION_ID, now);
+  const queries = sqliteQueries(db);
+  const [promotion] = runNow(db, promotionQuery(queries, WELCOME_PROMOTION_ID));
+  if (!promotion) throw new Error(`no promotion ${WELCOME_PROMOTION_ID}`);
+  runNow(db, couponInsert(queries, user.id, toPromotion(promotion), now, null));
 };
 
 /** The user's coupons that are neither spent nor expired. */
-export function usableCoupons(db: Database.Database, userId: number, now: Date): StoredCoupon[] {
-  return db
-    .prepare<[number, string], CouponRow>(
-      `SELECT id, name, money_cents, min_amount_cents, expires_at, used_at FROM coupons
-       WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id`,
-    )
-    .all(userId, now.toISOString())
-    .map(toCoupon);
+export async function usableCoupons(db: Queries, userId: number, now: Date): Promise<StoredCoupon[]> {
+  const rows = await db
+    .selectFrom('coupons')
+    .select(COUPON_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .orderBy('id')
+    .execute();
+  return rows.map(toCoupon);
 }
 
 /** Spends the coupon on an order; false when it was spent meanwhile. */
-export function spendCoupon(db: Database.Database, couponId: number, orderId: number, now: Date): boolean {
-  const result = db
-    .prepare('UPDATE coupons SET used_at = ?, used_order_id = ? WHERE id = ? AND used_at IS NULL')
-    .run(now.toISOString(), orderId, couponId);
-  return result.changes === 1;
+export async function spendCoupon(db: Queries, couponId: number, orderId: number, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('coupons')
+    .set({ used_at: now.toISOString(), used_order_id: orderId })
+    .where('id', '=', couponId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
 /** Gives back the coupon an order spent (the order was cancelled); false when it spent none. */
-export function releaseOrderCoupon(db: Database.Database, orderId: number): boolean {
-  const result = db
-    .prepare(
-      `UPDATE coupons SET used_at = NULL, used_order_id = NULL
-       WHERE id = (SELECT coupon_id FROM orders WHERE id = ?) AND used_order_id = ?`,
-    )
-    .run(orderId, orderId);
-  return result.changes > 0;
+export async function releaseOrderCoupon(db: Queries, orderId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('coupons')
+    .set({ used_at: null, used_order_id: null })
+    .where('id', '=', (eb) => eb.selectFrom('orders').select('coupon_id').where('id', '=', orderId))
+    .where('used_order_id', '=', orderId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
-/** Usable coupons the home page has not shown yet; they count as shown from now on. */
-export function takeUnshownHomeCoupons(db: Database.Database, userId: number, now: Date): StoredCoupon[] {
-  return writeTransaction(db, () => {
-    const coupons = db
-      .prepare<[number, string], CouponRow>(
-        `SELECT id, name, money_cents, min_amount_cents, expires_at, used_at FROM coupons
-         WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND shown_home = 0 ORDER BY id`,
-      )
-      .all(userId, now.toISOString())
-      .map(toCoupon);
-    const markShown = db.prepare('UPDATE coupons SET shown_home = 1 WHERE id = ?');
-    for (const coupon of coupons) markShown.run(coupon.id);
-    return coupons;
-  });
+/**
+ * Usable coupons the home page has not shown yet; they count as shown from now on. One statement
+ * marks and answers them, so two calls at once never both show a coupon.
+ */
+export async function takeUnshownHomeCoupons(db: Queries, userId: number, now: Date): Promise<StoredCoupon[]> {
+  const rows = await db
+    .updateTable('coupons')
+    .set({ shown_home: 1 })
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .where('shown_home', '=', 0)
+    .returning(COUPON_COLUMNS)
+    .execute();
+  return rows.map(toCoupon).sort((a, b) => a.id - b.id);
 }

@@ -1,8 +1,10 @@
 // Writes a checked and priced order into the orders table.
-import type Database from 'better-sqlite3';
+import type { Insertable } from 'kysely';
 import { orderNumber } from '../domain/orderNumber.js';
 import type { OrderAmounts, OrderForm, OrderParty } from '../domain/orders.js';
 import type { Quote } from '../domain/pricing.js';
+import type { Queries } from './queries.js';
+import type { OrdersTable } from './schema.js';
 
 export type OrderStatus = 'unpaid' | 'placed';
 
@@ -18,7 +20,9 @@ export interface NewOrder {
   createdAt: Date;
 }
 
-function partyColumns(prefix: 'sender' | 'recipients', party: OrderParty): Record<string, string> {
+type PartyColumns<P extends string> = Record<`${P}_${'province' | 'city' | 'area' | 'address' | 'name' | 'phone'}`, string>;
+
+function partyColumns<P extends 'sender' | 'recipients'>(prefix: P, party: OrderParty): PartyColumns<P> {
   return {
     [`${prefix}_province`]: party.place.province,
     [`${prefix}_city`]: party.place.city,
@@ -26,16 +30,23 @@ function partyColumns(prefix: 'sender' | 'recipients', party: OrderParty): Recor
     [`${prefix}_address`]: party.address,
     [`${prefix}_name`]: party.name,
     [`${prefix}_phone`]: party.phone,
-  };
+  } as PartyColumns<P>;
 }
 
-/** Inserts the order with the next id and its number; run inside the caller's transaction. */
-export function insertOrder(db: Database.Database, order: NewOrder): { id: number; orderNo: string } {
+/**
+ * Inserts the order with the next id and its number; run inside the caller's write transaction.
+ * The number is made from the id, so the id is taken here rather than left to the database; two
+ * transactions taking the same one conflict, and the later one runs again.
+ */
+export async function insertOrder(db: Queries, order: NewOrder): Promise<{ id: number; orderNo: string }> {
   const { form, priced, amounts } = order;
-  const next = db.prepare<[], { id: number }>('SELECT IFNULL(MAX(id), 0) + 1 AS id FROM orders').get();
-  const id = next?.id ?? 1;
+  const last = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  const id = (last?.id ?? 0) + 1;
   const orderNo = orderNumber(id, order.createdAt);
-  const columns: Record<string, string | number | null> = {
+  const row: Insertable<OrdersTable> = {
     id,
     order_no: orderNo,
     user_id: order.userId,
@@ -71,7 +82,6 @@ export function insertOrder(db: Database.Database, order: NewOrder): { id: numbe
     pint: order.pint,
     created_at: order.createdAt.toISOString(),
   };
-  const names = Object.keys(columns);
-  db.prepare(`INSERT INTO orders (${names.join(', ')}) VALUES (${names.map((name) => '@' + name).join(', ')})`).run(columns);
+  await db.insertInto('orders').values(row).execute();
   return { id, orderNo };
 }

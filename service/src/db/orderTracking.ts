@@ -1,7 +1,6 @@
 // Reads and writes of order tracking: the user's orders, state moves, payments and cancellation.
-import type Database from 'better-sqlite3';
-import { writeTransaction } from './transaction.js';
 import { randomBytes } from 'node:crypto';
+import { sql, type Selectable, type Updateable } from 'kysely';
 import {
   amountDue,
   LIST_TABS,
@@ -14,6 +13,9 @@ import {
 import type { Handler } from '../domain/orderActions.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { releaseOrderCoupon } from './coupons.js';
+import type { Queries } from './queries.js';
+import type { OrdersTable } from './schema.js';
+import { writeTransaction } from './transaction.js';
 
 export interface OrderRow {
   id: number;
@@ -115,87 +117,93 @@ export interface ListQuery {
   limit: number;
 }
 
+const orderRows = (db: Queries) => db.selectFrom('orders').selectAll();
+
+// The status column holds only the states the service writes.
+const tracked = (row: Selectable<OrdersTable>): TrackedOrder => toTracked({ ...row, status: row.status as OrderState });
+
 /** One page of the user's orders, newest first. */
-export function listUserOrders(db: Database.Database, query: ListQuery): TrackedOrder[] {
+export async function listUserOrders(db: Queries, query: ListQuery): Promise<TrackedOrder[]> {
   const states = LIST_TABS[query.tab] ?? [];
-  const marks = states.map(() => '?').join(', ');
-  const rows = db
-    .prepare<unknown[], OrderRow>(
-      `SELECT * FROM orders WHERE user_id = ? AND status IN (${marks}) AND instr(order_no, ?) > 0
-       ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(query.userId, ...states, query.orderNo, query.limit, (query.page - 1) * query.limit);
-  return rows.map(toTracked);
+  if (states.length === 0) return [];
+  let select = orderRows(db).where('user_id', '=', query.userId).where('status', 'in', states);
+  // replace() finds the text as it is typed on both engines: no LIKE wildcards, no case folding.
+  if (query.orderNo) select = select.where(sql<boolean>`replace(order_no, ${query.orderNo}, '') <> order_no`);
+  const rows = await select.orderBy('id', 'desc').limit(query.limit).offset((query.page - 1) * query.limit).execute();
+  return rows.map(tracked);
 }
 
 /** The order when it belongs to the user; another user's order reads as no order at all. */
-export function findUserOrder(db: Database.Database, userId: number, orderId: number): TrackedOrder | null {
-  const row = db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId);
-  return row ? toTracked(row) : null;
+export async function findUserOrder(db: Queries, userId: number, orderId: number): Promise<TrackedOrder | null> {
+  const row = await orderRows(db).where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
+  return row ? tracked(row) : null;
 }
 
-export function findUserOrderByNumber(db: Database.Database, userId: number, orderNo: string): TrackedOrder | null {
-  const row = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId);
-  return row ? toTracked(row) : null;
+export async function findUserOrderByNumber(db: Queries, userId: number, orderNo: string): Promise<TrackedOrder | null> {
+  const row = await orderRows(db).where('order_no', '=', orderNo).where('user_id', '=', userId).executeTakeFirst();
+  return row ? tracked(row) : null;
 }
 
-export function findOrder(db: Database.Database, orderId: number): TrackedOrder | null {
-  const row = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(orderId);
-  return row ? toTracked(row) : null;
+export async function findOrder(db: Queries, orderId: number): Promise<TrackedOrder | null> {
+  const row = await orderRows(db).where('id', '=', orderId).executeTakeFirst();
+  return row ? tracked(row) : null;
 }
 
 /** Every order, newest first, for the operator page. */
-export function recentOrders(db: Database.Database, limit: number): TrackedOrder[] {
-  return db.prepare<[number], OrderRow>('SELECT * FROM orders ORDER BY id DESC LIMIT ?').all(limit).map(toTracked);
+export async function recentOrders(db: Queries, limit: number): Promise<TrackedOrder[]> {
+  const rows = await orderRows(db).orderBy('id', 'desc').limit(limit).execute();
+  return rows.map(tracked);
 }
 
+type OrderChanges = Omit<Updateable<OrdersTable>, 'status'>;
+
 /** Applies a move when the order's state allows it; false when it does not (the state is unchanged). */
-function move(db: Database.Database, orderId: number, moveName: OrderMove, extra: Record<string, string | number | null> = {}): boolean {
-  const order = findOrder(db, orderId);
+async function move(db: Queries, orderId: number, moveName: OrderMove, extra: OrderChanges = {}): Promise<boolean> {
+  const order = await findOrder(db, orderId);
   if (!order) return false;
   const to = nextState(order.state, moveName);
   if (!to) return false;
-  const sets = Object.keys(extra).map((name) => `, ${name} = @${name}`).join('');
-  const result = db
-    .prepare(`UPDATE orders SET status = @to${sets} WHERE id = @id AND status = @from`)
-    .run({ ...extra, to, id: orderId, from: order.state });
-  return result.changes === 1;
+  const result = await db
+    .updateTable('orders')
+    .set({ ...extra, status: to })
+    .where('id', '=', orderId)
+    .where('status', '=', order.state)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
-/** The operator's moves: accept with a handler, in transport, completed. */
-export function moveByOperator(db: Database.Database, orderId: number, moveName: 'accept' | 'transport' | 'complete', handler?: Handler): boolean {
-  const extra: Record<string, string> = moveName === 'accept' && handler ? { manager_name: handler.name, manager_phone: handler.phone } : {};
-  return writeTransaction(db, () => move(db, orderId, moveName, extra));
+/** The operator's moves: accept with a handler, in transport, completed. Run inside the caller's write transaction. */
+export function moveByOperator(db: Queries, orderId: number, moveName: 'accept' | 'transport' | 'complete', handler?: Handler): Promise<boolean> {
+  const extra: OrderChanges = moveName === 'accept' && handler ? { manager_name: handler.name, manager_phone: handler.phone } : {};
+  return move(db, orderId, moveName, extra);
 }
 
 /**
  * Cancels the order: what was paid is refunded and a spent coupon given back. False when the order
- * can no longer be cancelled. Run inside the caller's transaction.
+ * can no longer be cancelled. Run inside the caller's write transaction.
  */
-function cancel(db: Database.Database, order: TrackedOrder, reason: string, now: Date): boolean {
-  const moved = move(db, order.id, 'cancel', {
+async function cancel(db: Queries, order: TrackedOrder, reason: string, now: Date): Promise<boolean> {
+  const moved = await move(db, order.id, 'cancel', {
     cancel_reason: reason,
     cancelled_at: now.toISOString(),
     refunded_cents: order.paidCents,
   });
-  if (moved) releaseOrderCoupon(db, order.id);
+  if (moved) await releaseOrderCoupon(db, order.id);
   return moved;
 }
 
 /** The user cancels an order of their own; false when it is not theirs or no longer cancellable. */
-export function cancelUserOrder(db: Database.Database, userId: number, orderId: number, reason: string, now: Date): boolean {
-  return writeTransaction(db, () => {
-    const order = findUserOrder(db, userId, orderId);
-    return order ? cancel(db, order, reason, now) : false;
+export function cancelUserOrder(db: Queries, userId: number, orderId: number, reason: string, now: Date): Promise<boolean> {
+  return writeTransaction(db, async (trx) => {
+    const order = await findUserOrder(trx, userId, orderId);
+    return order ? cancel(trx, order, reason, now) : false;
   });
 }
 
-/** An operator cancels an order, with the same refund and coupon return as the user's cancel. */
-export function cancelByOperator(db: Database.Database, orderId: number, reason: string, now: Date): boolean {
-  return writeTransaction(db, () => {
-    const order = findOrder(db, orderId);
-    return order ? cancel(db, order, reason, now) : false;
-  });
+/** An operator cancels an order, with the same refund and coupon return as the user's cancel. Run inside the caller's write transaction. */
+export async function cancelByOperator(db: Queries, orderId: number, reason: string, now: Date): Promise<boolean> {
+  const order = await findOrder(db, orderId);
+  return order ? cancel(db, order, reason, now) : false;
 }
 
 export interface NewPayment {
@@ -207,7 +215,7 @@ export interface NewPayment {
 const PAYMENT_TTL_MS = 30 * 60 * 1000;
 
 /** A payment of what the order has due now, when that is of the kind asked for; null otherwise. */
-export function openPayment(db: Database.Database, order: TrackedOrder, now: Date, kind: PaymentKind = 'first'): NewPayment | null {
+export async function openPayment(db: Queries, order: TrackedOrder, now: Date, kind: PaymentKind = 'first'): Promise<NewPayment | null> {
   const due = amountDue(order);
   if (!due || due.kind !== kind) return null;
   const payment = {
@@ -215,8 +223,18 @@ export function openPayment(db: Database.Database, order: TrackedOrder, now: Dat
     amountCents: due.cents,
     expiresAt: new Date(now.getTime() + PAYMENT_TTL_MS),
   };
-  db.prepare('INSERT INTO payments (trade_no, order_id, user_id, amount_cents, created_at, expires_at, kind) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(payment.tradeNo, order.id, order.userId, payment.amountCents, now.toISOString(), payment.expiresAt.toISOString(), kind);
+  await db
+    .insertInto('payments')
+    .values({
+      trade_no: payment.tradeNo,
+      order_id: order.id,
+      user_id: order.userId,
+      amount_cents: payment.amountCents,
+      created_at: now.toISOString(),
+      expires_at: payment.expiresAt.toISOString(),
+      kind,
+    })
+    .execute();
   return payment;
 }
 
@@ -227,19 +245,22 @@ interface PaymentRow {
   order_id: number;
   user_id: number;
   amount_cents: number;
-  settled_at: string | null;
-  kind: PaymentKind;
+  kind: string;
 }
 
 /** The rest of a deposit order: charged once, and only while the order is not cancelled. */
-function settleRest(db: Database.Database, order: TrackedOrder, payment: PaymentRow): Settlement {
+async function settleRest(db: Queries, order: TrackedOrder, payment: PaymentRow): Promise<Settlement> {
   if (order.state === 'cancelled') return 'refused';
   if (order.paidCents >= order.payCents) return 'already-paid';
   if (order.payCents - order.paidCents !== payment.amount_cents) return 'refused';
-  const result = db
-    .prepare("UPDATE orders SET paid_cents = pay_cents, pay_status = 2 WHERE id = ? AND paid_cents = ? AND status <> 'cancelled'")
-    .run(order.id, order.paidCents);
-  return result.changes === 1 ? 'paid' : 'refused';
+  const result = await db
+    .updateTable('orders')
+    .set((eb) => ({ paid_cents: eb.ref('pay_cents'), pay_status: 2 }))
+    .where('id', '=', order.id)
+    .where('paid_cents', '=', order.paidCents)
+    .where('status', '<>', 'cancelled')
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n ? 'paid' : 'refused';
 }
 
 /**
@@ -247,26 +268,30 @@ function settleRest(db: Database.Database, order: TrackedOrder, payment: Payment
  * nothing and reports the order as already paid; a cancelled order is refused.
  */
 export function settlePayment(
-  db: Database.Database,
+  db: Queries,
   signed: { tradeNo: string; orderId: number; userId: number; amountCents: number },
   now: Date,
-): Settlement {
-  return writeTransaction(db, (): Settlement => {
-    const payment = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE trade_no = ?').get(signed.tradeNo);
+): Promise<Settlement> {
+  return writeTransaction(db, async (trx): Promise<Settlement> => {
+    const payment = await trx
+      .selectFrom('payments')
+      .select(['trade_no', 'order_id', 'user_id', 'amount_cents', 'kind'])
+      .where('trade_no', '=', signed.tradeNo)
+      .executeTakeFirst();
     if (!payment || payment.order_id !== signed.orderId || payment.user_id !== signed.userId || payment.amount_cents !== signed.amountCents) {
       return 'refused';
     }
-    const order = findOrder(db, payment.order_id);
+    const order = await findOrder(trx, payment.order_id);
     if (!order || order.userId !== payment.user_id) return 'refused';
     let settled: Settlement;
-    if (payment.kind === 'rest') settled = settleRest(db, order, payment);
+    if (payment.kind === 'rest') settled = await settleRest(trx, order, payment);
     else if (order.paidCents > 0) settled = 'already-paid';
     else {
       const paid = { ...order, state: 'placed' as const, paidCents: payment.amount_cents };
-      const moved = move(db, order.id, 'pay', { paid_cents: payment.amount_cents, pay_time: now.toISOString(), pay_status: payStatus(paid) });
+      const moved = await move(trx, order.id, 'pay', { paid_cents: payment.amount_cents, pay_time: now.toISOString(), pay_status: payStatus(paid) });
       settled = moved ? 'paid' : 'refused';
     }
-    if (settled === 'paid') db.prepare('UPDATE payments SET settled_at = ? WHERE trade_no = ?').run(now.toISOString(), payment.trade_no);
+    if (settled === 'paid') await trx.updateTable('payments').set({ settled_at: now.toISOString() }).where('trade_no', '=', payment.trade_no).execute();
     return settled;
   });
 }

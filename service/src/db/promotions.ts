@@ -1,22 +1,13 @@
 // Promotions, granting their coupons, the coupon list of the coupon page and shared-coupon claims.
-import type Database from 'better-sqlite3';
-import type { Promotion } from '../domain/coupons.js';
+import { sql, type Insertable, type Selectable } from 'kysely';
+import { claimRefusal, type ClaimRefusal, type Promotion } from '../domain/coupons.js';
+import type { Queries } from './queries.js';
+import type { CouponsTable, PromotionsTable } from './schema.js';
+import { writeTransaction } from './transaction.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-interface PromotionRow {
-  id: string;
-  name: string;
-  remark: string;
-  ruletext: string;
-  money_cents: number;
-  min_amount_cents: number;
-  valid_days: number;
-  combinable: number;
-  shareable: number;
-}
-
-const toPromotion = (row: PromotionRow): Promotion => ({
+export const toPromotion = (row: Selectable<PromotionsTable>): Promotion => ({
   id: row.id,
   name: row.name,
   remark: row.remark,
@@ -28,36 +19,50 @@ const toPromotion = (row: PromotionRow): Promotion => ({
   shareable: row.shareable === 1,
 });
 
-export function findPromotion(db: Database.Database, id: string): Promotion | null {
-  const row = db.prepare<[string], PromotionRow>('SELECT * FROM promotions WHERE id = ?').get(id);
+export const promotionQuery = (db: Queries, id: string) => db.selectFrom('promotions').selectAll().where('id', '=', id);
+
+export async function findPromotion(db: Queries, id: string): Promise<Promotion | null> {
+  const row = await promotionQuery(db, id).executeTakeFirst();
   return row ? toPromotion(row) : null;
+}
+
+/** The promotions of these ids that exist, by id. */
+export async function findPromotions(db: Queries, ids: readonly string[]): Promise<Map<string, Promotion>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('promotions').selectAll().where('id', 'in', [...new Set(ids)]).execute();
+  return new Map(rows.map((row) => [row.id, toPromotion(row)]));
+}
+
+/** The insert of a coupon of the promotion, valid for its days from now; a second one for the same reward inserts nothing. */
+export function couponInsert(db: Queries, userId: number, promotion: Promotion, now: Date, reward: string | null) {
+  const coupon: Insertable<CouponsTable> = {
+    user_id: userId,
+    promotion_id: promotion.id,
+    name: promotion.name,
+    remark: promotion.remark,
+    ruletext: promotion.ruletext,
+    money_cents: promotion.moneyCents,
+    min_amount_cents: promotion.minAmountCents,
+    created_at: now.toISOString(),
+    expires_at: new Date(now.getTime() + promotion.validDays * DAY_MS).toISOString(),
+    reward,
+  };
+  return db
+    .insertInto('coupons')
+    .values(coupon)
+    .onConflict((conflict) => conflict.doNothing())
+    .returning('id');
 }
 
 /**
  * Gives the user a coupon of the promotion, valid for the promotion's days from now. With a
  * `reward` name the coupon is given once per user: a second grant answers null.
  */
-export function grantCoupon(db: Database.Database, userId: number, promotionId: string, now: Date, reward: string | null = null): number | null {
-  const promotion = findPromotion(db, promotionId);
+export async function grantCoupon(db: Queries, userId: number, promotionId: string, now: Date, reward: string | null = null): Promise<number | null> {
+  const promotion = await findPromotion(db, promotionId);
   if (!promotion) throw new Error(`no promotion ${promotionId}`);
-  const result = db
-    .prepare(
-      `INSERT INTO coupons (user_id, promotion_id, name, remark, ruletext, money_cents, min_amount_cents, created_at, expires_at, reward)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-    )
-    .run(
-      userId,
-      promotion.id,
-      promotion.name,
-      promotion.remark,
-      promotion.ruletext,
-      promotion.moneyCents,
-      promotion.minAmountCents,
-      now.toISOString(),
-      new Date(now.getTime() + promotion.validDays * DAY_MS).toISOString(),
-      reward,
-    );
-  return result.changes === 1 ? Number(result.lastInsertRowid) : null;
+  const row = await couponInsert(db, userId, promotion, now, reward).executeTakeFirst();
+  return row?.id ?? null;
 }
 
 export type CouponTab = 'usable' | 'expired';
@@ -73,44 +78,86 @@ export interface ListedCoupon {
 }
 
 /** Unspent coupons of the user: still valid ("usable", soonest end first) or past their end ("expired", latest first). */
-export function listCoupons(
-  db: Database.Database,
+export async function listCoupons(
+  db: Queries,
   userId: number,
   tab: CouponTab,
   now: Date,
   page: { offset: number; limit: number },
-): { list: ListedCoupon[]; total: number } {
-  const where = tab === 'usable' ? 'expires_at > ?' : 'expires_at <= ?';
-  const order = tab === 'usable' ? 'expires_at ASC, id ASC' : 'expires_at DESC, id DESC';
-  const base = `FROM coupons WHERE user_id = ? AND used_at IS NULL AND ${where}`;
-  const list = db
-    .prepare<[number, string, number, number], ListedCoupon>(
-      `SELECT id, promotion_id, name, remark, ruletext, money_cents, expires_at ${base} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
-    .all(userId, now.toISOString(), page.limit, page.offset);
-  const total = db.prepare(`SELECT COUNT(*) ${base}`).pluck().get(userId, now.toISOString()) as number;
-  return { list, total };
+): Promise<{ list: ListedCoupon[]; total: number }> {
+  const usable = tab === 'usable';
+  const base = db
+    .selectFrom('coupons')
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .where('expires_at', usable ? '>' : '<=', now.toISOString());
+  const direction = usable ? 'asc' : 'desc';
+  const [list, counted] = await Promise.all([
+    base
+      .select(['id', 'promotion_id', 'name', 'remark', 'ruletext', 'money_cents', 'expires_at'])
+      .orderBy('expires_at', direction)
+      .orderBy('id', direction)
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { list, total: counted.total };
 }
 
-export function holdsPromotion(db: Database.Database, userId: number, promotionId: string): boolean {
-  return db.prepare('SELECT 1 FROM coupons WHERE user_id = ? AND promotion_id = ? LIMIT 1').get(userId, promotionId) !== undefined;
+async function holdsPromotion(db: Queries, userId: number, promotionId: string): Promise<boolean> {
+  const row = await db.selectFrom('coupons').select('id').where('user_id', '=', userId).where('promotion_id', '=', promotionId).limit(1).executeTakeFirst();
+  return row !== undefined;
 }
 
-export function hasOrders(db: Database.Database, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM orders WHERE user_id = ? LIMIT 1').get(userId) !== undefined;
+async function hasOrders(db: Queries, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('orders').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst();
+  return row !== undefined;
 }
 
-export function hasClaimed(db: Database.Database, userId: number, promotionId: string): boolean {
-  return db.prepare('SELECT 1 FROM coupon_claims WHERE recipient_id = ? AND promotion_id = ?').get(userId, promotionId) !== undefined;
+async function hasClaimed(db: Queries, userId: number, promotionId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('coupon_claims')
+    .select('coupon_id')
+    .where('recipient_id', '=', userId)
+    .where('promotion_id', '=', promotionId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-/** Records the claim and gives the coupon; run inside the caller's transaction after the checks. */
-export function recordClaim(db: Database.Database, promotionId: string, recipientId: number, sharerId: number, now: Date): number {
-  const couponId = grantCoupon(db, recipientId, promotionId, now);
-  if (couponId === null) throw new Error('claimed coupon not granted');
-  db.prepare('INSERT INTO coupon_claims (promotion_id, recipient_id, sharer_id, coupon_id, claimed_at) VALUES (?, ?, ?, ?, ?)')
-    .run(promotionId, recipientId, sharerId, couponId, now.toISOString());
-  return couponId;
+export interface SharedClaim {
+  promotionId: string;
+  recipientId: number;
+  /** The account behind the link's sharer, when there is one. */
+  sharerId: number | null;
+}
+
+/**
+ * Gives the recipient the shared coupon when the link allows it, recording the claim; answers why
+ * not otherwise. The checks and the grant share one write transaction, so a link opened twice at
+ * once grants once.
+ */
+export function claimSharedCoupon(db: Queries, claim: SharedClaim, now: Date): Promise<ClaimRefusal | null> {
+  const { recipientId, sharerId } = claim;
+  return writeTransaction(db, async (trx) => {
+    const promotion = await findPromotion(trx, claim.promotionId);
+    const refusal = claimRefusal({
+      promotion,
+      recipientId,
+      sharerId,
+      sharerHolds: sharerId !== null && promotion !== null && (await holdsPromotion(trx, sharerId, promotion.id)),
+      recipientHasOrders: await hasOrders(trx, recipientId),
+      alreadyClaimed: promotion !== null && (await hasClaimed(trx, recipientId, promotion.id)),
+    });
+    if (refusal !== null || !promotion || sharerId === null) return refusal;
+    const couponId = (await couponInsert(trx, recipientId, promotion, now, null).executeTakeFirst())?.id;
+    if (couponId === undefined) throw new Error('claimed coupon not granted');
+    await trx
+      .insertInto('coupon_claims')
+      .values({ promotion_id: promotion.id, recipient_id: recipientId, sharer_id: sharerId, coupon_id: couponId, claimed_at: now.toISOString() })
+      .execute();
+    return null;
+  });
 }
 
 export interface PromotionFigures extends Promotion {
@@ -119,41 +166,46 @@ export interface PromotionFigures extends Promotion {
 }
 
 /** Every promotion with how many of its coupons were given and spent. */
-export function listPromotions(db: Database.Database): PromotionFigures[] {
-  return db
-    .prepare<[], PromotionRow & { granted: number; used: number }>(
-      `SELECT promotions.*, COUNT(coupons.id) AS granted, COUNT(coupons.used_at) AS used
-       FROM promotions LEFT JOIN coupons ON coupons.promotion_id = promotions.id
-       GROUP BY promotions.id ORDER BY CAST(promotions.id AS INTEGER)`,
-    )
-    .all()
-    .map((row) => ({ ...toPromotion(row), granted: row.granted, used: row.used }));
+export async function listPromotions(db: Queries): Promise<PromotionFigures[]> {
+  const rows = await db
+    .selectFrom('promotions')
+    .leftJoin('coupons', 'coupons.promotion_id', 'promotions.id')
+    .selectAll('promotions')
+    .select((eb) => [eb.fn.count<number>('coupons.id').as('granted'), eb.fn.count<number>('coupons.used_at').as('used')])
+    .groupBy('promotions.id')
+    .orderBy(sql`cast(promotions.id as integer)`)
+    .execute();
+  return rows.map((row) => ({ ...toPromotion(row), granted: row.granted, used: row.used }));
 }
 
 export type PromotionFields = Omit<Promotion, 'id'>;
 
 const flag = (value: boolean): number => (value ? 1 : 0);
 
-/** A new promotion under the next free number; answers its id. */
-export function insertPromotion(db: Database.Database, fields: PromotionFields): string {
-  const next = db.prepare('SELECT COALESCE(MAX(CAST(id AS INTEGER)), 0) + 1 FROM promotions').pluck().get() as number;
-  const id = String(next);
-  db.prepare(
-    `INSERT INTO promotions (id, name, remark, ruletext, money_cents, min_amount_cents, valid_days, combinable, shareable)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, fields.name, fields.remark, fields.ruletext, fields.moneyCents, fields.minAmountCents, fields.validDays, flag(fields.combinable), flag(fields.shareable));
+const promotionColumns = (fields: PromotionFields) => ({
+  name: fields.name,
+  remark: fields.remark,
+  ruletext: fields.ruletext,
+  money_cents: fields.moneyCents,
+  min_amount_cents: fields.minAmountCents,
+  valid_days: fields.validDays,
+  combinable: flag(fields.combinable),
+  shareable: flag(fields.shareable),
+});
+
+/** A new promotion under the next free number; answers its id. Run inside the caller's write transaction. */
+export async function insertPromotion(db: Queries, fields: PromotionFields): Promise<string> {
+  const last = await db
+    .selectFrom('promotions')
+    .select(sql<number | null>`max(cast(id as integer))`.as('id'))
+    .executeTakeFirst();
+  const id = String((last?.id ?? 0) + 1);
+  await db.insertInto('promotions').values({ id, ...promotionColumns(fields) }).execute();
   return id;
 }
 
 /** Changes what the promotion's next coupons are; coupons already given keep their terms. */
-export function updatePromotion(db: Database.Database, id: string, fields: PromotionFields): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE promotions SET name = ?, remark = ?, ruletext = ?, money_cents = ?, min_amount_cents = ?, valid_days = ?,
-         combinable = ?, shareable = ? WHERE id = ?`,
-      )
-      .run(fields.name, fields.remark, fields.ruletext, fields.moneyCents, fields.minAmountCents, fields.validDays, flag(fields.combinable), flag(fields.shareable), id)
-      .changes === 1
-  );
+export async function updatePromotion(db: Queries, id: string, fields: PromotionFields): Promise<boolean> {
+  const result = await db.updateTable('promotions').set(promotionColumns(fields)).where('id', '=', id).executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }

@@ -8,7 +8,7 @@ import { isOwnUpload } from '../db/uploads.js';
 import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
-import { spendCoupon, takeUnshownHomeCoupons } from '../db/coupons.js';
+import { spendCoupon, takeUnshownHomeCoupons, usableCoupons } from '../db/coupons.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/orders.js';
 import { insertOrder } from '../db/newOrders.js';
 import { pickupRules } from '../db/pickupSettings.js';
@@ -17,7 +17,6 @@ import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../db/go
 import { placeInTree } from '../db/regionTree.js';
 import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
 import { fail, field, ok, type WxRoutes } from '../wxapi.js';
-import { writeTransaction } from '../db/transaction.js';
 import { answeredOnce } from '../orderReplay.js';
 import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 
@@ -79,9 +78,9 @@ export const routes: WxRoutes = {
     });
   },
 
-  '/carorder/getIndexCoupon': ({ body, ctx }) => {
+  '/carorder/getIndexCoupon': async ({ body, ctx }) => {
     const userId = knownUserId(ctx, body);
-    const coupons = userId === null ? [] : takeUnshownHomeCoupons(ctx.db, userId, ctx.now());
+    const coupons = userId === null ? [] : await takeUnshownHomeCoupons(ctx.queries, userId, ctx.now());
     return ok({ list: coupons.map((coupon) => ({ money: yuan(coupon.moneyCents), name: coupon.name })) });
   },
 
@@ -96,54 +95,54 @@ export const routes: WxRoutes = {
       otherList: otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
     }),
 
-  '/carorder/calculateCostsNew': ({ body, ctx }) => {
+  '/carorder/calculateCostsNew': async ({ body, ctx }) => {
     const route = readRoute(ctx.db, body);
     if (typeof route === 'string') return fail(route);
-    return ok(quoteAnswer(priceRoute(ctx.db, route, knownUserId(ctx, body), ctx.now())));
+    const userId = knownUserId(ctx, body);
+    const now = ctx.now();
+    const coupons = userId === null ? [] : await usableCoupons(ctx.queries, userId, now);
+    return ok(quoteAnswer(priceRoute(ctx.db, route, coupons, now)));
   },
 
   '/carorder/calDeliveryMoney': ({ body, ctx }) => {
     const route = readRoute(ctx.db, body);
     if (typeof route === 'string') return fail(route);
-    return ok(yuan(priceRoute(ctx.db, { ...route, doorDelivery: true }, null, ctx.now()).deliveryCents));
+    return ok(yuan(priceRoute(ctx.db, { ...route, doorDelivery: true }, [], ctx.now()).deliveryCents));
   },
 
-  '/carorder/createOrderNew': answeredOnce(({ body, user, ctx }) => {
+  '/carorder/createOrderNew': answeredOnce(async ({ body, user, ctx }, trx) => {
     if (!user) return fail(SESSION_EXPIRED_MSG, 401);
     const checked = checkOrderForm(body, orderCatalogue(ctx));
     if (!checked.ok) return fail(checked.msg);
     const { form } = checked;
     if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
     const attribution = { sourceBrand: field(body, 'source_brand'), adargs: field(body, 'adargs'), pint: field(body, 'pint') };
-    const { db } = ctx;
     const now = ctx.now();
-
-    return writeTransaction(db, () => {
-      const route = {
-        from: form.sender.place,
-        to: form.recipient.place,
-        goods: form.goods,
-        vehicles: form.totalNumber,
-        crateWanted: form.crateWanted,
-        doorDelivery: form.doorDelivery,
-      };
-      const priced = priceRoute(db, route, user.id, now);
-      const amounts = orderAmounts(priced, form.otherGoods);
-      if (amounts.payCents <= 0) return fail(PRICE_ERROR_MSG);
-      // A deposit is paid up front like a prepaid order, so both send the client to payment.
-      const needsPayment = ctx.settings.prepay || (priced.depositCents ?? 0) > 0;
-      const order = insertOrder(db, {
-        userId: user.id,
-        status: needsPayment ? 'unpaid' : 'placed',
-        form,
-        priced,
-        amounts,
-        ...attribution,
-        createdAt: now,
-      });
-      if (priced.coupon && !spendCoupon(db, priced.coupon.id, order.id, now)) throw new Error('coupon spent twice');
-      grantCoupon(db, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
-      return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
+    const route = {
+      from: form.sender.place,
+      to: form.recipient.place,
+      goods: form.goods,
+      vehicles: form.totalNumber,
+      crateWanted: form.crateWanted,
+      doorDelivery: form.doorDelivery,
+    };
+    // Priced inside the transaction: the coupon it picks is spent in the same one.
+    const priced = priceRoute(ctx.db, route, await usableCoupons(trx, user.id, now), now);
+    const amounts = orderAmounts(priced, form.otherGoods);
+    if (amounts.payCents <= 0) return fail(PRICE_ERROR_MSG);
+    // A deposit is paid up front like a prepaid order, so both send the client to payment.
+    const needsPayment = ctx.settings.prepay || (priced.depositCents ?? 0) > 0;
+    const order = await insertOrder(trx, {
+      userId: user.id,
+      status: needsPayment ? 'unpaid' : 'placed',
+      form,
+      priced,
+      amounts,
+      ...attribution,
+      createdAt: now,
     });
+    if (priced.coupon && !(await spendCoupon(trx, priced.coupon.id, order.id, now))) throw new Error('coupon spent twice');
+    await grantCoupon(trx, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
+    return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
   }),
 };

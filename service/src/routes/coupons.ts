@@ -2,8 +2,8 @@
 // that the ticked promotions may be combined.
 import type { ServiceContext } from '../context.js';
 import { findUserById } from '../db/users.js';
-import { findPromotion, hasClaimed, hasOrders, holdsPromotion, listCoupons, recordClaim, type ListedCoupon } from '../db/promotions.js';
-import { claimRefusal, combinationRefusal, endTimeText, type ClaimRefusal } from '../domain/coupons.js';
+import { claimSharedCoupon, findPromotions, listCoupons, type ListedCoupon } from '../db/promotions.js';
+import { combinationRefusal, endTimeText } from '../domain/coupons.js';
 import { yuan } from '../domain/pricing.js';
 import { fail, field, listField, ok, type WxRoutes } from '../wxapi.js';
 
@@ -33,25 +33,6 @@ function sharerIdOf(ctx: ServiceContext, text: string): number | null {
   return findUserById(ctx.db, Number(text))?.id ?? null;
 }
 
-/** Gives the recipient the shared coupon when the link allows it; answers why not otherwise. */
-function claimShared(ctx: ServiceContext, recipientId: number, shared: SharedCoupon): ClaimRefusal | null {
-  const { db } = ctx;
-  return db.transaction(() => {
-    const promotion = findPromotion(db, shared.shcop);
-    const sharerId = sharerIdOf(ctx, shared.share_userid);
-    const refusal = claimRefusal({
-      promotion,
-      recipientId,
-      sharerId,
-      sharerHolds: sharerId !== null && promotion !== null && holdsPromotion(db, sharerId, promotion.id),
-      recipientHasOrders: hasOrders(db, recipientId),
-      alreadyClaimed: promotion !== null && hasClaimed(db, recipientId, promotion.id),
-    });
-    if (refusal === null && promotion && sharerId !== null) recordClaim(db, promotion.id, recipientId, sharerId, ctx.now());
-    return refusal;
-  }).immediate();
-}
-
 const couponEntry = (coupon: ListedCoupon) => ({
   id: coupon.id,
   promotion_id: coupon.promotion_id,
@@ -68,25 +49,29 @@ function positiveInt(text: string, fallback: number): number {
 }
 
 export const routes: WxRoutes = {
-  '/carorder/myCoupon': ({ body, user, ctx }) => {
+  '/carorder/myCoupon': async ({ body, user, ctx }) => {
     if (!user) return fail('请先登录', 401);
     const type = field(body, 'type') || '1';
     if (type !== '1' && type !== '2') return fail('优惠券类型错误');
     const shared = readSharedCoupon(field(body, 'shareCoupon'));
-    const claim = shared ? claimShared(ctx, user.id, shared) : null;
+    const claim = shared
+      ? await claimSharedCoupon(ctx.queries, { promotionId: shared.shcop, recipientId: user.id, sharerId: sharerIdOf(ctx, shared.share_userid) }, ctx.now())
+      : null;
     if (claim !== null) ctx.log.info({ claim }, 'shared coupon not granted');
     const limit = Math.min(positiveInt(field(body, 'limit'), 10), MAX_PAGE_SIZE);
     const page = positiveInt(field(body, 'page'), 1);
-    const { list, total } = listCoupons(ctx.db, user.id, type === '1' ? 'usable' : 'expired', ctx.now(), {
+    const { list, total } = await listCoupons(ctx.queries, user.id, type === '1' ? 'usable' : 'expired', ctx.now(), {
       offset: (page - 1) * limit,
       limit,
     });
     return ok({ list: list.map(couponEntry), total, page, limit });
   },
 
-  '/carorder/checksCoupon': ({ body, user, ctx }) => {
+  '/carorder/checksCoupon': async ({ body, user, ctx }) => {
     if (!user) return fail('请先登录', 401);
-    const refusal = combinationRefusal(listField(body, 'promotionIds'), (id) => findPromotion(ctx.db, id));
+    const ids = listField(body, 'promotionIds');
+    const promotions = await findPromotions(ctx.queries, ids);
+    const refusal = combinationRefusal(ids, (id) => promotions.get(id) ?? null);
     return refusal ? { code: 0, msg: refusal.msg, data: refusal.promotionId } : ok(null, '可以使用');
   },
 };

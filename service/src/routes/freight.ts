@@ -16,7 +16,7 @@ export const routes: WxRoutes = {
     const now = ctx.now();
     // One vehicle with every option, so the crate and delivery fees show; no coupon on a public quote.
     const lines = allGoods(ctx.db).map((goods) => {
-      const priced = priceRoute(ctx.db, { from, to, goods, vehicles: 1, crateWanted: true, doorDelivery: true }, null, now);
+      const priced = priceRoute(ctx.db, { from, to, goods, vehicles: 1, crateWanted: true, doorDelivery: true }, [], now);
       return {
         name: goods.name,
         full_name: goods.fullName,

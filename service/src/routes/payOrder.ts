@@ -16,11 +16,11 @@ export function wholeField(body: Record<string, unknown>, name: string, fallback
 
 /** 'due' pays whatever the order has outstanding now. */
 export function payOrderHandler(wanted: PaymentKind | 'due'): WxHandler {
-  return withUser(({ body, ctx }, user) => {
+  return withUser(async ({ body, ctx }, user) => {
     if (field(body, 'paytype') !== 'alipay') return fail('暂不支持该支付方式');
     // Only the sandbox cashier can take these order strings; no real provider is plugged in yet.
     if (!ctx.settings.sandbox) return fail('支付通道暂未开通，请联系客服');
-    const order = findUserOrder(ctx.db, user.id, wholeField(body, 'order_id', 0));
+    const order = await findUserOrder(ctx.queries, user.id, wholeField(body, 'order_id', 0));
     if (!order) return fail(NO_ORDER_MSG);
     if (order.state === 'cancelled') return fail('运单已撤销，无法支付');
     const due = amountDue(order);
@@ -28,7 +28,7 @@ export function payOrderHandler(wanted: PaymentKind | 'due'): WxHandler {
     if (kind === 'first' && order.paidCents > 0) return fail(payStatus(order) === 3 ? '定金已支付，请支付尾款' : '运单已支付，请勿重复支付');
     if (kind === 'rest' && payStatus(order) === 2) return fail('尾款已支付，请勿重复支付');
     const now = ctx.now();
-    const payment = openPayment(ctx.db, order, now, kind);
+    const payment = await openPayment(ctx.queries, order, now, kind);
     if (!payment) return fail(kind === 'rest' ? '该运单没有待支付的尾款' : '该运单无需在线支付');
     return ok(
       payOrderString({ tradeNo: payment.tradeNo, orderId: order.id, userId: user.id, amountCents: payment.amountCents, expiresAt: payment.expiresAt }, ctx.settings.secret),

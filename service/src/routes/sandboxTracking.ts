@@ -64,12 +64,12 @@ ${ticketRows(tickets)}
 </tbody></table></body></html>`;
 }
 
-function operatorMove(ctx: ServiceContext, body: Record<string, unknown>): string {
+async function operatorMove(ctx: ServiceContext, body: Record<string, unknown>): Promise<string> {
   const move = field(body, 'move');
   // Cancelling is the user's here; the console cancels with a reason.
   if (!isOperatorMove(move) || move === 'cancel') return '操作无效';
   const handler = move === 'accept' ? { name: field(body, 'name'), phone: field(body, 'phone') } : undefined;
-  const outcome = applyOperatorMove(ctx.db, Number(field(body, 'id')), { move, ...(handler ? { handler } : {}) }, ctx.now());
+  const outcome = await applyOperatorMove(ctx.queries, Number(field(body, 'id')), { move, ...(handler ? { handler } : {}) }, ctx.now());
   return outcome.ok ? '' : outcome.msg;
 }
 
@@ -82,23 +82,23 @@ const formBody = (request: FastifyRequest): Record<string, unknown> =>
 export function registerSandboxTracking(scope: FastifyInstance, ctx: ServiceContext): void {
   // Loopback callers only, like every /sandbox/ path (checked where the app is built).
   scope.register(async (sandbox) => {
-    sandbox.post('/sandbox/pay/settle', (request) => {
+    sandbox.post('/sandbox/pay/settle', async (request) => {
       const read = readPayOrderString(field(formBody(request), 'order_string'), ctx.settings.secret, ctx.now());
       if (!read.ok) return { ...fail(read.msg), data: { resultStatus: RESULT_FAILED } };
-      const settled = settlePayment(ctx.db, read.fields, ctx.now());
+      const settled = await settlePayment(ctx.queries, read.fields, ctx.now());
       if (settled === 'refused') return { ...fail('该运单当前不可支付'), data: { resultStatus: RESULT_FAILED } };
       return ok({ resultStatus: RESULT_PAID, charged: settled === 'paid' }, settled === 'paid' ? '支付成功' : '运单已支付');
     });
 
-    sandbox.get(OPERATOR_PATH, (request, reply) => {
+    sandbox.get(OPERATOR_PATH, async (request, reply) => {
       const query = typeof request.query === 'object' && request.query !== null ? (request.query as Record<string, unknown>) : {};
       const message = typeof query.msg === 'string' ? query.msg : '';
-      const page = operatorPage(recentOrders(ctx.db, OPERATOR_LIST_SIZE), recentTickets(ctx.db, OPERATOR_LIST_SIZE), message);
+      const page = operatorPage(await recentOrders(ctx.queries, OPERATOR_LIST_SIZE), recentTickets(ctx.db, OPERATOR_LIST_SIZE), message);
       return reply.type('text/html; charset=utf-8').send(page);
     });
 
-    sandbox.post(`${OPERATOR_PATH}/move`, (request, reply) => {
-      const problem = operatorMove(ctx, formBody(request));
+    sandbox.post(`${OPERATOR_PATH}/move`, async (request, reply) => {
+      const problem = await operatorMove(ctx, formBody(request));
       return backToOperatorPage(reply, problem);
     });
 

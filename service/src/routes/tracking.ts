@@ -17,9 +17,9 @@ const MAX_REASON_CHARS = 210;
 export const routes: WxRoutes = {
   '/order/submitpay': payOrderHandler('first'),
 
-  '/carorder/list': withUser(({ body, ctx }, user) => {
+  '/carorder/list': withUser(async ({ body, ctx }, user) => {
     const tab = listTab(field(body, 'activeTab'));
-    const orders = listUserOrders(ctx.db, {
+    const orders = await listUserOrders(ctx.queries, {
       userId: user.id,
       tab,
       orderNo: field(body, 'logisticID'),
@@ -29,29 +29,29 @@ export const routes: WxRoutes = {
     return ok({ list: orders.map(orderCard), activeTab: tab });
   }),
 
-  '/carorder/detail': withUser(({ body, ctx }, user) => {
-    const order = findUserOrder(ctx.db, user.id, wholeField(body, 'recipients_id', 0));
+  '/carorder/detail': withUser(async ({ body, ctx }, user) => {
+    const order = await findUserOrder(ctx.queries, user.id, wholeField(body, 'recipients_id', 0));
     return order ? ok(orderDetail(order)) : fail(NO_ORDER_MSG);
   }),
 
-  '/carorder/cancel': withUser(({ body, ctx }, user) => {
+  '/carorder/cancel': withUser(async ({ body, ctx }, user) => {
     const reason = field(body, 'reason');
     if (!/^\d+:./su.test(reason)) return fail('请选择取消原因');
     if ([...reason].length > MAX_REASON_CHARS) return fail('取消原因过长');
     const orderId = wholeField(body, 'recipients_id', 0);
-    if (!findUserOrder(ctx.db, user.id, orderId)) return fail(NO_ORDER_MSG);
-    if (!cancelUserOrder(ctx.db, user.id, orderId, reason, ctx.now())) return fail('当前状态不可撤销');
+    if (!(await findUserOrder(ctx.queries, user.id, orderId))) return fail(NO_ORDER_MSG);
+    if (!(await cancelUserOrder(ctx.queries, user.id, orderId, reason, ctx.now()))) return fail('当前状态不可撤销');
     return ok(undefined, '撤销成功');
   }),
 
   '/order/getTicketsType': () => ok([...TICKET_TYPES]),
 
-  '/order/gettickets': withUser(({ body, ctx }, user) => {
-    const order = findUserOrderByNumber(ctx.db, user.id, field(body, 'logisticID'));
+  '/order/gettickets': withUser(async ({ body, ctx }, user) => {
+    const order = await findUserOrderByNumber(ctx.queries, user.id, field(body, 'logisticID'));
     return ok(order ? orderTickets(ctx.db, user.id, order.id) : []);
   }),
 
-  '/order/addtickets': withUser(({ body, ctx }, user) => {
+  '/order/addtickets': withUser(async ({ body, ctx }, user) => {
     const images = ticketImages(field(body, 'images'));
     if (!images) return fail('凭证图片无效，请重新上传');
     const form = {
@@ -64,7 +64,7 @@ export const routes: WxRoutes = {
     };
     const problem = ticketProblem(form, (url) => isOwnUpload(ctx.db, url));
     if (problem) return fail(problem);
-    const order = findUserOrderByNumber(ctx.db, user.id, form.logisticID);
+    const order = await findUserOrderByNumber(ctx.queries, user.id, form.logisticID);
     if (!order) return fail(NO_ORDER_MSG);
     addTicket(ctx.db, user.id, order.id, form, ctx.now());
     return ok(undefined, '提交成功');
