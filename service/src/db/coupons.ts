@@ -3,7 +3,8 @@
 import type Database from 'better-sqlite3';
 import type { Compilable, Selectable } from 'kysely';
 import { WELCOME_PROMOTION_ID, type Coupon } from '../domain/coupons.js';
-import { couponInsert, promotionQuery, toPromotion } from './promotions.js';
+import { couponInsert, couponValues, promotionQuery, toPromotion } from './promotions.js';
+import { preparedQuery } from './preparedQuery.js';
 import { sqliteQueries, type Queries } from './queries.js';
 import type { CouponsTable } from './schema.js';
 import type { NewUserHook } from './users.js';
@@ -37,21 +38,18 @@ export const giveWelcomeCoupon: NewUserHook = ({ db, user, now }) => {
   const queries = sqliteQueries(db);
   const [promotion] = runNow(db, promotionQuery(queries, WELCOME_PROMOTION_ID));
   if (!promotion) throw new Error(`no promotion ${WELCOME_PROMOTION_ID}`);
-  runNow(db, couponInsert(queries, user.id, toPromotion(promotion), now, null));
+  runNow(db, couponInsert(queries, ...couponValues(user.id, toPromotion(promotion), now, null)));
 };
 
 /** The user's coupons that are neither spent nor expired. */
 export async function usableCoupons(db: Queries, userId: number, now: Date): Promise<StoredCoupon[]> {
-  const rows = await db
-    .selectFrom('coupons')
-    .select(COUPON_COLUMNS)
-    .where('user_id', '=', userId)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now.toISOString())
-    .orderBy('id')
-    .execute();
-  return rows.map(toCoupon);
+  return (await usableRows(db, userId, now.toISOString())).map(toCoupon);
 }
+
+// Asked on every quote with a session and every order placed.
+const usableRows = preparedQuery((db, userId: number, nowIso: string) =>
+  db.selectFrom('coupons').select(COUPON_COLUMNS).where('user_id', '=', userId).where('used_at', 'is', null).where('expires_at', '>', nowIso).orderBy('id'),
+);
 
 /** Spends the coupon on an order; false when it was spent meanwhile. */
 export async function spendCoupon(db: Queries, couponId: number, orderId: number, now: Date): Promise<boolean> {

@@ -3,6 +3,7 @@ import type { Insertable } from 'kysely';
 import { orderNumber } from '../domain/orderNumber.js';
 import type { OrderAmounts, OrderForm, OrderParty } from '../domain/orders.js';
 import type { Quote } from '../domain/pricing.js';
+import { preparedQuery } from './preparedQuery.js';
 import type { Queries } from './queries.js';
 import type { OrdersTable } from './schema.js';
 
@@ -33,6 +34,9 @@ function partyColumns<P extends 'sender' | 'recipients'>(prefix: P, party: Order
   } as PartyColumns<P>;
 }
 
+// Asked on every order placed.
+const lastOrderId = preparedQuery((db) => db.selectFrom('orders').select((eb) => eb.fn.max('id').as('id')));
+
 /**
  * Inserts the order with the next id and its number; run inside the caller's write transaction.
  * The number is made from the id, so the id is taken here rather than left to the database; two
@@ -40,10 +44,7 @@ function partyColumns<P extends 'sender' | 'recipients'>(prefix: P, party: Order
  */
 export async function insertOrder(db: Queries, order: NewOrder): Promise<{ id: number; orderNo: string }> {
   const { form, priced, amounts } = order;
-  const last = await db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.max('id').as('id'))
-    .executeTakeFirst();
+  const [last] = await lastOrderId(db);
   const id = (last?.id ?? 0) + 1;
   const orderNo = orderNumber(id, order.createdAt);
   const row: Insertable<OrdersTable> = {

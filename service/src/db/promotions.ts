@@ -1,6 +1,7 @@
 // Promotions, granting their coupons, the coupon list of the coupon page and shared-coupon claims.
 import { sql, type Insertable, type Selectable } from 'kysely';
 import { claimRefusal, type ClaimRefusal, type Promotion } from '../domain/coupons.js';
+import { preparedQuery } from './preparedQuery.js';
 import type { Queries } from './queries.js';
 import type { CouponsTable, PromotionsTable } from './schema.js';
 import { writeTransaction } from './transaction.js';
@@ -21,8 +22,12 @@ export const toPromotion = (row: Selectable<PromotionsTable>): Promotion => ({
 
 export const promotionQuery = (db: Queries, id: string) => db.selectFrom('promotions').selectAll().where('id', '=', id);
 
+// Both asked on every order placed (its reward).
+const promotionById = preparedQuery(promotionQuery);
+const insertCoupon = preparedQuery(couponInsert);
+
 export async function findPromotion(db: Queries, id: string): Promise<Promotion | null> {
-  const row = await promotionQuery(db, id).executeTakeFirst();
+  const [row] = await promotionById(db, id);
   return row ? toPromotion(row) : null;
 }
 
@@ -33,25 +38,39 @@ export async function findPromotions(db: Queries, ids: readonly string[]): Promi
   return new Map(rows.map((row) => [row.id, toPromotion(row)]));
 }
 
-/** The insert of a coupon of the promotion, valid for its days from now; a second one for the same reward inserts nothing. */
-export function couponInsert(db: Queries, userId: number, promotion: Promotion, now: Date, reward: string | null) {
-  const coupon: Insertable<CouponsTable> = {
-    user_id: userId,
-    promotion_id: promotion.id,
-    name: promotion.name,
-    remark: promotion.remark,
-    ruletext: promotion.ruletext,
-    money_cents: promotion.moneyCents,
-    min_amount_cents: promotion.minAmountCents,
-    created_at: now.toISOString(),
-    expires_at: new Date(now.getTime() + promotion.validDays * DAY_MS).toISOString(),
-    reward,
-  };
+type CouponValues = [
+  userId: number,
+  promotionId: string,
+  name: string,
+  remark: string,
+  ruletext: string,
+  moneyCents: number,
+  minAmountCents: number,
+  createdAt: string,
+  expiresAt: string,
+  reward: string | null,
+];
+
+/** A coupon of the promotion, valid for its days from now. */
+export function couponValues(userId: number, promotion: Promotion, now: Date, reward: string | null): CouponValues {
+  const expiresAt = new Date(now.getTime() + promotion.validDays * DAY_MS).toISOString();
+  return [userId, promotion.id, promotion.name, promotion.remark, promotion.ruletext, promotion.moneyCents, promotion.minAmountCents, now.toISOString(), expiresAt, reward];
+}
+
+/** The insert of a coupon; a second one for the same reward inserts nothing. */
+export function couponInsert(db: Queries, ...values: CouponValues) {
+  const [user_id, promotion_id, name, remark, ruletext, money_cents, min_amount_cents, created_at, expires_at, reward] = values;
+  const coupon: Insertable<CouponsTable> = { user_id, promotion_id, name, remark, ruletext, money_cents, min_amount_cents, created_at, expires_at, reward };
   return db
     .insertInto('coupons')
     .values(coupon)
     .onConflict((conflict) => conflict.doNothing())
     .returning('id');
+}
+
+async function insertCouponOf(db: Queries, userId: number, promotion: Promotion, now: Date, reward: string | null): Promise<number | null> {
+  const [row] = await insertCoupon(db, ...couponValues(userId, promotion, now, reward));
+  return row?.id ?? null;
 }
 
 /**
@@ -61,8 +80,7 @@ export function couponInsert(db: Queries, userId: number, promotion: Promotion, 
 export async function grantCoupon(db: Queries, userId: number, promotionId: string, now: Date, reward: string | null = null): Promise<number | null> {
   const promotion = await findPromotion(db, promotionId);
   if (!promotion) throw new Error(`no promotion ${promotionId}`);
-  const row = await couponInsert(db, userId, promotion, now, reward).executeTakeFirst();
-  return row?.id ?? null;
+  return insertCouponOf(db, userId, promotion, now, reward);
 }
 
 export type CouponTab = 'usable' | 'expired';
@@ -150,8 +168,8 @@ export function claimSharedCoupon(db: Queries, claim: SharedClaim, now: Date): P
       alreadyClaimed: promotion !== null && (await hasClaimed(trx, recipientId, promotion.id)),
     });
     if (refusal !== null || !promotion || sharerId === null) return refusal;
-    const couponId = (await couponInsert(trx, recipientId, promotion, now, null).executeTakeFirst())?.id;
-    if (couponId === undefined) throw new Error('claimed coupon not granted');
+    const couponId = await insertCouponOf(trx, recipientId, promotion, now, null);
+    if (couponId === null) throw new Error('claimed coupon not granted');
     await trx
       .insertInto('coupon_claims')
       .values({ promotion_id: promotion.id, recipient_id: recipientId, sharer_id: sharerId, coupon_id: couponId, claimed_at: now.toISOString() })
