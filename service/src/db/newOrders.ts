@@ -21,21 +21,68 @@ export interface NewOrder {
   createdAt: Date;
 }
 
-type PartyColumns<P extends string> = Record<`${P}_${'province' | 'city' | 'area' | 'address' | 'name' | 'phone'}`, string>;
+const PARTY_FIELDS = ['province', 'city', 'area', 'address', 'name', 'phone'] as const;
 
-function partyColumns<P extends 'sender' | 'recipients'>(prefix: P, party: OrderParty): PartyColumns<P> {
-  return {
-    [`${prefix}_province`]: party.place.province,
-    [`${prefix}_city`]: party.place.city,
-    [`${prefix}_area`]: party.place.area,
-    [`${prefix}_address`]: party.address,
-    [`${prefix}_name`]: party.name,
-    [`${prefix}_phone`]: party.phone,
-  } as PartyColumns<P>;
+/** The columns of a new order, in the order the insert binds them. */
+const ORDER_COLUMNS = [
+  'id',
+  'order_no',
+  'user_id',
+  'status',
+  'prepaid',
+  'pay_status',
+  'cargo',
+  'cargo_name',
+  'cargo_product',
+  'total_number',
+  'send_start_time',
+  'send_end_time',
+  'remark',
+  'other_goods',
+  'other_goods_list',
+  'other_goods_images',
+  'goods_package_type',
+  'delivery_type',
+  ...PARTY_FIELDS.map((name) => `sender_${name}` as const),
+  ...PARTY_FIELDS.map((name) => `recipients_${name}` as const),
+  'distance_km',
+  'freight_cents',
+  'package_cents',
+  'delivery_cents',
+  'other_cents',
+  'coupon_id',
+  'coupon_cents',
+  'order_amount_cents',
+  'pay_cents',
+  'deposit_cents',
+  'source_brand',
+  'adargs',
+  'pint',
+  'created_at',
+] as const satisfies readonly (keyof OrdersTable)[];
+
+type OrderValue = string | number | null;
+type OrderValues = Record<(typeof ORDER_COLUMNS)[number], OrderValue>;
+type PartyPrefix = 'sender' | 'recipients';
+
+function partyColumns<P extends PartyPrefix>(prefix: P, party: OrderParty): Record<`${P}_${(typeof PARTY_FIELDS)[number]}`, string> {
+  const values = {
+    province: party.place.province,
+    city: party.place.city,
+    area: party.place.area,
+    address: party.address,
+    name: party.name,
+    phone: party.phone,
+  };
+  return Object.fromEntries(PARTY_FIELDS.map((name) => [`${prefix}_${name}`, values[name]])) as Record<`${P}_${(typeof PARTY_FIELDS)[number]}`, string>;
 }
 
-// Asked on every order placed.
+// Asked on every order placed, so built and compiled once.
 const lastOrderId = preparedQuery((db) => db.selectFrom('orders').select((eb) => eb.fn.max('id').as('id')));
+const insertRow = preparedQuery((db, ...values: OrderValue[]) => {
+  const row = Object.fromEntries(ORDER_COLUMNS.map((column, at) => [column, values[at]]));
+  return db.insertInto('orders').values(row as Insertable<OrdersTable>);
+});
 
 /**
  * Inserts the order with the next id and its number; run inside the caller's write transaction.
@@ -47,7 +94,7 @@ export async function insertOrder(db: Queries, order: NewOrder): Promise<{ id: n
   const [last] = await lastOrderId(db);
   const id = (last?.id ?? 0) + 1;
   const orderNo = orderNumber(id, order.createdAt);
-  const row: Insertable<OrdersTable> = {
+  const row: OrderValues = {
     id,
     order_no: orderNo,
     user_id: order.userId,
@@ -83,6 +130,6 @@ export async function insertOrder(db: Queries, order: NewOrder): Promise<{ id: n
     pint: order.pint,
     created_at: order.createdAt.toISOString(),
   };
-  await db.insertInto('orders').values(row).execute();
+  await insertRow(db, ...ORDER_COLUMNS.map((column) => row[column]));
   return { id, orderNo };
 }
