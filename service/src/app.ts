@@ -3,7 +3,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 import qs from 'qs';
 import { clientErrorAnswer } from './clientErrors.js';
 import { registerConsole, type ConsoleOptions } from './console/index.js';
@@ -22,6 +22,7 @@ import { sandboxRoutes } from './routes/sandbox.js';
 import { registerSandboxTracking } from './routes/sandboxTracking.js';
 import { unbuiltRoutes } from './routes/unbuilt.js';
 import { isLoopbackAddress } from './network.js';
+import { addRouteHook } from './routeHooks.js';
 import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
@@ -139,7 +140,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   if (logWriter) app.addHook('onClose', () => logWriter.close());
 
   app.addHook('onSend', (request, reply, payload, done) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    reply.headers(SECURITY_HEADERS);
     if (request.url.startsWith(PACKAGED_DOCUMENTS)) framableBySelf(reply);
     done(null, payload);
   });
@@ -159,14 +160,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     return sendFailure(reply, status);
   });
 
-  // Checked on the socket's own address and on the matched route (the router also matches a
+  // Checked on the socket's own address, on the sandbox routes only (the router also matches a
   // percent-encoded path). A request a proxy on this machine passed on is not a loopback caller.
-  app.addHook('onRequest', async (request, reply) => {
-    const route = request.routeOptions.url ?? '';
-    if (route.startsWith('/sandbox/') && !fromThisMachine(request)) {
-      return reply.status(403).send(fail(SANDBOX_LOOPBACK_ONLY));
-    }
-  });
+  addRouteHook(app, 'onRequest', (route) => (route.url.startsWith('/sandbox/') ? onlyFromThisMachine : undefined));
 
   const routes = wxRoutes();
   app.setNotFoundHandler((request, reply) => {
@@ -180,21 +176,21 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
 
   registerDelivery(app, settings.clientDir);
 
-  // Only form bodies (and multipart for uploads) are read; any other content type is refused.
+  // Only form bodies (and multipart for uploads) are read; any other content type is refused
+  // with status 415, which the error handler answers with NOT_A_FORM.
   app.removeAllContentTypeParsers();
   app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
-  app.register(multipart, { limits: UPLOAD_LIMITS });
 
   const rateChecks = registerRateLimits(app, ctx);
   app.register(async (scope) => {
     for (const [path, handler] of Object.entries(routes)) {
-      scope.post(`/wxapi${path}`, (request, reply) =>
-        request.isMultipart()
-          ? reply.status(415).send(fail(NOT_A_FORM))
-          : answer(ctx, path, handler, request.body, request.ip),
-      );
+      scope.post(`/wxapi${path}`, (request) => answer(ctx, path, handler, request.body, request.ip));
     }
-    registerUploads(scope, ctx, rateChecks);
+    // Multipart hooks run on every request of their scope: only the upload routes pay for them.
+    scope.register(async (uploads) => {
+      await uploads.register(multipart, { limits: UPLOAD_LIMITS });
+      registerUploads(uploads, ctx, rateChecks);
+    });
     if (settings.sandbox) {
       for (const [path, handler] of Object.entries(sandboxRoutes)) {
         scope.get(`/sandbox${path}`, (request) => handler(isRecord(request.query) ? request.query : {}, ctx));
@@ -213,6 +209,11 @@ const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip'];
 function fromThisMachine(request: FastifyRequest): boolean {
   return isLoopbackAddress(request.socket.remoteAddress ?? '') && FORWARDING_HEADERS.every((name) => request.headers[name] === undefined);
 }
+
+const onlyFromThisMachine: onRequestHookHandler = (request, reply, done) => {
+  if (fromThisMachine(request)) done();
+  else reply.status(403).send(fail(SANDBOX_LOOPBACK_ONLY));
+};
 
 function sendFailure(reply: FastifyReply, status: number): FastifyReply {
   // The route may have begun another kind of answer (a picture) before it failed.
