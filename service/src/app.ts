@@ -14,7 +14,7 @@ import { registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
 import { postedSessionUserId } from './db/sessions.js';
 import { findUserById } from './db/users.js';
-import { loggerOptions, maskUrl, type LogDestination } from './logging.js';
+import { lazyRequestLogger, loggerOptions, maskUrl, type LogDestination } from './logging.js';
 import { asyncLogWriter } from './logWriter.js';
 import { LOGIN_PATHS, SESSION_EXPIRED_MSG } from './loginPaths.js';
 import * as routeModules from './routes/index.js';
@@ -116,6 +116,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     logger: loggerOptions(options.logStream ?? logWriter ?? undefined, options.logLevel),
     // One line per request, written by the onResponse hook below with a masked path.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: FORM_BODY_LIMIT,
     ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     // A caller that trickles its request in is cut off: the whole request has a deadline, not only
@@ -148,7 +149,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const requestLines = app.log.child({}, { redact: [] });
   app.addHook('onResponse', (request, reply, done) => {
     requestLines.info(
-      { reqId: request.id, method: request.method, url: maskUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      { reqId: request.id, method: request.method, url: loggedUrl(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',
     );
     done();
@@ -215,6 +216,17 @@ const onlyFromThisMachine: onRequestHookHandler = (request, reply, done) => {
   else reply.status(403).send(fail(SANDBOX_LOOPBACK_ONLY));
 };
 
+/** Route paths are few and fixed: each is masked once. */
+const maskedRoutes = new Map<string, string>();
+
+function loggedUrl(request: FastifyRequest): string {
+  const { url } = request;
+  if (url !== request.routeOptions.url) return maskUrl(url);
+  let masked = maskedRoutes.get(url);
+  if (masked === undefined) maskedRoutes.set(url, (masked = maskUrl(url)));
+  return masked;
+}
+
 function sendFailure(reply: FastifyReply, status: number): FastifyReply {
   // The route may have begun another kind of answer (a picture) before it failed.
   reply.removeHeader('cache-control');
@@ -222,13 +234,14 @@ function sendFailure(reply: FastifyReply, status: number): FastifyReply {
   return reply.status(status).type('application/json; charset=utf-8').send(fail(failureMessage(status)));
 }
 
-async function answer(
+/** Not async: an envelope that is ready goes out without a trip through the microtask queue. */
+function answer(
   ctx: ServiceContext,
   path: string,
   handler: WxHandler,
   body: unknown,
   clientAddress: string,
-): Promise<Envelope> {
+): Envelope | Promise<Envelope> {
   const form = isRecord(body) ? body : {};
   let user: SessionUser | null = null;
   if (LOGIN_PATHS.has(path)) {

@@ -16,6 +16,11 @@ const COMPRESS_THRESHOLD_BYTES = 1024;
 export const HASHED_CACHE = 'public, max-age=31536000, immutable';
 /** The document and unhashed files are checked with the server on every load. */
 export const REVALIDATE_CACHE = 'no-cache';
+/**
+ * Answers of a fixed small shape, always far below the threshold: the quotes, asked for on every
+ * change of the order form. They skip the compression hooks, which would only measure them.
+ */
+const SMALL_ANSWERS = new Set(['/wxapi/carorder/calculateCostsNew', '/wxapi/carorder/calDeliveryMoney']);
 /** Answers that change only with a new release of the service; they carry an ETag. */
 const VALIDATED_ANSWERS = new Set(['/wxapi/area/getChinaAreaList']);
 
@@ -43,6 +48,10 @@ export function registerDelivery(app: FastifyInstance, clientDir: string): void 
   // On the validated answers only; runs before compression (compress adds its hook to each route
   // after this one), on the JSON text.
   addRouteHook(app, 'onSend', (route) => (VALIDATED_ANSWERS.has(route.url) ? answerValidator : undefined));
+  // Before compression sees the route (its own onRoute hook comes with the plugin, below).
+  app.addHook('onRoute', (route) => {
+    if (SMALL_ANSWERS.has(route.url)) route.compress = false;
+  });
 
   app.register(compress, {
     global: true,

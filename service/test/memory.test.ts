@@ -79,7 +79,7 @@ describe('reading a form', () => {
     ['an = inside a value', 'a=b=c'],
     ['empty parts', '&&a=1&'],
     ['an empty form', ''],
-    ['brackets in a value, a lone ] in a name', 'a=[1]&b]c=2'],
+    ['a lone ] in a value and in a name', 'a=1]&b]c=2'],
     ['names Object owns', 'toString=1&__proto__=2&hasOwnProperty=3&ok=4'],
     ['a name Object owns, repeated', 'toString=1&toString=2&ok=1'],
     ['an empty name', '=1&b=2'],
@@ -98,6 +98,7 @@ describe('reading a form', () => {
     ['a nested field', 'goods[0][name]=helmet&n=1'],
     ['a repeated name', 'a=1&a=2&b'],
     ['a part that qs splits at ]=', 'x=a]=b'],
+    ['a bracket written as such in a value', 'a=[1]&b=2'],
   ])('leaves %s to qs', (_case, text) => {
     expect(flatForm(text, options.parameterLimit)).toBeNull();
     expect(parseForm(text)).toEqual(qs.parse(text, options));
