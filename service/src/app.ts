@@ -26,7 +26,8 @@ import { addRouteHook } from './routeHooks.js';
 import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
-import { BadFormError, fail, field, type Envelope, type SessionUser, type WxHandler, type WxRoutes } from './wxapi.js';
+import { QUOTE_ANSWER_SCHEMA } from './domain/pricing.js';
+import { BadFormError, envelopeSchema, fail, field, type Envelope, type SessionUser, type WxHandler, type WxRoutes } from './wxapi.js';
 
 export interface AppOptions {
   /** An open database; by default the one in settings.dataDir, closed with the app. */
@@ -41,23 +42,29 @@ const FORM_BODY_LIMIT = 1024 * 1024;
 const SANDBOX_LOOPBACK_ONLY = '沙箱接口仅限本机访问';
 const NOT_A_FORM = '请求格式不支持，请以表单方式提交';
 
+// Names in lower case, as Fastify keeps them: set on every answer, they are then not lowered again.
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Security-Policy':
+  'content-security-policy':
     "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
     "media-src 'self' blob:; connect-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'same-origin',
-  'X-Frame-Options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+  'x-frame-options': 'DENY',
 };
 
 /** The app's packaged legal documents, which its first-run prompt shows in a frame. */
 const PACKAGED_DOCUMENTS = '/static/';
 
 function framableBySelf(reply: FastifyReply): void {
-  const policy = SECURITY_HEADERS['Content-Security-Policy']?.replace("frame-ancestors 'none'", "frame-ancestors 'self'") ?? '';
-  reply.header('Content-Security-Policy', policy);
-  reply.header('X-Frame-Options', 'SAMEORIGIN');
+  const policy = SECURITY_HEADERS['content-security-policy']?.replace("frame-ancestors 'none'", "frame-ancestors 'self'") ?? '';
+  reply.header('content-security-policy', policy);
+  reply.header('x-frame-options', 'SAMEORIGIN');
 }
+
+/** The data of the answers asked for most often, which a compiled serializer writes faster. */
+const ANSWER_DATA_SCHEMAS: Readonly<Record<string, Parameters<typeof envelopeSchema>[0]>> = {
+  '/carorder/calculateCostsNew': QUOTE_ANSWER_SCHEMA,
+};
 
 const FORM_PARAMETER_LIMIT = 1000;
 
@@ -185,7 +192,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const rateChecks = registerRateLimits(app, ctx);
   app.register(async (scope) => {
     for (const [path, handler] of Object.entries(routes)) {
-      scope.post(`/wxapi${path}`, (request) => answer(ctx, path, handler, request.body, request.ip));
+      const data = ANSWER_DATA_SCHEMAS[path];
+      const schema = data ? { response: { 200: envelopeSchema(data) } } : {};
+      scope.post(`/wxapi${path}`, { schema }, (request) => answer(ctx, path, handler, request.body, request.ip));
     }
     // Multipart hooks run on every request of their scope: only the upload routes pay for them.
     scope.register(async (uploads) => {

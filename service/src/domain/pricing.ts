@@ -89,6 +89,20 @@ export interface QuoteAnswer {
   em?: number;
 }
 
+/** QuoteAnswer as a JSON schema, for the compiled serializer of the quote's envelope. */
+export const QUOTE_ANSWER_SCHEMA = {
+  type: 'object',
+  properties: {
+    original_cost: { type: 'number' },
+    coupon_cost: { type: 'string' },
+    coupon: { type: 'number' },
+    package_money: { type: 'number' },
+    delivery_money: { type: 'number' },
+    distance: { type: 'number' },
+    em: { type: 'number' },
+  },
+} as const;
+
 export const yuan = (cents: number): number => cents / 100;
 
 export function quoteAnswer(result: Quote): QuoteAnswer {
