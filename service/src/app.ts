@@ -8,12 +8,17 @@ import qs from 'qs';
 import { clientErrorAnswer } from './clientErrors.js';
 import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
+import { giveWelcomeCoupon } from './db/coupons.js';
 import { openDatabase } from './db/open.js';
+import { sqliteQueries } from './db/queries.js';
+import { regionIndex } from './db/regionTree.js';
 import { registerDocuments } from './documents.js';
 import { registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
+import { registerHealth } from './health.js';
 import { postedSessionUserId } from './db/sessions.js';
-import { findUserById } from './db/users.js';
+import { findUserById, onNewUser } from './db/users.js';
+import { recognitionIndex } from './domain/recognition.js';
 import { lazyRequestLogger, loggerOptions, maskUrl, type LogDestination } from './logging.js';
 import { asyncLogWriter } from './logWriter.js';
 import { LOGIN_PATHS, SESSION_EXPIRED_MSG } from './loginPaths.js';
@@ -139,12 +144,18 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(limits.headersTimeoutMs / 4))),
     },
     // A URL that cannot be decoded gets the failure envelope, not a body that echoes it.
-    frameworkErrors: (_err, _request, reply) => sendFailure(reply, 400),
+    frameworkErrors: (_err, _request, reply) => {
+      sendFailure(reply, 400);
+    },
     clientErrorHandler: clientErrorAnswer(SECURITY_HEADERS),
   });
   app.server.maxConnections = limits.maxConnections;
-  const ctx: ServiceContext = { db, settings, log: app.log, now: options.now ?? (() => new Date()) };
+  const ctx: ServiceContext = { db, queries: sqliteQueries(db), settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.db) app.addHook('onClose', () => db.close());
+  const stopWelcome = onNewUser(db, giveWelcomeCoupon);
+  app.addHook('onClose', () => stopWelcome());
+  // Built at start: the first address recognition must not pay for it.
+  recognitionIndex(regionIndex());
   if (logWriter) app.addHook('onClose', () => logWriter.close());
 
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -182,6 +193,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     return reply.status(404).send(fail(wxPath !== null ? '接口不存在' : '页面不存在'));
   });
 
+  registerHealth(app, ctx.queries);
   registerDelivery(app, settings.clientDir);
 
   // Only form bodies (and multipart for uploads) are read; any other content type is refused

@@ -5,17 +5,14 @@ type RouteHookName = 'onRequest' | 'preHandler' | 'onSend';
 type RouteHook<K extends RouteHookName> = Extract<NonNullable<RouteOptions[K]>, (...args: never[]) => unknown>;
 
 /** For every route registered from now on (in `app` and its scopes), adds the hook `hookFor` gives, if any. */
-export function addRouteHook<K extends RouteHookName>(
-  app: FastifyInstance,
-  name: K,
-  hookFor: (route: RouteOptions) => RouteHook<K> | undefined,
-): void {
+export function addRouteHook<K extends RouteHookName>(app: FastifyInstance, name: K, hookFor: (route: RouteOptions) => RouteHook<K> | undefined): void {
   app.addHook('onRoute', (added) => {
     const route: RouteOptions = added;
     const hook = hookFor(route);
     if (!hook) return;
     const existing: unknown = route[name];
-    const hooks = existing === undefined ? [] : Array.isArray(existing) ? existing : [existing];
+    // One hook or a list of them, as a route may give its own.
+    const hooks = existing === undefined ? [] : [existing].flat();
     route[name] = [...hooks, hook] as RouteOptions[K];
   });
 }

@@ -82,9 +82,18 @@ describe('JSON answers', () => {
   });
 
   const quoteForm = qs.stringify({
-    sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
-    recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
-    cargo: 'elecar', totalNumber: 99, goodsPackageType: 1, deliveryType: '1',
+    sender_province: '浙江省',
+    sender_city: '杭州市',
+    sender_area: '西湖区',
+    sender_address: '文三路100号',
+    recipients_province: '上海市',
+    recipients_city: '上海市',
+    recipients_area: '青浦区',
+    recipients_address: '华志路88号',
+    cargo: 'elecar',
+    totalNumber: 99,
+    goodsPackageType: 1,
+    deliveryType: '1',
   });
   // The quotes skip the compression hooks altogether: their answers must stay this small.
   it.each([

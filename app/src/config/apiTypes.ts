@@ -101,7 +101,8 @@ export type CalCostNewParams = RouteFields & {
   goodsPackageType?: number | string;
   deliveryType?: number | string;
   distance?: number | string;
-  query_page: 'index' | 'delivery' | string;
+  /** 'index' or 'delivery': the page that asked for the price. */
+  query_page: string;
   emMode?: FormValue;
 };
 export interface CostData {

@@ -2,19 +2,20 @@
 import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
 import { cachedCatalogue } from '../db/catalogueCache.js';
+import { homeQuestions, readHomeComments, type HomeComment } from '../db/homeContent.js';
 import { postedSessionUserId } from '../db/sessions.js';
 import { isOwnUpload } from '../db/uploads.js';
-import { onNewUser } from '../db/users.js';
 import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
-import { giveWelcomeCoupon, spendCoupon, takeUnshownHomeCoupons } from '../domain/couponsStore.js';
+import { spendCoupon, takeUnshownHomeCoupons } from '../db/coupons.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/orders.js';
-import { insertOrder } from '../domain/ordersStore.js';
-import { pickupRules } from '../domain/pickupSettings.js';
+import { insertOrder } from '../db/newOrders.js';
+import { pickupRules } from '../db/pickupSettings.js';
 import { quoteAnswer, yuan } from '../domain/pricing.js';
-import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../domain/pricingCatalogue.js';
-import { emModeOn, placeInTree, priceRoute, readRoute } from '../domain/pricingQuote.js';
+import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../db/goodsCatalogue.js';
+import { placeInTree } from '../db/regionTree.js';
+import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
 import { fail, field, ok, type WxRoutes } from '../wxapi.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answeredOnce } from '../orderReplay.js';
@@ -25,8 +26,6 @@ export const STAR_IMG = 'assets/img/star.svg';
 export const PRICE_ERROR_MSG = '价格错误请检查订单数据';
 /** The first placed order earns a coupon to pass on to friends. */
 const FIRST_ORDER_REWARD = 'first_order';
-
-onNewUser(({ db, user, now }) => giveWelcomeCoupon(db, user.id, now));
 
 /**
  * The user behind a public call, known only from a live session token. A bare user_id is not
@@ -42,38 +41,17 @@ function homeProducts(goods: readonly GoodsRecord[], kind: string) {
   return goods.filter((entry) => entry.onHome && entry.kind === kind).map(productEntry);
 }
 
-interface CommentRow {
-  user_avatar: string;
-  user_mobile: string;
-  star: number;
-  date: string;
-  comment: string;
-  images: string;
-}
+const commentEntry = (comment: HomeComment) => ({
+  user_avatar: comment.userAvatar,
+  user_mobile: comment.userMobile,
+  star: Array.from({ length: comment.stars }, () => STAR_IMG),
+  date: comment.date,
+  comment: comment.comment,
+  images: comment.images,
+});
 
-function homeComments(db: Database.Database) {
-  return cachedCatalogue(db, 'homeComments', () => readHomeComments(db));
-}
-
-function readHomeComments(db: Database.Database) {
-  return db
-    .prepare<[], CommentRow>('SELECT user_avatar, user_mobile, star, date, comment, images FROM comments ORDER BY sort')
-    .all()
-    .map((row) => ({
-      user_avatar: row.user_avatar,
-      user_mobile: row.user_mobile,
-      star: Array.from({ length: row.star }, () => STAR_IMG),
-      date: row.date,
-      comment: row.comment,
-      images: JSON.parse(row.images) as string[],
-    }));
-}
-
-export function homeQuestions(db: Database.Database) {
-  return cachedCatalogue(db, 'homeQuestions', () =>
-    db.prepare<[], { question: string; answer: string }>('SELECT question, answer FROM questions ORDER BY sort').all(),
-  );
-}
+// The list as answered, star pictures included, is held in memory between changes.
+const homeComments = (db: Database.Database) => cachedCatalogue(db, 'homeComments', () => readHomeComments(db).map(commentEntry));
 
 function orderCatalogue(ctx: ServiceContext): OrderCatalogue {
   const { db } = ctx;

@@ -2,8 +2,9 @@
 // and distance as an order's price.
 import { checkPlace, RECIPIENT, SENDER } from '../domain/orders.js';
 import { yuan } from '../domain/pricing.js';
-import { allGoods } from '../domain/pricingCatalogue.js';
-import { placeInTree, priceRoute } from '../domain/pricingQuote.js';
+import { allGoods } from '../db/goodsCatalogue.js';
+import { placeInTree } from '../db/regionTree.js';
+import { priceRoute } from '../routePricing.js';
 import { fail, ok, type WxRoutes } from '../wxapi.js';
 
 export const routes: WxRoutes = {

@@ -2,7 +2,7 @@
 import { ensureRegionPlaces, findRegionPlace, placesWithin, searchPlaces, type PlaceKind, type PlaceRow } from '../db/places.js';
 import { isCoordinate, KM_PER_DEGREE, locateDistrict, nearestWithin, OUTSIDE_CHINA_MSG } from '../domain/places.js';
 import { shortName } from '../domain/regions.js';
-import { regionIndex } from '../domain/regionsData.js';
+import { regionIndex } from '../db/regionTree.js';
 import { fail, field, ok, type WxRoutes } from '../wxapi.js';
 
 const SEARCH_LIMIT = 20;
