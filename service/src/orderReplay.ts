@@ -1,9 +1,10 @@
 // A create-order request equal to one the same user sent a few minutes ago (a double tap, requests
 // sent at once, a retry after a lost answer) gets the first answer and creates nothing.
 import { createHash } from 'node:crypto';
-import { findReplay, recordReplay } from './db/orderReplays.js';
+import { dropOldReplays, findReplay, recordReplay } from './db/orderReplays.js';
 import type { Queries } from './db/queries.js';
-import { writeTransaction } from './db/transaction.js';
+import { lockingTransaction } from './db/transaction.js';
+import { lockUserCoupons } from './db/userLock.js';
 import type { Envelope, WxRequest } from './wxapi.js';
 
 /**
@@ -31,24 +32,42 @@ export function requestFingerprint(body: Record<string, unknown>): string {
 const succeeded = (answer: Envelope): boolean => answer.code === 1 || answer.code === '1';
 
 /**
- * Wraps the handler of a login-required path in one write transaction, which it is given; the
- * replay check and record share it, so of two equal requests at once (on one instance or two) one
- * places the order and the other gets its answer. On PostgreSQL the handler may run again.
+ * Wraps the handler of a login-required path in one write transaction, which it is given, holding
+ * the user's lock; the replay check and record share it, so of two equal requests at once (on one
+ * instance or two) one places the order and the other gets its answer. The handler may run again.
  */
 export function answeredOnce(handler: (req: WxRequest, trx: Queries) => Promise<Envelope>): (req: WxRequest) => Promise<Envelope> {
   return (req) => {
     const { user, ctx } = req;
+    if (!user) return handler(req, ctx.queries);
     const windowMs = ctx.settings.limits.orderReplayMs;
-    if (!user || windowMs <= 0) return writeTransaction(ctx.queries, (trx) => handler(req, trx));
+    const userLocked = async (trx: Queries) => {
+      await lockUserCoupons(trx, user.id);
+      return trx;
+    };
+    if (windowMs <= 0) return lockingTransaction(ctx.queries, async (trx) => handler(req, await userLocked(trx)));
     const now = ctx.now();
     const since = new Date(now.getTime() - windowMs).toISOString();
     const fingerprint = requestFingerprint(req.body);
-    return writeTransaction(ctx.queries, async (trx) => {
+    sweepNowAndThen(ctx.queries, now.getTime(), since);
+    return lockingTransaction(ctx.queries, async (trx) => {
+      await userLocked(trx);
       const earlier = await findReplay(trx, user.id, fingerprint, since);
       if (earlier) return earlier;
       const answer = await handler(req, trx);
-      if (succeeded(answer)) await recordReplay(trx, user.id, fingerprint, answer, now, since);
+      if (succeeded(answer)) await recordReplay(trx, user.id, fingerprint, answer, now);
       return answer;
     });
   };
+}
+
+/** How often old answers are cleared away, at most, by one instance. */
+const SWEEP_EVERY_MS = 60_000;
+const lastSweep = new WeakMap<Queries, number>();
+
+function sweepNowAndThen(db: Queries, nowMs: number, since: string): void {
+  if (nowMs - (lastSweep.get(db) ?? -Infinity) < SWEEP_EVERY_MS) return;
+  lastSweep.set(db, nowMs);
+  // A sweep that fails leaves the rows for the next one; answers past the window are never read.
+  dropOldReplays(db, since).catch(() => undefined);
 }

@@ -1,76 +1,16 @@
 // Orders, coupons and payments on each engine, and the transactions that must not interleave raced
 // between two instances on one PostgreSQL.
-import Database from 'better-sqlite3';
-import { pino } from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../src/context.js';
 import { takeUnshownHomeCoupons } from '../src/db/coupons.js';
-import { migrate } from '../src/db/migrate.js';
 import { cancelUserOrder, findOrder, listUserOrders, openPayment, settlePayment } from '../src/db/orderTracking.js';
 import { claimSharedCoupon, grantCoupon, insertPromotion, listPromotions, updatePromotion } from '../src/db/promotions.js';
 import type { Queries } from '../src/db/queries.js';
 import { SHARE_PROMOTION_ID, WELCOME_PROMOTION_ID } from '../src/domain/coupons.js';
-import { routes } from '../src/routes/carorder.js';
-import { readSettings, type Settings } from '../src/settings.js';
-import type { Envelope, SessionUser } from '../src/wxapi.js';
+import type { SessionUser } from '../src/wxapi.js';
 import { ENGINES, freshDatabase, type FreshDatabase } from './freshDatabases.js';
+import { contextOn, newUser, NOW, placeOrder } from './ordering.js';
 import { describeOnPostgres, twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
-
-const NOW = new Date('2025-05-30T10:00:00+08:00');
-
-// The goods, tariffs and pickup days are read from this copy of the seeded catalogue; orders,
-// coupons and payments go to the database under test.
-const catalogue = new Database(':memory:');
-migrate(catalogue);
-afterAll(() => catalogue.close());
-
-function contextOn(queries: Queries, settings: Partial<Settings> = {}): ServiceContext {
-  return {
-    db: catalogue,
-    queries,
-    settings: { ...readSettings({ SERVICE_SECRET: 'order-stores-test' }), ...settings },
-    log: pino({ level: 'silent' }),
-    now: () => NOW,
-  };
-}
-
-let mobiles = 13800000000;
-async function newUser(db: Queries): Promise<SessionUser> {
-  const mobile = String(++mobiles);
-  const { id } = await db.insertInto('users').values({ mobile, created_at: NOW.toISOString() }).returning('id').executeTakeFirstOrThrow();
-  return { id, mobile };
-}
-
-const orderForm = (change: Record<string, unknown> = {}) => ({
-  sender_province: '浙江省',
-  sender_city: '杭州市',
-  sender_area: '西湖区',
-  sender_address: '文三路100号',
-  recipients_province: '上海市',
-  recipients_city: '上海市',
-  recipients_area: '青浦区',
-  recipients_address: '华志路88号',
-  sender_name: '张三',
-  sender_phone: '13812345678',
-  recipients_name: '李四',
-  recipients_phone: '13912345678',
-  cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
-  totalNumber: '1',
-  sendStartTime: '2025-5-30',
-  sendEndTime: '10:00-12:00',
-  remark: '',
-  other_goods: '0',
-  goodsPackageType: '0',
-  deliveryType: '0',
-  ...change,
-});
-
-const createOrder = routes['/carorder/createOrderNew'];
-
-async function placeOrder(ctx: ServiceContext, user: SessionUser, change: Record<string, unknown> = {}): Promise<Envelope> {
-  if (!createOrder) throw new Error('no create-order route');
-  return createOrder({ body: orderForm(change), user, ctx, clientAddress: '127.0.0.1' });
-}
 
 async function placedId(ctx: ServiceContext, user: SessionUser, change: Record<string, unknown> = {}): Promise<number> {
   const answer = await placeOrder(ctx, user, change);

@@ -1,4 +1,5 @@
 // Writes a checked and priced order into the orders table.
+import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import { orderNumber } from '../domain/orderNumber.js';
 import type { OrderAmounts, OrderForm, OrderParty } from '../domain/orders.js';
@@ -25,7 +26,6 @@ const PARTY_FIELDS = ['province', 'city', 'area', 'address', 'name', 'phone'] as
 
 /** The columns of a new order, in the order the insert binds them. */
 const ORDER_COLUMNS = [
-  'id',
   'order_no',
   'user_id',
   'status',
@@ -77,26 +77,23 @@ function partyColumns<P extends PartyPrefix>(prefix: P, party: OrderParty): Reco
   return Object.fromEntries(PARTY_FIELDS.map((name) => [`${prefix}_${name}`, values[name]])) as Record<`${P}_${(typeof PARTY_FIELDS)[number]}`, string>;
 }
 
-// Asked on every order placed, so built and compiled once.
-const lastOrderId = preparedQuery((db) => db.selectFrom('orders').select((eb) => eb.fn.max('id').as('id')));
+// Both run for every order placed, so built and compiled once.
 const insertRow = preparedQuery((db, ...values: OrderValue[]) => {
   const row = Object.fromEntries(ORDER_COLUMNS.map((column, at) => [column, values[at]]));
-  return db.insertInto('orders').values(row as Insertable<OrdersTable>);
+  return db.insertInto('orders').values(row as Insertable<OrdersTable>).returning('id');
 });
+const numberRow = preparedQuery((db, orderNo: string, id: number) => db.updateTable('orders').set({ order_no: orderNo }).where('id', '=', id));
 
 /**
- * Inserts the order with the next id and its number; run inside the caller's write transaction.
- * The number is made from the id, so the id is taken here rather than left to the database; two
- * transactions taking the same one conflict, and the later one runs again.
+ * Inserts the order and gives it its number; run inside the caller's write transaction. The
+ * database hands out the id (the next one, as before), so orders placed at once on several
+ * instances never contend for one; the number is made from it, under a stand-in that is unique
+ * and seen by nobody until the transaction ends.
  */
 export async function insertOrder(db: Queries, order: NewOrder): Promise<{ id: number; orderNo: string }> {
   const { form, priced, amounts } = order;
-  const [last] = await lastOrderId(db);
-  const id = (last?.id ?? 0) + 1;
-  const orderNo = orderNumber(id, order.createdAt);
   const row: OrderValues = {
-    id,
-    order_no: orderNo,
+    order_no: `pending-${randomUUID()}`,
     user_id: order.userId,
     status: order.status,
     prepaid: order.status === 'unpaid' ? 1 : 0,
@@ -130,6 +127,9 @@ export async function insertOrder(db: Queries, order: NewOrder): Promise<{ id: n
     pint: order.pint,
     created_at: order.createdAt.toISOString(),
   };
-  await insertRow(db, ...ORDER_COLUMNS.map((column) => row[column]));
-  return { id, orderNo };
+  const [inserted] = await insertRow(db, ...ORDER_COLUMNS.map((column) => row[column]));
+  if (!inserted) throw new Error('order not inserted');
+  const orderNo = orderNumber(inserted.id, order.createdAt);
+  await numberRow(db, orderNo, inserted.id);
+  return { id: inserted.id, orderNo };
 }

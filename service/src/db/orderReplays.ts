@@ -13,9 +13,8 @@ export async function findReplay(db: Queries, userId: number, fingerprint: strin
   return row ? (JSON.parse(row.answer) as Envelope) : null;
 }
 
-/** Keeps the answer; rows past the window go at the same time so the table stays small. */
-export async function recordReplay(db: Queries, userId: number, fingerprint: string, answer: Envelope, now: Date, sinceIso: string): Promise<void> {
-  await db.deleteFrom('order_replays').where('created_at', '<', sinceIso).execute();
+/** Keeps the answer, in the transaction that placed the order. */
+export async function recordReplay(db: Queries, userId: number, fingerprint: string, answer: Envelope, now: Date): Promise<void> {
   await db
     .insertInto('order_replays')
     .values({ user_id: userId, fingerprint, answer: JSON.stringify(answer), created_at: now.toISOString() })
@@ -26,4 +25,12 @@ export async function recordReplay(db: Queries, userId: number, fingerprint: str
       })),
     )
     .execute();
+}
+
+/**
+ * Drops the answers older than the window, every user's: outside the transactions that place
+ * orders, which would otherwise all touch the same rows and conflict on PostgreSQL.
+ */
+export async function dropOldReplays(db: Queries, sinceIso: string): Promise<void> {
+  await db.deleteFrom('order_replays').where('created_at', '<', sinceIso).execute();
 }

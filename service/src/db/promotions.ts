@@ -4,7 +4,8 @@ import { claimRefusal, type ClaimRefusal, type Promotion } from '../domain/coupo
 import { preparedQuery } from './preparedQuery.js';
 import type { Queries } from './queries.js';
 import type { CouponsTable, PromotionsTable } from './schema.js';
-import { writeTransaction } from './transaction.js';
+import { lockUserCoupons } from './userLock.js';
+import { lockingTransaction } from './transaction.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -152,12 +153,13 @@ export interface SharedClaim {
 
 /**
  * Gives the recipient the shared coupon when the link allows it, recording the claim; answers why
- * not otherwise. The checks and the grant share one write transaction, so a link opened twice at
- * once grants once.
+ * not otherwise. The checks and the grant share one transaction under the recipient's lock, so a
+ * link opened twice at once grants once, and never beside the recipient's first order.
  */
 export function claimSharedCoupon(db: Queries, claim: SharedClaim, now: Date): Promise<ClaimRefusal | null> {
   const { recipientId, sharerId } = claim;
-  return writeTransaction(db, async (trx) => {
+  return lockingTransaction(db, async (trx) => {
+    await lockUserCoupons(trx, recipientId);
     const promotion = await findPromotion(trx, claim.promotionId);
     const refusal = claimRefusal({
       promotion,

@@ -48,10 +48,25 @@ async function immediate<T, S>(db: Kysely<S>, fn: (trx: Kysely<S>) => Promise<T>
   });
 }
 
-async function serialisable<T, S>(db: Kysely<S>, fn: (trx: Transaction<S>) => Promise<T>): Promise<T> {
+/**
+ * A write transaction whose work locks, before anything else, the rows every transaction it must
+ * not interleave with also locks first (SELECT … FOR UPDATE on PostgreSQL; SQLite's single writer
+ * does the same). Such work needs no serialisable snapshot: on PostgreSQL it runs at read
+ * committed, so it does not fail over unrelated rows that share an index page with its own, and is
+ * run again only after a deadlock. `fn` may run more than once: nothing outside the database.
+ */
+export function lockingTransaction<T, S>(db: Kysely<S>, fn: (trx: Kysely<S>) => Promise<T>): Promise<T> {
+  return engineOf(db) === 'postgres' ? retried(db, 'read committed', fn) : immediate(db, fn);
+}
+
+function serialisable<T, S>(db: Kysely<S>, fn: (trx: Transaction<S>) => Promise<T>): Promise<T> {
+  return retried(db, 'serializable', fn);
+}
+
+async function retried<T, S>(db: Kysely<S>, isolation: 'serializable' | 'read committed', fn: (trx: Transaction<S>) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(fn);
+      return await db.transaction().setIsolationLevel(isolation).execute(fn);
     } catch (err) {
       if (attempt >= PG_ATTEMPTS || !isRetryableConflict(err)) throw err;
       // Spread the retries so the same transactions do not collide again at once.

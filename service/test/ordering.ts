@@ -1,0 +1,66 @@
+// Placing orders through the create-order handler on any query layer, without a running service:
+// for store tests and benchmarks on either engine, and two instances on one PostgreSQL.
+import Database from 'better-sqlite3';
+import { pino } from 'pino';
+import type { ServiceContext } from '../src/context.js';
+import { migrate } from '../src/db/migrate.js';
+import type { Queries } from '../src/db/queries.js';
+import { routes } from '../src/routes/carorder.js';
+import { readSettings, type Settings } from '../src/settings.js';
+import type { Envelope, SessionUser } from '../src/wxapi.js';
+
+export const NOW = new Date('2025-05-30T10:00:00+08:00');
+
+// The goods, tariffs and pickup days are read from this copy of the seeded catalogue; orders,
+// coupons and payments go to the database under test.
+const catalogue = new Database(':memory:');
+migrate(catalogue);
+
+/** `sqlite` serves the stores still on the SQLite connection: by default the catalogue copy. */
+export function contextOn(queries: Queries, settings: Partial<Settings> = {}, sqlite: Database.Database = catalogue): ServiceContext {
+  return {
+    db: sqlite,
+    queries,
+    settings: { ...readSettings({ SERVICE_SECRET: 'ordering-test' }), ...settings },
+    log: pino({ level: 'silent' }),
+    now: () => NOW,
+  };
+}
+
+let mobiles = 13800000000;
+export async function newUser(db: Queries): Promise<SessionUser> {
+  const mobile = String(++mobiles);
+  const { id } = await db.insertInto('users').values({ mobile, created_at: NOW.toISOString() }).returning('id').executeTakeFirstOrThrow();
+  return { id, mobile };
+}
+
+export const orderForm = (change: Record<string, unknown> = {}) => ({
+  sender_province: '浙江省',
+  sender_city: '杭州市',
+  sender_area: '西湖区',
+  sender_address: '文三路100号',
+  recipients_province: '上海市',
+  recipients_city: '上海市',
+  recipients_area: '青浦区',
+  recipients_address: '华志路88号',
+  sender_name: '张三',
+  sender_phone: '13812345678',
+  recipients_name: '李四',
+  recipients_phone: '13912345678',
+  cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
+  totalNumber: '1',
+  sendStartTime: '2025-5-30',
+  sendEndTime: '10:00-12:00',
+  remark: '',
+  other_goods: '0',
+  goodsPackageType: '0',
+  deliveryType: '0',
+  ...change,
+});
+
+const createOrder = routes['/carorder/createOrderNew'];
+
+export async function placeOrder(ctx: ServiceContext, user: SessionUser, change: Record<string, unknown> = {}): Promise<Envelope> {
+  if (!createOrder) throw new Error('no create-order route');
+  return createOrder({ body: orderForm(change), user, ctx, clientAddress: '127.0.0.1' });
+}
