@@ -8,7 +8,7 @@ import { claimSharedCoupon, grantCoupon, insertPromotion, listPromotions, update
 import type { Queries } from '../src/db/queries.js';
 import { SHARE_PROMOTION_ID, WELCOME_PROMOTION_ID } from '../src/domain/coupons.js';
 import type { SessionUser } from '../src/wxapi.js';
-import { ENGINES, freshDatabase, type FreshDatabase } from './freshDatabases.js';
+import { ENGINES, freshDatabase, type FreshDatabase } from './engines.js';
 import { contextOn, newUser, NOW, placeOrder } from './ordering.js';
 import { describeOnPostgres, twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
 
@@ -29,7 +29,7 @@ describe.each(ENGINES)('order stores on %s', (engine) => {
   let db: Queries;
   beforeAll(async () => {
     fresh = await freshDatabase(engine);
-    db = fresh.queries;
+    db = fresh.db;
   });
   afterAll(() => fresh.close());
 

@@ -1,5 +1,5 @@
-// A fresh, migrated database of each engine the run has: SQLite always, PostgreSQL when
-// TEST_DATABASE_URL names a server. Store tests run over ENGINES with describe.each.
+// Store tests on both engines: a fresh migrated database of each kind, SQLite in memory always and
+// PostgreSQL when TEST_DATABASE_URL names a server.
 import Database from 'better-sqlite3';
 import { migrate, migratePostgres } from '../src/db/migrate.js';
 import { postgresQueries, sqliteQueries, type Engine, type Queries } from '../src/db/queries.js';
@@ -8,26 +8,23 @@ import { freshPostgresDatabase, TEST_DATABASE_URL } from './postgres.js';
 export const ENGINES: readonly Engine[] = TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
 export interface FreshDatabase {
-  queries: Queries;
+  db: Queries;
   close(): Promise<void>;
 }
 
 export async function freshDatabase(engine: Engine): Promise<FreshDatabase> {
   if (engine === 'sqlite') {
     const sqlite = new Database(':memory:');
-    sqlite.pragma('foreign_keys = ON');
     migrate(sqlite);
-    const queries = sqliteQueries(sqlite);
-    // Destroying the layer closes the connection.
-    return { queries, close: () => queries.destroy() };
+    return { db: sqliteQueries(sqlite), close: async () => void sqlite.close() };
   }
   const database = await freshPostgresDatabase();
   await migratePostgres(database.url);
-  const queries = postgresQueries(database.url);
+  const db = postgresQueries(database.url);
   return {
-    queries,
-    close: async () => {
-      await queries.destroy();
+    db,
+    async close() {
+      await db.destroy();
       await database.drop();
     },
   };
