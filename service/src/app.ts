@@ -16,16 +16,18 @@ import { postedSessionUserId } from './db/sessions.js';
 import { findUserById } from './db/users.js';
 import { loggerOptions, maskUrl, type LogDestination } from './logging.js';
 import { asyncLogWriter } from './logWriter.js';
-import { LOGIN_PATHS, SESSION_EXPIRED_MSG } from './loginPaths.js';
+import { isPath, needsLogin, UPLOAD_PATH } from '@hyyz/contract';
 import * as routeModules from './routes/index.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { registerSandboxTracking } from './routes/sandboxTracking.js';
+import { readSession } from './routes/session.js';
+import { sessionExpired } from './routes/signedIn.js';
 import { unbuiltRoutes } from './routes/unbuilt.js';
 import { isLoopbackAddress } from './network.js';
 import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
-import { BadFormError, fail, field, type Envelope, type SessionUser, type WxHandler, type WxRoutes } from './wxapi.js';
+import { BAD_FORM, BadFormError, fail, type SessionUser, type WxHandler, type WxReply, type WxRoutes } from './wxapi.js';
 
 export interface AppOptions {
   /** An open database; by default the one in settings.dataDir, closed with the app. */
@@ -80,9 +82,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Every /wxapi route, by path; a path claimed twice is a programming error. */
-export function wxRoutes(): WxRoutes {
-  const merged: WxRoutes = {};
-  for (const [area, table] of Object.entries(routeModules)) {
+export function wxRoutes(): Record<string, WxHandler> {
+  const merged: Record<string, WxHandler> = {};
+  for (const [area, table] of Object.entries<WxRoutes>(routeModules)) {
     for (const [path, handler] of Object.entries(table)) {
       if (path in merged) throw new Error(`route ${path} is claimed twice (again by ${area})`);
       merged[path] = handler;
@@ -91,8 +93,8 @@ export function wxRoutes(): WxRoutes {
   return { ...unbuiltRoutes(new Set(Object.keys(merged))), ...merged };
 }
 
-function sessionUser(ctx: ServiceContext, body: Record<string, unknown>): SessionUser | null {
-  const userId = postedSessionUserId(ctx.db, field(body, 'token'), field(body, 'user_id'), ctx.now());
+function sessionUser(ctx: ServiceContext, session: { token: string; user_id: string }): SessionUser | null {
+  const userId = postedSessionUserId(ctx.db, session.token, session.user_id, ctx.now());
   if (userId === null) return null;
   const user = findUserById(ctx.db, userId);
   return user ? { id: user.id, mobile: user.mobile } : null;
@@ -172,7 +174,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const wxPath = path.startsWith('/wxapi/') ? path.slice('/wxapi'.length) : null;
-    if (wxPath !== null && (wxPath in routes || wxPath === '/other/upload') && request.method !== 'POST') {
+    if (wxPath !== null && (isPath(wxPath) || wxPath === UPLOAD_PATH) && request.method !== 'POST') {
       return reply.status(405).header('Allow', 'POST').send(fail('请求方式错误，请使用POST'));
     }
     return reply.status(404).send(fail(wxPath !== null ? '接口不存在' : '页面不存在'));
@@ -188,11 +190,11 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const rateChecks = registerRateLimits(app, ctx);
   app.register(async (scope) => {
     for (const [path, handler] of Object.entries(routes)) {
-      scope.post(`/wxapi${path}`, (request, reply) =>
-        request.isMultipart()
-          ? reply.status(415).send(fail(NOT_A_FORM))
-          : answer(ctx, path, handler, request.body, request.ip),
-      );
+      scope.post(`/wxapi${path}`, async (request, reply) => {
+        if (request.isMultipart()) return reply.status(415).send(fail(NOT_A_FORM));
+        const answered = await answer(ctx, path, handler, request.body, request.ip);
+        return answered === BAD_FORM ? sendFailure(reply, 400) : answered;
+      });
     }
     registerUploads(scope, ctx, rateChecks);
     if (settings.sandbox) {
@@ -227,12 +229,14 @@ async function answer(
   handler: WxHandler,
   body: unknown,
   clientAddress: string,
-): Promise<Envelope> {
+): Promise<WxReply> {
   const form = isRecord(body) ? body : {};
   let user: SessionUser | null = null;
-  if (LOGIN_PATHS.has(path)) {
-    user = sessionUser(ctx, form);
-    if (!user) return fail(SESSION_EXPIRED_MSG, 401);
+  if (isPath(path) && needsLogin(path)) {
+    const session = readSession(form);
+    if (session === BAD_FORM) return session;
+    user = sessionUser(ctx, session);
+    if (!user) return sessionExpired();
   }
   return handler({ body: form, user, ctx, clientAddress });
 }

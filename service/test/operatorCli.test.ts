@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 function operatorCommand(dataDir: string, ...args: string[]) {
-  return spawnSync(process.execPath, ['--import', 'tsx', 'src/console/operatorCli.ts', ...args], {
+  return spawnSync(process.execPath, ['--conditions=hyyz-source', '--import', 'tsx', 'src/console/operatorCli.ts', ...args], {
     cwd: join(import.meta.dirname, '..'),
     env: { ...process.env, DATA_DIR: dataDir, SERVICE_SECRET: 'cli-test-secret' },
     encoding: 'utf8',

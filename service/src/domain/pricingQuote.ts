@@ -1,11 +1,11 @@
 // Prices a route for a goods kind from the database: tariff bands, the user's coupons and the
 // deposit setting. Shared by the quotes and by order placement, so both always agree.
+import type { QuoteFields, Received } from '@hyyz/contract';
 import type Database from 'better-sqlite3';
 import { getSetting } from '../db/settings.js';
-import { field } from '../wxapi.js';
 import { routeKm } from './distance.js';
 import { usableCoupons, type StoredCoupon } from './couponsStore.js';
-import { checkGoods, checkOptions, checkPlace, checkVehicles, RECIPIENT, SENDER, type GoodsKind } from './orders.js';
+import { checkGoods, checkOptions, checkPlace, checkVehicles, RECIPIENT, regionOf, SENDER, type GoodsKind } from './orders.js';
 import { quote, type Quote } from './pricing.js';
 import { findGoods, tariffBands } from './pricingCatalogue.js';
 import { findPlace, type Place } from './regions.js';
@@ -63,17 +63,17 @@ export function placeInTree(province: string, city: string, area: string): Place
 }
 
 /** Reads a quote request (addresses, cargo, totalNumber, crate and delivery choice) or says what is wrong. */
-export function readRoute(db: Database.Database, body: Record<string, unknown>): Route | string {
-  const from = checkPlace(body, placeInTree, SENDER);
+export function readRoute(db: Database.Database, request: Received<QuoteFields>): Route | string {
+  const from = checkPlace(regionOf(request, SENDER), placeInTree, SENDER);
   if (typeof from === 'string') return from;
-  const to = checkPlace(body, placeInTree, RECIPIENT);
+  const to = checkPlace(regionOf(request, RECIPIENT), placeInTree, RECIPIENT);
   if (typeof to === 'string') return to;
-  const goods = checkGoods(body, (name) => findGoods(db, name));
+  const goods = checkGoods(request, (name) => findGoods(db, name));
   if (typeof goods === 'string') return goods;
   // The home page's quick quote sends no number of vehicles: it quotes one.
-  const vehicles = checkVehicles(field(body, 'totalNumber') || '1');
+  const vehicles = checkVehicles(request.totalNumber || '1');
   if (typeof vehicles === 'string') return vehicles;
-  const options = checkOptions(body);
+  const options = checkOptions(request);
   if (typeof options === 'string') return options;
   return { from, to, goods, vehicles, ...options };
 }

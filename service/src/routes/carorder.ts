@@ -1,11 +1,11 @@
 // The ordering road: home content, goods kinds, quotes, home coupons and placing an order.
+import type { CommonFields, QuoteFields } from '@hyyz/contract';
 import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
 import { cachedCatalogue } from '../db/catalogueCache.js';
 import { postedSessionUserId } from '../db/sessions.js';
 import { isOwnUpload } from '../db/uploads.js';
 import { onNewUser } from '../db/users.js';
-import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
 import { giveWelcomeCoupon, spendCoupon, takeUnshownHomeCoupons } from '../domain/couponsStore.js';
@@ -15,9 +15,12 @@ import { pickupRules } from '../domain/pickupSettings.js';
 import { quoteAnswer, yuan } from '../domain/pricing.js';
 import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../domain/pricingCatalogue.js';
 import { emModeOn, placeInTree, priceRoute, readRoute } from '../domain/pricingQuote.js';
-import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answeredOnce } from '../orderReplay.js';
+import { readCreateOrder } from './orderForm.js';
+import { readSession } from './session.js';
+import { withUser } from './signedIn.js';
 import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 
 export const MUSIC_SRC = 'assets/audio/home-music.mp3';
@@ -32,9 +35,27 @@ onNewUser(({ db, user, now }) => giveWelcomeCoupon(db, user.id, now));
  * The user behind a public call, known only from a live session token. A bare user_id is not
  * enough: it would let anyone read (and mark as shown) another user's coupons.
  */
-function knownUserId(ctx: ServiceContext, body: Record<string, unknown>): number | null {
-  return postedSessionUserId(ctx.db, field(body, 'token'), field(body, 'user_id'), ctx.now());
+function knownUserId(ctx: ServiceContext, session: { token: string; user_id: string }): number | null {
+  return postedSessionUserId(ctx.db, session.token, session.user_id, ctx.now());
 }
+
+type SessionFields = Pick<CommonFields, 'token' | 'user_id'>;
+
+const readQuote = formReader<QuoteFields & SessionFields>({
+  sender_province: 'text',
+  sender_city: 'text',
+  sender_area: 'text',
+  recipients_province: 'text',
+  recipients_city: 'text',
+  recipients_area: 'text',
+  cargo: 'text',
+  cargodata: 'text',
+  totalNumber: 'text',
+  goodsPackageType: 'text',
+  deliveryType: 'text',
+  token: 'text',
+  user_id: 'text',
+});
 
 const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
 
@@ -101,11 +122,11 @@ export const routes: WxRoutes = {
     });
   },
 
-  '/carorder/getIndexCoupon': ({ body, ctx }) => {
-    const userId = knownUserId(ctx, body);
+  '/carorder/getIndexCoupon': withForm(readSession, (session, { ctx }) => {
+    const userId = knownUserId(ctx, session);
     const coupons = userId === null ? [] : takeUnshownHomeCoupons(ctx.db, userId, ctx.now());
     return ok({ list: coupons.map((coupon) => ({ money: yuan(coupon.moneyCents), name: coupon.name })) });
-  },
+  }),
 
   '/carorder/goodsList': ({ ctx }) =>
     ok({
@@ -118,25 +139,24 @@ export const routes: WxRoutes = {
       otherList: otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
     }),
 
-  '/carorder/calculateCostsNew': ({ body, ctx }) => {
-    const route = readRoute(ctx.db, body);
+  '/carorder/calculateCostsNew': withForm(readQuote, (request, { ctx }) => {
+    const route = readRoute(ctx.db, request);
     if (typeof route === 'string') return fail(route);
-    return ok(quoteAnswer(priceRoute(ctx.db, route, knownUserId(ctx, body), ctx.now())));
-  },
+    return ok(quoteAnswer(priceRoute(ctx.db, route, knownUserId(ctx, request), ctx.now())));
+  }),
 
-  '/carorder/calDeliveryMoney': ({ body, ctx }) => {
-    const route = readRoute(ctx.db, body);
+  '/carorder/calDeliveryMoney': withForm(readQuote, (request, { ctx }) => {
+    const route = readRoute(ctx.db, request);
     if (typeof route === 'string') return fail(route);
     return ok(yuan(priceRoute(ctx.db, { ...route, doorDelivery: true }, null, ctx.now()).deliveryCents));
-  },
+  }),
 
-  '/carorder/createOrderNew': answeredOnce(({ body, user, ctx }) => {
-    if (!user) return fail(SESSION_EXPIRED_MSG, 401);
-    const checked = checkOrderForm(body, orderCatalogue(ctx));
+  '/carorder/createOrderNew': withUser(readCreateOrder, answeredOnce((request, user, { ctx }) => {
+    const checked = checkOrderForm(request, orderCatalogue(ctx));
     if (!checked.ok) return fail(checked.msg);
     const { form } = checked;
-    if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
-    const attribution = { sourceBrand: field(body, 'source_brand'), adargs: field(body, 'adargs'), pint: field(body, 'pint') };
+    if (overlongField(request, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
+    const attribution = { sourceBrand: request.source_brand, adargs: request.adargs, pint: request.pint };
     const { db } = ctx;
     const now = ctx.now();
 
@@ -167,5 +187,5 @@ export const routes: WxRoutes = {
       grantCoupon(db, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
       return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
     });
-  }),
+  })),
 };
