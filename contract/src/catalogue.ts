@@ -95,7 +95,8 @@ export const PATHS = Object.keys(CATALOGUE) as Path[];
 
 export const isPath = (path: string): path is Path => Object.hasOwn(CATALOGUE, path);
 
-export const needsLogin = (path: Path): boolean => CATALOGUE[path].login;
+/** Whether the path needs a session; a path the catalogue does not name needs none. */
+export const needsLogin = (path: string): boolean => isPath(path) && CATALOGUE[path].login;
 
 /** Image uploads: multipart, not a form call; the session goes along when there is one. */
 export const UPLOAD_PATH = '/other/upload';

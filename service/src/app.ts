@@ -232,7 +232,7 @@ async function answer(
 ): Promise<WxReply> {
   const form = isRecord(body) ? body : {};
   let user: SessionUser | null = null;
-  if (isPath(path) && needsLogin(path)) {
+  if (needsLogin(path)) {
     const session = readSession(form);
     if (session === BAD_FORM) return session;
     user = sessionUser(ctx, session);
