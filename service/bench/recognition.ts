@@ -2,7 +2,7 @@
 // Run: node --conditions=hyyz-source --import tsx service/bench/recognition.ts
 import { recordFigures, median } from '../../bench/results.mjs';
 import { recogniseAddress } from '../src/domain/recognition.js';
-import { regionIndex } from '../src/domain/regionsData.js';
+import { regionIndex } from '../src/db/regionTree.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2000);
 const LENGTH = 200;

@@ -8,12 +8,15 @@ import qs from 'qs';
 import { clientErrorAnswer } from './clientErrors.js';
 import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
+import { giveWelcomeCoupon } from './db/coupons.js';
 import { openDatabase } from './db/open.js';
+import { regionIndex } from './db/regionTree.js';
 import { registerDocuments } from './documents.js';
 import { registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
 import { postedSessionUserId } from './db/sessions.js';
-import { findUserById } from './db/users.js';
+import { findUserById, onNewUser } from './db/users.js';
+import { recognitionIndex } from './domain/recognition.js';
 import { loggerOptions, maskUrl, type LogDestination } from './logging.js';
 import { asyncLogWriter } from './logWriter.js';
 import { isPath, needsLogin, UPLOAD_PATH } from '@hyyz/contract';
@@ -138,6 +141,10 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.server.maxConnections = limits.maxConnections;
   const ctx: ServiceContext = { db, settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.db) app.addHook('onClose', () => db.close());
+  const stopWelcome = onNewUser(db, giveWelcomeCoupon);
+  app.addHook('onClose', () => stopWelcome());
+  // Built at start: the first address recognition must not pay for it.
+  recognitionIndex(regionIndex());
   if (logWriter) app.addHook('onClose', () => logWriter.close());
 
   app.addHook('onSend', (request, reply, payload, done) => {

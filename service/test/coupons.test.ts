@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { grantCoupon } from '../src/db/promotions.js';
 import { combinationRefusal, type Promotion } from '../src/domain/coupons.js';
-import { releaseOrderCoupon, spendCoupon } from '../src/domain/couponsStore.js';
+import { releaseOrderCoupon, spendCoupon } from '../src/db/coupons.js';
 import { makeTestApp, post, sessionFor, type TestApp, type TestSession } from './support.js';
 
 const NOW = new Date('2025-05-30T10:00:00+08:00');

@@ -4,7 +4,7 @@ import qs from 'qs';
 import { describe, expect, it } from 'vitest';
 import { parseForm } from '../src/app.js';
 import { getSetting, setSetting } from '../src/db/settings.js';
-import { allGoods, findGoods, tariffBands } from '../src/domain/pricingCatalogue.js';
+import { allGoods, findGoods, tariffBands } from '../src/db/goodsCatalogue.js';
 import { makeTestApp, post } from './support.js';
 
 describe('the catalogue in memory', () => {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { regionIndex } from '../src/domain/regionsData.js';
+import { regionIndex } from '../src/db/regionTree.js';
 import { findPlace } from '../src/domain/regions.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../src/domain/orders.js';
-import { bookableDates, dateText } from '../src/domain/pickup.js';
+import { orderNumber } from '../src/domain/orderNumber.js';
+import { bookableDates, dateText, pickupRulesOf } from '../src/domain/pickup.js';
 import { readCreateOrder } from '../src/routes/orderForm.js';
-import { BAD_FORM } from '../src/wxapi.js';
+import { readPosted } from './posted.js';
 import { quote } from '../src/domain/pricing.js';
 
 const index = regionIndex();
@@ -38,9 +39,7 @@ const goodForm = {
 
 /** The check as the route runs it: on the request its reader makes of the posted fields. */
 function checkPosted(body: Record<string, unknown>) {
-  const request = readCreateOrder(body);
-  if (request === BAD_FORM) throw new Error('unreadable form');
-  return checkOrderForm(request, catalogue);
+  return checkOrderForm(readPosted(readCreateOrder, body), catalogue);
 }
 
 describe('order form check', () => {
@@ -132,5 +131,36 @@ describe('pickup dates', () => {
   it('counts bookable days from today across a month end, minus the closed days', () => {
     const rules = { apptDays: 3, noApptDates: ['2025-6-1'], timePeriods: [] };
     expect(bookableDates(new Date('2025-05-31T23:30:00+08:00'), rules)).toEqual(['2025-5-31', '2025-6-2']);
+  });
+
+  it.each([
+    ['a whole number', { apptDays: 5 }, 5],
+    ['a whole number as text', { apptDays: '4' }, 4],
+    ['nothing stored', {}, 0],
+    ['zero', { apptDays: 0 }, 0],
+    ['a negative number', { apptDays: -2 }, 0],
+    ['a fraction', { apptDays: 2.5 }, 0],
+    ['a word', { apptDays: 'three' }, 0],
+  ])('books as many days as stored for %s, none when the count is no positive whole number', (_case, stored, days) => {
+    expect(pickupRulesOf({ apptDays: undefined, noApptDates: undefined, timePeriods: undefined, ...stored }).apptDays).toBe(days);
+  });
+
+  it('keeps only the texts of the stored date and window lists', () => {
+    const rules = pickupRulesOf({ apptDays: 3, noApptDates: ['2025-6-1', 7, null], timePeriods: '09:00-12:00' });
+    expect(rules).toEqual({ apptDays: 3, noApptDates: ['2025-6-1'], timePeriods: [] });
+  });
+});
+
+describe('order number', () => {
+  it.each([
+    ['the day in China, not in UTC', 7, '2025-05-30T17:00:00Z', 42, 'HY202505310000420007'],
+    ['an id wider than four digits in full', 123456, '2025-01-02T08:00:00+08:00', 999999, 'HY20250102999999123456'],
+  ])('writes %s', (_case, id, createdAt, random, number) => {
+    expect(orderNumber(id, new Date(createdAt), random)).toBe(number);
+  });
+
+  it('differs between two orders of one id and day by its random part', () => {
+    const at = new Date('2025-05-30T10:00:00+08:00');
+    expect(new Set(Array.from({ length: 20 }, () => orderNumber(1, at).slice(10, 16))).size).toBeGreaterThan(1);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findPlace } from '../src/domain/regions.js';
-import { regionIndex } from '../src/domain/regionsData.js';
+import { regionIndex } from '../src/db/regionTree.js';
 import { makeTestApp, post, type TestApp } from './support.js';
 
 let app: TestApp;

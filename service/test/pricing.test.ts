@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { freightPerVehicleCents, quote, quoteAnswer, type QuoteRequest, type TariffBand } from '../src/domain/pricing.js';
 import type { Coupon } from '../src/domain/coupons.js';
+import type { GoodsKind } from '../src/domain/orders.js';
+import { checkRoute, depositCents, isEmMode, quoteRoute, type Route } from '../src/domain/pricingQuote.js';
+import type { Place } from '../src/domain/regions.js';
+import { readQuote } from '../src/routes/orderForm.js';
+import { readPosted } from './posted.js';
 
 const bands: TariffBand[] = [
   { maxKm: null, baseCents: 28000, perKmCents: 40 },
@@ -99,5 +104,64 @@ describe('quote', () => {
   it('gives the same answer for the same request', () => {
     const same = request({ vehicles: 2, crateWanted: true, coupons: [coupon(1, 10), coupon(2, 20)] });
     expect(quoteAnswer(quote(same))).toEqual(quoteAnswer(quote({ ...same, coupons: [...same.coupons].reverse() })));
+  });
+});
+
+describe('deposit setting', () => {
+  it.each([
+    [1, '50', true, 5000],
+    ['1', 12.345, true, 1235],
+    [true, 8, true, 800],
+    [0, 50, false, null],
+    ['0', 50, false, null],
+    [undefined, 50, false, null],
+    [1, 0, true, null],
+    [1, -5, true, null],
+    [1, 'abc', true, null],
+    [1, undefined, true, null],
+  ])('mode %j with %j yuan: deposit mode %j, a deposit of %j cents', (mode, yuan, on, cents) => {
+    expect(isEmMode(mode)).toBe(on);
+    expect(depositCents(mode, yuan)).toBe(cents);
+  });
+});
+
+describe('route price', () => {
+  const hangzhou: Place = { province: '浙江省', city: '杭州市', area: '西湖区', centre: { lng: 120.13, lat: 30.26 } };
+  const shanghai: Place = { province: '上海市', city: '上海市', area: '青浦区', centre: { lng: 121.12, lat: 31.15 } };
+  const elecar: GoodsKind = { name: 'elecar', kind: 'elecar', product: '电动自行车', fullName: '电动自行车（两轮）', isPackage: true, packageCents: 8000, deliveryCents: 3000 };
+  const route: Route = { from: hangzhou, to: shanghai, goods: elecar, vehicles: 2, crateWanted: true, doorDelivery: false };
+
+  it('prices the road between the two district centres from the bands and coupons given', () => {
+    const priced = quoteRoute(route, { bands, coupons: [coupon(1, 10), coupon(2, 30)], depositCents: 2000 }, now);
+    // About 137 km straight, 159 km by road: the 100-500 km band, 120 + 0.6 × 159 yuan a vehicle.
+    expect(priced).toMatchObject({ distanceKm: 159, freightCents: 2 * 21500, packageCents: 16000, deliveryCents: 0, depositCents: 2000 });
+    expect(priced.coupon?.id).toBe(2);
+    expect(quoteRoute(route, { bands, coupons: [], depositCents: null }, now).coupon).toBeNull();
+  });
+
+  const places = new Map([['浙江省/杭州市/西湖区', hangzhou], ['上海市/上海市/青浦区', shanghai]]);
+  const catalogue = {
+    findPlace: (province: string, city: string, area: string) => places.get(`${province}/${city}/${area}`) ?? null,
+    findGoods: (name: string) => (name === 'elecar' ? elecar : null),
+  };
+  const quoteForm = {
+    sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区',
+    recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区',
+    cargo: 'elecar', goodsPackageType: '1', deliveryType: '0',
+  };
+
+  it('reads a quick quote as one vehicle of the goods and places the catalogue knows', () => {
+    expect(checkRoute(readPosted(readQuote, quoteForm), catalogue)).toEqual({ ...route, vehicles: 1 });
+    expect(checkRoute(readPosted(readQuote, { ...quoteForm, totalNumber: '2' }), catalogue)).toEqual(route);
+  });
+
+  it.each([
+    [{ sender_area: '' }, '请选择寄件地址'],
+    [{ recipients_area: '黄浦区' }, '收件地区有误，请重新选择'],
+    [{ cargo: 'moto' }, '货物信息有误，请重新选择'],
+    [{ totalNumber: '0' }, '托运台数须为1到99的整数'],
+    [{ deliveryType: '2' }, '送货方式有误，请重新选择'],
+  ])('refuses %j with its message', (change, msg) => {
+    expect(checkRoute(readPosted(readQuote, { ...quoteForm, ...change }), catalogue)).toBe(msg);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { regionIndex } from '../src/domain/regionsData.js';
+import { regionIndex } from '../src/db/regionTree.js';
 import { recogniseAddress } from '../src/domain/recognition.js';
 
 const index = regionIndex();

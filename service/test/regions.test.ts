@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { regionIndex } from '../src/domain/regionsData.js';
+import { regionIndex } from '../src/db/regionTree.js';
 import { findPlace, type RegionEntry } from '../src/domain/regions.js';
 import { routeKm } from '../src/domain/distance.js';
 

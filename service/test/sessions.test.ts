@@ -1,6 +1,8 @@
 import { needsLogin, PATHS } from '@hyyz/contract';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { onNewUser } from '../src/db/users.js';
+import { WELCOME_PROMOTION_ID } from '../src/domain/coupons.js';
 import { sealLaunchMobile } from '../src/domain/encmob.js';
 import { sealText } from '../src/domain/seal.js';
 import { makeTestApp, post, postForm, sessionFor, type TestApp } from './support.js';
@@ -68,7 +70,7 @@ describe('silent login', () => {
   it('finds the same account again and runs the new-user rules only once', async () => {
     app = await makeTestApp();
     const welcomed: string[] = [];
-    const stop = onNewUser(({ user }) => welcomed.push(user.mobile));
+    const stop = onNewUser(app.db, ({ user }) => welcomed.push(user.mobile));
     try {
       const first = await sessionFor(app, '13700000000', '5');
       const again = await sessionFor(app, '13700000000', '6');
@@ -82,6 +84,18 @@ describe('silent login', () => {
     }
   });
 
+  it('gives one welcome coupon however many apps serve the database, also once one of them has closed', async () => {
+    app = await makeTestApp();
+    const welcomeCoupons = (userId: number) =>
+      app.db.prepare('SELECT COUNT(*) FROM coupons WHERE user_id = ? AND promotion_id = ?').pluck().get(userId, WELCOME_PROMOTION_ID);
+    const second = buildApp(app.settings, { db: app.db, logLevel: 'silent' });
+    await second.ready();
+    const first = await sessionFor(app, '13700000001');
+    await second.close();
+    const later = await sessionFor(app, '13700000002');
+    expect([welcomeCoupons(first.user_id), welcomeCoupons(later.user_id)]).toEqual([1, 1]);
+  });
+
   it('refuses a promoter text longer than it keeps, and makes no account', async () => {
     app = await makeTestApp();
     const reply = await post(app, '/manage/silentIn', { encmob: sealLaunchMobile(app.settings.secret, '13600000000', new Date()), promote: '8'.repeat(65) });
@@ -91,7 +105,7 @@ describe('silent login', () => {
 
   it('makes no account when a new-user rule fails', async () => {
     app = await makeTestApp();
-    const stop = onNewUser(() => {
+    const stop = onNewUser(app.db, () => {
       throw new Error('welcome coupon store is down');
     });
     try {

@@ -16,7 +16,7 @@ import {
 import { getSetting, getSettings, setSetting } from '../db/settings.js';
 import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, pictureProblem, yuanToCents, type Checked } from '../domain/consoleSettings.js';
 import { yuan, type TariffBand } from '../domain/pricing.js';
-import { allGoods, findGoods, otherGoodsItems, tariffBands, type GoodsRecord } from '../domain/pricingCatalogue.js';
+import { allGoods, findGoods, otherGoodsItems, tariffBands, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { ConsoleRefusal, guard } from './auth.js';
 import { bodyOf, textField, type Body } from './body.js';
 

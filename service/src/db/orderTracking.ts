@@ -13,7 +13,7 @@ import {
 } from '../domain/orderStates.js';
 import type { Handler } from '../domain/orderActions.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
-import { releaseOrderCoupon } from '../domain/couponsStore.js';
+import { releaseOrderCoupon } from './coupons.js';
 
 export interface OrderRow {
   id: number;

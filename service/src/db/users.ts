@@ -26,14 +26,22 @@ export interface NewUser {
 /** Runs inside the transaction that creates the user: a hook that throws undoes the account. */
 export type NewUserHook = (event: NewUser) => void;
 
-const hooks: NewUserHook[] = [];
+// Per connection: the apps that serve a database decide which rules its new accounts get. Each
+// rule runs once however many of them registered it, until the last one removes it.
+const hooksByDb = new WeakMap<Database.Database, Map<NewUserHook, number>>();
 
-/** Registers a rule for every new account; answers a function that removes it again. */
-export function onNewUser(hook: NewUserHook): () => void {
-  if (!hooks.includes(hook)) hooks.push(hook);
+/** Registers a rule for every new account made on this database; answers a function that removes it again. */
+export function onNewUser(db: Database.Database, hook: NewUserHook): () => void {
+  const hooks = hooksByDb.get(db) ?? new Map<NewUserHook, number>();
+  hooksByDb.set(db, hooks);
+  hooks.set(hook, (hooks.get(hook) ?? 0) + 1);
+  let removed = false;
   return () => {
-    const at = hooks.indexOf(hook);
-    if (at >= 0) hooks.splice(at, 1);
+    if (removed) return;
+    removed = true;
+    const left = (hooks.get(hook) ?? 1) - 1;
+    if (left > 0) hooks.set(hook, left);
+    else hooks.delete(hook);
   };
 }
 
@@ -53,7 +61,7 @@ export function createUser(db: Database.Database, mobile: string, options: NewUs
       .run(mobile, typeof brand === 'string' ? brand : '', options.promoteId ?? '', options.inviteId ?? '', now.toISOString());
     const user = findUserById(db, Number(lastInsertRowid));
     if (!user) throw new Error('created user not found');
-    for (const hook of hooks) hook({ db, user, now });
+    for (const hook of hooksByDb.get(db)?.keys() ?? []) hook({ db, user, now });
     return user;
   });
 }

@@ -25,6 +25,8 @@ export interface Promotion {
 
 /** The promotion whose coupons a holder may hand on through a share link. */
 export const SHARE_PROMOTION_ID = '48';
+/** The promotion every new account gets a coupon of. */
+export const WELCOME_PROMOTION_ID = '12';
 
 export function isUsable(coupon: Coupon, now: Date): boolean {
   return coupon.usedAt === null && Date.parse(coupon.expiresAt) > now.getTime();

@@ -8,6 +8,22 @@ export interface PickupRules {
   timePeriods: readonly string[];
 }
 
+/** The booking settings as stored: whatever an operator or an old release left there. */
+export type StoredPickupSettings = Record<keyof PickupRules, unknown>;
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+/** Rules from stored settings: a day count that is no positive whole number books no day. */
+export function pickupRulesOf(stored: StoredPickupSettings): PickupRules {
+  const days = Number(stored.apptDays);
+  return {
+    apptDays: Number.isInteger(days) && days > 0 ? days : 0,
+    noApptDates: texts(stored.noApptDates),
+    timePeriods: texts(stored.timePeriods),
+  };
+}
+
 // The service books pickups in China, whatever time zone its host runs in (UTC+8, no daylight saving).
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 

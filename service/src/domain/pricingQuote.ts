@@ -1,15 +1,11 @@
-// Prices a route for a goods kind from the database: tariff bands, the user's coupons and the
-// deposit setting. Shared by the quotes and by order placement, so both always agree.
+// Prices a route for a goods kind from its tariff bands, the user's coupons and the deposit setting.
+// Shared by the quotes and by order placement, so both always agree.
 import type { QuoteFields, Received } from '@hyyz/contract';
-import type Database from 'better-sqlite3';
-import { getSetting } from '../db/settings.js';
+import type { Coupon } from './coupons.js';
 import { routeKm } from './distance.js';
-import { usableCoupons, type StoredCoupon } from './couponsStore.js';
-import { checkGoods, checkOptions, checkPlace, checkVehicles, RECIPIENT, regionOf, SENDER, type GoodsKind } from './orders.js';
-import { quote, type Quote } from './pricing.js';
-import { findGoods, tariffBands } from './pricingCatalogue.js';
-import { findPlace, type Place } from './regions.js';
-import { regionIndex } from './regionsData.js';
+import { checkGoods, checkOptions, checkPlace, checkVehicles, RECIPIENT, regionOf, SENDER, type GoodsKind, type OrderCatalogue } from './orders.js';
+import { quote, type Quote, type TariffBand } from './pricing.js';
+import type { Place } from './regions.js';
 
 export const EM_MODE_SETTING = 'emMode';
 export const EM_DEPOSIT_SETTING = 'em_deposit_yuan';
@@ -23,52 +19,47 @@ export interface Route {
   doorDelivery: boolean;
 }
 
-export function emModeOn(db: Database.Database): boolean {
-  const value = getSetting(db, EM_MODE_SETTING);
-  return value === 1 || value === true || value === '1';
+/** What a route's price depends on besides the route itself. */
+export interface PricingFacts<C extends Coupon> {
+  bands: readonly TariffBand[];
+  /** The user's usable coupons; none on a public quote. */
+  coupons: readonly C[];
+  depositCents: number | null;
 }
 
-function depositCents(db: Database.Database): number | null {
-  if (!emModeOn(db)) return null;
-  const yuan = Number(getSetting(db, EM_DEPOSIT_SETTING));
+/** Deposit mode as stored: the console writes a number, older data a flag or a text. */
+export function isEmMode(stored: unknown): boolean {
+  return stored === 1 || stored === true || stored === '1';
+}
+
+/** The deposit per order in deposit mode, from the stored yuan; null when off or not a positive amount. */
+export function depositCents(emMode: unknown, depositYuan: unknown): number | null {
+  if (!isEmMode(emMode)) return null;
+  const yuan = Number(depositYuan);
   return Number.isFinite(yuan) && yuan > 0 ? Math.round(yuan * 100) : null;
 }
 
-export function priceRoute(db: Database.Database, route: Route, userId: number | null, now: Date): Quote<StoredCoupon> {
+export function quoteRoute<C extends Coupon>(route: Route, facts: PricingFacts<C>, now: Date): Quote<C> {
   return quote({
-    bands: tariffBands(db, route.goods.name),
+    bands: facts.bands,
     goods: route.goods,
     distanceKm: routeKm(route.from.centre, route.to.centre),
     vehicles: route.vehicles,
     crateWanted: route.crateWanted,
     doorDelivery: route.doorDelivery,
-    coupons: userId === null ? [] : usableCoupons(db, userId, now),
+    coupons: facts.coupons,
     now,
-    depositCents: depositCents(db),
+    depositCents: facts.depositCents,
   });
 }
 
-// The tree never changes, so a resolved triple stays resolved; the bound keeps odd input from growing it.
-const MAX_KEPT_PLACES = 10_000;
-const keptPlaces = new Map<string, Place | null>();
-
-export function placeInTree(province: string, city: string, area: string): Place | null {
-  const key = `${province}\u0000${city}\u0000${area}`;
-  const kept = keptPlaces.get(key);
-  if (kept !== undefined) return kept;
-  const place = findPlace(regionIndex(), province, city, area);
-  if (keptPlaces.size >= MAX_KEPT_PLACES) keptPlaces.clear();
-  keptPlaces.set(key, place);
-  return place;
-}
-
 /** Reads a quote request (addresses, cargo, totalNumber, crate and delivery choice) or says what is wrong. */
-export function readRoute(db: Database.Database, request: Received<QuoteFields>): Route | string {
-  const from = checkPlace(regionOf(request, SENDER), placeInTree, SENDER);
+export function checkRoute(request: Received<QuoteFields>, catalogue: Pick<OrderCatalogue, 'findPlace' | 'findGoods'>): Route | string {
+  const from = checkPlace(regionOf(request, SENDER), catalogue.findPlace, SENDER);
   if (typeof from === 'string') return from;
-  const to = checkPlace(regionOf(request, RECIPIENT), placeInTree, RECIPIENT);
+  const to = checkPlace(regionOf(request, RECIPIENT), catalogue.findPlace, RECIPIENT);
   if (typeof to === 'string') return to;
-  const goods = checkGoods(request, (name) => findGoods(db, name));
+  const goods = checkGoods(request, catalogue.findGoods);
   if (typeof goods === 'string') return goods;
   // The home page's quick quote sends no number of vehicles: it quotes one.
   const vehicles = checkVehicles(request.totalNumber || '1');

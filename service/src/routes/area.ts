@@ -1,15 +1,12 @@
 // The region tree with hot cities, and recognising a pasted address.
-import { recogniseAddress, recognitionIndex } from '../domain/recognition.js';
-import { regionIndex } from '../domain/regionsData.js';
 import type { AiareaParams, RegionListParams } from '@hyyz/contract';
+import { regionIndex } from '../db/regionTree.js';
+import { recogniseAddress } from '../domain/recognition.js';
 import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
 
 export const UNRECOGNISED_MSG = '未能识别地址，请检查后重试';
 /** As much as the client's recognition box holds; the search time grows with the text. */
 export const MAX_CONTENT_CHARS = 200;
-
-// Built at start: the first caller must not pay for it.
-recognitionIndex(regionIndex());
 
 const readRegionList = formReader<RegionListParams>({ hot: 'text' });
 const readRecognition = formReader<AiareaParams>({ content: 'text' });

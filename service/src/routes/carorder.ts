@@ -1,24 +1,24 @@
 // The ordering road: home content, goods kinds, quotes, home coupons and placing an order.
-import type { CommonFields, QuoteFields } from '@hyyz/contract';
 import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
 import { cachedCatalogue } from '../db/catalogueCache.js';
+import { homeQuestions, readHomeComments, type HomeComment } from '../db/homeContent.js';
 import { postedSessionUserId } from '../db/sessions.js';
 import { isOwnUpload } from '../db/uploads.js';
-import { onNewUser } from '../db/users.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
-import { giveWelcomeCoupon, spendCoupon, takeUnshownHomeCoupons } from '../domain/couponsStore.js';
+import { spendCoupon, takeUnshownHomeCoupons } from '../db/coupons.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/orders.js';
-import { insertOrder } from '../domain/ordersStore.js';
-import { pickupRules } from '../domain/pickupSettings.js';
+import { insertOrder } from '../db/newOrders.js';
+import { pickupRules } from '../db/pickupSettings.js';
 import { quoteAnswer, yuan } from '../domain/pricing.js';
-import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../domain/pricingCatalogue.js';
-import { emModeOn, placeInTree, priceRoute, readRoute } from '../domain/pricingQuote.js';
-import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
+import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../db/goodsCatalogue.js';
+import { placeInTree } from '../db/regionTree.js';
+import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
+import { fail, ok, withForm, type WxRoutes } from '../wxapi.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answeredOnce } from '../orderReplay.js';
-import { readCreateOrder } from './orderForm.js';
+import { readCreateOrder, readQuote } from './orderForm.js';
 import { readSession } from './session.js';
 import { withUser } from './signedIn.js';
 import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
@@ -29,8 +29,6 @@ export const PRICE_ERROR_MSG = '价格错误请检查订单数据';
 /** The first placed order earns a coupon to pass on to friends. */
 const FIRST_ORDER_REWARD = 'first_order';
 
-onNewUser(({ db, user, now }) => giveWelcomeCoupon(db, user.id, now));
-
 /**
  * The user behind a public call, known only from a live session token. A bare user_id is not
  * enough: it would let anyone read (and mark as shown) another user's coupons.
@@ -39,62 +37,23 @@ function knownUserId(ctx: ServiceContext, session: { token: string; user_id: str
   return postedSessionUserId(ctx.db, session.token, session.user_id, ctx.now());
 }
 
-type SessionFields = Pick<CommonFields, 'token' | 'user_id'>;
-
-const readQuote = formReader<QuoteFields & SessionFields>({
-  sender_province: 'text',
-  sender_city: 'text',
-  sender_area: 'text',
-  recipients_province: 'text',
-  recipients_city: 'text',
-  recipients_area: 'text',
-  cargo: 'text',
-  cargodata: 'text',
-  totalNumber: 'text',
-  goodsPackageType: 'text',
-  deliveryType: 'text',
-  token: 'text',
-  user_id: 'text',
-});
-
 const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
 
 function homeProducts(goods: readonly GoodsRecord[], kind: string) {
   return goods.filter((entry) => entry.onHome && entry.kind === kind).map(productEntry);
 }
 
-interface CommentRow {
-  user_avatar: string;
-  user_mobile: string;
-  star: number;
-  date: string;
-  comment: string;
-  images: string;
-}
+const commentEntry = (comment: HomeComment) => ({
+  user_avatar: comment.userAvatar,
+  user_mobile: comment.userMobile,
+  star: Array.from({ length: comment.stars }, () => STAR_IMG),
+  date: comment.date,
+  comment: comment.comment,
+  images: comment.images,
+});
 
-function homeComments(db: Database.Database) {
-  return cachedCatalogue(db, 'homeComments', () => readHomeComments(db));
-}
-
-function readHomeComments(db: Database.Database) {
-  return db
-    .prepare<[], CommentRow>('SELECT user_avatar, user_mobile, star, date, comment, images FROM comments ORDER BY sort')
-    .all()
-    .map((row) => ({
-      user_avatar: row.user_avatar,
-      user_mobile: row.user_mobile,
-      star: Array.from({ length: row.star }, () => STAR_IMG),
-      date: row.date,
-      comment: row.comment,
-      images: JSON.parse(row.images) as string[],
-    }));
-}
-
-export function homeQuestions(db: Database.Database) {
-  return cachedCatalogue(db, 'homeQuestions', () =>
-    db.prepare<[], { question: string; answer: string }>('SELECT question, answer FROM questions ORDER BY sort').all(),
-  );
-}
+// The list as answered, star pictures included, is held in memory between changes.
+const homeComments = (db: Database.Database) => cachedCatalogue(db, 'homeComments', () => readHomeComments(db).map(commentEntry));
 
 function orderCatalogue(ctx: ServiceContext): OrderCatalogue {
   const { db } = ctx;

@@ -3,8 +3,9 @@
 import type { QueryCostParams } from '@hyyz/contract';
 import { checkPlace, RECIPIENT, regionOf, SENDER } from '../domain/orders.js';
 import { yuan } from '../domain/pricing.js';
-import { allGoods } from '../domain/pricingCatalogue.js';
-import { placeInTree, priceRoute } from '../domain/pricingQuote.js';
+import { allGoods } from '../db/goodsCatalogue.js';
+import { placeInTree } from '../db/regionTree.js';
+import { priceRoute } from '../routePricing.js';
 import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
 
 const readRegions = formReader<Omit<QueryCostParams, 'type'>>({

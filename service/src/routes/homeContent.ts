@@ -1,7 +1,8 @@
 // Home page banners.
+import { bannerUrls } from '../db/homeContent.js';
 import { ok, type WxRoutes } from '../wxapi.js';
 
 export const routes: WxRoutes = {
   '/other/banner': ({ ctx }) =>
-    ok(ctx.db.prepare<[], { banner_url: string }>('SELECT banner_url FROM banners ORDER BY sort').all()),
+    ok(bannerUrls(ctx.db)),
 };

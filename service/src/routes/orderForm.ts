@@ -1,5 +1,5 @@
-// The create-order request as the route reads it, before any rule looks at it.
-import type { CommonFields, CreateOrderFields } from '@hyyz/contract';
+// The quote and create-order requests as the routes read them, before any rule looks at them.
+import type { CommonFields, CreateOrderFields, QuoteFields } from '@hyyz/contract';
 import { formReader } from '../wxapi.js';
 
 /** The create-order request; `pint` is the device the order was placed from. */
@@ -30,4 +30,23 @@ export const readCreateOrder = formReader<CreateOrderFields & Pick<CommonFields,
   source_brand: 'text',
   adargs: 'text',
   pint: 'text',
+});
+
+type SessionFields = Pick<CommonFields, 'token' | 'user_id'>;
+
+/** A price request; the session, when one goes along, brings the user's coupons. */
+export const readQuote = formReader<QuoteFields & SessionFields>({
+  sender_province: 'text',
+  sender_city: 'text',
+  sender_area: 'text',
+  recipients_province: 'text',
+  recipients_city: 'text',
+  recipients_area: 'text',
+  cargo: 'text',
+  cargodata: 'text',
+  totalNumber: 'text',
+  goodsPackageType: 'text',
+  deliveryType: 'text',
+  token: 'text',
+  user_id: 'text',
 });

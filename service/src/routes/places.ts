@@ -3,7 +3,7 @@ import type { LocationParams, MapPlacesParams, PlaceListParams } from '@hyyz/con
 import { ensureRegionPlaces, findRegionPlace, placesWithin, searchPlaces, type PlaceKind, type PlaceRow } from '../db/places.js';
 import { isCoordinate, KM_PER_DEGREE, locateDistrict, nearestWithin, OUTSIDE_CHINA_MSG } from '../domain/places.js';
 import { shortName } from '../domain/regions.js';
-import { regionIndex } from '../domain/regionsData.js';
+import { regionIndex } from '../db/regionTree.js';
 import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
 
 const SEARCH_LIMIT = 20;

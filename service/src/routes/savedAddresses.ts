@@ -1,7 +1,7 @@
 // The user's address book: list by side, one address, add, edit and delete. All need a session.
 import type { AreaDelParams, AreaFormParams, GetUserAreaParams, UserAreaListParams } from '@hyyz/contract';
 import { deleteSavedAddress, findSavedAddress, insertSavedAddress, listSavedAddresses, updateSavedAddress } from '../db/savedAddresses.js';
-import { placeInTree } from '../domain/pricingQuote.js';
+import { placeInTree } from '../db/regionTree.js';
 import {
   addressMode,
   checkSavedAddress,

@@ -1,10 +1,10 @@
 // The catalogue's text and booking paths, answered from the settings the console edits: pickup
 // dates and windows, customer service, help and the order notice.
+import { homeQuestions } from '../db/homeContent.js';
 import { getSetting } from '../db/settings.js';
 import { bookableDates } from '../domain/pickup.js';
-import { pickupRules } from '../domain/pickupSettings.js';
+import { pickupRules } from '../db/pickupSettings.js';
 import { ok, type WxRoutes } from '../wxapi.js';
-import { homeQuestions } from './carorder.js';
 
 const textSetting = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -1,12 +1,10 @@
 // The coupons table: the welcome coupon of new users, the usable coupons of a user, spending one
 // and giving it back.
 import type Database from 'better-sqlite3';
-import { grantCoupon } from '../db/promotions.js';
-import type { Coupon } from './coupons.js';
-import { writeTransaction } from '../db/transaction.js';
-
-/** The promotion every new account gets a coupon of. */
-export const WELCOME_PROMOTION_ID = '12';
+import { WELCOME_PROMOTION_ID, type Coupon } from '../domain/coupons.js';
+import { grantCoupon } from './promotions.js';
+import { writeTransaction } from './transaction.js';
+import type { NewUserHook } from './users.js';
 
 export interface StoredCoupon extends Coupon {
   name: string;
@@ -30,9 +28,9 @@ const toCoupon = (row: CouponRow): StoredCoupon => ({
   usedAt: row.used_at,
 });
 
-export function giveWelcomeCoupon(db: Database.Database, userId: number, now: Date): void {
-  grantCoupon(db, userId, WELCOME_PROMOTION_ID, now);
-}
+export const giveWelcomeCoupon: NewUserHook = ({ db, user, now }) => {
+  grantCoupon(db, user.id, WELCOME_PROMOTION_ID, now);
+};
 
 /** The user's coupons that are neither spent nor expired. */
 export function usableCoupons(db: Database.Database, userId: number, now: Date): StoredCoupon[] {

@@ -1,9 +1,8 @@
 // Writes a checked and priced order into the orders table.
 import type Database from 'better-sqlite3';
-import { randomInt } from 'node:crypto';
-import type { OrderAmounts, OrderForm, OrderParty } from './orders.js';
-import { chinaDay } from './pickup.js';
-import type { Quote } from './pricing.js';
+import { orderNumber } from '../domain/orderNumber.js';
+import type { OrderAmounts, OrderForm, OrderParty } from '../domain/orders.js';
+import type { Quote } from '../domain/pricing.js';
 
 export type OrderStatus = 'unpaid' | 'placed';
 
@@ -17,18 +16,6 @@ export interface NewOrder {
   adargs: string;
   pint: string;
   createdAt: Date;
-}
-
-const ORDER_NUMBER_PREFIX = 'HY';
-
-/**
- * "HY" + the day in China + six random digits + the row id: the id keeps it unique without a retry
- * loop, the random part keeps one order's number from telling another's.
- */
-export function orderNumber(id: number, createdAt: Date, random: number = randomInt(1_000_000)): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  const { year, month, day } = chinaDay(createdAt);
-  return `${ORDER_NUMBER_PREFIX}${year}${pad(month)}${pad(day)}${pad(random, 6)}${pad(id, 4)}`;
 }
 
 function partyColumns(prefix: 'sender' | 'recipients', party: OrderParty): Record<string, string> {

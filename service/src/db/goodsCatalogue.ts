@@ -1,8 +1,8 @@
 // Goods kinds, tariff bands and extra-goods items as seeded in the database, held in memory between changes.
 import type Database from 'better-sqlite3';
-import { cachedCatalogue } from '../db/catalogueCache.js';
-import type { TariffBand } from './pricing.js';
-import type { GoodsKind, OtherGoodsItem } from './orders.js';
+import type { GoodsKind, OtherGoodsItem } from '../domain/orders.js';
+import type { TariffBand } from '../domain/pricing.js';
+import { cachedCatalogue } from './catalogueCache.js';
 
 export interface GoodsRecord extends GoodsKind {
   img: string;
