@@ -51,6 +51,30 @@ describe('guards a user can meet', () => {
     });
   });
 
+  it('opens the order form from a draft whose fields an earlier version stored with other types', async () => {
+    const context = phone();
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('hyyz:order')) {
+        localStorage.setItem('hyyz:order', JSON.stringify({
+          senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', sender_name: 3 },
+          totalNumber: { count: 2 },
+          remark: 30,
+          other_goods_list: '电瓶',
+          cargodata: 'elecar',
+        }));
+      }
+    });
+    const page = await openApp(context, '/#/pages/delivery/delivery');
+    await onTop(page, '运费金额').waitFor();
+    await expect.poll(() => page.locator('.goods-row').locator('visible=true').textContent()).toContain('电动自行车');
+    expect(await page.locator('.stepper__field').locator('visible=true').inputValue()).toBe('1');
+    expect(await page.locator('.remark-row').locator('visible=true').textContent()).toContain('选填');
+    expect(await page.getByPlaceholder('输入寄件人姓名').locator('visible=true').inputValue()).toBe('');
+    await onTop(page, '+').tap();
+    await expect.poll(() => page.locator('.stepper__field').locator('visible=true').inputValue()).toBe('2');
+    expect(await stored(page, 'order')).toMatchObject({ totalNumber: 2, remark: '', other_goods_list: [], senderInfo: { area: '西湖区' } });
+  });
+
   it('places one order when the answer to the first tap was lost and the user taps again', async () => {
     const context = phone();
     const page = await openApp(context, await silentLoginPath('13955550001'));

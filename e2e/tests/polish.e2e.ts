@@ -53,40 +53,61 @@ describe('home page', () => {
     }
   });
 
-  it('keeps the music button clear of every control on the first screen and at the end of the page', async () => {
-    const page = await openApp(phone());
+  it.each([
+    [320, 568],
+    [360, 640],
+    [375, 667],
+    [375, 812],
+    [414, 896],
+  ])('keeps the music button clear of every control on the first screen and at the end of the page (%i×%i)', async (width, height) => {
+    const page = await phone().newPage();
+    await page.setViewportSize({ width, height });
+    await page.goto(`${baseUrl()}/`);
     await page.locator('.bg-audio').waitFor();
     await page.waitForLoadState('networkidle');
-    const coveredControls = () =>
+    // Where the button is, and every control a tap on it would have reached instead.
+    const musicButton = () =>
       page.evaluate(() => {
         const box = document.querySelector('.bg-audio')!.getBoundingClientRect();
-        const controls = new Set<string>();
+        const tabBarTop = document.querySelector('.tab-bar')!.getBoundingClientRect().top;
+        const covered = new Set<string>();
         for (const x of [box.left + 1, box.left + box.width / 2, box.right - 1]) {
           for (const y of [box.top + 1, box.top + box.height / 2, box.bottom - 1]) {
             for (const under of document.elementsFromPoint(x, y)) {
               if (under.closest('.bg-audio')) continue;
               const control = under.closest('button, a, input, textarea, .service-block__code');
-              if (control) controls.add(control.className || control.tagName);
+              if (control) covered.add(control.className || control.tagName);
             }
           }
         }
-        return [...controls];
+        const atLowerRight = box.right > innerWidth - 40 && box.top > innerHeight / 2 && box.bottom <= tabBarTop;
+        return { covered: [...covered], atLowerRight, box: [box.left, box.top, box.right, box.bottom] };
       });
-    expect(await coveredControls()).toEqual([]);
+    // The button moves a frame after the page does.
+    const expectClearAtLowerRight = () => expect.poll(musicButton).toMatchObject({ covered: [], atLowerRight: true });
+    await expectClearAtLowerRight();
     await page.locator('.page-host__scroll').locator('visible=true').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
-    expect(await coveredControls()).toEqual([]);
+    await expectClearAtLowerRight();
   });
 
-  it('dims the whole screen under the coupon pop-up, tab bar and music button included', async () => {
-    const page = await openApp(phone(), await silentLoginPath('13900007777'));
+  // On the shorter screen "下一步" is under the corner, so the music button sits beside the price.
+  it.each([
+    [375, 667, '13900007776', '.quote-card__music-spot > .bg-audio'],
+    [375, 812, '13900007777', '.home > .bg-audio'],
+  ])('dims the whole screen under the coupon pop-up, tab bar and music button included (%i×%i)', async (width, height, mobile, music) => {
+    const page = await phone().newPage();
+    await page.setViewportSize({ width, height });
+    await page.goto(baseUrl() + (await silentLoginPath(mobile)));
+    await page.locator(music).waitFor();
     await page.locator('.coupon-card__use').first().waitFor();
-    const covered = await page.evaluate(() =>
-      ['.tab-bar__item:nth-child(2)', '.bg-audio'].map((selector) => {
+    const covered = await page.evaluate((musicButton) =>
+      ['.tab-bar__item:nth-child(2)', musicButton].map((selector) => {
         const box = document.querySelector(selector)?.getBoundingClientRect();
         if (!box) return `${selector} missing`;
         const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
         return top?.closest('.coupon-popup') ? 'dimmed' : `${selector} not dimmed`;
       }),
+      music,
     );
     expect(covered).toEqual(['dimmed', 'dimmed']);
 

@@ -10,10 +10,12 @@ import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
 import { giveWelcomeCoupon } from './db/coupons.js';
 import { openDatabase } from './db/open.js';
+import { sqliteQueries } from './db/queries.js';
 import { regionIndex } from './db/regionTree.js';
 import { registerDocuments } from './documents.js';
 import { registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
+import { registerHealth } from './health.js';
 import { postedSessionUserId } from './db/sessions.js';
 import { findUserById, onNewUser } from './db/users.js';
 import { recognitionIndex } from './domain/recognition.js';
@@ -139,7 +141,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     clientErrorHandler: clientErrorAnswer(SECURITY_HEADERS),
   });
   app.server.maxConnections = limits.maxConnections;
-  const ctx: ServiceContext = { db, settings, log: app.log, now: options.now ?? (() => new Date()) };
+  const ctx: ServiceContext = { db, queries: sqliteQueries(db), settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.db) app.addHook('onClose', () => db.close());
   const stopWelcome = onNewUser(db, giveWelcomeCoupon);
   app.addHook('onClose', () => stopWelcome());
@@ -187,6 +189,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     return reply.status(404).send(fail(wxPath !== null ? '接口不存在' : '页面不存在'));
   });
 
+  registerHealth(app, ctx.queries);
   registerDelivery(app, settings.clientDir);
 
   // Only form bodies (and multipart for uploads) are read; any other content type is refused.

@@ -1,8 +1,11 @@
-// Rate limits: one table of limited paths, each counted per user and per client address. Counters
-// live in this process (one process owns a data folder).
+// Rate limits: one table of limited paths, each counted per user and per client address. On SQLite
+// the counters live in this process (one process owns a data folder); instances that share a
+// PostgreSQL database count there together.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.js';
+import { engineOf } from './db/queries.js';
+import { databaseRateStore } from './db/rateCounters.js';
 import { sessionUserId } from './db/sessions.js';
 import { openLaunchMobile } from './domain/encmob.js';
 import { clientAddress } from './network.js';
@@ -69,8 +72,9 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
   const byAddress = new Map<RateGroup, Limiter>();
   const byUser = new Map<RateGroup, Limiter>();
 
-  // Counters for this many callers at once; the least recently seen go first.
-  app.register(rateLimit, { global: false, cache: 50_000 }).after(() => {
+  // In memory: counters for this many callers at once, the least recently seen going first.
+  const counters = engineOf(ctx.queries) === 'postgres' ? { store: databaseRateStore(ctx.queries) } : { cache: 50_000 };
+  app.register(rateLimit, { global: false, ...counters }).after(() => {
     for (const group of Object.keys(rates) as RateGroup[]) {
       byAddress.set(group, app.createRateLimit({
         max: rates[group].perAddress,

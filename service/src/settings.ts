@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { UPLOAD_STORES, type UploadStore } from './db/uploadFiles.js';
 import { isLoopbackHost } from './network.js';
 
 export interface Settings {
@@ -9,6 +10,10 @@ export interface Settings {
   host: string;
   /** Database, uploads and the generated secret live here. */
   dataDir: string;
+  /** postgres://… keeps the data on that server instead of SQLite in dataDir. */
+  databaseUrl?: string;
+  /** Where uploaded images are kept; the data folder when absent. */
+  uploadStore?: UploadStore;
   /** Sandbox providers and the /sandbox helpers are on. */
   sandbox: boolean;
   /** Key that seals launch mobiles (encmob). */
@@ -98,6 +103,8 @@ export function readSettings(env: Env = process.env): Settings {
     port: whole(env.PORT, 'PORT', 8080, 0, 65535),
     host: text(env.HOST) ?? '127.0.0.1',
     dataDir,
+    ...databaseUrl(env),
+    uploadStore: choice(env.UPLOAD_STORE, 'UPLOAD_STORE', UPLOAD_STORES, 'folder'),
     sandbox: flag(env.SANDBOX, true),
     secret: text(env.SERVICE_SECRET) ?? storedSecret(dataDir),
     clientDir: resolve(text(env.CLIENT_DIR) ?? join(repoRoot, 'app', 'dist')),
@@ -112,6 +119,16 @@ export function readSettings(env: Env = process.env): Settings {
     consoleDir: resolve(text(env.CONSOLE_DIR) ?? join(repoRoot, 'console', 'dist')),
     ...firstAdmin(env),
   };
+}
+
+const POSTGRES_URL = /^postgres(ql)?:\/\/./;
+
+function databaseUrl(env: Env): Pick<Settings, 'databaseUrl'> {
+  const url = text(env.DATABASE_URL);
+  if (url === undefined) return {};
+  // The address may hold a password: it is never repeated in a message.
+  if (!POSTGRES_URL.test(url)) throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:5432/database');
+  return { databaseUrl: url };
 }
 
 function firstAdmin(env: Env): Pick<Settings, 'firstAdmin'> {
@@ -149,12 +166,18 @@ function rate(env: Env, group: RateGroup, fallback: RateLimit): RateLimit {
   return { perUser: Number(match[1]), perAddress: Number(match[2]) };
 }
 
+/** Until every store runs on the query layer, data on PostgreSQL would be only half of it. */
+export const POSTGRES_NOT_YET =
+  'DATABASE_URL is set, but this build keeps orders, users and sessions in SQLite only: on PostgreSQL it can so far ' +
+  'create the schema and answer /readyz, not serve the app. Unset DATABASE_URL to run on SQLite in DATA_DIR.';
+
 /** Why these settings must not start a service, or null. */
 export function startRefusal(settings: Settings): string | null {
   if (settings.sandbox && !settings.sandboxPublic && !isLoopbackHost(settings.host)) {
     return `sandbox mode is on and HOST=${settings.host} is reachable from other machines: anyone could log in as any mobile. ` +
       'Set SANDBOX=0, listen on 127.0.0.1, or set SANDBOX_PUBLIC=1 if this really is a public demo.';
   }
+  if (settings.databaseUrl) return POSTGRES_NOT_YET;
   return null;
 }
 
@@ -169,6 +192,14 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   if (given === '1' || given === 'true' || given === 'on') return true;
   if (given === '0' || given === 'false' || given === 'off') return false;
   throw new Error(`unreadable on/off setting: ${value}`);
+}
+
+function choice<T extends string>(value: string | undefined, name: string, choices: readonly T[], fallback: T): T {
+  const given = text(value);
+  if (given === undefined) return fallback;
+  const found = choices.find((c) => c === given);
+  if (!found) throw new Error(`${name} must be one of ${choices.join(', ')}`);
+  return found;
 }
 
 function whole(value: string | undefined, name: string, fallback: number, min: number, max: number): number {

@@ -1,16 +1,18 @@
 // Image uploads: POST /wxapi/other/upload stores one image, GET /uploads/<name> serves it back.
-// The file goes to disk as it arrives (never whole in memory); uploads are limited per client
-// address and in total per day, and images that nothing refers to are removed after a while.
+// The file goes to disk as it arrives (never whole in memory), then into the chosen store (a
+// database store takes it in one piece); uploads are limited per client address and in total per
+// day, and images that nothing refers to are removed after a while.
 import type { Multipart, MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { ServiceContext } from './context.js';
 import { sessionUserId } from './db/sessions.js';
-import { findUpload, recordUpload, takeUnreferencedUploads, UPLOAD_NAME, uploadTally, uploadUrl } from './db/uploads.js';
+import { databaseUploadFiles, folderUploadFiles, type UploadFiles } from './db/uploadFiles.js';
+import { findUpload, recordUpload, takeUnreferencedUploads, uploadTally, uploadUrl } from './db/uploads.js';
 import { imageTypeOf } from './domain/imageType.js';
 import { clientAddress } from './network.js';
 import type { RateChecks } from './rateLimits.js';
@@ -36,8 +38,16 @@ interface Received {
   token: string;
 }
 
+const uploadsDir = (ctx: ServiceContext) => join(ctx.settings.dataDir, 'uploads');
+
+/** The store the settings choose; files arrive in the data folder first in either case. */
+export function uploadFiles(ctx: ServiceContext): UploadFiles {
+  return ctx.settings.uploadStore === 'database' ? databaseUploadFiles(ctx.queries) : folderUploadFiles(uploadsDir(ctx));
+}
+
 export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates: RateChecks): void {
-  const dir = join(ctx.settings.dataDir, 'uploads');
+  const dir = uploadsDir(ctx);
+  const files = uploadFiles(ctx);
 
   app.post('/wxapi/other/upload', async (request): Promise<Envelope> => {
     if (!request.isMultipart()) return fail('请以multipart/form-data方式上传图片');
@@ -61,7 +71,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
       if (!type) return fail(NOT_IMAGE);
 
       const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-      await rename(partial.path, join(dir, name));
+      await files.keep(name, partial.path);
       recordUpload(ctx.db, {
         name,
         mime: type.mime,
@@ -79,13 +89,13 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const upload = findUpload(ctx.db, request.params.name);
-    // A row whose file was removed from the data folder is as good as no row.
-    const file = upload ? await open(join(dir, upload.name)).catch(() => null) : null;
+    // A row whose file was removed is as good as no row.
+    const file = upload ? await files.open(upload.name) : null;
     if (!upload || !file) return reply.callNotFound();
     return reply
       .type(upload.mime)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(file.createReadStream());
+      .send(file);
   });
 
   const sweep = () =>
@@ -158,17 +168,20 @@ function isTooLarge(err: unknown): boolean {
 
 /** Removes unreferenced images past their time, and partial files a killed process left behind. */
 export async function sweepUploads(ctx: ServiceContext): Promise<string[]> {
-  const dir = join(ctx.settings.dataDir, 'uploads');
+  const dir = uploadsDir(ctx);
+  const files = uploadFiles(ctx);
   const cutoff = new Date(ctx.now().getTime() - ctx.settings.limits.unreferencedUploadHours * 60 * 60 * 1000);
   const removed = takeUnreferencedUploads(ctx.db, cutoff.toISOString());
-  for (const name of removed) await rm(join(dir, name), { force: true });
-  // Files without a row: partial uploads, or images whose row went just before a crash.
-  const leftovers = (await readdir(dir).catch(() => [] as string[])).filter(
-    (name) => name.startsWith(PARTIAL_PREFIX) || (UPLOAD_NAME.test(name) && !findUpload(ctx.db, name)),
-  );
-  for (const name of leftovers) {
+  for (const name of removed) await files.remove(name);
+  // Left without a row: partial uploads, or images whose row went just before a crash.
+  const dayAgo = Date.now() - DAY_MS;
+  const partials = (await readdir(dir).catch(() => [] as string[])).filter((name) => name.startsWith(PARTIAL_PREFIX));
+  for (const name of partials) {
     const { mtimeMs } = await stat(join(dir, name));
-    if (mtimeMs < Date.now() - DAY_MS) await rm(join(dir, name), { force: true });
+    if (mtimeMs < dayAgo) await rm(join(dir, name), { force: true });
+  }
+  for (const name of await files.storedBefore(dayAgo)) {
+    if (!findUpload(ctx.db, name)) await files.remove(name);
   }
   return removed;
 }

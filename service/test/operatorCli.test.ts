@@ -12,9 +12,13 @@ afterEach(() => {
 });
 
 function operatorCommand(dataDir: string, ...args: string[]) {
+  return operatorCommandWith({ DATA_DIR: dataDir }, ...args);
+}
+
+function operatorCommandWith(env: Record<string, string>, ...args: string[]) {
   return spawnSync(process.execPath, ['--conditions=hyyz-source', '--import', 'tsx', 'src/console/operatorCli.ts', ...args], {
     cwd: join(import.meta.dirname, '..'),
-    env: { ...process.env, DATA_DIR: dataDir, SERVICE_SECRET: 'cli-test-secret' },
+    env: { ...process.env, DATABASE_URL: '', SERVICE_SECRET: 'cli-test-secret', ...env },
     encoding: 'utf8',
   });
 }
@@ -46,5 +50,14 @@ describe('operator command', () => {
     } finally {
       await app.close();
     }
+  });
+
+  it('makes no operator in SQLite while DATABASE_URL names another database', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-cli-'));
+    dataDirs.push(dataDir);
+    const refused = operatorCommandWith({ DATA_DIR: dataDir, DATABASE_URL: 'postgres://hyyz@127.0.0.1:1/hyyz' }, 'add', 'laowang');
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toContain('DATABASE_URL is set');
+    expect(operatorCommand(dataDir, 'add', 'laowang').status).toBe(0);
   });
 });

@@ -63,6 +63,9 @@ describe('service settings', () => {
     [{ ENCMOB_TTL_HOURS: '24' }, { encmobTtlHours: 24 }],
     [{ SMS_DAILY_PER_MOBILE: '3', SMS_DAILY_PER_CLIENT: '500' }, { smsDailyPerMobile: 3, smsDailyPerClient: 500 }],
     [{ SANDBOX_PUBLIC: '1' }, { sandboxPublic: true }],
+    [{}, { uploadStore: 'folder' }],
+    [{ UPLOAD_STORE: 'database' }, { uploadStore: 'database' }],
+    [{ DATABASE_URL: 'postgresql://hyyz:pw@db.internal:5432/hyyz' }, { databaseUrl: 'postgresql://hyyz:pw@db.internal:5432/hyyz' }],
     [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
       { limits: expect.objectContaining({ requestTimeoutMs: 5000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, maxConnections: 50 }) }],
@@ -81,6 +84,8 @@ describe('service settings', () => {
     { MAX_CONNECTIONS: '0' },
     { ENCMOB_TTL_HOURS: '0' },
     { SMS_DAILY_PER_MOBILE: 'ten' },
+    { DATABASE_URL: 'mysql://hyyz@db/hyyz' },
+    { UPLOAD_STORE: 'bucket' },
   ])(
     'refuses %o rather than guess',
     (env) => {

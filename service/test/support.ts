@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.js';
 import type { ConsoleOptions } from '../src/console/index.js';
 import type { ServiceContext } from '../src/context.js';
 import { openDatabase } from '../src/db/open.js';
+import { sqliteQueries } from '../src/db/queries.js';
 import { sealLaunchMobile } from '../src/domain/encmob.js';
 import type { LogDestination } from '../src/logging.js';
 import { DEFAULT_LIMITS, type Settings } from '../src/settings.js';
@@ -67,7 +68,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     rmSync(dataDir, { recursive: true, force: true });
   });
   await app.ready();
-  return Object.assign(app, { db, settings, dataDir, ctx: { db, settings, log: app.log, now } });
+  return Object.assign(app, { db, settings, dataDir, ctx: { db, queries: sqliteQueries(db), settings, log: app.log, now } });
 }
 
 /** Posts a form (a record, or body text as it is) to /wxapi<path>. Lists go as name[]=a&name[]=b. */

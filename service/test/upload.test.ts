@@ -201,3 +201,34 @@ describe('upload limits and clean-up', () => {
     }
   });
 });
+
+describe('uploads kept in the database', () => {
+  const png = () => ({ name: 'a.png', type: 'image/png', bytes: tinyPng() });
+  beforeEach(async () => {
+    await app.close();
+    app = await makeTestApp({ settings: { uploadStore: 'database' } });
+  });
+  const storedRows = () => app.db.prepare('SELECT name FROM upload_files ORDER BY name').pluck().all();
+
+  it('stores the image in the database, leaves no file in the folder, and serves it back', async () => {
+    const { body } = await upload(png());
+    const name = String(body.data).slice('/uploads/'.length);
+    expect(storedRows()).toEqual([name]);
+    expect(storedFiles()).toEqual([]);
+    const served = await app.inject({ method: 'GET', url: String(body.data) });
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(served.rawPayload.equals(tinyPng())).toBe(true);
+  });
+
+  it('sweeps away images nothing refers to, and bytes whose row never came once a day old', async () => {
+    const kept = String((await upload(png())).body.data).slice('/uploads/'.length);
+    const forgotten = String((await upload(png())).body.data).slice('/uploads/'.length);
+    app.db.prepare("UPDATE uploads SET created_at = '2000-01-01T00:00:00.000Z' WHERE name = ?").run(forgotten);
+    const orphan = `${'d'.repeat(32)}.png`;
+    app.db.prepare('INSERT INTO upload_files (name, data, stored_at_ms) VALUES (?, ?, ?)').run(orphan, tinyPng(), Date.now() - 25 * 3600_000);
+
+    expect(await sweepUploads(app.ctx)).toEqual([forgotten]);
+    expect(storedRows()).toEqual([kept]);
+    expect((await app.inject({ method: 'GET', url: `/uploads/${forgotten}` })).statusCode).toBe(404);
+  });
+});

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultDraft } from '@/domain/orderDraft';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { defaultDraft, type SenderAddress } from '@/domain/orderDraft';
 import { useTestingPlatform } from '@/test-support/testingPlatform';
 import { errorToShow, isNull, jumpToLogin, modelShow, readOrderDraft, setOrderCache, successToShow, validate } from './common';
 import { db } from './db';
@@ -97,12 +97,40 @@ describe('setOrderCache', () => {
     });
   });
 
-  it('creates every missing level of a deep path', () => {
-    setOrderCache('a.b.c', 1);
-    expect(readOrderDraft()).toMatchObject({ a: { b: { c: 1 } } });
+  it('stores the fields an older draft lacks, and keeps the ones the draft does not name', () => {
+    db.set(STORAGE.order, { senderInfo: { province: '浙江省', latitude: 30.2 }, remark: 7, legacy: 'x' });
+    setOrderCache('senderInfo.sender_name', '张三');
+    expect(db.get(STORAGE.order)).toEqual({
+      ...defaultDraft(),
+      legacy: 'x',
+      senderInfo: { province: '浙江省', latitude: 30.2, sender_name: '张三' },
+    });
   });
 
-  it('reads no draft as ""', () => {
+  it('takes only the paths the draft has, each with the type of its field', () => {
+    expectTypeOf(setOrderCache<'cargodata.name'>).parameter(1).toEqualTypeOf<string>();
+    expectTypeOf(setOrderCache<'senderInfo'>).parameter(1).toEqualTypeOf<SenderAddress | ''>();
+    expectTypeOf(setOrderCache<'other_goods'>).parameter(1).toEqualTypeOf<'0' | '1'>();
+    // Never run: each line is a type error the type check must keep reporting.
+    const rejected = () => {
+      // @ts-expect-error misspelt nested field
+      setOrderCache('cargodata.nmae', 'x');
+      // @ts-expect-error misspelt top-level field
+      setOrderCache('remarks', 'x');
+      // @ts-expect-error a number is no record to walk into
+      setOrderCache('totalNumber.count', 1);
+      // @ts-expect-error the sender's record has no receiver contact
+      setOrderCache('senderInfo.recipients_name', '李四');
+      // @ts-expect-error a phone is text
+      setOrderCache('senderInfo.sender_phone', 13800000000);
+      // @ts-expect-error the extra-goods switch is "0" or "1"
+      setOrderCache('other_goods', 1);
+    };
+    void rejected;
+  });
+
+  it.each([[''], ['草稿'], [[1, 2]], [null]])('reads no draft from a stored %j', (stored) => {
+    db.set(STORAGE.order, stored);
     expect(readOrderDraft()).toBe('');
   });
 });

@@ -1,6 +1,6 @@
 // Messages, the login redirect, the order-draft writer and small helpers shared by every page.
 import { platform } from '@/platform';
-import { completeDraft, defaultDraft, type OrderDraft } from '@/domain/orderDraft';
+import { completeDraft, defaultDraft, withField, type DraftPath, type DraftValue, type OrderDraft } from '@/domain/orderDraft';
 import { db } from './db';
 import { state } from './state';
 import { STORAGE } from './storageKeys';
@@ -69,18 +69,8 @@ export function readOrderDraft(): OrderDraft | '' {
 }
 
 /** Changes one field of the order draft; a dotted path reaches into nested records. */
-export function setOrderCache(path: string, value: unknown): void {
-  const draft: Record<string, unknown> = readOrderDraft() || defaultDraft();
-  const pieces = path.split('.');
-  const last = pieces.pop() as string;
-  let record = draft;
-  for (const piece of pieces) {
-    const next = record[piece];
-    if (!isRecord(next)) record[piece] = {};
-    record = record[piece] as Record<string, unknown>;
-  }
-  record[last] = value;
-  db.set(STORAGE.order, draft);
+export function setOrderCache<P extends DraftPath>(path: P, value: DraftValue<P>): void {
+  db.set(STORAGE.order, withField(readOrderDraft() || defaultDraft(), path, value));
 }
 
 export function isNull(value: unknown): boolean {

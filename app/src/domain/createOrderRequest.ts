@@ -25,7 +25,9 @@ function storedOr(value: unknown, fallback: string | boolean): CreateOrderParams
 
 export function createOrderRequest(draft: OrderDraft, context: OrderContext): CreateOrderParams {
   const request: CreateOrderParams = {};
-  for (const [name, value] of Object.entries(draft)) {
+  // The draft as stored: fields it does not name go to the service too.
+  const fields: [string, unknown][] = Object.entries(draft);
+  for (const [name, value] of fields) {
     if (LEFT_OUT.has(name)) continue;
     request[name] = Array.isArray(value) ? value.map(formValue) : formValue(value);
   }

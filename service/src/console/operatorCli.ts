@@ -4,7 +4,7 @@
 import { openDatabase } from '../db/open.js';
 import { operatorForLogin } from '../db/operators.js';
 import { ROLE_NAMES, isRole } from '../domain/operatorAccess.js';
-import { readSettings } from '../settings.js';
+import { POSTGRES_NOT_YET, readSettings } from '../settings.js';
 import { makeOperator, resetToOneTimePassword } from './operatorAccounts.js';
 
 const USAGE = '用法：npm run operator -- add 账号名 [--role admin|dispatcher]\n      npm run operator -- reset 账号名';
@@ -21,7 +21,13 @@ function run(args: string[]): number {
     console.error(`角色无效：${role ?? ''}\n${USAGE}`);
     return 2;
   }
-  const db = openDatabase(readSettings().dataDir);
+  const settings = readSettings();
+  // An operator made in SQLite would not be the one a PostgreSQL service looks for.
+  if (settings.databaseUrl) {
+    console.error(POSTGRES_NOT_YET);
+    return 1;
+  }
+  const db = openDatabase(settings.dataDir);
   try {
     if (command === 'add') {
       const made = makeOperator(db, name, role, new Date());

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { CostData, GoodsKind, OtherGoodsItem } from '@/config/apiTypes';
 import { isRecord, readOrderDraft, setOrderCache } from '@/config/common';
-import { defaultDraft, type OrderDraft } from '@/domain/orderDraft';
+import { defaultDraft, type DraftPath, type DraftValue, type OrderDraft } from '@/domain/orderDraft';
 import type { Query } from '@/platform/types';
 
 export const SUBMIT_READY = '立即下单';
@@ -85,9 +85,9 @@ export function createPageState(): DeliveryPageState {
  * Sets one field of the in-page copy and of the stored draft. A contact field of an address that is
  * still empty text is only stored: the copy shows the new address record from the next showing on.
  */
-export function writeField(page: DeliveryPageState, path: string, value: unknown): void {
+export function writeField<P extends DraftPath>(page: DeliveryPageState, path: P, value: DraftValue<P>): void {
   const pieces = path.split('.');
-  const last = pieces.pop() as string;
+  const last = pieces.pop() ?? path;
   let target: unknown = page.payload;
   for (const piece of pieces) target = isRecord(target) ? target[piece] : undefined;
   if (isRecord(target)) target[last] = value;
@@ -97,5 +97,5 @@ export function writeField(page: DeliveryPageState, path: string, value: unknown
 /** The stored draft replaces the in-page copy; without one the copy stays as it is. */
 export function restoreDraft(page: DeliveryPageState): void {
   const draft = readOrderDraft();
-  if (draft !== '') page.payload = { ...defaultDraft(), ...draft };
+  if (draft !== '') page.payload = draft;
 }
