@@ -27,13 +27,13 @@ function recordSystemInfo(): void {
 }
 
 function silentLogin(encmob: string, promote: string): void {
-  silentInApi({ encmob, promote }, (env) => {
+  void silentInApi({ encmob, promote }, (env) => {
     if (!isSuccess(env) || !env.data) return;
     const session = env.data;
     db.set(STORAGE.userToken, session.token);
     db.set(STORAGE.userId, session.user_id);
     db.set(STORAGE.mobile, session.mobile ?? '');
-    getUserInfoApi({ user_id: session.user_id }, (profile) => {
+    void getUserInfoApi({ user_id: session.user_id }, (profile) => {
       if (isSuccess(profile)) db.set(STORAGE.userInfo, profile.data);
     });
   });

@@ -58,7 +58,7 @@ export function applyBrandRule(brand: unknown): void {
 }
 
 export function fetchConfiguration(): void {
-  configindexApi({}, (env) => {
+  void configindexApi({}, (env) => {
     if (!isSuccess(env)) {
       errorToShow(env.msg);
       return;

@@ -132,14 +132,16 @@ export type OptionFields = { goodsPackageType?: number | string; deliveryType?: 
 /** What a price depends on: the two regions, the goods kind, the number of vehicles and the options. */
 export type QuoteFields = RegionFields & GoodsChoice & OptionFields & { totalNumber?: number | string };
 
-export type CalCostNewParams = RouteFields & QuoteFields & {
-  cargoName?: string;
-  sendStartTime?: string;
-  sendEndTime?: string;
-  distance?: number | string;
-  query_page: 'index' | 'delivery' | string;
-  emMode?: FormValue;
-};
+export type CalCostNewParams = RouteFields &
+  QuoteFields & {
+    cargoName?: string;
+    sendStartTime?: string;
+    sendEndTime?: string;
+    distance?: number | string;
+    /** 'index' or 'delivery': the page that asked for the price. */
+    query_page: string;
+    emMode?: FormValue;
+  };
 export interface CostData {
   original_cost?: number | string;
   coupon_cost?: number | string;

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { baseUrl, freshPhonePerTest, silentLoginPath } from '../support/phone';
 
 const PAGE_TABLE = resolve(import.meta.dirname, '../../app/src/pages.ts');
-const routes = [...readFileSync(PAGE_TABLE, 'utf8').matchAll(/\{\s*route:\s*'([^']+)'/g)].map((match) => match[1] as string);
+const routes = [...readFileSync(PAGE_TABLE, 'utf8').matchAll(/\{\s*route:\s*'([^']+)'/g)].map((match) => match[1]);
 
 /** What a page needs to open as its openers open it: a query, a logged-in user. */
 const NEEDS: Record<string, { query?: string; session?: boolean }> = {

@@ -84,7 +84,7 @@ function stopAndRemove() {
   rmSync(root, { recursive: true, force: true });
 }
 
-let exitCode = 1;
+let exitCode;
 try {
   runAs(user, root, join(binDir, 'initdb'), ['-D', data, '-U', SUPERUSER, '--auth=trust', '-E', 'UTF8', '--no-locale', '--no-sync']);
   const port = await freePort();

@@ -137,7 +137,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(limits.headersTimeoutMs / 4))),
     },
     // A URL that cannot be decoded gets the failure envelope, not a body that echoes it.
-    frameworkErrors: (_err, _request, reply) => sendFailure(reply, 400),
+    frameworkErrors: (_err, _request, reply) => {
+      sendFailure(reply, 400);
+    },
     clientErrorHandler: clientErrorAnswer(SECURITY_HEADERS),
   });
   app.server.maxConnections = limits.maxConnections;

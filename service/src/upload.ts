@@ -103,7 +103,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     void sweep();
-    timer = setInterval(sweep, SWEEP_EVERY_MS);
+    timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));

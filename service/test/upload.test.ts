@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isOwnUpload, recordUpload } from '../src/db/uploads.js';
+import { isOwnUpload } from '../src/db/uploads.js';
 import { DEFAULT_LIMITS, type ServiceLimits } from '../src/settings.js';
 import { sweepUploads } from '../src/upload.js';
 import { loginAs, makeTestApp, post, postForm, type TestApp } from './support.js';

@@ -31,7 +31,7 @@ export interface Paginator<T> {
 }
 
 export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
-  const items = ref<T[] | undefined>() as Ref<T[] | undefined>;
+  const items = ref<T[] | undefined>();
   const page = ref(1);
   const loading = ref(false);
   const finished = ref(false);

@@ -115,9 +115,9 @@ describe('endpoint functions', () => {
 
   it.each([...SESSION_AWARE])('%s carries the stored token so the service can apply coupons, and no login is demanded', async (path) => {
     const send = () => (path === '/carorder/getIndexCoupon' ? api.getIndexCouponApi({ user_id: '' }) : api.calCostNewApi({ query_page: 'index' }));
-    send();
+    void send();
     logIn();
-    send();
+    void send();
     await settle();
     expect(t.service.bodiesOf(path).map((body) => body.token)).toEqual([undefined, 'tok-1']);
     expect(t.toasts).toEqual([]);
@@ -159,7 +159,7 @@ describe('endpoint functions', () => {
   ] as const)('%s replaces source with "" and adds the promoter from the profile answer', async (name, path) => {
     logIn();
     t.service.answer('/other/getUserInfo', { code: 1, data: { promoteId: 88 } });
-    api.getUserInfoApi({});
+    void api.getUserInfoApi({});
     await settle();
     expect(state.promoteId).toBe('88');
     const result = api[name]({ source: '6', mobile: '13800000000' });
@@ -170,7 +170,7 @@ describe('endpoint functions', () => {
 
   it('writes lists as repeated name[] pairs', async () => {
     logIn();
-    api.createOrderNewApi({ other_goods_list: ['other', 'box'], remark: '轻放' });
+    void api.createOrderNewApi({ other_goods_list: ['other', 'box'], remark: '轻放' });
     await settle();
     expect(t.service.callsTo('/carorder/createOrderNew')[0]?.encoded).toContain('other_goods_list%5B%5D=other&other_goods_list%5B%5D=box&remark=');
   });
@@ -178,8 +178,8 @@ describe('endpoint functions', () => {
   it('replaces a caller user_id on a login-required path and keeps it elsewhere', async () => {
     logIn();
     const loginParams: Record<string, string> = { user_id: '7' };
-    api.getUserInfoApi(loginParams);
-    api.getIndexCouponApi({ user_id: '7' });
+    void api.getUserInfoApi(loginParams);
+    void api.getIndexCouponApi({ user_id: '7' });
     await settle();
     expect(t.service.bodiesOf('/other/getUserInfo')[0]?.user_id).toBe(42);
     expect(t.service.bodiesOf('/carorder/getIndexCoupon')[0]?.user_id).toBe('7');
@@ -191,7 +191,7 @@ describe('request outcomes', () => {
   it('hands the envelope to the handler, or resolves with it when there is none', async () => {
     t.service.answer('/carorder/index', { code: '1', data: { emMode: 1 } });
     const onDone = vi.fn();
-    api.indexApi({}, onDone);
+    void api.indexApi({}, onDone);
     const pending = api.indexApi({});
     await settle();
     expect(onDone).toHaveBeenCalledWith({ code: '1', data: { emMode: 1 } });
@@ -203,7 +203,7 @@ describe('request outcomes', () => {
     t.storage.set(STORAGE.userInfo, { brand: 'b' });
     t.service.answer('/carorder/list', { code: 401, msg: '登录已过期' });
     const onDone = vi.fn();
-    api.orderListApi({ logisticID: '', page: 1, limit: 5, activeTab: 1 }, onDone);
+    void api.orderListApi({ logisticID: '', page: 1, limit: 5, activeTab: 1 }, onDone);
     await settle();
     expect(onDone).not.toHaveBeenCalled();
     expect(t.storage.get(STORAGE.userToken)).toBe('');
@@ -218,7 +218,7 @@ describe('request outcomes', () => {
     logIn();
     t.service.answer('/carorder/list', { code: '401', msg: 'x' });
     const onDone = vi.fn();
-    api.orderListApi({ logisticID: '', page: 1, limit: 5, activeTab: 1 }, onDone);
+    void api.orderListApi({ logisticID: '', page: 1, limit: 5, activeTab: 1 }, onDone);
     await settle();
     expect(onDone).toHaveBeenCalledOnce();
     expect(t.storage.get(STORAGE.userToken)).toBe('tok-1');
@@ -228,7 +228,7 @@ describe('request outcomes', () => {
     logIn();
     t.navigation.navigateTo('/pages/login/login');
     t.service.answer('/carorder/list', { code: 401, msg: '登录已过期' });
-    api.orderListApi({ logisticID: '', page: 1, limit: 5, activeTab: 1 });
+    void api.orderListApi({ logisticID: '', page: 1, limit: 5, activeTab: 1 });
     await settle();
     await vi.advanceTimersByTimeAsync(1500);
     expect(t.toast.current?.title).toBe('登录已过期');
@@ -239,8 +239,8 @@ describe('request outcomes', () => {
     t.service.fail('/carorder/goodsList', 'request:fail timeout').fail('/order/submitpay', 'request:fail');
     const onDone = vi.fn();
     const onFail = vi.fn();
-    api.goodsListApi({}, onDone);
-    api.submitpayApi({ order_id: 1, paytype: 'alipay', ordertype: '5' }, onDone, onFail);
+    void api.goodsListApi({}, onDone);
+    void api.submitpayApi({ order_id: 1, paytype: 'alipay', ordertype: '5' }, onDone, onFail);
     await settle();
     expect(onDone).not.toHaveBeenCalled();
     expect(onFail).toHaveBeenCalledWith({ errMsg: 'request:fail' });
@@ -252,7 +252,7 @@ describe('request outcomes', () => {
     t.service.answer('/carorder/index', { code: 1 });
     t.platform.feedback.showLoading('加载中');
     let loadingDuringHandler = false;
-    api.indexApi({}, () => {
+    void api.indexApi({}, () => {
       loadingDuringHandler = t.loading.visible;
       t.platform.feedback.showLoading('again');
     });
@@ -265,8 +265,8 @@ describe('request outcomes', () => {
     const release = t.service.hold('/other/banner');
     t.service.answer('/other/banner', { code: 1, data: [] }).answer('/carorder/index', { code: 1 });
     const order: string[] = [];
-    api.bannerListApi({}, () => order.push('banner'));
-    api.indexApi({}, () => order.push('index'));
+    void api.bannerListApi({}, () => order.push('banner'));
+    void api.indexApi({}, () => order.push('index'));
     await settle();
     release();
     await settle();

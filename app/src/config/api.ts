@@ -36,7 +36,7 @@ function asEnvelope<D>(body: unknown): Envelope<D> {
       return {};
     }
   }
-  return isRecord(body) ? (body as Envelope<D>) : {};
+  return isRecord(body) ? body : {};
 }
 
 function currentRoute(): string {

@@ -15,7 +15,7 @@ export function loadRegionTree(onDone: DoneHandler<RegionListData>): void {
     onDone(answer);
     return;
   }
-  loadRegionList({ hot: 1 }, (fresh) => {
+  void loadRegionList({ hot: 1 }, (fresh) => {
     if (isSuccess(fresh)) kept.set(session, fresh);
     onDone(fresh);
   });

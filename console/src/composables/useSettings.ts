@@ -6,7 +6,7 @@ import type { SettingKey, SettingValues } from '../api/types';
 import { useLoaded } from './useLoaded';
 
 export function useSettings() {
-  const { data: values, loading } = useLoaded(async () => (await api.settings()).values, {} as SettingValues);
+  const { data: values, loading } = useLoaded(async () => (await api.settings()).values, {});
   const saving = ref<SettingKey | ''>('');
 
   async function save<K extends SettingKey>(key: K, value: SettingValues[K]): Promise<boolean> {

@@ -66,7 +66,9 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
       preCompressed: true,
       cacheControl: false,
       // Built files carry their hash in the name; the page that names them must always be fresh.
-      setHeaders: (reply, path) => reply.header('cache-control', path.startsWith(hashedAssets) ? HASHED_CACHE : REVALIDATE_CACHE),
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', path.startsWith(hashedAssets) ? HASHED_CACHE : REVALIDATE_CACHE);
+      },
     });
     app.get('/console', (_request, reply) => reply.redirect('/console/'));
   } else {

@@ -29,7 +29,7 @@ function chinaDayStart(day: string, after = false): string | undefined {
 const isState = (value: string): value is OrderState => (ORDER_STATES as readonly string[]).includes(value);
 
 function filterOf(query: Record<string, unknown>): OrderFilter {
-  const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string).trim().slice(0, 40) : '');
+  const text = (name: string) => (typeof query[name] === 'string' ? query[name].trim().slice(0, 40) : '');
   const state = text('status');
   const filter: OrderFilter = {};
   if (isState(state)) filter.state = state;

@@ -44,7 +44,8 @@ const pgTypes: pg.CustomTypesConfig = {
   getTypeParser: (oid, format) => {
     if (oid === INT8) return wholeNumber;
     if (oid === NUMERIC) return Number;
-    return pg.types.getTypeParser(oid, format);
+    // pg-types declares its parsers as answering any; they read the text of a value.
+    return pg.types.getTypeParser(oid, format) as (text: string) => unknown;
   },
 };
 

@@ -34,7 +34,7 @@ const MAX_STREET_CHARS = 100;
 
 export interface OrderCatalogue {
   findPlace(province: string, city: string, area: string): Place | null;
-  findGoods(name: string): GoodsKind | null;
+  findGoods: (name: string) => GoodsKind | null;
   otherGoods: readonly OtherGoodsItem[];
   pickup: PickupRules;
   now: Date;

@@ -34,7 +34,7 @@ export function useOrderPlacing(page: DeliveryPageState) {
   function changePay(payType: string): void {
     page.form.paytype = payType;
     page.form.platform = 'miniapp';
-    submitpayApi(
+    void submitpayApi(
       { ...page.form },
       (env) => {
         if (!isSuccess(env)) {
@@ -50,7 +50,7 @@ export function useOrderPlacing(page: DeliveryPageState) {
   function createOrder(request: CreateOrderParams): void {
     page.submitName = SUBMIT_PLACING;
     loadToShow('正在下单中，请稍候');
-    createOrderNewApi(request, (env) => {
+    void createOrderNewApi(request, (env) => {
       loadToHide();
       if (!isSuccess(env)) {
         errorToShow(env.msg);

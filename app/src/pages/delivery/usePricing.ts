@@ -100,7 +100,7 @@ export function usePricing(page: DeliveryPageState) {
   }
 
   function calDeliveryMoney(): void {
-    calDeliveryMoneyApi(deliveryFeeRequest(page.payload), (env) => {
+    void calDeliveryMoneyApi(deliveryFeeRequest(page.payload), (env) => {
       if (!isSuccess(env)) {
         errorToShow(env.msg);
         return;

@@ -82,7 +82,7 @@ export function useQuickQuote() {
     const draft = readOrderDraft();
     const params = quickQuoteRequest(sender, receiver, cargoCode(activeTab.value, choice.value), draft === '' ? 0 : draft.distance);
     const requestNumber = ++latestQuote;
-    calCostNewApi(params, (env) => {
+    void calCostNewApi(params, (env) => {
       if (requestNumber !== latestQuote) return;
       if (isSuccess(env)) {
         costInfo.value = env.data ?? '';

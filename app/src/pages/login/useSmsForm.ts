@@ -32,7 +32,7 @@ export function useSmsForm() {
     loadToShow('发送中...');
     setTimeout(() => {
       loadToHide();
-      smsApi({ mobile: mobile.value }, (env) => {
+      void smsApi({ mobile: mobile.value }, (env) => {
         if (!isSuccess(env)) {
           errorToShow(env.msg);
           return;

@@ -27,7 +27,9 @@ export function createWebMedia(): MediaFacility {
     chooseImage: (count) => (count > 0 ? chooseFiles(count) : Promise.resolve([])),
     previewImage(urls, current) {
       const at = current === undefined ? 0 : Math.max(0, urls.indexOf(current));
-      void import('./vantPreview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: at }));
+      void import('./vantPreview').then(({ showImagePreview }) => {
+        showImagePreview({ images: urls, startPosition: at });
+      });
     },
   };
 }

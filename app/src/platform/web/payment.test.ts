@@ -31,7 +31,7 @@ describe('sandbox cashier', () => {
     expect(document.querySelector('.sandbox-cashier__tag')?.textContent).toBe('沙箱');
     confirm.click();
     await expect(paying).resolves.toMatchObject({ ok: true, resultCode: '9000' });
-    expect(String(fetchMock.mock.calls[0]?.[1]?.body)).toContain('order_string=sandbox-pay');
+    expect(fetchMock.mock.calls[0]?.[1]?.body).toEqual(expect.stringContaining('order_string=sandbox-pay'));
     expect(document.querySelector('.sandbox-cashier')).toBeNull();
   });
 
