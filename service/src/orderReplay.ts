@@ -5,7 +5,7 @@ import { dropOldReplays, findReplay, recordReplay } from './db/orderReplays.js';
 import type { Queries } from './db/queries.js';
 import { lockingTransaction } from './db/transaction.js';
 import { lockUserCoupons } from './db/userLock.js';
-import type { Envelope, WxRequest } from './wxapi.js';
+import type { Envelope, SessionUser, WxRequest } from './wxapi.js';
 
 /**
  * Form fields that can differ between two sendings of one order: the session, and the client's copy
@@ -31,21 +31,23 @@ export function requestFingerprint(body: Record<string, unknown>): string {
 
 const succeeded = (answer: Envelope): boolean => answer.code === 1 || answer.code === '1';
 
+/** A login-required handler on its typed form, given the transaction it must run its queries in. */
+type OrderingHandler<F> = (form: F, user: SessionUser, req: WxRequest, trx: Queries) => Promise<Envelope>;
+
 /**
  * Wraps the handler of a login-required path in one write transaction, which it is given, holding
  * the user's lock; the replay check and record share it, so of two equal requests at once (on one
  * instance or two) one places the order and the other gets its answer. The handler may run again.
  */
-export function answeredOnce(handler: (req: WxRequest, trx: Queries) => Promise<Envelope>): (req: WxRequest) => Promise<Envelope> {
-  return (req) => {
-    const { user, ctx } = req;
-    if (!user) return handler(req, ctx.queries);
+export function answeredOnce<F>(handler: OrderingHandler<F>): (form: F, user: SessionUser, req: WxRequest) => Promise<Envelope> {
+  return (form, user, req) => {
+    const { ctx } = req;
     const windowMs = ctx.settings.limits.orderReplayMs;
     const userLocked = async (trx: Queries) => {
       await lockUserCoupons(trx, user.id);
       return trx;
     };
-    if (windowMs <= 0) return lockingTransaction(ctx.queries, async (trx) => handler(req, await userLocked(trx)));
+    if (windowMs <= 0) return lockingTransaction(ctx.queries, async (trx) => handler(form, user, req, await userLocked(trx)));
     const now = ctx.now();
     const since = new Date(now.getTime() - windowMs).toISOString();
     const fingerprint = requestFingerprint(req.body);
@@ -54,7 +56,7 @@ export function answeredOnce(handler: (req: WxRequest, trx: Queries) => Promise<
       await userLocked(trx);
       const earlier = await findReplay(trx, user.id, fingerprint, since);
       if (earlier) return earlier;
-      const answer = await handler(req, trx);
+      const answer = await handler(form, user, req, trx);
       if (succeeded(answer)) await recordReplay(trx, user.id, fingerprint, answer, now);
       return answer;
     });

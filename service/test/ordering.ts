@@ -7,7 +7,7 @@ import { migrate } from '../src/db/migrate.js';
 import type { Queries } from '../src/db/queries.js';
 import { routes } from '../src/routes/carorder.js';
 import { readSettings, type Settings } from '../src/settings.js';
-import type { Envelope, SessionUser } from '../src/wxapi.js';
+import { BAD_FORM, type Envelope, type SessionUser } from '../src/wxapi.js';
 
 export const NOW = new Date('2025-05-30T10:00:00+08:00');
 
@@ -62,5 +62,7 @@ const createOrder = routes['/carorder/createOrderNew'];
 
 export async function placeOrder(ctx: ServiceContext, user: SessionUser, change: Record<string, unknown> = {}): Promise<Envelope> {
   if (!createOrder) throw new Error('no create-order route');
-  return createOrder({ body: orderForm(change), user, ctx, clientAddress: '127.0.0.1' });
+  const answer = await createOrder({ body: orderForm(change), user, ctx, clientAddress: '127.0.0.1' });
+  if (answer === BAD_FORM) throw new Error('the order form was not readable');
+  return answer;
 }

@@ -5,7 +5,6 @@ import { cachedCatalogue } from '../db/catalogueCache.js';
 import { homeQuestions, readHomeComments, type HomeComment } from '../db/homeContent.js';
 import { postedSessionUserId } from '../db/sessions.js';
 import { isOwnUpload } from '../db/uploads.js';
-import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
 import { spendCoupon, takeUnshownHomeCoupons, usableCoupons } from '../db/coupons.js';
@@ -16,8 +15,11 @@ import { quoteAnswer, yuan } from '../domain/pricing.js';
 import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { placeInTree } from '../db/regionTree.js';
 import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
-import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { fail, ok, withForm, type WxRoutes } from '../wxapi.js';
 import { answeredOnce } from '../orderReplay.js';
+import { readCreateOrder, readQuote } from './orderForm.js';
+import { readSession } from './session.js';
+import { withUser } from './signedIn.js';
 import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 
 export const MUSIC_SRC = 'assets/audio/home-music.mp3';
@@ -30,8 +32,8 @@ const FIRST_ORDER_REWARD = 'first_order';
  * The user behind a public call, known only from a live session token. A bare user_id is not
  * enough: it would let anyone read (and mark as shown) another user's coupons.
  */
-function knownUserId(ctx: ServiceContext, body: Record<string, unknown>): number | null {
-  return postedSessionUserId(ctx.db, field(body, 'token'), field(body, 'user_id'), ctx.now());
+function knownUserId(ctx: ServiceContext, session: { token: string; user_id: string }): number | null {
+  return postedSessionUserId(ctx.db, session.token, session.user_id, ctx.now());
 }
 
 const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
@@ -78,11 +80,11 @@ export const routes: WxRoutes = {
     });
   },
 
-  '/carorder/getIndexCoupon': async ({ body, ctx }) => {
-    const userId = knownUserId(ctx, body);
+  '/carorder/getIndexCoupon': withForm(readSession, async (session, { ctx }) => {
+    const userId = knownUserId(ctx, session);
     const coupons = userId === null ? [] : await takeUnshownHomeCoupons(ctx.queries, userId, ctx.now());
     return ok({ list: coupons.map((coupon) => ({ money: yuan(coupon.moneyCents), name: coupon.name })) });
-  },
+  }),
 
   '/carorder/goodsList': ({ ctx }) =>
     ok({
@@ -95,28 +97,27 @@ export const routes: WxRoutes = {
       otherList: otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
     }),
 
-  '/carorder/calculateCostsNew': async ({ body, ctx }) => {
-    const route = readRoute(ctx.db, body);
+  '/carorder/calculateCostsNew': withForm(readQuote, async (request, { ctx }) => {
+    const route = readRoute(ctx.db, request);
     if (typeof route === 'string') return fail(route);
-    const userId = knownUserId(ctx, body);
+    const userId = knownUserId(ctx, request);
     const now = ctx.now();
     const coupons = userId === null ? [] : await usableCoupons(ctx.queries, userId, now);
     return ok(quoteAnswer(priceRoute(ctx.db, route, coupons, now)));
-  },
+  }),
 
-  '/carorder/calDeliveryMoney': ({ body, ctx }) => {
-    const route = readRoute(ctx.db, body);
+  '/carorder/calDeliveryMoney': withForm(readQuote, (request, { ctx }) => {
+    const route = readRoute(ctx.db, request);
     if (typeof route === 'string') return fail(route);
     return ok(yuan(priceRoute(ctx.db, { ...route, doorDelivery: true }, [], ctx.now()).deliveryCents));
-  },
+  }),
 
-  '/carorder/createOrderNew': answeredOnce(async ({ body, user, ctx }, trx) => {
-    if (!user) return fail(SESSION_EXPIRED_MSG, 401);
-    const checked = checkOrderForm(body, orderCatalogue(ctx));
+  '/carorder/createOrderNew': withUser(readCreateOrder, answeredOnce(async (request, user, { ctx }, trx) => {
+    const checked = checkOrderForm(request, orderCatalogue(ctx));
     if (!checked.ok) return fail(checked.msg);
     const { form } = checked;
-    if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
-    const attribution = { sourceBrand: field(body, 'source_brand'), adargs: field(body, 'adargs'), pint: field(body, 'pint') };
+    if (overlongField(request, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
+    const attribution = { sourceBrand: request.source_brand, adargs: request.adargs, pint: request.pint };
     const now = ctx.now();
     const route = {
       from: form.sender.place,
@@ -144,5 +145,5 @@ export const routes: WxRoutes = {
     if (priced.coupon && !(await spendCoupon(trx, priced.coupon.id, order.id, now))) throw new Error('coupon spent twice');
     await grantCoupon(trx, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
     return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
-  }),
+  })),
 };

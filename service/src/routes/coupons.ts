@@ -1,13 +1,23 @@
 // The coupon page: the user's coupons by tab (claiming a shared coupon on the way) and the check
 // that the ticked promotions may be combined.
+import type { ChecksCouponParams, MyCouponParams } from '@hyyz/contract';
 import type { ServiceContext } from '../context.js';
 import { findUserById } from '../db/users.js';
 import { claimSharedCoupon, findPromotions, listCoupons, type ListedCoupon } from '../db/promotions.js';
 import { combinationRefusal, endTimeText } from '../domain/coupons.js';
 import { yuan } from '../domain/pricing.js';
-import { fail, field, listField, ok, type WxRoutes } from '../wxapi.js';
+import { fail, formReader, ok, type WxRoutes } from '../wxapi.js';
+import { withUser } from './signedIn.js';
 
 const MAX_PAGE_SIZE = 100;
+
+const readMyCoupons = formReader<Pick<MyCouponParams, 'type' | 'page' | 'limit' | 'shareCoupon'>>({
+  type: 'text',
+  page: 'text',
+  limit: 'text',
+  shareCoupon: 'text',
+});
+const readCombination = formReader<ChecksCouponParams>({ promotionIds: 'list' });
 
 interface SharedCoupon {
   shcop: string;
@@ -49,29 +59,26 @@ function positiveInt(text: string, fallback: number): number {
 }
 
 export const routes: WxRoutes = {
-  '/carorder/myCoupon': async ({ body, user, ctx }) => {
-    if (!user) return fail('请先登录', 401);
-    const type = field(body, 'type') || '1';
+  '/carorder/myCoupon': withUser(readMyCoupons, async (request, user, { ctx }) => {
+    const type = request.type || '1';
     if (type !== '1' && type !== '2') return fail('优惠券类型错误');
-    const shared = readSharedCoupon(field(body, 'shareCoupon'));
+    const shared = readSharedCoupon(request.shareCoupon);
     const claim = shared
       ? await claimSharedCoupon(ctx.queries, { promotionId: shared.shcop, recipientId: user.id, sharerId: sharerIdOf(ctx, shared.share_userid) }, ctx.now())
       : null;
     if (claim !== null) ctx.log.info({ claim }, 'shared coupon not granted');
-    const limit = Math.min(positiveInt(field(body, 'limit'), 10), MAX_PAGE_SIZE);
-    const page = positiveInt(field(body, 'page'), 1);
+    const limit = Math.min(positiveInt(request.limit, 10), MAX_PAGE_SIZE);
+    const page = positiveInt(request.page, 1);
     const { list, total } = await listCoupons(ctx.queries, user.id, type === '1' ? 'usable' : 'expired', ctx.now(), {
       offset: (page - 1) * limit,
       limit,
     });
     return ok({ list: list.map(couponEntry), total, page, limit });
-  },
+  }),
 
-  '/carorder/checksCoupon': async ({ body, user, ctx }) => {
-    if (!user) return fail('请先登录', 401);
-    const ids = listField(body, 'promotionIds');
-    const promotions = await findPromotions(ctx.queries, ids);
-    const refusal = combinationRefusal(ids, (id) => promotions.get(id) ?? null);
+  '/carorder/checksCoupon': withUser(readCombination, async ({ promotionIds }, _user, { ctx }) => {
+    const promotions = await findPromotions(ctx.queries, promotionIds);
+    const refusal = combinationRefusal(promotionIds, (id) => promotions.get(id) ?? null);
     return refusal ? { code: 0, msg: refusal.msg, data: refusal.promotionId } : ok(null, '可以使用');
-  },
+  }),
 };
