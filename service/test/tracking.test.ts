@@ -104,7 +104,7 @@ describe('paying an order', () => {
   });
 
   it('charges the deposit of a deposit order and leaves the rest outstanding', async () => {
-    setSetting(app.db, 'emMode', 1);
+    await setSetting(app.ctx.queries, 'emMode', 1);
     const orderId = await placeOrder(alice);
     const [card] = (await list(alice)).list;
     expect(card?.button_arr.map((button) => button.name)).toEqual(['支付定金', '撤销运单']);

@@ -1,8 +1,7 @@
 // The ordering road: home content, goods kinds, quotes, home coupons and placing an order.
-import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
-import { cachedCatalogue } from '../db/catalogueCache.js';
-import { homeQuestions, readHomeComments, type HomeComment } from '../db/homeContent.js';
+import { catalogue, derived, type Catalogue } from '../db/catalogueCache.js';
+import type { HomeComment } from '../db/homeContent.js';
 import { postedSessionUserId } from '../db/sessions.js';
 import { isOwnUpload } from '../db/uploads.js';
 import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
@@ -13,10 +12,10 @@ import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/ord
 import { insertOrder } from '../db/newOrders.js';
 import { pickupRules } from '../db/pickupSettings.js';
 import { quoteAnswer, yuan } from '../domain/pricing.js';
-import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../db/goodsCatalogue.js';
+import { findGoods, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { placeInTree } from '../db/regionTree.js';
 import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
-import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { fail, field, ok, type WxRequest, type WxRoutes } from '../wxapi.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answeredOnce } from '../orderReplay.js';
 import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
@@ -51,31 +50,32 @@ const commentEntry = (comment: HomeComment) => ({
 });
 
 // The list as answered, star pictures included, is held in memory between changes.
-const homeComments = (db: Database.Database) => cachedCatalogue(db, 'homeComments', () => readHomeComments(db).map(commentEntry));
+const homeComments = (from: Catalogue) => from.comments.map(commentEntry);
 
-function orderCatalogue(ctx: ServiceContext): OrderCatalogue {
+function orderCatalogue(ctx: ServiceContext, from: Catalogue): OrderCatalogue {
   const { db } = ctx;
   return {
     findPlace: placeInTree,
-    findGoods: (name) => findGoods(db, name),
-    otherGoods: otherGoodsItems(db),
-    pickup: pickupRules(db),
+    findGoods: (name) => findGoods(from, name),
+    otherGoods: from.otherGoods,
+    pickup: pickupRules(from),
     now: ctx.now(),
     isOwnUpload: (url) => isOwnUpload(db, url),
   };
 }
 
 export const routes: WxRoutes = {
-  '/carorder/index': ({ ctx }) => {
-    const goods = allGoods(ctx.db);
+  '/carorder/index': async ({ ctx }) => {
+    const current = await catalogue(ctx.queries);
+    const { goods } = current;
     return ok({
-      commentList: homeComments(ctx.db),
-      questionList: homeQuestions(ctx.db),
+      commentList: derived(current, homeComments),
+      questionList: current.questions,
       elecarList: homeProducts(goods, 'elecar'),
       motoList: homeProducts(goods, 'moto'),
       fourWheelCarList: homeProducts(goods, 'four_wheel_car'),
       config: { musicSrc: MUSIC_SRC },
-      emMode: emModeOn(ctx.db) ? 1 : 0,
+      emMode: emModeOn(current) ? 1 : 0,
     });
   },
 
@@ -85,65 +85,75 @@ export const routes: WxRoutes = {
     return ok({ list: coupons.map((coupon) => ({ money: yuan(coupon.moneyCents), name: coupon.name })) });
   },
 
-  '/carorder/goodsList': ({ ctx }) =>
-    ok({
-      goodsList: allGoods(ctx.db).map((goods) => ({
+  '/carorder/goodsList': async ({ ctx }) => {
+    const current = await catalogue(ctx.queries);
+    return ok({
+      goodsList: current.goods.map((goods) => ({
         name: goods.name,
         product: goods.product,
         full_name: goods.fullName,
         is_package: goods.isPackage ? 1 : 0,
       })),
-      otherList: otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
-    }),
-
-  '/carorder/calculateCostsNew': ({ body, ctx }) => {
-    const route = readRoute(ctx.db, body);
-    if (typeof route === 'string') return fail(route);
-    return ok(quoteAnswer(priceRoute(ctx.db, route, knownUserId(ctx, body), ctx.now())));
-  },
-
-  '/carorder/calDeliveryMoney': ({ body, ctx }) => {
-    const route = readRoute(ctx.db, body);
-    if (typeof route === 'string') return fail(route);
-    return ok(yuan(priceRoute(ctx.db, { ...route, doorDelivery: true }, null, ctx.now()).deliveryCents));
-  },
-
-  '/carorder/createOrderNew': answeredOnce(({ body, user, ctx }) => {
-    if (!user) return fail(SESSION_EXPIRED_MSG, 401);
-    const checked = checkOrderForm(body, orderCatalogue(ctx));
-    if (!checked.ok) return fail(checked.msg);
-    const { form } = checked;
-    if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
-    const attribution = { sourceBrand: field(body, 'source_brand'), adargs: field(body, 'adargs'), pint: field(body, 'pint') };
-    const { db } = ctx;
-    const now = ctx.now();
-
-    return writeTransaction(db, () => {
-      const route = {
-        from: form.sender.place,
-        to: form.recipient.place,
-        goods: form.goods,
-        vehicles: form.totalNumber,
-        crateWanted: form.crateWanted,
-        doorDelivery: form.doorDelivery,
-      };
-      const priced = priceRoute(db, route, user.id, now);
-      const amounts = orderAmounts(priced, form.otherGoods);
-      if (amounts.payCents <= 0) return fail(PRICE_ERROR_MSG);
-      // A deposit is paid up front like a prepaid order, so both send the client to payment.
-      const needsPayment = ctx.settings.prepay || (priced.depositCents ?? 0) > 0;
-      const order = insertOrder(db, {
-        userId: user.id,
-        status: needsPayment ? 'unpaid' : 'placed',
-        form,
-        priced,
-        amounts,
-        ...attribution,
-        createdAt: now,
-      });
-      if (priced.coupon && !spendCoupon(db, priced.coupon.id, order.id, now)) throw new Error('coupon spent twice');
-      grantCoupon(db, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
-      return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
+      otherList: current.otherGoods.map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
     });
-  }),
+  },
+
+  '/carorder/calculateCostsNew': async ({ body, ctx }) => {
+    const current = await catalogue(ctx.queries);
+    const route = readRoute(current, body);
+    if (typeof route === 'string') return fail(route);
+    return ok(quoteAnswer(priceRoute(current, ctx.db, route, knownUserId(ctx, body), ctx.now())));
+  },
+
+  '/carorder/calDeliveryMoney': async ({ body, ctx }) => {
+    const current = await catalogue(ctx.queries);
+    const route = readRoute(current, body);
+    if (typeof route === 'string') return fail(route);
+    return ok(yuan(priceRoute(current, ctx.db, { ...route, doorDelivery: true }, null, ctx.now()).deliveryCents));
+  },
+
+  // The catalogue is read before the order's transaction, which must await nothing but its own queries.
+  '/carorder/createOrderNew': async (req) => {
+    const current = await catalogue(req.ctx.queries);
+    return answeredOnce((placing) => placeOrder(current, placing))(req);
+  },
 };
+
+function placeOrder(from: Catalogue, { body, user, ctx }: WxRequest) {
+  if (!user) return fail(SESSION_EXPIRED_MSG, 401);
+  const checked = checkOrderForm(body, orderCatalogue(ctx, from));
+  if (!checked.ok) return fail(checked.msg);
+  const { form } = checked;
+  if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
+  const attribution = { sourceBrand: field(body, 'source_brand'), adargs: field(body, 'adargs'), pint: field(body, 'pint') };
+  const { db } = ctx;
+  const now = ctx.now();
+
+  return writeTransaction(db, () => {
+    const route = {
+      from: form.sender.place,
+      to: form.recipient.place,
+      goods: form.goods,
+      vehicles: form.totalNumber,
+      crateWanted: form.crateWanted,
+      doorDelivery: form.doorDelivery,
+    };
+    const priced = priceRoute(from, db, route, user.id, now);
+    const amounts = orderAmounts(priced, form.otherGoods);
+    if (amounts.payCents <= 0) return fail(PRICE_ERROR_MSG);
+    // A deposit is paid up front like a prepaid order, so both send the client to payment.
+    const needsPayment = ctx.settings.prepay || (priced.depositCents ?? 0) > 0;
+    const order = insertOrder(db, {
+      userId: user.id,
+      status: needsPayment ? 'unpaid' : 'placed',
+      form,
+      priced,
+      amounts,
+      ...attribution,
+      createdAt: now,
+    });
+    if (priced.coupon && !spendCoupon(db, priced.coupon.id, order.id, now)) throw new Error('coupon spent twice');
+    grantCoupon(db, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
+    return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
+  });
+}

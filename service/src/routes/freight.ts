@@ -2,21 +2,22 @@
 // and distance as an order's price.
 import { checkPlace, RECIPIENT, SENDER } from '../domain/orders.js';
 import { yuan } from '../domain/pricing.js';
-import { allGoods } from '../db/goodsCatalogue.js';
+import { catalogue } from '../db/catalogueCache.js';
 import { placeInTree } from '../db/regionTree.js';
 import { priceRoute } from '../routePricing.js';
 import { fail, ok, type WxRoutes } from '../wxapi.js';
 
 export const routes: WxRoutes = {
-  '/carorder/queryCost': ({ body, ctx }) => {
+  '/carorder/queryCost': async ({ body, ctx }) => {
     const from = checkPlace(body, placeInTree, SENDER);
     if (typeof from === 'string') return fail(from);
     const to = checkPlace(body, placeInTree, RECIPIENT);
     if (typeof to === 'string') return fail(to);
     const now = ctx.now();
+    const current = await catalogue(ctx.queries);
     // One vehicle with every option, so the crate and delivery fees show; no coupon on a public quote.
-    const lines = allGoods(ctx.db).map((goods) => {
-      const priced = priceRoute(ctx.db, { from, to, goods, vehicles: 1, crateWanted: true, doorDelivery: true }, null, now);
+    const lines = current.goods.map((goods) => {
+      const priced = priceRoute(current, ctx.db, { from, to, goods, vehicles: 1, crateWanted: true, doorDelivery: true }, null, now);
       return {
         name: goods.name,
         full_name: goods.fullName,
