@@ -22,41 +22,41 @@ function idOf(text: string): number | null {
 }
 
 export const routes: WxRoutes = {
-  '/area/getUserAreaList': withUser(({ body, ctx }, user) => {
+  '/area/getUserAreaList': withUser(async ({ body, ctx }, user) => {
     const mode = addressMode(field(body, 'type'));
     if (!mode) return fail(BAD_TYPE_MSG);
-    const list = listSavedAddresses(ctx.db, user.id, mode, field(body, 'addkey'), pageOf(body));
+    const list = await listSavedAddresses(ctx.queries, user.id, mode, field(body, 'addkey'), pageOf(body));
     return ok({ list: list.map((address) => savedAddressEntry(address, user.mobile)) });
   }),
 
-  '/area/getUserArea': withUser(({ body, ctx }, user) => {
+  '/area/getUserArea': withUser(async ({ body, ctx }, user) => {
     const id = idOf(field(body, 'id'));
-    const address = id === null ? null : findSavedAddress(ctx.db, user.id, id);
+    const address = id === null ? null : await findSavedAddress(ctx.queries, user.id, id);
     return address ? ok({ info: savedAddressEntry(address, user.mobile) }) : fail(NO_ADDRESS_MSG);
   }),
 
-  '/area/add': withUser(({ body, ctx }, user) => {
+  '/area/add': withUser(async ({ body, ctx }, user) => {
     const mode = addressMode(field(body, 'mode'));
     if (!mode) return fail(BAD_TYPE_MSG);
     const fields = checkSavedAddress(body, mode, places);
     if (typeof fields === 'string') return fail(fields);
-    const saved = insertSavedAddress(ctx.db, user.id, fields, MAX_SAVED_ADDRESSES, ctx.now());
+    const saved = await insertSavedAddress(ctx.queries, user.id, fields, MAX_SAVED_ADDRESSES, ctx.now());
     return saved ? ok({ info: savedAddressEntry(saved, user.mobile) }, '添加成功') : fail(FULL_BOOK_MSG);
   }),
 
-  '/area/edit': withUser(({ body, ctx }, user) => {
+  '/area/edit': withUser(async ({ body, ctx }, user) => {
     const id = idOf(field(body, 'addr_id'));
-    const existing = id === null ? null : findSavedAddress(ctx.db, user.id, id);
+    const existing = id === null ? null : await findSavedAddress(ctx.queries, user.id, id);
     if (!existing) return fail(NO_ADDRESS_MSG);
     // An address stays on its side of the book; the mode sent along is the loaded one.
     const fields = checkSavedAddress(body, existing.mode, places);
     if (typeof fields === 'string') return fail(fields);
-    const saved = updateSavedAddress(ctx.db, user.id, existing.id, fields, ctx.now());
+    const saved = await updateSavedAddress(ctx.queries, user.id, existing.id, fields, ctx.now());
     return saved ? ok({ info: savedAddressEntry(saved, user.mobile) }, '修改成功') : fail(NO_ADDRESS_MSG);
   }),
 
-  '/area/del': withUser(({ body, ctx }, user) => {
+  '/area/del': withUser(async ({ body, ctx }, user) => {
     const id = idOf(field(body, 'addr_id'));
-    return id !== null && deleteSavedAddress(ctx.db, user.id, id) ? ok(undefined, '删除成功') : fail(NO_ADDRESS_MSG);
+    return id !== null && (await deleteSavedAddress(ctx.queries, user.id, id)) ? ok(undefined, '删除成功') : fail(NO_ADDRESS_MSG);
   }),
 };
