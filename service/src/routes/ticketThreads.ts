@@ -10,32 +10,32 @@ const NO_TICKET_MSG = '工单不存在';
 const MAX_PAGE_SIZE = 50;
 
 export const routes: WxRoutes = {
-  '/tickets/list': withUser(({ body, ctx }, user) => {
+  '/tickets/list': withUser(async ({ body, ctx }, user) => {
     const page = wholeField(body, 'page', 1);
     const limit = Math.min(wholeField(body, 'limit', 10), MAX_PAGE_SIZE);
-    return ok({ list: userTickets(ctx.db, user.id, { offset: (page - 1) * limit, limit }), page, limit });
+    return ok({ list: await userTickets(ctx.queries, user.id, { offset: (page - 1) * limit, limit }), page, limit });
   }),
 
-  '/tickets/looks': withUser(({ body, ctx }, user) => {
-    const ticket = userTicket(ctx.db, user.id, wholeField(body, 'id', 0));
+  '/tickets/looks': withUser(async ({ body, ctx }, user) => {
+    const ticket = await userTicket(ctx.queries, user.id, wholeField(body, 'id', 0));
     return ticket ? ok(ticket) : fail(NO_TICKET_MSG);
   }),
 
-  '/tickets/addanswer': withUser(({ body, ctx }, user) => {
+  '/tickets/addanswer': withUser(async ({ body, ctx }, user) => {
     const id = wholeField(body, 'id', 0);
     const content = field(body, 'content');
-    const ticket = userTicket(ctx.db, user.id, id);
+    const ticket = await userTicket(ctx.queries, user.id, id);
     if (!ticket) return fail(NO_TICKET_MSG);
     if (ticket.is_end) return fail('工单已结束');
     const problem = answerProblem(content);
     if (problem) return fail(problem);
-    return addUserReply(ctx.db, user.id, id, content, ctx.now()) ? ok(undefined, '回复成功') : fail('工单已结束');
+    return (await addUserReply(ctx.queries, user.id, id, content, ctx.now())) ? ok(undefined, '回复成功') : fail('工单已结束');
   }),
 
-  '/tickets/end': withUser(({ body, ctx }, user) => {
+  '/tickets/end': withUser(async ({ body, ctx }, user) => {
     const id = wholeField(body, 'id', 0);
-    const ticket = userTicket(ctx.db, user.id, id);
+    const ticket = await userTicket(ctx.queries, user.id, id);
     if (!ticket) return fail(NO_TICKET_MSG);
-    return endTicket(ctx.db, user.id, id, ctx.now()) ? ok(undefined, '工单已结束') : fail('工单已结束，请勿重复操作');
+    return (await endTicket(ctx.queries, user.id, id, ctx.now())) ? ok(undefined, '工单已结束') : fail('工单已结束，请勿重复操作');
   }),
 };

@@ -46,12 +46,12 @@ export const routes: WxRoutes = {
 
   '/order/getTicketsType': () => ok([...TICKET_TYPES]),
 
-  '/order/gettickets': withUser(({ body, ctx }, user) => {
+  '/order/gettickets': withUser(async ({ body, ctx }, user) => {
     const order = findUserOrderByNumber(ctx.db, user.id, field(body, 'logisticID'));
-    return ok(order ? orderTickets(ctx.db, user.id, order.id) : []);
+    return ok(order ? await orderTickets(ctx.queries, user.id, order.id) : []);
   }),
 
-  '/order/addtickets': withUser(({ body, ctx }, user) => {
+  '/order/addtickets': withUser(async ({ body, ctx }, user) => {
     const images = ticketImages(field(body, 'images'));
     if (!images) return fail('凭证图片无效，请重新上传');
     const form = {
@@ -66,7 +66,7 @@ export const routes: WxRoutes = {
     if (problem) return fail(problem);
     const order = findUserOrderByNumber(ctx.db, user.id, form.logisticID);
     if (!order) return fail(NO_ORDER_MSG);
-    addTicket(ctx.db, user.id, order.id, form, ctx.now());
+    await addTicket(ctx.queries, user.id, order.id, form, ctx.now());
     return ok(undefined, '提交成功');
   }),
 };
