@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context.js';
 import { catalogue, derived, type Catalogue } from '../db/catalogueCache.js';
 import type { HomeComment } from '../db/homeContent.js';
 import { postedSessionUserId } from '../db/sessions.js';
-import { isOwnUpload } from '../db/uploads.js';
+import { ownUploadUrls } from '../db/uploads.js';
 import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
@@ -15,7 +15,7 @@ import { quoteAnswer, yuan } from '../domain/pricing.js';
 import { findGoods, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { placeInTree } from '../db/regionTree.js';
 import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
-import { fail, field, ok, type WxRequest, type WxRoutes } from '../wxapi.js';
+import { fail, field, listField, ok, type WxRequest, type WxRoutes } from '../wxapi.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answeredOnce } from '../orderReplay.js';
 import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
@@ -52,15 +52,14 @@ const commentEntry = (comment: HomeComment) => ({
 // The list as answered, star pictures included, is held in memory between changes.
 const homeComments = (from: Catalogue) => from.comments.map(commentEntry);
 
-function orderCatalogue(ctx: ServiceContext, from: Catalogue): OrderCatalogue {
-  const { db } = ctx;
+function orderCatalogue(ctx: ServiceContext, from: Catalogue, ownUploads: ReadonlySet<string>): OrderCatalogue {
   return {
     findPlace: placeInTree,
     findGoods: (name) => findGoods(from, name),
     otherGoods: from.otherGoods,
     pickup: pickupRules(from),
     now: ctx.now(),
-    isOwnUpload: (url) => isOwnUpload(db, url),
+    isOwnUpload: (url) => ownUploads.has(url),
   };
 }
 
@@ -112,16 +111,17 @@ export const routes: WxRoutes = {
     return ok(yuan(priceRoute(current, ctx.db, { ...route, doorDelivery: true }, null, ctx.now()).deliveryCents));
   },
 
-  // The catalogue is read before the order's transaction, which must await nothing but its own queries.
+  // What the order is checked against is read before its transaction, which must await nothing but its own queries.
   '/carorder/createOrderNew': async (req) => {
     const current = await catalogue(req.ctx.queries);
-    return answeredOnce((placing) => placeOrder(current, placing))(req);
+    const ownUploads = await ownUploadUrls(req.ctx.queries, listField(req.body, 'other_goods_images'));
+    return answeredOnce((placing) => placeOrder(orderCatalogue(placing.ctx, current, ownUploads), current, placing))(req);
   },
 };
 
-function placeOrder(from: Catalogue, { body, user, ctx }: WxRequest) {
+function placeOrder(checkedAgainst: OrderCatalogue, from: Catalogue, { body, user, ctx }: WxRequest) {
   if (!user) return fail(SESSION_EXPIRED_MSG, 401);
-  const checked = checkOrderForm(body, orderCatalogue(ctx, from));
+  const checked = checkOrderForm(body, checkedAgainst);
   if (!checked.ok) return fail(checked.msg);
   const { form } = checked;
   if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);

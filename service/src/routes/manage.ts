@@ -138,13 +138,13 @@ export const routes: WxRoutes = {
   '/manage/aliLogin2': grantLogin('ali'),
   '/manage/ksLogin2': grantLogin('ks'),
 
-  '/manage/wxappLogin3': ({ body, user, ctx }) => {
+  '/manage/wxappLogin3': async ({ body, user, ctx }) => {
     const avatar = field(body, 'avatar');
     const nickname = field(body, 'nickname');
     if (!avatar || !nickname) return fail('请先设置头像和昵称');
     if ([...nickname].length > 32) return fail('昵称不能超过32个字');
     if (!isReadableName(nickname)) return fail('昵称含有无法显示的字符，请修改');
-    const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? findUpload(ctx.db, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
+    const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? await findUpload(ctx.queries, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
     if (!upload || !user || upload.user_id !== user.id) return fail('头像无效，请重新选择');
     setProfile(ctx.db, user.id, avatar, nickname, 0);
     return ok(null, '授权成功');

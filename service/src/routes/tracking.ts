@@ -1,6 +1,6 @@
 // Order tracking for the phone: paying an order, the order list and detail, cancellation and tickets.
 // Every call reads only the session user's own orders; another user's order answers like none.
-import { isOwnUpload } from '../db/uploads.js';
+import { ownUploadUrls } from '../db/uploads.js';
 import { cancelUserOrder, findUserOrder, findUserOrderByNumber, listUserOrders } from '../db/orderTracking.js';
 import { addTicket, orderTickets } from '../db/tickets.js';
 import { listTab } from '../domain/orderStates.js';
@@ -62,7 +62,8 @@ export const routes: WxRoutes = {
       type: field(body, 'type'),
       images,
     };
-    const problem = ticketProblem(form, (url) => isOwnUpload(ctx.db, url));
+    const own = await ownUploadUrls(ctx.queries, images);
+    const problem = ticketProblem(form, (url) => own.has(url));
     if (problem) return fail(problem);
     const order = findUserOrderByNumber(ctx.db, user.id, form.logisticID);
     if (!order) return fail(NO_ORDER_MSG);
