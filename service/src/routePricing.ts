@@ -1,8 +1,7 @@
 // Quotes from what the database holds: the goods' tariff bands and the deposit setting from the
-// catalogue, the user's usable coupons, handed to the pricing rules.
-import type Database from 'better-sqlite3';
+// catalogue, and the caller's usable coupons, handed to the pricing rules.
 import type { Catalogue } from './db/catalogueCache.js';
-import { usableCoupons, type StoredCoupon } from './db/coupons.js';
+import type { StoredCoupon } from './db/coupons.js';
 import { findGoods, tariffBands } from './db/goodsCatalogue.js';
 import { placeInTree } from './db/regionTree.js';
 import { getSetting } from './db/settings.js';
@@ -13,10 +12,11 @@ export function emModeOn(catalogue: Catalogue): boolean {
   return isEmMode(getSetting(catalogue, EM_MODE_SETTING));
 }
 
-export function priceRoute(catalogue: Catalogue, db: Database.Database, route: Route, userId: number | null, now: Date): Quote<StoredCoupon> {
+/** `coupons`: the user's usable ones; none on a public quote. */
+export function priceRoute(catalogue: Catalogue, route: Route, coupons: readonly StoredCoupon[], now: Date): Quote<StoredCoupon> {
   const facts = {
     bands: tariffBands(catalogue, route.goods.name),
-    coupons: userId === null ? [] : usableCoupons(db, userId, now),
+    coupons,
     depositCents: depositCents(getSetting(catalogue, EM_MODE_SETTING), getSetting(catalogue, EM_DEPOSIT_SETTING)),
   };
   return quoteRoute(route, facts, now);

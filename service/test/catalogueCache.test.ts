@@ -6,9 +6,10 @@ import { catalogue } from '../src/db/catalogueCache.js';
 import { replaceTariffBands } from '../src/db/consoleCatalogue.js';
 import { tariffBands } from '../src/db/goodsCatalogue.js';
 import { openDatabase } from '../src/db/open.js';
-import { sqliteQueries } from '../src/db/queries.js';
+import { sqliteQueries, type Queries } from '../src/db/queries.js';
 import { getSetting, setSetting } from '../src/db/settings.js';
 import { writeTransaction } from '../src/db/transaction.js';
+import { priceRoute, readRoute } from '../src/routePricing.js';
 import { describeOnPostgres, twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
 
 describe('the catalogue on SQLite', () => {
@@ -50,10 +51,28 @@ describeOnPostgres('the catalogue on PostgreSQL with two instances', () => {
   });
 
   const band = { maxKm: null, baseCents: 12_300, perKmCents: 45 };
+  const quoteForm = {
+    sender_province: '浙江省',
+    sender_city: '杭州市',
+    sender_area: '西湖区',
+    recipients_province: '上海市',
+    recipients_city: '上海市',
+    recipients_area: '青浦区',
+    cargo: 'elecar',
+    totalNumber: '1',
+  };
+  /** The freight a public quote on this instance answers now. */
+  async function freightOn(db: Queries): Promise<number> {
+    const current = await catalogue(db);
+    const route = readRoute(current, quoteForm);
+    if (typeof route === 'string') throw new Error(route);
+    return priceRoute(current, route, [], new Date()).freightCents;
+  }
 
   it('keeps its copy while nothing changes, and reads the change another instance committed on the next look', async () => {
     const held = await catalogue(pg.first);
     expect(await catalogue(pg.first)).toBe(held);
+    const freightBefore = await freightOn(pg.first);
 
     await writeTransaction(pg.second, async (trx) => {
       await replaceTariffBands(trx, 'elecar', [band]);
@@ -61,6 +80,9 @@ describeOnPostgres('the catalogue on PostgreSQL with two instances', () => {
     });
     const seen = await catalogue(pg.first);
     expect(tariffBands(seen, 'elecar')).toEqual([band]);
+    const freightAfter = await freightOn(pg.first);
+    expect(freightAfter).not.toBe(freightBefore);
+    expect(freightAfter).toBe(await freightOn(pg.second));
     expect(getSetting(seen, 'emMode')).toBe(1);
     expect(tariffBands(held, 'elecar')).not.toEqual([band]);
 

@@ -7,7 +7,7 @@ import { ownUploadUrls } from '../db/uploads.js';
 import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
-import { spendCoupon, takeUnshownHomeCoupons } from '../db/coupons.js';
+import { spendCoupon, takeUnshownHomeCoupons, usableCoupons } from '../db/coupons.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/orders.js';
 import { insertOrder } from '../db/newOrders.js';
 import { pickupRules } from '../db/pickupSettings.js';
@@ -101,14 +101,16 @@ export const routes: WxRoutes = {
     const current = await catalogue(ctx.queries);
     const route = readRoute(current, body);
     if (typeof route === 'string') return fail(route);
-    return ok(quoteAnswer(priceRoute(current, ctx.db, route, knownUserId(ctx, body), ctx.now())));
+    const now = ctx.now();
+    const userId = knownUserId(ctx, body);
+    return ok(quoteAnswer(priceRoute(current, route, userId === null ? [] : usableCoupons(ctx.db, userId, now), now)));
   },
 
   '/carorder/calDeliveryMoney': async ({ body, ctx }) => {
     const current = await catalogue(ctx.queries);
     const route = readRoute(current, body);
     if (typeof route === 'string') return fail(route);
-    return ok(yuan(priceRoute(current, ctx.db, { ...route, doorDelivery: true }, null, ctx.now()).deliveryCents));
+    return ok(yuan(priceRoute(current, { ...route, doorDelivery: true }, [], ctx.now()).deliveryCents));
   },
 
   // What the order is checked against is read before its transaction, which must await nothing but its own queries.
@@ -138,7 +140,7 @@ function placeOrder(checkedAgainst: OrderCatalogue, from: Catalogue, { body, use
       crateWanted: form.crateWanted,
       doorDelivery: form.doorDelivery,
     };
-    const priced = priceRoute(from, db, route, user.id, now);
+    const priced = priceRoute(from, route, usableCoupons(db, user.id, now), now);
     const amounts = orderAmounts(priced, form.otherGoods);
     if (amounts.payCents <= 0) return fail(PRICE_ERROR_MSG);
     // A deposit is paid up front like a prepaid order, so both send the client to payment.

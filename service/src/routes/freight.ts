@@ -17,7 +17,7 @@ export const routes: WxRoutes = {
     const current = await catalogue(ctx.queries);
     // One vehicle with every option, so the crate and delivery fees show; no coupon on a public quote.
     const lines = current.goods.map((goods) => {
-      const priced = priceRoute(current, ctx.db, { from, to, goods, vehicles: 1, crateWanted: true, doorDelivery: true }, null, now);
+      const priced = priceRoute(current, { from, to, goods, vehicles: 1, crateWanted: true, doorDelivery: true }, [], now);
       return {
         name: goods.name,
         full_name: goods.fullName,
