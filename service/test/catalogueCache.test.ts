@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../src/db/catalogueCache.js';
-import { replaceTariffBands } from '../src/db/consoleCatalogue.js';
-import { tariffBands } from '../src/db/goodsCatalogue.js';
+import { goodsKinds, insertGoods, replaceBanners, replaceTariffBands, updateGoods, updateOtherGoods } from '../src/db/consoleCatalogue.js';
+import { findGoods, tariffBands } from '../src/db/goodsCatalogue.js';
 import { openDatabase } from '../src/db/open.js';
 import { sqliteQueries, type Queries } from '../src/db/queries.js';
 import { getSetting, setSetting } from '../src/db/settings.js';
 import { writeTransaction } from '../src/db/transaction.js';
 import { priceRoute, readRoute } from '../src/routePricing.js';
+import { freshDatabase, TEST_ENGINES, type FreshDatabase } from './eachEngine.js';
 import { describeOnPostgres, twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
 
 describe('the catalogue on SQLite', () => {
@@ -101,5 +102,48 @@ describeOnPostgres('the catalogue on PostgreSQL with two instances', () => {
     ).rejects.toThrow('refused after the write');
     expect(await catalogue(pg.first)).toBe(held);
     expect(tariffBands(held, 'elecar')).toEqual([band]);
+  });
+});
+
+describe.each(TEST_ENGINES)('the console catalogue writes on %s', (engine) => {
+  let database: FreshDatabase;
+  beforeAll(async () => {
+    database = await freshDatabase(engine);
+  });
+  afterAll(async () => {
+    await database.close();
+  });
+
+  const fees = { product: '折叠车', fullName: '折叠电动车', isPackage: true, packageCents: 5_000, deliveryCents: 3_000, onHome: false };
+
+  it('adds goods after their tab, changes them, and replaces bands, extras, banners and settings', async () => {
+    const db = database.queries;
+    const kinds = await goodsKinds(db);
+    expect(kinds[0]).toBe('elecar');
+    const before = await catalogue(db);
+    const lastOfTab = before.goods.filter((goods) => goods.kind === 'elecar').at(-1)!;
+
+    await writeTransaction(db, async (trx) => {
+      await insertGoods(trx, 'folding', 'elecar', fees);
+      await replaceTariffBands(trx, 'folding', [{ maxKm: 100, baseCents: 9_000, perKmCents: 10 }]);
+    });
+    await updateGoods(db, 'folding', { ...fees, onHome: true });
+    const otherItem = before.otherGoods[0]!;
+    await updateOtherGoods(db, otherItem.name, '头盔二代', 2_500);
+    await writeTransaction(db, (trx) => replaceBanners(trx, ['assets/img/banner/b.svg', 'assets/img/banner/a.svg']));
+    await setSetting(db, 'brand', '禾屿');
+    await setSetting(db, 'brand', '禾屿驿站二');
+
+    const after = await catalogue(db);
+    expect(findGoods(after, 'folding')).toMatchObject({ ...fees, onHome: true, kind: 'elecar', img: lastOfTab.img });
+    expect(after.goods.indexOf(findGoods(after, 'folding')!)).toBe(after.goods.indexOf(findGoods(after, lastOfTab.name)!) + 1);
+    expect(tariffBands(after, 'folding')).toEqual([{ maxKm: 100, baseCents: 9_000, perKmCents: 10 }]);
+    expect(after.otherGoods[0]).toEqual({ name: otherItem.name, product: '头盔二代', priceCents: 2_500 });
+    expect(after.banners).toEqual(['assets/img/banner/b.svg', 'assets/img/banner/a.svg']);
+    expect(getSetting(after, 'brand')).toBe('禾屿驿站二');
+    expect(await goodsKinds(db)).toEqual(kinds);
+
+    await replaceTariffBands(db, 'folding', []);
+    expect(tariffBands(await catalogue(db), 'folding')).toEqual([]);
   });
 });
