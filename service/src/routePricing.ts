@@ -1,5 +1,6 @@
 // Quotes from what the database holds: the goods' tariff bands and the deposit setting from the
 // catalogue, and the caller's usable coupons, handed to the pricing rules.
+import type { QuoteFields, Received } from '@hyyz/contract';
 import type { Catalogue } from './db/catalogueCache.js';
 import type { StoredCoupon } from './db/coupons.js';
 import { findGoods, tariffBands } from './db/goodsCatalogue.js';
@@ -23,6 +24,6 @@ export function priceRoute(catalogue: Catalogue, route: Route, coupons: readonly
 }
 
 /** A quote request's route, its places from the region tree and its goods from the catalogue. */
-export function readRoute(catalogue: Catalogue, body: Record<string, unknown>): Route | string {
-  return checkRoute(body, { findPlace: placeInTree, findGoods: (name) => findGoods(catalogue, name) });
+export function readRoute(catalogue: Catalogue, request: Received<QuoteFields>): Route | string {
+  return checkRoute(request, { findPlace: placeInTree, findGoods: (name) => findGoods(catalogue, name) });
 }

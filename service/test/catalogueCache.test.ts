@@ -10,6 +10,8 @@ import { sqliteQueries, type Queries } from '../src/db/queries.js';
 import { getSetting, setSetting } from '../src/db/settings.js';
 import { writeTransaction } from '../src/db/transaction.js';
 import { priceRoute, readRoute } from '../src/routePricing.js';
+import { readQuote } from '../src/routes/orderForm.js';
+import { BAD_FORM } from '../src/wxapi.js';
 import { freshDatabase, TEST_ENGINES, type FreshDatabase } from './eachEngine.js';
 import { describeOnPostgres, twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
 
@@ -65,7 +67,9 @@ describeOnPostgres('the catalogue on PostgreSQL with two instances', () => {
   /** The freight a public quote on this instance answers now. */
   async function freightOn(db: Queries): Promise<number> {
     const current = await catalogue(db);
-    const route = readRoute(current, quoteForm);
+    const form = readQuote(quoteForm);
+    if (form === BAD_FORM) throw new Error('the quote form does not read');
+    const route = readRoute(current, form);
     if (typeof route === 'string') throw new Error(route);
     return priceRoute(current, route, [], new Date()).freightCents;
   }

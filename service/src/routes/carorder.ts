@@ -4,7 +4,6 @@ import { catalogue, derived, type Catalogue } from '../db/catalogueCache.js';
 import type { HomeComment } from '../db/homeContent.js';
 import { postedSessionUserId } from '../db/sessions.js';
 import { ownUploadUrls } from '../db/uploads.js';
-import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
 import { spendCoupon, takeUnshownHomeCoupons, usableCoupons } from '../db/coupons.js';
@@ -15,9 +14,12 @@ import { quoteAnswer, yuan } from '../domain/pricing.js';
 import { findGoods, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { placeInTree } from '../db/regionTree.js';
 import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
-import { fail, field, listField, ok, type WxRequest, type WxRoutes } from '../wxapi.js';
+import { fail, ok, withForm, type BadForm, type WxRoutes } from '../wxapi.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answeredOnce } from '../orderReplay.js';
+import { readCreateOrder, readQuote } from './orderForm.js';
+import { readSession } from './session.js';
+import { withUser } from './signedIn.js';
 import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 
 export const MUSIC_SRC = 'assets/audio/home-music.mp3';
@@ -30,8 +32,8 @@ const FIRST_ORDER_REWARD = 'first_order';
  * The user behind a public call, known only from a live session token. A bare user_id is not
  * enough: it would let anyone read (and mark as shown) another user's coupons.
  */
-function knownUserId(ctx: ServiceContext, body: Record<string, unknown>): number | null {
-  return postedSessionUserId(ctx.db, field(body, 'token'), field(body, 'user_id'), ctx.now());
+function knownUserId(ctx: ServiceContext, session: { token: string; user_id: string }): number | null {
+  return postedSessionUserId(ctx.db, session.token, session.user_id, ctx.now());
 }
 
 const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
@@ -78,11 +80,11 @@ export const routes: WxRoutes = {
     });
   },
 
-  '/carorder/getIndexCoupon': ({ body, ctx }) => {
-    const userId = knownUserId(ctx, body);
+  '/carorder/getIndexCoupon': withForm(readSession, (session, { ctx }) => {
+    const userId = knownUserId(ctx, session);
     const coupons = userId === null ? [] : takeUnshownHomeCoupons(ctx.db, userId, ctx.now());
     return ok({ list: coupons.map((coupon) => ({ money: yuan(coupon.moneyCents), name: coupon.name })) });
-  },
+  }),
 
   '/carorder/goodsList': async ({ ctx }) => {
     const current = await catalogue(ctx.queries);
@@ -97,65 +99,67 @@ export const routes: WxRoutes = {
     });
   },
 
-  '/carorder/calculateCostsNew': async ({ body, ctx }) => {
+  '/carorder/calculateCostsNew': withForm(readQuote, async (request, { ctx }) => {
     const current = await catalogue(ctx.queries);
-    const route = readRoute(current, body);
+    const route = readRoute(current, request);
     if (typeof route === 'string') return fail(route);
     const now = ctx.now();
-    const userId = knownUserId(ctx, body);
+    const userId = knownUserId(ctx, request);
     return ok(quoteAnswer(priceRoute(current, route, userId === null ? [] : usableCoupons(ctx.db, userId, now), now)));
-  },
+  }),
 
-  '/carorder/calDeliveryMoney': async ({ body, ctx }) => {
+  '/carorder/calDeliveryMoney': withForm(readQuote, async (request, { ctx }) => {
     const current = await catalogue(ctx.queries);
-    const route = readRoute(current, body);
+    const route = readRoute(current, request);
     if (typeof route === 'string') return fail(route);
     return ok(yuan(priceRoute(current, { ...route, doorDelivery: true }, [], ctx.now()).deliveryCents));
-  },
+  }),
 
   // What the order is checked against is read before its transaction, which must await nothing but its own queries.
-  '/carorder/createOrderNew': async (req) => {
+  '/carorder/createOrderNew': withUser(readCreateOrder, async (request, user, req) => {
     const current = await catalogue(req.ctx.queries);
-    const ownUploads = await ownUploadUrls(req.ctx.queries, listField(req.body, 'other_goods_images'));
-    return answeredOnce((placing) => placeOrder(orderCatalogue(placing.ctx, current, ownUploads), current, placing))(req);
-  },
+    const ownUploads = await ownUploadUrls(req.ctx.queries, request.other_goods_images);
+    return placeOrder(orderCatalogue(req.ctx, current, ownUploads), current)(request, user, req);
+  }),
 };
 
-function placeOrder(checkedAgainst: OrderCatalogue, from: Catalogue, { body, user, ctx }: WxRequest) {
-  if (!user) return fail(SESSION_EXPIRED_MSG, 401);
-  const checked = checkOrderForm(body, checkedAgainst);
-  if (!checked.ok) return fail(checked.msg);
-  const { form } = checked;
-  if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
-  const attribution = { sourceBrand: field(body, 'source_brand'), adargs: field(body, 'adargs'), pint: field(body, 'pint') };
-  const { db } = ctx;
-  const now = ctx.now();
+type CreateOrderForm = Exclude<ReturnType<typeof readCreateOrder>, BadForm>;
 
-  return writeTransaction(db, () => {
-    const route = {
-      from: form.sender.place,
-      to: form.recipient.place,
-      goods: form.goods,
-      vehicles: form.totalNumber,
-      crateWanted: form.crateWanted,
-      doorDelivery: form.doorDelivery,
-    };
-    const priced = priceRoute(from, route, usableCoupons(db, user.id, now), now);
-    const amounts = orderAmounts(priced, form.otherGoods);
-    if (amounts.payCents <= 0) return fail(PRICE_ERROR_MSG);
-    // A deposit is paid up front like a prepaid order, so both send the client to payment.
-    const needsPayment = ctx.settings.prepay || (priced.depositCents ?? 0) > 0;
-    const order = insertOrder(db, {
-      userId: user.id,
-      status: needsPayment ? 'unpaid' : 'placed',
-      form,
-      priced,
-      amounts,
-      ...attribution,
-      createdAt: now,
+const placeOrder = (checkedAgainst: OrderCatalogue, from: Catalogue) =>
+  answeredOnce<CreateOrderForm>((request, user, { ctx }) => {
+    const checked = checkOrderForm(request, checkedAgainst);
+    if (!checked.ok) return fail(checked.msg);
+    const { form } = checked;
+    if (overlongField(request, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
+    const attribution = { sourceBrand: request.source_brand, adargs: request.adargs, pint: request.pint };
+    const { db } = ctx;
+    const now = ctx.now();
+
+    return writeTransaction(db, () => {
+      const route = {
+        from: form.sender.place,
+        to: form.recipient.place,
+        goods: form.goods,
+        vehicles: form.totalNumber,
+        crateWanted: form.crateWanted,
+        doorDelivery: form.doorDelivery,
+      };
+      const priced = priceRoute(from, route, usableCoupons(db, user.id, now), now);
+      const amounts = orderAmounts(priced, form.otherGoods);
+      if (amounts.payCents <= 0) return fail(PRICE_ERROR_MSG);
+      // A deposit is paid up front like a prepaid order, so both send the client to payment.
+      const needsPayment = ctx.settings.prepay || (priced.depositCents ?? 0) > 0;
+      const order = insertOrder(db, {
+        userId: user.id,
+        status: needsPayment ? 'unpaid' : 'placed',
+        form,
+        priced,
+        amounts,
+        ...attribution,
+        createdAt: now,
+      });
+      if (priced.coupon && !spendCoupon(db, priced.coupon.id, order.id, now)) throw new Error('coupon spent twice');
+      grantCoupon(db, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
+      return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
     });
-    if (priced.coupon && !spendCoupon(db, priced.coupon.id, order.id, now)) throw new Error('coupon spent twice');
-    grantCoupon(db, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
-    return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
   });
-}
