@@ -21,10 +21,12 @@ import { findUserById, onNewUser } from './db/users.js';
 import { recognitionIndex } from './domain/recognition.js';
 import { lazyRequestLogger, loggerOptions, maskUrl, requestLine, takesInfoLines, type LogDestination } from './logging.js';
 import { asyncLogWriter } from './logWriter.js';
-import { LOGIN_PATHS, SESSION_EXPIRED_MSG } from './loginPaths.js';
+import { isPath, needsLogin, UPLOAD_PATH } from '@hyyz/contract';
 import * as routeModules from './routes/index.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { registerSandboxTracking } from './routes/sandboxTracking.js';
+import { readSession } from './routes/session.js';
+import { sessionExpired } from './routes/signedIn.js';
 import { unbuiltRoutes } from './routes/unbuilt.js';
 import { isLoopbackAddress } from './network.js';
 import { addRouteHook } from './routeHooks.js';
@@ -32,7 +34,7 @@ import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
 import { QUOTE_ANSWER_SCHEMA } from './domain/pricing.js';
-import { BadFormError, envelopeSchema, fail, field, type Envelope, type SessionUser, type WxHandler, type WxRoutes } from './wxapi.js';
+import { BAD_FORM, BadFormError, envelopeSchema, fail, type Envelope, type SessionUser, type WxHandler, type WxReply, type WxRoutes } from './wxapi.js';
 
 export interface AppOptions {
   /** An open database; by default the one in settings.dataDir, closed with the app. */
@@ -113,9 +115,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Every /wxapi route, by path; a path claimed twice is a programming error. */
-export function wxRoutes(): WxRoutes {
-  const merged: WxRoutes = {};
-  for (const [area, table] of Object.entries(routeModules)) {
+export function wxRoutes(): Record<string, WxHandler> {
+  const merged: Record<string, WxHandler> = {};
+  for (const [area, table] of Object.entries<WxRoutes>(routeModules)) {
     for (const [path, handler] of Object.entries(table)) {
       if (path in merged) throw new Error(`route ${path} is claimed twice (again by ${area})`);
       merged[path] = handler;
@@ -124,8 +126,8 @@ export function wxRoutes(): WxRoutes {
   return { ...unbuiltRoutes(new Set(Object.keys(merged))), ...merged };
 }
 
-function sessionUser(ctx: ServiceContext, body: Record<string, unknown>): SessionUser | null {
-  const userId = postedSessionUserId(ctx.db, field(body, 'token'), field(body, 'user_id'), ctx.now());
+function sessionUser(ctx: ServiceContext, session: { token: string; user_id: string }): SessionUser | null {
+  const userId = postedSessionUserId(ctx.db, session.token, session.user_id, ctx.now());
   if (userId === null) return null;
   const user = findUserById(ctx.db, userId);
   return user ? { id: user.id, mobile: user.mobile } : null;
@@ -208,7 +210,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     reply.headers(ENVELOPE_SECURITY_HEADERS);
     const path = request.url.split('?')[0] ?? '';
     const wxPath = path.startsWith('/wxapi/') ? path.slice('/wxapi'.length) : null;
-    if (wxPath !== null && (wxPath in routes || wxPath === '/other/upload') && request.method !== 'POST') {
+    if (wxPath !== null && (isPath(wxPath) || wxPath === UPLOAD_PATH) && request.method !== 'POST') {
       return reply.status(405).header('Allow', 'POST').send(fail('请求方式错误，请使用POST'));
     }
     return reply.status(404).send(fail(wxPath !== null ? '接口不存在' : '页面不存在'));
@@ -229,7 +231,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       const schema = data ? { response: { 200: envelopeSchema(data) } } : {};
       scope.post(`/wxapi${path}`, { schema }, (request, reply) => {
         reply.headers(ENVELOPE_SECURITY_HEADERS);
-        return answer(ctx, path, handler, request.body, request.ip);
+        const answered = answer(ctx, path, handler, request.body, request.ip);
+        return answered instanceof Promise ? answered.then((settled) => sent(reply, settled)) : sent(reply, answered);
       });
     }
     // Multipart hooks run on every request of their scope: only the upload routes pay for them.
@@ -279,6 +282,13 @@ function sendFailure(reply: FastifyReply, status: number): FastifyReply {
   return reply.status(status).type('application/json; charset=utf-8').send(fail(failureMessage(status)));
 }
 
+/** The route's envelope; a form its reader refused gets the bad-form answer (status 400) instead. */
+function sent(reply: FastifyReply, answered: WxReply): Envelope | undefined {
+  if (answered !== BAD_FORM) return answered;
+  void sendFailure(reply, 400);
+  return undefined;
+}
+
 /** Not async: an envelope that is ready goes out without a trip through the microtask queue. */
 function answer(
   ctx: ServiceContext,
@@ -286,12 +296,14 @@ function answer(
   handler: WxHandler,
   body: unknown,
   clientAddress: string,
-): Envelope | Promise<Envelope> {
+): WxReply | Promise<WxReply> {
   const form = isRecord(body) ? body : {};
   let user: SessionUser | null = null;
-  if (LOGIN_PATHS.has(path)) {
-    user = sessionUser(ctx, form);
-    if (!user) return fail(SESSION_EXPIRED_MSG, 401);
+  if (needsLogin(path)) {
+    const session = readSession(form);
+    if (session === BAD_FORM) return session;
+    user = sessionUser(ctx, session);
+    if (!user) return sessionExpired();
   }
   return handler({ body: form, user, ctx, clientAddress });
 }

@@ -1,24 +1,25 @@
 // The ordering road: home content, goods kinds, quotes, home coupons and placing an order.
-import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
-import { cachedCatalogue } from '../db/catalogueCache.js';
-import { homeQuestions, readHomeComments, type HomeComment } from '../db/homeContent.js';
+import { catalogue, derived, type Catalogue } from '../db/catalogueCache.js';
+import type { HomeComment } from '../db/homeContent.js';
 import { postedSessionUserId } from '../db/sessions.js';
-import { isOwnUpload } from '../db/uploads.js';
-import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
+import { ownUploadUrls } from '../db/uploads.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
-import { spendCoupon, takeUnshownHomeCoupons } from '../db/coupons.js';
+import { spendCoupon, takeUnshownHomeCoupons, usableCoupons } from '../db/coupons.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/orders.js';
 import { insertOrder } from '../db/newOrders.js';
 import { pickupRules } from '../db/pickupSettings.js';
 import { quoteAnswer, yuan } from '../domain/pricing.js';
-import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../db/goodsCatalogue.js';
+import { findGoods, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { placeInTree } from '../db/regionTree.js';
 import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
-import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { fail, ok, withForm, type BadForm, type WxRoutes } from '../wxapi.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answeredOnce } from '../orderReplay.js';
+import { readCreateOrder, readQuote } from './orderForm.js';
+import { readSession } from './session.js';
+import { withUser } from './signedIn.js';
 import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 
 export const MUSIC_SRC = 'assets/audio/home-music.mp3';
@@ -31,8 +32,8 @@ const FIRST_ORDER_REWARD = 'first_order';
  * The user behind a public call, known only from a live session token. A bare user_id is not
  * enough: it would let anyone read (and mark as shown) another user's coupons.
  */
-function knownUserId(ctx: ServiceContext, body: Record<string, unknown>): number | null {
-  return postedSessionUserId(ctx.db, field(body, 'token'), field(body, 'user_id'), ctx.now());
+function knownUserId(ctx: ServiceContext, session: { token: string; user_id: string }): number | null {
+  return postedSessionUserId(ctx.db, session.token, session.user_id, ctx.now());
 }
 
 const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
@@ -51,70 +52,86 @@ const commentEntry = (comment: HomeComment) => ({
 });
 
 // The list as answered, star pictures included, is held in memory between changes.
-const homeComments = (db: Database.Database) => cachedCatalogue(db, 'homeComments', () => readHomeComments(db).map(commentEntry));
+const homeComments = (from: Catalogue) => from.comments.map(commentEntry);
 
-function orderCatalogue(ctx: ServiceContext): OrderCatalogue {
-  const { db } = ctx;
+function orderCatalogue(ctx: ServiceContext, from: Catalogue, ownUploads: ReadonlySet<string>): OrderCatalogue {
   return {
     findPlace: placeInTree,
-    findGoods: (name) => findGoods(db, name),
-    otherGoods: otherGoodsItems(db),
-    pickup: pickupRules(db),
+    findGoods: (name) => findGoods(from, name),
+    otherGoods: from.otherGoods,
+    pickup: pickupRules(from),
     now: ctx.now(),
-    isOwnUpload: (url) => isOwnUpload(db, url),
+    isOwnUpload: (url) => ownUploads.has(url),
   };
 }
 
 export const routes: WxRoutes = {
-  '/carorder/index': ({ ctx }) => {
-    const goods = allGoods(ctx.db);
+  '/carorder/index': async ({ ctx }) => {
+    const current = await catalogue(ctx.queries);
+    const { goods } = current;
     return ok({
-      commentList: homeComments(ctx.db),
-      questionList: homeQuestions(ctx.db),
+      commentList: derived(current, homeComments),
+      questionList: current.questions,
       elecarList: homeProducts(goods, 'elecar'),
       motoList: homeProducts(goods, 'moto'),
       fourWheelCarList: homeProducts(goods, 'four_wheel_car'),
       config: { musicSrc: MUSIC_SRC },
-      emMode: emModeOn(ctx.db) ? 1 : 0,
+      emMode: emModeOn(current) ? 1 : 0,
     });
   },
 
-  '/carorder/getIndexCoupon': ({ body, ctx }) => {
-    const userId = knownUserId(ctx, body);
+  '/carorder/getIndexCoupon': withForm(readSession, (session, { ctx }) => {
+    const userId = knownUserId(ctx, session);
     const coupons = userId === null ? [] : takeUnshownHomeCoupons(ctx.db, userId, ctx.now());
     return ok({ list: coupons.map((coupon) => ({ money: yuan(coupon.moneyCents), name: coupon.name })) });
-  },
+  }),
 
-  '/carorder/goodsList': ({ ctx }) =>
-    ok({
-      goodsList: allGoods(ctx.db).map((goods) => ({
+  '/carorder/goodsList': async ({ ctx }) => {
+    const current = await catalogue(ctx.queries);
+    return ok({
+      goodsList: current.goods.map((goods) => ({
         name: goods.name,
         product: goods.product,
         full_name: goods.fullName,
         is_package: goods.isPackage ? 1 : 0,
       })),
-      otherList: otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
-    }),
-
-  '/carorder/calculateCostsNew': ({ body, ctx }) => {
-    const route = readRoute(ctx.db, body);
-    if (typeof route === 'string') return fail(route);
-    return ok(quoteAnswer(priceRoute(ctx.db, route, knownUserId(ctx, body), ctx.now())));
+      otherList: current.otherGoods.map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
+    });
   },
 
-  '/carorder/calDeliveryMoney': ({ body, ctx }) => {
-    const route = readRoute(ctx.db, body);
+  '/carorder/calculateCostsNew': withForm(readQuote, async (request, { ctx }) => {
+    const current = await catalogue(ctx.queries);
+    const route = readRoute(current, request);
     if (typeof route === 'string') return fail(route);
-    return ok(yuan(priceRoute(ctx.db, { ...route, doorDelivery: true }, null, ctx.now()).deliveryCents));
-  },
+    const now = ctx.now();
+    const userId = knownUserId(ctx, request);
+    return ok(quoteAnswer(priceRoute(current, route, userId === null ? [] : usableCoupons(ctx.db, userId, now), now)));
+  }),
 
-  '/carorder/createOrderNew': answeredOnce(({ body, user, ctx }) => {
-    if (!user) return fail(SESSION_EXPIRED_MSG, 401);
-    const checked = checkOrderForm(body, orderCatalogue(ctx));
+  '/carorder/calDeliveryMoney': withForm(readQuote, async (request, { ctx }) => {
+    const current = await catalogue(ctx.queries);
+    const route = readRoute(current, request);
+    if (typeof route === 'string') return fail(route);
+    return ok(yuan(priceRoute(current, { ...route, doorDelivery: true }, [], ctx.now()).deliveryCents));
+  }),
+
+  // What the order is checked against is read before its transaction, which must await nothing but its own queries.
+  '/carorder/createOrderNew': withUser(readCreateOrder, async (request, user, req) => {
+    const current = await catalogue(req.ctx.queries);
+    const ownUploads = await ownUploadUrls(req.ctx.queries, request.other_goods_images);
+    return placeOrder(orderCatalogue(req.ctx, current, ownUploads), current)(request, user, req);
+  }),
+};
+
+type CreateOrderForm = Exclude<ReturnType<typeof readCreateOrder>, BadForm>;
+
+const placeOrder = (checkedAgainst: OrderCatalogue, from: Catalogue) =>
+  answeredOnce<CreateOrderForm>((request, user, { ctx }) => {
+    const checked = checkOrderForm(request, checkedAgainst);
     if (!checked.ok) return fail(checked.msg);
     const { form } = checked;
-    if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
-    const attribution = { sourceBrand: field(body, 'source_brand'), adargs: field(body, 'adargs'), pint: field(body, 'pint') };
+    if (overlongField(request, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
+    const attribution = { sourceBrand: request.source_brand, adargs: request.adargs, pint: request.pint };
     const { db } = ctx;
     const now = ctx.now();
 
@@ -127,7 +144,7 @@ export const routes: WxRoutes = {
         crateWanted: form.crateWanted,
         doorDelivery: form.doorDelivery,
       };
-      const priced = priceRoute(db, route, user.id, now);
+      const priced = priceRoute(from, route, usableCoupons(db, user.id, now), now);
       const amounts = orderAmounts(priced, form.otherGoods);
       if (amounts.payCents <= 0) return fail(PRICE_ERROR_MSG);
       // A deposit is paid up front like a prepaid order, so both send the client to payment.
@@ -145,5 +162,4 @@ export const routes: WxRoutes = {
       grantCoupon(db, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
       return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
     });
-  }),
-};
+  });

@@ -1,6 +1,7 @@
 // Logins. Every way in ends in the same answer: a new session for a mobile the service has checked
 // itself (a launch link it sealed, an SMS code it sent, a one-tap ticket or a host grant its
 // sandbox issued). The client's word alone never logs a number in.
+import type { BindMobileParams, HostLoginParams, ProfileParams, Received, SilentInParams, SmsParams } from '@hyyz/contract';
 import type { ServiceContext } from '../context.js';
 import { redeemOneTapSecret } from '../db/oneTapSecrets.js';
 import { createSession } from '../db/sessions.js';
@@ -13,7 +14,8 @@ import { openGrant, type GrantPlatform } from '../domain/sandboxGrants.js';
 import { CODE_MESSAGES, hashCode, judgeCode, newCode, sendRefusal } from '../domain/smsRules.js';
 import { ATTRIBUTION_MAX_CHARS, isReadableName, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 import { userOpenId } from '../domain/userOpenId.js';
-import { fail, field, ok, type Envelope, type WxHandler, type WxRoutes } from '../wxapi.js';
+import { fail, formReader, ok, withForm, type Envelope, type WxRequest, type WxRoutes } from '../wxapi.js';
+import { withUser } from './signedIn.js';
 import { smsSender } from './smsGateway.js';
 
 const GRANT_REFUSED = '授权信息无效，请重新授权';
@@ -37,31 +39,58 @@ function sessionAnswer(ctx: ServiceContext, user: UserRow, extras: LoginExtras =
   );
 }
 
-/** Who invited and promoted a new user rides along with every login: kept only within its limit. */
-function overlongAttribution(body: Record<string, unknown>): Envelope | null {
-  return overlongField(body, ATTRIBUTION_MAX_CHARS, ['promoteId', 'invite_id']) ? fail(TEXT_TOO_LONG_MSG) : null;
+/** Who invited and promoted a new user, as every login carries it. */
+interface Attribution {
+  promoteId: string;
+  invite_id: string;
 }
 
-function userFor(ctx: ServiceContext, mobile: string, body: Record<string, unknown>): UserRow {
+const readSilentIn = formReader<SilentInParams>({ encmob: 'text', promote: 'text' });
+const readSms = formReader<SmsParams>({ mobile: 'text' });
+const readBindMobile = formReader<BindMobileParams>({
+  mobile: 'text',
+  code: 'text',
+  no_code: 'text',
+  ticket: 'text',
+  nickname: 'text',
+  promoteId: 'text',
+  invite_id: 'text',
+});
+const readHostLogin = formReader<HostLoginParams>({
+  edata: 'text',
+  iv: 'text',
+  authCode: 'text',
+  promoteId: 'text',
+  invite_id: 'text',
+});
+const readProfile = formReader<Pick<ProfileParams, 'avatar' | 'nickname'>>({ avatar: 'text', nickname: 'text' });
+
+/** Who invited and promoted a new user rides along with every login: kept only within its limit. */
+function overlongAttribution(attribution: Attribution): Envelope | null {
+  return overlongField(attribution, ATTRIBUTION_MAX_CHARS, ['promoteId', 'invite_id']) ? fail(TEXT_TOO_LONG_MSG) : null;
+}
+
+function userFor(ctx: ServiceContext, mobile: string, attribution: Attribution): UserRow {
   return findOrCreateUser(ctx.db, mobile, {
-    promoteId: field(body, 'promoteId'),
-    inviteId: field(body, 'invite_id'),
+    promoteId: attribution.promoteId,
+    inviteId: attribution.invite_id,
     now: ctx.now(),
   });
 }
 
 /** The code login, or the one-tap login with the ticket the cloud function issued for this number. */
-function checkedMobile(ctx: ServiceContext, body: Record<string, unknown>): { mobile: string } | { refusal: string } {
-  const mobile = field(body, 'mobile');
+function checkedMobile(
+  ctx: ServiceContext,
+  { mobile, no_code, ticket, code }: { mobile: string; no_code: string; ticket: string; code: string },
+): { mobile: string } | { refusal: string } {
   if (!mobile) return { refusal: '请输入手机号码' };
   if (!isMobile(mobile)) return { refusal: BAD_MOBILE };
   const now = ctx.now();
-  if (field(body, 'no_code') === '1') {
-    return redeemOneTapSecret(ctx.db, 'ticket', field(body, 'ticket'), now) === mobile
+  if (no_code === '1') {
+    return redeemOneTapSecret(ctx.db, 'ticket', ticket, now) === mobile
       ? { mobile }
       : { refusal: '一键登录已失效，请使用验证码登录' };
   }
-  const code = field(body, 'code');
   if (!code) return { refusal: '请输入验证码' };
   return ctx.db.transaction(() => {
     const stored = latestCode(ctx.db, mobile);
@@ -73,28 +102,29 @@ function checkedMobile(ctx: ServiceContext, body: Record<string, unknown>): { mo
 }
 
 /** A login with a sandbox host grant: the sealed number, for this platform, sent as `edata` (and `iv`). */
-function grantLogin(platform: GrantPlatform, extras: LoginExtras = {}): WxHandler {
-  return ({ body, ctx }) => {
-    const overlong = overlongAttribution(body);
+type HostLogin = Received<HostLoginParams>;
+
+function grantLogin(platform: GrantPlatform, extras: LoginExtras = {}) {
+  return (login: HostLogin, { ctx }: WxRequest): Envelope => {
+    const overlong = overlongAttribution(login);
     if (overlong) return overlong;
-    const mobile = openGrant(ctx.settings.secret, platform, field(body, 'edata'), field(body, 'iv'), ctx.now());
-    return mobile ? sessionAnswer(ctx, userFor(ctx, mobile, body), extras) : fail(GRANT_REFUSED);
+    const mobile = openGrant(ctx.settings.secret, platform, login.edata, login.iv, ctx.now());
+    return mobile ? sessionAnswer(ctx, userFor(ctx, mobile, login), extras) : fail(GRANT_REFUSED);
   };
 }
 
 const wechatLogin = grantLogin('wx', { openIdPlatform: 'wx' });
 
 export const routes: WxRoutes = {
-  '/manage/silentIn': ({ body, ctx }) => {
-    if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['promote'])) return fail(TEXT_TOO_LONG_MSG);
-    const mobile = openLaunchMobile(ctx.settings.secret, field(body, 'encmob'), ctx.now(), ctx.settings.encmobTtlHours);
+  '/manage/silentIn': withForm(readSilentIn, ({ encmob, promote }, { ctx }) => {
+    if (overlongField({ promote }, ATTRIBUTION_MAX_CHARS, ['promote'])) return fail(TEXT_TOO_LONG_MSG);
+    const mobile = openLaunchMobile(ctx.settings.secret, encmob, ctx.now(), ctx.settings.encmobTtlHours);
     if (mobile === null) return fail('登录信息无效，请使用其他方式登录');
-    const user = findOrCreateUser(ctx.db, mobile, { promoteId: field(body, 'promote'), now: ctx.now() });
+    const user = findOrCreateUser(ctx.db, mobile, { promoteId: promote, now: ctx.now() });
     return sessionAnswer(ctx, user);
-  },
+  }),
 
-  '/manage/sms': ({ body, ctx, clientAddress }) => {
-    const mobile = field(body, 'mobile');
+  '/manage/sms': withForm(readSms, ({ mobile }, { ctx, clientAddress }) => {
     if (!mobile) return fail('请输入手机号');
     if (!isMobile(mobile)) return fail(BAD_MOBILE);
     const send = smsSender(ctx);
@@ -111,42 +141,39 @@ export const routes: WxRoutes = {
     if ('refusal' in sent) return fail(sent.refusal);
     send(mobile, sent.code);
     return ok(null, '验证码已发送');
-  },
+  }),
 
-  '/manage/bindMobile': ({ body, ctx }) => {
-    const overlong = overlongAttribution(body);
+  '/manage/bindMobile': withForm(readBindMobile, (login, { ctx }) => {
+    const overlong = overlongAttribution(login);
     if (overlong) return overlong;
-    const checked = checkedMobile(ctx, body);
+    const checked = checkedMobile(ctx, login);
     if ('refusal' in checked) return fail(checked.refusal);
-    const user = userFor(ctx, checked.mobile, body);
+    const user = userFor(ctx, checked.mobile, login);
     // The Douyin SMS screen hands over the Douyin nickname; it names a user who has none yet.
-    const nickname = field(body, 'nickname').slice(0, 32);
+    const nickname = login.nickname.slice(0, 32);
     if (nickname && isReadableName(nickname) && !user.nickname) setProfile(ctx.db, user.id, user.avatar, nickname, user.avatar_auth);
     return sessionAnswer(ctx, user);
-  },
+  }),
 
   // WeChat sends the sealed number as edata with its iv; JD sends an authorisation code instead.
-  '/manage/wxappLogin2': (req) => {
-    const authCode = field(req.body, 'authCode');
-    if (!authCode) return wechatLogin(req);
-    const overlong = overlongAttribution(req.body);
+  '/manage/wxappLogin2': withForm(readHostLogin, (login, req) => {
+    if (!login.authCode) return wechatLogin(login, req);
+    const overlong = overlongAttribution(login);
     if (overlong) return overlong;
-    const mobile = openGrant(req.ctx.settings.secret, 'jd', authCode, '', req.ctx.now());
-    return mobile ? sessionAnswer(req.ctx, userFor(req.ctx, mobile, req.body), { openIdPlatform: 'jd' }) : fail(GRANT_REFUSED);
-  },
-  '/manage/byteLogin2': grantLogin('tt'),
-  '/manage/aliLogin2': grantLogin('ali'),
-  '/manage/ksLogin2': grantLogin('ks'),
+    const mobile = openGrant(req.ctx.settings.secret, 'jd', login.authCode, '', req.ctx.now());
+    return mobile ? sessionAnswer(req.ctx, userFor(req.ctx, mobile, login), { openIdPlatform: 'jd' }) : fail(GRANT_REFUSED);
+  }),
+  '/manage/byteLogin2': withForm(readHostLogin, grantLogin('tt')),
+  '/manage/aliLogin2': withForm(readHostLogin, grantLogin('ali')),
+  '/manage/ksLogin2': withForm(readHostLogin, grantLogin('ks')),
 
-  '/manage/wxappLogin3': ({ body, user, ctx }) => {
-    const avatar = field(body, 'avatar');
-    const nickname = field(body, 'nickname');
+  '/manage/wxappLogin3': withUser(readProfile, async ({ avatar, nickname }, user, { ctx }) => {
     if (!avatar || !nickname) return fail('请先设置头像和昵称');
     if ([...nickname].length > 32) return fail('昵称不能超过32个字');
     if (!isReadableName(nickname)) return fail('昵称含有无法显示的字符，请修改');
-    const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? findUpload(ctx.db, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
-    if (!upload || !user || upload.user_id !== user.id) return fail('头像无效，请重新选择');
+    const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? await findUpload(ctx.queries, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
+    if (!upload || upload.user_id !== user.id) return fail('头像无效，请重新选择');
     setProfile(ctx.db, user.id, avatar, nickname, 0);
     return ok(null, '授权成功');
-  },
+  }),
 };
