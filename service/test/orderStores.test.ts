@@ -8,7 +8,7 @@ import { claimSharedCoupon, grantCoupon, insertPromotion, listPromotions, update
 import type { Queries } from '../src/db/queries.js';
 import { SHARE_PROMOTION_ID, WELCOME_PROMOTION_ID } from '../src/domain/coupons.js';
 import type { SessionUser } from '../src/wxapi.js';
-import { ENGINES, freshDatabase, type FreshDatabase } from './engines.js';
+import { freshDatabase, TEST_ENGINES, type FreshDatabase } from './eachEngine.js';
 import { contextOn, newUser, NOW, placeOrder } from './ordering.js';
 import { describeOnPostgres, twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
 
@@ -24,12 +24,12 @@ const couponOf = (db: Queries, id: number) =>
 const ordersOf = (db: Queries, userId: number) =>
   db.selectFrom('orders').select(['id', 'coupon_id', 'coupon_cents', 'pay_cents']).where('user_id', '=', userId).orderBy('id').execute();
 
-describe.each(ENGINES)('order stores on %s', (engine) => {
+describe.each(TEST_ENGINES)('order stores on %s', (engine) => {
   let fresh: FreshDatabase;
   let db: Queries;
   beforeAll(async () => {
     fresh = await freshDatabase(engine);
-    db = fresh.db;
+    db = fresh.queries;
   });
   afterAll(() => fresh.close());
 

@@ -11,13 +11,13 @@ import { BAD_FORM, type Envelope, type SessionUser } from '../src/wxapi.js';
 
 export const NOW = new Date('2025-05-30T10:00:00+08:00');
 
-// The goods, tariffs and pickup days are read from this copy of the seeded catalogue; orders,
-// coupons and payments go to the database under test.
-const catalogue = new Database(':memory:');
-migrate(catalogue);
+// The catalogue, orders, coupons and payments all come from the database under test; placing an
+// order asks the SQLite connection nothing, so by default the context holds a spare one.
+const spare = new Database(':memory:');
+migrate(spare);
 
-/** `sqlite` serves the stores still on the SQLite connection: by default the catalogue copy. */
-export function contextOn(queries: Queries, settings: Partial<Settings> = {}, sqlite: Database.Database = catalogue): ServiceContext {
+/** `sqlite` serves the stores still on the SQLite connection: by default a spare migrated one. */
+export function contextOn(queries: Queries, settings: Partial<Settings> = {}, sqlite: Database.Database = spare): ServiceContext {
   return {
     db: sqlite,
     queries,

@@ -1,6 +1,6 @@
 // User accounts. New accounts are made only through createUser, so every "new user" rule runs once.
 import type Database from 'better-sqlite3';
-import { getSetting } from './settings.js';
+import { storedSetting } from './settings.js';
 import { writeTransaction } from './transaction.js';
 
 export interface UserRow {
@@ -54,7 +54,7 @@ export interface NewUserOptions {
 
 export function createUser(db: Database.Database, mobile: string, options: NewUserOptions = {}): UserRow {
   const now = options.now ?? new Date();
-  const brand = getSetting(db, 'brand');
+  const brand = storedSetting(db, 'brand');
   return writeTransaction(db, () => {
     const { lastInsertRowid } = db
       .prepare('INSERT INTO users (mobile, brand, promote_id, invite_id, created_at) VALUES (?, ?, ?, ?, ?)')

@@ -1,10 +1,9 @@
 // The ordering road: home content, goods kinds, quotes, home coupons and placing an order.
-import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
-import { cachedCatalogue } from '../db/catalogueCache.js';
-import { homeQuestions, readHomeComments, type HomeComment } from '../db/homeContent.js';
+import { catalogue, derived, type Catalogue } from '../db/catalogueCache.js';
+import type { HomeComment } from '../db/homeContent.js';
 import { postedSessionUserId } from '../db/sessions.js';
-import { isOwnUpload } from '../db/uploads.js';
+import { ownUploadUrls } from '../db/uploads.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
 import { spendCoupon, takeUnshownHomeCoupons, usableCoupons } from '../db/coupons.js';
@@ -12,10 +11,10 @@ import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/ord
 import { insertOrder } from '../db/newOrders.js';
 import { pickupRules } from '../db/pickupSettings.js';
 import { quoteAnswer, yuan } from '../domain/pricing.js';
-import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../db/goodsCatalogue.js';
+import { findGoods, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { placeInTree } from '../db/regionTree.js';
 import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
-import { fail, ok, withForm, type WxRoutes } from '../wxapi.js';
+import { fail, ok, withForm, type BadForm, type WxRoutes } from '../wxapi.js';
 import { answeredOnce } from '../orderReplay.js';
 import { readCreateOrder, readQuote } from './orderForm.js';
 import { readSession } from './session.js';
@@ -52,31 +51,31 @@ const commentEntry = (comment: HomeComment) => ({
 });
 
 // The list as answered, star pictures included, is held in memory between changes.
-const homeComments = (db: Database.Database) => cachedCatalogue(db, 'homeComments', () => readHomeComments(db).map(commentEntry));
+const homeComments = (from: Catalogue) => from.comments.map(commentEntry);
 
-function orderCatalogue(ctx: ServiceContext): OrderCatalogue {
-  const { db } = ctx;
+function orderCatalogue(ctx: ServiceContext, from: Catalogue, ownUploads: ReadonlySet<string>): OrderCatalogue {
   return {
     findPlace: placeInTree,
-    findGoods: (name) => findGoods(db, name),
-    otherGoods: otherGoodsItems(db),
-    pickup: pickupRules(db),
+    findGoods: (name) => findGoods(from, name),
+    otherGoods: from.otherGoods,
+    pickup: pickupRules(from),
     now: ctx.now(),
-    isOwnUpload: (url) => isOwnUpload(db, url),
+    isOwnUpload: (url) => ownUploads.has(url),
   };
 }
 
 export const routes: WxRoutes = {
-  '/carorder/index': ({ ctx }) => {
-    const goods = allGoods(ctx.db);
+  '/carorder/index': async ({ ctx }) => {
+    const current = await catalogue(ctx.queries);
+    const { goods } = current;
     return ok({
-      commentList: homeComments(ctx.db),
-      questionList: homeQuestions(ctx.db),
+      commentList: derived(current, homeComments),
+      questionList: current.questions,
       elecarList: homeProducts(goods, 'elecar'),
       motoList: homeProducts(goods, 'moto'),
       fourWheelCarList: homeProducts(goods, 'four_wheel_car'),
       config: { musicSrc: MUSIC_SRC },
-      emMode: emModeOn(ctx.db) ? 1 : 0,
+      emMode: emModeOn(current) ? 1 : 0,
     });
   },
 
@@ -86,34 +85,50 @@ export const routes: WxRoutes = {
     return ok({ list: coupons.map((coupon) => ({ money: yuan(coupon.moneyCents), name: coupon.name })) });
   }),
 
-  '/carorder/goodsList': ({ ctx }) =>
-    ok({
-      goodsList: allGoods(ctx.db).map((goods) => ({
+  '/carorder/goodsList': async ({ ctx }) => {
+    const current = await catalogue(ctx.queries);
+    return ok({
+      goodsList: current.goods.map((goods) => ({
         name: goods.name,
         product: goods.product,
         full_name: goods.fullName,
         is_package: goods.isPackage ? 1 : 0,
       })),
-      otherList: otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
-    }),
+      otherList: current.otherGoods.map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
+    });
+  },
 
   '/carorder/calculateCostsNew': withForm(readQuote, async (request, { ctx }) => {
-    const route = readRoute(ctx.db, request);
+    const current = await catalogue(ctx.queries);
+    const route = readRoute(current, request);
     if (typeof route === 'string') return fail(route);
     const userId = knownUserId(ctx, request);
     const now = ctx.now();
     const coupons = userId === null ? [] : await usableCoupons(ctx.queries, userId, now);
-    return ok(quoteAnswer(priceRoute(ctx.db, route, coupons, now)));
+    return ok(quoteAnswer(priceRoute(current, route, coupons, now)));
   }),
 
-  '/carorder/calDeliveryMoney': withForm(readQuote, (request, { ctx }) => {
-    const route = readRoute(ctx.db, request);
+  '/carorder/calDeliveryMoney': withForm(readQuote, async (request, { ctx }) => {
+    const current = await catalogue(ctx.queries);
+    const route = readRoute(current, request);
     if (typeof route === 'string') return fail(route);
-    return ok(yuan(priceRoute(ctx.db, { ...route, doorDelivery: true }, [], ctx.now()).deliveryCents));
+    return ok(yuan(priceRoute(current, { ...route, doorDelivery: true }, [], ctx.now()).deliveryCents));
   }),
 
-  '/carorder/createOrderNew': withUser(readCreateOrder, answeredOnce(async (request, user, { ctx }, trx) => {
-    const checked = checkOrderForm(request, orderCatalogue(ctx));
+  // What the order is checked against is read before its transaction: on SQLite the transaction holds
+  // the one connection, so any query not made through it would wait forever.
+  '/carorder/createOrderNew': withUser(readCreateOrder, async (request, user, req) => {
+    const current = await catalogue(req.ctx.queries);
+    const ownUploads = await ownUploadUrls(req.ctx.queries, request.other_goods_images);
+    return placeOrder(orderCatalogue(req.ctx, current, ownUploads), current)(request, user, req);
+  }),
+};
+
+type CreateOrderForm = Exclude<ReturnType<typeof readCreateOrder>, BadForm>;
+
+const placeOrder = (checkedAgainst: OrderCatalogue, from: Catalogue) =>
+  answeredOnce<CreateOrderForm>(async (request, user, { ctx }, trx) => {
+    const checked = checkOrderForm(request, checkedAgainst);
     if (!checked.ok) return fail(checked.msg);
     const { form } = checked;
     if (overlongField(request, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
@@ -128,7 +143,7 @@ export const routes: WxRoutes = {
       doorDelivery: form.doorDelivery,
     };
     // Priced inside the transaction: the coupon it picks is spent in the same one.
-    const priced = priceRoute(ctx.db, route, await usableCoupons(trx, user.id, now), now);
+    const priced = priceRoute(from, route, await usableCoupons(trx, user.id, now), now);
     const amounts = orderAmounts(priced, form.otherGoods);
     if (amounts.payCents <= 0) return fail(PRICE_ERROR_MSG);
     // A deposit is paid up front like a prepaid order, so both send the client to payment.
@@ -145,5 +160,4 @@ export const routes: WxRoutes = {
     if (priced.coupon && !(await spendCoupon(trx, priced.coupon.id, order.id, now))) throw new Error('coupon spent twice');
     await grantCoupon(trx, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
     return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
-  })),
-};
+  });

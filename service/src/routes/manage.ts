@@ -167,11 +167,11 @@ export const routes: WxRoutes = {
   '/manage/aliLogin2': withForm(readHostLogin, grantLogin('ali')),
   '/manage/ksLogin2': withForm(readHostLogin, grantLogin('ks')),
 
-  '/manage/wxappLogin3': withUser(readProfile, ({ avatar, nickname }, user, { ctx }) => {
+  '/manage/wxappLogin3': withUser(readProfile, async ({ avatar, nickname }, user, { ctx }) => {
     if (!avatar || !nickname) return fail('请先设置头像和昵称');
     if ([...nickname].length > 32) return fail('昵称不能超过32个字');
     if (!isReadableName(nickname)) return fail('昵称含有无法显示的字符，请修改');
-    const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? findUpload(ctx.db, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
+    const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? await findUpload(ctx.queries, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
     if (!upload || upload.user_id !== user.id) return fail('头像无效，请重新选择');
     setProfile(ctx.db, user.id, avatar, nickname, 0);
     return ok(null, '授权成功');

@@ -1,7 +1,7 @@
 // Order tracking for the phone: paying an order, the order list and detail, cancellation and tickets.
 // Every call reads only the session user's own orders; another user's order answers like none.
 import type { AddTicketParams, GetTicketsParams, OrderCancelParams, OrderDetailParams, OrderListParams } from '@hyyz/contract';
-import { isOwnUpload } from '../db/uploads.js';
+import { ownUploadUrls } from '../db/uploads.js';
 import { cancelUserOrder, findUserOrder, findUserOrderByNumber, listUserOrders } from '../db/orderTracking.js';
 import { addTicket, orderTickets } from '../db/tickets.js';
 import { listTab } from '../domain/orderStates.js';
@@ -62,18 +62,19 @@ export const routes: WxRoutes = {
 
   '/order/gettickets': withUser(readTicketsOfOrder, async (request, user, { ctx }) => {
     const order = await findUserOrderByNumber(ctx.queries, user.id, request.logisticID);
-    return ok(order ? orderTickets(ctx.db, user.id, order.id) : []);
+    return ok(order ? await orderTickets(ctx.queries, user.id, order.id) : []);
   }),
 
   '/order/addtickets': withUser(readNewTicket, async (request, user, { ctx }) => {
     const images = ticketImages(request.images);
     if (!images) return fail('凭证图片无效，请重新上传');
     const form = { ...request, images };
-    const problem = ticketProblem(form, (url) => isOwnUpload(ctx.db, url));
+    const own = await ownUploadUrls(ctx.queries, images);
+    const problem = ticketProblem(form, (url) => own.has(url));
     if (problem) return fail(problem);
     const order = await findUserOrderByNumber(ctx.queries, user.id, form.logisticID);
     if (!order) return fail(NO_ORDER_MSG);
-    addTicket(ctx.db, user.id, order.id, form, ctx.now());
+    await addTicket(ctx.queries, user.id, order.id, form, ctx.now());
     return ok(undefined, '提交成功');
   }),
 };
