@@ -96,10 +96,10 @@ export function wxRoutes(): WxRoutes {
   return { ...unbuiltRoutes(new Set(Object.keys(merged))), ...merged };
 }
 
-function sessionUser(ctx: ServiceContext, body: Record<string, unknown>): SessionUser | null {
-  const userId = postedSessionUserId(ctx.db, field(body, 'token'), field(body, 'user_id'), ctx.now());
+async function sessionUser(ctx: ServiceContext, body: Record<string, unknown>): Promise<SessionUser | null> {
+  const userId = await postedSessionUserId(ctx.queries, field(body, 'token'), field(body, 'user_id'), ctx.now());
   if (userId === null) return null;
-  const user = findUserById(ctx.db, userId);
+  const user = await findUserById(ctx.queries, userId);
   return user ? { id: user.id, mobile: user.mobile } : null;
 }
 
@@ -143,7 +143,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.server.maxConnections = limits.maxConnections;
   const ctx: ServiceContext = { db, queries: sqliteQueries(db), settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.db) app.addHook('onClose', () => db.close());
-  const stopWelcome = onNewUser(db, giveWelcomeCoupon);
+  const stopWelcome = onNewUser(ctx.queries, giveWelcomeCoupon(db));
   app.addHook('onClose', () => stopWelcome());
   // Built at start: the first address recognition must not pay for it.
   recognitionIndex(regionIndex());
@@ -243,7 +243,7 @@ async function answer(
   const form = isRecord(body) ? body : {};
   let user: SessionUser | null = null;
   if (LOGIN_PATHS.has(path)) {
-    user = sessionUser(ctx, form);
+    user = await sessionUser(ctx, form);
     if (!user) return fail(SESSION_EXPIRED_MSG, 401);
   }
   return handler({ body: form, user, ctx, clientAddress });

@@ -54,10 +54,10 @@ function limitedGroup(request: FastifyRequest): RateGroup | undefined {
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** Who a form call speaks for: the session's user, else the mobile it names (plain or sealed). */
-function formUser(ctx: ServiceContext, body: unknown): string {
+async function formUser(ctx: ServiceContext, body: unknown): Promise<string> {
   if (typeof body !== 'object' || body === null) return '';
   const form = body as Record<string, unknown>;
-  const userId = sessionUserId(ctx.db, text(form.token), ctx.now());
+  const userId = await sessionUserId(ctx.queries, text(form.token), ctx.now());
   if (userId !== null) return `user:${userId}`;
   const mobile = text(form.mobile) || (text(form.encmob) && openLaunchMobile(ctx.settings.secret, text(form.encmob), ctx.now(), ctx.settings.encmobTtlHours)) || '';
   return mobile ? `mobile:${mobile}` : '';
@@ -108,7 +108,7 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
   });
   app.addHook('preHandler', async (request) => {
     const group = limitedGroup(request);
-    if (group && !request.isMultipart()) await checks.checkUser(request, group, formUser(ctx, request.body));
+    if (group && !request.isMultipart()) await checks.checkUser(request, group, await formUser(ctx, request.body));
   });
   return checks;
 }

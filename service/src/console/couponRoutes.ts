@@ -74,15 +74,16 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     });
   });
 
-  scope.post('/coupons/grant', (request) => {
+  scope.post('/coupons/grant', async (request) => {
     const { operator } = guard(ctx, request, AREA);
     const body = bodyOf(request);
     const mobile = textField(body, 'mobile', 20);
     const promotionId = textField(body, 'promotionId', 20);
     if (!isMobile(mobile)) throw new ConsoleRefusal(400, '请输入正确的手机号');
+    // Accounts are never removed: the user found now is still there inside the transaction.
+    const user = await findUserByMobile(ctx.queries, mobile);
     return writeTransaction(db, () => {
       const promotion = promotionOr404(ctx, promotionId);
-      const user = findUserByMobile(db, mobile);
       if (!user) throw new ConsoleRefusal(404, '该手机号还没有注册');
       const couponId = grantCoupon(db, user.id, promotion.id, ctx.now());
       recordChange(db, operator, `coupon:${mobile}`, null, { promotion: promotion.name, couponId }, ctx.now());

@@ -28,9 +28,20 @@ const toCoupon = (row: CouponRow): StoredCoupon => ({
   usedAt: row.used_at,
 });
 
-export const giveWelcomeCoupon: NewUserHook = ({ db, user, now }) => {
-  grantCoupon(db, user.id, WELCOME_PROMOTION_ID, now);
-};
+const welcomeHooks = new WeakMap<Database.Database, NewUserHook>();
+
+/**
+ * The welcome coupon rule of one database: the same function for every app that serves it, so
+ * that it runs once per account. On this connection, the grant lands inside the account's transaction.
+ */
+export function giveWelcomeCoupon(db: Database.Database): NewUserHook {
+  let hook = welcomeHooks.get(db);
+  if (!hook) {
+    hook = ({ user, now }) => void grantCoupon(db, user.id, WELCOME_PROMOTION_ID, now);
+    welcomeHooks.set(db, hook);
+  }
+  return hook;
+}
 
 /** The user's coupons that are neither spent nor expired. */
 export function usableCoupons(db: Database.Database, userId: number, now: Date): StoredCoupon[] {

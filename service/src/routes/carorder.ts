@@ -31,8 +31,8 @@ const FIRST_ORDER_REWARD = 'first_order';
  * The user behind a public call, known only from a live session token. A bare user_id is not
  * enough: it would let anyone read (and mark as shown) another user's coupons.
  */
-function knownUserId(ctx: ServiceContext, body: Record<string, unknown>): number | null {
-  return postedSessionUserId(ctx.db, field(body, 'token'), field(body, 'user_id'), ctx.now());
+function knownUserId(ctx: ServiceContext, body: Record<string, unknown>): Promise<number | null> {
+  return postedSessionUserId(ctx.queries, field(body, 'token'), field(body, 'user_id'), ctx.now());
 }
 
 const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
@@ -79,8 +79,8 @@ export const routes: WxRoutes = {
     });
   },
 
-  '/carorder/getIndexCoupon': ({ body, ctx }) => {
-    const userId = knownUserId(ctx, body);
+  '/carorder/getIndexCoupon': async ({ body, ctx }) => {
+    const userId = await knownUserId(ctx, body);
     const coupons = userId === null ? [] : takeUnshownHomeCoupons(ctx.db, userId, ctx.now());
     return ok({ list: coupons.map((coupon) => ({ money: yuan(coupon.moneyCents), name: coupon.name })) });
   },
@@ -96,10 +96,10 @@ export const routes: WxRoutes = {
       otherList: otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
     }),
 
-  '/carorder/calculateCostsNew': ({ body, ctx }) => {
+  '/carorder/calculateCostsNew': async ({ body, ctx }) => {
     const route = readRoute(ctx.db, body);
     if (typeof route === 'string') return fail(route);
-    return ok(quoteAnswer(priceRoute(ctx.db, route, knownUserId(ctx, body), ctx.now())));
+    return ok(quoteAnswer(priceRoute(ctx.db, route, await knownUserId(ctx, body), ctx.now())));
   },
 
   '/carorder/calDeliveryMoney': ({ body, ctx }) => {

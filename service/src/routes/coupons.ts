@@ -28,17 +28,18 @@ function readSharedCoupon(text: string): SharedCoupon | null {
   }
 }
 
-function sharerIdOf(ctx: ServiceContext, text: string): number | null {
+async function sharerIdOf(ctx: ServiceContext, text: string): Promise<number | null> {
   if (!/^\d{1,12}$/.test(text)) return null;
-  return findUserById(ctx.db, Number(text))?.id ?? null;
+  return (await findUserById(ctx.queries, Number(text)))?.id ?? null;
 }
 
 /** Gives the recipient the shared coupon when the link allows it; answers why not otherwise. */
-function claimShared(ctx: ServiceContext, recipientId: number, shared: SharedCoupon): ClaimRefusal | null {
+async function claimShared(ctx: ServiceContext, recipientId: number, shared: SharedCoupon): Promise<ClaimRefusal | null> {
   const { db } = ctx;
+  // Accounts are never removed: the sharer found now is still there inside the transaction.
+  const sharerId = await sharerIdOf(ctx, shared.share_userid);
   return db.transaction(() => {
     const promotion = findPromotion(db, shared.shcop);
-    const sharerId = sharerIdOf(ctx, shared.share_userid);
     const refusal = claimRefusal({
       promotion,
       recipientId,
@@ -68,12 +69,12 @@ function positiveInt(text: string, fallback: number): number {
 }
 
 export const routes: WxRoutes = {
-  '/carorder/myCoupon': ({ body, user, ctx }) => {
+  '/carorder/myCoupon': async ({ body, user, ctx }) => {
     if (!user) return fail('请先登录', 401);
     const type = field(body, 'type') || '1';
     if (type !== '1' && type !== '2') return fail('优惠券类型错误');
     const shared = readSharedCoupon(field(body, 'shareCoupon'));
-    const claim = shared ? claimShared(ctx, user.id, shared) : null;
+    const claim = shared ? await claimShared(ctx, user.id, shared) : null;
     if (claim !== null) ctx.log.info({ claim }, 'shared coupon not granted');
     const limit = Math.min(positiveInt(field(body, 'limit'), 10), MAX_PAGE_SIZE);
     const page = positiveInt(field(body, 'page'), 1);
