@@ -99,7 +99,7 @@ export function authRoutes(scope: FastifyInstance, ctx: ServiceContext, pause: P
     await writeTransaction(ctx.queries, async (trx) => {
       // Other sessions of this operator end; the one that changed the password goes on.
       await setOperatorPassword(trx, operator.id, newHash, false, token);
-      recordChange(ctx.db, operator, `operator:${operator.name}:password`, null, null, ctx.now());
+      await recordChange(trx, operator, `operator:${operator.name}:password`, null, null, ctx.now());
     });
     return sessionAnswer(ctx, { ...operator, mustChangePassword: false }, token);
   });

@@ -54,9 +54,9 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
   scope.post('/promotions', (request) => {
     const { operator } = guard(ctx, request, AREA);
     const fields = checked(bodyOf(request));
-    return writeTransaction(db, () => {
+    return writeTransaction(ctx.queries, async (trx) => {
       const made = view(promotionOr404(ctx, insertPromotion(db, fields)));
-      recordChange(db, operator, `promotion:${made.id}`, null, made, ctx.now());
+      await recordChange(trx, operator, `promotion:${made.id}`, null, made, ctx.now());
       return made;
     });
   });
@@ -65,11 +65,11 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     const { operator } = guard(ctx, request, AREA);
     const { id = '' } = request.params as { id?: string };
     const fields = checked(bodyOf(request));
-    return writeTransaction(db, () => {
+    return writeTransaction(ctx.queries, async (trx) => {
       const old = view(promotionOr404(ctx, id));
       updatePromotion(db, id, fields);
       const changed = view(promotionOr404(ctx, id));
-      recordChange(db, operator, `promotion:${id}`, old, changed, ctx.now());
+      await recordChange(trx, operator, `promotion:${id}`, old, changed, ctx.now());
       return changed;
     });
   });
@@ -82,11 +82,11 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     if (!isMobile(mobile)) throw new ConsoleRefusal(400, '请输入正确的手机号');
     // Accounts are never removed: the user found now is still there inside the transaction.
     const user = await findUserByMobile(ctx.queries, mobile);
-    return writeTransaction(db, () => {
+    return writeTransaction(ctx.queries, async (trx) => {
       const promotion = promotionOr404(ctx, promotionId);
       if (!user) throw new ConsoleRefusal(404, '该手机号还没有注册');
       const couponId = grantCoupon(db, user.id, promotion.id, ctx.now());
-      recordChange(db, operator, `coupon:${mobile}`, null, { promotion: promotion.name, couponId }, ctx.now());
+      await recordChange(trx, operator, `coupon:${mobile}`, null, { promotion: promotion.name, couponId }, ctx.now());
       return { couponId, mobile, promotion: promotion.name };
     });
   });

@@ -32,7 +32,7 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     return writeTransaction(db, async (trx) => {
       const made = await makeOperator(trx, name, body.role, ctx.now());
       if (!made.ok) throw new ConsoleRefusal(400, made.msg);
-      recordChange(ctx.db, actor, `operator:${name}`, null, { role: made.operator.role }, ctx.now());
+      await recordChange(trx, actor, `operator:${name}`, null, { role: made.operator.role }, ctx.now());
       return { operator: made.operator, password: made.password };
     });
   });
@@ -49,7 +49,7 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
         throw new ConsoleRefusal(400, '至少保留一个可用的管理员');
       }
       await setOperatorDisabled(trx, target.id, disabled);
-      recordChange(ctx.db, actor, `operator:${target.name}:disabled`, target.disabled, disabled, ctx.now());
+      await recordChange(trx, actor, `operator:${target.name}:disabled`, target.disabled, disabled, ctx.now());
       return { operator: await operatorOr404(trx, target.id) };
     });
   });
@@ -59,7 +59,7 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     const target = await operatorOr404(db, idParam(request));
     return writeTransaction(db, async (trx) => {
       const password = await resetToOneTimePassword(trx, target.id);
-      recordChange(ctx.db, actor, `operator:${target.name}:password`, null, null, ctx.now());
+      await recordChange(trx, actor, `operator:${target.name}:password`, null, null, ctx.now());
       return { password };
     });
   });

@@ -114,17 +114,17 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
     return detail(ctx, order);
   });
 
-  scope.post('/orders/:id/:move', (request) => {
+  scope.post('/orders/:id/:move', async (request) => {
     const { operator } = guard(ctx, request, AREA);
     const orderId = idParam(request);
     const { move = '' } = request.params as { move?: string };
     if (!isOperatorMove(move)) throw new ConsoleRefusal(404, '操作不存在');
     const wanted = requestOf(move, bodyOf(request));
-    const outcome = writeTransaction(db, () => {
+    const outcome = await writeTransaction(ctx.queries, async (trx) => {
       const done = applyOperatorMove(db, orderId, wanted, ctx.now());
       if (done.ok) {
         const after = { ...auditValue(done.after), ...(wanted.reason ? { reason: wanted.reason } : {}) };
-        recordChange(db, operator, `order:${done.after.orderNo}:${move}`, auditValue(done.before), after, ctx.now());
+        await recordChange(trx, operator, `order:${done.after.orderNo}:${move}`, auditValue(done.before), after, ctx.now());
       }
       return done;
     });

@@ -14,6 +14,7 @@ import {
   type GoodsSettings,
 } from '../db/consoleCatalogue.js';
 import { getSetting, getSettings, setSetting } from '../db/settings.js';
+import { writeTransaction } from '../db/transaction.js';
 import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, pictureProblem, yuanToCents, type Checked } from '../domain/consoleSettings.js';
 import { yuan, type TariffBand } from '../domain/pricing.js';
 import { allGoods, findGoods, otherGoodsItems, tariffBands, type GoodsRecord } from '../db/goodsCatalogue.js';
@@ -82,12 +83,12 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     const { operator } = guard(ctx, request, SETTINGS);
     const { key = '' } = request.params as { key?: string };
     const value = accepted(checkSetting(key, bodyOf(request).value));
-    return db.transaction(() => {
+    return writeTransaction(ctx.queries, async (trx) => {
       const old = getSetting(db, key);
       setSetting(db, key, value);
-      recordChange(db, operator, `setting:${key}`, old, value, ctx.now());
+      await recordChange(trx, operator, `setting:${key}`, old, value, ctx.now());
       return { key, value };
-    }).immediate();
+    });
   });
 
   scope.get('/banners', (request) => {
@@ -102,12 +103,12 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     const clean = urls.map((url) => (typeof url === 'string' ? url.trim() : ''));
     const problem = clean.map(pictureProblem).find((text) => text !== null);
     if (problem) throw new ConsoleRefusal(400, problem);
-    return db.transaction(() => {
+    return writeTransaction(ctx.queries, async (trx) => {
       const old = bannerUrls(db);
       replaceBanners(db, clean);
-      recordChange(db, operator, 'banners', old, clean, ctx.now());
+      await recordChange(trx, operator, 'banners', old, clean, ctx.now());
       return { urls: clean };
-    }).immediate();
+    });
   });
 
   scope.get('/goods', (request) => {
@@ -122,14 +123,14 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     const product = textField(body, 'product', 20);
     if (!product) throw new ConsoleRefusal(400, '请填写物品名称');
     const priceCents = accepted(yuanToCents(body.priceYuan, '物品价格', 10_000));
-    return db.transaction(() => {
+    return writeTransaction(ctx.queries, async (trx) => {
       const old = otherGoodsView(ctx).find((item) => item.name === name);
       if (!old) throw new ConsoleRefusal(404, '物品不存在');
       updateOtherGoods(db, name, product, priceCents);
       const view = otherGoodsView(ctx).find((item) => item.name === name);
-      recordChange(db, operator, `other_goods:${name}`, old, view, ctx.now());
+      await recordChange(trx, operator, `other_goods:${name}`, old, view, ctx.now());
       return view;
-    }).immediate();
+    });
   });
 
   scope.post('/goods', (request) => {
@@ -140,14 +141,14 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     if (!GOODS_CODE.test(name)) throw new ConsoleRefusal(400, '货物编码须为2-32位小写字母、数字或下划线，以字母开头');
     if (!goodsKinds(db).includes(kind)) throw new ConsoleRefusal(400, '请选择货物大类');
     const { settings, bands } = readGoods(body);
-    return db.transaction(() => {
+    return writeTransaction(ctx.queries, async (trx) => {
       if (findGoods(db, name)) throw new ConsoleRefusal(400, '该货物编码已存在');
       insertGoods(db, name, kind, settings);
       replaceTariffBands(db, name, bands);
       const view = viewOf(ctx, name);
-      recordChange(db, operator, `goods:${name}`, null, view, ctx.now());
+      await recordChange(trx, operator, `goods:${name}`, null, view, ctx.now());
       return view;
-    }).immediate();
+    });
   });
 
   scope.put('/goods/:name', (request) => {
@@ -156,21 +157,21 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     const goods = findGoods(db, name);
     if (!goods) throw new ConsoleRefusal(404, '货物类型不存在');
     const { settings, bands } = readGoods(bodyOf(request));
-    return db.transaction(() => {
+    return writeTransaction(ctx.queries, async (trx) => {
       const old = goodsView(ctx, goods);
       updateGoods(db, name, settings);
       replaceTariffBands(db, name, bands);
       const view = viewOf(ctx, name);
-      recordChange(db, operator, `goods:${name}`, old, view, ctx.now());
+      await recordChange(trx, operator, `goods:${name}`, old, view, ctx.now());
       return view;
-    }).immediate();
+    });
   });
 
-  scope.get('/audit', (request) => {
+  scope.get('/audit', async (request) => {
     guard(ctx, request, SETTINGS);
     const { page = '1' } = request.query as { page?: string };
     const pageNumber = Math.max(1, Math.floor(Number(page)) || 1);
     const size = 20;
-    return { ...auditPage(db, (pageNumber - 1) * size, size), page: pageNumber, size };
+    return { ...(await auditPage(ctx.queries, (pageNumber - 1) * size, size)), page: pageNumber, size };
   });
 }

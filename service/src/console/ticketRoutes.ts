@@ -28,12 +28,12 @@ export function ticketRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     const content = textField(bodyOf(request), 'content', 400);
     const problem = answerProblem(content);
     if (problem) throw new ConsoleRefusal(400, problem);
-    return writeTransaction(db, () => {
+    return writeTransaction(ctx.queries, async (trx) => {
       const ticket = findTicket(db, ticketId);
       if (!ticket) throw new ConsoleRefusal(404, '工单不存在');
       if (ticket.ended) throw new ConsoleRefusal(409, '用户已结束该工单，不能再回复');
       answerTicket(db, ticketId, content, ctx.now(), operator.name);
-      recordChange(db, operator, `ticket:${ticketId}:answer`, null, { orderNo: ticket.orderNo, content }, ctx.now());
+      await recordChange(trx, operator, `ticket:${ticketId}:answer`, null, { orderNo: ticket.orderNo, content }, ctx.now());
       return findTicket(db, ticketId);
     });
   });
