@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeOperator } from '../src/console/operatorAccounts.js';
 import { auditPage, recordChange } from '../src/db/audit.js';
 import { ENGINES, freshDatabase, type FreshDatabase } from './engines.js';
 
@@ -11,7 +12,9 @@ describe.each(ENGINES)('audit trail on %s', (engine) => {
 
   it('keeps each change with its values as given, newest first, a page at a time', async () => {
     const { db } = fresh;
-    const actor = { id: 3, name: 'wang' };
+    const made = await makeOperator(db, 'wang', 'admin', new Date());
+    if (!made.ok) throw new Error(made.msg);
+    const actor = made.operator;
     const t = (minute: number) => new Date(Date.UTC(2025, 4, 1, 8, minute));
     await recordChange(db, actor, 'operator:li', null, { role: 'dispatcher' }, t(0));
     await recordChange(db, actor, 'setting:hotline', '400-000', '400-111', t(1));
