@@ -3,7 +3,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 import qs from 'qs';
 import { clientErrorAnswer } from './clientErrors.js';
 import { registerConsole, type ConsoleOptions } from './console/index.js';
@@ -19,7 +19,7 @@ import { registerHealth } from './health.js';
 import { postedSessionUserId } from './db/sessions.js';
 import { findUserById, onNewUser } from './db/users.js';
 import { recognitionIndex } from './domain/recognition.js';
-import { loggerOptions, maskUrl, type LogDestination } from './logging.js';
+import { lazyRequestLogger, loggerOptions, maskUrl, type LogDestination } from './logging.js';
 import { asyncLogWriter } from './logWriter.js';
 import { LOGIN_PATHS, SESSION_EXPIRED_MSG } from './loginPaths.js';
 import * as routeModules from './routes/index.js';
@@ -27,10 +27,12 @@ import { sandboxRoutes } from './routes/sandbox.js';
 import { registerSandboxTracking } from './routes/sandboxTracking.js';
 import { unbuiltRoutes } from './routes/unbuilt.js';
 import { isLoopbackAddress } from './network.js';
+import { addRouteHook } from './routeHooks.js';
 import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
-import { BadFormError, fail, field, type Envelope, type SessionUser, type WxHandler, type WxRoutes } from './wxapi.js';
+import { QUOTE_ANSWER_SCHEMA } from './domain/pricing.js';
+import { BadFormError, envelopeSchema, fail, field, type Envelope, type SessionUser, type WxHandler, type WxRoutes } from './wxapi.js';
 
 export interface AppOptions {
   /** An open database; by default the one in settings.dataDir, closed with the app. */
@@ -45,23 +47,29 @@ const FORM_BODY_LIMIT = 1024 * 1024;
 const SANDBOX_LOOPBACK_ONLY = '沙箱接口仅限本机访问';
 const NOT_A_FORM = '请求格式不支持，请以表单方式提交';
 
+// Names in lower case, as Fastify keeps them: set on every answer, they are then not lowered again.
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Security-Policy':
+  'content-security-policy':
     "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
     "media-src 'self' blob:; connect-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'same-origin',
-  'X-Frame-Options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+  'x-frame-options': 'DENY',
 };
 
 /** The app's packaged legal documents, which its first-run prompt shows in a frame. */
 const PACKAGED_DOCUMENTS = '/static/';
 
 function framableBySelf(reply: FastifyReply): void {
-  const policy = SECURITY_HEADERS['Content-Security-Policy']?.replace("frame-ancestors 'none'", "frame-ancestors 'self'") ?? '';
-  reply.header('Content-Security-Policy', policy);
-  reply.header('X-Frame-Options', 'SAMEORIGIN');
+  const policy = SECURITY_HEADERS['content-security-policy']?.replace("frame-ancestors 'none'", "frame-ancestors 'self'") ?? '';
+  reply.header('content-security-policy', policy);
+  reply.header('x-frame-options', 'SAMEORIGIN');
 }
+
+/** The data of the answers asked for most often, which a compiled serializer writes faster. */
+const ANSWER_DATA_SCHEMAS: Readonly<Record<string, Parameters<typeof envelopeSchema>[0]>> = {
+  '/carorder/calculateCostsNew': QUOTE_ANSWER_SCHEMA,
+};
 
 const FORM_PARAMETER_LIMIT = 1000;
 
@@ -120,6 +128,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     logger: loggerOptions(options.logStream ?? logWriter ?? undefined, options.logLevel),
     // One line per request, written by the onResponse hook below with a masked path.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: FORM_BODY_LIMIT,
     ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     // A caller that trickles its request in is cut off: the whole request has a deadline, not only
@@ -150,7 +159,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   if (logWriter) app.addHook('onClose', () => logWriter.close());
 
   app.addHook('onSend', (request, reply, payload, done) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    reply.headers(SECURITY_HEADERS);
     if (request.url.startsWith(PACKAGED_DOCUMENTS)) framableBySelf(reply);
     done(null, payload);
   });
@@ -158,7 +167,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const requestLines = app.log.child({}, { redact: [] });
   app.addHook('onResponse', (request, reply, done) => {
     requestLines.info(
-      { reqId: request.id, method: request.method, url: maskUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      { reqId: request.id, method: request.method, url: loggedUrl(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',
     );
     done();
@@ -170,14 +179,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     return sendFailure(reply, status);
   });
 
-  // Checked on the socket's own address and on the matched route (the router also matches a
+  // Checked on the socket's own address, on the sandbox routes only (the router also matches a
   // percent-encoded path). A request a proxy on this machine passed on is not a loopback caller.
-  app.addHook('onRequest', async (request, reply) => {
-    const route = request.routeOptions.url ?? '';
-    if (route.startsWith('/sandbox/') && !fromThisMachine(request)) {
-      return reply.status(403).send(fail(SANDBOX_LOOPBACK_ONLY));
-    }
-  });
+  addRouteHook(app, 'onRequest', (route) => (route.url.startsWith('/sandbox/') ? onlyFromThisMachine : undefined));
 
   const routes = wxRoutes();
   app.setNotFoundHandler((request, reply) => {
@@ -192,21 +196,23 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   registerHealth(app, ctx.queries);
   registerDelivery(app, settings.clientDir);
 
-  // Only form bodies (and multipart for uploads) are read; any other content type is refused.
+  // Only form bodies (and multipart for uploads) are read; any other content type is refused
+  // with status 415, which the error handler answers with NOT_A_FORM.
   app.removeAllContentTypeParsers();
   app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
-  app.register(multipart, { limits: UPLOAD_LIMITS });
 
   const rateChecks = registerRateLimits(app, ctx);
   app.register(async (scope) => {
     for (const [path, handler] of Object.entries(routes)) {
-      scope.post(`/wxapi${path}`, (request, reply) =>
-        request.isMultipart()
-          ? reply.status(415).send(fail(NOT_A_FORM))
-          : answer(ctx, path, handler, request.body, request.ip),
-      );
+      const data = ANSWER_DATA_SCHEMAS[path];
+      const schema = data ? { response: { 200: envelopeSchema(data) } } : {};
+      scope.post(`/wxapi${path}`, { schema }, (request) => answer(ctx, path, handler, request.body, request.ip));
     }
-    registerUploads(scope, ctx, rateChecks);
+    // Multipart hooks run on every request of their scope: only the upload routes pay for them.
+    scope.register(async (uploads) => {
+      await uploads.register(multipart, { limits: UPLOAD_LIMITS });
+      registerUploads(uploads, ctx, rateChecks);
+    });
     if (settings.sandbox) {
       for (const [path, handler] of Object.entries(sandboxRoutes)) {
         scope.get(`/sandbox${path}`, (request) => handler(isRecord(request.query) ? request.query : {}, ctx));
@@ -226,6 +232,22 @@ function fromThisMachine(request: FastifyRequest): boolean {
   return isLoopbackAddress(request.socket.remoteAddress ?? '') && FORWARDING_HEADERS.every((name) => request.headers[name] === undefined);
 }
 
+const onlyFromThisMachine: onRequestHookHandler = (request, reply, done) => {
+  if (fromThisMachine(request)) done();
+  else reply.status(403).send(fail(SANDBOX_LOOPBACK_ONLY));
+};
+
+/** Route paths are few and fixed: each is masked once. */
+const maskedRoutes = new Map<string, string>();
+
+function loggedUrl(request: FastifyRequest): string {
+  const { url } = request;
+  if (url !== request.routeOptions.url) return maskUrl(url);
+  let masked = maskedRoutes.get(url);
+  if (masked === undefined) maskedRoutes.set(url, (masked = maskUrl(url)));
+  return masked;
+}
+
 function sendFailure(reply: FastifyReply, status: number): FastifyReply {
   // The route may have begun another kind of answer (a picture) before it failed.
   reply.removeHeader('cache-control');
@@ -233,18 +255,15 @@ function sendFailure(reply: FastifyReply, status: number): FastifyReply {
   return reply.status(status).type('application/json; charset=utf-8').send(fail(failureMessage(status)));
 }
 
-async function answer(
+/** Not async: an envelope that is ready goes out without a trip through the microtask queue. */
+function answer(
   ctx: ServiceContext,
   path: string,
   handler: WxHandler,
   body: unknown,
   clientAddress: string,
-): Promise<Envelope> {
+): Envelope | Promise<Envelope> {
   const form = isRecord(body) ? body : {};
-  let user: SessionUser | null = null;
-  if (LOGIN_PATHS.has(path)) {
-    user = await sessionUser(ctx, form);
-    if (!user) return fail(SESSION_EXPIRED_MSG, 401);
-  }
-  return handler({ body: form, user, ctx, clientAddress });
+  if (!LOGIN_PATHS.has(path)) return handler({ body: form, user: null, ctx, clientAddress });
+  return sessionUser(ctx, form).then((user) => (user ? handler({ body: form, user, ctx, clientAddress }) : fail(SESSION_EXPIRED_MSG, 401)));
 }

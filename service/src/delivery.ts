@@ -2,11 +2,12 @@
 // pictures and sounds, JSON answers compressed above about 1 KB, and validators on stable answers.
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, onSendHookHandler } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { constants } from 'node:zlib';
+import { addRouteHook } from './routeHooks.js';
 
 const ASSETS_DIR = join(import.meta.dirname, '..', 'assets');
 /** Smaller answers gain too little from compression to pay for it. */
@@ -15,6 +16,11 @@ const COMPRESS_THRESHOLD_BYTES = 1024;
 export const HASHED_CACHE = 'public, max-age=31536000, immutable';
 /** The document and unhashed files are checked with the server on every load. */
 export const REVALIDATE_CACHE = 'no-cache';
+/**
+ * Answers of a fixed small shape, always far below the threshold: the quotes, asked for on every
+ * change of the order form. They skip the compression hooks, which would only measure them.
+ */
+const SMALL_ANSWERS = new Set(['/wxapi/carorder/calculateCostsNew', '/wxapi/carorder/calDeliveryMoney']);
 /** Answers that change only with a new release of the service; they carry an ETag. */
 const VALIDATED_ANSWERS = new Set(['/wxapi/area/getChinaAreaList']);
 
@@ -22,23 +28,29 @@ function validatorOf(payload: string): string {
   return `"${createHash('sha1').update(payload).digest('base64url')}"`;
 }
 
+const answerValidator: onSendHookHandler = (request, reply, payload, done) => {
+  if (typeof payload !== 'string' || reply.statusCode !== 200) {
+    done(null, payload);
+    return;
+  }
+  const etag = validatorOf(payload);
+  reply.header('etag', etag).header('cache-control', REVALIDATE_CACHE);
+  if (request.headers['if-none-match'] !== etag) {
+    done(null, payload);
+    return;
+  }
+  reply.code(304);
+  done(null, '');
+};
+
 /** Registers compression, the answer validators and the static files; call before the routes. */
 export function registerDelivery(app: FastifyInstance, clientDir: string): void {
-  // Runs before compression (hooks run in the order they were added), on the JSON text.
-  // A callback hook, not an async one: it runs on every answer and most pass straight through.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (typeof payload !== 'string' || reply.statusCode !== 200 || !VALIDATED_ANSWERS.has(request.routeOptions.url ?? '')) {
-      done(null, payload);
-      return;
-    }
-    const etag = validatorOf(payload);
-    reply.header('etag', etag).header('cache-control', REVALIDATE_CACHE);
-    if (request.headers['if-none-match'] !== etag) {
-      done(null, payload);
-      return;
-    }
-    reply.code(304);
-    done(null, '');
+  // On the validated answers only; runs before compression (compress adds its hook to each route
+  // after this one), on the JSON text.
+  addRouteHook(app, 'onSend', (route) => (VALIDATED_ANSWERS.has(route.url) ? answerValidator : undefined));
+  // Before compression sees the route (its own onRoute hook comes with the plugin, below).
+  app.addHook('onRoute', (route) => {
+    if (SMALL_ANSWERS.has(route.url)) route.compress = false;
   });
 
   app.register(compress, {

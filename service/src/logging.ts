@@ -1,6 +1,6 @@
 // Log hygiene: request lines carry the method, a masked path and the status, never a body, a token,
 // an SMS code or a whole mobile number.
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 
 // A mobile in any form people write it: with or without +86 / 0086 / 86 in front, the digits in
 // one run or split by spaces or dashes (also URL-encoded ones) as 3-4-4.
@@ -68,4 +68,70 @@ export function loggerOptions(stream?: LogDestination, level = 'info'): FastifyS
       }),
     },
   };
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+
+/**
+ * A request's own logger, made when it is first used: most requests never log through it, and a
+ * child logger with the redaction above costs more to make than the whole request line.
+ */
+class LazyRequestLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get made(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.made.level;
+  }
+
+  set level(level: string) {
+    this.made.level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    Reflect.apply(this.made.fatal, this.made, args);
+  }
+
+  error(...args: unknown[]): void {
+    Reflect.apply(this.made.error, this.made, args);
+  }
+
+  warn(...args: unknown[]): void {
+    Reflect.apply(this.made.warn, this.made, args);
+  }
+
+  info(...args: unknown[]): void {
+    Reflect.apply(this.made.info, this.made, args);
+  }
+
+  debug(...args: unknown[]): void {
+    Reflect.apply(this.made.debug, this.made, args);
+  }
+
+  trace(...args: unknown[]): void {
+    Reflect.apply(this.made.trace, this.made, args);
+  }
+
+  silent(...args: unknown[]): void {
+    Reflect.apply(this.made.silent, this.made, args);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.made.child(bindings, options);
+  }
+}
+
+/** For Fastify's childLoggerFactory: each request's logger, made on first use. */
+export function lazyRequestLogger(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  return new LazyRequestLogger(parent, bindings, options);
 }

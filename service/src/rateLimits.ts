@@ -9,6 +9,7 @@ import { databaseRateStore } from './db/rateCounters.js';
 import { sessionUserId } from './db/sessions.js';
 import { openLaunchMobile } from './domain/encmob.js';
 import { clientAddress } from './network.js';
+import { addRouteHook } from './routeHooks.js';
 import type { RateGroup } from './settings.js';
 
 /** /wxapi paths by the limit they count against; some are built in other route modules. */
@@ -45,10 +46,9 @@ export interface RateChecks {
 
 const userKeys = new WeakMap<FastifyRequest, string>();
 
-/** By the matched route: the router also matches a percent-encoded path. */
-function limitedGroup(request: FastifyRequest): RateGroup | undefined {
-  const route = request.routeOptions.url ?? '';
-  return route.startsWith('/wxapi/') ? LIMITED_PATHS[route.slice('/wxapi'.length)] : undefined;
+/** By the route, not the request path: the router also matches a percent-encoded path. */
+function limitedGroup(url: string): RateGroup | undefined {
+  return url.startsWith('/wxapi/') ? LIMITED_PATHS[url.slice('/wxapi'.length)] : undefined;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -102,13 +102,15 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
     },
   };
 
-  app.addHook('onRequest', async (request) => {
-    const group = limitedGroup(request);
-    if (group) await enforce(byAddress.get(group), request);
+  // Only the limited routes carry these hooks. A multipart upload has no parsed body here, so
+  // formUser finds nobody and its handler counts the user.
+  addRouteHook(app, 'onRequest', (route) => {
+    const group = limitedGroup(route.url);
+    return group && (async (request) => enforce(byAddress.get(group), request));
   });
-  app.addHook('preHandler', async (request) => {
-    const group = limitedGroup(request);
-    if (group && !request.isMultipart()) await checks.checkUser(request, group, await formUser(ctx, request.body));
+  addRouteHook(app, 'preHandler', (route) => {
+    const group = limitedGroup(route.url);
+    return group && (async (request) => checks.checkUser(request, group, await formUser(ctx, request.body)));
   });
   return checks;
 }

@@ -29,6 +29,18 @@ export type WxRoutes = Record<string, WxHandler>;
 
 export const ok = (data?: unknown, msg = '成功'): Envelope => ({ code: 1, msg, data });
 
+/**
+ * The envelope as a JSON schema for Fastify's compiled serializer, around the schema of its data.
+ * Fields a schema does not name are still written, so a schema can only make an answer faster.
+ */
+export function envelopeSchema(data: { type: 'object'; properties: Record<string, object> }): object {
+  return {
+    type: 'object',
+    properties: { code: { type: ['number', 'string'] }, msg: { type: 'string' }, data: { ...data, additionalProperties: true } },
+    additionalProperties: true,
+  };
+}
+
 export const fail = (msg: string, code: string | number = 0): Envelope => ({ code, msg });
 
 /**

@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './support.js';
 
@@ -80,8 +81,33 @@ describe('JSON answers', () => {
     expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
   });
 
-  it('sends a small answer plain even to a caller that accepts compression', async () => {
-    const res = await app.inject({ method: 'POST', url: '/wxapi/home/index', headers: { 'accept-encoding': 'br, gzip' } });
+  const quoteForm = qs.stringify({
+    sender_province: '浙江省',
+    sender_city: '杭州市',
+    sender_area: '西湖区',
+    sender_address: '文三路100号',
+    recipients_province: '上海市',
+    recipients_city: '上海市',
+    recipients_area: '青浦区',
+    recipients_address: '华志路88号',
+    cargo: 'elecar',
+    totalNumber: 99,
+    goodsPackageType: 1,
+    deliveryType: '1',
+  });
+  // The quotes skip the compression hooks altogether: their answers must stay this small.
+  it.each([
+    ['the configuration', '/wxapi/home/index', ''],
+    ['a quote', '/wxapi/carorder/calculateCostsNew', quoteForm],
+    ['a door-delivery quote', '/wxapi/carorder/calDeliveryMoney', quoteForm],
+  ])('sends %s plain even to a caller that accepts compression', async (_case, url, payload) => {
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { 'accept-encoding': 'br, gzip', 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    expect(res.json()).toMatchObject({ code: 1 });
     expect(res.rawPayload.length).toBeLessThan(1024);
     expect(res.headers['content-encoding']).toBeUndefined();
   });

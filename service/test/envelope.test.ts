@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseForm } from '../src/app.js';
 import { CLIENT_PATHS, unbuiltRoutes } from '../src/routes/unbuilt.js';
-import { BadFormError, field, listField } from '../src/wxapi.js';
+import Fastify from 'fastify';
+import { QUOTE_ANSWER_SCHEMA } from '../src/domain/pricing.js';
+import { BadFormError, envelopeSchema, field, listField } from '../src/wxapi.js';
 import { makeTestApp, post, type TestApp } from './support.js';
 
 let app: TestApp;
@@ -95,6 +97,21 @@ describe('every answer is an envelope', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['content-security-policy']).toContain("default-src 'self'");
     expect(res.json()).toEqual({ code: 0, msg });
+  });
+});
+
+describe('answers written through a schema', () => {
+  it('are the same text as without one, fields the schema does not name included', async () => {
+    const schemaApp = Fastify();
+    const answers = [
+      { code: 1, msg: '成功', data: { original_cost: 214.5, coupon_cost: '214.50', coupon: 0, distance: 156, later_field: ['a'] }, extra: true },
+      { code: '1', msg: '成功', data: { original_cost: 0, coupon_cost: '0.00', em: 50 } },
+      { code: 0, msg: '请选择寄件地址' },
+    ];
+    answers.forEach((answer, n) => schemaApp.post(`/${n}`, { schema: { response: { 200: envelopeSchema(QUOTE_ANSWER_SCHEMA) } } }, () => answer));
+    const written = await Promise.all(answers.map(async (_answer, n) => (await schemaApp.inject({ method: 'POST', url: `/${n}` })).body));
+    await schemaApp.close();
+    expect(written).toEqual(answers.map((answer) => JSON.stringify(answer)));
   });
 });
 

@@ -45,6 +45,11 @@ describe('request log', () => {
     expect(log).toContain('no such table: sessions');
     expect(log).not.toContain('secret-token-value');
     expect(log).not.toContain('13912345678');
+    // The failure is told under the request's own id, as its request line is.
+    const entries = lines.map((line) => JSON.parse(line) as { msg: string; reqId?: string });
+    const failure = entries.find((entry) => entry.msg === 'request failed');
+    expect(failure?.reqId).toMatch(/^req-/);
+    expect(entries.find((entry) => entry.msg === 'request')?.reqId).toBe(failure?.reqId);
   });
 });
 

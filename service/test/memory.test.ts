@@ -3,6 +3,7 @@
 import qs from 'qs';
 import { describe, expect, it } from 'vitest';
 import { parseForm } from '../src/app.js';
+import { flatForm } from '../src/flatForm.js';
 import { getSetting, setSetting } from '../src/db/settings.js';
 import { allGoods, findGoods, tariffBands } from '../src/db/goodsCatalogue.js';
 import { makeTestApp, post } from './support.js';
@@ -68,21 +69,45 @@ describe('the catalogue in memory', () => {
 
 describe('reading a form', () => {
   const options = { arrayLimit: 100, depth: 3, strictDepth: true, parameterLimit: 1000 };
+  const manyFields = (count: number) => Array.from({ length: count }, (_, n) => `f${n}=1`).join('&');
+  // Read on the fast path: it must give exactly what qs gives.
   it.each([
     ['plain fields', 'a=1&b=%E6%B5%99%E6%B1%9F&c=&d'],
     ['spaces as +', 'remark=%E5%91%A8%E6%9C%AB+%E9%80%81'],
-    ['a list', 'list[]=a&list[]=b&x=1'],
-    ['an encoded list', 'list%5B%5D=a&list%5B%5D=b'],
-    ['a repeated name', 'a=1&a=2'],
+    ['a plus in a name and beside an escape', 'a+b=c+d&k=%E6%B5%99+x'],
+    ['escaped separators', 'a=%26%3D%2B&b=x%3Dy'],
+    ['an = inside a value', 'a=b=c'],
+    ['empty parts', '&&a=1&'],
+    ['an empty form', ''],
+    ['a lone ] in a value and in a name', 'a=1]&b]c=2'],
     ['names Object owns', 'toString=1&__proto__=2&hasOwnProperty=3&ok=4'],
+    ['a name Object owns, repeated', 'toString=1&toString=2&ok=1'],
     ['an empty name', '=1&b=2'],
     ['bad escapes', 'a=%E6%B5&b=%zz'],
+    ['a bad escape beside a plus', 'a=%zz+1'],
+    ['as many fields as allowed', manyFields(1000)],
   ])('reads %s as qs does', (_case, text) => {
+    expect(flatForm(text, options.parameterLimit)).toEqual(qs.parse(text, options));
+  });
+
+  // Left to qs: the fast path must decline them, and the form still reads as qs reads it.
+  it.each([
+    ['a list', 'list[]=a&list[]=b&x=1'],
+    ['an encoded list', 'list%5B%5D=a&list%5B%5D=b'],
+    ['an encoded list in lower case', 'list%5b%5d=a'],
+    ['a nested field', 'goods[0][name]=helmet&n=1'],
+    ['a repeated name', 'a=1&a=2&b'],
+    ['a part that qs splits at ]=', 'x=a]=b'],
+    ['a bracket written as such in a value', 'a=[1]&b=2'],
+  ])('leaves %s to qs', (_case, text) => {
+    expect(flatForm(text, options.parameterLimit)).toBeNull();
     expect(parseForm(text)).toEqual(qs.parse(text, options));
   });
 
-  it('refuses a form with more fields than the limit', () => {
-    const text = Array.from({ length: 1001 }, (_, n) => `f${n}=1`).join('&');
+  it.each([
+    ['more fields than the limit', manyFields(1001)],
+    ['the limit of fields and an empty part', `${manyFields(1000)}&`],
+  ])('refuses a form with %s', (_case, text) => {
     expect(() => parseForm(text)).toThrow();
   });
 });

@@ -40,11 +40,20 @@ export interface Quote<C extends Coupon = Coupon> {
   depositCents: number | null;
 }
 
+/**
+ * The shortest band that reaches the distance, else the longest, as a stable sort by reach would
+ * pick them. One look at each band, nothing sorted: it runs on every quote.
+ */
 export function bandFor(bands: readonly TariffBand[], distanceKm: number): TariffBand {
-  const ordered = [...bands].sort((a, b) => (a.maxKm ?? Infinity) - (b.maxKm ?? Infinity));
-  const longest = ordered[ordered.length - 1];
+  let reaching: TariffBand | undefined;
+  let longest: TariffBand | undefined;
+  for (const band of bands) {
+    const reach = band.maxKm ?? Infinity;
+    if (reach >= distanceKm && (reaching === undefined || reach < (reaching.maxKm ?? Infinity))) reaching = band;
+    if (longest === undefined || reach >= (longest.maxKm ?? Infinity)) longest = band;
+  }
   if (!longest) throw new Error('no tariff bands');
-  return ordered.find((band) => band.maxKm === null || distanceKm <= band.maxKm) ?? longest;
+  return reaching ?? longest;
 }
 
 /** Freight of one vehicle, rounded to whole yuan as the tariff is published. */
@@ -79,6 +88,20 @@ export interface QuoteAnswer {
   distance: number;
   em?: number;
 }
+
+/** QuoteAnswer as a JSON schema, for the compiled serializer of the quote's envelope. */
+export const QUOTE_ANSWER_SCHEMA = {
+  type: 'object',
+  properties: {
+    original_cost: { type: 'number' },
+    coupon_cost: { type: 'string' },
+    coupon: { type: 'number' },
+    package_money: { type: 'number' },
+    delivery_money: { type: 'number' },
+    distance: { type: 'number' },
+    em: { type: 'number' },
+  },
+} as const;
 
 export const yuan = (cents: number): number => cents / 100;
 

@@ -1,0 +1,39 @@
+// The request log is written off the request's path: every line still arrives, whole and in order.
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { asyncLogWriter } from '../src/logWriter.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'hyyz-log-'));
+const file = join(dir, 'out.log');
+let fd = -1;
+afterEach(() => {
+  closeSync(fd);
+  rmSync(file, { force: true });
+});
+
+const lines = (count: number) => Array.from({ length: count }, (_, n) => `{"n":${n},"msg":"请求 ${'x'.repeat(n % 50)}"}\n`);
+
+describe('the log writer', () => {
+  it('writes a few lines out, in order, when the app closes', () => {
+    fd = openSync(file, 'w');
+    const writer = asyncLogWriter(fd);
+    const written = lines(3);
+    for (const line of written) writer.write(line);
+    writer.close();
+    expect(readFileSync(file, 'utf8')).toBe(written.join(''));
+  });
+
+  it.each([
+    ['a few lines, by its timer', 3],
+    ['many chunks of lines, while earlier ones are still being written', 5000],
+  ])('writes %s without being closed', async (_case, count) => {
+    fd = openSync(file, 'w');
+    const writer = asyncLogWriter(fd);
+    const written = lines(count).join('');
+    for (const line of lines(count)) writer.write(line);
+    await vi.waitFor(() => expect(readFileSync(file, 'utf8')).toBe(written), { timeout: 5000, interval: 50 });
+    writer.close();
+  });
+});
