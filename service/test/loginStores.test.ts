@@ -156,9 +156,7 @@ describeOnPostgres('login state shared by two instances on one PostgreSQL', () =
     expect(sameNumber.filter((sent) => 'refusal' in sent)).toEqual([{ refusal: SEND_TOO_SOON }]);
 
     const caps = { perMobilePerDay: 10, perClientPerDay: 3 };
-    const fromOneClient = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => send(either(i), `1350000000${i}`, T0, { client: '10.9.9.9', caps })),
-    );
+    const fromOneClient = await Promise.all(Array.from({ length: 8 }, (_, i) => send(either(i), `1350000000${i}`, T0, { client: '10.9.9.9', caps })));
     expect(fromOneClient.filter((sent) => 'code' in sent)).toHaveLength(3);
     expect(fromOneClient.filter((sent) => 'refusal' in sent)).toEqual(Array.from({ length: 5 }, () => ({ refusal: CLIENT_DAILY_CAP })));
   });
@@ -166,7 +164,10 @@ describeOnPostgres('login state shared by two instances on one PostgreSQL', () =
   it('make one account, welcomed once, when a number logs in first on both at once', async () => {
     // The welcome leaves a row, written in the account's transaction.
     const rule: NewUserHook = async ({ db: trx, user, now }) => {
-      await trx.insertInto('audit_log').values({ operator_name: '', at: now.toISOString(), subject: `welcome:${user.id}` }).execute();
+      await trx
+        .insertInto('audit_log')
+        .values({ operator_name: '', at: now.toISOString(), subject: `welcome:${user.id}` })
+        .execute();
     };
     const stops = [onNewUser(first, rule), onNewUser(second, rule)];
     try {

@@ -27,7 +27,10 @@ export async function recordChange(db: Queries, actor: Actor, subject: string, o
 }
 
 export async function auditPage(db: Queries, offset: number, limit: number): Promise<{ total: number; entries: AuditEntry[] }> {
-  const counted = await db.selectFrom('audit_log').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const counted = await db
+    .selectFrom('audit_log')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   const rows = await db
     .selectFrom('audit_log')
     .select(['id', 'operator_name', 'at', 'subject', 'old_value', 'new_value'])

@@ -31,7 +31,10 @@ export async function listOperators(db: Queries): Promise<Operator[]> {
 }
 
 export async function operatorCount(db: Queries): Promise<number> {
-  const row = await db.selectFrom('operators').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('operators')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -68,12 +71,20 @@ export async function operatorNameTaken(db: Queries, name: string): Promise<bool
 
 /** Sets a password; `oneTime` marks it as one the next login must replace. Ends every session of the operator. */
 export async function setOperatorPassword(db: Queries, id: number, passwordHash: string, oneTime: boolean, keepToken?: string): Promise<void> {
-  await db.updateTable('operators').set({ password_hash: passwordHash, must_change_password: oneTime ? 1 : 0 }).where('id', '=', id).execute();
+  await db
+    .updateTable('operators')
+    .set({ password_hash: passwordHash, must_change_password: oneTime ? 1 : 0 })
+    .where('id', '=', id)
+    .execute();
   await endOperatorSessions(db, id, keepToken);
 }
 
 export async function setOperatorDisabled(db: Queries, id: number, disabled: boolean): Promise<void> {
-  await db.updateTable('operators').set({ disabled: disabled ? 1 : 0 }).where('id', '=', id).execute();
+  await db
+    .updateTable('operators')
+    .set({ disabled: disabled ? 1 : 0 })
+    .where('id', '=', id)
+    .execute();
   if (disabled) await endOperatorSessions(db, id);
 }
 

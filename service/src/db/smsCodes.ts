@@ -42,7 +42,10 @@ export function recordCode(db: Queries, send: CodeToSend): Promise<{ code: strin
     const refusal = sendRefusal(await sendHistory(trx, mobile, clientAddress, now), now, send.caps);
     if (refusal) return { refusal };
     const { code, hash } = send.make();
-    await trx.deleteFrom('sms_codes').where('sent_at', '<', new Date(now.getTime() - KEEP_MS).toISOString()).execute();
+    await trx
+      .deleteFrom('sms_codes')
+      .where('sent_at', '<', new Date(now.getTime() - KEEP_MS).toISOString())
+      .execute();
     await trx
       .insertInto('sms_codes')
       .values({
@@ -74,7 +77,11 @@ export function takeCode(db: Queries, mobile: string, typedHash: string, now: Da
     const verdict = judgeCode(stored ?? null, typedHash, now);
     if (!stored) return verdict;
     if (verdict === 'wrong') {
-      await trx.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', stored.id).execute();
+      await trx
+        .updateTable('sms_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', stored.id)
+        .execute();
     } else if (verdict === 'ok') {
       await trx.updateTable('sms_codes').set({ used_at: now.toISOString() }).where('id', '=', stored.id).execute();
     }
