@@ -16,8 +16,8 @@ import { registerDocuments } from './documents.js';
 import { registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
 import { registerHealth } from './health.js';
-import { postedSessionUserId } from './db/sessions.js';
-import { findUserById, onNewUser } from './db/users.js';
+import { onNewUser } from './db/users.js';
+import { postedSession } from './formSession.js';
 import { recognitionIndex } from './domain/recognition.js';
 import { lazyRequestLogger, loggerOptions, maskUrl, type LogDestination } from './logging.js';
 import { asyncLogWriter } from './logWriter.js';
@@ -32,7 +32,7 @@ import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
 import { QUOTE_ANSWER_SCHEMA } from './domain/pricing.js';
-import { BadFormError, envelopeSchema, fail, field, type Envelope, type SessionUser, type WxHandler, type WxRoutes } from './wxapi.js';
+import { BadFormError, envelopeSchema, fail, type Envelope, type WxHandler, type WxRoutes } from './wxapi.js';
 
 export interface AppOptions {
   /** An open database; by default the one in settings.dataDir, closed with the app. */
@@ -102,13 +102,6 @@ export function wxRoutes(): WxRoutes {
     }
   }
   return { ...unbuiltRoutes(new Set(Object.keys(merged))), ...merged };
-}
-
-async function sessionUser(ctx: ServiceContext, body: Record<string, unknown>): Promise<SessionUser | null> {
-  const userId = await postedSessionUserId(ctx.queries, field(body, 'token'), field(body, 'user_id'), ctx.now());
-  if (userId === null) return null;
-  const user = await findUserById(ctx.queries, userId);
-  return user ? { id: user.id, mobile: user.mobile } : null;
 }
 
 function failureMessage(status: number): string {
@@ -265,5 +258,5 @@ function answer(
 ): Envelope | Promise<Envelope> {
   const form = isRecord(body) ? body : {};
   if (!LOGIN_PATHS.has(path)) return handler({ body: form, user: null, ctx, clientAddress });
-  return sessionUser(ctx, form).then((user) => (user ? handler({ body: form, user, ctx, clientAddress }) : fail(SESSION_EXPIRED_MSG, 401)));
+  return postedSession(ctx, form).then((user) => (user ? handler({ body: form, user, ctx, clientAddress }) : fail(SESSION_EXPIRED_MSG, 401)));
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.js';
 import { engineOf } from './db/queries.js';
 import { databaseRateStore } from './db/rateCounters.js';
-import { sessionUserId } from './db/sessions.js';
+import { formSession } from './formSession.js';
 import { openLaunchMobile } from './domain/encmob.js';
 import { clientAddress } from './network.js';
 import { addRouteHook } from './routeHooks.js';
@@ -57,8 +57,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
 async function formUser(ctx: ServiceContext, body: unknown): Promise<string> {
   if (typeof body !== 'object' || body === null) return '';
   const form = body as Record<string, unknown>;
-  const userId = await sessionUserId(ctx.queries, text(form.token), ctx.now());
-  if (userId !== null) return `user:${userId}`;
+  const holder = await formSession(ctx, form);
+  if (holder) return `user:${holder.id}`;
   const mobile = text(form.mobile) || (text(form.encmob) && openLaunchMobile(ctx.settings.secret, text(form.encmob), ctx.now(), ctx.settings.encmobTtlHours)) || '';
   return mobile ? `mobile:${mobile}` : '';
 }

@@ -5,7 +5,7 @@ import { makeOperator } from '../src/console/operatorAccounts.js';
 import { issueOneTapSecret, redeemOneTapSecret } from '../src/db/oneTapSecrets.js';
 import { createOperatorSession, endOperatorSession, sessionOperator, setOperatorDisabled, setOperatorPassword } from '../src/db/operators.js';
 import type { Queries } from '../src/db/queries.js';
-import { createSession, postedSessionUserId, sessionUserId } from '../src/db/sessions.js';
+import { createSession, sessionHolder, sessionUserId } from '../src/db/sessions.js';
 import { recordCode, takeCode } from '../src/db/smsCodes.js';
 import { findOrCreateUser, findUserByMobile, onNewUser, type NewUserHook } from '../src/db/users.js';
 import { CLIENT_DAILY_CAP, hashCode, SEND_TOO_SOON } from '../src/domain/smsRules.js';
@@ -48,8 +48,7 @@ describe.each(ENGINES)('login stores on %s', (engine) => {
     const { token } = await createSession(db, user.id, T0, 30);
     expect(await sessionUserId(db, token, at(30 * 24 * HOUR - 1))).toBe(user.id);
     expect(await sessionUserId(db, token, at(30 * 24 * HOUR))).toBeNull();
-    expect(await postedSessionUserId(db, token, String(user.id + 1), T0)).toBeNull();
-    expect(await postedSessionUserId(db, token, '', T0)).toBe(user.id);
+    expect(await sessionHolder(db, token, T0)).toEqual({ id: user.id, mobile: '13800000001' });
     expect(await sessionUserId(db, `${token}x`, T0)).toBeNull();
   });
 

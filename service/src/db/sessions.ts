@@ -20,21 +20,29 @@ export async function createSession(db: Queries, userId: number, now: Date, ttlD
   return { token, expiresAt };
 }
 
-/** The user id of a live session for this token, or null (unknown or expired). */
-export async function sessionUserId(db: Queries, token: string, now: Date): Promise<number | null> {
+/** The account behind a live session. */
+export interface SessionHolder {
+  id: number;
+  mobile: string;
+}
+
+/** The account of a live session for this token, or null (unknown or expired). */
+export async function sessionHolder(db: Queries, token: string, now: Date): Promise<SessionHolder | null> {
   if (!token) return null;
   const [row] = await liveSession(db, hashToken(token), now.toISOString());
-  return row?.user_id ?? null;
+  return row ?? null;
 }
 
-// Asked on every login-required call and every quote.
+export async function sessionUserId(db: Queries, token: string, now: Date): Promise<number | null> {
+  return (await sessionHolder(db, token, now))?.id ?? null;
+}
+
+// Asked on every login-required call and every quote of a logged-in user: one query, compiled once.
 const liveSession = preparedQuery((db, tokenHash: string, at: string) =>
-  db.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash).where('expires_at', '>', at),
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.mobile'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', at),
 );
-
-/** The user behind a posted `token`, when any `user_id` posted beside it names the same user. */
-export async function postedSessionUserId(db: Queries, token: string, claimedUserId: string, now: Date): Promise<number | null> {
-  const userId = await sessionUserId(db, token, now);
-  if (userId === null) return null;
-  return claimedUserId === '' || claimedUserId === String(userId) ? userId : null;
-}

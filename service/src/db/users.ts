@@ -1,6 +1,5 @@
 // User accounts. New accounts are made only through createUser, so every "new user" rule runs once.
 import type { Selectable } from 'kysely';
-import { preparedQuery } from './preparedQuery.js';
 import type { Queries } from './queries.js';
 import type { UsersTable } from './schema.js';
 import { writeTransaction } from './transaction.js';
@@ -80,12 +79,8 @@ function missing(): never {
   throw new Error('user neither made nor found');
 }
 
-// Asked on every login-required call.
-const userById = preparedQuery((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
-
 export async function findUserById(db: Queries, id: number): Promise<UserRow | null> {
-  const [row] = await userById(db, id);
-  return row ?? null;
+  return (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
 export async function findUserByMobile(db: Queries, mobile: string): Promise<UserRow | null> {

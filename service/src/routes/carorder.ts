@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
 import { cachedCatalogue } from '../db/catalogueCache.js';
 import { homeQuestions, readHomeComments, type HomeComment } from '../db/homeContent.js';
-import { postedSessionUserId } from '../db/sessions.js';
+import { postedSession } from '../formSession.js';
 import { isOwnUpload } from '../db/uploads.js';
 import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
 import { grantCoupon } from '../db/promotions.js';
@@ -31,8 +31,8 @@ const FIRST_ORDER_REWARD = 'first_order';
  * The user behind a public call, known only from a live session token. A bare user_id is not
  * enough: it would let anyone read (and mark as shown) another user's coupons.
  */
-function knownUserId(ctx: ServiceContext, body: Record<string, unknown>): Promise<number | null> {
-  return postedSessionUserId(ctx.queries, field(body, 'token'), field(body, 'user_id'), ctx.now());
+async function knownUserId(ctx: ServiceContext, body: Record<string, unknown>): Promise<number | null> {
+  return (await postedSession(ctx, body))?.id ?? null;
 }
 
 const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
@@ -96,10 +96,12 @@ export const routes: WxRoutes = {
       otherList: otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
     }),
 
-  '/carorder/calculateCostsNew': async ({ body, ctx }) => {
+  '/carorder/calculateCostsNew': ({ body, ctx }) => {
     const route = readRoute(ctx.db, body);
     if (typeof route === 'string') return fail(route);
-    return ok(quoteAnswer(priceRoute(ctx.db, route, await knownUserId(ctx, body), ctx.now())));
+    const quote = (userId: number | null) => ok(quoteAnswer(priceRoute(ctx.db, route, userId, ctx.now())));
+    // Without a token there is nobody to look up: the quote of a visitor answers at once.
+    return field(body, 'token') ? knownUserId(ctx, body).then(quote) : quote(null);
   },
 
   '/carorder/calDeliveryMoney': ({ body, ctx }) => {
