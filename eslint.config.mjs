@@ -31,15 +31,6 @@ function restrictedGlobals(allowed = []) {
   ];
 }
 
-// Service rule modules that still read the raw form body through wxapi's `field`; each leaves this
-// list when its input arrives as a typed record. Storage and other I/O stay barred for them too.
-const DOMAIN_READING_RAW_FORMS = [
-  'service/src/domain/orders.ts',
-  'service/src/domain/pricingQuote.ts',
-  'service/src/domain/savedAddresses.ts',
-  'service/src/domain/textRules.ts',
-];
-
 const IO_MODULES = ['fs', 'fs/promises', 'child_process', 'net', 'http', 'https', 'http2', 'dgram', 'dns', 'tls', 'worker_threads'];
 const DOMAIN_IMPORT_MESSAGE =
   'service/src/domain imports only its own modules and pure packages: storage (db/), HTTP (wxapi, routes/) and settings stay outside and hand their data in.';
@@ -167,10 +158,6 @@ export default defineConfig(
   {
     files: ['service/src/domain/**'],
     rules: { 'no-restricted-imports': ['error', domainImports('^\\.\\./')] },
-  },
-  {
-    files: DOMAIN_READING_RAW_FORMS,
-    rules: { 'no-restricted-imports': ['error', domainImports('^\\.\\./(?!wxapi\\.js$)')] },
   },
   {
     files: CLIENT_SCREENS,

@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import { packagedDocumentsPlugin } from './packagedDocuments.ts';
 import { rpxPlugin } from './postcss.rpx.ts';
 import { precompress } from './precompress.ts';
@@ -12,6 +12,8 @@ export default defineConfig({
   plugins: [vue(), packagedDocumentsPlugin(), ...(process.env.VITEST ? [] : [vantStyles(), vantIconFont(), precompress()])],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    // The contract is read from its TypeScript source; only the compiled service needs its build.
+    conditions: ['hyyz-source', ...defaultClientConditions],
   },
   css: {
     postcss: { plugins: [rpxPlugin()] },

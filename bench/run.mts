@@ -21,7 +21,7 @@ const broken: string[] = [];
 for (const { script } of benches) {
   console.log(`\n== ${script}`);
   try {
-    execFileSync(process.execPath, ['--import', 'tsx', script], { cwd: repo, stdio: 'inherit' });
+    execFileSync(process.execPath, ['--conditions=hyyz-source', '--import', 'tsx', script], { cwd: repo, stdio: 'inherit' });
   } catch {
     broken.push(script);
   }

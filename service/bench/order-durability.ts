@@ -1,7 +1,7 @@
 // What synchronous=FULL costs the create-order rate: the service on a free loopback port, once with
 // the database as it runs (FULL) and once with NORMAL, autocannon (in its own process) placing
 // distinct orders for a few seconds each.
-// Run: node --import tsx service/bench/order-durability.ts   (ORDER_BENCH_SECONDS, ORDER_BENCH_CONNECTIONS)
+// Run: node --conditions=hyyz-source --import tsx service/bench/order-durability.ts   (ORDER_BENCH_SECONDS, ORDER_BENCH_CONNECTIONS)
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

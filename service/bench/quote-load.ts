@@ -1,6 +1,6 @@
 // Throughput of the service beside a bare node:http JSON answer, in one run: each server in its own
 // process, autocannon in a third, 50 connections on loopback. Measures the order form's quote and
-// placing orders. Run: node --import tsx service/bench/quote-load.ts   (SERVICE_BENCH_SECONDS)
+// placing orders. Run: node --conditions=hyyz-source --import tsx service/bench/quote-load.ts   (SERVICE_BENCH_SECONDS)
 import { execFile, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';

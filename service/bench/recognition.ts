@@ -1,5 +1,5 @@
 // Address recognition on 200-character texts, recognisable and not, as one caller's request costs.
-// Run: node --import tsx service/bench/recognition.ts
+// Run: node --conditions=hyyz-source --import tsx service/bench/recognition.ts
 import { recordFigures, median } from '../../bench/results.mjs';
 import { recogniseAddress } from '../src/domain/recognition.js';
 import { regionIndex } from '../src/db/regionTree.js';

@@ -1,6 +1,6 @@
 // Memory of the service while it takes uploads: the service in its own process, N concurrent uploads
 // of a 9 MB picture in a few rounds; its peak resident memory (VmHWM) before and after.
-// Run: node --import tsx service/bench/upload-memory.ts   (UPLOAD_BENCH_CONCURRENT, UPLOAD_BENCH_ROUNDS)
+// Run: node --conditions=hyyz-source --import tsx service/bench/upload-memory.ts   (UPLOAD_BENCH_CONCURRENT, UPLOAD_BENCH_ROUNDS)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -18,7 +18,7 @@ const port = await new Promise<number>((done) => {
   });
 });
 const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-bench-'));
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+const child = spawn(process.execPath, ['--conditions=hyyz-source', '--import', 'tsx', 'src/server.ts'], {
   cwd: join(import.meta.dirname, '..'),
   env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SERVICE_SECRET: 'bench', CLIENT_DIR: join(dataDir, 'none'),
     RATE_LIMIT_UPLOAD: '1000000/1000000', UPLOADS_PER_ADDRESS_PER_DAY: '1000000' },

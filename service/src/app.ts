@@ -17,14 +17,16 @@ import { registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
 import { registerHealth } from './health.js';
 import { onNewUser } from './db/users.js';
-import { postedSession } from './formSession.js';
+import { claimedBy, formSession } from './formSession.js';
 import { recognitionIndex } from './domain/recognition.js';
 import { lazyRequestLogger, loggerOptions, maskUrl, type LogDestination } from './logging.js';
 import { asyncLogWriter } from './logWriter.js';
-import { LOGIN_PATHS, SESSION_EXPIRED_MSG } from './loginPaths.js';
+import { isPath, needsLogin, UPLOAD_PATH } from '@hyyz/contract';
 import * as routeModules from './routes/index.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { registerSandboxTracking } from './routes/sandboxTracking.js';
+import { readSession } from './routes/session.js';
+import { sessionExpired } from './routes/signedIn.js';
 import { unbuiltRoutes } from './routes/unbuilt.js';
 import { isLoopbackAddress } from './network.js';
 import { addRouteHook } from './routeHooks.js';
@@ -32,7 +34,7 @@ import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
 import { QUOTE_ANSWER_SCHEMA } from './domain/pricing.js';
-import { BadFormError, envelopeSchema, fail, type Envelope, type WxHandler, type WxRoutes } from './wxapi.js';
+import { BAD_FORM, BadFormError, envelopeSchema, fail, type Envelope, type WxHandler, type WxReply, type WxRoutes } from './wxapi.js';
 
 export interface AppOptions {
   /** An open database; by default the one in settings.dataDir, closed with the app. */
@@ -93,9 +95,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Every /wxapi route, by path; a path claimed twice is a programming error. */
-export function wxRoutes(): WxRoutes {
-  const merged: WxRoutes = {};
-  for (const [area, table] of Object.entries(routeModules)) {
+export function wxRoutes(): Record<string, WxHandler> {
+  const merged: Record<string, WxHandler> = {};
+  for (const [area, table] of Object.entries<WxRoutes>(routeModules)) {
     for (const [path, handler] of Object.entries(table)) {
       if (path in merged) throw new Error(`route ${path} is claimed twice (again by ${area})`);
       merged[path] = handler;
@@ -180,7 +182,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const wxPath = path.startsWith('/wxapi/') ? path.slice('/wxapi'.length) : null;
-    if (wxPath !== null && (wxPath in routes || wxPath === '/other/upload') && request.method !== 'POST') {
+    if (wxPath !== null && (isPath(wxPath) || wxPath === UPLOAD_PATH) && request.method !== 'POST') {
       return reply.status(405).header('Allow', 'POST').send(fail('请求方式错误，请使用POST'));
     }
     return reply.status(404).send(fail(wxPath !== null ? '接口不存在' : '页面不存在'));
@@ -199,7 +201,10 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     for (const [path, handler] of Object.entries(routes)) {
       const data = ANSWER_DATA_SCHEMAS[path];
       const schema = data ? { response: { 200: envelopeSchema(data) } } : {};
-      scope.post(`/wxapi${path}`, { schema }, (request) => answer(ctx, path, handler, request.body, request.ip));
+      scope.post(`/wxapi${path}`, { schema }, (request, reply) => {
+        const answered = answer(ctx, path, handler, request.body, request.ip);
+        return answered instanceof Promise ? answered.then((settled) => sent(reply, settled)) : sent(reply, answered);
+      });
     }
     // Multipart hooks run on every request of their scope: only the upload routes pay for them.
     scope.register(async (uploads) => {
@@ -248,6 +253,13 @@ function sendFailure(reply: FastifyReply, status: number): FastifyReply {
   return reply.status(status).type('application/json; charset=utf-8').send(fail(failureMessage(status)));
 }
 
+/** The route's envelope; a form its reader refused gets the bad-form answer (status 400) instead. */
+function sent(reply: FastifyReply, answered: WxReply): Envelope | undefined {
+  if (answered !== BAD_FORM) return answered;
+  void sendFailure(reply, 400);
+  return undefined;
+}
+
 /** Not async: an envelope that is ready goes out without a trip through the microtask queue. */
 function answer(
   ctx: ServiceContext,
@@ -255,8 +267,13 @@ function answer(
   handler: WxHandler,
   body: unknown,
   clientAddress: string,
-): Envelope | Promise<Envelope> {
+): WxReply | Promise<WxReply> {
   const form = isRecord(body) ? body : {};
-  if (!LOGIN_PATHS.has(path)) return handler({ body: form, user: null, ctx, clientAddress });
-  return postedSession(ctx, form).then((user) => (user ? handler({ body: form, user, ctx, clientAddress }) : fail(SESSION_EXPIRED_MSG, 401)));
+  if (!needsLogin(path)) return handler({ body: form, user: null, ctx, clientAddress });
+  const session = readSession(form);
+  if (session === BAD_FORM) return session;
+  return formSession(ctx, form).then((holder) => {
+    const user = claimedBy(holder, session.user_id);
+    return user ? handler({ body: form, user, ctx, clientAddress }) : sessionExpired();
+  });
 }

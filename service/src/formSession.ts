@@ -2,7 +2,6 @@
 // login check both ask for it.
 import type { ServiceContext } from './context.js';
 import { sessionHolder, type SessionHolder } from './db/sessions.js';
-import { field } from './wxapi.js';
 
 const lookups = new WeakMap<object, Promise<SessionHolder | null>>();
 
@@ -18,10 +17,6 @@ export function formSession(ctx: ServiceContext, form: Record<string, unknown>):
 }
 
 /** The session's account, when any `user_id` posted beside the token names the same user. */
-export async function postedSession(ctx: ServiceContext, form: Record<string, unknown>): Promise<SessionHolder | null> {
-  // Read first: a list in place of either field is a bad form, not a missing session.
-  field(form, 'token');
-  const claimed = field(form, 'user_id');
-  const holder = await formSession(ctx, form);
-  return holder && (claimed === '' || claimed === String(holder.id)) ? holder : null;
+export function claimedBy(holder: SessionHolder | null, claimedUserId: string): SessionHolder | null {
+  return holder && (claimedUserId === '' || claimedUserId === String(holder.id)) ? holder : null;
 }

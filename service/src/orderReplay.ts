@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { findReplay, recordReplay } from './db/orderReplays.js';
 import { writeTransaction } from './db/transaction.js';
-import type { Envelope, WxRequest } from './wxapi.js';
+import type { Envelope, SessionUser, WxRequest } from './wxapi.js';
 
 /**
  * Form fields that can differ between two sendings of one order: the session, and the client's copy
@@ -29,19 +29,21 @@ export function requestFingerprint(body: Record<string, unknown>): string {
 
 const succeeded = (answer: Envelope): boolean => answer.code === 1 || answer.code === '1';
 
+type SignedInHandler<F> = (form: F, user: SessionUser, req: WxRequest) => Envelope;
+
 /** Wraps a synchronous handler of a login-required path; the check and the order share one transaction. */
-export function answeredOnce(handler: (req: WxRequest) => Envelope): (req: WxRequest) => Envelope {
-  return (req) => {
-    const { user, ctx } = req;
+export function answeredOnce<F>(handler: SignedInHandler<F>): SignedInHandler<F> {
+  return (form, user, req) => {
+    const { ctx } = req;
     const windowMs = ctx.settings.limits.orderReplayMs;
-    if (!user || windowMs <= 0) return handler(req);
+    if (windowMs <= 0) return handler(form, user, req);
     const now = ctx.now();
     const since = new Date(now.getTime() - windowMs).toISOString();
     const fingerprint = requestFingerprint(req.body);
     return writeTransaction(ctx.db, () => {
       const earlier = findReplay(ctx.db, user.id, fingerprint, since);
       if (earlier) return earlier;
-      const answer = handler(req);
+      const answer = handler(form, user, req);
       if (succeeded(answer)) recordReplay(ctx.db, user.id, fingerprint, answer, now, since);
       return answer;
     });

@@ -1,5 +1,6 @@
 // Quotes from what the database holds: the goods' tariff bands, the user's usable coupons and the
 // deposit setting, handed to the pricing rules.
+import type { QuoteFields, Received } from '@hyyz/contract';
 import type Database from 'better-sqlite3';
 import { usableCoupons, type StoredCoupon } from './db/coupons.js';
 import { findGoods, tariffBands } from './db/goodsCatalogue.js';
@@ -22,6 +23,6 @@ export function priceRoute(db: Database.Database, route: Route, userId: number |
 }
 
 /** A quote request's route, its places from the region tree and its goods from the catalogue. */
-export function readRoute(db: Database.Database, body: Record<string, unknown>): Route | string {
-  return checkRoute(body, { findPlace: placeInTree, findGoods: (name) => findGoods(db, name) });
+export function readRoute(db: Database.Database, request: Received<QuoteFields>): Route | string {
+  return checkRoute(request, { findPlace: placeInTree, findGoods: (name) => findGoods(db, name) });
 }

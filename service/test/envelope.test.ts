@@ -2,7 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseForm } from '../src/app.js';
-import { CLIENT_PATHS, unbuiltRoutes } from '../src/routes/unbuilt.js';
+import { PATHS } from '@hyyz/contract';
+import { unbuiltRoutes } from '../src/routes/unbuilt.js';
 import Fastify from 'fastify';
 import { QUOTE_ANSWER_SCHEMA } from '../src/domain/pricing.js';
 import { BadFormError, envelopeSchema, field, listField } from '../src/wxapi.js';
@@ -51,7 +52,7 @@ describe('every answer is an envelope', () => {
     expect(res.json()).toMatchObject({ code: 1 });
   });
 
-  it.each(CLIENT_PATHS)('answers %s with an envelope even for an empty form', async (path) => {
+  it.each(PATHS)('answers %s with an envelope even for an empty form', async (path) => {
     const res = await app.inject({
       method: 'POST',
       url: `/wxapi${path}`,
@@ -66,7 +67,7 @@ describe('every answer is an envelope', () => {
 
   it('refuses each client path that no module builds, and only those', async () => {
     const refusals = unbuiltRoutes(new Set(['/home/index', '/manage/silentIn']));
-    expect(Object.keys(refusals)).toHaveLength(CLIENT_PATHS.length - 2);
+    expect(Object.keys(refusals)).toHaveLength(PATHS.length - 2);
     expect(refusals['/home/index']).toBeUndefined();
     expect(await refusals['/other/kf']?.({ body: {}, user: null, ctx: app.ctx, clientAddress: '127.0.0.1' })).toEqual({ code: 0, msg: '该功能暂未开放' });
   });

@@ -202,7 +202,7 @@ describe('one service per data folder', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-lock-'));
     const held = lockDataDir(dataDir);
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      const child = spawn(process.execPath, ['--conditions=hyyz-source', '--import', 'tsx', 'src/server.ts'], {
         cwd: join(import.meta.dirname, '..'),
         env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
         stdio: ['ignore', 'ignore', 'pipe'],

@@ -25,6 +25,23 @@ describe('the log writer', () => {
     expect(readFileSync(file, 'utf8')).toBe(written.join(''));
   });
 
+  it('does nothing more once closed, even when its file is closed right after', async () => {
+    fd = openSync(file, 'w');
+    const writer = asyncLogWriter(fd);
+    writer.write(lines(1).join(''));
+    writer.close();
+    closeSync(fd);
+    fd = openSync(file, 'r');
+    // Several of the old flush periods: a timer still running would write to the closed file.
+    const errors: unknown[] = [];
+    const onError = (err: unknown) => errors.push(err);
+    process.on('uncaughtException', onError);
+    await new Promise((done) => setTimeout(done, 350));
+    process.off('uncaughtException', onError);
+    expect(errors).toEqual([]);
+    expect(readFileSync(file, 'utf8')).toBe(lines(1).join(''));
+  });
+
   it.each([
     ['a few lines, by its timer', 3],
     ['many chunks of lines, while earlier ones are still being written', 5000],

@@ -16,7 +16,7 @@ function operatorCommand(dataDir: string, ...args: string[]) {
 }
 
 function operatorCommandWith(env: Record<string, string>, ...args: string[]) {
-  return spawnSync(process.execPath, ['--import', 'tsx', 'src/console/operatorCli.ts', ...args], {
+  return spawnSync(process.execPath, ['--conditions=hyyz-source', '--import', 'tsx', 'src/console/operatorCli.ts', ...args], {
     cwd: join(import.meta.dirname, '..'),
     env: { ...process.env, DATABASE_URL: '', SERVICE_SECRET: 'cli-test-secret', ...env },
     encoding: 'utf8',

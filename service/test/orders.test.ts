@@ -4,6 +4,8 @@ import { findPlace } from '../src/domain/regions.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../src/domain/orders.js';
 import { orderNumber } from '../src/domain/orderNumber.js';
 import { bookableDates, dateText, pickupRulesOf } from '../src/domain/pickup.js';
+import { readCreateOrder } from '../src/routes/orderForm.js';
+import { readPosted } from './posted.js';
 import { quote } from '../src/domain/pricing.js';
 
 const index = regionIndex();
@@ -35,9 +37,14 @@ const goodForm = {
   goodsPackageType: 1, deliveryType: '1',
 };
 
+/** The check as the route runs it: on the request its reader makes of the posted fields. */
+function checkPosted(body: Record<string, unknown>) {
+  return checkOrderForm(readPosted(readCreateOrder, body), catalogue);
+}
+
 describe('order form check', () => {
   it('accepts a complete form and keeps the tree spelling of the places', () => {
-    const checked = checkOrderForm(goodForm, catalogue);
+    const checked = checkPosted(goodForm);
     if (!checked.ok) throw new Error(checked.msg);
     expect(checked.form.recipient.place).toMatchObject({ province: '上海市', city: '上海市', area: '青浦区' });
     expect(checked.form.otherGoods.map((item) => item.name)).toEqual(['battery', 'other']);
@@ -80,17 +87,17 @@ describe('order form check', () => {
     [{ deliveryType: '2' }, '送货方式有误，请重新选择'],
     [{ goodsPackageType: 'yes' }, '木架包装选项有误，请重新选择'],
   ])('refuses %j with its message', (change, msg) => {
-    expect(checkOrderForm({ ...goodForm, ...change }, catalogue)).toEqual({ ok: false, msg });
+    expect(checkPosted({ ...goodForm, ...change })).toEqual({ ok: false, msg });
   });
 
   it('ignores ticked items and photos when no extra goods ride along', () => {
-    const checked = checkOrderForm({ ...goodForm, other_goods: '0', other_goods_images: ['https://elsewhere.example/a.jpg'] }, catalogue);
+    const checked = checkPosted({ ...goodForm, other_goods: '0', other_goods_images: ['https://elsewhere.example/a.jpg'] });
     expect(checked.ok && [checked.form.otherGoods, checked.form.otherGoodsImages]).toEqual([[], []]);
   });
 
   it('drops the crate for goods that are never crated', () => {
     const fourWheeler = JSON.stringify({ name: 'four_wheel_car' });
-    const checked = checkOrderForm({ ...goodForm, cargodata: fourWheeler }, catalogue);
+    const checked = checkPosted({ ...goodForm, cargodata: fourWheeler });
     expect(checked.ok && checked.form.crateWanted).toBe(false);
   });
 });

@@ -4,6 +4,8 @@ import type { Coupon } from '../src/domain/coupons.js';
 import type { GoodsKind } from '../src/domain/orders.js';
 import { checkRoute, depositCents, isEmMode, quoteRoute, type Route } from '../src/domain/pricingQuote.js';
 import type { Place } from '../src/domain/regions.js';
+import { readQuote } from '../src/routes/orderForm.js';
+import { readPosted } from './posted.js';
 
 const bands: TariffBand[] = [
   { maxKm: null, baseCents: 28000, perKmCents: 40 },
@@ -149,8 +151,8 @@ describe('route price', () => {
   };
 
   it('reads a quick quote as one vehicle of the goods and places the catalogue knows', () => {
-    expect(checkRoute(quoteForm, catalogue)).toEqual({ ...route, vehicles: 1 });
-    expect(checkRoute({ ...quoteForm, totalNumber: '2' }, catalogue)).toEqual(route);
+    expect(checkRoute(readPosted(readQuote, quoteForm), catalogue)).toEqual({ ...route, vehicles: 1 });
+    expect(checkRoute(readPosted(readQuote, { ...quoteForm, totalNumber: '2' }), catalogue)).toEqual(route);
   });
 
   it.each([
@@ -160,6 +162,6 @@ describe('route price', () => {
     [{ totalNumber: '0' }, '托运台数须为1到99的整数'],
     [{ deliveryType: '2' }, '送货方式有误，请重新选择'],
   ])('refuses %j with its message', (change, msg) => {
-    expect(checkRoute({ ...quoteForm, ...change }, catalogue)).toBe(msg);
+    expect(checkRoute(readPosted(readQuote, { ...quoteForm, ...change }), catalogue)).toBe(msg);
   });
 });

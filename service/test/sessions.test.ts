@@ -1,3 +1,4 @@
+import { needsLogin, PATHS } from '@hyyz/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { onNewUser } from '../src/db/users.js';
@@ -6,14 +7,7 @@ import { sealLaunchMobile } from '../src/domain/encmob.js';
 import { sealText } from '../src/domain/seal.js';
 import { makeTestApp, post, postForm, sessionFor, type TestApp } from './support.js';
 
-const LOGIN_REQUIRED = [
-  '/other/getUserInfo', '/manage/wxappLogin3', '/area/add', '/area/edit', '/area/del', '/area/getUserAreaList',
-  '/area/getUserArea', '/order/submitpay', '/order/repay', '/area/getdefaultarea', '/order/addtickets',
-  '/order/gettickets', '/order/getTicketsType', '/other/yuyuetime', '/other/checkPayCode', '/tickets/list',
-  '/tickets/looks', '/tickets/addanswer', '/tickets/end', '/carorder/create', '/carorder/list', '/carorder/detail',
-  '/carorder/cancel', '/carorder/calculateCosts', '/carorder/myCoupon', '/carorder/checksCoupon',
-  '/carorder/getGreatCoupon', '/carorder/createOrderNew', '/carorder/payoamt',
-];
+const LOGIN_REQUIRED = PATHS.filter(needsLogin);
 const EXPIRED = { code: 401, msg: '登录已过期，请重新登录' };
 const DAY = 24 * 60 * 60 * 1000;
 

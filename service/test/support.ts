@@ -1,6 +1,6 @@
 // Test harness: a fresh service on a temporary data folder, driven through app.inject().
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse, RouteOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +22,8 @@ export interface TestAppOptions {
   /** Receives the log lines (JSON text); logging is off without it. */
   logStream?: LogDestination;
   console?: ConsoleOptions;
+  /** Sees every route the service registers as it starts. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export type TestApp = FastifyInstance & {
@@ -60,6 +62,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     ...(options.console ? { console: options.console } : {}),
     ...(options.logStream ? { logStream: options.logStream } : { logLevel: 'silent' }),
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.addHook('onClose', () => {
     db.close();
     rmSync(dataDir, { recursive: true, force: true });

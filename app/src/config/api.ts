@@ -1,9 +1,7 @@
 // The one request function every service call passes through, the endpoint functions and the image upload.
+import { needsLogin, UPLOAD_PATH, type DataOf, type ParamsOf, type Path } from '@hyyz/contract';
 import { platform } from '@/platform';
 import type { ChosenImage, FormBody, HttpFailure } from '@/platform/types';
-import type * as A from './addressApiTypes';
-import type * as T from './apiTypes';
-import type * as O from './trackingApiTypes';
 import { isNull, isRecord, jumpToLogin } from './common';
 import { db } from './db';
 import { apiBaseUrl, appid } from './env';
@@ -23,17 +21,8 @@ const NETWORK_TOAST_MS = 1500;
 const UPLOAD_HIDE_DELAY_MS = 250;
 const LOGIN_SCREEN_ROUTE = 'pages/login/login';
 
-export const LOGIN_REQUIRED_PATHS: ReadonlySet<string> = new Set([
-  '/other/getUserInfo', '/manage/wxappLogin3', '/area/add', '/area/edit', '/area/del', '/area/getUserAreaList',
-  '/area/getUserArea', '/order/submitpay', '/order/repay', '/area/getdefaultarea', '/order/addtickets',
-  '/order/gettickets', '/order/getTicketsType', '/other/yuyuetime', '/other/checkPayCode', '/tickets/list',
-  '/tickets/looks', '/tickets/addanswer', '/tickets/end', '/carorder/create', '/carorder/list', '/carorder/detail',
-  '/carorder/cancel', '/carorder/calculateCosts', '/carorder/myCoupon', '/carorder/checksCoupon',
-  '/carorder/getGreatCoupon', '/carorder/createOrderNew', '/carorder/payoamt',
-]);
-
 /** Paths that report the device's operating system as `pint` instead of "wx". */
-const DEVICE_PINT_PATHS: ReadonlySet<string> = new Set(['/manage/bindMobile', '/carorder/create', '/carorder/createOrderNew']);
+const DEVICE_PINT_PATHS: ReadonlySet<Path> = new Set<Path>(['/manage/bindMobile', '/carorder/create', '/carorder/createOrderNew']);
 
 export function isSuccess(env: { code?: unknown } | null | undefined): boolean {
   return env?.code === '1' || env?.code === 1;
@@ -55,7 +44,7 @@ function currentRoute(): string {
   return pages[pages.length - 1]?.route ?? '';
 }
 
-function pintFor(path: string): string {
+function pintFor(path: Path): string {
   return DEVICE_PINT_PATHS.has(path) ? platform.system.getSystemInfoSync().platform : 'wx';
 }
 
@@ -71,10 +60,10 @@ function endSession(msg: string | undefined): void {
  * With a completion handler the handler gets the outcome and the returned promise never settles;
  * without one the promise resolves with the envelope or the failure. After a 401 nothing settles.
  */
-export function request<D = unknown>(path: string, params: object, onDone?: DoneHandler<D>, onFail?: FailHandler): Sent<D> {
+export function request<D = unknown>(path: Path, params: object, onDone?: DoneHandler<D>, onFail?: FailHandler): Sent<D> {
   // The common fields are written into the caller's own record on purpose: callers read them back.
   const body = params as FormBody;
-  if (LOGIN_REQUIRED_PATHS.has(path)) {
+  if (needsLogin(path)) {
     const token = db.get(STORAGE.userToken);
     if (isNull(token) || token === false) {
       void jumpToLogin();
@@ -131,107 +120,104 @@ export function showNetworkFailure(errMsg: string): void {
   platform.feedback.showToast({ title: `网络异常${errMsg}`, icon: 'none', mask: true, duration: NETWORK_TOAST_MS });
 }
 
-function endpoint<P extends object, D>(path: string) {
-  return (params: P, onDone?: DoneHandler<D>): Sent<D> => request<D>(path, params, onDone);
+/** The endpoint function of a path: its fields, its answer and its login rule come from the catalogue. */
+function endpoint<K extends Path>(path: K) {
+  return (params: ParamsOf<K>, onDone?: DoneHandler<DataOf<K>>): Sent<DataOf<K>> => request<DataOf<K>>(path, params, onDone);
 }
 
 /** Login calls carry the promoter and an empty source, and report through the handler only. */
-function loginBound<D>(path: string) {
-  return (params: T.GenericParams, onDone?: DoneHandler<D>): void => {
-    params.source = '';
-    params.promoteId = state.promoteId;
-    void request<D>(path, params, onDone);
+function loginBound<K extends '/manage/bindMobile' | '/manage/wxappLogin2' | '/manage/byteLogin2' | '/manage/aliLogin2' | '/manage/ksLogin2'>(path: K) {
+  return (params: ParamsOf<K>, onDone?: DoneHandler<DataOf<K>>): void => {
+    Object.assign(params, { source: '', promoteId: state.promoteId });
+    void request<DataOf<K>>(path, params, onDone);
   };
 }
 
-type G = T.GenericParams;
-type GD = T.GenericData;
-
-// Called by the screens.
-export const configindexApi = endpoint<G, T.ConfigIndexData>('/home/index');
-export const silentInApi = endpoint<T.SilentInParams, T.SessionData>('/manage/silentIn');
-export const smsApi = endpoint<G, GD>('/manage/sms');
-export const bindMobileApi = loginBound<T.SessionData>('/manage/bindMobile');
-export const wxappLogin2Api = loginBound<T.SessionData>('/manage/wxappLogin2');
-export const byteLogin2Api = loginBound<T.SessionData>('/manage/byteLogin2');
-export const aliLogin2Api = loginBound<T.SessionData>('/manage/aliLogin2');
-export const ksLogin2Api = loginBound<T.SessionData>('/manage/ksLogin2');
-export const wxappLogin3Api = endpoint<G, GD>('/manage/wxappLogin3');
-export const getUserInfoApi = endpoint<T.GetUserInfoParams, T.UserInfoData>('/other/getUserInfo');
-export const bannerListApi = endpoint<G, T.BannerData>('/other/banner');
-export const indexApi = endpoint<G, T.CarorderIndexData>('/carorder/index');
 /**
  * Public calls whose answer depends on the user's coupons: the service trusts only a session, never
  * a bare `user_id`, so the stored token goes along when there is one (no login is demanded).
  */
-function withOptionalSession<P extends object, D>(path: string) {
-  return (params: P, onDone?: DoneHandler<D>): Sent<D> => {
+function withOptionalSession<K extends Path>(path: K) {
+  return (params: ParamsOf<K>, onDone?: DoneHandler<DataOf<K>>): Sent<DataOf<K>> => {
     const token = db.get(STORAGE.userToken);
     if (typeof token === 'string' && token !== '') Object.assign(params, { token });
-    return request<D>(path, params, onDone);
+    return request<DataOf<K>>(path, params, onDone);
   };
 }
 
-export const getIndexCouponApi = withOptionalSession<T.IndexCouponParams, T.IndexCouponData>('/carorder/getIndexCoupon');
-export const calCostNewApi = withOptionalSession<T.CalCostNewParams, T.CostData>('/carorder/calculateCostsNew');
-export const queryCostApi = endpoint<A.QueryCostParams, A.CostLine[]>('/carorder/queryCost');
-export const goodsListApi = endpoint<G, T.GoodsListData>('/carorder/goodsList');
-export const calDeliveryMoneyApi = endpoint<T.CalDeliveryMoneyParams, T.CalDeliveryMoneyData>('/carorder/calDeliveryMoney');
-export const createOrderNewApi = endpoint<T.CreateOrderParams, T.CreateOrderData>('/carorder/createOrderNew');
+// Called by the screens.
+export const configindexApi = endpoint('/home/index');
+export const silentInApi = endpoint('/manage/silentIn');
+export const smsApi = endpoint('/manage/sms');
+export const bindMobileApi = loginBound('/manage/bindMobile');
+export const wxappLogin2Api = loginBound('/manage/wxappLogin2');
+export const byteLogin2Api = loginBound('/manage/byteLogin2');
+export const aliLogin2Api = loginBound('/manage/aliLogin2');
+export const ksLogin2Api = loginBound('/manage/ksLogin2');
+export const wxappLogin3Api = endpoint('/manage/wxappLogin3');
+export const getUserInfoApi = endpoint('/other/getUserInfo');
+export const bannerListApi = endpoint('/other/banner');
+export const indexApi = endpoint('/carorder/index');
+export const getIndexCouponApi = withOptionalSession('/carorder/getIndexCoupon');
+export const calCostNewApi = withOptionalSession('/carorder/calculateCostsNew');
+export const queryCostApi = endpoint('/carorder/queryCost');
+export const goodsListApi = endpoint('/carorder/goodsList');
+export const calDeliveryMoneyApi = endpoint('/carorder/calDeliveryMoney');
+export const createOrderNewApi = endpoint('/carorder/createOrderNew');
 export function submitpayApi(
-  params: T.SubmitpayParams,
-  onDone?: DoneHandler<T.SubmitpayData>,
+  params: ParamsOf<'/order/submitpay'>,
+  onDone?: DoneHandler<DataOf<'/order/submitpay'>>,
   onFail?: FailHandler,
-): Sent<T.SubmitpayData> {
-  return request<T.SubmitpayData>('/order/submitpay', params, onDone, onFail);
+): Sent<DataOf<'/order/submitpay'>> {
+  return request('/order/submitpay', params, onDone, onFail);
 }
-export const orderListApi = endpoint<O.OrderListParams, O.OrderListData>('/carorder/list');
-export const orderDetailApi = endpoint<O.OrderDetailParams, O.OrderDetailData>('/carorder/detail');
-export const orderCancelApi = endpoint<O.OrderCancelParams, unknown>('/carorder/cancel');
-export const addticketsApi = endpoint<O.AddTicketParams, unknown>('/order/addtickets');
-export const getticketsApi = endpoint<O.GetTicketsParams, O.TicketEntry[]>('/order/gettickets');
-export const getTicketsTypeApi = endpoint<G, string[]>('/order/getTicketsType');
-export const myCouponApi = endpoint<T.MyCouponParams, T.MyCouponData>('/carorder/myCoupon');
-export const checksCoupon = endpoint<T.ChecksCouponParams, T.ChecksCouponData>('/carorder/checksCoupon');
-export const loadRegionList = endpoint<T.RegionListParams, T.RegionListData>('/area/getChinaAreaList');
-export const aiareaApi = endpoint<T.AiareaParams, T.AiareaData>('/area/aiarea');
-export const getUserAreaListApi = endpoint<A.UserAreaListParams, A.UserAreaListData>('/area/getUserAreaList');
-export const areaDelApi = endpoint<A.AreaDelParams, unknown>('/area/del');
-export const areaAddApi = endpoint<A.AreaFormParams, A.AreaInfoData>('/area/add');
-export const areaEditApi = endpoint<A.AreaFormParams, A.AreaInfoData>('/area/edit');
-export const getUserAreaApi = endpoint<A.GetUserAreaParams, A.AreaInfoData>('/area/getUserArea');
-export const getLocationByLatLng = endpoint<A.LocationParams, A.LocationData>('/area/getLocationByLatLng');
-export const getPlaceListApi = endpoint<A.PlaceListParams, A.PlaceResult[]>('/area/placeList');
-export const mapPlacesApi = endpoint<A.MapPlacesParams, A.MapPlaceEntry[]>('/area/mapPlaces');
+export const orderListApi = endpoint('/carorder/list');
+export const orderDetailApi = endpoint('/carorder/detail');
+export const orderCancelApi = endpoint('/carorder/cancel');
+export const addticketsApi = endpoint('/order/addtickets');
+export const getticketsApi = endpoint('/order/gettickets');
+export const getTicketsTypeApi = endpoint('/order/getTicketsType');
+export const myCouponApi = endpoint('/carorder/myCoupon');
+export const checksCoupon = endpoint('/carorder/checksCoupon');
+export const loadRegionList = endpoint('/area/getChinaAreaList');
+export const aiareaApi = endpoint('/area/aiarea');
+export const getUserAreaListApi = endpoint('/area/getUserAreaList');
+export const areaDelApi = endpoint('/area/del');
+export const areaAddApi = endpoint('/area/add');
+export const areaEditApi = endpoint('/area/edit');
+export const getUserAreaApi = endpoint('/area/getUserArea');
+export const getLocationByLatLng = endpoint('/area/getLocationByLatLng');
+export const getPlaceListApi = endpoint('/area/placeList');
+export const mapPlacesApi = endpoint('/area/mapPlaces');
 
 // Operations no screen calls yet.
-export const wxappLoginApi = endpoint<G, GD>('/manage/wxappLogin1');
-export const aliLoginApi = endpoint<G, GD>('/manage/aliLogin1');
-export const createOrderApi = endpoint<G, GD>('/carorder/create');
-export const calCostApi = endpoint<G, GD>('/carorder/calculateCosts');
-export const getGreatCouponApi = endpoint<G, GD>('/carorder/getGreatCoupon');
-export const payoamtApi = endpoint<G, GD>('/carorder/payoamt');
-export const syncByteOrderIdApi = endpoint<G, GD>('/carorder/sync_byte_orderid');
-export const repayApi = endpoint<G, GD>('/order/repay');
-export const testpayApi = endpoint<G, GD>('/order/testpay');
-export const getyuyuetimeApi = endpoint<G, GD>('/other/yuyuetime');
-export const checkPayCodeApi = endpoint<G, GD>('/other/checkPayCode');
-export const getxiadantxtApi = endpoint<G, GD>('/other/xiadantxt');
-export const getSubscriptionsIdApi = endpoint<G, GD>('/other/getSubscriptionsId');
-export const updateUserSubscribeApi = endpoint<G, GD>('/other/updateUserSubscribe');
-export const helpApi = endpoint<G, GD>('/other/help');
-export const kfApi = endpoint<G, GD>('/other/kf');
-export const sentoptxt = endpoint<G, GD>('/other/sentoptxt');
-export const defendpop = endpoint<G, GD>('/other/defendpop');
-export const getdefaultareaApi = endpoint<G, GD>('/area/getdefaultarea');
-export const convertforgdApi = endpoint<G, GD>('/area/convertforgd');
-export const getTicketsListApi = endpoint<G, GD>('/tickets/list');
-export const getTicketsLooksApi = endpoint<G, GD>('/tickets/looks');
-export const ticketsAnswerApi = endpoint<G, GD>('/tickets/addanswer');
-export const ticketsEndApi = endpoint<G, GD>('/tickets/end');
-export const jweixinApi = endpoint<G, GD>('/jweixin/getSignPackage');
-export const byteAdsCallApi = endpoint<G, GD>('/ads_call/byte_app_call');
-export const txAdTrackActionApi = endpoint<G, GD>('/ads_call/tx_ad_track');
+export const wxappLoginApi = endpoint('/manage/wxappLogin1');
+export const aliLoginApi = endpoint('/manage/aliLogin1');
+export const createOrderApi = endpoint('/carorder/create');
+export const calCostApi = endpoint('/carorder/calculateCosts');
+export const getGreatCouponApi = endpoint('/carorder/getGreatCoupon');
+export const payoamtApi = endpoint('/carorder/payoamt');
+export const syncByteOrderIdApi = endpoint('/carorder/sync_byte_orderid');
+export const repayApi = endpoint('/order/repay');
+export const testpayApi = endpoint('/order/testpay');
+export const getyuyuetimeApi = endpoint('/other/yuyuetime');
+export const checkPayCodeApi = endpoint('/other/checkPayCode');
+export const getxiadantxtApi = endpoint('/other/xiadantxt');
+export const getSubscriptionsIdApi = endpoint('/other/getSubscriptionsId');
+export const updateUserSubscribeApi = endpoint('/other/updateUserSubscribe');
+export const helpApi = endpoint('/other/help');
+export const kfApi = endpoint('/other/kf');
+export const sentoptxt = endpoint('/other/sentoptxt');
+export const defendpop = endpoint('/other/defendpop');
+export const getdefaultareaApi = endpoint('/area/getdefaultarea');
+export const convertforgdApi = endpoint('/area/convertforgd');
+export const getTicketsListApi = endpoint('/tickets/list');
+export const getTicketsLooksApi = endpoint('/tickets/looks');
+export const ticketsAnswerApi = endpoint('/tickets/addanswer');
+export const ticketsEndApi = endpoint('/tickets/end');
+export const jweixinApi = endpoint('/jweixin/getSignPackage');
+export const byteAdsCallApi = endpoint('/ads_call/byte_app_call');
+export const txAdTrackActionApi = endpoint('/ads_call/tx_ad_track');
 
 const UPLOAD_STATUS_MESSAGES: Readonly<Record<number, string>> = {
   400: '请求参数错误',
@@ -253,7 +239,7 @@ function uploadFailureMessage(status: number, url: string, body: unknown): strin
 
 /** Lets the user choose up to `max` images and uploads each at once; `onEach` gets each upload's envelope. */
 export function uploadImage(max: number, onEach: (env: Envelope<string>) => void): void {
-  const url = `${apiBaseUrl}/other/upload`;
+  const url = apiBaseUrl + UPLOAD_PATH;
   void platform.media.chooseImage(max).then((images) => {
     if (images.length === 0) return;
     platform.feedback.showLoading('上传中...');
@@ -285,7 +271,7 @@ export function uploadImage(max: number, onEach: (env: Envelope<string>) => void
  */
 export async function uploadAvatar(image: ChosenImage): Promise<Envelope<string>> {
   const token = db.get(STORAGE.userToken);
-  const response = await platform.http.upload(`${apiBaseUrl}/other/upload?type=avatar`, image, {
+  const response = await platform.http.upload(`${apiBaseUrl}${UPLOAD_PATH}?type=avatar`, image, {
     name: 'file',
     fields: { token: typeof token === 'string' ? token : '', upfile: image.path },
     timeoutMs: REQUEST_TIMEOUT_MS,

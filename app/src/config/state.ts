@@ -1,24 +1,8 @@
 // Global state of one run and the launch gate.
+import type { ConfigIndex } from '@hyyz/contract';
 import { reactive } from 'vue';
 
-/** The service configuration (`data` of "/home/index"); numbers may arrive as number or text. */
-export interface ConfigIndex {
-  brand?: string | number;
-  share_title?: string;
-  index_style?: number | string;
-  phone400?: string[];
-  ddc_kf?: string;
-  ddc_kf_new?: string;
-  ddc_apptDays?: number | string;
-  ddc_noApptDates?: string[];
-  ddc_timePeriodArr?: string[];
-  coupon_switch?: number | string;
-  logo?: string;
-  ali_isv_id?: string;
-  saas_type?: number | string;
-  ddc_guide?: string;
-  [field: string]: unknown;
-}
+export type { ConfigIndex };
 
 export interface GlobalState {
   configindex: ConfigIndex | null;

@@ -1,14 +1,9 @@
 // The coupon page's ticking rules: ids as whole numbers, the promotions to check, share mode and
 // the amount handed to the order form.
+import type { CouponEntry as ListedCoupon } from '@hyyz/contract';
 
-export interface CouponEntry {
-  id: number | string;
-  promotion_id: number | string;
-  money: number | string;
-  name: string;
-  remark?: string;
-  endtime?: string;
-  ruletext?: string;
+/** A coupon of the list as the page keeps it: ticked or not. */
+export interface CouponEntry extends ListedCoupon {
   checked?: boolean;
 }
 

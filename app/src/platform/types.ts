@@ -1,6 +1,9 @@
 // The phone platform as the client sees it. Pages and config modules reach the
 // browser (or the test double) only through these facilities.
+import type { FormBody } from '@hyyz/contract';
 import type { LocationFacility, MapFacility } from './map';
+
+export type { FormBody, FormValue } from '@hyyz/contract';
 
 export type * from './map';
 
@@ -86,9 +89,6 @@ export interface HttpFailure {
   statusCode?: number;
   data?: unknown;
 }
-
-export type FormValue = string | number | boolean | null | undefined | FormValue[];
-export type FormBody = Record<string, FormValue>;
 
 export interface HttpFacility {
   /** Form-encoded POST with a JSON answer. Resolves for any HTTP status; rejects with HttpFailure when no response arrives. */

@@ -5,7 +5,7 @@ import { isMobile } from './mobile.js';
 import { isReadableName } from './textRules.js';
 import { isBookableDate, isTimePeriod, type PickupRules } from './pickup.js';
 import type { Quote } from './pricing.js';
-import { field, listField } from '../wxapi.js';
+import type { CreateOrderFields, GoodsChoice, OptionFields, PartyFields, Received, RegionFields, RouteFields } from '@hyyz/contract';
 
 export interface GoodsKind {
   name: string;
@@ -64,9 +64,11 @@ export interface OrderForm {
 
 export type OrderCheck = { ok: true; form: OrderForm } | { ok: false; msg: string };
 
+/** The create-order request as the service reads it. */
+export type OrderRequest = Received<CreateOrderFields>;
+
 /** A 0/1 flag as number or text; missing counts as 0. */
-function formFlag(body: Record<string, unknown>, key: string): boolean | null {
-  const text = field(body, key);
+function formFlag(text: string): boolean | null {
   if (text === '' || text === '0') return false;
   if (text === '1') return true;
   return null;
@@ -83,9 +85,8 @@ function nameInCargoData(text: string): string {
 }
 
 /** The goods kind: the order form sends its cargodata record as JSON text, the quotes send cargo. */
-export function cargoName(body: Record<string, unknown>): string {
-  const cargodata = field(body, 'cargodata');
-  return cargodata ? nameInCargoData(cargodata) : field(body, 'cargo');
+export function cargoName({ cargodata, cargo }: Received<GoodsChoice>): string {
+  return cargodata ? nameInCargoData(cargodata) : cargo;
 }
 
 const charCount = (text: string): number => [...text].length;
@@ -100,14 +101,38 @@ export const RECIPIENT: Side = { prefix: 'recipients', role: '收件' };
 
 type FindPlace = (province: string, city: string, area: string) => Place | null;
 
-export function checkPlace(body: Record<string, unknown>, findPlace: FindPlace, { prefix, role }: Side): Place | string {
-  const [province, city, area] = ['province', 'city', 'area'].map((part) => field(body, `${prefix}_${part}`));
+/** A region as typed: province, city and district. */
+export interface RegionInput {
+  province: string;
+  city: string;
+  area: string;
+}
+
+/** One side's contacts and street with its region, as an order or a saved address carries them. */
+export interface PartyInput extends RegionInput {
+  address: string;
+  name: string;
+  phone: string;
+}
+
+/** One side's region of a route request. */
+export function regionOf(form: Received<RegionFields>, { prefix }: Side): RegionInput {
+  return { province: form[`${prefix}_province`], city: form[`${prefix}_city`], area: form[`${prefix}_area`] };
+}
+
+/** One side's region, street and contacts of an order request. */
+export function partyOf(form: Received<RouteFields & PartyFields>, side: Side): PartyInput {
+  const { prefix } = side;
+  return { ...regionOf(form, side), address: form[`${prefix}_address`], name: form[`${prefix}_name`], phone: form[`${prefix}_phone`] };
+}
+
+export function checkPlace({ province, city, area }: RegionInput, findPlace: FindPlace, { role }: Side): Place | string {
   if (!province || !city || !area) return `请选择${role}地址`;
   return findPlace(province, city, area) ?? `${role}地区有误，请重新选择`;
 }
 
-export function checkGoods<G>(body: Record<string, unknown>, findGoods: (name: string) => G | null): G | string {
-  const name = cargoName(body);
+export function checkGoods<G>(choice: Received<GoodsChoice>, findGoods: (name: string) => G | null): G | string {
+  const name = cargoName(choice);
   if (!name) return '请选择货物信息';
   return findGoods(name) ?? '货物信息有误，请重新选择';
 }
@@ -117,71 +142,68 @@ export function checkVehicles(text: string): number | string {
   return count >= 1 && count <= MAX_VEHICLES ? count : `托运台数须为1到${MAX_VEHICLES}的整数`;
 }
 
-export function checkOptions(body: Record<string, unknown>): { crateWanted: boolean; doorDelivery: boolean } | string {
-  const crateWanted = formFlag(body, 'goodsPackageType');
+export function checkOptions(options: Received<OptionFields>): { crateWanted: boolean; doorDelivery: boolean } | string {
+  const crateWanted = formFlag(options.goodsPackageType);
   if (crateWanted === null) return '木架包装选项有误，请重新选择';
-  const doorDelivery = formFlag(body, 'deliveryType');
+  const doorDelivery = formFlag(options.deliveryType);
   if (doorDelivery === null) return '送货方式有误，请重新选择';
   return { crateWanted, doorDelivery };
 }
 
 /** One side's region, street, name and mobile, as an order (and a saved address) must have them. */
-export function checkParty(body: Record<string, unknown>, catalogue: Pick<OrderCatalogue, 'findPlace'>, side: Side): OrderParty | string {
-  const place = checkPlace(body, catalogue.findPlace, side);
+export function checkParty(party: PartyInput, catalogue: Pick<OrderCatalogue, 'findPlace'>, side: Side): OrderParty | string {
+  const place = checkPlace(party, catalogue.findPlace, side);
   if (typeof place === 'string') return place;
-  const { prefix, role } = side;
+  const { role } = side;
   const person = `${role}人`;
-  const address = field(body, `${prefix}_address`);
+  const { address, name, phone } = party;
   if (!address) return `请填写${role}详细地址`;
   if (charCount(address) > MAX_STREET_CHARS) return `${role}详细地址过长，请精简后再提交`;
-  const name = field(body, `${prefix}_name`);
   if (!isReadableName(name)) return `请填写${person}姓名`;
   if (charCount(name) > MAX_NAME_CHARS) return `${person}姓名过长`;
-  const phone = field(body, `${prefix}_phone`);
   if (!phone) return `请填写${person}手机号码`;
   if (!isMobile(phone)) return `${person}手机号码格式不正确`;
   return { place, address, name, phone };
 }
 
-export function checkOrderForm(body: Record<string, unknown>, catalogue: OrderCatalogue): OrderCheck {
+export function checkOrderForm(request: OrderRequest, catalogue: OrderCatalogue): OrderCheck {
   const refuse = (msg: string): OrderCheck => ({ ok: false, msg });
 
-  const sender = checkParty(body, catalogue, SENDER);
+  const sender = checkParty(partyOf(request, SENDER), catalogue, SENDER);
   if (typeof sender === 'string') return refuse(sender);
-  const recipient = checkParty(body, catalogue, RECIPIENT);
+  const recipient = checkParty(partyOf(request, RECIPIENT), catalogue, RECIPIENT);
   if (typeof recipient === 'string') return refuse(recipient);
-  const goods = checkGoods(body, catalogue.findGoods);
+  const goods = checkGoods(request, catalogue.findGoods);
   if (typeof goods === 'string') return refuse(goods);
-  const totalNumber = checkVehicles(field(body, 'totalNumber'));
+  const totalNumber = checkVehicles(request.totalNumber);
   if (typeof totalNumber === 'string') return refuse(totalNumber);
 
-  const sendStartTime = field(body, 'sendStartTime');
-  const sendEndTime = field(body, 'sendEndTime');
+  const { sendStartTime, sendEndTime } = request;
   if (!sendStartTime || !sendEndTime) return refuse('请选择预约时间');
   if (!isBookableDate(sendStartTime, catalogue.now, catalogue.pickup)) return refuse('该日期不可预约，请重新选择预约日期');
   if (!isTimePeriod(sendEndTime, catalogue.pickup)) return refuse('预约时间段有误，请重新选择');
 
-  const otherGoodsFlag = field(body, 'other_goods');
+  const otherGoodsFlag = request.other_goods;
   if (otherGoodsFlag !== '0' && otherGoodsFlag !== '1') return refuse('请选择是否有其他物品');
   let otherGoods: OtherGoodsItem[] = [];
   let otherGoodsImages: string[] = [];
   // With "否" the ticked items and photos the client still keeps are not part of the order.
   if (otherGoodsFlag === '1') {
-    const names = listField(body, 'other_goods_list');
+    const names = request.other_goods_list;
     if (names.length === 0) return refuse('请选择其他物品');
     const items = [...new Set(names)].map((name) => catalogue.otherGoods.find((item) => item.name === name));
     if (items.some((item) => item === undefined)) return refuse('其他物品有误，请重新选择');
     otherGoods = items.filter((item): item is OtherGoodsItem => item !== undefined);
-    const images = listField(body, 'other_goods_images');
+    const images = request.other_goods_images;
     if (!images.every((url) => catalogue.isOwnUpload(url))) return refuse('物品图片无效，请重新上传');
     if (images.length > MAX_GOODS_IMAGES) return refuse(`物品图片最多上传${MAX_GOODS_IMAGES}张`);
     otherGoodsImages = images;
   }
 
-  const remark = field(body, 'remark');
+  const { remark } = request;
   if (charCount(remark) > MAX_REMARK_CHARS) return refuse(`备注最多${MAX_REMARK_CHARS}个字`);
 
-  const options = checkOptions(body);
+  const options = checkOptions(request);
   if (typeof options === 'string') return refuse(options);
 
   return {

@@ -1,9 +1,9 @@
 // Prices a route for a goods kind from its tariff bands, the user's coupons and the deposit setting.
 // Shared by the quotes and by order placement, so both always agree.
-import { field } from '../wxapi.js';
+import type { QuoteFields, Received } from '@hyyz/contract';
 import type { Coupon } from './coupons.js';
 import { routeKm } from './distance.js';
-import { checkGoods, checkOptions, checkPlace, checkVehicles, RECIPIENT, SENDER, type GoodsKind, type OrderCatalogue } from './orders.js';
+import { checkGoods, checkOptions, checkPlace, checkVehicles, RECIPIENT, regionOf, SENDER, type GoodsKind, type OrderCatalogue } from './orders.js';
 import { quote, type Quote, type TariffBand } from './pricing.js';
 import type { Place } from './regions.js';
 
@@ -54,17 +54,17 @@ export function quoteRoute<C extends Coupon>(route: Route, facts: PricingFacts<C
 }
 
 /** Reads a quote request (addresses, cargo, totalNumber, crate and delivery choice) or says what is wrong. */
-export function checkRoute(body: Record<string, unknown>, catalogue: Pick<OrderCatalogue, 'findPlace' | 'findGoods'>): Route | string {
-  const from = checkPlace(body, catalogue.findPlace, SENDER);
+export function checkRoute(request: Received<QuoteFields>, catalogue: Pick<OrderCatalogue, 'findPlace' | 'findGoods'>): Route | string {
+  const from = checkPlace(regionOf(request, SENDER), catalogue.findPlace, SENDER);
   if (typeof from === 'string') return from;
-  const to = checkPlace(body, catalogue.findPlace, RECIPIENT);
+  const to = checkPlace(regionOf(request, RECIPIENT), catalogue.findPlace, RECIPIENT);
   if (typeof to === 'string') return to;
-  const goods = checkGoods(body, catalogue.findGoods);
+  const goods = checkGoods(request, catalogue.findGoods);
   if (typeof goods === 'string') return goods;
   // The home page's quick quote sends no number of vehicles: it quotes one.
-  const vehicles = checkVehicles(field(body, 'totalNumber') || '1');
+  const vehicles = checkVehicles(request.totalNumber || '1');
   if (typeof vehicles === 'string') return vehicles;
-  const options = checkOptions(body);
+  const options = checkOptions(request);
   if (typeof options === 'string') return options;
   return { from, to, goods, vehicles, ...options };
 }

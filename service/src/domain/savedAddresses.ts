@@ -1,6 +1,6 @@
 // Saved sender and receiver addresses: the checks of an order's address, the page size, the per-user
 // cap, and the entry the client receives.
-import { field } from '../wxapi.js';
+import type { AreaFormParams, Received } from '@hyyz/contract';
 import { checkParty, RECIPIENT, SENDER, type OrderCatalogue, type OrderParty } from './orders.js';
 import { regionAddress } from './places.js';
 
@@ -32,32 +32,25 @@ export function addressMode(text: string): AddressMode | null {
   return null;
 }
 
+/** The address fields of an add or edit request. */
+export type AddressRequest = Received<Omit<AreaFormParams, 'mode' | 'addr_id'>>;
+
 /** The posted form (name, phone, province, city, area, address) checked like an order's address of that side. */
 export function checkSavedAddress(
-  body: Record<string, unknown>,
+  form: AddressRequest,
   mode: AddressMode,
   catalogue: Pick<OrderCatalogue, 'findPlace'>,
 ): SavedAddressFields | string {
-  const side = mode === 1 ? SENDER : RECIPIENT;
-  const { prefix } = side;
-  const asOrderFields = {
-    [`${prefix}_province`]: field(body, 'province'),
-    [`${prefix}_city`]: field(body, 'city'),
-    [`${prefix}_area`]: field(body, 'area'),
-    [`${prefix}_address`]: field(body, 'address'),
-    [`${prefix}_name`]: field(body, 'name'),
-    [`${prefix}_phone`]: field(body, 'phone'),
-  };
-  const party: OrderParty | string = checkParty(asOrderFields, catalogue, side);
+  const party: OrderParty | string = checkParty(form, catalogue, mode === 1 ? SENDER : RECIPIENT);
   if (typeof party === 'string') return party;
   const { place } = party;
   return { mode, name: party.name, phone: party.phone, province: place.province, city: place.city, area: place.area, street: party.address };
 }
 
 /** Page number and size from the list request: page 1 and the default size when absent or bad. */
-export function pageOf(body: Record<string, unknown>): { page: number; limit: number } {
-  const page = Number(field(body, 'page'));
-  const limit = Number(field(body, 'limit'));
+export function pageOf(request: { page: string; limit: string }): { page: number; limit: number } {
+  const page = Number(request.page);
+  const limit = Number(request.limit);
   return {
     page: Number.isInteger(page) && page >= 1 ? page : 1,
     limit: Number.isInteger(limit) && limit >= 1 ? Math.min(limit, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE,

@@ -1,5 +1,4 @@
 // Rules for text the service stores: a length limit for every field, and names that show as a name.
-import { field } from '../wxapi.js';
 
 export const TEXT_TOO_LONG_MSG = '提交的内容过长，请检查后重试';
 
@@ -16,8 +15,12 @@ export const ATTRIBUTION_MAX_CHARS: Readonly<Record<string, number>> = {
 const charCount = (text: string): number => [...text].length;
 
 /** The first of the named fields that is longer than its limit, or null. */
-export function overlongField(body: Record<string, unknown>, limits: Readonly<Record<string, number>>, names: readonly string[]): string | null {
-  return names.find((name) => charCount(field(body, name)) > (limits[name] ?? 0)) ?? null;
+export function overlongField<K extends string>(
+  form: Readonly<Record<K, string>>,
+  limits: Readonly<Record<string, number>>,
+  names: readonly K[],
+): K | null {
+  return names.find((name) => charCount(form[name]) > (limits[name] ?? 0)) ?? null;
 }
 
 // Control characters (C0, DEL, C1) and the marks that reorder how text is shown (embeddings,

@@ -3,9 +3,9 @@ import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
 import { cachedCatalogue } from '../db/catalogueCache.js';
 import { homeQuestions, readHomeComments, type HomeComment } from '../db/homeContent.js';
-import { postedSession } from '../formSession.js';
+import { sessionHolder } from '../db/sessions.js';
+import { claimedBy } from '../formSession.js';
 import { isOwnUpload } from '../db/uploads.js';
-import { SESSION_EXPIRED_MSG } from '../loginPaths.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
 import { spendCoupon, takeUnshownHomeCoupons } from '../db/coupons.js';
@@ -16,9 +16,12 @@ import { quoteAnswer, yuan } from '../domain/pricing.js';
 import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { placeInTree } from '../db/regionTree.js';
 import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
-import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { fail, ok, withForm, type WxRoutes } from '../wxapi.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answeredOnce } from '../orderReplay.js';
+import { readCreateOrder, readQuote } from './orderForm.js';
+import { readSession } from './session.js';
+import { withUser } from './signedIn.js';
 import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 
 export const MUSIC_SRC = 'assets/audio/home-music.mp3';
@@ -31,8 +34,8 @@ const FIRST_ORDER_REWARD = 'first_order';
  * The user behind a public call, known only from a live session token. A bare user_id is not
  * enough: it would let anyone read (and mark as shown) another user's coupons.
  */
-async function knownUserId(ctx: ServiceContext, body: Record<string, unknown>): Promise<number | null> {
-  return (await postedSession(ctx, body))?.id ?? null;
+async function knownUserId(ctx: ServiceContext, session: { token: string; user_id: string }): Promise<number | null> {
+  return claimedBy(await sessionHolder(ctx.queries, session.token, ctx.now()), session.user_id)?.id ?? null;
 }
 
 const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
@@ -79,11 +82,11 @@ export const routes: WxRoutes = {
     });
   },
 
-  '/carorder/getIndexCoupon': async ({ body, ctx }) => {
-    const userId = await knownUserId(ctx, body);
+  '/carorder/getIndexCoupon': withForm(readSession, async (session, { ctx }) => {
+    const userId = await knownUserId(ctx, session);
     const coupons = userId === null ? [] : takeUnshownHomeCoupons(ctx.db, userId, ctx.now());
     return ok({ list: coupons.map((coupon) => ({ money: yuan(coupon.moneyCents), name: coupon.name })) });
-  },
+  }),
 
   '/carorder/goodsList': ({ ctx }) =>
     ok({
@@ -96,27 +99,26 @@ export const routes: WxRoutes = {
       otherList: otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
     }),
 
-  '/carorder/calculateCostsNew': ({ body, ctx }) => {
-    const route = readRoute(ctx.db, body);
+  '/carorder/calculateCostsNew': withForm(readQuote, (request, { ctx }) => {
+    const route = readRoute(ctx.db, request);
     if (typeof route === 'string') return fail(route);
     const quote = (userId: number | null) => ok(quoteAnswer(priceRoute(ctx.db, route, userId, ctx.now())));
     // Without a token there is nobody to look up: the quote of a visitor answers at once.
-    return field(body, 'token') ? knownUserId(ctx, body).then(quote) : quote(null);
-  },
+    return request.token ? knownUserId(ctx, request).then(quote) : quote(null);
+  }),
 
-  '/carorder/calDeliveryMoney': ({ body, ctx }) => {
-    const route = readRoute(ctx.db, body);
+  '/carorder/calDeliveryMoney': withForm(readQuote, (request, { ctx }) => {
+    const route = readRoute(ctx.db, request);
     if (typeof route === 'string') return fail(route);
     return ok(yuan(priceRoute(ctx.db, { ...route, doorDelivery: true }, null, ctx.now()).deliveryCents));
-  },
+  }),
 
-  '/carorder/createOrderNew': answeredOnce(({ body, user, ctx }) => {
-    if (!user) return fail(SESSION_EXPIRED_MSG, 401);
-    const checked = checkOrderForm(body, orderCatalogue(ctx));
+  '/carorder/createOrderNew': withUser(readCreateOrder, answeredOnce((request, user, { ctx }) => {
+    const checked = checkOrderForm(request, orderCatalogue(ctx));
     if (!checked.ok) return fail(checked.msg);
     const { form } = checked;
-    if (overlongField(body, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
-    const attribution = { sourceBrand: field(body, 'source_brand'), adargs: field(body, 'adargs'), pint: field(body, 'pint') };
+    if (overlongField(request, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
+    const attribution = { sourceBrand: request.source_brand, adargs: request.adargs, pint: request.pint };
     const { db } = ctx;
     const now = ctx.now();
 
@@ -147,5 +149,5 @@ export const routes: WxRoutes = {
       grantCoupon(db, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
       return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
     });
-  }),
+  })),
 };

@@ -1,13 +1,23 @@
 // The coupon page: the user's coupons by tab (claiming a shared coupon on the way) and the check
 // that the ticked promotions may be combined.
+import type { ChecksCouponParams, MyCouponParams } from '@hyyz/contract';
 import type { ServiceContext } from '../context.js';
 import { findUserById } from '../db/users.js';
 import { findPromotion, hasClaimed, hasOrders, holdsPromotion, listCoupons, recordClaim, type ListedCoupon } from '../db/promotions.js';
 import { claimRefusal, combinationRefusal, endTimeText, type ClaimRefusal } from '../domain/coupons.js';
 import { yuan } from '../domain/pricing.js';
-import { fail, field, listField, ok, type WxRoutes } from '../wxapi.js';
+import { fail, formReader, ok, type WxRoutes } from '../wxapi.js';
+import { withUser } from './signedIn.js';
 
 const MAX_PAGE_SIZE = 100;
+
+const readMyCoupons = formReader<Pick<MyCouponParams, 'type' | 'page' | 'limit' | 'shareCoupon'>>({
+  type: 'text',
+  page: 'text',
+  limit: 'text',
+  shareCoupon: 'text',
+});
+const readCombination = formReader<ChecksCouponParams>({ promotionIds: 'list' });
 
 interface SharedCoupon {
   shcop: string;
@@ -69,25 +79,23 @@ function positiveInt(text: string, fallback: number): number {
 }
 
 export const routes: WxRoutes = {
-  '/carorder/myCoupon': async ({ body, user, ctx }) => {
-    if (!user) return fail('请先登录', 401);
-    const type = field(body, 'type') || '1';
+  '/carorder/myCoupon': withUser(readMyCoupons, async (request, user, { ctx }) => {
+    const type = request.type || '1';
     if (type !== '1' && type !== '2') return fail('优惠券类型错误');
-    const shared = readSharedCoupon(field(body, 'shareCoupon'));
+    const shared = readSharedCoupon(request.shareCoupon);
     const claim = shared ? await claimShared(ctx, user.id, shared) : null;
     if (claim !== null) ctx.log.info({ claim }, 'shared coupon not granted');
-    const limit = Math.min(positiveInt(field(body, 'limit'), 10), MAX_PAGE_SIZE);
-    const page = positiveInt(field(body, 'page'), 1);
+    const limit = Math.min(positiveInt(request.limit, 10), MAX_PAGE_SIZE);
+    const page = positiveInt(request.page, 1);
     const { list, total } = listCoupons(ctx.db, user.id, type === '1' ? 'usable' : 'expired', ctx.now(), {
       offset: (page - 1) * limit,
       limit,
     });
     return ok({ list: list.map(couponEntry), total, page, limit });
-  },
+  }),
 
-  '/carorder/checksCoupon': ({ body, user, ctx }) => {
-    if (!user) return fail('请先登录', 401);
-    const refusal = combinationRefusal(listField(body, 'promotionIds'), (id) => findPromotion(ctx.db, id));
+  '/carorder/checksCoupon': withUser(readCombination, ({ promotionIds }, _user, { ctx }) => {
+    const refusal = combinationRefusal(promotionIds, (id) => findPromotion(ctx.db, id));
     return refusal ? { code: 0, msg: refusal.msg, data: refusal.promotionId } : ok(null, '可以使用');
-  },
+  }),
 };

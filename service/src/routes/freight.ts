@@ -1,17 +1,27 @@
 // The freight quote screen: one price line per goods kind between two regions, from the same tariff
 // and distance as an order's price.
-import { checkPlace, RECIPIENT, SENDER } from '../domain/orders.js';
+import type { QueryCostParams } from '@hyyz/contract';
+import { checkPlace, RECIPIENT, regionOf, SENDER } from '../domain/orders.js';
 import { yuan } from '../domain/pricing.js';
 import { allGoods } from '../db/goodsCatalogue.js';
 import { placeInTree } from '../db/regionTree.js';
 import { priceRoute } from '../routePricing.js';
-import { fail, ok, type WxRoutes } from '../wxapi.js';
+import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
+
+const readRegions = formReader<Omit<QueryCostParams, 'type'>>({
+  sender_province: 'text',
+  sender_city: 'text',
+  sender_area: 'text',
+  recipients_province: 'text',
+  recipients_city: 'text',
+  recipients_area: 'text',
+});
 
 export const routes: WxRoutes = {
-  '/carorder/queryCost': ({ body, ctx }) => {
-    const from = checkPlace(body, placeInTree, SENDER);
+  '/carorder/queryCost': withForm(readRegions, (request, { ctx }) => {
+    const from = checkPlace(regionOf(request, SENDER), placeInTree, SENDER);
     if (typeof from === 'string') return fail(from);
-    const to = checkPlace(body, placeInTree, RECIPIENT);
+    const to = checkPlace(regionOf(request, RECIPIENT), placeInTree, RECIPIENT);
     if (typeof to === 'string') return fail(to);
     const now = ctx.now();
     // One vehicle with every option, so the crate and delivery fees show; no coupon on a public quote.
@@ -27,5 +37,5 @@ export const routes: WxRoutes = {
       };
     });
     return ok(lines);
-  },
+  }),
 };

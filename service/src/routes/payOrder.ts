@@ -3,24 +3,26 @@
 import { findUserOrder, openPayment } from '../db/orderTracking.js';
 import { amountDue, payStatus, type PaymentKind } from '../domain/orderStates.js';
 import { payOrderString } from '../domain/payOrderString.js';
-import { fail, field, ok, type WxHandler, type WxRoutes } from '../wxapi.js';
+import type { SubmitpayParams } from '@hyyz/contract';
+import { fail, formReader, ok, type WxHandler, type WxRoutes } from '../wxapi.js';
 import { withUser } from './signedIn.js';
 
 export const NO_ORDER_MSG = '订单不存在';
 
-/** A positive whole number from the form, or the fallback. */
-export function wholeField(body: Record<string, unknown>, name: string, fallback: number): number {
-  const text = field(body, name);
+/** A positive whole number from a form field, or the fallback. */
+export function wholeNumber(text: string, fallback: number): number {
   return /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
 }
 
+const readPayment = formReader<Pick<SubmitpayParams, 'order_id' | 'paytype'>>({ order_id: 'text', paytype: 'text' });
+
 /** 'due' pays whatever the order has outstanding now. */
 export function payOrderHandler(wanted: PaymentKind | 'due'): WxHandler {
-  return withUser(({ body, ctx }, user) => {
-    if (field(body, 'paytype') !== 'alipay') return fail('暂不支持该支付方式');
+  return withUser(readPayment, (request, user, { ctx }) => {
+    if (request.paytype !== 'alipay') return fail('暂不支持该支付方式');
     // Only the sandbox cashier can take these order strings; no real provider is plugged in yet.
     if (!ctx.settings.sandbox) return fail('支付通道暂未开通，请联系客服');
-    const order = findUserOrder(ctx.db, user.id, wholeField(body, 'order_id', 0));
+    const order = findUserOrder(ctx.db, user.id, wholeNumber(request.order_id, 0));
     if (!order) return fail(NO_ORDER_MSG);
     if (order.state === 'cancelled') return fail('运单已撤销，无法支付');
     const due = amountDue(order);

@@ -1,9 +1,10 @@
 // The place search, the places shown on the map, and the district of a point (all GCJ-02).
+import type { LocationParams, MapPlacesParams, PlaceListParams } from '@hyyz/contract';
 import { ensureRegionPlaces, findRegionPlace, placesWithin, searchPlaces, type PlaceKind, type PlaceRow } from '../db/places.js';
 import { isCoordinate, KM_PER_DEGREE, locateDistrict, nearestWithin, OUTSIDE_CHINA_MSG } from '../domain/places.js';
 import { shortName } from '../domain/regions.js';
 import { regionIndex } from '../db/regionTree.js';
-import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
 
 const SEARCH_LIMIT = 20;
 const MAX_KEYWORD_CHARS = 30;
@@ -25,22 +26,22 @@ export function mapKinds(zoom: number): PlaceKind[] {
   return ['city', 'district', ...LANDMARK_KINDS];
 }
 
-const number = (body: Record<string, unknown>, name: string): number => {
-  const text = field(body, name);
-  return text === '' ? NaN : Number(text);
-};
+const number = (text: string): number => (text === '' ? NaN : Number(text));
+
+const readSearch = formReader<Pick<PlaceListParams, 'keyword'>>({ keyword: 'text' });
+const readView = formReader<MapPlacesParams>({ south: 'text', west: 'text', north: 'text', east: 'text', zoom: 'text' });
+const readPoint = formReader<Pick<LocationParams, 'lat' | 'lng'>>({ lat: 'text', lng: 'text' });
 
 export const routes: WxRoutes = {
-  '/area/placeList': ({ body, ctx }) => {
-    const keyword = field(body, 'keyword');
+  '/area/placeList': withForm(readSearch, ({ keyword }, { ctx }) => {
     if (!keyword) return ok([]);
     if ([...keyword].length > MAX_KEYWORD_CHARS) return fail(`搜索内容最多${MAX_KEYWORD_CHARS}个字`);
     ensureRegionPlaces(ctx.db, regionIndex());
     return ok(searchPlaces(ctx.db, keyword, SEARCH_LIMIT).map(placeEntry));
-  },
+  }),
 
-  '/area/mapPlaces': ({ body, ctx }) => {
-    const [south, west, north, east, zoom] = ['south', 'west', 'north', 'east', 'zoom'].map((name) => number(body, name)) as [number, number, number, number, number];
+  '/area/mapPlaces': withForm(readView, (view, { ctx }) => {
+    const [south, west, north, east, zoom] = [view.south, view.west, view.north, view.east, view.zoom].map(number) as [number, number, number, number, number];
     if (!isCoordinate(south, west) || !isCoordinate(north, east) || !Number.isFinite(zoom) || south > north || west > east) {
       return fail(BAD_POINT_MSG);
     }
@@ -48,10 +49,10 @@ export const routes: WxRoutes = {
     const rows = placesWithin(ctx.db, { south, west, north, east }, mapKinds(zoom), MAP_LIMIT);
     // Province names go short on the country view, where the long ones run into each other.
     return ok(rows.map((row) => ({ ...placeEntry(row), kind: row.kind, label: row.kind === 'province' ? shortName(row.title) : row.title })));
-  },
+  }),
 
-  '/area/getLocationByLatLng': ({ body, ctx }) => {
-    const point = { lat: number(body, 'lat'), lng: number(body, 'lng') };
+  '/area/getLocationByLatLng': withForm(readPoint, (request, { ctx }) => {
+    const point = { lat: number(request.lat), lng: number(request.lng) };
     if (!isCoordinate(point.lat, point.lng)) return fail(BAD_POINT_MSG);
     const located = locateDistrict(regionIndex(), point);
     if (!located) return fail(OUTSIDE_CHINA_MSG);
@@ -68,5 +69,5 @@ export const routes: WxRoutes = {
     ).filter((row) => row.province === province && row.area === area);
     const nearby = nearestWithin(around, point, SAME_PLACE_KM);
     return ok({ id: nearby?.id ?? district.id, province, city, area, address: nearby?.address ?? district.address });
-  },
+  }),
 };

@@ -1,4 +1,5 @@
 // The user's address book: list by side, one address, add, edit and delete. All need a session.
+import type { AreaDelParams, AreaFormParams, GetUserAreaParams, UserAreaListParams } from '@hyyz/contract';
 import { deleteSavedAddress, findSavedAddress, insertSavedAddress, listSavedAddresses, updateSavedAddress } from '../db/savedAddresses.js';
 import { placeInTree } from '../db/regionTree.js';
 import {
@@ -10,11 +11,18 @@ import {
   pageOf,
   savedAddressEntry,
 } from '../domain/savedAddresses.js';
-import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { fail, formReader, ok, type WxRoutes } from '../wxapi.js';
 import { withUser } from './signedIn.js';
 
 const BAD_TYPE_MSG = '地址类型有误';
 const places = { findPlace: placeInTree };
+
+const readList = formReader<UserAreaListParams>({ page: 'text', limit: 'text', type: 'text', addkey: 'text' });
+const readId = formReader<GetUserAreaParams>({ id: 'text' });
+const addressKinds = { name: 'text', phone: 'text', province: 'text', city: 'text', area: 'text', address: 'text' } as const;
+const readNewAddress = formReader<Omit<AreaFormParams, 'addr_id'>>({ ...addressKinds, mode: 'text' });
+const readChangedAddress = formReader<Omit<AreaFormParams, 'mode'>>({ ...addressKinds, addr_id: 'text' });
+const readDeletion = formReader<AreaDelParams>({ addr_id: 'text' });
 
 /** A positive whole id, or null. */
 function idOf(text: string): number | null {
@@ -22,41 +30,41 @@ function idOf(text: string): number | null {
 }
 
 export const routes: WxRoutes = {
-  '/area/getUserAreaList': withUser(({ body, ctx }, user) => {
-    const mode = addressMode(field(body, 'type'));
+  '/area/getUserAreaList': withUser(readList, (request, user, { ctx }) => {
+    const mode = addressMode(request.type);
     if (!mode) return fail(BAD_TYPE_MSG);
-    const list = listSavedAddresses(ctx.db, user.id, mode, field(body, 'addkey'), pageOf(body));
+    const list = listSavedAddresses(ctx.db, user.id, mode, request.addkey, pageOf(request));
     return ok({ list: list.map((address) => savedAddressEntry(address, user.mobile)) });
   }),
 
-  '/area/getUserArea': withUser(({ body, ctx }, user) => {
-    const id = idOf(field(body, 'id'));
+  '/area/getUserArea': withUser(readId, (request, user, { ctx }) => {
+    const id = idOf(request.id);
     const address = id === null ? null : findSavedAddress(ctx.db, user.id, id);
     return address ? ok({ info: savedAddressEntry(address, user.mobile) }) : fail(NO_ADDRESS_MSG);
   }),
 
-  '/area/add': withUser(({ body, ctx }, user) => {
-    const mode = addressMode(field(body, 'mode'));
+  '/area/add': withUser(readNewAddress, (request, user, { ctx }) => {
+    const mode = addressMode(request.mode);
     if (!mode) return fail(BAD_TYPE_MSG);
-    const fields = checkSavedAddress(body, mode, places);
+    const fields = checkSavedAddress(request, mode, places);
     if (typeof fields === 'string') return fail(fields);
     const saved = insertSavedAddress(ctx.db, user.id, fields, MAX_SAVED_ADDRESSES, ctx.now());
     return saved ? ok({ info: savedAddressEntry(saved, user.mobile) }, '添加成功') : fail(FULL_BOOK_MSG);
   }),
 
-  '/area/edit': withUser(({ body, ctx }, user) => {
-    const id = idOf(field(body, 'addr_id'));
+  '/area/edit': withUser(readChangedAddress, (request, user, { ctx }) => {
+    const id = idOf(request.addr_id);
     const existing = id === null ? null : findSavedAddress(ctx.db, user.id, id);
     if (!existing) return fail(NO_ADDRESS_MSG);
     // An address stays on its side of the book; the mode sent along is the loaded one.
-    const fields = checkSavedAddress(body, existing.mode, places);
+    const fields = checkSavedAddress(request, existing.mode, places);
     if (typeof fields === 'string') return fail(fields);
     const saved = updateSavedAddress(ctx.db, user.id, existing.id, fields, ctx.now());
     return saved ? ok({ info: savedAddressEntry(saved, user.mobile) }, '修改成功') : fail(NO_ADDRESS_MSG);
   }),
 
-  '/area/del': withUser(({ body, ctx }, user) => {
-    const id = idOf(field(body, 'addr_id'));
+  '/area/del': withUser(readDeletion, (request, user, { ctx }) => {
+    const id = idOf(request.addr_id);
     return id !== null && deleteSavedAddress(ctx.db, user.id, id) ? ok(undefined, '删除成功') : fail(NO_ADDRESS_MSG);
   }),
 };

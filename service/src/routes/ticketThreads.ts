@@ -1,29 +1,34 @@
 // The user's side of a ticket conversation: the tickets over all orders, one ticket with every
 // message, writing again, and ending a ticket.
+import type { TicketAnswerParams, TicketIdParams, TicketListParams } from '@hyyz/contract';
 import { addUserReply, endTicket, userTicket, userTickets } from '../db/tickets.js';
 import { answerProblem } from '../domain/orderActions.js';
-import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { fail, formReader, ok, type WxRoutes } from '../wxapi.js';
 import { withUser } from './signedIn.js';
-import { wholeField } from './payOrder.js';
+import { wholeNumber } from './payOrder.js';
 
 const NO_TICKET_MSG = '工单不存在';
 const MAX_PAGE_SIZE = 50;
 
+const readTicketPage = formReader<TicketListParams>({ page: 'text', limit: 'text' });
+const readTicketId = formReader<TicketIdParams>({ id: 'text' });
+const readTicketAnswer = formReader<TicketAnswerParams>({ id: 'text', content: 'text' });
+
 export const routes: WxRoutes = {
-  '/tickets/list': withUser(({ body, ctx }, user) => {
-    const page = wholeField(body, 'page', 1);
-    const limit = Math.min(wholeField(body, 'limit', 10), MAX_PAGE_SIZE);
+  '/tickets/list': withUser(readTicketPage, (request, user, { ctx }) => {
+    const page = wholeNumber(request.page, 1);
+    const limit = Math.min(wholeNumber(request.limit, 10), MAX_PAGE_SIZE);
     return ok({ list: userTickets(ctx.db, user.id, { offset: (page - 1) * limit, limit }), page, limit });
   }),
 
-  '/tickets/looks': withUser(({ body, ctx }, user) => {
-    const ticket = userTicket(ctx.db, user.id, wholeField(body, 'id', 0));
+  '/tickets/looks': withUser(readTicketId, (request, user, { ctx }) => {
+    const ticket = userTicket(ctx.db, user.id, wholeNumber(request.id, 0));
     return ticket ? ok(ticket) : fail(NO_TICKET_MSG);
   }),
 
-  '/tickets/addanswer': withUser(({ body, ctx }, user) => {
-    const id = wholeField(body, 'id', 0);
-    const content = field(body, 'content');
+  '/tickets/addanswer': withUser(readTicketAnswer, (request, user, { ctx }) => {
+    const id = wholeNumber(request.id, 0);
+    const { content } = request;
     const ticket = userTicket(ctx.db, user.id, id);
     if (!ticket) return fail(NO_TICKET_MSG);
     if (ticket.is_end) return fail('工单已结束');
@@ -32,8 +37,8 @@ export const routes: WxRoutes = {
     return addUserReply(ctx.db, user.id, id, content, ctx.now()) ? ok(undefined, '回复成功') : fail('工单已结束');
   }),
 
-  '/tickets/end': withUser(({ body, ctx }, user) => {
-    const id = wholeField(body, 'id', 0);
+  '/tickets/end': withUser(readTicketId, (request, user, { ctx }) => {
+    const id = wholeNumber(request.id, 0);
     const ticket = userTicket(ctx.db, user.id, id);
     if (!ticket) return fail(NO_TICKET_MSG);
     return endTicket(ctx.db, user.id, id, ctx.now()) ? ok(undefined, '工单已结束') : fail('工单已结束，请勿重复操作');

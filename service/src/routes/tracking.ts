@@ -1,44 +1,58 @@
 // Order tracking for the phone: paying an order, the order list and detail, cancellation and tickets.
 // Every call reads only the session user's own orders; another user's order answers like none.
+import type { AddTicketParams, GetTicketsParams, OrderCancelParams, OrderDetailParams, OrderListParams } from '@hyyz/contract';
 import { isOwnUpload } from '../db/uploads.js';
 import { cancelUserOrder, findUserOrder, findUserOrderByNumber, listUserOrders } from '../db/orderTracking.js';
 import { addTicket, orderTickets } from '../db/tickets.js';
 import { listTab } from '../domain/orderStates.js';
 import { orderCard, orderDetail } from '../domain/orderViews.js';
 import { ticketImages, ticketProblem, TICKET_TYPES } from '../domain/tickets.js';
-import { fail, field, ok, type WxRoutes } from '../wxapi.js';
+import { fail, formReader, ok, type WxRoutes } from '../wxapi.js';
 import { withUser } from './signedIn.js';
-import { NO_ORDER_MSG, payOrderHandler, wholeField } from './payOrder.js';
+import { NO_ORDER_MSG, payOrderHandler, wholeNumber } from './payOrder.js';
 
 const MAX_LIST_LIMIT = 50;
 const DEFAULT_LIST_LIMIT = 5;
 const MAX_REASON_CHARS = 210;
 
+const readOrderList = formReader<OrderListParams>({ logisticID: 'text', page: 'text', limit: 'text', activeTab: 'text' });
+const readOrderDetail = formReader<Pick<OrderDetailParams, 'recipients_id'>>({ recipients_id: 'text' });
+const readCancel = formReader<OrderCancelParams>({ recipients_id: 'text', reason: 'text' });
+const readTicketsOfOrder = formReader<Pick<GetTicketsParams, 'logisticID'>>({ logisticID: 'text' });
+const readNewTicket = formReader<Omit<AddTicketParams, 'user_id' | 'model'>>({
+  content: 'text',
+  username: 'text',
+  phone: 'text',
+  logisticID: 'text',
+  type: 'text',
+  images: 'text',
+});
+
 export const routes: WxRoutes = {
   '/order/submitpay': payOrderHandler('first'),
 
-  '/carorder/list': withUser(({ body, ctx }, user) => {
-    const tab = listTab(field(body, 'activeTab'));
+  '/carorder/list': withUser(readOrderList, (request, user, { ctx }) => {
+    const tab = listTab(request.activeTab);
     const orders = listUserOrders(ctx.db, {
       userId: user.id,
       tab,
-      orderNo: field(body, 'logisticID'),
-      page: wholeField(body, 'page', 1),
-      limit: Math.min(wholeField(body, 'limit', DEFAULT_LIST_LIMIT), MAX_LIST_LIMIT),
+      orderNo: request.logisticID,
+      page: wholeNumber(request.page, 1),
+      limit: Math.min(wholeNumber(request.limit, DEFAULT_LIST_LIMIT), MAX_LIST_LIMIT),
     });
     return ok({ list: orders.map(orderCard), activeTab: tab });
   }),
 
-  '/carorder/detail': withUser(({ body, ctx }, user) => {
-    const order = findUserOrder(ctx.db, user.id, wholeField(body, 'recipients_id', 0));
+  '/carorder/detail': withUser(readOrderDetail, (request, user, { ctx }) => {
+    const order = findUserOrder(ctx.db, user.id, wholeNumber(request.recipients_id, 0));
     return order ? ok(orderDetail(order)) : fail(NO_ORDER_MSG);
   }),
 
-  '/carorder/cancel': withUser(({ body, ctx }, user) => {
-    const reason = field(body, 'reason');
+  '/carorder/cancel': withUser(readCancel, (request, user, { ctx }) => {
+    const { reason } = request;
     if (!/^\d+:./su.test(reason)) return fail('请选择取消原因');
     if ([...reason].length > MAX_REASON_CHARS) return fail('取消原因过长');
-    const orderId = wholeField(body, 'recipients_id', 0);
+    const orderId = wholeNumber(request.recipients_id, 0);
     if (!findUserOrder(ctx.db, user.id, orderId)) return fail(NO_ORDER_MSG);
     if (!cancelUserOrder(ctx.db, user.id, orderId, reason, ctx.now())) return fail('当前状态不可撤销');
     return ok(undefined, '撤销成功');
@@ -46,22 +60,15 @@ export const routes: WxRoutes = {
 
   '/order/getTicketsType': () => ok([...TICKET_TYPES]),
 
-  '/order/gettickets': withUser(({ body, ctx }, user) => {
-    const order = findUserOrderByNumber(ctx.db, user.id, field(body, 'logisticID'));
+  '/order/gettickets': withUser(readTicketsOfOrder, (request, user, { ctx }) => {
+    const order = findUserOrderByNumber(ctx.db, user.id, request.logisticID);
     return ok(order ? orderTickets(ctx.db, user.id, order.id) : []);
   }),
 
-  '/order/addtickets': withUser(({ body, ctx }, user) => {
-    const images = ticketImages(field(body, 'images'));
+  '/order/addtickets': withUser(readNewTicket, (request, user, { ctx }) => {
+    const images = ticketImages(request.images);
     if (!images) return fail('凭证图片无效，请重新上传');
-    const form = {
-      content: field(body, 'content'),
-      username: field(body, 'username'),
-      phone: field(body, 'phone'),
-      logisticID: field(body, 'logisticID'),
-      type: field(body, 'type'),
-      images,
-    };
+    const form = { ...request, images };
     const problem = ticketProblem(form, (url) => isOwnUpload(ctx.db, url));
     if (problem) return fail(problem);
     const order = findUserOrderByNumber(ctx.db, user.id, form.logisticID);

@@ -1,0 +1,52 @@
+// The quote and create-order requests as the routes read them, before any rule looks at them.
+import type { CommonFields, CreateOrderFields, QuoteFields } from '@hyyz/contract';
+import { formReader } from '../wxapi.js';
+
+/** The create-order request; `pint` is the device the order was placed from. */
+export const readCreateOrder = formReader<CreateOrderFields & Pick<CommonFields, 'pint'>>({
+  sender_province: 'text',
+  sender_city: 'text',
+  sender_area: 'text',
+  sender_address: 'text',
+  sender_name: 'text',
+  sender_phone: 'text',
+  recipients_province: 'text',
+  recipients_city: 'text',
+  recipients_area: 'text',
+  recipients_address: 'text',
+  recipients_name: 'text',
+  recipients_phone: 'text',
+  cargo: 'text',
+  cargodata: 'text',
+  totalNumber: 'text',
+  goodsPackageType: 'text',
+  deliveryType: 'text',
+  sendStartTime: 'text',
+  sendEndTime: 'text',
+  other_goods: 'text',
+  other_goods_list: 'list',
+  other_goods_images: 'list',
+  remark: 'text',
+  source_brand: 'text',
+  adargs: 'text',
+  pint: 'text',
+});
+
+type SessionFields = Pick<CommonFields, 'token' | 'user_id'>;
+
+/** A price request; the session, when one goes along, brings the user's coupons. */
+export const readQuote = formReader<QuoteFields & SessionFields>({
+  sender_province: 'text',
+  sender_city: 'text',
+  sender_area: 'text',
+  recipients_province: 'text',
+  recipients_city: 'text',
+  recipients_area: 'text',
+  cargo: 'text',
+  cargodata: 'text',
+  totalNumber: 'text',
+  goodsPackageType: 'text',
+  deliveryType: 'text',
+  token: 'text',
+  user_id: 'text',
+});
