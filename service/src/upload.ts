@@ -51,7 +51,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
 
   app.post('/wxapi/other/upload', async (request): Promise<Envelope> => {
     if (!request.isMultipart()) return fail('请以multipart/form-data方式上传图片');
-    const dayFull = dailyLimitReached(ctx, clientAddress(request));
+    const dayFull = await dailyLimitReached(ctx, clientAddress(request));
     if (dayFull) return fail(dayFull);
 
     await mkdir(dir, { recursive: true });
@@ -72,7 +72,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
 
       const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
       await files.keep(name, partial.path);
-      recordUpload(ctx.db, {
+      await recordUpload(ctx.queries, {
         name,
         mime: type.mime,
         bytes: partial.bytes,
@@ -88,7 +88,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
   });
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const upload = findUpload(ctx.db, request.params.name);
+    const upload = await findUpload(ctx.queries, request.params.name);
     // A row whose file was removed is as good as no row.
     const file = upload ? await files.open(upload.name) : null;
     if (!upload || !file) return reply.callNotFound();
@@ -113,9 +113,9 @@ function queryType(request: FastifyRequest): unknown {
   return (request.query as Record<string, unknown>).type;
 }
 
-function dailyLimitReached(ctx: ServiceContext, address: string): string | null {
+async function dailyLimitReached(ctx: ServiceContext, address: string): Promise<string | null> {
   const { limits } = ctx.settings;
-  const tally = uploadTally(ctx.db, address, new Date(ctx.now().getTime() - DAY_MS).toISOString());
+  const tally = await uploadTally(ctx.queries, address, new Date(ctx.now().getTime() - DAY_MS).toISOString());
   if (tally.fromAddress >= limits.uploadsPerAddressPerDay) return ADDRESS_DAY_FULL;
   if (tally.totalBytes >= limits.uploadBytesPerDay) return SERVICE_DAY_FULL;
   return null;
@@ -171,7 +171,7 @@ export async function sweepUploads(ctx: ServiceContext): Promise<string[]> {
   const dir = uploadsDir(ctx);
   const files = uploadFiles(ctx);
   const cutoff = new Date(ctx.now().getTime() - ctx.settings.limits.unreferencedUploadHours * 60 * 60 * 1000);
-  const removed = takeUnreferencedUploads(ctx.db, cutoff.toISOString());
+  const removed = await takeUnreferencedUploads(ctx.queries, cutoff.toISOString());
   for (const name of removed) await files.remove(name);
   // Left without a row: partial uploads, or images whose row went just before a crash.
   const dayAgo = Date.now() - DAY_MS;
@@ -181,7 +181,7 @@ export async function sweepUploads(ctx: ServiceContext): Promise<string[]> {
     if (mtimeMs < dayAgo) await rm(join(dir, name), { force: true });
   }
   for (const name of await files.storedBefore(dayAgo)) {
-    if (!findUpload(ctx.db, name)) await files.remove(name);
+    if (!(await findUpload(ctx.queries, name))) await files.remove(name);
   }
   return removed;
 }

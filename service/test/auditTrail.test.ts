@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeOperator } from '../src/console/operatorAccounts.js';
 import { auditPage, recordChange } from '../src/db/audit.js';
-import { ENGINES, freshDatabase, type FreshDatabase } from './engines.js';
+import { freshDatabase, TEST_ENGINES, type FreshDatabase } from './eachEngine.js';
 
-describe.each(ENGINES)('audit trail on %s', (engine) => {
+describe.each(TEST_ENGINES)('audit trail on %s', (engine) => {
   let fresh: FreshDatabase;
   beforeEach(async () => {
     fresh = await freshDatabase(engine);
@@ -11,7 +11,7 @@ describe.each(ENGINES)('audit trail on %s', (engine) => {
   afterEach(() => fresh.close());
 
   it('keeps each change with its values as given, newest first, a page at a time', async () => {
-    const { db } = fresh;
+    const { queries: db } = fresh;
     const made = await makeOperator(db, 'wang', 'admin', new Date());
     if (!made.ok) throw new Error(made.msg);
     const actor = made.operator;

@@ -50,7 +50,7 @@ describe('home content', () => {
     expect(data.commentList.every((comment) => /^1\d\d\*{4}\d{4}$/.test(comment.user_mobile))).toBe(true);
     expect(data.emMode).toBe(0);
 
-    setSetting(app.db, 'emMode', 1);
+    await setSetting(app.ctx.queries, 'emMode', 1);
     expect(((await post(app, '/carorder/index')).data as { emMode: number }).emMode).toBe(1);
   });
 
@@ -139,7 +139,7 @@ describe('quotes', () => {
 
   it('adds the deposit while deposit mode is on', async () => {
     expect(await quoted(quoteForm)).not.toHaveProperty('em');
-    setSetting(app.db, 'emMode', 1);
+    await setSetting(app.ctx.queries, 'emMode', 1);
     expect((await quoted(quoteForm)).em).toBe(50);
   });
 
@@ -167,7 +167,7 @@ describe('placing an order', () => {
 
   beforeEach(async () => {
     session = await sessionFor(app, '13800000001');
-    recordUpload(app.db, { name: 'a'.repeat(32) + '.jpg', mime: 'image/jpeg', bytes: 10, user_id: session.user_id, purpose: '', created_at: NOW.toISOString(), client_address: '127.0.0.1' });
+    await recordUpload(app.ctx.queries, { name: 'a'.repeat(32) + '.jpg', mime: 'image/jpeg', bytes: 10, user_id: session.user_id, purpose: '', created_at: NOW.toISOString(), client_address: '127.0.0.1' });
   });
 
   const orderForm = () => ({
@@ -239,7 +239,7 @@ describe('placing an order', () => {
     await app.close();
     app = await makeTestApp({ now: () => NOW, settings });
     session = await sessionFor(app, '13800000001');
-    if (depositMode) setSetting(app.db, 'emMode', 1);
+    if (depositMode) await setSetting(app.ctx.queries, 'emMode', 1);
     const form = { ...orderForm(), other_goods: '0' };
     const reply = await post(app, '/carorder/createOrderNew', form);
     expect(reply).toMatchObject({ code: 1, data: { is_jump_list: 0 } });
@@ -306,7 +306,7 @@ describe('placing an order', () => {
   });
 
   it('refuses a pickup day that is closed for bookings', async () => {
-    setSetting(app.db, 'ddc_noApptDates', [TODAY]);
+    await setSetting(app.ctx.queries, 'ddc_noApptDates', [TODAY]);
     const reply = await post(app, '/carorder/createOrderNew', orderForm());
     expect(reply).toEqual({ code: 0, msg: '该日期不可预约，请重新选择预约日期' });
   });

@@ -287,7 +287,7 @@ describe('coupons and promotions', () => {
 
 describe('outstanding payments and the default address', () => {
   it('pays the rest of a deposit order through the cashier once', async () => {
-    setSetting(app.db, 'emMode', 1);
+    await setSetting(app.ctx.queries, 'emMode', 1);
     const orderId = await placeOrder(alice);
     const pay = (path: string) => post(app, path, { ...auth(alice), order_id: orderId, paytype: 'alipay' });
     expect(await pay('/carorder/payoamt')).toEqual({ code: 0, msg: '该运单没有待支付的尾款' });
@@ -308,7 +308,7 @@ describe('outstanding payments and the default address', () => {
   });
 
   it('refuses the rest of an order cancelled after its string was handed out', async () => {
-    setSetting(app.db, 'emMode', 1);
+    await setSetting(app.ctx.queries, 'emMode', 1);
     const orderId = await placeOrder(alice);
     await payOrder(orderId);
     const rest = await post(app, '/carorder/payoamt', { ...auth(alice), order_id: orderId, paytype: 'alipay' });

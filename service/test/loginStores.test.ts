@@ -9,7 +9,7 @@ import { createSession, sessionHolder, sessionUserId } from '../src/db/sessions.
 import { recordCode, takeCode } from '../src/db/smsCodes.js';
 import { findOrCreateUser, findUserByMobile, onNewUser, type NewUserHook } from '../src/db/users.js';
 import { CLIENT_DAILY_CAP, hashCode, SEND_TOO_SOON } from '../src/domain/smsRules.js';
-import { ENGINES, freshDatabase, type FreshDatabase } from './engines.js';
+import { freshDatabase, TEST_ENGINES, type FreshDatabase } from './eachEngine.js';
 import { describeOnPostgres, twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
 
 const SECRET = 'store-test-secret';
@@ -34,12 +34,12 @@ const send = (db: Queries, mobile: string, now = T0, options: { code?: string; c
 
 const typed = (db: Queries, mobile: string, code: string, now = at(1000)) => takeCode(db, mobile, hashCode(SECRET, mobile, code), now);
 
-describe.each(ENGINES)('login stores on %s', (engine) => {
+describe.each(TEST_ENGINES)('login stores on %s', (engine) => {
   let fresh: FreshDatabase;
   let db: Queries;
   beforeEach(async () => {
     fresh = await freshDatabase(engine);
-    ({ db } = fresh);
+    ({ queries: db } = fresh);
   });
   afterEach(() => fresh.close());
 

@@ -5,23 +5,25 @@ import { describe, expect, it } from 'vitest';
 import { parseForm } from '../src/app.js';
 import { flatForm } from '../src/flatForm.js';
 import { getSetting, setSetting } from '../src/db/settings.js';
-import { allGoods, findGoods, tariffBands } from '../src/db/goodsCatalogue.js';
+import { catalogue } from '../src/db/catalogueCache.js';
+import { findGoods, tariffBands } from '../src/db/goodsCatalogue.js';
 import { makeTestApp, post } from './support.js';
 
 describe('the catalogue in memory', () => {
   it('sees every write to the catalogue tables, through the helpers or plain SQL', async () => {
     const app = await makeTestApp();
+    const current = () => catalogue(app.ctx.queries);
     try {
-      expect(getSetting(app.db, 'brand')).toBeDefined();
-      setSetting(app.db, 'brand', 'other');
-      expect(getSetting(app.db, 'brand')).toBe('other');
+      expect(getSetting(await current(), 'brand')).toBeDefined();
+      await setSetting(app.ctx.queries, 'brand', 'other');
+      expect(getSetting(await current(), 'brand')).toBe('other');
       app.db.prepare("DELETE FROM settings WHERE key = 'brand'").run();
-      expect(getSetting(app.db, 'brand')).toBeUndefined();
+      expect(getSetting(await current(), 'brand')).toBeUndefined();
 
-      const before = findGoods(app.db, 'elecar');
+      const before = findGoods(await current(), 'elecar');
       app.db.prepare("UPDATE goods SET full_name = '新名字' WHERE name = 'elecar'").run();
-      expect(findGoods(app.db, 'elecar')?.fullName).toBe('新名字');
-      expect(allGoods(app.db).find((goods) => goods.name === 'elecar')?.fullName).toBe('新名字');
+      expect(findGoods(await current(), 'elecar')?.fullName).toBe('新名字');
+      expect((await current()).goods.find((goods) => goods.name === 'elecar')?.fullName).toBe('新名字');
       expect(before?.fullName).not.toBe('新名字');
 
       const quote = async () => (await post(app, '/carorder/calculateCostsNew', {
@@ -32,7 +34,7 @@ describe('the catalogue in memory', () => {
       const priced = (await quote()).original_cost;
       app.db.prepare("UPDATE tariffs SET base_cents = base_cents + 10000 WHERE cargo = 'elecar'").run();
       expect((await quote()).original_cost).toBe(priced + 100);
-      expect(tariffBands(app.db, 'elecar').length).toBeGreaterThan(0);
+      expect(tariffBands(await current(), 'elecar').length).toBeGreaterThan(0);
     } finally {
       await app.close();
     }
@@ -41,9 +43,11 @@ describe('the catalogue in memory', () => {
   it('hands out shared values that cannot be changed by a caller', async () => {
     const app = await makeTestApp();
     try {
-      const [first] = allGoods(app.db) as unknown as { name: string }[];
+      const held = await catalogue(app.ctx.queries);
+      const [first] = held.goods as unknown as { name: string }[];
       expect(() => (first!.name = 'changed')).toThrow(TypeError);
-      expect(allGoods(app.db)[0]?.name).not.toBe('changed');
+      expect(() => (held.tariffs.get('elecar') as unknown as unknown[]).push(1)).toThrow(TypeError);
+      expect((await catalogue(app.ctx.queries)).goods[0]?.name).not.toBe('changed');
     } finally {
       await app.close();
     }

@@ -9,6 +9,7 @@ import { MIGRATIONS } from '../src/db/migrations/index.js';
 import { DATABASE_FILE, openDatabase } from '../src/db/open.js';
 import { postgresQueries, sqliteQueries, type Queries } from '../src/db/queries.js';
 import type { Schema } from '../src/db/schema.js';
+import { catalogue } from '../src/db/catalogueCache.js';
 import { getSetting, setSetting } from '../src/db/settings.js';
 import { describeOnPostgres, freshPostgresDatabase, type TestDatabase } from './postgres.js';
 
@@ -151,15 +152,16 @@ describe('migrations on SQLite', () => {
     db.close();
   });
 
-  it('creates the database once in WAL mode and keeps its data across starts', () => {
+  it('creates the database once in WAL mode and keeps its data across starts', async () => {
     const first = openDatabase(dir);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
-    setSetting(first, 'brand', 'changed');
+    await setSetting(sqliteQueries(first), 'brand', 'changed');
     first.close();
     const again = openDatabase(dir);
-    expect(getSetting(again, 'brand')).toBe('changed');
-    expect(getSetting(again, 'phone400')).toEqual(['400-800-1234']);
-    expect(getSetting(again, 'missing')).toBeUndefined();
+    const stored = await catalogue(sqliteQueries(again));
+    expect(getSetting(stored, 'brand')).toBe('changed');
+    expect(getSetting(stored, 'phone400')).toEqual(['400-800-1234']);
+    expect(getSetting(stored, 'missing')).toBeUndefined();
     again.close();
   });
 
@@ -209,6 +211,7 @@ const SCHEMA_COLUMNS = {
   audit_log: ['id', 'operator_id', 'operator_name', 'at', 'subject', 'old_value', 'new_value'],
   rate_counters: ['key', 'hits', 'window_ends_ms'],
   upload_files: ['name', 'data', 'stored_at_ms'],
+  catalogue_version: ['id', 'version'],
   schema_migrations: ['version', 'name', 'applied_at'],
 } as const satisfies { [T in keyof Schema]: readonly (keyof Schema[T])[] };
 

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureRegionPlaces, findRegionPlace, placesWithin, searchPlaces } from '../src/db/places.js';
 import { findPlace } from '../src/domain/regions.js';
 import { regionIndex } from '../src/db/regionTree.js';
+import { freshDatabase, TEST_ENGINES, type FreshDatabase } from './eachEngine.js';
+import { describeOnPostgres, twoInstancesOnPostgres } from './postgres.js';
 import { makeTestApp, post, type TestApp } from './support.js';
 
 let app: TestApp;
@@ -106,5 +109,63 @@ describe('district of a point', () => {
   it('refuses a missing or impossible coordinate', async () => {
     expect(await post(app, '/area/getLocationByLatLng', { lat: '', lng: 120 })).toMatchObject({ code: 0, msg: '位置坐标有误，请重新选择' });
     expect(await post(app, '/area/getLocationByLatLng', { lat: 95, lng: 120 })).toMatchObject({ code: 0 });
+  });
+});
+
+describe.each(TEST_ENGINES)('the place store on %s', (engine) => {
+  let database: FreshDatabase;
+  beforeAll(async () => {
+    database = await freshDatabase(engine);
+    await ensureRegionPlaces(database.queries, regionIndex());
+  });
+  afterAll(async () => {
+    await database.close();
+  });
+
+  it('adds the region centres once, with double-precision coordinates', async () => {
+    const { queries } = database;
+    const districts = () =>
+      queries.selectFrom('places').select((eb) => eb.fn.countAll<number>().as('count')).where('kind', '=', 'district').executeTakeFirstOrThrow();
+    const before = (await districts()).count;
+    expect(before).toBeGreaterThan(2_000);
+    await ensureRegionPlaces(queries, regionIndex());
+    expect((await districts()).count).toBe(before);
+    const xihu = await findRegionPlace(queries, '330106');
+    expect(xihu).toMatchObject({ title: '西湖区', address: '浙江省杭州市西湖区' });
+    expect(xihu!.lat).toBeCloseTo(30.26, 1);
+    expect(String(xihu!.lng).length).toBeGreaterThan(8);
+  });
+
+  it('orders matches exact title, leading title, landmarks, then shorter titles', async () => {
+    const titles = (await searchPlaces(database.queries, '西湖', 5)).map((place) => place.title);
+    expect(titles).toEqual(['西湖区', '西湖区', '西湖乡', '浙江大学紫金港校区', '东西湖区']);
+    expect(await searchPlaces(database.queries, '%', 5)).toEqual([]);
+  });
+
+  it('answers the kinds asked for inside the bounds, regions before landmarks', async () => {
+    const hangzhou = { south: 30.1, west: 119.9, north: 30.4, east: 120.3 };
+    const rows = await placesWithin(database.queries, hangzhou, ['district', 'university'], 400);
+    expect(rows.some((row) => row.kind === 'university')).toBe(true);
+    expect(rows.findIndex((row) => row.kind === 'university')).toBeGreaterThan(rows.findLastIndex((row) => row.kind === 'district'));
+    expect(rows.every((row) => row.lat >= hangzhou.south && row.lat <= hangzhou.north)).toBe(true);
+    expect(await placesWithin(database.queries, hangzhou, [], 400)).toEqual([]);
+  });
+});
+
+describeOnPostgres('the region centres with two instances', () => {
+  it('are added once when both ask at the same moment', async () => {
+    const pg = await twoInstancesOnPostgres();
+    try {
+      await Promise.all([pg.first, pg.second].map((db) => ensureRegionPlaces(db, regionIndex())));
+      const { count } = await pg.first
+        .selectFrom('places')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('kind', '=', 'district')
+        .where('adcode', '=', '330106')
+        .executeTakeFirstOrThrow();
+      expect(count).toBe(1);
+    } finally {
+      await pg.close();
+    }
   });
 });

@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  countSavedAddresses,
+  deleteSavedAddress,
+  insertSavedAddress,
+  latestSavedAddress,
+  listSavedAddresses,
+  updateSavedAddress,
+} from '../src/db/savedAddresses.js';
 import { MAX_SAVED_ADDRESSES } from '../src/domain/savedAddresses.js';
+import { addUser, freshDatabase, TEST_ENGINES, type FreshDatabase } from './eachEngine.js';
+import { describeOnPostgres, twoInstancesOnPostgres } from './postgres.js';
 import { makeTestApp, post, sessionFor, type TestApp, type TestSession } from './support.js';
 
 let app: TestApp;
@@ -110,5 +120,61 @@ describe('the address book', () => {
     expect(await post(app, '/area/del', as(alice, { addr_id: id }))).toMatchObject({ code: 1, msg: '删除成功' });
     expect(await listOf(alice, 1)).toEqual([]);
     expect(await post(app, '/area/del', as(alice, { addr_id: id }))).toMatchObject({ code: 0 });
+  });
+});
+
+describe.each(TEST_ENGINES)('the address store on %s', (engine) => {
+  let database: FreshDatabase;
+  let userId = 0;
+  beforeEach(async () => {
+    database = await freshDatabase(engine);
+    userId = await addUser(database.queries, '13911112222');
+  });
+  afterEach(async () => {
+    await database.close();
+  });
+
+  const fields = { mode: 1 as const, name: '王芳', phone: '18612345678', province: '浙江省', city: '杭州市', area: '西湖区', street: 'A座100%' };
+  const page = { page: 1, limit: 10 };
+
+  it('finds by any part of the address as written, case and wildcards included', async () => {
+    const { queries } = database;
+    await insertSavedAddress(queries, userId, fields, 10, new Date());
+    await insertSavedAddress(queries, userId, { ...fields, street: 'B座1号' }, 10, new Date());
+    const found = async (keyword: string) => (await listSavedAddresses(queries, userId, 1, keyword, page)).map((address) => address.street);
+    expect(await found('')).toEqual(['B座1号', 'A座100%']);
+    expect(await found('西湖区A')).toEqual(['A座100%']);
+    expect(await found('a座')).toEqual([]);
+    expect(await found('0%')).toEqual(['A座100%']);
+    expect(await found('_')).toEqual([]);
+  });
+
+  it('stops at the cap, keeps the phone on the profile and answers the one changed last as the default', async () => {
+    const { queries } = database;
+    const first = await insertSavedAddress(queries, userId, fields, 2, new Date('2026-01-01T00:00:00Z'));
+    await insertSavedAddress(queries, userId, { ...fields, name: '李四' }, 2, new Date('2026-01-02T00:00:00Z'));
+    expect(await insertSavedAddress(queries, userId, fields, 2, new Date())).toBeNull();
+    expect(await updateSavedAddress(queries, userId, first!.id, { ...fields, phone: '17700001111' }, new Date('2026-01-03T00:00:00Z'))).toMatchObject({ phone: '17700001111' });
+    expect(await latestSavedAddress(queries, userId, 1)).toMatchObject({ id: first!.id });
+    const profile = await queries.selectFrom('users').select('mobile_addr').where('id', '=', userId).executeTakeFirstOrThrow();
+    expect(profile.mobile_addr).toBe('17700001111');
+    expect(await deleteSavedAddress(queries, userId + 1, first!.id)).toBe(false);
+    expect(await deleteSavedAddress(queries, userId, first!.id)).toBe(true);
+  });
+});
+
+describeOnPostgres('the address cap with two instances', () => {
+  it('lets one of two adds at the last free place through', async () => {
+    const pg = await twoInstancesOnPostgres();
+    try {
+      const userId = await addUser(pg.first, '13911112222');
+      const fields = { mode: 1 as const, name: '王芳', phone: '18612345678', province: '浙江省', city: '杭州市', area: '西湖区', street: '文三路' };
+      await insertSavedAddress(pg.first, userId, fields, 2, new Date());
+      const both = await Promise.all([pg.first, pg.second].map((db) => insertSavedAddress(db, userId, fields, 2, new Date())));
+      expect(both.filter((saved) => saved !== null)).toHaveLength(1);
+      expect(await countSavedAddresses(pg.second, userId)).toBe(2);
+    } finally {
+      await pg.close();
+    }
   });
 });

@@ -104,7 +104,7 @@ describe('paying an order', () => {
   });
 
   it('charges the deposit of a deposit order and leaves the rest outstanding', async () => {
-    setSetting(app.db, 'emMode', 1);
+    await setSetting(app.ctx.queries, 'emMode', 1);
     const orderId = await placeOrder(alice);
     const [card] = (await list(alice)).list;
     expect(card?.button_arr.map((button) => button.name)).toEqual(['支付定金', '撤销运单']);
@@ -235,7 +235,7 @@ describe('tickets', () => {
     const orderId = await placeOrder(alice);
     const { list: [card] } = await list(alice);
     const logisticID = card?.logisticID as string;
-    recordUpload(app.db, { name: 'b'.repeat(32) + '.png', mime: 'image/png', bytes: 10, user_id: alice.user_id, purpose: '', created_at: NOW.toISOString(), client_address: '127.0.0.1' });
+    await recordUpload(app.ctx.queries, { name: 'b'.repeat(32) + '.png', mime: 'image/png', bytes: 10, user_id: alice.user_id, purpose: '', created_at: NOW.toISOString(), client_address: '127.0.0.1' });
     const types = (await post(app, '/order/getTicketsType', auth(alice))).data as string[];
     const ticket = {
       ...auth(alice), content: '司机一直没有来取件怎么办', username: '张三', phone: '13812345678',

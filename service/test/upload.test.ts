@@ -2,7 +2,8 @@ import { mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isOwnUpload } from '../src/db/uploads.js';
+import { findUpload, ownUploadUrls, recordUpload, takeUnreferencedUploads, uploadTally } from '../src/db/uploads.js';
+import { addOrder, addUser, freshDatabase, TEST_ENGINES, type FreshDatabase } from './eachEngine.js';
 import { DEFAULT_LIMITS, type ServiceLimits } from '../src/settings.js';
 import { sweepUploads } from '../src/upload.js';
 import { loginAs, makeTestApp, post, postForm, type TestApp } from './support.js';
@@ -63,8 +64,8 @@ describe('image upload', () => {
     expect(status).toBe(200);
     expect(body).toMatchObject({ code: 1, msg: '上传成功' });
     expect(body.data).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
-    expect(isOwnUpload(app.db, String(body.data))).toBe(true);
-    expect(isOwnUpload(app.db, `http://127.0.0.1:8080${String(body.data)}`)).toBe(false);
+    const elsewhere = `http://127.0.0.1:8080${String(body.data)}`;
+    expect([...(await ownUploadUrls(app.ctx.queries, [String(body.data), elsewhere]))]).toEqual([String(body.data)]);
 
     const served = await app.inject({ method: 'GET', url: String(body.data) });
     expect(served.statusCode).toBe(200);
@@ -195,10 +196,8 @@ describe('upload limits and clean-up', () => {
 
   it('takes only its own relative upload paths into an order', async () => {
     const own = String((await upload(png())).body.data);
-    expect(isOwnUpload(app.db, own)).toBe(true);
-    for (const url of [`https://evil.example${own}`, `//evil.example${own}`, `http://127.0.0.1:8080${own}`, `/x${own}`, own.replace('/uploads/', '/uploads/../')]) {
-      expect(isOwnUpload(app.db, url), url).toBe(false);
-    }
+    const foreign = [`https://evil.example${own}`, `//evil.example${own}`, `http://127.0.0.1:8080${own}`, `/x${own}`, own.replace('/uploads/', '/uploads/../')];
+    expect([...(await ownUploadUrls(app.ctx.queries, [own, ...foreign, own]))]).toEqual([own]);
   });
 });
 
@@ -230,5 +229,47 @@ describe('uploads kept in the database', () => {
     expect(await sweepUploads(app.ctx)).toEqual([forgotten]);
     expect(storedRows()).toEqual([kept]);
     expect((await app.inject({ method: 'GET', url: `/uploads/${forgotten}` })).statusCode).toBe(404);
+  });
+});
+
+describe.each(TEST_ENGINES)('the upload records on %s', (engine) => {
+  let database: FreshDatabase;
+  beforeEach(async () => {
+    database = await freshDatabase(engine);
+  });
+  afterEach(async () => {
+    await database.close();
+  });
+
+  const nameOf = (digit: string) => `${digit.repeat(32)}.png`;
+  const row = (name: string, at: string, address = '10.0.0.1', bytes = 100) => ({
+    name, mime: 'image/png', bytes, user_id: null, purpose: '', created_at: at, client_address: address,
+  });
+
+  it('keeps the old uploads that any stored text mentions, in any table, and takes the rest', async () => {
+    const db = database.queries;
+    const userId = await addUser(db, '13911112222');
+    for (const digit of ['a', 'b', 'c', 'd']) await recordUpload(db, row(nameOf(digit), '2026-01-01T00:00:00.000Z'));
+    await recordUpload(db, row(nameOf('e'), '2026-01-03T00:00:00.000Z'));
+    await db.updateTable('users').set({ avatar: `/uploads/${nameOf('a')}` }).where('id', '=', userId).execute();
+    await addOrder(db, { user_id: userId, other_goods_images: JSON.stringify([`/uploads/${nameOf('b')}`]) });
+    // A bare name without the path is no reference.
+    const other = await addUser(db, '13933334444');
+    await db.updateTable('users').set({ nickname: nameOf('c') }).where('id', '=', other).execute();
+
+    expect((await takeUnreferencedUploads(db, '2026-01-02T00:00:00.000Z')).sort()).toEqual([nameOf('c'), nameOf('d')]);
+    expect(await findUpload(db, nameOf('c'))).toBeNull();
+    expect(await findUpload(db, nameOf('a'))).toMatchObject({ mime: 'image/png', bytes: 100 });
+    expect(await findUpload(db, nameOf('e'))).not.toBeNull();
+    expect(await takeUnreferencedUploads(db, '2026-01-02T00:00:00.000Z')).toEqual([]);
+  });
+
+  it('tallies the uploads of a day by address and in bytes', async () => {
+    const db = database.queries;
+    expect(await uploadTally(db, '10.0.0.1', '2026-01-01T00:00:00.000Z')).toEqual({ fromAddress: 0, totalBytes: 0 });
+    await recordUpload(db, row(nameOf('a'), '2026-01-01T12:00:00.000Z', '10.0.0.1', 300));
+    await recordUpload(db, row(nameOf('b'), '2026-01-01T13:00:00.000Z', '10.0.0.2', 200));
+    await recordUpload(db, row(nameOf('c'), '2025-12-31T00:00:00.000Z', '10.0.0.1', 1000));
+    expect(await uploadTally(db, '10.0.0.1', '2026-01-01T00:00:00.000Z')).toEqual({ fromAddress: 1, totalBytes: 500 });
   });
 });

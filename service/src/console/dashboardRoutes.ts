@@ -9,14 +9,19 @@ import { guard } from './auth.js';
 const DAYS = 30;
 
 export function dashboardRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  scope.get('/dashboard', (request) => {
+  scope.get('/dashboard', async (request) => {
     guard(ctx, request, { area: 'dashboard' });
     const now = ctx.now();
-    const days = dailySeries(ordersPerDay(ctx.db, firstDayOf(now, DAYS)), now, DAYS);
+    const [perDay, statuses, routes] = await Promise.all([
+      ordersPerDay(ctx.queries, firstDayOf(now, DAYS)),
+      ordersByStatus(ctx.queries),
+      busiestRoutes(ctx.queries, 10),
+    ]);
+    const days = dailySeries(perDay, now, DAYS);
     return {
       days: days.map((row) => ({ day: row.day, orders: row.orders, amount: yuan(row.amountCents), paid: yuan(row.paidCents) })),
-      statuses: ordersByStatus(ctx.db).map((row) => ({ status: row.status, name: statusName(row.status), orders: row.orders })),
-      routes: busiestRoutes(ctx.db, 10),
+      statuses: statuses.map((row) => ({ status: row.status, name: statusName(row.status), orders: row.orders })),
+      routes,
     };
   });
 }

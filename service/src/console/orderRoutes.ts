@@ -65,8 +65,8 @@ function summary(order: TrackedOrder) {
   };
 }
 
-function detail(ctx: ServiceContext, order: TrackedOrder) {
-  const extras = orderExtras(ctx.db, order.id);
+async function detail(ctx: ServiceContext, order: TrackedOrder) {
+  const extras = await orderExtras(ctx.queries, order.id);
   return {
     ...summary(order),
     sender: order.sender,
@@ -97,17 +97,17 @@ const auditValue = (order: TrackedOrder) => ({
 export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  scope.get('/orders', (request) => {
+  scope.get('/orders', async (request) => {
     guard(ctx, request, AREA);
     const query = (request.query ?? {}) as Record<string, unknown>;
     const page = Math.max(1, Math.floor(Number(query.page)) || 1);
-    const { total, list } = searchOrders(db, filterOf(query), { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE });
+    const { total, list } = await searchOrders(ctx.queries, filterOf(query), { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE });
     // The filter's choices come from here, so the console names states as the phone does.
     const states = ORDER_STATES.map((state) => ({ value: state, label: STATUS_TEXT[state] }));
     return { total, page, size: PAGE_SIZE, list: list.map(summary), states };
   });
 
-  scope.get('/orders/:id', (request) => {
+  scope.get('/orders/:id', async (request) => {
     guard(ctx, request, AREA);
     const order = findOrder(db, idParam(request));
     if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);

@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { auditPage, recordChange } from '../db/audit.js';
+import { catalogue, type Catalogue } from '../db/catalogueCache.js';
 import {
-  bannerUrls,
   goodsKinds,
   insertGoods,
   replaceBanners,
@@ -14,10 +14,10 @@ import {
   type GoodsSettings,
 } from '../db/consoleCatalogue.js';
 import { getSetting, getSettings, setSetting } from '../db/settings.js';
-import { writeTransaction } from '../db/transaction.js';
 import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, pictureProblem, yuanToCents, type Checked } from '../domain/consoleSettings.js';
 import { yuan, type TariffBand } from '../domain/pricing.js';
-import { allGoods, findGoods, otherGoodsItems, tariffBands, type GoodsRecord } from '../db/goodsCatalogue.js';
+import { findGoods, tariffBands, type GoodsRecord } from '../db/goodsCatalogue.js';
+import { writeTransaction } from '../db/transaction.js';
 import { ConsoleRefusal, guard } from './auth.js';
 import { bodyOf, textField, type Body } from './body.js';
 
@@ -29,8 +29,8 @@ function accepted<T>(checked: Checked<T>): T {
   return checked.value;
 }
 
-function goodsView(ctx: ServiceContext, goods: GoodsRecord) {
-  const bands = [...tariffBands(ctx.db, goods.name)].sort((a, b) => (a.maxKm ?? Infinity) - (b.maxKm ?? Infinity));
+function goodsView(from: Catalogue, goods: GoodsRecord) {
+  const bands = [...tariffBands(from, goods.name)].sort((a, b) => (a.maxKm ?? Infinity) - (b.maxKm ?? Infinity));
   return {
     name: goods.name,
     kind: goods.kind,
@@ -60,40 +60,41 @@ function readGoods(body: Body): { settings: GoodsSettings; bands: TariffBand[] }
   return { settings, bands: accepted(checkBands(body.bands)) };
 }
 
-function viewOf(ctx: ServiceContext, name: string) {
-  const goods = findGoods(ctx.db, name);
+function viewOf(from: Catalogue, name: string) {
+  const goods = findGoods(from, name);
   if (!goods) throw new Error(`goods ${name} vanished`);
-  return goodsView(ctx, goods);
+  return goodsView(from, goods);
 }
 
-const otherGoodsView = (ctx: ServiceContext) =>
-  otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, priceYuan: yuan(item.priceCents) }));
+const otherGoodsView = (from: Catalogue) =>
+  from.otherGoods.map((item) => ({ name: item.name, product: item.product, priceYuan: yuan(item.priceCents) }));
 
 const GOODS_CODE = /^[a-z][a-z0-9_]{1,31}$/;
 
 export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
+  const { queries } = ctx;
+  // Inside a write the catalogue is read through the transaction itself, as it stands there.
 
-  scope.get('/settings', (request) => {
+  scope.get('/settings', async (request) => {
     guard(ctx, request, SETTINGS);
-    return { values: getSettings(db, EDITABLE_SETTING_KEYS) };
+    return { values: getSettings(await catalogue(queries), EDITABLE_SETTING_KEYS) };
   });
 
   scope.put('/settings/:key', (request) => {
     const { operator } = guard(ctx, request, SETTINGS);
     const { key = '' } = request.params as { key?: string };
     const value = accepted(checkSetting(key, bodyOf(request).value));
-    return writeTransaction(ctx.queries, async (trx) => {
-      const old = getSetting(db, key);
-      setSetting(db, key, value);
+    return writeTransaction(queries, async (trx) => {
+      const old = getSetting(await catalogue(trx), key);
+      await setSetting(trx, key, value);
       await recordChange(trx, operator, `setting:${key}`, old, value, ctx.now());
       return { key, value };
     });
   });
 
-  scope.get('/banners', (request) => {
+  scope.get('/banners', async (request) => {
     guard(ctx, request, SETTINGS);
-    return { urls: bannerUrls(db) };
+    return { urls: (await catalogue(queries)).banners };
   });
 
   scope.put('/banners', (request) => {
@@ -103,17 +104,22 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     const clean = urls.map((url) => (typeof url === 'string' ? url.trim() : ''));
     const problem = clean.map(pictureProblem).find((text) => text !== null);
     if (problem) throw new ConsoleRefusal(400, problem);
-    return writeTransaction(ctx.queries, async (trx) => {
-      const old = bannerUrls(db);
-      replaceBanners(db, clean);
+    return writeTransaction(queries, async (trx) => {
+      const old = (await catalogue(trx)).banners;
+      await replaceBanners(trx, clean);
       await recordChange(trx, operator, 'banners', old, clean, ctx.now());
       return { urls: clean };
     });
   });
 
-  scope.get('/goods', (request) => {
+  scope.get('/goods', async (request) => {
     guard(ctx, request, TARIFFS);
-    return { list: allGoods(db).map((goods) => goodsView(ctx, goods)), kinds: goodsKinds(db), otherGoods: otherGoodsView(ctx) };
+    const current = await catalogue(queries);
+    return {
+      list: current.goods.map((goods) => goodsView(current, goods)),
+      kinds: await goodsKinds(queries),
+      otherGoods: otherGoodsView(current),
+    };
   });
 
   scope.put('/other-goods/:name', (request) => {
@@ -123,45 +129,44 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     const product = textField(body, 'product', 20);
     if (!product) throw new ConsoleRefusal(400, '请填写物品名称');
     const priceCents = accepted(yuanToCents(body.priceYuan, '物品价格', 10_000));
-    return writeTransaction(ctx.queries, async (trx) => {
-      const old = otherGoodsView(ctx).find((item) => item.name === name);
+    return writeTransaction(queries, async (trx) => {
+      const old = otherGoodsView(await catalogue(trx)).find((item) => item.name === name);
       if (!old) throw new ConsoleRefusal(404, '物品不存在');
-      updateOtherGoods(db, name, product, priceCents);
-      const view = otherGoodsView(ctx).find((item) => item.name === name);
+      await updateOtherGoods(trx, name, product, priceCents);
+      const view = otherGoodsView(await catalogue(trx)).find((item) => item.name === name);
       await recordChange(trx, operator, `other_goods:${name}`, old, view, ctx.now());
       return view;
     });
   });
 
-  scope.post('/goods', (request) => {
+  scope.post('/goods', async (request) => {
     const { operator } = guard(ctx, request, TARIFFS);
     const body = bodyOf(request);
     const name = textField(body, 'name', 32);
     const kind = textField(body, 'kind', 32);
     if (!GOODS_CODE.test(name)) throw new ConsoleRefusal(400, '货物编码须为2-32位小写字母、数字或下划线，以字母开头');
-    if (!goodsKinds(db).includes(kind)) throw new ConsoleRefusal(400, '请选择货物大类');
+    if (!(await goodsKinds(queries)).includes(kind)) throw new ConsoleRefusal(400, '请选择货物大类');
     const { settings, bands } = readGoods(body);
-    return writeTransaction(ctx.queries, async (trx) => {
-      if (findGoods(db, name)) throw new ConsoleRefusal(400, '该货物编码已存在');
-      insertGoods(db, name, kind, settings);
-      replaceTariffBands(db, name, bands);
-      const view = viewOf(ctx, name);
+    return writeTransaction(queries, async (trx) => {
+      if (findGoods(await catalogue(trx), name)) throw new ConsoleRefusal(400, '该货物编码已存在');
+      await insertGoods(trx, name, kind, settings);
+      await replaceTariffBands(trx, name, bands);
+      const view = viewOf(await catalogue(trx), name);
       await recordChange(trx, operator, `goods:${name}`, null, view, ctx.now());
       return view;
     });
   });
 
-  scope.put('/goods/:name', (request) => {
+  scope.put('/goods/:name', async (request) => {
     const { operator } = guard(ctx, request, TARIFFS);
     const { name = '' } = request.params as { name?: string };
-    const goods = findGoods(db, name);
-    if (!goods) throw new ConsoleRefusal(404, '货物类型不存在');
+    if (!findGoods(await catalogue(queries), name)) throw new ConsoleRefusal(404, '货物类型不存在');
     const { settings, bands } = readGoods(bodyOf(request));
-    return writeTransaction(ctx.queries, async (trx) => {
-      const old = goodsView(ctx, goods);
-      updateGoods(db, name, settings);
-      replaceTariffBands(db, name, bands);
-      const view = viewOf(ctx, name);
+    return writeTransaction(queries, async (trx) => {
+      const old = viewOf(await catalogue(trx), name);
+      await updateGoods(trx, name, settings);
+      await replaceTariffBands(trx, name, bands);
+      const view = viewOf(await catalogue(trx), name);
       await recordChange(trx, operator, `goods:${name}`, old, view, ctx.now());
       return view;
     });

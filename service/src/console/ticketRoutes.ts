@@ -12,14 +12,14 @@ const AREA = { area: 'tickets' } as const;
 const PAGE_SIZE = 20;
 
 export function ticketRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
+  const { queries } = ctx;
 
-  scope.get('/tickets', (request) => {
+  scope.get('/tickets', async (request) => {
     guard(ctx, request, AREA);
     const query = (request.query ?? {}) as Record<string, unknown>;
     const page = Math.max(1, Math.floor(Number(query.page)) || 1);
     const which = query.which === 'all' ? 'all' : 'waiting';
-    return { ...ticketsForOperators(db, which, { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE }), page, size: PAGE_SIZE };
+    return { ...(await ticketsForOperators(queries, which, { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE })), page, size: PAGE_SIZE };
   });
 
   scope.post('/tickets/:id/answer', (request) => {
@@ -28,13 +28,13 @@ export function ticketRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     const content = textField(bodyOf(request), 'content', 400);
     const problem = answerProblem(content);
     if (problem) throw new ConsoleRefusal(400, problem);
-    return writeTransaction(ctx.queries, async (trx) => {
-      const ticket = findTicket(db, ticketId);
+    return writeTransaction(queries, async (trx) => {
+      const ticket = await findTicket(trx, ticketId);
       if (!ticket) throw new ConsoleRefusal(404, '工单不存在');
       if (ticket.ended) throw new ConsoleRefusal(409, '用户已结束该工单，不能再回复');
-      answerTicket(db, ticketId, content, ctx.now(), operator.name);
+      await answerTicket(trx, ticketId, content, ctx.now(), operator.name);
       await recordChange(trx, operator, `ticket:${ticketId}:answer`, null, { orderNo: ticket.orderNo, content }, ctx.now());
-      return findTicket(db, ticketId);
+      return findTicket(trx, ticketId);
     });
   });
 }

@@ -1,6 +1,6 @@
 // The console's writes to the ordering catalogue: goods fees, tariff bands and home banners. The
-// phone's quote reads these same tables on every call, so a change shows at its next request.
-import type Database from 'better-sqlite3';
+// phone's quote reads these same tables through the catalogue, so a change shows at its next request.
+import type { Queries } from './queries.js';
 import type { TariffBand } from '../domain/pricing.js';
 
 export interface GoodsSettings {
@@ -12,45 +12,59 @@ export interface GoodsSettings {
   onHome: boolean;
 }
 
-export function updateGoods(db: Database.Database, name: string, goods: GoodsSettings): void {
-  db.prepare(
-    `UPDATE goods SET product = ?, full_name = ?, is_package = ?, package_cents = ?, delivery_cents = ?, on_home = ?
-     WHERE name = ?`,
-  ).run(goods.product, goods.fullName, goods.isPackage ? 1 : 0, goods.packageCents, goods.deliveryCents, goods.onHome ? 1 : 0, name);
+const goodsColumns = (goods: GoodsSettings) => ({
+  product: goods.product,
+  full_name: goods.fullName,
+  is_package: goods.isPackage ? 1 : 0,
+  package_cents: goods.packageCents,
+  delivery_cents: goods.deliveryCents,
+  on_home: goods.onHome ? 1 : 0,
+});
+
+export async function updateGoods(db: Queries, name: string, goods: GoodsSettings): Promise<void> {
+  await db.updateTable('goods').set(goodsColumns(goods)).where('name', '=', name).execute();
 }
 
 /** A new goods kind, listed after the others of its home tab and drawn with that tab's picture. */
-export function insertGoods(db: Database.Database, name: string, kind: string, goods: GoodsSettings): void {
-  const tab = db
-    .prepare<[string], { img: string; sort: number }>('SELECT img, MAX(sort) AS sort FROM goods WHERE kind = ?')
-    .get(kind);
-  if (!tab?.img) throw new Error(`no goods of kind ${kind}`);
-  db.prepare(
-    `INSERT INTO goods (name, kind, product, full_name, img, is_package, package_cents, delivery_cents, on_home, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(name, kind, goods.product, goods.fullName, tab.img, goods.isPackage ? 1 : 0, goods.packageCents, goods.deliveryCents, goods.onHome ? 1 : 0, tab.sort + 1);
+export async function insertGoods(db: Queries, name: string, kind: string, goods: GoodsSettings): Promise<void> {
+  const tab = await db.selectFrom('goods').select(['img', 'sort']).where('kind', '=', kind).orderBy('sort', 'desc').limit(1).executeTakeFirst();
+  if (!tab) throw new Error(`no goods of kind ${kind}`);
+  await db
+    .insertInto('goods')
+    .values({ name, kind, img: tab.img, sort: tab.sort + 1, ...goodsColumns(goods) })
+    .execute();
 }
 
-export function goodsKinds(db: Database.Database): string[] {
-  return db.prepare('SELECT kind FROM goods GROUP BY kind ORDER BY MIN(sort)').pluck().all() as string[];
+export async function goodsKinds(db: Queries): Promise<string[]> {
+  const rows = await db
+    .selectFrom('goods')
+    .select('kind')
+    .groupBy('kind')
+    .orderBy((eb) => eb.fn.min('sort'))
+    .execute();
+  return rows.map((row) => row.kind);
 }
 
-export function replaceTariffBands(db: Database.Database, cargo: string, bands: readonly TariffBand[]): void {
-  db.prepare('DELETE FROM tariffs WHERE cargo = ?').run(cargo);
-  const insert = db.prepare('INSERT INTO tariffs (cargo, max_km, base_cents, per_km_cents) VALUES (?, ?, ?, ?)');
-  for (const band of bands) insert.run(cargo, band.maxKm, band.baseCents, band.perKmCents);
+/** Call inside a transaction: the cargo's bands are deleted and written anew. */
+export async function replaceTariffBands(db: Queries, cargo: string, bands: readonly TariffBand[]): Promise<void> {
+  await db.deleteFrom('tariffs').where('cargo', '=', cargo).execute();
+  if (bands.length === 0) return;
+  await db
+    .insertInto('tariffs')
+    .values(bands.map((band) => ({ cargo, max_km: band.maxKm, base_cents: band.baseCents, per_km_cents: band.perKmCents })))
+    .execute();
 }
 
-export function updateOtherGoods(db: Database.Database, name: string, product: string, priceCents: number): void {
-  db.prepare('UPDATE other_goods SET product = ?, price_cents = ? WHERE name = ?').run(product, priceCents, name);
+export async function updateOtherGoods(db: Queries, name: string, product: string, priceCents: number): Promise<void> {
+  await db.updateTable('other_goods').set({ product, price_cents: priceCents }).where('name', '=', name).execute();
 }
 
-export function bannerUrls(db: Database.Database): string[] {
-  return db.prepare('SELECT banner_url FROM banners ORDER BY sort, id').pluck().all() as string[];
-}
-
-export function replaceBanners(db: Database.Database, urls: readonly string[]): void {
-  db.prepare('DELETE FROM banners').run();
-  const insert = db.prepare('INSERT INTO banners (banner_url, sort) VALUES (?, ?)');
-  urls.forEach((url, index) => insert.run(url, index + 1));
+/** Call inside a transaction: every banner is deleted and the list written anew. */
+export async function replaceBanners(db: Queries, urls: readonly string[]): Promise<void> {
+  await db.deleteFrom('banners').execute();
+  if (urls.length === 0) return;
+  await db
+    .insertInto('banners')
+    .values(urls.map((banner_url, index) => ({ banner_url, sort: index + 1 })))
+    .execute();
 }

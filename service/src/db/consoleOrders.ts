@@ -1,5 +1,6 @@
 // The console's order list: every user's orders, filtered by state, China day, route and text.
-import type Database from 'better-sqlite3';
+import type { Queries } from './queries.js';
+import { holdsText, joined } from './textMatch.js';
 import type { OrderState } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { toTracked, type OrderRow } from './orderTracking.js';
@@ -16,40 +17,31 @@ export interface OrderFilter {
   text?: string;
 }
 
-function whereOf(filter: OrderFilter): { sql: string; params: Record<string, string> } {
-  const parts: string[] = [];
-  const params: Record<string, string> = {};
-  const add = (name: keyof OrderFilter, sql: string) => {
-    const value = filter[name];
-    if (!value) return;
-    parts.push(sql);
-    params[name] = value;
-  };
-  add('state', 'status = @state');
-  add('from', 'created_at >= @from');
-  add('until', 'created_at < @until');
-  add('origin', 'instr(sender_province || sender_city || sender_area, @origin) > 0');
-  add('destination', 'instr(recipients_province || recipients_city || recipients_area, @destination) > 0');
-  add(
-    'text',
-    `(instr(order_no, @text) > 0 OR instr(sender_name, @text) > 0 OR instr(sender_phone, @text) > 0
-      OR instr(recipients_name, @text) > 0 OR instr(recipients_phone, @text) > 0)`,
-  );
-  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+const TEXT_COLUMNS = ['order_no', 'sender_name', 'sender_phone', 'recipients_name', 'recipients_phone'] as const;
+
+function filtered(db: Queries, filter: OrderFilter) {
+  const { state, from, until, origin, destination, text } = filter;
+  let query = db.selectFrom('orders');
+  if (state) query = query.where('status', '=', state);
+  if (from) query = query.where('created_at', '>=', from);
+  if (until) query = query.where('created_at', '<', until);
+  if (origin) query = query.where(holdsText(db, joined(['sender_province', 'sender_city', 'sender_area']), origin));
+  if (destination) query = query.where(holdsText(db, joined(['recipients_province', 'recipients_city', 'recipients_area']), destination));
+  if (text) query = query.where((eb) => eb.or(TEXT_COLUMNS.map((column) => holdsText(db, eb.ref(column), text))));
+  return query;
 }
 
-export function searchOrders(
-  db: Database.Database,
+export async function searchOrders(
+  db: Queries,
   filter: OrderFilter,
   page: { offset: number; limit: number },
-): { total: number; list: TrackedOrder[] } {
-  const { sql, params } = whereOf(filter);
-  const total = db.prepare(`SELECT COUNT(*) FROM orders ${sql}`).pluck().get(params) as number;
-  const list = db
-    .prepare<[Record<string, string | number>], OrderRow>(`SELECT * FROM orders ${sql} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: page.limit, offset: page.offset })
-    .map(toTracked);
-  return { total, list };
+): Promise<{ total: number; list: TrackedOrder[] }> {
+  const { total } = await filtered(db, filter)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  const rows = await filtered(db, filter).selectAll().orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute();
+  // The stored state is one the order machine wrote.
+  return { total, list: (rows as OrderRow[]).map(toTracked) };
 }
 
 export interface OrderExtras {
@@ -61,13 +53,13 @@ export interface OrderExtras {
 }
 
 /** What the console's detail shows beyond the phone's view of the order. */
-export function orderExtras(db: Database.Database, orderId: number): OrderExtras | null {
-  const row = db
-    .prepare<[number], { cancel_reason: string; cancelled_at: string | null; refunded_cents: number; remark: string; mobile: string }>(
-      `SELECT orders.cancel_reason, orders.cancelled_at, orders.refunded_cents, orders.remark, users.mobile
-       FROM orders JOIN users ON users.id = orders.user_id WHERE orders.id = ?`,
-    )
-    .get(orderId);
+export async function orderExtras(db: Queries, orderId: number): Promise<OrderExtras | null> {
+  const row = await db
+    .selectFrom('orders')
+    .innerJoin('users', 'users.id', 'orders.user_id')
+    .select(['orders.cancel_reason', 'orders.cancelled_at', 'orders.refunded_cents', 'orders.remark', 'users.mobile'])
+    .where('orders.id', '=', orderId)
+    .executeTakeFirst();
   return row
     ? { cancelReason: row.cancel_reason, cancelledAt: row.cancelled_at, refundedCents: row.refunded_cents, remark: row.remark, userMobile: row.mobile }
     : null;

@@ -1,5 +1,6 @@
 // Figures for the console's dashboard, read from the orders table. Days are calendar days in China.
-import type Database from 'better-sqlite3';
+import { sql, type RawBuilder } from 'kysely';
+import { engineOf, type Queries } from './queries.js';
 
 export interface DayFigures {
   day: string;
@@ -14,32 +15,51 @@ export interface RouteFigures {
   orders: number;
 }
 
-// created_at is stored in UTC; +8 hours gives the day the customer saw.
-const CHINA_DAY = "date(created_at, '+8 hours')";
+/** created_at is stored in UTC; +8 hours gives the day the customer saw, as YYYY-MM-DD. */
+function chinaDay(db: Queries): RawBuilder<string> {
+  return engineOf(db) === 'postgres'
+    ? sql<string>`to_char((created_at::timestamptz at time zone 'UTC') + interval '8 hours', 'YYYY-MM-DD')`
+    : sql<string>`date(created_at, '+8 hours')`;
+}
 
-export function ordersPerDay(db: Database.Database, sinceDay: string): DayFigures[] {
+/** The instant a China day (YYYY-MM-DD) begins, as stored times are written. */
+const chinaDayStart = (day: string): string => new Date(`${day}T00:00:00+08:00`).toISOString();
+
+export async function ordersPerDay(db: Queries, sinceDay: string): Promise<DayFigures[]> {
+  const day = chinaDay(db);
   return db
-    .prepare<[string], DayFigures>(
+    .selectFrom('orders')
+    .select((eb) => [
+      day.as('day'),
+      eb.fn.countAll<number>().as('orders'),
       // Cancelled orders count as orders but not as sales; what was paid counts less its refunds.
-      `SELECT ${CHINA_DAY} AS day, COUNT(*) AS orders,
-              SUM(CASE WHEN status <> 'cancelled' THEN pay_cents ELSE 0 END) AS amountCents,
-              SUM(paid_cents - refunded_cents) AS paidCents
-       FROM orders WHERE ${CHINA_DAY} >= ? GROUP BY day ORDER BY day`,
-    )
-    .all(sinceDay);
+      eb.fn.sum<number>(eb.case().when('status', '<>', 'cancelled').then(eb.ref('pay_cents')).else(0).end()).as('amountCents'),
+      eb.fn.sum<number>(eb('paid_cents', '-', eb.ref('refunded_cents'))).as('paidCents'),
+    ])
+    .where('created_at', '>=', chinaDayStart(sinceDay))
+    .groupBy(day)
+    .orderBy(day)
+    .execute();
 }
 
-export function ordersByStatus(db: Database.Database): { status: string; orders: number }[] {
+export function ordersByStatus(db: Queries): Promise<{ status: string; orders: number }[]> {
   return db
-    .prepare<[], { status: string; orders: number }>('SELECT status, COUNT(*) AS orders FROM orders GROUP BY status ORDER BY orders DESC')
-    .all();
+    .selectFrom('orders')
+    .select((eb) => ['status', eb.fn.countAll<number>().as('orders')])
+    .groupBy('status')
+    .orderBy('orders', 'desc')
+    .orderBy('status')
+    .execute();
 }
 
-export function busiestRoutes(db: Database.Database, limit: number): RouteFigures[] {
+export function busiestRoutes(db: Queries, limit: number): Promise<RouteFigures[]> {
   return db
-    .prepare<[number], RouteFigures>(
-      `SELECT sender_city AS "from", recipients_city AS "to", COUNT(*) AS orders
-       FROM orders GROUP BY sender_city, recipients_city ORDER BY orders DESC, "from", "to" LIMIT ?`,
-    )
-    .all(limit);
+    .selectFrom('orders')
+    .select((eb) => [eb.ref('sender_city').as('from'), eb.ref('recipients_city').as('to'), eb.fn.countAll<number>().as('orders')])
+    .groupBy(['sender_city', 'recipients_city'])
+    .orderBy('orders', 'desc')
+    .orderBy('sender_city')
+    .orderBy('recipients_city')
+    .limit(limit)
+    .execute();
 }

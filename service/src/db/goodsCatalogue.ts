@@ -1,8 +1,8 @@
-// Goods kinds, tariff bands and extra-goods items as seeded in the database, held in memory between changes.
-import type Database from 'better-sqlite3';
+// Goods kinds, tariff bands and extra-goods items as seeded in the database; the catalogue holds them in memory.
+import type { Catalogue } from './catalogueCache.js';
+import type { Queries } from './queries.js';
 import type { GoodsKind, OtherGoodsItem } from '../domain/orders.js';
 import type { TariffBand } from '../domain/pricing.js';
-import { cachedCatalogue } from './catalogueCache.js';
 
 export interface GoodsRecord extends GoodsKind {
   img: string;
@@ -10,62 +10,41 @@ export interface GoodsRecord extends GoodsKind {
   onHome: boolean;
 }
 
-interface GoodsRow {
-  name: string;
-  kind: string;
-  product: string;
-  full_name: string;
-  img: string;
-  is_package: number;
-  package_cents: number;
-  delivery_cents: number;
-  on_home: number;
+export async function readGoods(db: Queries): Promise<GoodsRecord[]> {
+  const rows = await db.selectFrom('goods').selectAll().orderBy('sort').execute();
+  return rows.map((row) => ({
+    name: row.name,
+    kind: row.kind,
+    product: row.product,
+    fullName: row.full_name,
+    img: row.img,
+    isPackage: row.is_package === 1,
+    packageCents: row.package_cents,
+    deliveryCents: row.delivery_cents,
+    onHome: row.on_home === 1,
+  }));
 }
 
-const toGoods = (row: GoodsRow): GoodsRecord => ({
-  name: row.name,
-  kind: row.kind,
-  product: row.product,
-  fullName: row.full_name,
-  img: row.img,
-  isPackage: row.is_package === 1,
-  packageCents: row.package_cents,
-  deliveryCents: row.delivery_cents,
-  onHome: row.on_home === 1,
-});
-
-/** Every goods kind in display order. Shared: do not change the records. */
-export function allGoods(db: Database.Database): readonly GoodsRecord[] {
-  return cachedCatalogue(db, 'goods', () => db.prepare<[], GoodsRow>('SELECT * FROM goods ORDER BY sort').all().map(toGoods));
+/** Each cargo's bands in the order they were stored. */
+export async function readTariffs(db: Queries): Promise<Map<string, TariffBand[]>> {
+  const rows = await db.selectFrom('tariffs').select(['cargo', 'max_km', 'base_cents', 'per_km_cents']).orderBy('id').execute();
+  const bands = new Map<string, TariffBand[]>();
+  for (const row of rows) {
+    const band = { maxKm: row.max_km, baseCents: row.base_cents, perKmCents: row.per_km_cents };
+    bands.set(row.cargo, [...(bands.get(row.cargo) ?? []), band]);
+  }
+  return bands;
 }
 
-export function findGoods(db: Database.Database, name: string): GoodsRecord | null {
-  const byName = cachedCatalogue(db, 'goodsByName', () => new Map(allGoods(db).map((goods) => [goods.name, goods])));
-  return byName.get(name) ?? null;
+export async function readOtherGoods(db: Queries): Promise<OtherGoodsItem[]> {
+  const rows = await db.selectFrom('other_goods').select(['name', 'product', 'price_cents']).orderBy('sort').execute();
+  return rows.map((row) => ({ name: row.name, product: row.product, priceCents: row.price_cents }));
 }
 
-export function tariffBands(db: Database.Database, cargo: string): readonly TariffBand[] {
-  const byCargo = cachedCatalogue(db, 'tariffs', () => {
-    const rows = db
-      .prepare<[], { cargo: string; max_km: number | null; base_cents: number; per_km_cents: number }>(
-        'SELECT cargo, max_km, base_cents, per_km_cents FROM tariffs ORDER BY rowid',
-      )
-      .all();
-    const bands = new Map<string, TariffBand[]>();
-    for (const row of rows) {
-      const band = { maxKm: row.max_km, baseCents: row.base_cents, perKmCents: row.per_km_cents };
-      bands.set(row.cargo, [...(bands.get(row.cargo) ?? []), band]);
-    }
-    return bands;
-  });
-  return byCargo.get(cargo) ?? [];
+export function findGoods(catalogue: Catalogue, name: string): GoodsRecord | null {
+  return catalogue.goodsByName.get(name) ?? null;
 }
 
-export function otherGoodsItems(db: Database.Database): readonly OtherGoodsItem[] {
-  return cachedCatalogue(db, 'otherGoods', () =>
-    db
-      .prepare<[], { name: string; product: string; price_cents: number }>('SELECT name, product, price_cents FROM other_goods ORDER BY sort')
-      .all()
-      .map((row) => ({ name: row.name, product: row.product, priceCents: row.price_cents })),
-  );
+export function tariffBands(catalogue: Catalogue, cargo: string): readonly TariffBand[] {
+  return catalogue.tariffs.get(cargo) ?? [];
 }

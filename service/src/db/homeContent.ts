@@ -1,6 +1,5 @@
 // The home page's content tables: banners, customer comments and common questions.
-import type Database from 'better-sqlite3';
-import { cachedCatalogue } from './catalogueCache.js';
+import type { Queries } from './queries.js';
 
 export interface HomeComment {
   userAvatar: string;
@@ -11,42 +10,28 @@ export interface HomeComment {
   images: string[];
 }
 
-interface CommentRow {
-  user_avatar: string;
-  user_mobile: string;
-  star: number;
-  date: string;
-  comment: string;
-  images: string;
-}
-
 export interface HomeQuestion {
   question: string;
   answer: string;
 }
 
-/** Read on each call: the home route keeps its own answer in memory. */
-export function readHomeComments(db: Database.Database): HomeComment[] {
-  return db
-    .prepare<[], CommentRow>('SELECT user_avatar, user_mobile, star, date, comment, images FROM comments ORDER BY sort')
-    .all()
-    .map((row) => ({
-      userAvatar: row.user_avatar,
-      userMobile: row.user_mobile,
-      stars: row.star,
-      date: row.date,
-      comment: row.comment,
-      images: JSON.parse(row.images) as string[],
-    }));
+export async function readHomeComments(db: Queries): Promise<HomeComment[]> {
+  const rows = await db.selectFrom('comments').select(['user_avatar', 'user_mobile', 'star', 'date', 'comment', 'images']).orderBy('sort').execute();
+  return rows.map((row) => ({
+    userAvatar: row.user_avatar,
+    userMobile: row.user_mobile,
+    stars: row.star,
+    date: row.date,
+    comment: row.comment,
+    images: JSON.parse(row.images) as string[],
+  }));
 }
 
-/** Read on every home load, so held in memory between changes. Shared: do not change the records. */
-export function homeQuestions(db: Database.Database): readonly HomeQuestion[] {
-  return cachedCatalogue(db, 'homeQuestions', () =>
-    db.prepare<[], HomeQuestion>('SELECT question, answer FROM questions ORDER BY sort').all(),
-  );
+export function readHomeQuestions(db: Queries): Promise<HomeQuestion[]> {
+  return db.selectFrom('questions').select(['question', 'answer']).orderBy('sort').execute();
 }
 
-export function bannerUrls(db: Database.Database): { banner_url: string }[] {
-  return db.prepare<[], { banner_url: string }>('SELECT banner_url FROM banners ORDER BY sort').all();
+export async function readBanners(db: Queries): Promise<string[]> {
+  const rows = await db.selectFrom('banners').select('banner_url').orderBy('sort').orderBy('id').execute();
+  return rows.map((row) => row.banner_url);
 }

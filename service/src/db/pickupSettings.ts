@@ -1,12 +1,12 @@
 // The pickup booking settings the console edits, as the client's calendar and the order check use them.
-import type Database from 'better-sqlite3';
 import { pickupRulesOf, type PickupRules } from '../domain/pickup.js';
+import type { Catalogue } from './catalogueCache.js';
 import { getSetting } from './settings.js';
 
-export function pickupRules(db: Database.Database): PickupRules {
+export function pickupRules(catalogue: Catalogue): PickupRules {
   return pickupRulesOf({
-    apptDays: getSetting(db, 'ddc_apptDays'),
-    noApptDates: getSetting(db, 'ddc_noApptDates'),
-    timePeriods: getSetting(db, 'ddc_timePeriodArr'),
+    apptDays: getSetting(catalogue, 'ddc_apptDays'),
+    noApptDates: getSetting(catalogue, 'ddc_noApptDates'),
+    timePeriods: getSetting(catalogue, 'ddc_timePeriodArr'),
   });
 }

@@ -320,6 +320,12 @@ export interface UploadFilesTable {
   stored_at_ms: number;
 }
 
+/** One row: bumped by every write to the catalogue tables (on PostgreSQL). */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -355,5 +361,6 @@ export interface Schema {
   audit_log: AuditLogTable;
   rate_counters: RateCountersTable;
   upload_files: UploadFilesTable;
+  catalogue_version: CatalogueVersionTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -1,31 +1,38 @@
-// Configuration values kept in the settings table as JSON, read from memory between changes.
+// Configuration values kept in the settings table as JSON; the catalogue holds them in memory.
 import type Database from 'better-sqlite3';
-import { cachedCatalogue } from './catalogueCache.js';
+import type { Catalogue } from './catalogueCache.js';
+import type { Queries } from './queries.js';
 
-function allSettings(db: Database.Database): Readonly<Record<string, unknown>> {
-  return cachedCatalogue(db, 'settings', () => {
-    const rows = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings').all();
-    return Object.fromEntries(rows.map((row) => [row.key, JSON.parse(row.value) as unknown]));
-  });
+export async function readSettings(db: Queries): Promise<Record<string, unknown>> {
+  const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+  return Object.fromEntries(rows.map((row) => [row.key, JSON.parse(row.value) as unknown]));
 }
 
 /** The stored value, parsed; undefined when the key is not set. Shared: do not change it. */
-export function getSetting(db: Database.Database, key: string): unknown {
-  const settings = allSettings(db);
-  return Object.hasOwn(settings, key) ? settings[key] : undefined;
-}
-
-export function setSetting(db: Database.Database, key: string, value: unknown): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-    .run(key, JSON.stringify(value));
+export function getSetting(catalogue: Catalogue, key: string): unknown {
+  return Object.hasOwn(catalogue.settings, key) ? catalogue.settings[key] : undefined;
 }
 
 /** Every setting among the given keys that is set, by key. */
-export function getSettings(db: Database.Database, keys: readonly string[]): Record<string, unknown> {
+export function getSettings(catalogue: Catalogue, keys: readonly string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const key of keys) {
-    const value = getSetting(db, key);
+    const value = getSetting(catalogue, key);
     if (value !== undefined) out[key] = value;
   }
   return out;
+}
+
+export async function setSetting(db: Queries, key: string, value: unknown): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values({ key, value: JSON.stringify(value) })
+    .onConflict((conflict) => conflict.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute();
+}
+
+/** One stored value read straight, for the stores still on the SQLite connection alone. */
+export function storedSetting(sqlite: Database.Database, key: string): unknown {
+  const text = sqlite.prepare<[string], string>('SELECT value FROM settings WHERE key = ?').pluck().get(key);
+  return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }

@@ -1,74 +1,75 @@
 // Support tickets and their conversation: the user's first message, the service's answers and the
 // user's follow-ups, until the user ends the ticket.
-import type Database from 'better-sqlite3';
+import type { Queries } from './queries.js';
 import { writeTransaction } from './transaction.js';
 import { HANDLED_TEXT, WAITING_TEXT, type TicketForm } from '../domain/tickets.js';
 import { chinaTime } from '../domain/chinaTime.js';
 
-export function addTicket(db: Database.Database, userId: number, orderId: number, form: TicketForm, now: Date): number {
-  const result = db
-    .prepare(
-      `INSERT INTO tickets (user_id, order_id, type, content, username, phone, images, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(userId, orderId, form.type, form.content, form.username, form.phone, JSON.stringify(form.images), now.toISOString());
-  return Number(result.lastInsertRowid);
+export async function addTicket(db: Queries, userId: number, orderId: number, form: TicketForm, now: Date): Promise<number> {
+  const row = await db
+    .insertInto('tickets')
+    .values({
+      user_id: userId,
+      order_id: orderId,
+      type: form.type,
+      content: form.content,
+      username: form.username,
+      phone: form.phone,
+      images: JSON.stringify(form.images),
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export type Author = 'service' | 'user';
 
-function addMessage(db: Database.Database, ticketId: number, author: Author, content: string, now: Date, operatorName = ''): void {
-  db.prepare('INSERT INTO ticket_answers (ticket_id, content, created_at, author, operator_name) VALUES (?, ?, ?, ?, ?)')
-    .run(ticketId, content, now.toISOString(), author, operatorName);
+async function addMessage(db: Queries, ticketId: number, author: Author, content: string, now: Date, operatorName = ''): Promise<void> {
+  await db.insertInto('ticket_answers').values({ ticket_id: ticketId, content, created_at: now.toISOString(), author, operator_name: operatorName }).execute();
 }
 
-/** The service answers: the ticket reads as handled until the user writes again. */
-export function answerTicket(db: Database.Database, ticketId: number, content: string, now: Date, operatorName = ''): void {
-  writeTransaction(db, () => {
-    addMessage(db, ticketId, 'service', content, now, operatorName);
-    db.prepare('UPDATE tickets SET handled = 1 WHERE id = ?').run(ticketId);
-  });
+/** The service answers: the ticket reads as handled until the user writes again. Call inside a transaction. */
+export async function answerTicket(db: Queries, ticketId: number, content: string, now: Date, operatorName = ''): Promise<void> {
+  await addMessage(db, ticketId, 'service', content, now, operatorName);
+  await db.updateTable('tickets').set({ handled: 1 }).where('id', '=', ticketId).execute();
 }
 
 /** The user writes again on an open ticket of their own, which then waits for the service; false otherwise. */
-export function addUserReply(db: Database.Database, userId: number, ticketId: number, content: string, now: Date): boolean {
-  return writeTransaction(db, () => {
-    const changed = db.prepare('UPDATE tickets SET handled = 0 WHERE id = ? AND user_id = ? AND ended_at IS NULL').run(ticketId, userId).changes;
-    if (changed === 1) addMessage(db, ticketId, 'user', content, now);
-    return changed === 1;
+export function addUserReply(db: Queries, userId: number, ticketId: number, content: string, now: Date): Promise<boolean> {
+  return writeTransaction(db, async (trx) => {
+    const result = await trx
+      .updateTable('tickets')
+      .set({ handled: 0 })
+      .where('id', '=', ticketId)
+      .where('user_id', '=', userId)
+      .where('ended_at', 'is', null)
+      .executeTakeFirst();
+    if (result.numUpdatedRows !== 1n) return false;
+    await addMessage(trx, ticketId, 'user', content, now);
+    return true;
   });
 }
 
 /** The user ends an open ticket of their own; false when it is not theirs or already ended. */
-export function endTicket(db: Database.Database, userId: number, ticketId: number, now: Date): boolean {
-  return db.prepare('UPDATE tickets SET ended_at = ? WHERE id = ? AND user_id = ? AND ended_at IS NULL').run(now.toISOString(), ticketId, userId).changes === 1;
-}
-
-interface TicketRow {
-  id: number;
-  user_id: number;
-  order_id: number;
-  order_no: string;
-  type: string;
-  content: string;
-  username: string;
-  phone: string;
-  images: string;
-  handled: number;
-  ended_at: string | null;
-  created_at: string;
+export async function endTicket(db: Queries, userId: number, ticketId: number, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('tickets')
+    .set({ ended_at: now.toISOString() })
+    .where('id', '=', ticketId)
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
 interface MessageRow {
+  ticket_id: number;
   content: string;
   created_at: string;
-  author: Author;
+  author: string;
   operator_name: string;
 }
-
-const TICKET_COLUMNS = `tickets.id, tickets.user_id, tickets.order_id, orders.order_no, tickets.type, tickets.content, tickets.username,
-  tickets.phone, tickets.images, tickets.handled, tickets.ended_at, tickets.created_at
-  FROM tickets JOIN orders ON orders.id = tickets.order_id`;
 
 function imagesOf(text: string): string[] {
   try {
@@ -79,31 +80,64 @@ function imagesOf(text: string): string[] {
   }
 }
 
+const authorOf = (row: MessageRow): Author => (row.author === 'service' ? 'service' : 'user');
+
+function ticketRows(db: Queries) {
+  return db
+    .selectFrom('tickets')
+    .innerJoin('orders', 'orders.id', 'tickets.order_id')
+    .select([
+      'tickets.id',
+      'tickets.user_id',
+      'tickets.order_id',
+      'orders.order_no',
+      'tickets.type',
+      'tickets.content',
+      'tickets.username',
+      'tickets.phone',
+      'tickets.images',
+      'tickets.handled',
+      'tickets.ended_at',
+      'tickets.created_at',
+    ]);
+}
+
+type TicketRow = Awaited<ReturnType<ReturnType<typeof ticketRows>['executeTakeFirstOrThrow']>>;
+
 /** An ended ticket reads as handled on the phone: the user closed it. */
 const statusOf = (row: TicketRow): string => (row.handled || row.ended_at ? HANDLED_TEXT : WAITING_TEXT);
 
-function messages(db: Database.Database, ticketId: number, author?: Author): MessageRow[] {
-  const rows = db
-    .prepare<[number], MessageRow>('SELECT content, created_at, author, operator_name FROM ticket_answers WHERE ticket_id = ? ORDER BY id')
-    .all(ticketId);
-  return author ? rows.filter((row) => row.author === author) : rows;
+/** The messages of these tickets in time order, by ticket, in one query. */
+async function messagesOf(db: Queries, ticketIds: readonly number[]): Promise<Map<number, MessageRow[]>> {
+  const byTicket = new Map<number, MessageRow[]>(ticketIds.map((id) => [id, []]));
+  if (ticketIds.length === 0) return byTicket;
+  const rows = await db
+    .selectFrom('ticket_answers')
+    .select(['ticket_id', 'content', 'created_at', 'author', 'operator_name'])
+    .where('ticket_id', 'in', ticketIds)
+    .orderBy('id')
+    .execute();
+  for (const row of rows) byTicket.get(row.ticket_id)?.push(row);
+  return byTicket;
 }
 
-const serviceAnswers = (db: Database.Database, ticketId: number) =>
-  messages(db, ticketId, 'service').map((answer) => ({ answer_time: chinaTime(answer.created_at), answer_content: answer.content }));
+const serviceAnswers = (messages: readonly MessageRow[]) =>
+  messages.filter((row) => authorOf(row) === 'service').map((answer) => ({ answer_time: chinaTime(answer.created_at), answer_content: answer.content }));
 
 /** The user's tickets about one order, newest first, each with the service's answers in time order. */
-export function orderTickets(db: Database.Database, userId: number, orderId: number) {
-  return db
-    .prepare<[number, number], TicketRow>(`SELECT ${TICKET_COLUMNS} WHERE tickets.order_id = ? AND tickets.user_id = ? ORDER BY tickets.id DESC`)
-    .all(orderId, userId)
-    .map((ticket) => ({
-      ctime: chinaTime(ticket.created_at),
-      type: ticket.type,
-      content: ticket.content,
-      status: statusOf(ticket),
-      answer: serviceAnswers(db, ticket.id),
-    }));
+export async function orderTickets(db: Queries, userId: number, orderId: number) {
+  const tickets = await ticketRows(db).where('tickets.order_id', '=', orderId).where('tickets.user_id', '=', userId).orderBy('tickets.id', 'desc').execute();
+  const messages = await messagesOf(
+    db,
+    tickets.map((ticket) => ticket.id),
+  );
+  return tickets.map((ticket) => ({
+    ctime: chinaTime(ticket.created_at),
+    type: ticket.type,
+    content: ticket.content,
+    status: statusOf(ticket),
+    answer: serviceAnswers(messages.get(ticket.id) ?? []),
+  }));
 }
 
 const userEntry = (ticket: TicketRow) => ({
@@ -118,25 +152,20 @@ const userEntry = (ticket: TicketRow) => ({
 });
 
 /** One page of the user's tickets over all their orders, newest first. */
-export function userTickets(db: Database.Database, userId: number, page: { offset: number; limit: number }) {
-  return db
-    .prepare<[number, number, number], TicketRow>(`SELECT ${TICKET_COLUMNS} WHERE tickets.user_id = ? ORDER BY tickets.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, page.limit, page.offset)
-    .map(userEntry);
+export async function userTickets(db: Queries, userId: number, page: { offset: number; limit: number }) {
+  const tickets = await ticketRows(db).where('tickets.user_id', '=', userId).orderBy('tickets.id', 'desc').limit(page.limit).offset(page.offset).execute();
+  return tickets.map(userEntry);
 }
 
 /** The user's ticket with the whole conversation; another user's ticket reads as none. */
-export function userTicket(db: Database.Database, userId: number, ticketId: number) {
-  const ticket = db.prepare<[number, number], TicketRow>(`SELECT ${TICKET_COLUMNS} WHERE tickets.id = ? AND tickets.user_id = ?`).get(ticketId, userId);
+export async function userTicket(db: Queries, userId: number, ticketId: number) {
+  const ticket = await ticketRows(db).where('tickets.id', '=', ticketId).where('tickets.user_id', '=', userId).executeTakeFirst();
   if (!ticket) return null;
+  const messages = (await messagesOf(db, [ticket.id])).get(ticket.id) ?? [];
   return {
     ...userEntry(ticket),
-    answer: serviceAnswers(db, ticket.id),
-    messages: messages(db, ticket.id).map((message) => ({
-      from: message.author,
-      time: chinaTime(message.created_at),
-      content: message.content,
-    })),
+    answer: serviceAnswers(messages),
+    messages: messages.map((message) => ({ from: authorOf(message), time: chinaTime(message.created_at), content: message.content })),
   };
 }
 
@@ -155,8 +184,12 @@ export interface OperatorTicket {
   messages: { author: Author; operatorName: string; content: string; at: string }[];
 }
 
-function operatorTicket(db: Database.Database, row: TicketRow): OperatorTicket {
-  return {
+async function operatorTickets(db: Queries, rows: readonly TicketRow[]): Promise<OperatorTicket[]> {
+  const messages = await messagesOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({
     id: row.id,
     orderId: row.order_id,
     orderNo: row.order_no,
@@ -168,40 +201,43 @@ function operatorTicket(db: Database.Database, row: TicketRow): OperatorTicket {
     handled: row.handled === 1,
     ended: row.ended_at !== null,
     createdAt: row.created_at,
-    messages: messages(db, row.id).map((message) => ({
-      author: message.author,
+    messages: (messages.get(row.id) ?? []).map((message) => ({
+      author: authorOf(message),
       operatorName: message.operator_name,
       content: message.content,
       at: message.created_at,
     })),
-  };
+  }));
 }
 
 /** Tickets for the operators, newest first: only those waiting for an answer, or every one. */
-export function ticketsForOperators(
-  db: Database.Database,
+export async function ticketsForOperators(
+  db: Queries,
   which: 'waiting' | 'all',
   page: { offset: number; limit: number },
-): { total: number; list: OperatorTicket[] } {
-  const where = which === 'waiting' ? 'WHERE tickets.handled = 0 AND tickets.ended_at IS NULL' : '';
-  const total = db.prepare(`SELECT COUNT(*) FROM tickets ${where}`).pluck().get() as number;
-  const list = db
-    .prepare<[number, number], TicketRow>(`SELECT ${TICKET_COLUMNS} ${where} ORDER BY tickets.id DESC LIMIT ? OFFSET ?`)
-    .all(page.limit, page.offset)
-    .map((row) => operatorTicket(db, row));
-  return { total, list };
+): Promise<{ total: number; list: OperatorTicket[] }> {
+  const waitingOnly = which === 'waiting';
+  let counted = db.selectFrom('tickets').select((eb) => eb.fn.countAll<number>().as('count'));
+  let listed = ticketRows(db);
+  if (waitingOnly) {
+    counted = counted.where('tickets.handled', '=', 0).where('tickets.ended_at', 'is', null);
+    listed = listed.where('tickets.handled', '=', 0).where('tickets.ended_at', 'is', null);
+  }
+  const { count } = await counted.executeTakeFirstOrThrow();
+  const rows = await listed.orderBy('tickets.id', 'desc').limit(page.limit).offset(page.offset).execute();
+  return { total: count, list: await operatorTickets(db, rows) };
 }
 
-export function findTicket(db: Database.Database, ticketId: number): OperatorTicket | null {
-  const row = db.prepare<[number], TicketRow>(`SELECT ${TICKET_COLUMNS} WHERE tickets.id = ?`).get(ticketId);
-  return row ? operatorTicket(db, row) : null;
+export async function findTicket(db: Queries, ticketId: number): Promise<OperatorTicket | null> {
+  const row = await ticketRows(db).where('tickets.id', '=', ticketId).executeTakeFirst();
+  return row ? ((await operatorTickets(db, [row]))[0] ?? null) : null;
 }
 
 /** The newest tickets of every user, for the sandbox operator page. */
-export function recentTickets(db: Database.Database, limit: number): OperatorTicket[] {
-  return ticketsForOperators(db, 'all', { offset: 0, limit }).list;
+export async function recentTickets(db: Queries, limit: number): Promise<OperatorTicket[]> {
+  return (await ticketsForOperators(db, 'all', { offset: 0, limit })).list;
 }
 
-export function ticketExists(db: Database.Database, ticketId: number): boolean {
-  return db.prepare('SELECT 1 FROM tickets WHERE id = ?').get(ticketId) !== undefined;
+export async function ticketExists(db: Queries, ticketId: number): Promise<boolean> {
+  return (await db.selectFrom('tickets').select('id').where('id', '=', ticketId).executeTakeFirst()) !== undefined;
 }

@@ -1,5 +1,6 @@
 // Stored uploads: the file lives under DATA_DIR/uploads by a random name; the row says what it is.
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Queries } from './queries.js';
 import { writeTransaction } from './transaction.js';
 
 export const UPLOAD_URL_PREFIX = '/uploads/';
@@ -16,24 +17,30 @@ export interface UploadRow {
   client_address: string;
 }
 
-export function recordUpload(db: Database.Database, row: UploadRow): void {
-  db.prepare(
-    'INSERT INTO uploads (name, mime, bytes, user_id, purpose, created_at, client_address) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(row.name, row.mime, row.bytes, row.user_id, row.purpose, row.created_at, row.client_address);
+export async function recordUpload(db: Queries, row: UploadRow): Promise<void> {
+  await db.insertInto('uploads').values(row).execute();
 }
 
 export function uploadUrl(name: string): string {
   return UPLOAD_URL_PREFIX + name;
 }
 
-export function findUpload(db: Database.Database, name: string): UploadRow | null {
+export async function findUpload(db: Queries, name: string): Promise<UploadRow | null> {
   if (!UPLOAD_NAME.test(name)) return null;
-  return (db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined) ?? null;
+  return (await db.selectFrom('uploads').selectAll().where('name', '=', name).executeTakeFirst()) ?? null;
 }
 
-/** True for an address this service answered for an upload: its own relative path, never a host's. */
-export function isOwnUpload(db: Database.Database, url: string): boolean {
-  return url.startsWith(UPLOAD_URL_PREFIX) && findUpload(db, url.slice(UPLOAD_URL_PREFIX.length)) !== null;
+/**
+ * Those of the addresses that this service answered for an upload: its own relative path, never a
+ * host's. One query for all of them, so a form's pictures are checked before its transaction.
+ */
+export async function ownUploadUrls(db: Queries, urls: readonly string[]): Promise<Set<string>> {
+  const names = [...new Set(urls.filter((url) => url.startsWith(UPLOAD_URL_PREFIX)).map((url) => url.slice(UPLOAD_URL_PREFIX.length)))].filter((name) =>
+    UPLOAD_NAME.test(name),
+  );
+  if (names.length === 0) return new Set();
+  const rows = await db.selectFrom('uploads').select('name').where('name', 'in', names).execute();
+  return new Set(rows.map((row) => uploadUrl(row.name)));
 }
 
 export interface UploadTally {
@@ -42,50 +49,62 @@ export interface UploadTally {
 }
 
 /** Uploads since the given time: how many came from the address, and the bytes of all of them. */
-export function uploadTally(db: Database.Database, address: string, sinceIso: string): UploadTally {
-  const fromAddress = db
-    .prepare('SELECT COUNT(*) FROM uploads WHERE client_address = ? AND created_at >= ?')
-    .pluck()
-    .get(address, sinceIso) as number;
-  const totalBytes = db.prepare('SELECT IFNULL(SUM(bytes), 0) FROM uploads WHERE created_at >= ?').pluck().get(sinceIso) as number;
-  return { fromAddress, totalBytes };
+export async function uploadTally(db: Queries, address: string, sinceIso: string): Promise<UploadTally> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('client_address', '=', address).then(1).else(0).end()), eb.lit(0)).as('fromAddress'),
+      eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('totalBytes'),
+    ])
+    .where('created_at', '>=', sinceIso)
+    .executeTakeFirstOrThrow();
+  return row;
 }
 
 const UPLOAD_NAME_IN_TEXT = /[0-9a-f]{32}\.(?:png|jpg|gif|webp)/g;
+/** Tables that hold upload names without referring to them. */
+const NOT_REFERRING = new Set(['uploads', 'upload_files', 'schema_migrations']);
 
 /**
  * Every upload name that any stored text mentions (orders, profiles, tickets, whatever table holds
  * it): a table added later is covered without being listed here.
  */
-function referencedUploadNames(db: Database.Database): Set<string> {
+async function referencedUploadNames(db: Queries): Promise<Set<string>> {
   const names = new Set<string>();
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'schema_migrations') AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
+  const tables = (await db.introspection.getTables()).filter((table) => !table.isView && !NOT_REFERRING.has(table.name));
   for (const table of tables) {
-    const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; type: string }[])
-      .filter((column) => column.type.toUpperCase().includes('TEXT'))
-      .map((column) => `"${column.name}"`);
+    const columns = table.columns.filter((column) => /text|char/i.test(column.dataType)).map((column) => sql.ref(column.name));
     if (columns.length === 0) continue;
     // One pass over the table for all its text columns.
-    const joined = columns.map((column) => `IFNULL(${column}, '')`).join(" || ' ' || ");
-    const texts = db.prepare(`SELECT ${joined} FROM "${table}" WHERE ${columns.map((column) => `${column} LIKE @like`).join(' OR ')}`)
-      .pluck()
-      .all({ like: `%${UPLOAD_URL_PREFIX}%` });
-    for (const text of texts) for (const name of String(text).match(UPLOAD_NAME_IN_TEXT) ?? []) names.add(name);
+    const joined = sql.join(
+      columns.map((column) => sql`coalesce(${column}, '')`),
+      sql` || ' ' || `,
+    );
+    const mentions = sql.join(
+      columns.map((column) => sql`${column} like ${`%${UPLOAD_URL_PREFIX}%`}`),
+      sql` or `,
+    );
+    const { rows } = await sql<{ text: string }>`select ${joined} as text from ${sql.table(table.name)} where ${mentions}`.execute(db);
+    for (const { text } of rows) for (const name of text.match(UPLOAD_NAME_IN_TEXT) ?? []) names.add(name);
   }
   return names;
 }
 
+/** Names per delete: well under either engine's limit on bound values. */
+const DELETE_BATCH = 500;
+
 /** Removes the rows of uploads older than the cut-off that nothing refers to; answers their names. */
-export function takeUnreferencedUploads(db: Database.Database, beforeIso: string): string[] {
-  return writeTransaction(db, () => {
-    const referenced = referencedUploadNames(db);
-    const old = db.prepare('SELECT name FROM uploads WHERE created_at < ?').pluck().all(beforeIso) as string[];
-    const unreferenced = old.filter((name) => !referenced.has(name));
-    const remove = db.prepare('DELETE FROM uploads WHERE name = ?');
-    for (const name of unreferenced) remove.run(name);
+export function takeUnreferencedUploads(db: Queries, beforeIso: string): Promise<string[]> {
+  return writeTransaction(db, async (trx) => {
+    const referenced = await referencedUploadNames(trx);
+    const old = await trx.selectFrom('uploads').select('name').where('created_at', '<', beforeIso).execute();
+    const unreferenced = old.map((row) => row.name).filter((name) => !referenced.has(name));
+    for (let start = 0; start < unreferenced.length; start += DELETE_BATCH) {
+      await trx
+        .deleteFrom('uploads')
+        .where('name', 'in', unreferenced.slice(start, start + DELETE_BATCH))
+        .execute();
+    }
     return unreferenced;
   });
 }

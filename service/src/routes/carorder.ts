@@ -1,22 +1,21 @@
 // The ordering road: home content, goods kinds, quotes, home coupons and placing an order.
-import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
-import { cachedCatalogue } from '../db/catalogueCache.js';
-import { homeQuestions, readHomeComments, type HomeComment } from '../db/homeContent.js';
+import { catalogue, derived, type Catalogue } from '../db/catalogueCache.js';
+import type { HomeComment } from '../db/homeContent.js';
 import { sessionHolder } from '../db/sessions.js';
 import { claimedBy } from '../formSession.js';
-import { isOwnUpload } from '../db/uploads.js';
+import { ownUploadUrls } from '../db/uploads.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
-import { spendCoupon, takeUnshownHomeCoupons } from '../db/coupons.js';
+import { spendCoupon, takeUnshownHomeCoupons, usableCoupons } from '../db/coupons.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/orders.js';
 import { insertOrder } from '../db/newOrders.js';
 import { pickupRules } from '../db/pickupSettings.js';
 import { quoteAnswer, yuan } from '../domain/pricing.js';
-import { allGoods, findGoods, otherGoodsItems, type GoodsRecord } from '../db/goodsCatalogue.js';
+import { findGoods, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { placeInTree } from '../db/regionTree.js';
 import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
-import { fail, ok, withForm, type WxRoutes } from '../wxapi.js';
+import { fail, ok, withForm, type BadForm, type WxRoutes } from '../wxapi.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answeredOnce } from '../orderReplay.js';
 import { readCreateOrder, readQuote } from './orderForm.js';
@@ -54,31 +53,31 @@ const commentEntry = (comment: HomeComment) => ({
 });
 
 // The list as answered, star pictures included, is held in memory between changes.
-const homeComments = (db: Database.Database) => cachedCatalogue(db, 'homeComments', () => readHomeComments(db).map(commentEntry));
+const homeComments = (from: Catalogue) => from.comments.map(commentEntry);
 
-function orderCatalogue(ctx: ServiceContext): OrderCatalogue {
-  const { db } = ctx;
+function orderCatalogue(ctx: ServiceContext, from: Catalogue, ownUploads: ReadonlySet<string>): OrderCatalogue {
   return {
     findPlace: placeInTree,
-    findGoods: (name) => findGoods(db, name),
-    otherGoods: otherGoodsItems(db),
-    pickup: pickupRules(db),
+    findGoods: (name) => findGoods(from, name),
+    otherGoods: from.otherGoods,
+    pickup: pickupRules(from),
     now: ctx.now(),
-    isOwnUpload: (url) => isOwnUpload(db, url),
+    isOwnUpload: (url) => ownUploads.has(url),
   };
 }
 
 export const routes: WxRoutes = {
-  '/carorder/index': ({ ctx }) => {
-    const goods = allGoods(ctx.db);
+  '/carorder/index': async ({ ctx }) => {
+    const current = await catalogue(ctx.queries);
+    const { goods } = current;
     return ok({
-      commentList: homeComments(ctx.db),
-      questionList: homeQuestions(ctx.db),
+      commentList: derived(current, homeComments),
+      questionList: current.questions,
       elecarList: homeProducts(goods, 'elecar'),
       motoList: homeProducts(goods, 'moto'),
       fourWheelCarList: homeProducts(goods, 'four_wheel_car'),
       config: { musicSrc: MUSIC_SRC },
-      emMode: emModeOn(ctx.db) ? 1 : 0,
+      emMode: emModeOn(current) ? 1 : 0,
     });
   },
 
@@ -88,33 +87,48 @@ export const routes: WxRoutes = {
     return ok({ list: coupons.map((coupon) => ({ money: yuan(coupon.moneyCents), name: coupon.name })) });
   }),
 
-  '/carorder/goodsList': ({ ctx }) =>
-    ok({
-      goodsList: allGoods(ctx.db).map((goods) => ({
+  '/carorder/goodsList': async ({ ctx }) => {
+    const current = await catalogue(ctx.queries);
+    return ok({
+      goodsList: current.goods.map((goods) => ({
         name: goods.name,
         product: goods.product,
         full_name: goods.fullName,
         is_package: goods.isPackage ? 1 : 0,
       })),
-      otherList: otherGoodsItems(ctx.db).map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
-    }),
+      otherList: current.otherGoods.map((item) => ({ name: item.name, product: item.product, price: yuan(item.priceCents) })),
+    });
+  },
 
-  '/carorder/calculateCostsNew': withForm(readQuote, (request, { ctx }) => {
-    const route = readRoute(ctx.db, request);
+  '/carorder/calculateCostsNew': withForm(readQuote, async (request, { ctx }) => {
+    const current = await catalogue(ctx.queries);
+    const route = readRoute(current, request);
     if (typeof route === 'string') return fail(route);
-    const quote = (userId: number | null) => ok(quoteAnswer(priceRoute(ctx.db, route, userId, ctx.now())));
-    // Without a token there is nobody to look up: the quote of a visitor answers at once.
-    return request.token ? knownUserId(ctx, request).then(quote) : quote(null);
+    const now = ctx.now();
+    const userId = await knownUserId(ctx, request);
+    return ok(quoteAnswer(priceRoute(current, route, userId === null ? [] : usableCoupons(ctx.db, userId, now), now)));
   }),
 
-  '/carorder/calDeliveryMoney': withForm(readQuote, (request, { ctx }) => {
-    const route = readRoute(ctx.db, request);
+  '/carorder/calDeliveryMoney': withForm(readQuote, async (request, { ctx }) => {
+    const current = await catalogue(ctx.queries);
+    const route = readRoute(current, request);
     if (typeof route === 'string') return fail(route);
-    return ok(yuan(priceRoute(ctx.db, { ...route, doorDelivery: true }, null, ctx.now()).deliveryCents));
+    return ok(yuan(priceRoute(current, { ...route, doorDelivery: true }, [], ctx.now()).deliveryCents));
   }),
 
-  '/carorder/createOrderNew': withUser(readCreateOrder, answeredOnce((request, user, { ctx }) => {
-    const checked = checkOrderForm(request, orderCatalogue(ctx));
+  // What the order is checked against is read before its transaction, which must await nothing but its own queries.
+  '/carorder/createOrderNew': withUser(readCreateOrder, async (request, user, req) => {
+    const current = await catalogue(req.ctx.queries);
+    const ownUploads = await ownUploadUrls(req.ctx.queries, request.other_goods_images);
+    return placeOrder(orderCatalogue(req.ctx, current, ownUploads), current)(request, user, req);
+  }),
+};
+
+type CreateOrderForm = Exclude<ReturnType<typeof readCreateOrder>, BadForm>;
+
+const placeOrder = (checkedAgainst: OrderCatalogue, from: Catalogue) =>
+  answeredOnce<CreateOrderForm>((request, user, { ctx }) => {
+    const checked = checkOrderForm(request, checkedAgainst);
     if (!checked.ok) return fail(checked.msg);
     const { form } = checked;
     if (overlongField(request, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
@@ -131,7 +145,7 @@ export const routes: WxRoutes = {
         crateWanted: form.crateWanted,
         doorDelivery: form.doorDelivery,
       };
-      const priced = priceRoute(db, route, user.id, now);
+      const priced = priceRoute(from, route, usableCoupons(db, user.id, now), now);
       const amounts = orderAmounts(priced, form.otherGoods);
       if (amounts.payCents <= 0) return fail(PRICE_ERROR_MSG);
       // A deposit is paid up front like a prepaid order, so both send the client to payment.
@@ -149,5 +163,4 @@ export const routes: WxRoutes = {
       grantCoupon(db, user.id, SHARE_PROMOTION_ID, now, FIRST_ORDER_REWARD);
       return ok({ order_id: order.id, is_jump_list: needsPayment ? 0 : 1 }, '下单成功');
     });
-  })),
-};
+  });

@@ -3,7 +3,7 @@
 import type { QueryCostParams } from '@hyyz/contract';
 import { checkPlace, RECIPIENT, regionOf, SENDER } from '../domain/orders.js';
 import { yuan } from '../domain/pricing.js';
-import { allGoods } from '../db/goodsCatalogue.js';
+import { catalogue } from '../db/catalogueCache.js';
 import { placeInTree } from '../db/regionTree.js';
 import { priceRoute } from '../routePricing.js';
 import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
@@ -18,15 +18,16 @@ const readRegions = formReader<Omit<QueryCostParams, 'type'>>({
 });
 
 export const routes: WxRoutes = {
-  '/carorder/queryCost': withForm(readRegions, (request, { ctx }) => {
+  '/carorder/queryCost': withForm(readRegions, async (request, { ctx }) => {
     const from = checkPlace(regionOf(request, SENDER), placeInTree, SENDER);
     if (typeof from === 'string') return fail(from);
     const to = checkPlace(regionOf(request, RECIPIENT), placeInTree, RECIPIENT);
     if (typeof to === 'string') return fail(to);
     const now = ctx.now();
+    const current = await catalogue(ctx.queries);
     // One vehicle with every option, so the crate and delivery fees show; no coupon on a public quote.
-    const lines = allGoods(ctx.db).map((goods) => {
-      const priced = priceRoute(ctx.db, { from, to, goods, vehicles: 1, crateWanted: true, doorDelivery: true }, null, now);
+    const lines = current.goods.map((goods) => {
+      const priced = priceRoute(current, { from, to, goods, vehicles: 1, crateWanted: true, doorDelivery: true }, [], now);
       return {
         name: goods.name,
         full_name: goods.fullName,

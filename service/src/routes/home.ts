@@ -1,4 +1,5 @@
 // The service configuration every page load fetches.
+import { catalogue } from '../db/catalogueCache.js';
 import { getSettings } from '../db/settings.js';
 import { ok, type WxRoutes } from '../wxapi.js';
 
@@ -20,5 +21,5 @@ export const HOME_CONFIG_KEYS = [
 ] as const;
 
 export const routes: WxRoutes = {
-  '/home/index': ({ ctx }) => ok(getSettings(ctx.db, HOME_CONFIG_KEYS)),
+  '/home/index': async ({ ctx }) => ok(getSettings(await catalogue(ctx.queries), HOME_CONFIG_KEYS)),
 };

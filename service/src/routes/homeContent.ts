@@ -1,8 +1,7 @@
 // Home page banners.
-import { bannerUrls } from '../db/homeContent.js';
+import { catalogue } from '../db/catalogueCache.js';
 import { ok, type WxRoutes } from '../wxapi.js';
 
 export const routes: WxRoutes = {
-  '/other/banner': ({ ctx }) =>
-    ok(bannerUrls(ctx.db)),
+  '/other/banner': async ({ ctx }) => ok((await catalogue(ctx.queries)).banners.map((banner_url) => ({ banner_url }))),
 };

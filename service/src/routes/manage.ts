@@ -5,6 +5,7 @@ import type { BindMobileParams, HostLoginParams, ProfileParams, Received, Silent
 import type { ServiceContext } from '../context.js';
 import { redeemOneTapSecret } from '../db/oneTapSecrets.js';
 import { createSession } from '../db/sessions.js';
+import { catalogue } from '../db/catalogueCache.js';
 import { getSetting } from '../db/settings.js';
 import { recordCode, takeCode } from '../db/smsCodes.js';
 import { findUpload, UPLOAD_URL_PREFIX } from '../db/uploads.js';
@@ -71,8 +72,8 @@ function overlongAttribution(attribution: Attribution): Envelope | null {
   return overlongField(attribution, ATTRIBUTION_MAX_CHARS, ['promoteId', 'invite_id']) ? fail(TEXT_TOO_LONG_MSG) : null;
 }
 
-function userFor(ctx: ServiceContext, mobile: string, attribution: { promoteId: string; invite_id?: string }): Promise<UserRow> {
-  const brand = getSetting(ctx.db, 'brand');
+async function userFor(ctx: ServiceContext, mobile: string, attribution: { promoteId: string; invite_id?: string }): Promise<UserRow> {
+  const brand = getSetting(await catalogue(ctx.queries), 'brand');
   return findOrCreateUser(ctx.queries, mobile, {
     brand: typeof brand === 'string' ? brand : '',
     promoteId: attribution.promoteId,
@@ -169,7 +170,7 @@ export const routes: WxRoutes = {
     if (!avatar || !nickname) return fail('请先设置头像和昵称');
     if ([...nickname].length > 32) return fail('昵称不能超过32个字');
     if (!isReadableName(nickname)) return fail('昵称含有无法显示的字符，请修改');
-    const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? findUpload(ctx.db, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
+    const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? await findUpload(ctx.queries, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
     if (!upload || upload.user_id !== user.id) return fail('头像无效，请重新选择');
     await setProfile(ctx.queries, user.id, avatar, nickname, 0);
     return ok(null, '授权成功');

@@ -33,40 +33,36 @@ const readView = formReader<MapPlacesParams>({ south: 'text', west: 'text', nort
 const readPoint = formReader<Pick<LocationParams, 'lat' | 'lng'>>({ lat: 'text', lng: 'text' });
 
 export const routes: WxRoutes = {
-  '/area/placeList': withForm(readSearch, ({ keyword }, { ctx }) => {
+  '/area/placeList': withForm(readSearch, async ({ keyword }, { ctx }) => {
     if (!keyword) return ok([]);
     if ([...keyword].length > MAX_KEYWORD_CHARS) return fail(`搜索内容最多${MAX_KEYWORD_CHARS}个字`);
-    ensureRegionPlaces(ctx.db, regionIndex());
-    return ok(searchPlaces(ctx.db, keyword, SEARCH_LIMIT).map(placeEntry));
+    await ensureRegionPlaces(ctx.queries, regionIndex());
+    return ok((await searchPlaces(ctx.queries, keyword, SEARCH_LIMIT)).map(placeEntry));
   }),
 
-  '/area/mapPlaces': withForm(readView, (view, { ctx }) => {
+  '/area/mapPlaces': withForm(readView, async (view, { ctx }) => {
     const [south, west, north, east, zoom] = [view.south, view.west, view.north, view.east, view.zoom].map(number) as [number, number, number, number, number];
     if (!isCoordinate(south, west) || !isCoordinate(north, east) || !Number.isFinite(zoom) || south > north || west > east) {
       return fail(BAD_POINT_MSG);
     }
-    ensureRegionPlaces(ctx.db, regionIndex());
-    const rows = placesWithin(ctx.db, { south, west, north, east }, mapKinds(zoom), MAP_LIMIT);
+    await ensureRegionPlaces(ctx.queries, regionIndex());
+    const rows = await placesWithin(ctx.queries, { south, west, north, east }, mapKinds(zoom), MAP_LIMIT);
     // Province names go short on the country view, where the long ones run into each other.
     return ok(rows.map((row) => ({ ...placeEntry(row), kind: row.kind, label: row.kind === 'province' ? shortName(row.title) : row.title })));
   }),
 
-  '/area/getLocationByLatLng': withForm(readPoint, (request, { ctx }) => {
+  '/area/getLocationByLatLng': withForm(readPoint, async (request, { ctx }) => {
     const point = { lat: number(request.lat), lng: number(request.lng) };
     if (!isCoordinate(point.lat, point.lng)) return fail(BAD_POINT_MSG);
     const located = locateDistrict(regionIndex(), point);
     if (!located) return fail(OUTSIDE_CHINA_MSG);
-    ensureRegionPlaces(ctx.db, regionIndex());
-    const district = findRegionPlace(ctx.db, located.adcode);
+    await ensureRegionPlaces(ctx.queries, regionIndex());
+    const district = await findRegionPlace(ctx.queries, located.adcode);
     if (!district) return fail(OUTSIDE_CHINA_MSG);
     const { province, city, area } = located.place;
     const span = SAME_PLACE_KM / KM_PER_DEGREE;
-    const around = placesWithin(
-      ctx.db,
-      { south: point.lat - span, north: point.lat + span, west: point.lng - span * 2, east: point.lng + span * 2 },
-      LANDMARK_KINDS,
-      MAP_LIMIT,
-    ).filter((row) => row.province === province && row.area === area);
+    const bounds = { south: point.lat - span, north: point.lat + span, west: point.lng - span * 2, east: point.lng + span * 2 };
+    const around = (await placesWithin(ctx.queries, bounds, LANDMARK_KINDS, MAP_LIMIT)).filter((row) => row.province === province && row.area === area);
     const nearby = nearestWithin(around, point, SAME_PLACE_KM);
     return ok({ id: nearby?.id ?? district.id, province, city, area, address: nearby?.address ?? district.address });
   }),

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recentOrders, settlePayment } from '../db/orderTracking.js';
 import { answerTicket, recentTickets, ticketExists, type OperatorTicket } from '../db/tickets.js';
+import { writeTransaction } from '../db/transaction.js';
 import { answerProblem, isOperatorMove, MOVE_NAMES } from '../domain/orderActions.js';
 import { money, operatorMoves, STATUS_TEXT, type OrderMove } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
@@ -90,10 +91,10 @@ export function registerSandboxTracking(scope: FastifyInstance, ctx: ServiceCont
       return ok({ resultStatus: RESULT_PAID, charged: settled === 'paid' }, settled === 'paid' ? '支付成功' : '运单已支付');
     });
 
-    sandbox.get(OPERATOR_PATH, (request, reply) => {
+    sandbox.get(OPERATOR_PATH, async (request, reply) => {
       const query = typeof request.query === 'object' && request.query !== null ? (request.query as Record<string, unknown>) : {};
       const message = typeof query.msg === 'string' ? query.msg : '';
-      const page = operatorPage(recentOrders(ctx.db, OPERATOR_LIST_SIZE), recentTickets(ctx.db, OPERATOR_LIST_SIZE), message);
+      const page = operatorPage(recentOrders(ctx.db, OPERATOR_LIST_SIZE), await recentTickets(ctx.queries, OPERATOR_LIST_SIZE), message);
       return reply.type('text/html; charset=utf-8').send(page);
     });
 
@@ -102,12 +103,12 @@ export function registerSandboxTracking(scope: FastifyInstance, ctx: ServiceCont
       return backToOperatorPage(reply, problem);
     });
 
-    sandbox.post(`${OPERATOR_PATH}/answer`, (request, reply) => {
+    sandbox.post(`${OPERATOR_PATH}/answer`, async (request, reply) => {
       const body = formBody(request);
       const ticketId = Number(field(body, 'id'));
       const content = field(body, 'content');
-      const problem = ticketExists(ctx.db, ticketId) ? answerProblem(content) ?? '' : '工单不存在';
-      if (!problem) answerTicket(ctx.db, ticketId, content, ctx.now());
+      const problem = (await ticketExists(ctx.queries, ticketId)) ? (answerProblem(content) ?? '') : '工单不存在';
+      if (!problem) await writeTransaction(ctx.queries, (trx) => answerTicket(trx, ticketId, content, ctx.now()));
       return backToOperatorPage(reply, problem);
     });
   });

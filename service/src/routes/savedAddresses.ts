@@ -30,41 +30,41 @@ function idOf(text: string): number | null {
 }
 
 export const routes: WxRoutes = {
-  '/area/getUserAreaList': withUser(readList, (request, user, { ctx }) => {
+  '/area/getUserAreaList': withUser(readList, async (request, user, { ctx }) => {
     const mode = addressMode(request.type);
     if (!mode) return fail(BAD_TYPE_MSG);
-    const list = listSavedAddresses(ctx.db, user.id, mode, request.addkey, pageOf(request));
+    const list = await listSavedAddresses(ctx.queries, user.id, mode, request.addkey, pageOf(request));
     return ok({ list: list.map((address) => savedAddressEntry(address, user.mobile)) });
   }),
 
-  '/area/getUserArea': withUser(readId, (request, user, { ctx }) => {
+  '/area/getUserArea': withUser(readId, async (request, user, { ctx }) => {
     const id = idOf(request.id);
-    const address = id === null ? null : findSavedAddress(ctx.db, user.id, id);
+    const address = id === null ? null : await findSavedAddress(ctx.queries, user.id, id);
     return address ? ok({ info: savedAddressEntry(address, user.mobile) }) : fail(NO_ADDRESS_MSG);
   }),
 
-  '/area/add': withUser(readNewAddress, (request, user, { ctx }) => {
+  '/area/add': withUser(readNewAddress, async (request, user, { ctx }) => {
     const mode = addressMode(request.mode);
     if (!mode) return fail(BAD_TYPE_MSG);
     const fields = checkSavedAddress(request, mode, places);
     if (typeof fields === 'string') return fail(fields);
-    const saved = insertSavedAddress(ctx.db, user.id, fields, MAX_SAVED_ADDRESSES, ctx.now());
+    const saved = await insertSavedAddress(ctx.queries, user.id, fields, MAX_SAVED_ADDRESSES, ctx.now());
     return saved ? ok({ info: savedAddressEntry(saved, user.mobile) }, '添加成功') : fail(FULL_BOOK_MSG);
   }),
 
-  '/area/edit': withUser(readChangedAddress, (request, user, { ctx }) => {
+  '/area/edit': withUser(readChangedAddress, async (request, user, { ctx }) => {
     const id = idOf(request.addr_id);
-    const existing = id === null ? null : findSavedAddress(ctx.db, user.id, id);
+    const existing = id === null ? null : await findSavedAddress(ctx.queries, user.id, id);
     if (!existing) return fail(NO_ADDRESS_MSG);
     // An address stays on its side of the book; the mode sent along is the loaded one.
     const fields = checkSavedAddress(request, existing.mode, places);
     if (typeof fields === 'string') return fail(fields);
-    const saved = updateSavedAddress(ctx.db, user.id, existing.id, fields, ctx.now());
+    const saved = await updateSavedAddress(ctx.queries, user.id, existing.id, fields, ctx.now());
     return saved ? ok({ info: savedAddressEntry(saved, user.mobile) }, '修改成功') : fail(NO_ADDRESS_MSG);
   }),
 
-  '/area/del': withUser(readDeletion, (request, user, { ctx }) => {
+  '/area/del': withUser(readDeletion, async (request, user, { ctx }) => {
     const id = idOf(request.addr_id);
-    return id !== null && deleteSavedAddress(ctx.db, user.id, id) ? ok(undefined, '删除成功') : fail(NO_ADDRESS_MSG);
+    return id !== null && (await deleteSavedAddress(ctx.queries, user.id, id)) ? ok(undefined, '删除成功') : fail(NO_ADDRESS_MSG);
   }),
 };

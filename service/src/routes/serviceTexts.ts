@@ -1,6 +1,6 @@
 // The catalogue's text and booking paths, answered from the settings the console edits: pickup
 // dates and windows, customer service, help and the order notice.
-import { homeQuestions } from '../db/homeContent.js';
+import { catalogue } from '../db/catalogueCache.js';
 import { getSetting } from '../db/settings.js';
 import { bookableDates } from '../domain/pickup.js';
 import { pickupRules } from '../db/pickupSettings.js';
@@ -9,26 +9,26 @@ import { ok, type WxRoutes } from '../wxapi.js';
 const textSetting = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export const routes: WxRoutes = {
-  '/other/yuyuetime': ({ ctx }) => {
-    const rules = pickupRules(ctx.db);
+  '/other/yuyuetime': async ({ ctx }) => {
+    const rules = pickupRules(await catalogue(ctx.queries));
     return ok({ dates: bookableDates(ctx.now(), rules), times: rules.timePeriods });
   },
 
-  '/other/kf': ({ ctx }) => {
-    const phones = getSetting(ctx.db, 'phone400');
+  '/other/kf': async ({ ctx }) => {
+    const current = await catalogue(ctx.queries);
+    const phones = getSetting(current, 'phone400');
     return ok({
       phone400: Array.isArray(phones) ? phones : [],
-      content: textSetting(getSetting(ctx.db, 'kf_text')),
-      ddc_kf: textSetting(getSetting(ctx.db, 'ddc_kf')),
-      ddc_kf_new: textSetting(getSetting(ctx.db, 'ddc_kf_new')),
+      content: textSetting(getSetting(current, 'kf_text')),
+      ddc_kf: textSetting(getSetting(current, 'ddc_kf')),
+      ddc_kf_new: textSetting(getSetting(current, 'ddc_kf_new')),
     });
   },
 
-  '/other/help': ({ ctx }) =>
-    ok({
-      content: textSetting(getSetting(ctx.db, 'help_text')),
-      questionList: homeQuestions(ctx.db),
-    }),
+  '/other/help': async ({ ctx }) => {
+    const current = await catalogue(ctx.queries);
+    return ok({ content: textSetting(getSetting(current, 'help_text')), questionList: current.questions });
+  },
 
-  '/other/xiadantxt': ({ ctx }) => ok({ content: textSetting(getSetting(ctx.db, 'xiadan_txt')) }),
+  '/other/xiadantxt': async ({ ctx }) => ok({ content: textSetting(getSetting(await catalogue(ctx.queries), 'xiadan_txt')) }),
 };

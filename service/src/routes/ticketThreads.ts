@@ -15,32 +15,32 @@ const readTicketId = formReader<TicketIdParams>({ id: 'text' });
 const readTicketAnswer = formReader<TicketAnswerParams>({ id: 'text', content: 'text' });
 
 export const routes: WxRoutes = {
-  '/tickets/list': withUser(readTicketPage, (request, user, { ctx }) => {
+  '/tickets/list': withUser(readTicketPage, async (request, user, { ctx }) => {
     const page = wholeNumber(request.page, 1);
     const limit = Math.min(wholeNumber(request.limit, 10), MAX_PAGE_SIZE);
-    return ok({ list: userTickets(ctx.db, user.id, { offset: (page - 1) * limit, limit }), page, limit });
+    return ok({ list: await userTickets(ctx.queries, user.id, { offset: (page - 1) * limit, limit }), page, limit });
   }),
 
-  '/tickets/looks': withUser(readTicketId, (request, user, { ctx }) => {
-    const ticket = userTicket(ctx.db, user.id, wholeNumber(request.id, 0));
+  '/tickets/looks': withUser(readTicketId, async (request, user, { ctx }) => {
+    const ticket = await userTicket(ctx.queries, user.id, wholeNumber(request.id, 0));
     return ticket ? ok(ticket) : fail(NO_TICKET_MSG);
   }),
 
-  '/tickets/addanswer': withUser(readTicketAnswer, (request, user, { ctx }) => {
+  '/tickets/addanswer': withUser(readTicketAnswer, async (request, user, { ctx }) => {
     const id = wholeNumber(request.id, 0);
     const { content } = request;
-    const ticket = userTicket(ctx.db, user.id, id);
+    const ticket = await userTicket(ctx.queries, user.id, id);
     if (!ticket) return fail(NO_TICKET_MSG);
     if (ticket.is_end) return fail('工单已结束');
     const problem = answerProblem(content);
     if (problem) return fail(problem);
-    return addUserReply(ctx.db, user.id, id, content, ctx.now()) ? ok(undefined, '回复成功') : fail('工单已结束');
+    return (await addUserReply(ctx.queries, user.id, id, content, ctx.now())) ? ok(undefined, '回复成功') : fail('工单已结束');
   }),
 
-  '/tickets/end': withUser(readTicketId, (request, user, { ctx }) => {
+  '/tickets/end': withUser(readTicketId, async (request, user, { ctx }) => {
     const id = wholeNumber(request.id, 0);
-    const ticket = userTicket(ctx.db, user.id, id);
+    const ticket = await userTicket(ctx.queries, user.id, id);
     if (!ticket) return fail(NO_TICKET_MSG);
-    return endTicket(ctx.db, user.id, id, ctx.now()) ? ok(undefined, '工单已结束') : fail('工单已结束，请勿重复操作');
+    return (await endTicket(ctx.queries, user.id, id, ctx.now())) ? ok(undefined, '工单已结束') : fail('工单已结束，请勿重复操作');
   }),
 };

@@ -1,7 +1,7 @@
 // Order tracking for the phone: paying an order, the order list and detail, cancellation and tickets.
 // Every call reads only the session user's own orders; another user's order answers like none.
 import type { AddTicketParams, GetTicketsParams, OrderCancelParams, OrderDetailParams, OrderListParams } from '@hyyz/contract';
-import { isOwnUpload } from '../db/uploads.js';
+import { ownUploadUrls } from '../db/uploads.js';
 import { cancelUserOrder, findUserOrder, findUserOrderByNumber, listUserOrders } from '../db/orderTracking.js';
 import { addTicket, orderTickets } from '../db/tickets.js';
 import { listTab } from '../domain/orderStates.js';
@@ -60,20 +60,21 @@ export const routes: WxRoutes = {
 
   '/order/getTicketsType': () => ok([...TICKET_TYPES]),
 
-  '/order/gettickets': withUser(readTicketsOfOrder, (request, user, { ctx }) => {
+  '/order/gettickets': withUser(readTicketsOfOrder, async (request, user, { ctx }) => {
     const order = findUserOrderByNumber(ctx.db, user.id, request.logisticID);
-    return ok(order ? orderTickets(ctx.db, user.id, order.id) : []);
+    return ok(order ? await orderTickets(ctx.queries, user.id, order.id) : []);
   }),
 
-  '/order/addtickets': withUser(readNewTicket, (request, user, { ctx }) => {
+  '/order/addtickets': withUser(readNewTicket, async (request, user, { ctx }) => {
     const images = ticketImages(request.images);
     if (!images) return fail('凭证图片无效，请重新上传');
     const form = { ...request, images };
-    const problem = ticketProblem(form, (url) => isOwnUpload(ctx.db, url));
+    const own = await ownUploadUrls(ctx.queries, images);
+    const problem = ticketProblem(form, (url) => own.has(url));
     if (problem) return fail(problem);
     const order = findUserOrderByNumber(ctx.db, user.id, form.logisticID);
     if (!order) return fail(NO_ORDER_MSG);
-    addTicket(ctx.db, user.id, order.id, form, ctx.now());
+    await addTicket(ctx.queries, user.id, order.id, form, ctx.now());
     return ok(undefined, '提交成功');
   }),
 };

@@ -14,6 +14,7 @@ import { operators } from './170-operators.js';
 import { serviceTexts } from './171-service-texts.js';
 import { consoleOrdersTickets } from './180-console-orders-tickets.js';
 import { sharedCountersAndFiles } from './190-shared-counters-and-files.js';
+import { catalogueVersion } from './200-catalogue-version.js';
 import type { Migration } from './kit.js';
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -32,4 +33,5 @@ export const MIGRATIONS: readonly Migration[] = [
   serviceTexts,
   consoleOrdersTickets,
   sharedCountersAndFiles,
+  catalogueVersion,
 ];
