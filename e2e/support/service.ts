@@ -59,7 +59,7 @@ function announcedPort(child: ChildProcess): Promise<number> {
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-e2e-'));
   // The compiled service, as npm start runs it: npm test builds it before the browser tests.
-  const child = spawn(process.execPath, ['--enable-source-maps', 'dist/server.js'], {
+  const child = spawn(process.execPath, ['--enable-source-maps', '--no-memory-reducer', 'dist/server.js'], {
     cwd: join(repo, 'service'),
     env: {
       ...process.env,

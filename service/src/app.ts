@@ -3,7 +3,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type onRequestHookHandler } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type onRequestHookHandler, type onSendHookHandler } from 'fastify';
 import qs from 'qs';
 import { clientErrorAnswer } from './clientErrors.js';
 import { registerConsole, type ConsoleOptions } from './console/index.js';
@@ -19,7 +19,7 @@ import { registerHealth } from './health.js';
 import { onNewUser } from './db/users.js';
 import { claimedBy, formSession } from './formSession.js';
 import { recognitionIndex } from './domain/recognition.js';
-import { lazyRequestLogger, loggerOptions, maskUrl, type LogDestination } from './logging.js';
+import { lazyRequestLogger, loggerOptions, maskUrl, requestLine, takesInfoLines, type LogDestination } from './logging.js';
 import { asyncLogWriter } from './logWriter.js';
 import { isPath, needsLogin, UPLOAD_PATH } from '@hyyz/contract';
 import * as routeModules from './routes/index.js';
@@ -49,7 +49,8 @@ const FORM_BODY_LIMIT = 1024 * 1024;
 const SANDBOX_LOOPBACK_ONLY = '沙箱接口仅限本机访问';
 const NOT_A_FORM = '请求格式不支持，请以表单方式提交';
 
-// Names in lower case, as Fastify keeps them: set on every answer, they are then not lowered again.
+// Names in lower case, as Fastify keeps them: they are then not lowered again on every answer.
+/** Pages, scripts, styles and pictures: what the browser may load and run for them. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy':
     "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
@@ -59,8 +60,27 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'x-frame-options': 'DENY',
 };
 
+/**
+ * JSON envelopes: never sniffed as a page, never framed, nothing to load if opened as one. Shorter
+ * than the page set, which matters on the answers asked for most: every byte goes out each time.
+ */
+export const ENVELOPE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
 /** The app's packaged legal documents, which its first-run prompt shows in a frame. */
 const PACKAGED_DOCUMENTS = '/static/';
+
+/** Every answer but the envelopes', which set theirs (a page route's failure or not-found answer too). */
+const pageHeaders: onSendHookHandler = (request, reply, payload, done) => {
+  if (!reply.hasHeader('x-content-type-options')) {
+    reply.headers(SECURITY_HEADERS);
+    if (request.url.startsWith(PACKAGED_DOCUMENTS)) framableBySelf(reply);
+  }
+  done(null, payload);
+};
 
 function framableBySelf(reply: FastifyReply): void {
   const policy = SECURITY_HEADERS['content-security-policy']?.replace("frame-ancestors 'none'", "frame-ancestors 'self'") ?? '';
@@ -142,7 +162,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     frameworkErrors: (_err, _request, reply) => {
       sendFailure(reply, 400);
     },
-    clientErrorHandler: clientErrorAnswer(SECURITY_HEADERS),
+    clientErrorHandler: clientErrorAnswer(ENVELOPE_SECURITY_HEADERS),
   });
   app.server.maxConnections = limits.maxConnections;
   const ctx: ServiceContext = { db, queries: sqliteQueries(db), settings, log: app.log, now: options.now ?? (() => new Date()) };
@@ -153,20 +173,21 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   recognitionIndex(regionIndex());
   if (logWriter) app.addHook('onClose', () => logWriter.close());
 
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.headers(SECURITY_HEADERS);
-    if (request.url.startsWith(PACKAGED_DOCUMENTS)) framableBySelf(reply);
-    done(null, payload);
-  });
-  // The request line holds only masked fields: it skips the per-call redaction of handler logs.
-  const requestLines = app.log.child({}, { redact: [] });
-  app.addHook('onResponse', (request, reply, done) => {
-    requestLines.info(
-      { reqId: request.id, method: request.method, url: loggedUrl(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    );
-    done();
-  });
+  const routes = wxRoutes();
+  const envelopeRoutes = new Set(Object.keys(routes).map((path) => `/wxapi${path}`));
+  // The envelope routes set their own headers in the handler: a hook costs them more than the headers.
+  addRouteHook(app, 'onSend', (route) => (envelopeRoutes.has(route.url) ? undefined : pageHeaders));
+  // Written to the logger's own destination, in its order, as long as the logger takes info lines.
+  const lineDestination = options.logStream ?? logWriter;
+  if (lineDestination) {
+    app.addHook('onResponse', (request, reply, done) => {
+      if (takesInfoLines(app.log)) {
+        const fields = { reqId: request.id, method: request.method, url: loggedUrl(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+        lineDestination.write(requestLine(fields));
+      }
+      done();
+    });
+  }
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
@@ -178,8 +199,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   // percent-encoded path). A request a proxy on this machine passed on is not a loopback caller.
   addRouteHook(app, 'onRequest', (route) => (route.url.startsWith('/sandbox/') ? onlyFromThisMachine : undefined));
 
-  const routes = wxRoutes();
   app.setNotFoundHandler((request, reply) => {
+    reply.headers(ENVELOPE_SECURITY_HEADERS);
     const path = request.url.split('?')[0] ?? '';
     const wxPath = path.startsWith('/wxapi/') ? path.slice('/wxapi'.length) : null;
     if (wxPath !== null && (isPath(wxPath) || wxPath === UPLOAD_PATH) && request.method !== 'POST') {
@@ -202,6 +223,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       const data = ANSWER_DATA_SCHEMAS[path];
       const schema = data ? { response: { 200: envelopeSchema(data) } } : {};
       scope.post(`/wxapi${path}`, { schema }, (request, reply) => {
+        reply.headers(ENVELOPE_SECURITY_HEADERS);
         const answered = answer(ctx, path, handler, request.body, request.ip);
         return answered instanceof Promise ? answered.then((settled) => sent(reply, settled)) : sent(reply, answered);
       });
@@ -249,7 +271,7 @@ function loggedUrl(request: FastifyRequest): string {
 function sendFailure(reply: FastifyReply, status: number): FastifyReply {
   // The route may have begun another kind of answer (a picture) before it failed.
   reply.removeHeader('cache-control');
-  for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+  reply.headers(ENVELOPE_SECURITY_HEADERS);
   return reply.status(status).type('application/json; charset=utf-8').send(fail(failureMessage(status)));
 }
 

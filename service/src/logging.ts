@@ -1,6 +1,8 @@
 // Log hygiene: request lines carry the method, a masked path and the status, never a body, a token,
 // an SMS code or a whole mobile number.
 import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import { hostname } from 'node:os';
+import pino from 'pino';
 
 // A mobile in any form people write it: with or without +86 / 0086 / 86 in front, the digits in
 // one run or split by spaces or dashes (also URL-encoded ones) as 3-4-4.
@@ -134,4 +136,30 @@ class LazyRequestLogger implements FastifyBaseLogger {
 /** For Fastify's childLoggerFactory: each request's logger, made on first use. */
 export function lazyRequestLogger(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
   return new LazyRequestLogger(parent, bindings, options);
+}
+
+export interface RequestLineFields {
+  reqId: string;
+  method: string;
+  url: string;
+  status: number;
+  ms: number;
+}
+
+const INFO_LEVEL = pino.levels.values.info ?? 30;
+
+/** Whether the logger, at its level now, writes info lines ('silent' has no number: it writes none). */
+export function takesInfoLines(logger: FastifyBaseLogger): boolean {
+  return (pino.levels.values[logger.level] ?? Infinity) <= INFO_LEVEL;
+}
+const LINE_BINDINGS = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+/**
+ * The request line, field for field as the logger writes it (so log tools read both alike), put
+ * together directly: the logger's generic path cost more than the rest of a quote. Its fields are
+ * masked already and are not redacted again.
+ */
+export function requestLine(fields: RequestLineFields, time = Date.now()): string {
+  return `{"level":${INFO_LEVEL},"time":${time}${LINE_BINDINGS},"reqId":${JSON.stringify(fields.reqId)},` +
+    `"method":${JSON.stringify(fields.method)},"url":${JSON.stringify(fields.url)},"status":${fields.status},"ms":${fields.ms},"msg":"request"}\n`;
 }

@@ -1,5 +1,7 @@
 // Starts the service: settings from the environment, the lock on the data folder, the database,
-// then listen.
+// then listen. npm start runs it with --no-memory-reducer: after a quiet spell V8 otherwise shrinks
+// the heap, and the next rush of requests pays for collecting far more often (a sixth fewer
+// answers per second), while the memory it gave back is a few tens of megabytes.
 import { buildApp } from './app.js';
 import { DataDirInUseError, lockDataDir, type DataDirLock } from './db/lock.js';
 import { readSettings, startRefusal } from './settings.js';

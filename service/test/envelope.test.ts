@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseForm } from '../src/app.js';
+import { ENVELOPE_SECURITY_HEADERS, parseForm, SECURITY_HEADERS } from '../src/app.js';
 import { PATHS } from '@hyyz/contract';
 import { unbuiltRoutes } from '../src/routes/unbuilt.js';
 import Fastify from 'fastify';
@@ -95,8 +95,7 @@ describe('every answer is an envelope', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(res.headers).toMatchObject(ENVELOPE_SECURITY_HEADERS);
     expect(res.json()).toEqual({ code: 0, msg });
   });
 });
@@ -158,8 +157,16 @@ describe('static client', () => {
     const script = await withClient.inject({ method: 'GET', url: '/assets/index-1a2b.js' });
     const servicePicture = await withClient.inject({ method: 'GET', url: '/assets/img/logo.svg' });
     const wrongMethod = await withClient.inject({ method: 'GET', url: '/wxapi/home/index' });
+    const quote = await withClient.inject({ method: 'POST', url: '/wxapi/carorder/calculateCostsNew', headers: { 'content-type': form }, payload: 'cargo=elecar' });
     await withClient.close();
     expect(wrongMethod.json()).toEqual({ code: 0, msg: '请求方式错误，请使用POST' });
+    // The JSON answers carry their own shorter set, and only that: no page policy rides along.
+    for (const answer of [wrongMethod, quote]) {
+      expect(answer.headers).toMatchObject(ENVELOPE_SECURITY_HEADERS);
+      expect(answer.headers['referrer-policy']).toBeUndefined();
+    }
+    expect(script.headers).toMatchObject(SECURITY_HEADERS);
+    expect(servicePicture.headers).toMatchObject(SECURITY_HEADERS);
     expect(script.statusCode).toBe(200);
     expect(script.headers['content-type']).toMatch(/javascript/);
     expect(servicePicture.statusCode).toBe(200);

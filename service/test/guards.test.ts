@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import { ENVELOPE_SECURITY_HEADERS } from '../src/app.js';
 import { lockDataDir } from '../src/db/lock.js';
 import { DATABASE_FILE } from '../src/db/open.js';
 import { writeTransaction } from '../src/db/transaction.js';
@@ -75,7 +76,7 @@ describe('slow clients', () => {
     const port = await listening({});
     const ending = await trickle(port, request, 60_000);
     expect(ending.answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
-    expect(ending.answer.toLowerCase()).toContain("content-security-policy: default-src 'self'");
+    expect(ending.answer).toContain(`content-security-policy: ${ENVELOPE_SECURITY_HEADERS['content-security-policy']}\r\n`);
     expect(ending.answer.endsWith(JSON.stringify({ code: 0, msg }))).toBe(true);
   });
 

@@ -1,5 +1,6 @@
+import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
-import { maskMobile, maskUrl } from '../src/logging.js';
+import { loggerOptions, maskMobile, maskUrl, requestLine, takesInfoLines } from '../src/logging.js';
 import { makeTestApp, post, postForm, type TestApp } from './support.js';
 
 let app: TestApp;
@@ -50,6 +51,25 @@ describe('request log', () => {
     const failure = entries.find((entry) => entry.msg === 'request failed');
     expect(failure?.reqId).toMatch(/^req-/);
     expect(entries.find((entry) => entry.msg === 'request')?.reqId).toBe(failure?.reqId);
+  });
+});
+
+describe('the request line', () => {
+  it('is the line the logger itself would write, quotes and non-ASCII included', () => {
+    const written: string[] = [];
+    const logger = pino({ ...(loggerOptions() as object), timestamp: () => ',"time":1700000000000' }, { write: (line: string) => void written.push(line) });
+    const fields = { reqId: 'req-1a', method: 'POST', url: '/wxapi/a?q="引号"\\', status: 429, ms: 12 };
+    logger.info(fields, 'request');
+    expect(requestLine(fields, 1700000000000)).toBe(written[0]);
+  });
+
+  it.each([
+    ['info', true],
+    ['debug', true],
+    ['warn', false],
+    ['silent', false],
+  ])('is written at level %s: %s', (level, written) => {
+    expect(takesInfoLines(pino({ level }))).toBe(written);
   });
 });
 
