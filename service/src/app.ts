@@ -16,8 +16,8 @@ import { registerDocuments } from './documents.js';
 import { registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
 import { registerHealth } from './health.js';
-import { postedSessionUserId } from './db/sessions.js';
-import { findUserById, onNewUser } from './db/users.js';
+import { onNewUser } from './db/users.js';
+import { claimedBy, formSession } from './formSession.js';
 import { recognitionIndex } from './domain/recognition.js';
 import { lazyRequestLogger, loggerOptions, maskUrl, requestLine, takesInfoLines, type LogDestination } from './logging.js';
 import { asyncLogWriter } from './logWriter.js';
@@ -34,7 +34,7 @@ import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
 import { QUOTE_ANSWER_SCHEMA } from './domain/pricing.js';
-import { BAD_FORM, BadFormError, envelopeSchema, fail, type Envelope, type SessionUser, type WxHandler, type WxReply, type WxRoutes } from './wxapi.js';
+import { BAD_FORM, BadFormError, envelopeSchema, fail, type Envelope, type WxHandler, type WxReply, type WxRoutes } from './wxapi.js';
 
 export interface AppOptions {
   /** An open database; by default the one in settings.dataDir, closed with the app. */
@@ -126,13 +126,6 @@ export function wxRoutes(): Record<string, WxHandler> {
   return { ...unbuiltRoutes(new Set(Object.keys(merged))), ...merged };
 }
 
-function sessionUser(ctx: ServiceContext, session: { token: string; user_id: string }): SessionUser | null {
-  const userId = postedSessionUserId(ctx.db, session.token, session.user_id, ctx.now());
-  if (userId === null) return null;
-  const user = findUserById(ctx.db, userId);
-  return user ? { id: user.id, mobile: user.mobile } : null;
-}
-
 function failureMessage(status: number): string {
   if (status === 413) return '请求内容过大';
   if (status === 429) return RATE_LIMITED_MSG;
@@ -174,7 +167,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.server.maxConnections = limits.maxConnections;
   const ctx: ServiceContext = { db, queries: sqliteQueries(db), settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.db) app.addHook('onClose', () => db.close());
-  const stopWelcome = onNewUser(db, giveWelcomeCoupon);
+  const stopWelcome = onNewUser(ctx.queries, giveWelcomeCoupon);
   app.addHook('onClose', () => stopWelcome());
   // Built at start: the first address recognition must not pay for it.
   recognitionIndex(regionIndex());
@@ -298,12 +291,11 @@ function answer(
   clientAddress: string,
 ): WxReply | Promise<WxReply> {
   const form = isRecord(body) ? body : {};
-  let user: SessionUser | null = null;
-  if (needsLogin(path)) {
-    const session = readSession(form);
-    if (session === BAD_FORM) return session;
-    user = sessionUser(ctx, session);
-    if (!user) return sessionExpired();
-  }
-  return handler({ body: form, user, ctx, clientAddress });
+  if (!needsLogin(path)) return handler({ body: form, user: null, ctx, clientAddress });
+  const session = readSession(form);
+  if (session === BAD_FORM) return session;
+  return formSession(ctx, form).then((holder) => {
+    const user = claimedBy(holder, session.user_id);
+    return user ? handler({ body: form, user, ctx, clientAddress }) : sessionExpired();
+  });
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.js';
 import { engineOf } from './db/queries.js';
 import { databaseRateStore } from './db/rateCounters.js';
-import { sessionUserId } from './db/sessions.js';
+import { formSession } from './formSession.js';
 import { openLaunchMobile } from './domain/encmob.js';
 import { clientAddress } from './network.js';
 import { addRouteHook } from './routeHooks.js';
@@ -54,11 +54,11 @@ function limitedGroup(url: string): RateGroup | undefined {
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** Who a form call speaks for: the session's user, else the mobile it names (plain or sealed). */
-function formUser(ctx: ServiceContext, body: unknown): string {
+async function formUser(ctx: ServiceContext, body: unknown): Promise<string> {
   if (typeof body !== 'object' || body === null) return '';
   const form = body as Record<string, unknown>;
-  const userId = sessionUserId(ctx.db, text(form.token), ctx.now());
-  if (userId !== null) return `user:${userId}`;
+  const holder = await formSession(ctx, form);
+  if (holder) return `user:${holder.id}`;
   const mobile = text(form.mobile) || (text(form.encmob) && openLaunchMobile(ctx.settings.secret, text(form.encmob), ctx.now(), ctx.settings.encmobTtlHours)) || '';
   return mobile ? `mobile:${mobile}` : '';
 }
@@ -110,7 +110,7 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
   });
   addRouteHook(app, 'preHandler', (route) => {
     const group = limitedGroup(route.url);
-    return group && (async (request) => checks.checkUser(request, group, formUser(ctx, request.body)));
+    return group && (async (request) => checks.checkUser(request, group, await formUser(ctx, request.body)));
   });
   return checks;
 }

@@ -65,7 +65,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
     const { partial } = received;
     if (!partial) return fail('请选择要上传的图片');
     try {
-      const userId = sessionUserId(ctx.db, received.token, ctx.now());
+      const userId = await sessionUserId(ctx.queries, received.token, ctx.now());
       await rates.checkUser(request, 'upload', userId === null ? '' : `user:${userId}`);
       const type = imageTypeOf(await firstBytes(partial.path));
       if (!type) return fail(NOT_IMAGE);

@@ -28,7 +28,7 @@ const msgOf = (reply: { json<T>(): T }) => reply.json<{ msg: string }>().msg;
 
 describe('operator login', () => {
   it('lets a one-time password in only to replace it, in an HTTP-only strict cookie', async () => {
-    const made = makeOperator(app.db, 'wang', 'admin', clock);
+    const made = await makeOperator(app.ctx.queries, 'wang', 'admin', clock);
     if (!made.ok) throw new Error(made.msg);
     const login = await consoleCall(app, 'POST', '/login', { body: { name: 'wang', password: made.password } });
     expect(login.statusCode).toBe(200);

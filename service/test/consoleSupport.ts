@@ -49,7 +49,7 @@ export const STRONG_PASSWORD = 'Harbour2025go';
 
 /** An operator past the first login: one-time password replaced, logged in. */
 export async function readyOperator(app: TestApp, name: string, role: Role): Promise<ConsoleSession> {
-  const made = makeOperator(app.db, name, role, app.ctx.now());
+  const made = await makeOperator(app.ctx.queries, name, role, app.ctx.now());
   if (!made.ok) throw new Error(made.msg);
   const session = await consoleLogin(app, name, made.password);
   const changed = await consoleCall(app, 'POST', '/password', {

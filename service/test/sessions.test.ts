@@ -70,7 +70,7 @@ describe('silent login', () => {
   it('finds the same account again and runs the new-user rules only once', async () => {
     app = await makeTestApp();
     const welcomed: string[] = [];
-    const stop = onNewUser(app.db, ({ user }) => welcomed.push(user.mobile));
+    const stop = onNewUser(app.ctx.queries, ({ user }) => void welcomed.push(user.mobile));
     try {
       const first = await sessionFor(app, '13700000000', '5');
       const again = await sessionFor(app, '13700000000', '6');
@@ -105,7 +105,7 @@ describe('silent login', () => {
 
   it('makes no account when a new-user rule fails', async () => {
     app = await makeTestApp();
-    const stop = onNewUser(app.db, () => {
+    const stop = onNewUser(app.ctx.queries, () => {
       throw new Error('welcome coupon store is down');
     });
     try {

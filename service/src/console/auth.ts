@@ -1,7 +1,7 @@
 // Console sessions: an HTTP-only, SameSite=Strict cookie naming a stored (hashed) session, and for
 // every changing request a token bound to that session in a header plus a same-origin check.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { sessionOperator, type Operator } from '../db/operators.js';
 import { mayReach, type Area } from '../domain/operatorAccess.js';
@@ -89,11 +89,30 @@ export interface GuardOptions {
   beforePasswordChange?: boolean;
 }
 
+const callers = new WeakMap<FastifyRequest, ConsoleCaller>();
+
+/**
+ * Looks up the session of every console call before its handler runs, so that a handler's guard
+ * is a plain check. The lookup is in the database: a session ended on another instance is ended here.
+ */
+export function readConsoleSessions(scope: FastifyInstance, ctx: ServiceContext): void {
+  scope.addHook('preHandler', async (request) => {
+    const token = cookieValue(request, SESSION_COOKIE);
+    const operator = await sessionOperator(ctx.queries, token, ctx.now());
+    if (operator) callers.set(request, { operator, token });
+  });
+}
+
+/** The logged-in operator of this call, or null. */
+export function consoleCaller(request: FastifyRequest): ConsoleCaller | null {
+  return callers.get(request) ?? null;
+}
+
 /** The logged-in operator allowed here, or a refusal: not logged in, forged, password to change, no right. */
 export function guard(ctx: ServiceContext, request: FastifyRequest, options: GuardOptions = {}): ConsoleCaller {
-  const token = cookieValue(request, SESSION_COOKIE);
-  const operator = sessionOperator(ctx.db, token, ctx.now());
-  if (!operator) throw new ConsoleRefusal(401, NOT_LOGGED_IN);
+  const caller = consoleCaller(request);
+  if (!caller) throw new ConsoleRefusal(401, NOT_LOGGED_IN);
+  const { operator, token } = caller;
   if (isChanging(request.method)) {
     checkOrigin(request);
     const sent = request.headers[CSRF_HEADER];
@@ -101,5 +120,5 @@ export function guard(ctx: ServiceContext, request: FastifyRequest, options: Gua
   }
   if (operator.mustChangePassword && !options.beforePasswordChange) throw new ConsoleRefusal(403, MUST_CHANGE_PASSWORD);
   if (options.area && !mayReach(operator.role, options.area)) throw new ConsoleRefusal(403, NO_RIGHT);
-  return { operator, token };
+  return caller;
 }

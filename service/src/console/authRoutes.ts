@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
+import { writeTransaction } from '../db/transaction.js';
 import {
   clearLoginFailures,
   createOperatorSession,
@@ -10,7 +11,6 @@ import {
   passwordHashOf,
   recentLoginFailures,
   recordLoginFailure,
-  sessionOperator,
   setOperatorPassword,
   type Operator,
 } from '../db/operators.js';
@@ -18,11 +18,10 @@ import { areasOf, failurePauseMs, LOGIN_WINDOW_MS, loginLocked } from '../domain
 import { hashPassword, PASSWORD_MAX_LENGTH, passwordProblem, verifyPassword } from '../domain/operatorPasswords.js';
 import {
   checkOrigin,
+  consoleCaller,
   ConsoleRefusal,
-  cookieValue,
   csrfToken,
   guard,
-  SESSION_COOKIE,
   SESSION_TTL_MS,
   setSessionCookie,
 } from './auth.js';
@@ -49,9 +48,8 @@ function sessionAnswer(ctx: ServiceContext, operator: Operator, token: string) {
 export function authRoutes(scope: FastifyInstance, ctx: ServiceContext, pause: Pause): void {
   // Answers null rather than 401 when logged out: the console asks this on every load.
   scope.get('/session', (request) => {
-    const token = cookieValue(request, SESSION_COOKIE);
-    const operator = sessionOperator(ctx.db, token, ctx.now());
-    return { session: operator ? sessionAnswer(ctx, operator, token) : null };
+    const caller = consoleCaller(request);
+    return { session: caller ? sessionAnswer(ctx, caller.operator, caller.token) : null };
   });
 
   scope.post('/login', async (request: FastifyRequest, reply) => {
@@ -60,29 +58,29 @@ export function authRoutes(scope: FastifyInstance, ctx: ServiceContext, pause: P
     const name = textField(body, 'name', 64);
     const password = textField(body, 'password', PASSWORD_MAX_LENGTH, true);
     if (!name || !password) throw new ConsoleRefusal(400, '请输入账号和密码');
-    const { db } = ctx;
+    const db = ctx.queries;
     const now = ctx.now();
     const windowStart = new Date(now.getTime() - LOGIN_WINDOW_MS);
-    const failures = recentLoginFailures(db, name, request.ip, windowStart);
+    const failures = await recentLoginFailures(db, name, request.ip, windowStart);
     if (loginLocked(failures)) throw new ConsoleRefusal(429, LOCKED_OUT);
 
-    const found = operatorForLogin(db, name);
+    const found = await operatorForLogin(db, name);
     const passwordRight = (await verifyPassword(password, found?.passwordHash ?? DUMMY_HASH)) && found !== null;
     if (!found || !passwordRight) {
-      recordLoginFailure(db, name, request.ip, now, windowStart);
+      await recordLoginFailure(db, name, request.ip, now, windowStart);
       await pause(failurePauseMs(failures.byName));
       throw new ConsoleRefusal(401, WRONG_LOGIN);
     }
     if (found.operator.disabled) throw new ConsoleRefusal(403, '账号已停用，请联系管理员');
-    clearLoginFailures(db, name);
-    const session = createOperatorSession(db, found.operator.id, now, SESSION_TTL_MS);
+    await clearLoginFailures(db, name);
+    const session = await createOperatorSession(db, found.operator.id, now, SESSION_TTL_MS);
     setSessionCookie(request, reply, session.token, SESSION_TTL_MS);
     return sessionAnswer(ctx, found.operator, session.token);
   });
 
-  scope.post('/logout', (request, reply) => {
+  scope.post('/logout', async (request, reply) => {
     const caller = guard(ctx, request, { beforePasswordChange: true });
-    endOperatorSession(ctx.db, caller.token);
+    await endOperatorSession(ctx.queries, caller.token);
     setSessionCookie(request, reply, '', 0);
     return { done: true };
   });
@@ -93,15 +91,16 @@ export function authRoutes(scope: FastifyInstance, ctx: ServiceContext, pause: P
     const oldPassword = textField(body, 'oldPassword', PASSWORD_MAX_LENGTH, true);
     const newPassword = textField(body, 'newPassword', PASSWORD_MAX_LENGTH, true);
     const { operator, token } = caller;
-    if (!(await verifyPassword(oldPassword, passwordHashOf(ctx.db, operator.id) ?? DUMMY_HASH))) throw new ConsoleRefusal(400, '原密码错误');
+    if (!(await verifyPassword(oldPassword, (await passwordHashOf(ctx.queries, operator.id)) ?? DUMMY_HASH))) throw new ConsoleRefusal(400, '原密码错误');
     const problem = passwordProblem(newPassword, operator.name);
     if (problem) throw new ConsoleRefusal(400, problem);
     if (newPassword === oldPassword) throw new ConsoleRefusal(400, '新密码不能与原密码相同');
-    ctx.db.transaction(() => {
+    const newHash = hashPassword(newPassword);
+    await writeTransaction(ctx.queries, async (trx) => {
       // Other sessions of this operator end; the one that changed the password goes on.
-      setOperatorPassword(ctx.db, operator.id, hashPassword(newPassword), false, token);
-      recordChange(ctx.db, operator, `operator:${operator.name}:password`, null, null, ctx.now());
-    }).immediate();
+      await setOperatorPassword(trx, operator.id, newHash, false, token);
+      await recordChange(trx, operator, `operator:${operator.name}:password`, null, null, ctx.now());
+    });
     return sessionAnswer(ctx, { ...operator, mustChangePassword: false }, token);
   });
 }

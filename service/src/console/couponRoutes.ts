@@ -45,7 +45,7 @@ function checked(body: Record<string, unknown>) {
 }
 
 export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  const { db, queries } = ctx;
+  const { queries } = ctx;
 
   scope.get('/promotions', async (request) => {
     guard(ctx, request, AREA);
@@ -58,7 +58,7 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     const fields = checked(bodyOf(request));
     return writeTransaction(queries, async (trx) => {
       const made = view(await promotionOr404(trx, await insertPromotion(trx, fields)));
-      recordChange(db, operator, `promotion:${made.id}`, null, made, ctx.now());
+      await recordChange(trx, operator, `promotion:${made.id}`, null, made, ctx.now());
       return made;
     });
   });
@@ -71,23 +71,24 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
       const old = view(await promotionOr404(trx, id));
       await updatePromotion(trx, id, fields);
       const changed = view(await promotionOr404(trx, id));
-      recordChange(db, operator, `promotion:${id}`, old, changed, ctx.now());
+      await recordChange(trx, operator, `promotion:${id}`, old, changed, ctx.now());
       return changed;
     });
   });
 
-  scope.post('/coupons/grant', (request) => {
+  scope.post('/coupons/grant', async (request) => {
     const { operator } = guard(ctx, request, AREA);
     const body = bodyOf(request);
     const mobile = textField(body, 'mobile', 20);
     const promotionId = textField(body, 'promotionId', 20);
     if (!isMobile(mobile)) throw new ConsoleRefusal(400, '请输入正确的手机号');
-    const user = findUserByMobile(db, mobile);
+    // Accounts are never removed: the user found now is still there inside the transaction.
+    const user = await findUserByMobile(queries, mobile);
     return writeTransaction(queries, async (trx) => {
       const promotion = await promotionOr404(trx, promotionId);
       if (!user) throw new ConsoleRefusal(404, '该手机号还没有注册');
       const couponId = await grantCoupon(trx, user.id, promotion.id, ctx.now());
-      recordChange(db, operator, `coupon:${mobile}`, null, { promotion: promotion.name, couponId }, ctx.now());
+      await recordChange(trx, operator, `coupon:${mobile}`, null, { promotion: promotion.name, couponId }, ctx.now());
       return { couponId, mobile, promotion: promotion.name };
     });
   });

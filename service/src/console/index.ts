@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { ServiceContext } from '../context.js';
 import { HASHED_CACHE, REVALIDATE_CACHE } from '../delivery.js';
-import { CONSOLE_API, ConsoleRefusal } from './auth.js';
+import { CONSOLE_API, ConsoleRefusal, readConsoleSessions } from './auth.js';
 import { authRoutes, type Pause } from './authRoutes.js';
 import { dashboardRoutes } from './dashboardRoutes.js';
 import { ensureFirstAdmin } from './operatorAccounts.js';
@@ -26,7 +26,7 @@ const JSON_BODY_LIMIT = 256 * 1024;
 const sleep: Pause = (ms) => new Promise((done) => setTimeout(done, ms));
 
 export function registerConsole(app: FastifyInstance, ctx: ServiceContext, options: ConsoleOptions = {}): void {
-  ensureFirstAdmin(ctx.db, ctx.settings.firstAdmin, ctx.now());
+  app.addHook('onReady', () => ensureFirstAdmin(ctx.queries, ctx.settings.firstAdmin, ctx.now()));
 
   app.register(
     async (scope) => {
@@ -44,6 +44,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
         if (err.statusCode === 400) return reply.status(400).send({ msg: '请求参数错误' });
         throw err;
       });
+      readConsoleSessions(scope, ctx);
       authRoutes(scope, ctx, options.pause ?? sleep);
       operatorRoutes(scope, ctx);
       settingsRoutes(scope, ctx);

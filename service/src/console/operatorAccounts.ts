@@ -1,34 +1,38 @@
 // Making operators and one-time passwords: shared by the command line, the first-admin setting and
 // the operators screen.
-import type Database from 'better-sqlite3';
+import type { Queries } from '../db/queries.js';
 import { insertOperator, operatorCount, operatorNameTaken, setOperatorPassword, type Operator } from '../db/operators.js';
 import { isRole, OPERATOR_NAME } from '../domain/operatorAccess.js';
 import { hashPassword, newOneTimePassword } from '../domain/operatorPasswords.js';
 
 export type Made = { ok: true; operator: Operator; password: string } | { ok: false; msg: string };
 
-export function nameProblem(db: Database.Database, name: string): string | null {
+const NAME_TAKEN = '该账号名已存在';
+
+export async function nameProblem(db: Queries, name: string): Promise<string | null> {
   if (!OPERATOR_NAME.test(name)) return '账号名须为2-32位字母、数字、汉字或 _ . -';
-  return operatorNameTaken(db, name) ? '该账号名已存在' : null;
+  return (await operatorNameTaken(db, name)) ? NAME_TAKEN : null;
 }
 
 /** A new operator with a one-time password (or the given one), which the first login must replace. */
-export function makeOperator(db: Database.Database, name: string, role: unknown, now: Date, password = newOneTimePassword()): Made {
-  const problem = nameProblem(db, name);
+export async function makeOperator(db: Queries, name: string, role: unknown, now: Date, password = newOneTimePassword()): Promise<Made> {
+  const problem = await nameProblem(db, name);
   if (problem) return { ok: false, msg: problem };
   if (!isRole(role)) return { ok: false, msg: '角色无效' };
-  return { ok: true, operator: insertOperator(db, name, role, hashPassword(password), now), password };
+  const operator = await insertOperator(db, name, role, hashPassword(password), now);
+  return operator ? { ok: true, operator, password } : { ok: false, msg: NAME_TAKEN };
 }
 
-export function resetToOneTimePassword(db: Database.Database, id: number): string {
+export async function resetToOneTimePassword(db: Queries, id: number): Promise<string> {
   const password = newOneTimePassword();
-  setOperatorPassword(db, id, hashPassword(password), true);
+  await setOperatorPassword(db, id, hashPassword(password), true);
   return password;
 }
 
 /** The first admin from the settings, made only while there is no operator at all. */
-export function ensureFirstAdmin(db: Database.Database, firstAdmin: { name: string; password: string } | undefined, now: Date): void {
-  if (!firstAdmin || operatorCount(db) > 0) return;
-  const made = makeOperator(db, firstAdmin.name, 'admin', now, firstAdmin.password);
-  if (!made.ok) throw new Error(`CONSOLE_ADMIN_NAME: ${made.msg}`);
+export async function ensureFirstAdmin(db: Queries, firstAdmin: { name: string; password: string } | undefined, now: Date): Promise<void> {
+  if (!firstAdmin || (await operatorCount(db)) > 0) return;
+  const made = await makeOperator(db, firstAdmin.name, 'admin', now, firstAdmin.password);
+  // Another instance starting at the same time may have made it a moment ago.
+  if (!made.ok && made.msg !== NAME_TAKEN) throw new Error(`CONSOLE_ADMIN_NAME: ${made.msg}`);
 }

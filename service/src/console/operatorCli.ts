@@ -3,13 +3,14 @@
 // Prints a one-time password; the operator's first login must replace it.
 import { openDatabase } from '../db/open.js';
 import { operatorForLogin } from '../db/operators.js';
+import { sqliteQueries } from '../db/queries.js';
 import { ROLE_NAMES, isRole } from '../domain/operatorAccess.js';
 import { POSTGRES_NOT_YET, readSettings } from '../settings.js';
 import { makeOperator, resetToOneTimePassword } from './operatorAccounts.js';
 
 const USAGE = '用法：npm run operator -- add 账号名 [--role admin|dispatcher]\n      npm run operator -- reset 账号名';
 
-function run(args: string[]): number {
+async function run(args: string[]): Promise<number> {
   const [command, name, ...rest] = args;
   if (!name || (command !== 'add' && command !== 'reset')) {
     console.error(USAGE);
@@ -27,28 +28,29 @@ function run(args: string[]): number {
     console.error(POSTGRES_NOT_YET);
     return 1;
   }
-  const db = openDatabase(settings.dataDir);
+  const sqlite = openDatabase(settings.dataDir);
+  const db = sqliteQueries(sqlite);
   try {
     if (command === 'add') {
-      const made = makeOperator(db, name, role, new Date());
+      const made = await makeOperator(db, name, role, new Date());
       if (!made.ok) {
         console.error(made.msg);
         return 1;
       }
       console.log(`已创建${ROLE_NAMES[made.operator.role]} ${name}，一次性密码：${made.password}`);
     } else {
-      const found = operatorForLogin(db, name);
+      const found = await operatorForLogin(db, name);
       if (!found) {
         console.error('账号不存在');
         return 1;
       }
-      console.log(`已重置 ${name} 的密码，一次性密码：${resetToOneTimePassword(db, found.operator.id)}`);
+      console.log(`已重置 ${name} 的密码，一次性密码：${await resetToOneTimePassword(db, found.operator.id)}`);
     }
     console.log('首次登录须设置新密码。控制台地址：/console/');
     return 0;
   } finally {
-    db.close();
+    sqlite.close();
   }
 }
 
-process.exitCode = run(process.argv.slice(2));
+process.exitCode = await run(process.argv.slice(2));

@@ -3,61 +3,64 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
 import { activeAdminCount, findOperator, listOperators, setOperatorDisabled, type Operator } from '../db/operators.js';
+import type { Queries } from '../db/queries.js';
+import { writeTransaction } from '../db/transaction.js';
 import { ConsoleRefusal, guard } from './auth.js';
 import { bodyOf, idParam, textField } from './body.js';
 import { makeOperator, resetToOneTimePassword } from './operatorAccounts.js';
 
 const AREA = { area: 'operators' } as const;
 
-function operatorOr404(ctx: ServiceContext, id: number): Operator {
-  const operator = findOperator(ctx.db, id);
+async function operatorOr404(db: Queries, id: number): Promise<Operator> {
+  const operator = await findOperator(db, id);
   if (!operator) throw new ConsoleRefusal(404, '账号不存在');
   return operator;
 }
 
 export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
+  const db = ctx.queries;
 
-  scope.get('/operators', (request) => {
+  scope.get('/operators', async (request) => {
     guard(ctx, request, AREA);
-    return { list: listOperators(db) };
+    return { list: await listOperators(db) };
   });
 
-  scope.post('/operators', (request) => {
+  scope.post('/operators', async (request) => {
     const { operator: actor } = guard(ctx, request, AREA);
     const body = bodyOf(request);
     const name = textField(body, 'name', 64);
-    return db.transaction(() => {
-      const made = makeOperator(db, name, body.role, ctx.now());
+    return writeTransaction(db, async (trx) => {
+      const made = await makeOperator(trx, name, body.role, ctx.now());
       if (!made.ok) throw new ConsoleRefusal(400, made.msg);
-      recordChange(db, actor, `operator:${name}`, null, { role: made.operator.role }, ctx.now());
+      await recordChange(trx, actor, `operator:${name}`, null, { role: made.operator.role }, ctx.now());
       return { operator: made.operator, password: made.password };
-    }).immediate();
+    });
   });
 
-  scope.post('/operators/:id/disabled', (request) => {
+  scope.post('/operators/:id/disabled', async (request) => {
     const { operator: actor } = guard(ctx, request, AREA);
-    const target = operatorOr404(ctx, idParam(request));
+    const target = await operatorOr404(db, idParam(request));
     const disabled = bodyOf(request).disabled;
     if (typeof disabled !== 'boolean') throw new ConsoleRefusal(400, '请求参数错误');
     if (disabled && target.id === actor.id) throw new ConsoleRefusal(400, '不能停用自己的账号');
-    return db.transaction(() => {
-      if (disabled && target.role === 'admin' && !target.disabled && activeAdminCount(db) <= 1) {
+    // Serialised: two admins disabling each other at once must not leave none.
+    return writeTransaction(db, async (trx) => {
+      if (disabled && target.role === 'admin' && !target.disabled && (await activeAdminCount(trx)) <= 1) {
         throw new ConsoleRefusal(400, '至少保留一个可用的管理员');
       }
-      setOperatorDisabled(db, target.id, disabled);
-      recordChange(db, actor, `operator:${target.name}:disabled`, target.disabled, disabled, ctx.now());
-      return { operator: operatorOr404(ctx, target.id) };
-    }).immediate();
+      await setOperatorDisabled(trx, target.id, disabled);
+      await recordChange(trx, actor, `operator:${target.name}:disabled`, target.disabled, disabled, ctx.now());
+      return { operator: await operatorOr404(trx, target.id) };
+    });
   });
 
-  scope.post('/operators/:id/password', (request) => {
+  scope.post('/operators/:id/password', async (request) => {
     const { operator: actor } = guard(ctx, request, AREA);
-    const target = operatorOr404(ctx, idParam(request));
-    return db.transaction(() => {
-      const password = resetToOneTimePassword(db, target.id);
-      recordChange(db, actor, `operator:${target.name}:password`, null, null, ctx.now());
+    const target = await operatorOr404(db, idParam(request));
+    return writeTransaction(db, async (trx) => {
+      const password = await resetToOneTimePassword(trx, target.id);
+      await recordChange(trx, actor, `operator:${target.name}:password`, null, null, ctx.now());
       return { password };
-    }).immediate();
+    });
   });
 }

@@ -94,7 +94,6 @@ const auditValue = (order: TrackedOrder) => ({
 });
 
 export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
 
   scope.get('/orders', async (request) => {
     guard(ctx, request, AREA);
@@ -119,9 +118,9 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
     const { move = '' } = request.params as { move?: string };
     if (!isOperatorMove(move)) throw new ConsoleRefusal(404, '操作不存在');
     const wanted = requestOf(move, bodyOf(request));
-    const outcome = await applyOperatorMove(ctx.queries, orderId, wanted, ctx.now(), (_trx, done) => {
+    const outcome = await applyOperatorMove(ctx.queries, orderId, wanted, ctx.now(), async (trx, done) => {
       const after = { ...auditValue(done.after), ...(wanted.reason ? { reason: wanted.reason } : {}) };
-      recordChange(db, operator, `order:${done.after.orderNo}:${move}`, auditValue(done.before), after, ctx.now());
+      await recordChange(trx, operator, `order:${done.after.orderNo}:${move}`, auditValue(done.before), after, ctx.now());
     });
     if (!outcome.ok) throw new ConsoleRefusal(REFUSAL_STATUS[outcome.refusal], outcome.msg);
     return detail(ctx, outcome.after);

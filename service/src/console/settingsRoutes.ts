@@ -72,7 +72,7 @@ const otherGoodsView = (from: Catalogue) =>
 const GOODS_CODE = /^[a-z][a-z0-9_]{1,31}$/;
 
 export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  const { db, queries } = ctx;
+  const { queries } = ctx;
   // Inside a write the catalogue is read through the transaction itself, as it stands there.
 
   scope.get('/settings', async (request) => {
@@ -87,7 +87,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     return writeTransaction(queries, async (trx) => {
       const old = getSetting(await catalogue(trx), key);
       await setSetting(trx, key, value);
-      recordChange(db, operator, `setting:${key}`, old, value, ctx.now());
+      await recordChange(trx, operator, `setting:${key}`, old, value, ctx.now());
       return { key, value };
     });
   });
@@ -107,7 +107,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     return writeTransaction(queries, async (trx) => {
       const old = (await catalogue(trx)).banners;
       await replaceBanners(trx, clean);
-      recordChange(db, operator, 'banners', old, clean, ctx.now());
+      await recordChange(trx, operator, 'banners', old, clean, ctx.now());
       return { urls: clean };
     });
   });
@@ -134,7 +134,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       if (!old) throw new ConsoleRefusal(404, '物品不存在');
       await updateOtherGoods(trx, name, product, priceCents);
       const view = otherGoodsView(await catalogue(trx)).find((item) => item.name === name);
-      recordChange(db, operator, `other_goods:${name}`, old, view, ctx.now());
+      await recordChange(trx, operator, `other_goods:${name}`, old, view, ctx.now());
       return view;
     });
   });
@@ -152,7 +152,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       await insertGoods(trx, name, kind, settings);
       await replaceTariffBands(trx, name, bands);
       const view = viewOf(await catalogue(trx), name);
-      recordChange(db, operator, `goods:${name}`, null, view, ctx.now());
+      await recordChange(trx, operator, `goods:${name}`, null, view, ctx.now());
       return view;
     });
   });
@@ -167,16 +167,16 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       await updateGoods(trx, name, settings);
       await replaceTariffBands(trx, name, bands);
       const view = viewOf(await catalogue(trx), name);
-      recordChange(db, operator, `goods:${name}`, old, view, ctx.now());
+      await recordChange(trx, operator, `goods:${name}`, old, view, ctx.now());
       return view;
     });
   });
 
-  scope.get('/audit', (request) => {
+  scope.get('/audit', async (request) => {
     guard(ctx, request, SETTINGS);
     const { page = '1' } = request.query as { page?: string };
     const pageNumber = Math.max(1, Math.floor(Number(page)) || 1);
     const size = 20;
-    return { ...auditPage(db, (pageNumber - 1) * size, size), page: pageNumber, size };
+    return { ...(await auditPage(ctx.queries, (pageNumber - 1) * size, size)), page: pageNumber, size };
   });
 }

@@ -12,7 +12,7 @@ const AREA = { area: 'tickets' } as const;
 const PAGE_SIZE = 20;
 
 export function ticketRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  const { db, queries } = ctx;
+  const { queries } = ctx;
 
   scope.get('/tickets', async (request) => {
     guard(ctx, request, AREA);
@@ -33,7 +33,7 @@ export function ticketRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
       if (!ticket) throw new ConsoleRefusal(404, '工单不存在');
       if (ticket.ended) throw new ConsoleRefusal(409, '用户已结束该工单，不能再回复');
       await answerTicket(trx, ticketId, content, ctx.now(), operator.name);
-      recordChange(db, operator, `ticket:${ticketId}:answer`, null, { orderNo: ticket.orderNo, content }, ctx.now());
+      await recordChange(trx, operator, `ticket:${ticketId}:answer`, null, { orderNo: ticket.orderNo, content }, ctx.now());
       return findTicket(trx, ticketId);
     });
   });

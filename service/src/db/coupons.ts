@@ -1,11 +1,10 @@
 // The coupons table: the welcome coupon of new users, the usable coupons of a user, spending one
 // and giving it back.
-import type Database from 'better-sqlite3';
-import type { Compilable, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { WELCOME_PROMOTION_ID, type Coupon } from '../domain/coupons.js';
-import { couponInsert, couponValues, promotionQuery, toPromotion } from './promotions.js';
+import { grantCoupon } from './promotions.js';
 import { preparedQuery } from './preparedQuery.js';
-import { sqliteQueries, type Queries } from './queries.js';
+import type { Queries } from './queries.js';
 import type { CouponsTable } from './schema.js';
 import type { NewUserHook } from './users.js';
 
@@ -26,19 +25,10 @@ const toCoupon = (row: CouponRow): StoredCoupon => ({
   usedAt: row.used_at,
 });
 
-/** A built query run at once on the SQLite connection, for a caller that cannot wait for it. */
-function runNow<R>(sqlite: Database.Database, query: Compilable<R>): R[] {
-  const { sql, parameters } = query.compile();
-  return sqlite.prepare<unknown[], R>(sql).all(...parameters);
-}
-
-// New accounts are still made by a synchronous transaction on the SQLite connection: the welcome
-// coupon is granted inside it with the same queries the async grant runs.
-export const giveWelcomeCoupon: NewUserHook = ({ db, user, now }) => {
-  const queries = sqliteQueries(db);
-  const [promotion] = runNow(db, promotionQuery(queries, WELCOME_PROMOTION_ID));
-  if (!promotion) throw new Error(`no promotion ${WELCOME_PROMOTION_ID}`);
-  runNow(db, couponInsert(queries, ...couponValues(user.id, toPromotion(promotion), now, null)));
+// A rule of every database's new accounts: one function, so it runs once per account however many
+// apps register it; the grant goes through the account's own transaction.
+export const giveWelcomeCoupon: NewUserHook = async ({ db, user, now }) => {
+  await grantCoupon(db, user.id, WELCOME_PROMOTION_ID, now);
 };
 
 /** The user's coupons that are neither spent nor expired. */

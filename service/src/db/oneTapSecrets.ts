@@ -1,29 +1,34 @@
 // Single-use secrets of the sandbox one-tap login, known to the service only by their hash.
-import type Database from 'better-sqlite3';
 import { hashToken, newToken } from '../domain/sessions.js';
+import type { Queries } from './queries.js';
 
 export type OneTapKind = 'access' | 'ticket';
 
 export const ONE_TAP_TTL_MS = 5 * 60 * 1000;
 
-export function issueOneTapSecret(db: Database.Database, kind: OneTapKind, mobile: string, now: Date): string {
+export async function issueOneTapSecret(db: Queries, kind: OneTapKind, mobile: string, now: Date): Promise<string> {
   const secret = newToken();
-  db.prepare('DELETE FROM one_tap_secrets WHERE expires_at <= ?').run(now.toISOString());
-  db.prepare('INSERT INTO one_tap_secrets (secret_hash, kind, mobile, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(secret), kind, mobile, new Date(now.getTime() + ONE_TAP_TTL_MS).toISOString());
+  await db.deleteFrom('one_tap_secrets').where('expires_at', '<=', now.toISOString()).execute();
+  await db
+    .insertInto('one_tap_secrets')
+    .values({ secret_hash: hashToken(secret), kind, mobile, expires_at: new Date(now.getTime() + ONE_TAP_TTL_MS).toISOString() })
+    .execute();
   return secret;
 }
 
 /** Uses the secret up; answers its mobile, or null when it is unknown, of another kind, used or stale. */
-export function redeemOneTapSecret(db: Database.Database, kind: OneTapKind, secret: string, now: Date): string | null {
+export async function redeemOneTapSecret(db: Queries, kind: OneTapKind, secret: string, now: Date): Promise<string | null> {
   if (!secret) return null;
   const at = now.toISOString();
-  return db.transaction(() => {
-    const row = db
-      .prepare('SELECT mobile FROM one_tap_secrets WHERE secret_hash = ? AND kind = ? AND used_at IS NULL AND expires_at > ?')
-      .get(hashToken(secret), kind, at) as { mobile: string } | undefined;
-    if (!row) return null;
-    db.prepare('UPDATE one_tap_secrets SET used_at = ? WHERE secret_hash = ?').run(at, hashToken(secret));
-    return row.mobile;
-  }).immediate();
+  // One statement: of two redeemers at once, only the first finds it unused.
+  const row = await db
+    .updateTable('one_tap_secrets')
+    .set({ used_at: at })
+    .where('secret_hash', '=', hashToken(secret))
+    .where('kind', '=', kind)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', at)
+    .returning('mobile')
+    .executeTakeFirst();
+  return row?.mobile ?? null;
 }

@@ -1,7 +1,9 @@
 // Operator accounts, their sessions and their failed logins.
-import type Database from 'better-sqlite3';
+import type { Selectable } from 'kysely';
 import type { RecentFailures, Role } from '../domain/operatorAccess.js';
 import { hashToken, newToken } from '../domain/sessions.js';
+import type { Queries } from './queries.js';
+import type { OperatorsTable } from './schema.js';
 
 export interface Operator {
   id: number;
@@ -12,121 +14,149 @@ export interface Operator {
   createdAt: string;
 }
 
-interface OperatorRow {
-  id: number;
-  name: string;
-  role: Role;
-  password_hash: string;
-  must_change_password: number;
-  disabled: number;
-  created_at: string;
-}
+type OperatorRow = Selectable<OperatorsTable>;
 
 const toOperator = (row: OperatorRow): Operator => ({
   id: row.id,
   name: row.name,
-  role: row.role,
+  // Only makeOperator writes the role, after checking it.
+  role: row.role as Role,
   mustChangePassword: row.must_change_password === 1,
   disabled: row.disabled === 1,
   createdAt: row.created_at,
 });
 
-export function listOperators(db: Database.Database): Operator[] {
-  return db.prepare<[], OperatorRow>('SELECT * FROM operators ORDER BY id').all().map(toOperator);
+export async function listOperators(db: Queries): Promise<Operator[]> {
+  return (await db.selectFrom('operators').selectAll().orderBy('id').execute()).map(toOperator);
 }
 
-export function operatorCount(db: Database.Database): number {
-  return db.prepare('SELECT COUNT(*) FROM operators').pluck().get() as number;
+export async function operatorCount(db: Queries): Promise<number> {
+  const row = await db
+    .selectFrom('operators')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
-export function findOperator(db: Database.Database, id: number): Operator | null {
-  const row = db.prepare<[number], OperatorRow>('SELECT * FROM operators WHERE id = ?').get(id);
+export async function findOperator(db: Queries, id: number): Promise<Operator | null> {
+  const row = await db.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirst();
   return row ? toOperator(row) : null;
 }
 
 /** The operator and the stored hash, for checking a password at login. */
-export function operatorForLogin(db: Database.Database, name: string): { operator: Operator; passwordHash: string } | null {
-  const row = db.prepare<[string], OperatorRow>('SELECT * FROM operators WHERE name = ?').get(name);
+export async function operatorForLogin(db: Queries, name: string): Promise<{ operator: Operator; passwordHash: string } | null> {
+  const row = await db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst();
   return row ? { operator: toOperator(row), passwordHash: row.password_hash } : null;
 }
 
-export function passwordHashOf(db: Database.Database, id: number): string | null {
-  const hash = db.prepare('SELECT password_hash FROM operators WHERE id = ?').pluck().get(id);
-  return typeof hash === 'string' ? hash : null;
+export async function passwordHashOf(db: Queries, id: number): Promise<string | null> {
+  const row = await db.selectFrom('operators').select('password_hash').where('id', '=', id).executeTakeFirst();
+  return row?.password_hash ?? null;
 }
 
-export function insertOperator(db: Database.Database, name: string, role: Role, passwordHash: string, now: Date): Operator {
-  const id = db
-    .prepare('INSERT INTO operators (name, role, password_hash, must_change_password, created_at) VALUES (?, ?, ?, 1, ?)')
-    .run(name, role, passwordHash, now.toISOString()).lastInsertRowid;
-  const operator = findOperator(db, Number(id));
-  if (!operator) throw new Error('operator vanished after insert');
-  return operator;
+/** The new operator, or null when the name is taken (also by another instance a moment ago). */
+export async function insertOperator(db: Queries, name: string, role: Role, passwordHash: string, now: Date): Promise<Operator | null> {
+  const row = await db
+    .insertInto('operators')
+    .values({ name, role, password_hash: passwordHash, must_change_password: 1, created_at: now.toISOString() })
+    .onConflict((conflict) => conflict.column('name').doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  return row ? toOperator(row) : null;
 }
 
-export function operatorNameTaken(db: Database.Database, name: string): boolean {
-  return db.prepare('SELECT 1 FROM operators WHERE name = ?').get(name) !== undefined;
+export async function operatorNameTaken(db: Queries, name: string): Promise<boolean> {
+  return (await db.selectFrom('operators').select('id').where('name', '=', name).executeTakeFirst()) !== undefined;
 }
 
 /** Sets a password; `oneTime` marks it as one the next login must replace. Ends every session of the operator. */
-export function setOperatorPassword(db: Database.Database, id: number, passwordHash: string, oneTime: boolean, keepToken?: string): void {
-  db.prepare('UPDATE operators SET password_hash = ?, must_change_password = ? WHERE id = ?').run(passwordHash, oneTime ? 1 : 0, id);
-  endOperatorSessions(db, id, keepToken);
+export async function setOperatorPassword(db: Queries, id: number, passwordHash: string, oneTime: boolean, keepToken?: string): Promise<void> {
+  await db
+    .updateTable('operators')
+    .set({ password_hash: passwordHash, must_change_password: oneTime ? 1 : 0 })
+    .where('id', '=', id)
+    .execute();
+  await endOperatorSessions(db, id, keepToken);
 }
 
-export function setOperatorDisabled(db: Database.Database, id: number, disabled: boolean): void {
-  db.prepare('UPDATE operators SET disabled = ? WHERE id = ?').run(disabled ? 1 : 0, id);
-  if (disabled) endOperatorSessions(db, id);
+export async function setOperatorDisabled(db: Queries, id: number, disabled: boolean): Promise<void> {
+  await db
+    .updateTable('operators')
+    .set({ disabled: disabled ? 1 : 0 })
+    .where('id', '=', id)
+    .execute();
+  if (disabled) await endOperatorSessions(db, id);
 }
 
-export function activeAdminCount(db: Database.Database): number {
-  return db.prepare("SELECT COUNT(*) FROM operators WHERE role = 'admin' AND disabled = 0").pluck().get() as number;
+export async function activeAdminCount(db: Queries): Promise<number> {
+  const row = await db
+    .selectFrom('operators')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('role', '=', 'admin')
+    .where('disabled', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 // Sessions
 
-export function createOperatorSession(db: Database.Database, operatorId: number, now: Date, ttlMs: number): { token: string; expiresAt: Date } {
+export async function createOperatorSession(db: Queries, operatorId: number, now: Date, ttlMs: number): Promise<{ token: string; expiresAt: Date }> {
   const token = newToken();
   const expiresAt = new Date(now.getTime() + ttlMs);
-  db.prepare('DELETE FROM operator_sessions WHERE operator_id = ? AND expires_at <= ?').run(operatorId, now.toISOString());
-  db.prepare('INSERT INTO operator_sessions (token_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), operatorId, now.toISOString(), expiresAt.toISOString());
+  await db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).where('expires_at', '<=', now.toISOString()).execute();
+  await db
+    .insertInto('operator_sessions')
+    .values({ token_hash: hashToken(token), operator_id: operatorId, created_at: now.toISOString(), expires_at: expiresAt.toISOString() })
+    .execute();
   return { token, expiresAt };
 }
 
 /** The enabled operator of a live session, or null. */
-export function sessionOperator(db: Database.Database, token: string, now: Date): Operator | null {
+export async function sessionOperator(db: Queries, token: string, now: Date): Promise<Operator | null> {
   if (!token) return null;
-  const row = db
-    .prepare<[string, string], OperatorRow>(
-      `SELECT o.* FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND o.disabled = 0`,
-    )
-    .get(hashToken(token), now.toISOString());
+  const row = await db
+    .selectFrom('operator_sessions as s')
+    .innerJoin('operators as o', 'o.id', 's.operator_id')
+    .selectAll('o')
+    .where('s.token_hash', '=', hashToken(token))
+    .where('s.expires_at', '>', now.toISOString())
+    .where('o.disabled', '=', 0)
+    .executeTakeFirst();
   return row ? toOperator(row) : null;
 }
 
-export function endOperatorSession(db: Database.Database, token: string): void {
-  db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hashToken(token));
+export async function endOperatorSession(db: Queries, token: string): Promise<void> {
+  await db.deleteFrom('operator_sessions').where('token_hash', '=', hashToken(token)).execute();
 }
 
-function endOperatorSessions(db: Database.Database, id: number, keepToken?: string): void {
-  db.prepare('DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?').run(id, keepToken ? hashToken(keepToken) : '');
+async function endOperatorSessions(db: Queries, id: number, keepToken?: string): Promise<void> {
+  await db
+    .deleteFrom('operator_sessions')
+    .where('operator_id', '=', id)
+    .where('token_hash', '<>', keepToken ? hashToken(keepToken) : '')
+    .execute();
 }
 
 // Failed logins
 
-export function recentLoginFailures(db: Database.Database, name: string, address: string, since: Date): RecentFailures {
-  const count = (column: 'name' | 'address', value: string) =>
-    db.prepare(`SELECT COUNT(*) FROM operator_login_failures WHERE ${column} = ? AND at > ?`).pluck().get(value, since.toISOString()) as number;
-  return { byName: count('name', name), byAddress: count('address', address) };
+export async function recentLoginFailures(db: Queries, name: string, address: string, since: Date): Promise<RecentFailures> {
+  const at = since.toISOString();
+  const row = await db
+    .selectFrom('operator_login_failures')
+    .select((eb) => [
+      eb.fn.countAll<number>().filterWhere('name', '=', name).as('by_name'),
+      eb.fn.countAll<number>().filterWhere('address', '=', address).as('by_address'),
+    ])
+    .where('at', '>', at)
+    .executeTakeFirstOrThrow();
+  return { byName: Number(row.by_name), byAddress: Number(row.by_address) };
 }
 
-export function recordLoginFailure(db: Database.Database, name: string, address: string, now: Date, keepSince: Date): void {
-  db.prepare('DELETE FROM operator_login_failures WHERE at <= ?').run(keepSince.toISOString());
-  db.prepare('INSERT INTO operator_login_failures (name, address, at) VALUES (?, ?, ?)').run(name, address, now.toISOString());
+export async function recordLoginFailure(db: Queries, name: string, address: string, now: Date, keepSince: Date): Promise<void> {
+  await db.deleteFrom('operator_login_failures').where('at', '<=', keepSince.toISOString()).execute();
+  await db.insertInto('operator_login_failures').values({ name, address, at: now.toISOString() }).execute();
 }
 
-export function clearLoginFailures(db: Database.Database, name: string): void {
-  db.prepare('DELETE FROM operator_login_failures WHERE name = ?').run(name);
+export async function clearLoginFailures(db: Queries, name: string): Promise<void> {
+  await db.deleteFrom('operator_login_failures').where('name', '=', name).execute();
 }

@@ -1,35 +1,48 @@
 // Login sessions. The token is given to the client once; the database keeps only its hash.
-import type Database from 'better-sqlite3';
 import { hashToken, newToken, sessionExpiry } from '../domain/sessions.js';
+import { preparedQuery } from './preparedQuery.js';
+import type { Queries } from './queries.js';
 
 export interface NewSession {
   token: string;
   expiresAt: Date;
 }
 
-export function createSession(db: Database.Database, userId: number, now: Date, ttlDays: number): NewSession {
+export async function createSession(db: Queries, userId: number, now: Date, ttlDays: number): Promise<NewSession> {
   const token = newToken();
   const expiresAt = sessionExpiry(now, ttlDays);
   // Each login adds a session; the user's dead ones go at the same time so the table stays small.
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now.toISOString());
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), userId, now.toISOString(), expiresAt.toISOString());
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now.toISOString(), expires_at: expiresAt.toISOString() })
+    .execute();
   return { token, expiresAt };
 }
 
-/** The user id of a live session for this token, or null (unknown or expired). */
-export function sessionUserId(db: Database.Database, token: string, now: Date): number | null {
-  if (!token) return null;
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .pluck()
-    .get(hashToken(token), now.toISOString());
-  return typeof row === 'number' ? row : null;
+/** The account behind a live session. */
+export interface SessionHolder {
+  id: number;
+  mobile: string;
 }
 
-/** The user behind a posted `token`, when any `user_id` posted beside it names the same user. */
-export function postedSessionUserId(db: Database.Database, token: string, claimedUserId: string, now: Date): number | null {
-  const userId = sessionUserId(db, token, now);
-  if (userId === null) return null;
-  return claimedUserId === '' || claimedUserId === String(userId) ? userId : null;
+/** The account of a live session for this token, or null (unknown or expired). */
+export async function sessionHolder(db: Queries, token: string, now: Date): Promise<SessionHolder | null> {
+  if (!token) return null;
+  const [row] = await liveSession(db, hashToken(token), now.toISOString());
+  return row ?? null;
 }
+
+export async function sessionUserId(db: Queries, token: string, now: Date): Promise<number | null> {
+  return (await sessionHolder(db, token, now))?.id ?? null;
+}
+
+// Asked on every login-required call and every quote of a logged-in user: one query, compiled once.
+const liveSession = preparedQuery((db, tokenHash: string, at: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.mobile'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', at),
+);

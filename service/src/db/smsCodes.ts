@@ -1,45 +1,90 @@
-// SMS login codes: only a keyed hash of each code is kept.
-import type Database from 'better-sqlite3';
-import { chinaDayStart, CODE_TTL_MS, type SendHistory, type StoredCode } from '../domain/smsRules.js';
-
-export interface LatestCode extends StoredCode {
-  id: number;
-}
-
-export function sendHistory(db: Database.Database, mobile: string, clientAddress: string, now: Date): SendHistory {
-  const since = chinaDayStart(now).toISOString();
-  const last = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile);
-  const count = (sql: string, value: string) => Number(db.prepare(sql).pluck().get(value, since));
-  return {
-    lastSentAt: typeof last === 'string' ? new Date(last) : null,
-    sentTodayToMobile: count('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at >= ?', mobile),
-    sentTodayFromClient: count('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND sent_at >= ?', clientAddress),
-  };
-}
+// SMS login codes: only a keyed hash of each code is kept. Sending and checking each run in one
+// write transaction, so that two instances never both send within the resend pause, nor both take
+// one code, nor lose a wrong try.
+import { chinaDayStart, CODE_TTL_MS, judgeCode, sendRefusal, type CodeVerdict, type SendHistory, type SmsCaps } from '../domain/smsRules.js';
+import type { Queries } from './queries.js';
+import { writeTransaction } from './transaction.js';
 
 /** Codes are kept for the daily counts only: anything sent before yesterday goes. */
 const KEEP_MS = 2 * 24 * 60 * 60 * 1000;
 
-export function recordCode(db: Database.Database, mobile: string, codeHash: string, clientAddress: string, now: Date): void {
-  db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(new Date(now.getTime() - KEEP_MS).toISOString());
-  db.prepare(
-    'INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?)',
-  ).run(mobile, codeHash, now.toISOString(), new Date(now.getTime() + CODE_TTL_MS).toISOString(), clientAddress);
+async function sendHistory(db: Queries, mobile: string, clientAddress: string, now: Date): Promise<SendHistory> {
+  const since = chinaDayStart(now).toISOString();
+  const row = await db
+    .selectFrom('sms_codes')
+    .select((eb) => [
+      eb.fn.max('sent_at').filterWhere('mobile', '=', mobile).as('last'),
+      eb.fn.countAll<number>().filterWhere('mobile', '=', mobile).filterWhere('sent_at', '>=', since).as('to_mobile'),
+      eb.fn.countAll<number>().filterWhere('client_address', '=', clientAddress).filterWhere('sent_at', '>=', since).as('from_client'),
+    ])
+    .where((eb) => eb.or([eb('mobile', '=', mobile), eb('client_address', '=', clientAddress)]))
+    .executeTakeFirstOrThrow();
+  return {
+    lastSentAt: row.last === null ? null : new Date(row.last),
+    sentTodayToMobile: Number(row.to_mobile),
+    sentTodayFromClient: Number(row.from_client),
+  };
 }
 
-/** The number's newest code: a new code replaces every older one. */
-export function latestCode(db: Database.Database, mobile: string): LatestCode | null {
-  const row = db
-    .prepare('SELECT id, code_hash, expires_at, used_at, attempts FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-    .get(mobile) as LatestCode | undefined;
-  return row ?? null;
+export interface CodeToSend {
+  mobile: string;
+  clientAddress: string;
+  caps: SmsCaps;
+  now: Date;
+  /** Makes the code and its hash; may be called again when the transaction runs again. */
+  make(): { code: string; hash: string };
 }
 
-export function countWrongTry(db: Database.Database, id: number): void {
-  db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id);
+/** Records a new code for the number unless the pause or a daily cap forbids it; answers the code or why not. */
+export function recordCode(db: Queries, send: CodeToSend): Promise<{ code: string } | { refusal: string }> {
+  const { mobile, clientAddress, now } = send;
+  return writeTransaction(db, async (trx) => {
+    const refusal = sendRefusal(await sendHistory(trx, mobile, clientAddress, now), now, send.caps);
+    if (refusal) return { refusal };
+    const { code, hash } = send.make();
+    await trx
+      .deleteFrom('sms_codes')
+      .where('sent_at', '<', new Date(now.getTime() - KEEP_MS).toISOString())
+      .execute();
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        mobile,
+        code_hash: hash,
+        sent_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+        client_address: clientAddress,
+      })
+      .execute();
+    return { code };
+  });
 }
 
-/** Marks the code used; false when another request used it first. */
-export function useCode(db: Database.Database, id: number, now: Date): boolean {
-  return db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now.toISOString(), id).changes === 1;
+/**
+ * Judges a typed code against the number's newest code (a new code replaces every older one):
+ * a wrong one counts against the code, a right one uses it up.
+ */
+export function takeCode(db: Queries, mobile: string, typedHash: string, now: Date): Promise<CodeVerdict> {
+  return writeTransaction(db, async (trx) => {
+    const stored = await trx
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'expires_at', 'used_at', 'attempts'])
+      .where('mobile', '=', mobile)
+      .orderBy('sent_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const verdict = judgeCode(stored ?? null, typedHash, now);
+    if (!stored) return verdict;
+    if (verdict === 'wrong') {
+      await trx
+        .updateTable('sms_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', stored.id)
+        .execute();
+    } else if (verdict === 'ok') {
+      await trx.updateTable('sms_codes').set({ used_at: now.toISOString() }).where('id', '=', stored.id).execute();
+    }
+    return verdict;
+  });
 }

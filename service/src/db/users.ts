@@ -1,37 +1,30 @@
 // User accounts. New accounts are made only through createUser, so every "new user" rule runs once.
-import type Database from 'better-sqlite3';
-import { storedSetting } from './settings.js';
+import type { Selectable } from 'kysely';
+import type { Queries } from './queries.js';
+import type { UsersTable } from './schema.js';
 import { writeTransaction } from './transaction.js';
 
-export interface UserRow {
-  id: number;
-  mobile: string;
-  nickname: string;
-  avatar: string;
-  avatar_auth: number;
-  brand: string;
-  promote_id: string;
-  invite_id: string;
-  mobile_addr: string;
-  money_cents: number;
-  created_at: string;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export interface NewUser {
-  db: Database.Database;
+  /** The transaction that makes the account: a rule writes through it. */
+  db: Queries;
   user: UserRow;
   now: Date;
 }
 
-/** Runs inside the transaction that creates the user: a hook that throws undoes the account. */
-export type NewUserHook = (event: NewUser) => void;
+/**
+ * Runs inside the transaction that creates the user: a hook that throws undoes the account. On
+ * PostgreSQL it may run more than once for one account: it must do nothing outside the database.
+ */
+export type NewUserHook = (event: NewUser) => void | Promise<void>;
 
-// Per connection: the apps that serve a database decide which rules its new accounts get. Each
+// Per query layer: the apps that serve a database decide which rules its new accounts get. Each
 // rule runs once however many of them registered it, until the last one removes it.
-const hooksByDb = new WeakMap<Database.Database, Map<NewUserHook, number>>();
+const hooksByDb = new WeakMap<Queries, Map<NewUserHook, number>>();
 
 /** Registers a rule for every new account made on this database; answers a function that removes it again. */
-export function onNewUser(db: Database.Database, hook: NewUserHook): () => void {
+export function onNewUser(db: Queries, hook: NewUserHook): () => void {
   const hooks = hooksByDb.get(db) ?? new Map<NewUserHook, number>();
   hooksByDb.set(db, hooks);
   hooks.set(hook, (hooks.get(hook) ?? 0) + 1);
@@ -46,40 +39,55 @@ export function onNewUser(db: Database.Database, hook: NewUserHook): () => void 
 }
 
 export interface NewUserOptions {
+  /** The brand setting at the time the account is made. */
+  brand?: string;
   promoteId?: string;
   /** The user whose share link brought this one in. */
   inviteId?: string;
   now?: Date;
 }
 
-export function createUser(db: Database.Database, mobile: string, options: NewUserOptions = {}): UserRow {
+/**
+ * The account of this mobile, made (with the new-user rules) on its first login. Two first logins
+ * of one number at once make one account: the later one finds the account the other made.
+ */
+export async function findOrCreateUser(db: Queries, mobile: string, options: NewUserOptions = {}): Promise<UserRow> {
+  const found = await findUserByMobile(db, mobile);
+  if (found) return found;
   const now = options.now ?? new Date();
-  const brand = storedSetting(db, 'brand');
-  return writeTransaction(db, () => {
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO users (mobile, brand, promote_id, invite_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, typeof brand === 'string' ? brand : '', options.promoteId ?? '', options.inviteId ?? '', now.toISOString());
-    const user = findUserById(db, Number(lastInsertRowid));
-    if (!user) throw new Error('created user not found');
-    for (const hook of hooksByDb.get(db)?.keys() ?? []) hook({ db, user, now });
-    return user;
+  const hooks = [...(hooksByDb.get(db)?.keys() ?? [])];
+  return writeTransaction(db, async (trx) => {
+    const made = await trx
+      .insertInto('users')
+      .values({
+        mobile,
+        brand: options.brand ?? '',
+        promote_id: options.promoteId ?? '',
+        invite_id: options.inviteId ?? '',
+        created_at: now.toISOString(),
+      })
+      .onConflict((conflict) => conflict.column('mobile').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (!made) return (await findUserByMobile(trx, mobile)) ?? missing();
+    for (const hook of hooks) await hook({ db: trx, user: made, now });
+    return made;
   });
 }
 
-export function findUserById(db: Database.Database, id: number): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+function missing(): never {
+  throw new Error('user neither made nor found');
 }
 
-export function findUserByMobile(db: Database.Database, mobile: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null;
+export async function findUserById(db: Queries, id: number): Promise<UserRow | null> {
+  return (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-/** The account of this mobile, made on its first login. */
-export function findOrCreateUser(db: Database.Database, mobile: string, options: NewUserOptions = {}): UserRow {
-  return findUserByMobile(db, mobile) ?? createUser(db, mobile, options);
+export async function findUserByMobile(db: Queries, mobile: string): Promise<UserRow | null> {
+  return (await db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()) ?? null;
 }
 
 /** `avatarAuth` 0 once the avatar is a picture the user chose. */
-export function setProfile(db: Database.Database, id: number, avatar: string, nickname: string, avatarAuth: number): void {
-  db.prepare('UPDATE users SET avatar = ?, nickname = ?, avatar_auth = ? WHERE id = ?').run(avatar, nickname, avatarAuth, id);
+export async function setProfile(db: Queries, id: number, avatar: string, nickname: string, avatarAuth: number): Promise<void> {
+  await db.updateTable('users').set({ avatar, nickname, avatar_auth: avatarAuth }).where('id', '=', id).execute();
 }

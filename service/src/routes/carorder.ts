@@ -2,7 +2,8 @@
 import type { ServiceContext } from '../context.js';
 import { catalogue, derived, type Catalogue } from '../db/catalogueCache.js';
 import type { HomeComment } from '../db/homeContent.js';
-import { postedSessionUserId } from '../db/sessions.js';
+import { sessionHolder } from '../db/sessions.js';
+import { claimedBy } from '../formSession.js';
 import { ownUploadUrls } from '../db/uploads.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
@@ -31,8 +32,8 @@ const FIRST_ORDER_REWARD = 'first_order';
  * The user behind a public call, known only from a live session token. A bare user_id is not
  * enough: it would let anyone read (and mark as shown) another user's coupons.
  */
-function knownUserId(ctx: ServiceContext, session: { token: string; user_id: string }): number | null {
-  return postedSessionUserId(ctx.db, session.token, session.user_id, ctx.now());
+async function knownUserId(ctx: ServiceContext, session: { token: string; user_id: string }): Promise<number | null> {
+  return claimedBy(await sessionHolder(ctx.queries, session.token, ctx.now()), session.user_id)?.id ?? null;
 }
 
 const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
@@ -80,7 +81,7 @@ export const routes: WxRoutes = {
   },
 
   '/carorder/getIndexCoupon': withForm(readSession, async (session, { ctx }) => {
-    const userId = knownUserId(ctx, session);
+    const userId = await knownUserId(ctx, session);
     const coupons = userId === null ? [] : await takeUnshownHomeCoupons(ctx.queries, userId, ctx.now());
     return ok({ list: coupons.map((coupon) => ({ money: yuan(coupon.moneyCents), name: coupon.name })) });
   }),
@@ -102,7 +103,7 @@ export const routes: WxRoutes = {
     const current = await catalogue(ctx.queries);
     const route = readRoute(current, request);
     if (typeof route === 'string') return fail(route);
-    const userId = knownUserId(ctx, request);
+    const userId = await knownUserId(ctx, request);
     const now = ctx.now();
     const coupons = userId === null ? [] : await usableCoupons(ctx.queries, userId, now);
     return ok(quoteAnswer(priceRoute(current, route, coupons, now)));

@@ -38,9 +38,9 @@ function readSharedCoupon(text: string): SharedCoupon | null {
   }
 }
 
-function sharerIdOf(ctx: ServiceContext, text: string): number | null {
+async function sharerIdOf(ctx: ServiceContext, text: string): Promise<number | null> {
   if (!/^\d{1,12}$/.test(text)) return null;
-  return findUserById(ctx.db, Number(text))?.id ?? null;
+  return (await findUserById(ctx.queries, Number(text)))?.id ?? null;
 }
 
 const couponEntry = (coupon: ListedCoupon) => ({
@@ -63,9 +63,9 @@ export const routes: WxRoutes = {
     const type = request.type || '1';
     if (type !== '1' && type !== '2') return fail('优惠券类型错误');
     const shared = readSharedCoupon(request.shareCoupon);
-    const claim = shared
-      ? await claimSharedCoupon(ctx.queries, { promotionId: shared.shcop, recipientId: user.id, sharerId: sharerIdOf(ctx, shared.share_userid) }, ctx.now())
-      : null;
+    // Accounts are never removed: the sharer found now is still there inside the transaction.
+    const sharerId = shared ? await sharerIdOf(ctx, shared.share_userid) : null;
+    const claim = shared ? await claimSharedCoupon(ctx.queries, { promotionId: shared.shcop, recipientId: user.id, sharerId }, ctx.now()) : null;
     if (claim !== null) ctx.log.info({ claim }, 'shared coupon not granted');
     const limit = Math.min(positiveInt(request.limit, 10), MAX_PAGE_SIZE);
     const page = positiveInt(request.page, 1);

@@ -5,13 +5,15 @@ import type { BindMobileParams, HostLoginParams, ProfileParams, Received, Silent
 import type { ServiceContext } from '../context.js';
 import { redeemOneTapSecret } from '../db/oneTapSecrets.js';
 import { createSession } from '../db/sessions.js';
-import { countWrongTry, latestCode, recordCode, sendHistory, useCode } from '../db/smsCodes.js';
+import { catalogue } from '../db/catalogueCache.js';
+import { getSetting } from '../db/settings.js';
+import { recordCode, takeCode } from '../db/smsCodes.js';
 import { findUpload, UPLOAD_URL_PREFIX } from '../db/uploads.js';
 import { findOrCreateUser, setProfile, type UserRow } from '../db/users.js';
 import { openLaunchMobile } from '../domain/encmob.js';
 import { isMobile } from '../domain/mobile.js';
 import { openGrant, type GrantPlatform } from '../domain/sandboxGrants.js';
-import { CODE_MESSAGES, hashCode, judgeCode, newCode, sendRefusal } from '../domain/smsRules.js';
+import { CODE_MESSAGES, hashCode, newCode } from '../domain/smsRules.js';
 import { ATTRIBUTION_MAX_CHARS, isReadableName, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 import { userOpenId } from '../domain/userOpenId.js';
 import { fail, formReader, ok, withForm, type Envelope, type WxRequest, type WxRoutes } from '../wxapi.js';
@@ -26,8 +28,8 @@ interface LoginExtras {
   openIdPlatform?: GrantPlatform;
 }
 
-function sessionAnswer(ctx: ServiceContext, user: UserRow, extras: LoginExtras = {}): Envelope {
-  const { token } = createSession(ctx.db, user.id, ctx.now(), ctx.settings.tokenTtlDays);
+async function sessionAnswer(ctx: ServiceContext, user: UserRow, extras: LoginExtras = {}): Promise<Envelope> {
+  const { token } = await createSession(ctx.queries, user.id, ctx.now(), ctx.settings.tokenTtlDays);
   return ok(
     {
       token,
@@ -70,98 +72,95 @@ function overlongAttribution(attribution: Attribution): Envelope | null {
   return overlongField(attribution, ATTRIBUTION_MAX_CHARS, ['promoteId', 'invite_id']) ? fail(TEXT_TOO_LONG_MSG) : null;
 }
 
-function userFor(ctx: ServiceContext, mobile: string, attribution: Attribution): UserRow {
-  return findOrCreateUser(ctx.db, mobile, {
+async function userFor(ctx: ServiceContext, mobile: string, attribution: { promoteId: string; invite_id?: string }): Promise<UserRow> {
+  const brand = getSetting(await catalogue(ctx.queries), 'brand');
+  return findOrCreateUser(ctx.queries, mobile, {
+    brand: typeof brand === 'string' ? brand : '',
     promoteId: attribution.promoteId,
-    inviteId: attribution.invite_id,
+    inviteId: attribution.invite_id ?? '',
     now: ctx.now(),
   });
 }
 
 /** The code login, or the one-tap login with the ticket the cloud function issued for this number. */
-function checkedMobile(
+async function checkedMobile(
   ctx: ServiceContext,
   { mobile, no_code, ticket, code }: { mobile: string; no_code: string; ticket: string; code: string },
-): { mobile: string } | { refusal: string } {
+): Promise<{ mobile: string } | { refusal: string }> {
   if (!mobile) return { refusal: '请输入手机号码' };
   if (!isMobile(mobile)) return { refusal: BAD_MOBILE };
   const now = ctx.now();
   if (no_code === '1') {
-    return redeemOneTapSecret(ctx.db, 'ticket', ticket, now) === mobile
+    return (await redeemOneTapSecret(ctx.queries, 'ticket', ticket, now)) === mobile
       ? { mobile }
       : { refusal: '一键登录已失效，请使用验证码登录' };
   }
   if (!code) return { refusal: '请输入验证码' };
-  return ctx.db.transaction(() => {
-    const stored = latestCode(ctx.db, mobile);
-    const verdict = judgeCode(stored, hashCode(ctx.settings.secret, mobile, code), now);
-    if (verdict === 'wrong' && stored) countWrongTry(ctx.db, stored.id);
-    if (verdict !== 'ok' || !stored) return { refusal: CODE_MESSAGES[verdict === 'ok' ? 'none' : verdict] };
-    return useCode(ctx.db, stored.id, now) ? { mobile } : { refusal: CODE_MESSAGES.used };
-  }).immediate();
+  const verdict = await takeCode(ctx.queries, mobile, hashCode(ctx.settings.secret, mobile, code), now);
+  return verdict === 'ok' ? { mobile } : { refusal: CODE_MESSAGES[verdict] };
 }
 
 /** A login with a sandbox host grant: the sealed number, for this platform, sent as `edata` (and `iv`). */
 type HostLogin = Received<HostLoginParams>;
 
 function grantLogin(platform: GrantPlatform, extras: LoginExtras = {}) {
-  return (login: HostLogin, { ctx }: WxRequest): Envelope => {
+  return async (login: HostLogin, { ctx }: WxRequest): Promise<Envelope> => {
     const overlong = overlongAttribution(login);
     if (overlong) return overlong;
     const mobile = openGrant(ctx.settings.secret, platform, login.edata, login.iv, ctx.now());
-    return mobile ? sessionAnswer(ctx, userFor(ctx, mobile, login), extras) : fail(GRANT_REFUSED);
+    return mobile ? sessionAnswer(ctx, await userFor(ctx, mobile, login), extras) : fail(GRANT_REFUSED);
   };
 }
 
 const wechatLogin = grantLogin('wx', { openIdPlatform: 'wx' });
 
 export const routes: WxRoutes = {
-  '/manage/silentIn': withForm(readSilentIn, ({ encmob, promote }, { ctx }) => {
+  '/manage/silentIn': withForm(readSilentIn, async ({ encmob, promote }, { ctx }) => {
     if (overlongField({ promote }, ATTRIBUTION_MAX_CHARS, ['promote'])) return fail(TEXT_TOO_LONG_MSG);
     const mobile = openLaunchMobile(ctx.settings.secret, encmob, ctx.now(), ctx.settings.encmobTtlHours);
     if (mobile === null) return fail('登录信息无效，请使用其他方式登录');
-    const user = findOrCreateUser(ctx.db, mobile, { promoteId: promote, now: ctx.now() });
-    return sessionAnswer(ctx, user);
+    return sessionAnswer(ctx, await userFor(ctx, mobile, { promoteId: promote }));
   }),
 
-  '/manage/sms': withForm(readSms, ({ mobile }, { ctx, clientAddress }) => {
+  '/manage/sms': withForm(readSms, async ({ mobile }, { ctx, clientAddress }) => {
     if (!mobile) return fail('请输入手机号');
     if (!isMobile(mobile)) return fail(BAD_MOBILE);
     const send = smsSender(ctx);
     if (!send) return fail('短信服务暂未开通，请使用其他方式登录');
-    const now = ctx.now();
-    const caps = { perMobilePerDay: ctx.settings.smsDailyPerMobile, perClientPerDay: ctx.settings.smsDailyPerClient };
-    const sent = ctx.db.transaction((): { refusal: string } | { code: string } => {
-      const refusal = sendRefusal(sendHistory(ctx.db, mobile, clientAddress, now), now, caps);
-      if (refusal) return { refusal };
-      const code = newCode();
-      recordCode(ctx.db, mobile, hashCode(ctx.settings.secret, mobile, code), clientAddress, now);
-      return { code };
-    }).immediate();
+    const sent = await recordCode(ctx.queries, {
+      mobile,
+      clientAddress,
+      caps: { perMobilePerDay: ctx.settings.smsDailyPerMobile, perClientPerDay: ctx.settings.smsDailyPerClient },
+      now: ctx.now(),
+      make() {
+        const code = newCode();
+        return { code, hash: hashCode(ctx.settings.secret, mobile, code) };
+      },
+    });
     if ('refusal' in sent) return fail(sent.refusal);
     send(mobile, sent.code);
     return ok(null, '验证码已发送');
   }),
 
-  '/manage/bindMobile': withForm(readBindMobile, (login, { ctx }) => {
+  '/manage/bindMobile': withForm(readBindMobile, async (login, { ctx }) => {
     const overlong = overlongAttribution(login);
     if (overlong) return overlong;
-    const checked = checkedMobile(ctx, login);
+    const checked = await checkedMobile(ctx, login);
     if ('refusal' in checked) return fail(checked.refusal);
-    const user = userFor(ctx, checked.mobile, login);
+    const user = await userFor(ctx, checked.mobile, login);
     // The Douyin SMS screen hands over the Douyin nickname; it names a user who has none yet.
     const nickname = login.nickname.slice(0, 32);
-    if (nickname && isReadableName(nickname) && !user.nickname) setProfile(ctx.db, user.id, user.avatar, nickname, user.avatar_auth);
+    if (nickname && isReadableName(nickname) && !user.nickname) await setProfile(ctx.queries, user.id, user.avatar, nickname, user.avatar_auth);
     return sessionAnswer(ctx, user);
   }),
 
   // WeChat sends the sealed number as edata with its iv; JD sends an authorisation code instead.
-  '/manage/wxappLogin2': withForm(readHostLogin, (login, req) => {
+  '/manage/wxappLogin2': withForm(readHostLogin, async (login, req) => {
     if (!login.authCode) return wechatLogin(login, req);
     const overlong = overlongAttribution(login);
     if (overlong) return overlong;
     const mobile = openGrant(req.ctx.settings.secret, 'jd', login.authCode, '', req.ctx.now());
-    return mobile ? sessionAnswer(req.ctx, userFor(req.ctx, mobile, login), { openIdPlatform: 'jd' }) : fail(GRANT_REFUSED);
+    return mobile ? sessionAnswer(req.ctx, await userFor(req.ctx, mobile, login), { openIdPlatform: 'jd' }) : fail(GRANT_REFUSED);
   }),
   '/manage/byteLogin2': withForm(readHostLogin, grantLogin('tt')),
   '/manage/aliLogin2': withForm(readHostLogin, grantLogin('ali')),
@@ -173,7 +172,7 @@ export const routes: WxRoutes = {
     if (!isReadableName(nickname)) return fail('昵称含有无法显示的字符，请修改');
     const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? await findUpload(ctx.queries, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
     if (!upload || upload.user_id !== user.id) return fail('头像无效，请重新选择');
-    setProfile(ctx.db, user.id, avatar, nickname, 0);
+    await setProfile(ctx.queries, user.id, avatar, nickname, 0);
     return ok(null, '授权成功');
   }),
 };

@@ -18,8 +18,8 @@ export function profileOf(user: UserRow) {
 }
 
 export const routes: WxRoutes = {
-  '/other/getUserInfo': ({ user, ctx }) => {
-    const row = user && findUserById(ctx.db, user.id);
+  '/other/getUserInfo': async ({ user, ctx }) => {
+    const row = user && (await findUserById(ctx.queries, user.id));
     return row ? ok(profileOf(row)) : fail('用户不存在');
   },
 };

@@ -9,7 +9,7 @@ import { GRANT_PLATFORMS, makeGrant, type GrantPlatform } from '../domain/sandbo
 import { fail, ok, type Envelope } from '../wxapi.js';
 import { lastSandboxCode } from './smsGateway.js';
 
-export type SandboxHandler = (query: Record<string, unknown>, ctx: ServiceContext) => Envelope;
+export type SandboxHandler = (query: Record<string, unknown>, ctx: ServiceContext) => Envelope | Promise<Envelope>;
 
 /** The number the sandbox phone "has": what one-tap and the host grants hand over unless told another. */
 export const SANDBOX_DEMO_MOBILE = '13800138000';
@@ -48,21 +48,21 @@ export const sandboxRoutes: Record<string, SandboxHandler> = {
   },
 
   // The user agreed in the carrier's view: an access token that the cloud function can turn into the number once.
-  '/oneTap/login': (query, ctx) => {
+  '/oneTap/login': async (query, ctx) => {
     const mobile = demoMobile(query);
     if (!mobile) return BAD_MOBILE;
     return ok({
       openid: randomBytes(12).toString('hex'),
-      access_token: issueOneTapSecret(ctx.db, 'access', mobile, ctx.now()),
+      access_token: await issueOneTapSecret(ctx.queries, 'access', mobile, ctx.now()),
     });
   },
 
   // The cloud function: the number behind an access token, with a single-use ticket for the login.
-  '/cloud/getPhoneNumberForHyyz': (query, ctx) => {
+  '/cloud/getPhoneNumberForHyyz': async (query, ctx) => {
     const now = ctx.now();
-    const mobile = redeemOneTapSecret(ctx.db, 'access', text(query.access_token), now);
+    const mobile = await redeemOneTapSecret(ctx.queries, 'access', text(query.access_token), now);
     if (!mobile) return fail('access_token无效或已过期');
-    return ok({ phoneNumber: mobile, ticket: issueOneTapSecret(ctx.db, 'ticket', mobile, now) });
+    return ok({ phoneNumber: mobile, ticket: await issueOneTapSecret(ctx.queries, 'ticket', mobile, now) });
   },
 
   // A host platform's phone-number grant: the number sealed for that platform's login path.
