@@ -29,9 +29,7 @@ export function applyOperatorMove(db: Database.Database, orderId: number, reques
   if (stateProblem) return { ok: false, refusal: 'state', msg: stateProblem };
   if (inputProblem) return { ok: false, refusal: 'input', msg: inputProblem };
   const moved =
-    request.move === 'cancel'
-      ? cancelByOperator(db, orderId, request.reason ?? '', now)
-      : moveByOperator(db, orderId, request.move, request.handler);
+    request.move === 'cancel' ? cancelByOperator(db, orderId, request.reason ?? '', now) : moveByOperator(db, orderId, request.move, request.handler);
   const after = findOrder(db, orderId);
   // Another operator (or the user) may have moved it in between.
   if (!moved || !after) {

@@ -56,9 +56,7 @@ export function usableCoupons(db: Database.Database, userId: number, now: Date):
 
 /** Spends the coupon on an order; false when it was spent meanwhile. */
 export function spendCoupon(db: Database.Database, couponId: number, orderId: number, now: Date): boolean {
-  const result = db
-    .prepare('UPDATE coupons SET used_at = ?, used_order_id = ? WHERE id = ? AND used_at IS NULL')
-    .run(now.toISOString(), orderId, couponId);
+  const result = db.prepare('UPDATE coupons SET used_at = ?, used_order_id = ? WHERE id = ? AND used_at IS NULL').run(now.toISOString(), orderId, couponId);
   return result.changes === 1;
 }
 

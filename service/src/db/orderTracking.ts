@@ -2,15 +2,7 @@
 import type Database from 'better-sqlite3';
 import { writeTransaction } from './transaction.js';
 import { randomBytes } from 'node:crypto';
-import {
-  amountDue,
-  LIST_TABS,
-  nextState,
-  payStatus,
-  type OrderMove,
-  type OrderState,
-  type PaymentKind,
-} from '../domain/orderStates.js';
+import { amountDue, LIST_TABS, nextState, payStatus, type OrderMove, type OrderState, type PaymentKind } from '../domain/orderStates.js';
 import type { Handler } from '../domain/orderActions.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { releaseOrderCoupon } from './coupons.js';
@@ -75,12 +67,20 @@ export function toTracked(row: OrderRow): TrackedOrder {
     state: row.status,
     cargoName: row.cargo_product,
     sender: {
-      province: row.sender_province, city: row.sender_city, area: row.sender_area,
-      address: row.sender_address, name: row.sender_name, phone: row.sender_phone,
+      province: row.sender_province,
+      city: row.sender_city,
+      area: row.sender_area,
+      address: row.sender_address,
+      name: row.sender_name,
+      phone: row.sender_phone,
     },
     recipient: {
-      province: row.recipients_province, city: row.recipients_city, area: row.recipients_area,
-      address: row.recipients_address, name: row.recipients_name, phone: row.recipients_phone,
+      province: row.recipients_province,
+      city: row.recipients_city,
+      area: row.recipients_area,
+      address: row.recipients_address,
+      name: row.recipients_name,
+      phone: row.recipients_phone,
     },
     totalNumber: row.total_number,
     sendStartTime: row.send_start_time,
@@ -155,10 +155,10 @@ function move(db: Database.Database, orderId: number, moveName: OrderMove, extra
   if (!order) return false;
   const to = nextState(order.state, moveName);
   if (!to) return false;
-  const sets = Object.keys(extra).map((name) => `, ${name} = @${name}`).join('');
-  const result = db
-    .prepare(`UPDATE orders SET status = @to${sets} WHERE id = @id AND status = @from`)
-    .run({ ...extra, to, id: orderId, from: order.state });
+  const sets = Object.keys(extra)
+    .map((name) => `, ${name} = @${name}`)
+    .join('');
+  const result = db.prepare(`UPDATE orders SET status = @to${sets} WHERE id = @id AND status = @from`).run({ ...extra, to, id: orderId, from: order.state });
   return result.changes === 1;
 }
 
@@ -215,8 +215,15 @@ export function openPayment(db: Database.Database, order: TrackedOrder, now: Dat
     amountCents: due.cents,
     expiresAt: new Date(now.getTime() + PAYMENT_TTL_MS),
   };
-  db.prepare('INSERT INTO payments (trade_no, order_id, user_id, amount_cents, created_at, expires_at, kind) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(payment.tradeNo, order.id, order.userId, payment.amountCents, now.toISOString(), payment.expiresAt.toISOString(), kind);
+  db.prepare('INSERT INTO payments (trade_no, order_id, user_id, amount_cents, created_at, expires_at, kind) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    payment.tradeNo,
+    order.id,
+    order.userId,
+    payment.amountCents,
+    now.toISOString(),
+    payment.expiresAt.toISOString(),
+    kind,
+  );
   return payment;
 }
 
@@ -246,11 +253,7 @@ function settleRest(db: Database.Database, order: TrackedOrder, payment: Payment
  * Charges a payment once. A second settle of the same charge (this string or another one) charges
  * nothing and reports the order as already paid; a cancelled order is refused.
  */
-export function settlePayment(
-  db: Database.Database,
-  signed: { tradeNo: string; orderId: number; userId: number; amountCents: number },
-  now: Date,
-): Settlement {
+export function settlePayment(db: Database.Database, signed: { tradeNo: string; orderId: number; userId: number; amountCents: number }, now: Date): Settlement {
   return writeTransaction(db, (): Settlement => {
     const payment = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE trade_no = ?').get(signed.tradeNo);
     if (!payment || payment.order_id !== signed.orderId || payment.user_id !== signed.userId || payment.amount_cents !== signed.amountCents) {

@@ -108,8 +108,13 @@ export function hasClaimed(db: Database.Database, userId: number, promotionId: s
 export function recordClaim(db: Database.Database, promotionId: string, recipientId: number, sharerId: number, now: Date): number {
   const couponId = grantCoupon(db, recipientId, promotionId, now);
   if (couponId === null) throw new Error('claimed coupon not granted');
-  db.prepare('INSERT INTO coupon_claims (promotion_id, recipient_id, sharer_id, coupon_id, claimed_at) VALUES (?, ?, ?, ?, ?)')
-    .run(promotionId, recipientId, sharerId, couponId, now.toISOString());
+  db.prepare('INSERT INTO coupon_claims (promotion_id, recipient_id, sharer_id, coupon_id, claimed_at) VALUES (?, ?, ?, ?, ?)').run(
+    promotionId,
+    recipientId,
+    sharerId,
+    couponId,
+    now.toISOString(),
+  );
   return couponId;
 }
 
@@ -141,7 +146,17 @@ export function insertPromotion(db: Database.Database, fields: PromotionFields):
   db.prepare(
     `INSERT INTO promotions (id, name, remark, ruletext, money_cents, min_amount_cents, valid_days, combinable, shareable)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, fields.name, fields.remark, fields.ruletext, fields.moneyCents, fields.minAmountCents, fields.validDays, flag(fields.combinable), flag(fields.shareable));
+  ).run(
+    id,
+    fields.name,
+    fields.remark,
+    fields.ruletext,
+    fields.moneyCents,
+    fields.minAmountCents,
+    fields.validDays,
+    flag(fields.combinable),
+    flag(fields.shareable),
+  );
   return id;
 }
 
@@ -153,7 +168,16 @@ export function updatePromotion(db: Database.Database, id: string, fields: Promo
         `UPDATE promotions SET name = ?, remark = ?, ruletext = ?, money_cents = ?, min_amount_cents = ?, valid_days = ?,
          combinable = ?, shareable = ? WHERE id = ?`,
       )
-      .run(fields.name, fields.remark, fields.ruletext, fields.moneyCents, fields.minAmountCents, fields.validDays, flag(fields.combinable), flag(fields.shareable), id)
-      .changes === 1
+      .run(
+        fields.name,
+        fields.remark,
+        fields.ruletext,
+        fields.moneyCents,
+        fields.minAmountCents,
+        fields.validDays,
+        flag(fields.combinable),
+        flag(fields.shareable),
+        id,
+      ).changes === 1
   );
 }

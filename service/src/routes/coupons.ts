@@ -48,19 +48,21 @@ async function claimShared(ctx: ServiceContext, recipientId: number, shared: Sha
   const { db } = ctx;
   // Accounts are never removed: the sharer found now is still there inside the transaction.
   const sharerId = await sharerIdOf(ctx, shared.share_userid);
-  return db.transaction(() => {
-    const promotion = findPromotion(db, shared.shcop);
-    const refusal = claimRefusal({
-      promotion,
-      recipientId,
-      sharerId,
-      sharerHolds: sharerId !== null && promotion !== null && holdsPromotion(db, sharerId, promotion.id),
-      recipientHasOrders: hasOrders(db, recipientId),
-      alreadyClaimed: promotion !== null && hasClaimed(db, recipientId, promotion.id),
-    });
-    if (refusal === null && promotion && sharerId !== null) recordClaim(db, promotion.id, recipientId, sharerId, ctx.now());
-    return refusal;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const promotion = findPromotion(db, shared.shcop);
+      const refusal = claimRefusal({
+        promotion,
+        recipientId,
+        sharerId,
+        sharerHolds: sharerId !== null && promotion !== null && holdsPromotion(db, sharerId, promotion.id),
+        recipientHasOrders: hasOrders(db, recipientId),
+        alreadyClaimed: promotion !== null && hasClaimed(db, recipientId, promotion.id),
+      });
+      if (refusal === null && promotion && sharerId !== null) recordClaim(db, promotion.id, recipientId, sharerId, ctx.now());
+      return refusal;
+    })
+    .immediate();
 }
 
 const couponEntry = (coupon: ListedCoupon) => ({
