@@ -8,10 +8,17 @@ import type { Plugin } from 'vite';
 const VANT_IMPORT = /(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
 /** Function exports that belong to a component folder. */
 const FUNCTION_HOMES: Readonly<Record<string, string>> = {
-  showToast: 'toast', showLoadingToast: 'toast', showSuccessToast: 'toast', showFailToast: 'toast', closeToast: 'toast',
-  showDialog: 'dialog', showConfirmDialog: 'dialog', closeDialog: 'dialog',
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  closeDialog: 'dialog',
   showImagePreview: 'image-preview',
-  showNotify: 'notify', closeNotify: 'notify',
+  showNotify: 'notify',
+  closeNotify: 'notify',
 };
 
 /**
@@ -31,9 +38,7 @@ function kebab(name: string): string {
  */
 function ownIconFont(css: string): string {
   return css.replace(/@font-face\s*\{[^}]*font-family:\s*vant-icon[^}]*\}/g, (face) =>
-    face
-      .replace(/,\s*url\((?!data:)[^)]*\)\s*format\([^)]*\)/g, '')
-      .replace(/font-display:\s*[a-z]+/, 'font-display:block'),
+    face.replace(/,\s*url\((?!data:)[^)]*\)\s*format\([^)]*\)/g, '').replace(/font-display:\s*[a-z]+/, 'font-display:block'),
   );
 }
 
@@ -66,7 +71,12 @@ export function vantStyles(): Plugin {
       const styles = new Set<string>();
       for (const match of code.matchAll(VANT_IMPORT)) {
         for (const part of (match[1] ?? '').split(',')) {
-          const name = part.trim().split(/\s+as\s+/)[0]?.replace(/^type\s+/, '').trim() ?? '';
+          const name =
+            part
+              .trim()
+              .split(/\s+as\s+/)[0]
+              ?.replace(/^type\s+/, '')
+              .trim() ?? '';
           for (const style of name ? stylesOf(name) : []) styles.add(style);
         }
       }

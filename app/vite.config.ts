@@ -20,9 +20,7 @@ export default defineConfig({
   },
   // `npm run dev` talks to a locally running service (npm start in service/, port 8080 by default).
   server: {
-    proxy: Object.fromEntries(
-      ['/wxapi', '/assets', '/sandbox', '/xieyi'].map((path) => [path, process.env.HYYZ_SERVICE_URL ?? 'http://127.0.0.1:8080']),
-    ),
+    proxy: Object.fromEntries(['/wxapi', '/assets', '/sandbox', '/xieyi'].map((path) => [path, process.env.HYYZ_SERVICE_URL ?? 'http://127.0.0.1:8080'])),
   },
   build: {
     target: 'es2020',

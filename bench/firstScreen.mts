@@ -26,7 +26,7 @@ async function sentOf(response: Response, start: number): Promise<Sent> {
   const sizes = await response.request().sizes();
   const url = new URL(response.url());
   const type = response.headers()['content-type'] ?? '';
-  const kind = /javascript/.test(type) ? 'js' : /css/.test(type) ? 'css' : /html/.test(type) ? 'html' : /json/.test(type) ? 'json' : type.split(';')[0] ?? '';
+  const kind = /javascript/.test(type) ? 'js' : /css/.test(type) ? 'css' : /html/.test(type) ? 'html' : /json/.test(type) ? 'json' : (type.split(';')[0] ?? '');
   const timing = response.request().timing();
   return {
     path: url.pathname,
@@ -100,8 +100,10 @@ const css = firstRun.filter((item) => item.kind === 'css');
 const time = median(homeDataMs);
 const floor = median(floorMs);
 console.log(`First-screen JS as sent: ${kb(sum(js))} KB in ${js.length} files; CSS ${kb(sum(css))} KB`);
-console.log(`Home data answer: median ${time} ms over ${runs} runs (worst ${Math.max(...homeDataMs)} ms); ` +
-  `network floor ${floor.toFixed(0)} ms (${ROUND_TRIPS} × ${RTT_MS} ms + bytes at 1.6 Mbit/s); ratio ${(time / floor).toFixed(2)}`);
+console.log(
+  `Home data answer: median ${time} ms over ${runs} runs (worst ${Math.max(...homeDataMs)} ms); ` +
+    `network floor ${floor.toFixed(0)} ms (${ROUND_TRIPS} × ${RTT_MS} ms + bytes at 1.6 Mbit/s); ratio ${(time / floor).toFixed(2)}`,
+);
 console.log(`Home page drawn ("下一步" visible): median ${median(drawnMs)} ms`);
 
 recordFigures('firstScreen', [

@@ -27,9 +27,15 @@ try {
     const output = join(outDir, `run-${run}.json`);
     await promisify(execFile)(
       process.execPath,
-      [cli, `${service.baseUrl}/`, '--quiet', '--output=json', `--output-path=${output}`,
+      [
+        cli,
+        `${service.baseUrl}/`,
+        '--quiet',
+        '--output=json',
+        `--output-path=${output}`,
         '--only-categories=performance,accessibility,best-practices',
-        '--chrome-flags=--headless=new --no-sandbox --disable-gpu'],
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ],
       { env: { ...process.env, CHROME_PATH: chromePath }, timeout: 180_000 },
     );
     reports.push(JSON.parse(readFileSync(output, 'utf8')) as Report);
@@ -47,8 +53,10 @@ const middle = byPerformance[Math.floor(byPerformance.length / 2)] as Report;
 
 console.log(`Lighthouse ${middle.lighthouseVersion}, mobile preset, ${runs} runs on ${service.baseUrl}/`);
 for (const report of reports) {
-  console.log(`  performance ${score(report, 'performance')}, accessibility ${score(report, 'accessibility')}, ` +
-    `best practices ${score(report, 'best-practices')}, LCP ${(lcp(report) / 1000).toFixed(2)} s`);
+  console.log(
+    `  performance ${score(report, 'performance')}, accessibility ${score(report, 'accessibility')}, ` +
+      `best practices ${score(report, 'best-practices')}, LCP ${(lcp(report) / 1000).toFixed(2)} s`,
+  );
 }
 const failing = Object.entries(middle.audits)
   .filter(([, audit]) => audit.score !== null && audit.score < 0.9 && ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode))

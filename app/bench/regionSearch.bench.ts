@@ -44,4 +44,6 @@ for (const key of KEYS) {
   console.log(`${key.padEnd(6, '\u3000')} ${String(results).padStart(4)} results  median ${median(times).toFixed(3)} ms  worst ${worst.toFixed(3)} ms`);
 }
 console.log(`worst of all keys: ${worstOverall.toFixed(3)} ms (${worstOverall < FRAME_MS ? 'within' : 'OVER'} one ${FRAME_MS} ms frame)`);
-recordFigures('regionSearch', [{ label: 'Region search on the full tree, worst key', value: Number(worstOverall.toFixed(3)), unit: 'ms', budget: { atMost: FRAME_MS } }]);
+recordFigures('regionSearch', [
+  { label: 'Region search on the full tree, worst key', value: Number(worstOverall.toFixed(3)), unit: 'ms', budget: { atMost: FRAME_MS } },
+]);

@@ -56,7 +56,10 @@ describe('launch handler', () => {
   });
 
   it.each([
-    [{ source: 'payed', h5auth: 'H' }, { h5payed: '1', h5auth: 'H' }],
+    [
+      { source: 'payed', h5auth: 'H' },
+      { h5payed: '1', h5auth: 'H' },
+    ],
     [{ source: 'other', h5auth: '' }, {}],
   ])('launch query %j stores %j', (query, stored) => {
     onLaunch({ query });

@@ -23,9 +23,15 @@ describe('attribution parameters', () => {
     [{ scene: 'user_id%3D7%26x%3D1' }, { shareId: '7' }],
     [{ scene: encodeURIComponent('uid=7&user_id=8') }, {}],
     [{ scene: encodeURIComponent('user_id=7'), user_id: '9' }, { shareId: '9' }],
-    [{ source: '6', sebd: 'b2', appid: 'wx1', adargs: 'a=1', ads_id: '33' }, { source: '6', source_brand: 'b2', source_appid: 'wx1', adargs: 'a=1', ads_id: '33' }],
+    [
+      { source: '6', sebd: 'b2', appid: 'wx1', adargs: 'a=1', ads_id: '33' },
+      { source: '6', source_brand: 'b2', source_appid: 'wx1', adargs: 'a=1', ads_id: '33' },
+    ],
     [{ source: '', adargs: '' }, {}],
-    [{ shcop: 'c9', name: 'car', user_id: '5' }, { shareId: '5', shareCoupon: { shcop: 'c9', share_userid: '5' } }],
+    [
+      { shcop: 'c9', name: 'car', user_id: '5' },
+      { shareId: '5', shareCoupon: { shcop: 'c9', share_userid: '5' } },
+    ],
     [{ shcop: 'c9', name: 'car' }, { shareCoupon: { shcop: 'c9' } }],
     [{ shcop: 'c9', name: 'moto' }, {}],
   ])('query %j stores %j', (query, stored) => {

@@ -31,4 +31,7 @@ export async function messageShown(page: Page, text: string): Promise<void> {
 }
 
 export const menuItems = (page: Page): Promise<string[]> =>
-  page.locator('.layout__menu .el-menu-item').allTextContents().then((items) => items.map((item) => item.trim()));
+  page
+    .locator('.layout__menu .el-menu-item')
+    .allTextContents()
+    .then((items) => items.map((item) => item.trim()));

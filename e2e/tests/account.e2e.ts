@@ -39,15 +39,20 @@ async function loggedIn(mobile: string): Promise<Page> {
   return page;
 }
 
-
 function tomorrowInChina(): string {
   const china = new Date(Date.now() + 8 * 3600_000 + 86400_000);
   return `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`;
 }
 
 const route = {
-  sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
-  recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
+  sender_province: '浙江省',
+  sender_city: '杭州市',
+  sender_area: '西湖区',
+  sender_address: '文三路100号',
+  recipients_province: '上海市',
+  recipients_city: '上海市',
+  recipients_area: '青浦区',
+  recipients_address: '华志路88号',
 };
 
 /** The user places one order with the service, which rewards a first order with a coupon to share. */
@@ -59,10 +64,20 @@ async function placeFirstOrder(page: Page): Promise<void> {
       token: String(await stored(page, 'userToken')),
       user_id: String(await stored(page, 'userId')),
       ...route,
-      sender_name: '张三', sender_phone: '13812345678', recipients_name: '李四', recipients_phone: '13912345678',
+      sender_name: '张三',
+      sender_phone: '13812345678',
+      recipients_name: '李四',
+      recipients_phone: '13912345678',
       cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
-      totalNumber: '1', sendStartTime: tomorrowInChina(), sendEndTime: '10:00-12:00', remark: '', other_goods: '0',
-      goodsPackageType: '0', deliveryType: '0', order_type: '1', source: '',
+      totalNumber: '1',
+      sendStartTime: tomorrowInChina(),
+      sendEndTime: '10:00-12:00',
+      remark: '',
+      other_goods: '0',
+      goodsPackageType: '0',
+      deliveryType: '0',
+      order_type: '1',
+      source: '',
     }),
   });
   const answer = (await res.json()) as { code: number | string; msg: string };
@@ -155,10 +170,21 @@ describe('coupons', () => {
     await page.evaluate((draft) => localStorage.setItem('hyyz:order', JSON.stringify(draft)), {
       senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' },
       receiverInfo: { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' },
-      recipients_name: '', recipients_phone: '',
+      recipients_name: '',
+      recipients_phone: '',
       cargodata: { full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' },
-      totalNumber: 1, sendStartTime: '', sendEndTime: '', remark: '', other_goods: '0', other_goods_list: [],
-      other_goods_images: [], goodsPackageType: 0, deliveryType: 0, deliveryMoney: 0, show_image: false, distance: 0,
+      totalNumber: 1,
+      sendStartTime: '',
+      sendEndTime: '',
+      remark: '',
+      other_goods: '0',
+      other_goods_list: [],
+      other_goods_images: [],
+      goodsPackageType: 0,
+      deliveryType: 0,
+      deliveryMoney: 0,
+      show_image: false,
+      distance: 0,
     });
     await page.goto(`${baseUrl()}/#/subpages/pages/coupon/coupon`);
     await onTop(page, '新人专享券').waitFor();

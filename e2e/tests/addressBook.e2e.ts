@@ -89,7 +89,15 @@ describe('address book and freight quote', () => {
     // The browser reports WGS-84 near 杭州东站.
     await phone().setGeolocation({ latitude: 30.2932, longitude: 120.2081 });
     const page = await openLoggedIn('13800138002', '/pages/freight/freight');
-    await saveAddressByService(page, { name: '李雷', phone: '13700001111', province: '浙江省', city: '杭州市', area: '西湖区', address: '文一路1号', mode: '1' });
+    await saveAddressByService(page, {
+      name: '李雷',
+      phone: '13700001111',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address: '文一路1号',
+      mode: '1',
+    });
     await followLink(page, '/pages/address/address?address_type=send_address');
     await onTop(page, '浙江省杭州市西湖区文一路1号').waitFor();
 

@@ -72,7 +72,11 @@ describe('a normal load of every page', () => {
   it('logs nothing and asks no other origin, for a visitor and for a logged-in user', async () => {
     const troubles: Trouble[] = [];
     const visitor = phone();
-    await loadAll(visitor, routes.filter((route) => !NEEDS[route]?.session), troubles);
+    await loadAll(
+      visitor,
+      routes.filter((route) => !NEEDS[route]?.session),
+      troubles,
+    );
 
     // The same phone once logged in: storage carries the session to each new tab.
     const login = await visitor.newPage();
@@ -80,7 +84,11 @@ describe('a normal load of every page', () => {
     await login.goto(baseUrl() + (await silentLoginPath('13900005555')));
     await login.waitForLoadState('networkidle');
     await login.close();
-    await loadAll(visitor, routes.filter((route) => NEEDS[route]?.session), troubles);
+    await loadAll(
+      visitor,
+      routes.filter((route) => NEEDS[route]?.session),
+      troubles,
+    );
 
     expect(troubles).toEqual([]);
   }, 240_000);

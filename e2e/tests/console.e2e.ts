@@ -82,7 +82,10 @@ describe('operator console', () => {
     const tabs = app.locator('.ren-calendar__tab').locator('visible=true');
     for (let i = 0; i < (await tabs.count()); i++) {
       await tabs.nth(i).tap();
-      for (const date of await app.locator('.ren-calendar__day').locator('visible=true').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-date') ?? ''))) {
+      for (const date of await app
+        .locator('.ren-calendar__day')
+        .locator('visible=true')
+        .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-date') ?? ''))) {
         offered.add(date);
       }
     }
@@ -149,9 +152,18 @@ describe('operator console', () => {
 
   it('changes a tariff band and the next quote is priced with it', async () => {
     const route = {
-      sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
-      recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
-      cargo: 'elecar', totalNumber: '1', goodsPackageType: '0', deliveryType: '0',
+      sender_province: '浙江省',
+      sender_city: '杭州市',
+      sender_area: '西湖区',
+      sender_address: '文三路100号',
+      recipients_province: '上海市',
+      recipients_city: '上海市',
+      recipients_area: '青浦区',
+      recipients_address: '华志路88号',
+      cargo: 'elecar',
+      totalNumber: '1',
+      goodsPackageType: '0',
+      deliveryType: '0',
     };
     const freight = async () => {
       const res = await fetch(`${service.baseUrl}/wxapi/carorder/calculateCostsNew`, { method: 'POST', body: new URLSearchParams(route) });

@@ -46,13 +46,28 @@ async function phoneUser(mobile: string): Promise<Page> {
 /** Through the order form with the addresses already chosen, to the order result page. */
 async function placeOnPhone(page: Page, senderName: string): Promise<void> {
   await page.evaluate((day) => {
-    localStorage.setItem('hyyz:order', JSON.stringify({
-      senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' },
-      receiverInfo: { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' },
-      recipients_name: '', recipients_phone: '', cargodata: { full_name: '', product: '', name: '' }, totalNumber: 1,
-      sendStartTime: day, sendEndTime: '10:00-12:00', remark: '', other_goods: '0', other_goods_list: [], other_goods_images: [],
-      goodsPackageType: 0, deliveryType: 0, deliveryMoney: 0, show_image: false, distance: 0,
-    }));
+    localStorage.setItem(
+      'hyyz:order',
+      JSON.stringify({
+        senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' },
+        receiverInfo: { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' },
+        recipients_name: '',
+        recipients_phone: '',
+        cargodata: { full_name: '', product: '', name: '' },
+        totalNumber: 1,
+        sendStartTime: day,
+        sendEndTime: '10:00-12:00',
+        remark: '',
+        other_goods: '0',
+        other_goods_list: [],
+        other_goods_images: [],
+        goodsPackageType: 0,
+        deliveryType: 0,
+        deliveryMoney: 0,
+        show_image: false,
+        distance: 0,
+      }),
+    );
   }, tomorrowInChina());
   await page.reload();
   await closeCouponPopupIfShown(page);

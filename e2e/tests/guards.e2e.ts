@@ -55,13 +55,16 @@ describe('guards a user can meet', () => {
     const context = phone();
     await context.addInitScript(() => {
       if (!localStorage.getItem('hyyz:order')) {
-        localStorage.setItem('hyyz:order', JSON.stringify({
-          senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', sender_name: 3 },
-          totalNumber: { count: 2 },
-          remark: 30,
-          other_goods_list: '电瓶',
-          cargodata: 'elecar',
-        }));
+        localStorage.setItem(
+          'hyyz:order',
+          JSON.stringify({
+            senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', sender_name: 3 },
+            totalNumber: { count: 2 },
+            remark: 30,
+            other_goods_list: '电瓶',
+            cargodata: 'elecar',
+          }),
+        );
       }
     });
     const page = await openApp(context, '/#/pages/delivery/delivery');
@@ -81,15 +84,28 @@ describe('guards a user can meet', () => {
     await expect.poll(() => stored(page, 'userToken')).not.toBe('');
     await closeCouponPopupIfShown(page);
     const china = new Date(Date.now() + 8 * 3600_000 + 86400_000);
-    await page.evaluate((pickupDay) => {
-      localStorage.setItem('hyyz:order', JSON.stringify({
-        senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', sender_name: '张三', sender_phone: '13912345678' },
-        receiverInfo: { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号', recipients_name: '李四', recipients_phone: '13687654321' },
-        cargodata: { name: 'elecar', product: '电动自行车', full_name: '电动自行车（两轮）' },
-        sendStartTime: pickupDay,
-        sendEndTime: '10:00-12:00',
-      }));
-    }, `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`);
+    await page.evaluate(
+      (pickupDay) => {
+        localStorage.setItem(
+          'hyyz:order',
+          JSON.stringify({
+            senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', sender_name: '张三', sender_phone: '13912345678' },
+            receiverInfo: {
+              province: '上海市',
+              city: '上海市',
+              area: '青浦区',
+              address: '华志路88号',
+              recipients_name: '李四',
+              recipients_phone: '13687654321',
+            },
+            cargodata: { name: 'elecar', product: '电动自行车', full_name: '电动自行车（两轮）' },
+            sendStartTime: pickupDay,
+            sendEndTime: '10:00-12:00',
+          }),
+        );
+      },
+      `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`,
+    );
 
     // The first request reaches the service, which places the order; its answer never reaches the phone.
     let sent = 0;

@@ -13,10 +13,13 @@ const RECEIVER = { province: '上海市', city: '上海市', area: '青浦区', 
 /** A visitor without a session who has already chosen both addresses on the home page. */
 async function homeWithAddresses(): Promise<Page> {
   const page = await openApp(phone(), '/');
-  await page.evaluate(([sender, receiver]) => {
-    const draft = JSON.parse(localStorage.getItem('hyyz:order') ?? 'null') ?? {};
-    localStorage.setItem('hyyz:order', JSON.stringify({ ...draft, senderInfo: sender, receiverInfo: receiver }));
-  }, [SENDER, RECEIVER]);
+  await page.evaluate(
+    ([sender, receiver]) => {
+      const draft = JSON.parse(localStorage.getItem('hyyz:order') ?? 'null') ?? {};
+      localStorage.setItem('hyyz:order', JSON.stringify({ ...draft, senderInfo: sender, receiverInfo: receiver }));
+    },
+    [SENDER, RECEIVER],
+  );
   await page.reload();
   return page;
 }
@@ -39,7 +42,10 @@ async function fillAndSubmitOrder(page: Page): Promise<void> {
   await page.locator('.goods-picker .van-picker__confirm').tap();
   await expect.poll(() => page.locator('.goods-row').textContent()).toContain('电动摩托车');
   await page.locator('.pickup-row').tap();
-  await page.locator(`.ren-calendar__day[data-date="${chinaDatePlus(1)}"]`).locator('visible=true').tap();
+  await page
+    .locator(`.ren-calendar__day[data-date="${chinaDatePlus(1)}"]`)
+    .locator('visible=true')
+    .tap();
   await page.locator('.ren-calendar__window').first().tap();
   await page.locator('.ren-calendar__confirm').tap();
   await page.locator('.submit-button').tap();
@@ -50,7 +56,6 @@ async function orderPlacedByItself(page: Page): Promise<void> {
   expect(page.url()).toContain('#/pages/find/order_result/order_result');
   expect(await stored(page, 'order')).toBe('');
 }
-
 
 describe('login', () => {
   it('from the order form without a session: login by SMS code, and the order is placed by itself', async () => {

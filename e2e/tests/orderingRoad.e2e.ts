@@ -15,7 +15,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-
 function todayPlus(days: number): string {
   // Pickup days are reckoned in China time whatever zone the test host runs in.
   const china = new Date(Date.now() + 8 * 3600_000 + days * 86400_000);
@@ -112,9 +111,19 @@ describe('ordering road', () => {
 
     // The total the form shows is the service's own price for the same order.
     const price = await servicePrice(page, {
-      sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
-      recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华新镇华志路123号',
-      totalNumber: '2', cargo: 'elecar_scooter', goodsPackageType: '1', deliveryType: '1', query_page: 'delivery',
+      sender_province: '浙江省',
+      sender_city: '杭州市',
+      sender_area: '西湖区',
+      sender_address: '文三路100号',
+      recipients_province: '上海市',
+      recipients_city: '上海市',
+      recipients_area: '青浦区',
+      recipients_address: '华新镇华志路123号',
+      totalNumber: '2',
+      cargo: 'elecar_scooter',
+      goodsPackageType: '1',
+      deliveryType: '1',
+      query_page: 'delivery',
     });
     const expected = Math.max(0, Number(price.original_cost) + Number(price.package_money) + Number(price.delivery_money) - Number(price.coupon));
     await expect.poll(() => page.locator('.fee-box__total').textContent()).toBe(`合计：￥${Math.round(expected * 100) / 100}`);

@@ -86,7 +86,10 @@ describe('home page', () => {
     // The button moves a frame after the page does.
     const expectClearAtLowerRight = () => expect.poll(musicButton).toMatchObject({ covered: [], atLowerRight: true });
     await expectClearAtLowerRight();
-    await page.locator('.page-host__scroll').locator('visible=true').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await page
+      .locator('.page-host__scroll')
+      .locator('visible=true')
+      .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
     await expectClearAtLowerRight();
   });
 
@@ -100,13 +103,14 @@ describe('home page', () => {
     await page.goto(baseUrl() + (await silentLoginPath(mobile)));
     await page.locator(music).waitFor();
     await page.locator('.coupon-card__use').first().waitFor();
-    const covered = await page.evaluate((musicButton) =>
-      ['.tab-bar__item:nth-child(2)', musicButton].map((selector) => {
-        const box = document.querySelector(selector)?.getBoundingClientRect();
-        if (!box) return `${selector} missing`;
-        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return top?.closest('.coupon-popup') ? 'dimmed' : `${selector} not dimmed`;
-      }),
+    const covered = await page.evaluate(
+      (musicButton) =>
+        ['.tab-bar__item:nth-child(2)', musicButton].map((selector) => {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          if (!box) return `${selector} missing`;
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return top?.closest('.coupon-popup') ? 'dimmed' : `${selector} not dimmed`;
+        }),
       music,
     );
     expect(covered).toEqual(['dimmed', 'dimmed']);

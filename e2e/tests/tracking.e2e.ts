@@ -46,13 +46,22 @@ let ordersPlaced = 0;
 /** Each order has its own remark: the service answers an equal request with the order it already made. */
 async function placedOrder(page: Page): Promise<PlacedOrder> {
   ordersPlaced += 1;
-  const party = (prefix: string, place: typeof SENDER) =>
-    Object.fromEntries(Object.entries(place).map(([name, value]) => [`${prefix}_${name}`, value]));
+  const party = (prefix: string, place: typeof SENDER) => Object.fromEntries(Object.entries(place).map(([name, value]) => [`${prefix}_${name}`, value]));
   const created = await call(page, '/carorder/createOrderNew', {
-    ...party('sender', SENDER), ...party('recipients', RECEIVER),
-    sender_name: '张三', sender_phone: '13812345678', recipients_name: '李四', recipients_phone: '13912345678',
-    cargodata: JSON.stringify({ name: 'elecar' }), totalNumber: '1', sendStartTime: tomorrowInChina(), sendEndTime: '10:00-12:00',
-    remark: `第${ordersPlaced}单`, other_goods: '0', goodsPackageType: '0', deliveryType: '0',
+    ...party('sender', SENDER),
+    ...party('recipients', RECEIVER),
+    sender_name: '张三',
+    sender_phone: '13812345678',
+    recipients_name: '李四',
+    recipients_phone: '13912345678',
+    cargodata: JSON.stringify({ name: 'elecar' }),
+    totalNumber: '1',
+    sendStartTime: tomorrowInChina(),
+    sendEndTime: '10:00-12:00',
+    remark: `第${ordersPlaced}单`,
+    other_goods: '0',
+    goodsPackageType: '0',
+    deliveryType: '0',
   });
   expect(String(created.code)).toBe('1');
   const id = Number((created.data as { order_id: number }).order_id);
@@ -70,18 +79,40 @@ async function openOrderTab(page: Page): Promise<void> {
 async function placeFromForm(page: Page): Promise<void> {
   await page.evaluate(
     ([sender, receiver, day]) => {
-      localStorage.setItem('hyyz:order', JSON.stringify({
-        senderInfo: sender, receiverInfo: receiver, recipients_name: '', recipients_phone: '',
-        cargodata: { full_name: '', product: '', name: '' }, totalNumber: 1, sendStartTime: day, sendEndTime: '10:00-12:00',
-        remark: '', other_goods: '0', other_goods_list: [], other_goods_images: [], goodsPackageType: 0, deliveryType: 0,
-        deliveryMoney: 0, show_image: false, distance: 0,
-      }));
+      localStorage.setItem(
+        'hyyz:order',
+        JSON.stringify({
+          senderInfo: sender,
+          receiverInfo: receiver,
+          recipients_name: '',
+          recipients_phone: '',
+          cargodata: { full_name: '', product: '', name: '' },
+          totalNumber: 1,
+          sendStartTime: day,
+          sendEndTime: '10:00-12:00',
+          remark: '',
+          other_goods: '0',
+          other_goods_list: [],
+          other_goods_images: [],
+          goodsPackageType: 0,
+          deliveryType: 0,
+          deliveryMoney: 0,
+          show_image: false,
+          distance: 0,
+        }),
+      );
     },
     [SENDER, RECEIVER, tomorrowInChina()] as const,
   );
   await page.reload();
   const use = page.locator('.coupon-card__use').first();
-  if (await use.waitFor({ timeout: 3000 }).then(() => true, () => false)) await use.tap();
+  if (
+    await use.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await use.tap();
   await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('券后');
   await page.locator('.next-button').tap();
   await onTop(page, '运费金额').waitFor();
@@ -188,7 +219,12 @@ describe('following an order', () => {
     await openOrderTab(page);
     await page.locator('.order-list__tab', { hasText: '已完成' }).tap();
     await expect.poll(() => page.locator('.order-card__status').first().textContent()).toBe('已完成');
-    expect(await page.locator('.order-card__status').first().evaluate((element) => getComputedStyle(element).color)).toBe('rgb(49, 184, 137)');
+    expect(
+      await page
+        .locator('.order-card__status')
+        .first()
+        .evaluate((element) => getComputedStyle(element).color),
+    ).toBe('rgb(49, 184, 137)');
     expect(await page.locator('.order-card__managers').first().textContent()).toContain('王师傅');
   });
 

@@ -51,15 +51,37 @@ async function run(synchronous: 'FULL' | 'NORMAL'): Promise<{ result: LoadResult
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('no port');
-    const login = await app.inject({ method: 'POST', url: '/wxapi/manage/silentIn', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: qs.stringify({ encmob: sealLaunchMobile(settings.secret, '13900000001', new Date()) }) });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/wxapi/manage/silentIn',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: qs.stringify({ encmob: sealLaunchMobile(settings.secret, '13900000001', new Date()) }),
+    });
     const { token } = login.json<{ data: { token: string } }>().data;
     const form = qs.stringify({
-      token, pint: 'wx', brand: 'hyyz', appid: 'hyyzdemo0000000000',
-      sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号', sender_name: '张三', sender_phone: '13812345678',
-      recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号', recipients_name: '李四', recipients_phone: '13912345678',
-      cargo: 'elecar', totalNumber: 1, sendStartTime: dateText(new Date(), 1), sendEndTime: '10:00-12:00',
-      other_goods: '0', goodsPackageType: 0, deliveryType: 0,
+      token,
+      pint: 'wx',
+      brand: 'hyyz',
+      appid: 'hyyzdemo0000000000',
+      sender_province: '浙江省',
+      sender_city: '杭州市',
+      sender_area: '西湖区',
+      sender_address: '文三路100号',
+      sender_name: '张三',
+      sender_phone: '13812345678',
+      recipients_province: '上海市',
+      recipients_city: '上海市',
+      recipients_area: '青浦区',
+      recipients_address: '华志路88号',
+      recipients_name: '李四',
+      recipients_phone: '13912345678',
+      cargo: 'elecar',
+      totalNumber: 1,
+      sendStartTime: dateText(new Date(), 1),
+      sendEndTime: '10:00-12:00',
+      other_goods: '0',
+      goodsPackageType: 0,
+      deliveryType: 0,
     });
     const { stdout } = await promisify(execFile)(
       process.execPath,
@@ -77,5 +99,7 @@ async function run(synchronous: 'FULL' | 'NORMAL'): Promise<{ result: LoadResult
 console.log(`POST /wxapi/carorder/createOrderNew, distinct orders, ${connections} connections, ${seconds} s each`);
 for (const mode of ['FULL', 'NORMAL'] as const) {
   const { result, orders } = await run(mode);
-  console.log(`  synchronous=${mode}: ${result.rps.toFixed(0)} orders/s, p50 ${result.p50} ms, p99 ${result.p99} ms; ${orders} rows, non-2xx ${result.non2xx}, errors ${result.errors}`);
+  console.log(
+    `  synchronous=${mode}: ${result.rps.toFixed(0)} orders/s, p50 ${result.p50} ms, p99 ${result.p99} ms; ${orders} rows, non-2xx ${result.non2xx}, errors ${result.errors}`,
+  );
 }

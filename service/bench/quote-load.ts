@@ -15,13 +15,29 @@ const CONNECTIONS = 50;
 const cli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
 const route = {
-  sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
-  recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
+  sender_province: '浙江省',
+  sender_city: '杭州市',
+  sender_area: '西湖区',
+  sender_address: '文三路100号',
+  recipients_province: '上海市',
+  recipients_city: '上海市',
+  recipients_area: '青浦区',
+  recipients_address: '华志路88号',
 };
 const common = { pint: 'wx', pf: '', brand: 'hyyz', appid: 'hyyzdemo0000000000', app_plate: '', app_name: '禾屿驿站' };
 const quoteForm = qs.stringify({
-  ...route, totalNumber: 1, cargo: 'elecar', cargoName: '电动自行车（两轮）', sendStartTime: '', sendEndTime: '',
-  goodsPackageType: 1, deliveryType: '1', distance: 0, query_page: 'delivery', emMode: 0, ...common,
+  ...route,
+  totalNumber: 1,
+  cargo: 'elecar',
+  cargoName: '电动自行车（两轮）',
+  sendStartTime: '',
+  sendEndTime: '',
+  goodsPackageType: 1,
+  deliveryType: '1',
+  distance: 0,
+  query_page: 'delivery',
+  emMode: 0,
+  ...common,
 });
 
 interface AutocannonResult {
@@ -34,8 +50,7 @@ interface AutocannonResult {
 async function load(url: string, form: string): Promise<AutocannonResult> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    [cli, '--json', '-m', 'POST', '-H', 'content-type=application/x-www-form-urlencoded', '-b', form,
-      '-c', String(CONNECTIONS), '-d', String(seconds), url],
+    [cli, '--json', '-m', 'POST', '-H', 'content-type=application/x-www-form-urlencoded', '-b', form, '-c', String(CONNECTIONS), '-d', String(seconds), url],
     { timeout: (seconds + 30) * 1000, maxBuffer: 16 * 1024 * 1024 },
   );
   return JSON.parse(stdout) as AutocannonResult;
@@ -53,8 +68,10 @@ async function postJson(url: string, form: Record<string, unknown>): Promise<{ c
 }
 
 function show(name: string, result: AutocannonResult): void {
-  console.log(`${name}: ${result.requests.average.toFixed(0)} requests/s, latency p50 ${result.latency.p50} ms, ` +
-    `p99 ${result.latency.p99} ms, non-2xx ${result.non2xx}, errors ${result.errors}`);
+  console.log(
+    `${name}: ${result.requests.average.toFixed(0)} requests/s, latency p50 ${result.latency.p50} ms, ` +
+      `p99 ${result.latency.p99} ms, non-2xx ${result.non2xx}, errors ${result.errors}`,
+  );
 }
 
 const bare = await startBareServer();
@@ -72,13 +89,30 @@ try {
   const { token, user_id } = session.data as { token: string; user_id: number };
   const config = (await postJson(`${wx}/home/index`, {})).data as { ddc_apptDays: number; ddc_noApptDates: string[]; ddc_timePeriodArr: string[] };
   const rules = { apptDays: Number(config.ddc_apptDays), noApptDates: config.ddc_noApptDates ?? [], timePeriods: config.ddc_timePeriodArr ?? [] };
-  const orderForm = qs.stringify({
-    ...route, ...common, token, user_id,
-    sender_name: '张三', sender_phone: '13812345678', recipients_name: '李四', recipients_phone: '13912345678',
-    cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
-    totalNumber: 1, sendStartTime: bookableDates(new Date(), rules).at(-1), sendEndTime: rules.timePeriods[0],
-    remark: '', other_goods: '0', goodsPackageType: 0, deliveryType: '0', order_type: 1, source: '', distance: 0,
-  }, { arrayFormat: 'brackets' });
+  const orderForm = qs.stringify(
+    {
+      ...route,
+      ...common,
+      token,
+      user_id,
+      sender_name: '张三',
+      sender_phone: '13812345678',
+      recipients_name: '李四',
+      recipients_phone: '13912345678',
+      cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
+      totalNumber: 1,
+      sendStartTime: bookableDates(new Date(), rules).at(-1),
+      sendEndTime: rules.timePeriods[0],
+      remark: '',
+      other_goods: '0',
+      goodsPackageType: 0,
+      deliveryType: '0',
+      order_type: 1,
+      source: '',
+      distance: 0,
+    },
+    { arrayFormat: 'brackets' },
+  );
   const placed = await postJson(`${wx}/carorder/createOrderNew`, qs.parse(orderForm));
   if (String(placed.code) !== '1') throw new Error(`the order form is refused: ${placed.msg}`);
   const again = await postJson(`${wx}/carorder/createOrderNew`, qs.parse(orderForm));

@@ -122,8 +122,14 @@ async function call(path: string, form: Record<string, unknown>, onResend?: () =
 
 const common = { pint: 'wx', pf: '', brand: 'hyyz', appid: 'hyyzdemo0000000000', app_plate: '', app_name: '禾屿驿站' };
 const route = {
-  sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
-  recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
+  sender_province: '浙江省',
+  sender_city: '杭州市',
+  sender_area: '西湖区',
+  sender_address: '文三路100号',
+  recipients_province: '上海市',
+  recipients_city: '上海市',
+  recipients_area: '青浦区',
+  recipients_address: '华志路88号',
 };
 
 /** Order answered "1", by the remark that makes each order of the run unique. */
@@ -152,13 +158,28 @@ async function simulatedUser(index: number, deadline: number): Promise<void> {
     const quote = await call('/carorder/calculateCostsNew', { ...common, ...route, cargo: 'elecar', totalNumber: 1, goodsPackageType: 0, deliveryType: 0 });
     if (String(quote.code) !== '1') refusals.set(`quote: ${quote.msg}`, (refusals.get(`quote: ${quote.msg}`) ?? 0) + 1);
     const remark = `soak ${index}-${n}`;
-    const order = await call('/carorder/createOrderNew', {
-      ...common, ...route, token, user_id,
-      sender_name: '张三', sender_phone: '13812345678', recipients_name: '李四', recipients_phone: '13912345678',
-      cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
-      totalNumber: 1, sendStartTime: dateText(new Date(), 1), sendEndTime: '10:00-12:00', remark,
-      other_goods: '0', goodsPackageType: 0, deliveryType: 0,
-    }, () => resentOrders.set(remark, Date.now()));
+    const order = await call(
+      '/carorder/createOrderNew',
+      {
+        ...common,
+        ...route,
+        token,
+        user_id,
+        sender_name: '张三',
+        sender_phone: '13812345678',
+        recipients_name: '李四',
+        recipients_phone: '13912345678',
+        cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
+        totalNumber: 1,
+        sendStartTime: dateText(new Date(), 1),
+        sendEndTime: '10:00-12:00',
+        remark,
+        other_goods: '0',
+        goodsPackageType: 0,
+        deliveryType: 0,
+      },
+      () => resentOrders.set(remark, Date.now()),
+    );
     if (String(order.code) === '1') answeredOrders.set(remark, (order.data as { order_id: number }).order_id);
     else refusals.set(`order: ${order.msg}`, (refusals.get(`order: ${order.msg}`) ?? 0) + 1);
     await call('/carorder/list', { ...common, token, user_id, page: 1 });
@@ -213,7 +234,9 @@ const replayed = [...resentOrders].filter(([remark, failedAt]) => {
   return (createdAt.get(remark) ?? Infinity) < kill;
 }).length;
 console.log(`orders sent again after a kill: ${resentOrders.size}; stored before the kill and answered by the replay: ${replayed}`);
-console.log(`requests answered: ${answers} in ${(runMs / 1000).toFixed(1)} s = ${(answers / (runMs / 1000)).toFixed(0)} per s; sent again after no answer: ${unanswered}`);
+console.log(
+  `requests answered: ${answers} in ${(runMs / 1000).toFixed(1)} s = ${(answers / (runMs / 1000)).toFixed(0)} per s; sent again after no answer: ${unanswered}`,
+);
 console.log(`latency p50 ${percentile(50)} ms, p95 ${percentile(95)} ms, p99 ${percentile(99)} ms, max ${sorted[sorted.length - 1] ?? 0} ms`);
 console.log(`restarts: ${downtimesMs.length}, down for ${downtimesMs.map((ms) => `${ms} ms`).join(', ') || '-'}`);
 if (refusals.size > 0) console.log('refusals:', Object.fromEntries(refusals));

@@ -20,8 +20,15 @@ const port = await new Promise<number>((done) => {
 const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-bench-'));
 const child = spawn(process.execPath, ['--conditions=hyyz-source', '--import', 'tsx', 'src/server.ts'], {
   cwd: join(import.meta.dirname, '..'),
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SERVICE_SECRET: 'bench', CLIENT_DIR: join(dataDir, 'none'),
-    RATE_LIMIT_UPLOAD: '1000000/1000000', UPLOADS_PER_ADDRESS_PER_DAY: '1000000' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    SERVICE_SECRET: 'bench',
+    CLIENT_DIR: join(dataDir, 'none'),
+    RATE_LIMIT_UPLOAD: '1000000/1000000',
+    UPLOADS_PER_ADDRESS_PER_DAY: '1000000',
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 const base = `http://127.0.0.1:${port}`;
@@ -40,12 +47,14 @@ try {
   const before = peakMb();
   let stored = 0;
   for (let round = 0; round < rounds; round += 1) {
-    const answers = await Promise.all(Array.from({ length: concurrent }, async () => {
-      const form = new FormData();
-      form.append('file', new Blob([picture], { type: 'image/png' }), 'a.png');
-      const res = await fetch(`${base}/wxapi/other/upload`, { method: 'POST', body: form });
-      return (await res.json()) as { code: number };
-    }));
+    const answers = await Promise.all(
+      Array.from({ length: concurrent }, async () => {
+        const form = new FormData();
+        form.append('file', new Blob([picture], { type: 'image/png' }), 'a.png');
+        const res = await fetch(`${base}/wxapi/other/upload`, { method: 'POST', body: form });
+        return (await res.json()) as { code: number };
+      }),
+    );
     stored += answers.filter((answer) => answer.code === 1).length;
   }
   const total = (concurrent * rounds * FILE_BYTES) / 1024 / 1024;

@@ -56,7 +56,11 @@ const pools = [postgresQueries(url), postgresQueries(url)];
 async function addOnes(rows: number): Promise<void> {
   const ids: number[] = [];
   for (let i = 0; i < rows; i++) {
-    const row = await pools[0]!.insertInto('users').values({ mobile: `bench-${rows}-${i}`, created_at: new Date().toISOString() }).returning('id').executeTakeFirstOrThrow();
+    const row = await pools[0]!
+      .insertInto('users')
+      .values({ mobile: `bench-${rows}-${i}`, created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     ids.push(row.id);
   }
   let runs = 0;
@@ -64,10 +68,18 @@ async function addOnes(rows: number): Promise<void> {
     writeTransaction(db, async (trx) => {
       runs++;
       const { money_cents } = await trx.selectFrom('users').select('money_cents').where('id', '=', id).executeTakeFirstOrThrow();
-      await trx.updateTable('users').set({ money_cents: money_cents + 1 }).where('id', '=', id).execute();
+      await trx
+        .updateTable('users')
+        .set({ money_cents: money_cents + 1 })
+        .where('id', '=', id)
+        .execute();
     });
   const ms = await elapsed(() => Promise.all(Array.from({ length: TRANSACTIONS }, (_, i) => addOne(pools[i % 2]!, ids[i % rows]!))));
-  const total = await pools[0]!.selectFrom('users').select((eb) => eb.fn.sum<number>('money_cents').as('sum')).where('id', 'in', ids).executeTakeFirstOrThrow();
+  const total = await pools[0]!
+    .selectFrom('users')
+    .select((eb) => eb.fn.sum<number>('money_cents').as('sum'))
+    .where('id', 'in', ids)
+    .executeTakeFirstOrThrow();
   console.log(
     `${TRANSACTIONS} read-then-write transactions on ${rows} row(s) from two pools of 10: ${ms.toFixed(0)} ms, ` +
       `${((TRANSACTIONS / ms) * 1000).toFixed(0)}/s, ${runs - TRANSACTIONS} retries, ${total.sum === TRANSACTIONS ? 'no update lost' : `LOST ${TRANSACTIONS - total.sum}`}`,

@@ -43,7 +43,10 @@ function roundedRect(x0, y0, x1, y1, r) {
   };
 }
 
-const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)));
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((s) => s(x, y)));
 const subtract = (shape, hole) => (x, y) => Math.max(shape(x, y), -hole(x, y));
 
 /** Paint `paint` where `shape` is, with `opacity`, over what is there. */
@@ -91,8 +94,12 @@ function drawCouponBackground() {
   fill(canvas, union(circle(w / 2 - 30, 14, 10), circle(w / 2 + 30, 14, 10)), solid('#ff8a55'));
   // Confetti.
   const dots = [
-    [70, 150, 8, '#ffd36b'], [530, 170, 10, '#ffd36b'], [110, 560, 6, '#ffb199'],
-    [500, 540, 9, '#ffb199'], [60, 360, 5, '#ffe7a3'], [545, 400, 6, '#ffe7a3'],
+    [70, 150, 8, '#ffd36b'],
+    [530, 170, 10, '#ffd36b'],
+    [110, 560, 6, '#ffb199'],
+    [500, 540, 9, '#ffb199'],
+    [60, 360, 5, '#ffe7a3'],
+    [545, 400, 6, '#ffe7a3'],
   ];
   for (const [x, y, r, colour] of dots) fill(canvas, circle(x, y, r), solid(colour), 0.9);
   // Shelf the cards rest on.
@@ -141,7 +148,11 @@ function drawLayoutAdvert() {
   fill(canvas, roundedRect(400, 86, 448, 136, 6), solid('#ffd36b'));
   fill(canvas, roundedRect(420, 86, 428, 136, 2), solid('#e8a93a'));
   // Speed lines.
-  for (const [y, x0, x1] of [[96, 300, 380], [122, 270, 380], [148, 320, 420]]) {
+  for (const [y, x0, x1] of [
+    [96, 300, 380],
+    [122, 270, 380],
+    [148, 320, 420],
+  ]) {
     fill(canvas, roundedRect(x0, y, x1, y + 6, 3), solid('#ffffff'), 0.6);
   }
   save('img/car/indexStyle1/ddc_index1_ad.png', canvas);

@@ -66,7 +66,7 @@ function runAs(user, cwd, command, args) {
 
 const binDir = serverBinDir();
 if (!binDir) {
-  console.error('No PostgreSQL server found (initdb, pg_ctl, postgres): install Debian\'s postgresql package or set PG_BIN.');
+  console.error("No PostgreSQL server found (initdb, pg_ctl, postgres): install Debian's postgresql package or set PG_BIN.");
   process.exit(2);
 }
 

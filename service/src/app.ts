@@ -3,7 +3,15 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type onRequestHookHandler, type onSendHookHandler } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type onRequestHookHandler,
+  type onSendHookHandler,
+} from 'fastify';
 import qs from 'qs';
 import { clientErrorAnswer } from './clientErrors.js';
 import { registerConsole, type ConsoleOptions } from './console/index.js';
@@ -111,8 +119,7 @@ export function parseForm(text: string): Record<string, unknown> {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Every /wxapi route, by path; a path claimed twice is a programming error. */
 export function wxRoutes(): Record<string, WxHandler> {
@@ -272,7 +279,10 @@ function sendFailure(reply: FastifyReply, status: number): FastifyReply {
   // The route may have begun another kind of answer (a picture) before it failed.
   reply.removeHeader('cache-control');
   reply.headers(ENVELOPE_SECURITY_HEADERS);
-  return reply.status(status).type('application/json; charset=utf-8').send(fail(failureMessage(status)));
+  return reply
+    .status(status)
+    .type('application/json; charset=utf-8')
+    .send(fail(failureMessage(status)));
 }
 
 /** The route's envelope; a form its reader refused gets the bad-form answer (status 400) instead. */
@@ -283,13 +293,7 @@ function sent(reply: FastifyReply, answered: WxReply): Envelope | undefined {
 }
 
 /** Not async: an envelope that is ready goes out without a trip through the microtask queue. */
-function answer(
-  ctx: ServiceContext,
-  path: string,
-  handler: WxHandler,
-  body: unknown,
-  clientAddress: string,
-): WxReply | Promise<WxReply> {
+function answer(ctx: ServiceContext, path: string, handler: WxHandler, body: unknown, clientAddress: string): WxReply | Promise<WxReply> {
   const form = isRecord(body) ? body : {};
   if (!needsLogin(path)) return handler({ body: form, user: null, ctx, clientAddress });
   const session = readSession(form);

@@ -7,10 +7,7 @@ import pino from 'pino';
 // A mobile in any form people write it: with or without +86 / 0086 / 86 in front, the digits in
 // one run or split by spaces or dashes (also URL-encoded ones) as 3-4-4.
 const GAP = String.raw`(?:[\s-]|%20|%2[dD]|\+)?`;
-const MOBILE_IN_TEXT = new RegExp(
-  String.raw`(?<!\d)((?:(?:\+|%2[bB]|00)?86${GAP})?1\d{2})${GAP}\d{4}${GAP}(\d{4})(?!\d)`,
-  'g',
-);
+const MOBILE_IN_TEXT = new RegExp(String.raw`(?<!\d)((?:(?:\+|%2[bB]|00)?86${GAP})?1\d{2})${GAP}\d{4}${GAP}(\d{4})(?!\d)`, 'g');
 const SECRET_QUERY_FIELDS = new Set(['token', 'code', 'encmob', 'sms_code', 'smscode', 'access_token', 'ticket', 'edata', 'authcode']);
 
 /** 13812341234 → 138****1234, wherever a mobile number stands in the text. */
@@ -29,9 +26,7 @@ export function maskUrl(url: string): string {
   const path = decoded(at < 0 ? url : url.slice(0, at));
   if (at < 0) return maskMobile(path);
   const query = new URLSearchParams(url.slice(at + 1));
-  const shown = [...query].map(([name, value]) =>
-    `${name}=${isSecretQueryName(name) ? '[redacted]' : value}`,
-  );
+  const shown = [...query].map(([name, value]) => `${name}=${isSecretQueryName(name) ? '[redacted]' : value}`);
   return maskMobile(`${path}?${shown.join('&')}`);
 }
 
@@ -57,8 +52,7 @@ export function loggerOptions(stream?: LogDestination, level = 'info'): FastifyS
     // Whatever a handler passes as a log object: these keys are masked at the top level and one level down.
     redact: {
       paths: REDACTED_KEYS.flatMap((key) => [key, `*.${key}`]),
-      censor: (value: unknown, path: string[]) =>
-        path[path.length - 1] === 'mobile' && typeof value === 'string' ? maskMobile(value) : '[redacted]',
+      censor: (value: unknown, path: string[]) => (path[path.length - 1] === 'mobile' && typeof value === 'string' ? maskMobile(value) : '[redacted]'),
     },
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: maskUrl(req.url) }),
@@ -160,6 +154,8 @@ const LINE_BINDINGS = `,"pid":${process.pid},"hostname":${JSON.stringify(hostnam
  * masked already and are not redacted again.
  */
 export function requestLine(fields: RequestLineFields, time = Date.now()): string {
-  return `{"level":${INFO_LEVEL},"time":${time}${LINE_BINDINGS},"reqId":${JSON.stringify(fields.reqId)},` +
-    `"method":${JSON.stringify(fields.method)},"url":${JSON.stringify(fields.url)},"status":${fields.status},"ms":${fields.ms},"msg":"request"}\n`;
+  return (
+    `{"level":${INFO_LEVEL},"time":${time}${LINE_BINDINGS},"reqId":${JSON.stringify(fields.reqId)},` +
+    `"method":${JSON.stringify(fields.method)},"url":${JSON.stringify(fields.url)},"status":${fields.status},"ms":${fields.ms},"msg":"request"}\n`
+  );
 }

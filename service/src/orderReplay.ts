@@ -18,7 +18,9 @@ function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
   if (typeof value === 'object' && value !== null) {
     return Object.fromEntries(
-      Object.keys(value).sort().map((key) => [key, canonical((value as Record<string, unknown>)[key])]),
+      Object.keys(value)
+        .sort()
+        .map((key) => [key, canonical((value as Record<string, unknown>)[key])]),
     );
   }
   return value;
@@ -26,7 +28,9 @@ function canonical(value: unknown): unknown {
 
 export function requestFingerprint(body: Record<string, unknown>): string {
   const kept = Object.fromEntries(Object.entries(body).filter(([key]) => !NOT_PART_OF_THE_REQUEST.has(key)));
-  return createHash('sha256').update(JSON.stringify(canonical(kept))).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(kept)))
+    .digest('hex');
 }
 
 const succeeded = (answer: Envelope): boolean => answer.code === 1 || answer.code === '1';

@@ -59,7 +59,8 @@ async function formUser(ctx: ServiceContext, body: unknown): Promise<string> {
   const form = body as Record<string, unknown>;
   const holder = await formSession(ctx, form);
   if (holder) return `user:${holder.id}`;
-  const mobile = text(form.mobile) || (text(form.encmob) && openLaunchMobile(ctx.settings.secret, text(form.encmob), ctx.now(), ctx.settings.encmobTtlHours)) || '';
+  const mobile =
+    text(form.mobile) || (text(form.encmob) && openLaunchMobile(ctx.settings.secret, text(form.encmob), ctx.now(), ctx.settings.encmobTtlHours)) || '';
   return mobile ? `mobile:${mobile}` : '';
 }
 
@@ -76,16 +77,22 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
   const counters = engineOf(ctx.queries) === 'postgres' ? { store: databaseRateStore(ctx.queries) } : { cache: 50_000 };
   app.register(rateLimit, { global: false, ...counters }).after(() => {
     for (const group of Object.keys(rates) as RateGroup[]) {
-      byAddress.set(group, app.createRateLimit({
-        max: rates[group].perAddress,
-        timeWindow: rateWindowMs,
-        keyGenerator: (request) => `${group}@${clientAddress(request)}`,
-      }));
-      byUser.set(group, app.createRateLimit({
-        max: rates[group].perUser,
-        timeWindow: rateWindowMs,
-        keyGenerator: (request) => `${group}#${userKeys.get(request) ?? ''}`,
-      }));
+      byAddress.set(
+        group,
+        app.createRateLimit({
+          max: rates[group].perAddress,
+          timeWindow: rateWindowMs,
+          keyGenerator: (request) => `${group}@${clientAddress(request)}`,
+        }),
+      );
+      byUser.set(
+        group,
+        app.createRateLimit({
+          max: rates[group].perUser,
+          timeWindow: rateWindowMs,
+          keyGenerator: (request) => `${group}#${userKeys.get(request) ?? ''}`,
+        }),
+      );
     }
   });
 

@@ -146,9 +146,7 @@ function readLimits(env: Env): ServiceLimits {
     keepAliveTimeoutMs: whole(env.KEEPALIVE_TIMEOUT_MS, 'KEEPALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 1, 3_600_000),
     maxConnections: whole(env.MAX_CONNECTIONS, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
     rateWindowMs: whole(env.RATE_LIMIT_WINDOW_S, 'RATE_LIMIT_WINDOW_S', d.rateWindowMs / 1000, 1, 86_400) * 1000,
-    rates: Object.fromEntries(
-      RATE_GROUPS.map((group) => [group, rate(env, group, d.rates[group])]),
-    ) as Record<RateGroup, RateLimit>,
+    rates: Object.fromEntries(RATE_GROUPS.map((group) => [group, rate(env, group, d.rates[group])])) as Record<RateGroup, RateLimit>,
     uploadsPerAddressPerDay: whole(env.UPLOADS_PER_ADDRESS_PER_DAY, 'UPLOADS_PER_ADDRESS_PER_DAY', d.uploadsPerAddressPerDay, 1, 1_000_000),
     uploadBytesPerDay: whole(env.UPLOAD_MB_PER_DAY, 'UPLOAD_MB_PER_DAY', d.uploadBytesPerDay / 1024 / 1024, 1, 10_000_000) * 1024 * 1024,
     unreferencedUploadHours: whole(env.UNREFERENCED_UPLOAD_HOURS, 'UNREFERENCED_UPLOAD_HOURS', d.unreferencedUploadHours, 1, 24 * 365),
@@ -174,8 +172,10 @@ export const POSTGRES_NOT_YET =
 /** Why these settings must not start a service, or null. */
 export function startRefusal(settings: Settings): string | null {
   if (settings.sandbox && !settings.sandboxPublic && !isLoopbackHost(settings.host)) {
-    return `sandbox mode is on and HOST=${settings.host} is reachable from other machines: anyone could log in as any mobile. ` +
-      'Set SANDBOX=0, listen on 127.0.0.1, or set SANDBOX_PUBLIC=1 if this really is a public demo.';
+    return (
+      `sandbox mode is on and HOST=${settings.host} is reachable from other machines: anyone could log in as any mobile. ` +
+      'Set SANDBOX=0, listen on 127.0.0.1, or set SANDBOX_PUBLIC=1 if this really is a public demo.'
+    );
   }
   if (settings.databaseUrl) return POSTGRES_NOT_YET;
   return null;

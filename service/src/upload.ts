@@ -92,14 +92,10 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
     // A row whose file was removed is as good as no row.
     const file = upload ? await files.open(upload.name) : null;
     if (!upload || !file) return reply.callNotFound();
-    return reply
-      .type(upload.mime)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(file);
+    return reply.type(upload.mime).header('Cache-Control', 'public, max-age=31536000, immutable').send(file);
   });
 
-  const sweep = () =>
-    sweepUploads(ctx).catch((err: unknown) => ctx.log.error({ err }, 'upload sweep failed'));
+  const sweep = () => sweepUploads(ctx).catch((err: unknown) => ctx.log.error({ err }, 'upload sweep failed'));
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     void sweep();

@@ -167,7 +167,15 @@ describe('placing an order', () => {
 
   beforeEach(async () => {
     session = await sessionFor(app, '13800000001');
-    await recordUpload(app.ctx.queries, { name: 'a'.repeat(32) + '.jpg', mime: 'image/jpeg', bytes: 10, user_id: session.user_id, purpose: '', created_at: NOW.toISOString(), client_address: '127.0.0.1' });
+    await recordUpload(app.ctx.queries, {
+      name: 'a'.repeat(32) + '.jpg',
+      mime: 'image/jpeg',
+      bytes: 10,
+      user_id: session.user_id,
+      purpose: '',
+      created_at: NOW.toISOString(),
+      client_address: '127.0.0.1',
+    });
   });
 
   const orderForm = () => ({

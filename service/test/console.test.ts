@@ -152,7 +152,10 @@ describe('forged requests', () => {
     const other = await readyOperator(app, 'admin2', 'admin');
     const crossed = await consoleCall(app, 'PUT', '/settings/ddc_apptDays', { session: { ...session, csrf: other.csrf }, body: change });
     expect(crossed.statusCode).toBe(403);
-    const login = await consoleCall(app, 'POST', '/login', { body: { name: 'admin1', password: STRONG_PASSWORD }, headers: { origin: 'https://evil.example' } });
+    const login = await consoleCall(app, 'POST', '/login', {
+      body: { name: 'admin1', password: STRONG_PASSWORD },
+      headers: { origin: 'https://evil.example' },
+    });
     expect(login.statusCode).toBe(403);
   });
 });
@@ -191,7 +194,10 @@ describe('operators screen', () => {
     expect((await consoleCall(app, 'POST', '/login', { body: { name: 'zhou', password: newPassword } })).json()).toMatchObject({ mustChangePassword: true });
 
     const list = await consoleCall(app, 'GET', '/operators', { session: admin });
-    expect(list.json<{ list: { name: string; role: string }[] }>().list.map((o) => [o.name, o.role])).toEqual([['admin1', 'admin'], ['zhou', 'dispatcher']]);
+    expect(list.json<{ list: { name: string; role: string }[] }>().list.map((o) => [o.name, o.role])).toEqual([
+      ['admin1', 'admin'],
+      ['zhou', 'dispatcher'],
+    ]);
     expect(list.body).not.toContain('scrypt');
     expect(auditRows('operator:zhou')).toMatchObject([{ operator_name: 'admin1', new_value: '{"role":"dispatcher"}' }]);
   });
@@ -204,14 +210,25 @@ describe('settings the phone shows', () => {
   });
 
   const hangzhouToShanghai = {
-    sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
-    recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
-    cargo: 'elecar', totalNumber: 1, goodsPackageType: 1, deliveryType: 1,
+    sender_province: '浙江省',
+    sender_city: '杭州市',
+    sender_area: '西湖区',
+    sender_address: '文三路100号',
+    recipients_province: '上海市',
+    recipients_city: '上海市',
+    recipients_area: '青浦区',
+    recipients_address: '华志路88号',
+    cargo: 'elecar',
+    totalNumber: 1,
+    goodsPackageType: 1,
+    deliveryType: 1,
   };
 
   it('prices the next quote with a changed tariff and fees, and records the change', async () => {
     const before = (await post(app, '/carorder/calculateCostsNew', hangzhouToShanghai)).data as QuoteAnswer;
-    const goods = (await consoleCall(app, 'GET', '/goods', { session: admin })).json<{ list: { name: string; bands: { maxKm: number | null; baseYuan: number; perKmYuan: number }[] }[] }>();
+    const goods = (await consoleCall(app, 'GET', '/goods', { session: admin })).json<{
+      list: { name: string; bands: { maxKm: number | null; baseYuan: number; perKmYuan: number }[] }[];
+    }>();
     const elecar = goods.list.find((entry) => entry.name === 'elecar')!;
     const bands = elecar.bands.map((band) => (band.maxKm === 500 ? { ...band, baseYuan: band.baseYuan + 100 } : band));
     const reply = await consoleCall(app, 'PUT', '/goods/elecar', {
@@ -232,8 +249,17 @@ describe('settings the phone shows', () => {
 
   it('adds a goods kind that the phone lists and quotes at once', async () => {
     const body = {
-      name: 'elecar_cargo', kind: 'elecar', product: '电动货运车', fullName: '两轮电动货运车', isPackage: false, deliveryYuan: 40, onHome: true,
-      bands: [{ maxKm: 200, baseYuan: 150, perKmYuan: 1 }, { maxKm: null, baseYuan: 250, perKmYuan: 0.5 }],
+      name: 'elecar_cargo',
+      kind: 'elecar',
+      product: '电动货运车',
+      fullName: '两轮电动货运车',
+      isPackage: false,
+      deliveryYuan: 40,
+      onHome: true,
+      bands: [
+        { maxKm: 200, baseYuan: 150, perKmYuan: 1 },
+        { maxKm: null, baseYuan: 250, perKmYuan: 0.5 },
+      ],
     };
     const added = await consoleCall(app, 'POST', '/goods', { session: admin, body });
     expect(added.statusCode).toBe(200);
@@ -266,8 +292,21 @@ describe('settings the phone shows', () => {
   });
 
   it.each([
-    [[{ maxKm: 100, baseYuan: 10, perKmYuan: 1 }, { maxKm: 50, baseYuan: 10, perKmYuan: 1 }, { maxKm: null, baseYuan: 1, perKmYuan: 1 }], '第2段的距离上限须大于上一段'],
-    [[{ maxKm: 100, baseYuan: 10, perKmYuan: 1 }, { maxKm: 200, baseYuan: 10, perKmYuan: 1 }], '最后一段不设距离上限'],
+    [
+      [
+        { maxKm: 100, baseYuan: 10, perKmYuan: 1 },
+        { maxKm: 50, baseYuan: 10, perKmYuan: 1 },
+        { maxKm: null, baseYuan: 1, perKmYuan: 1 },
+      ],
+      '第2段的距离上限须大于上一段',
+    ],
+    [
+      [
+        { maxKm: 100, baseYuan: 10, perKmYuan: 1 },
+        { maxKm: 200, baseYuan: 10, perKmYuan: 1 },
+      ],
+      '最后一段不设距离上限',
+    ],
     [[{ maxKm: null, baseYuan: '-5', perKmYuan: 1 }], '第1段起步价须为0到1000000之间、最多两位小数的金额'],
     [[], '至少需要一个距离段'],
   ])('refuses broken tariff bands (%#) and keeps the old ones', async (bands, msg) => {
@@ -321,7 +360,10 @@ describe('settings the phone shows', () => {
     await consoleCall(app, 'PUT', '/settings/help_text', { session: admin, body: { value: '帮助内容' } });
     await consoleCall(app, 'PUT', '/settings/xiadan_txt', { session: admin, body: { value: '下单须知内容' } });
     expect((await post(app, '/other/kf')).data).toMatchObject({ phone400: ['400-123-4567'], content: '客服 9:00-21:00 在线' });
-    expect((await post(app, '/other/help')).data).toMatchObject({ content: '帮助内容', questionList: expect.arrayContaining([expect.objectContaining({ question: '多久能送到？' })]) });
+    expect((await post(app, '/other/help')).data).toMatchObject({
+      content: '帮助内容',
+      questionList: expect.arrayContaining([expect.objectContaining({ question: '多久能送到？' })]),
+    });
     expect((await post(app, '/other/xiadantxt')).data).toEqual({ content: '下单须知内容' });
     await consoleCall(app, 'PUT', '/settings/ddc_kf_new', { session: admin, body: { value: 'assets/img/kf/ddc_kf.svg' } });
     expect((await post(app, '/home/index')).data).toMatchObject({ ddc_kf_new: 'assets/img/kf/ddc_kf.svg' });
@@ -346,10 +388,26 @@ describe('dashboard', () => {
       clock = new Date(at);
       const reply = await post(app, '/carorder/createOrderNew', {
         token: session.token,
-        sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号', sender_name: '张三', sender_phone: '13812345678',
-        recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号', recipients_name: '李四', recipients_phone: '13912345678',
+        sender_province: '浙江省',
+        sender_city: '杭州市',
+        sender_area: '西湖区',
+        sender_address: '文三路100号',
+        sender_name: '张三',
+        sender_phone: '13812345678',
+        recipients_province: '上海市',
+        recipients_city: '上海市',
+        recipients_area: '青浦区',
+        recipients_address: '华志路88号',
+        recipients_name: '李四',
+        recipients_phone: '13912345678',
         cargodata: JSON.stringify({ name: 'elecar', product: '电动自行车', full_name: '电动自行车（两轮）' }),
-        totalNumber: 1, sendStartTime: day, sendEndTime: '10:00-12:00', other_goods: '0', goodsPackageType: 0, deliveryType: '0', remark: '',
+        totalNumber: 1,
+        sendStartTime: day,
+        sendEndTime: '10:00-12:00',
+        other_goods: '0',
+        goodsPackageType: 0,
+        deliveryType: '0',
+        remark: '',
       });
       if (reply.code !== 1) throw new Error(reply.msg);
       return (reply.data as { order_id: number }).order_id;
@@ -365,7 +423,11 @@ describe('dashboard', () => {
     const data = reply.json<{ days: { day: string; orders: number; amount: number }[]; statuses: unknown[]; routes: unknown[] }>();
     expect(data.days).toHaveLength(30);
     expect(data.days[0]?.day).toBe('2025-05-01');
-    expect(data.days.slice(-3).map((d) => [d.day, d.orders])).toEqual([['2025-05-28', 0], ['2025-05-29', 1], ['2025-05-30', 2]]);
+    expect(data.days.slice(-3).map((d) => [d.day, d.orders])).toEqual([
+      ['2025-05-28', 0],
+      ['2025-05-29', 1],
+      ['2025-05-30', 2],
+    ]);
     // The first order spent the welcome coupon: 214 freight less 20. A cancelled order is no sale.
     expect(data.days.slice(-2).map((d) => d.amount)).toEqual([194, 214]);
     expect(data.statuses).toEqual([

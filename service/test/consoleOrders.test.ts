@@ -25,16 +25,33 @@ const msgOf = (reply: { json<T>(): T }) => reply.json<{ msg: string }>().msg;
 
 let placed = 0;
 
-async function placeOrder(who: TestSession, receiver: { province: string; city: string; area: string } = { province: '上海市', city: '上海市', area: '青浦区' }): Promise<number> {
+async function placeOrder(
+  who: TestSession,
+  receiver: { province: string; city: string; area: string } = { province: '上海市', city: '上海市', area: '青浦区' },
+): Promise<number> {
   placed += 1;
   const reply = await post(app, '/carorder/createOrderNew', {
     ...auth(who),
-    sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
-    recipients_province: receiver.province, recipients_city: receiver.city, recipients_area: receiver.area, recipients_address: '华志路88号',
-    sender_name: '张三', sender_phone: '13812345678', recipients_name: '李四', recipients_phone: '13912345678',
+    sender_province: '浙江省',
+    sender_city: '杭州市',
+    sender_area: '西湖区',
+    sender_address: '文三路100号',
+    recipients_province: receiver.province,
+    recipients_city: receiver.city,
+    recipients_area: receiver.area,
+    recipients_address: '华志路88号',
+    sender_name: '张三',
+    sender_phone: '13812345678',
+    recipients_name: '李四',
+    recipients_phone: '13912345678',
     cargodata: JSON.stringify({ name: 'elecar' }),
-    totalNumber: 1, sendStartTime: '2025-5-31', sendEndTime: '10:00-12:00', remark: `第${placed}单`,
-    other_goods: '0', goodsPackageType: 0, deliveryType: 0,
+    totalNumber: 1,
+    sendStartTime: '2025-5-31',
+    sendEndTime: '10:00-12:00',
+    remark: `第${placed}单`,
+    other_goods: '0',
+    goodsPackageType: 0,
+    deliveryType: 0,
   });
   if (reply.code !== 1) throw new Error(reply.msg);
   return Number((reply.data as { order_id: number }).order_id);
@@ -167,7 +184,13 @@ describe('order list', () => {
   it('shows one order with what the phone does not: the user and the remark', async () => {
     const orderId = await placeOrder(alice);
     const reply = await consoleCall(app, 'GET', `/orders/${orderId}`, { session: dispatcher });
-    expect(reply.json()).toMatchObject({ id: orderId, state: 'unpaid', statusText: '等待支付', userMobile: '13800000001', remark: expect.stringMatching(/^第\d+单$/) });
+    expect(reply.json()).toMatchObject({
+      id: orderId,
+      state: 'unpaid',
+      statusText: '等待支付',
+      userMobile: '13800000001',
+      remark: expect.stringMatching(/^第\d+单$/),
+    });
     expect((await consoleCall(app, 'GET', `/orders/${orderId + 99}`, { session: dispatcher })).statusCode).toBe(404);
   });
 });
@@ -200,7 +223,13 @@ async function fileTicket(): Promise<{ ticketId: number; logisticID: string }> {
   const orderId = await placeOrder(alice);
   const logisticID = app.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(orderId) as string;
   const filed = await post(app, '/order/addtickets', {
-    ...auth(alice), content: '司机一直没有来取件怎么办', username: '张三', phone: '13812345678', logisticID, type: '物流时效', model: 3,
+    ...auth(alice),
+    content: '司机一直没有来取件怎么办',
+    username: '张三',
+    phone: '13812345678',
+    logisticID,
+    type: '物流时效',
+    model: 3,
   });
   if (filed.code !== 1) throw new Error(filed.msg);
   return { ticketId: app.db.prepare('SELECT MAX(id) FROM tickets').pluck().get() as number, logisticID };
@@ -216,7 +245,9 @@ describe('tickets', () => {
     const answered = await consoleCall(app, 'POST', `/tickets/${ticketId}/answer`, { session: dispatcher, body: { content: '已联系司机，今天下午取件' } });
     expect(answered.json()).toMatchObject({ handled: true, messages: [{ author: 'service', operatorName: 'diaodu', content: '已联系司机，今天下午取件' }] });
     const history = await post(app, '/order/gettickets', { ...auth(alice), logisticID });
-    expect(history.data).toEqual([expect.objectContaining({ status: '已处理', answer: [{ answer_time: '2025-05-30 10:00:00', answer_content: '已联系司机，今天下午取件' }] })]);
+    expect(history.data).toEqual([
+      expect.objectContaining({ status: '已处理', answer: [{ answer_time: '2025-05-30 10:00:00', answer_content: '已联系司机，今天下午取件' }] }),
+    ]);
     expect((await consoleCall(app, 'GET', '/tickets', { session: dispatcher })).json()).toMatchObject({ total: 0 });
     expect((await consoleCall(app, 'GET', '/tickets?which=all', { session: dispatcher })).json()).toMatchObject({ total: 1 });
     expect(auditSubjects()).toContain(`ticket:${ticketId}:answer`);
@@ -236,7 +267,10 @@ describe('tickets', () => {
     const looked = await post(app, '/tickets/looks', { ...auth(alice), id: ticketId });
     expect(looked.data).toMatchObject({
       status: '待处理',
-      messages: [{ from: 'service', content: '已联系司机' }, { from: 'user', content: '还是没人来' }],
+      messages: [
+        { from: 'service', content: '已联系司机' },
+        { from: 'user', content: '还是没人来' },
+      ],
       answer: [{ answer_content: '已联系司机' }],
     });
     // The follow-up puts the ticket back in the operators' waiting list.
@@ -253,7 +287,16 @@ describe('tickets', () => {
 });
 
 describe('coupons and promotions', () => {
-  const kind = { name: '端午托运券', remark: '满199元可用', ruletext: '<p>端午专享</p>', moneyYuan: '30', minAmountYuan: '199', validDays: 15, combinable: false, shareable: false };
+  const kind = {
+    name: '端午托运券',
+    remark: '满199元可用',
+    ruletext: '<p>端午专享</p>',
+    moneyYuan: '30',
+    minAmountYuan: '199',
+    validDays: 15,
+    combinable: false,
+    shareable: false,
+  };
 
   it('creates a coupon kind and grants it by mobile; the user sees it on the coupon page', async () => {
     expect(msgOf(await consoleCall(app, 'POST', '/promotions', { session: admin, body: { ...kind, moneyYuan: '0' } }))).toBe('面额须大于0');
@@ -274,7 +317,9 @@ describe('coupons and promotions', () => {
   });
 
   it('changes the share promotion for the coupons given from then on', async () => {
-    const share = (await consoleCall(app, 'GET', '/promotions', { session: admin })).json<{ list: Array<Record<string, unknown>> }>().list.find((entry) => entry.isShare);
+    const share = (await consoleCall(app, 'GET', '/promotions', { session: admin }))
+      .json<{ list: Array<Record<string, unknown>> }>()
+      .list.find((entry) => entry.isShare);
     expect(share).toMatchObject({ id: '48', shareable: true });
     const changed = await consoleCall(app, 'PUT', '/promotions/48', { session: admin, body: { ...share, moneyYuan: '88', validDays: 7 } });
     expect(changed.json()).toMatchObject({ moneyYuan: 88, validDays: 7, shareable: true });
@@ -317,7 +362,15 @@ describe('outstanding payments and the default address', () => {
   });
 
   it('answers the address of a side saved or changed last', async () => {
-    const fields = (name: string) => ({ ...auth(alice), name, phone: '13812345678', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' });
+    const fields = (name: string) => ({
+      ...auth(alice),
+      name,
+      phone: '13812345678',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address: '文三路100号',
+    });
     expect(await post(app, '/area/getdefaultarea', { ...auth(alice), type: 1 })).toMatchObject({ code: 1, data: { info: null } });
     const first = await post(app, '/area/add', { ...fields('张三'), mode: 1 });
     await post(app, '/area/add', { ...fields('李四'), mode: 1 });

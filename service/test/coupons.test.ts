@@ -25,20 +25,32 @@ interface ListedCoupon {
 }
 
 async function couponList(session: TestSession, form: Record<string, unknown> = {}): Promise<ListedCoupon[]> {
-  const reply = await post(app, '/carorder/myCoupon', { type: 1, page: 1, limit: 100, shareCoupon: '', ...form, token: session.token, user_id: session.user_id });
+  const reply = await post(app, '/carorder/myCoupon', {
+    type: 1,
+    page: 1,
+    limit: 100,
+    shareCoupon: '',
+    ...form,
+    token: session.token,
+    user_id: session.user_id,
+  });
   expect(reply.code).toBe(1);
   return (reply.data as { list: ListedCoupon[] }).list;
 }
 
 /** A bare placed order of the user, spending `couponId` when given. */
 async function placedOrder(id: number, userId: number, couponId: number | null = null): Promise<void> {
-  app.db.prepare(`INSERT INTO orders (id, order_no, user_id, status, cargo, cargo_name, cargo_product, total_number, send_start_time,
+  app.db
+    .prepare(
+      `INSERT INTO orders (id, order_no, user_id, status, cargo, cargo_name, cargo_product, total_number, send_start_time,
     send_end_time, remark, other_goods, other_goods_list, other_goods_images, goods_package_type, delivery_type, sender_province,
     sender_city, sender_area, sender_address, sender_name, sender_phone, recipients_province, recipients_city, recipients_area,
     recipients_address, recipients_name, recipients_phone, distance_km, freight_cents, package_cents, delivery_cents, other_cents,
     coupon_id, coupon_cents, order_amount_cents, pay_cents, deposit_cents, created_at)
     SELECT ?, 'HY' || ?, ?, 'placed', name, full_name, product, 1, '', '', '', 0, '[]', '[]', 0, 0, '', '', '', '', '', '', '', '', '', '',
-    '', '', 1, 100, 0, 0, 0, ?, 0, 100, 100, 0, '' FROM goods LIMIT 1`).run(id, id, userId, couponId);
+    '', '', 1, 100, 0, 0, 0, ?, 0, 100, 100, 0, '' FROM goods LIMIT 1`,
+    )
+    .run(id, id, userId, couponId);
   if (couponId !== null) await spendCoupon(app.ctx.queries, couponId, id, NOW);
 }
 
@@ -72,8 +84,7 @@ describe('shared coupon claim', () => {
     sharer = await sessionFor(app, '13800000001');
     await grantCoupon(app.ctx.queries, sharer.user_id, '48', NOW);
   });
-  const shareCoupons = async (session: TestSession) =>
-    (await couponList(session)).filter((coupon) => coupon.promotion_id === '48').length;
+  const shareCoupons = async (session: TestSession) => (await couponList(session)).filter((coupon) => coupon.promotion_id === '48').length;
 
   it('grants a new user the coupon once, however often the link is sent again', async () => {
     const friend = await sessionFor(app, '13800000002');
@@ -112,9 +123,21 @@ describe('shared coupon claim', () => {
 
 describe('combination check', () => {
   const promotion = (id: string, combinable: boolean): Promotion => ({
-    id, name: `券${id}`, remark: '', ruletext: '', moneyCents: 100, minAmountCents: 0, validDays: 1, combinable, shareable: false,
+    id,
+    name: `券${id}`,
+    remark: '',
+    ruletext: '',
+    moneyCents: 100,
+    minAmountCents: 0,
+    validDays: 1,
+    combinable,
+    shareable: false,
   });
-  const table = new Map([['1', promotion('1', false)], ['2', promotion('2', true)], ['3', promotion('3', true)]]);
+  const table = new Map([
+    ['1', promotion('1', false)],
+    ['2', promotion('2', true)],
+    ['3', promotion('3', true)],
+  ]);
   const find = (id: string) => table.get(id) ?? null;
 
   it.each([

@@ -33,6 +33,12 @@ it('lets only the app itself frame the packaged documents', async () => {
   await withClient.close();
   expect(document.statusCode).toBe(200);
   const documentHeaders = document.headers;
-  expect([documentHeaders['x-frame-options'], String(documentHeaders['content-security-policy'])]).toEqual(['SAMEORIGIN', expect.stringContaining("frame-ancestors 'self'")]);
-  expect([otherHeaders['x-frame-options'], String(otherHeaders['content-security-policy'])]).toEqual(['DENY', expect.stringContaining("frame-ancestors 'none'")]);
+  expect([documentHeaders['x-frame-options'], String(documentHeaders['content-security-policy'])]).toEqual([
+    'SAMEORIGIN',
+    expect.stringContaining("frame-ancestors 'self'"),
+  ]);
+  expect([otherHeaders['x-frame-options'], String(otherHeaders['content-security-policy'])]).toEqual([
+    'DENY',
+    expect.stringContaining("frame-ancestors 'none'"),
+  ]);
 });

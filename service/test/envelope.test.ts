@@ -83,7 +83,15 @@ describe('every answer is an envelope', () => {
     ['a form with too many fields', 'POST', '/wxapi/home/index', form, Array.from({ length: 1001 }, (_, i) => `f${i}=1`).join('&'), 400, '请求参数错误'],
     ['a form list too long', 'POST', '/wxapi/home/index', form, Array.from({ length: 101 }, () => 'a[]=1').join('&'), 400, '请求参数错误'],
     ['a form over 1 MB', 'POST', '/wxapi/home/index', form, `a=${'x'.repeat(1024 * 1024)}`, 413, '请求内容过大'],
-    ['a multipart body on a form path', 'POST', '/wxapi/home/index', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--\r\n', 415, '请求格式不支持，请以表单方式提交'],
+    [
+      'a multipart body on a form path',
+      'POST',
+      '/wxapi/home/index',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--\r\n',
+      415,
+      '请求格式不支持，请以表单方式提交',
+    ],
     ['a path that is not valid UTF-8', 'POST', '/wxapi/%E0', undefined, undefined, 400, '请求参数错误'],
     ['a page path cut inside an escape', 'GET', '/assets/%E0%A4%A', undefined, undefined, 400, '请求参数错误'],
   ])('answers %s with a failure envelope', async (_case, method, url, type, payload, status, msg) => {
@@ -157,7 +165,12 @@ describe('static client', () => {
     const script = await withClient.inject({ method: 'GET', url: '/assets/index-1a2b.js' });
     const servicePicture = await withClient.inject({ method: 'GET', url: '/assets/img/logo.svg' });
     const wrongMethod = await withClient.inject({ method: 'GET', url: '/wxapi/home/index' });
-    const quote = await withClient.inject({ method: 'POST', url: '/wxapi/carorder/calculateCostsNew', headers: { 'content-type': form }, payload: 'cargo=elecar' });
+    const quote = await withClient.inject({
+      method: 'POST',
+      url: '/wxapi/carorder/calculateCostsNew',
+      headers: { 'content-type': form },
+      payload: 'cargo=elecar',
+    });
     await withClient.close();
     expect(wrongMethod.json()).toEqual({ code: 0, msg: '请求方式错误，请使用POST' });
     // The JSON answers carry their own shorter set, and only that: no page policy rides along.

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { imageTypeOf } from '../src/domain/imageType.js';
 
-const bytes = (...parts: (string | number[])[]) =>
-  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
+const bytes = (...parts: (string | number[])[]) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
 
 describe('image type by first bytes', () => {
   it.each([

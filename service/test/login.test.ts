@@ -260,10 +260,7 @@ describe('host platform logins', () => {
 });
 
 describe('profile authorisation', () => {
-  const PNG = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-    'base64',
-  );
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 
   async function uploadAvatar(token: string): Promise<string> {
     const boundary = 'avatarboundary';
@@ -296,7 +293,7 @@ describe('profile authorisation', () => {
     expect(profile.data).toMatchObject({ avatar, nickname: '小禾', avatar_auth: 0 });
   });
 
-  it('refuses an avatar that is not the user\'s own upload, and an empty nickname', async () => {
+  it("refuses an avatar that is not the user's own upload, and an empty nickname", async () => {
     const clock = await appAt();
     const owner = await smsSession('13812345678');
     clock.advance(60_000);

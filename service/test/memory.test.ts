@@ -26,11 +26,21 @@ describe('the catalogue in memory', () => {
       expect((await current()).goods.find((goods) => goods.name === 'elecar')?.fullName).toBe('新名字');
       expect(before?.fullName).not.toBe('新名字');
 
-      const quote = async () => (await post(app, '/carorder/calculateCostsNew', {
-        sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
-        recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
-        cargo: 'elecar', query_page: 'index',
-      })).data as { original_cost: number };
+      const quote = async () =>
+        (
+          await post(app, '/carorder/calculateCostsNew', {
+            sender_province: '浙江省',
+            sender_city: '杭州市',
+            sender_area: '西湖区',
+            sender_address: '文三路100号',
+            recipients_province: '上海市',
+            recipients_city: '上海市',
+            recipients_area: '青浦区',
+            recipients_address: '华志路88号',
+            cargo: 'elecar',
+            query_page: 'index',
+          })
+        ).data as { original_cost: number };
       const priced = (await quote()).original_cost;
       app.db.prepare("UPDATE tariffs SET base_cents = base_cents + 10000 WHERE cargo = 'elecar'").run();
       expect((await quote()).original_cost).toBe(priced + 100);

@@ -39,19 +39,26 @@ function migrateLikeEarlierBuilds(db: Database.Database): void {
   }
 }
 
-const normal = (text: string | null) => (text ?? '').toLowerCase().replace(/["\s]+/g, ' ').trim();
+const normal = (text: string | null) =>
+  (text ?? '')
+    .toLowerCase()
+    .replace(/["\s]+/g, ' ')
+    .trim();
 
 /** Tables, columns, keys, checks and indexes as SQLite reports them, without how the DDL was spelled. */
 function sqliteShape(db: Database.Database) {
-  const tables = db
-    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all() as { name: string; sql: string }[];
+  const tables = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+    name: string;
+    sql: string;
+  }[];
   return Object.fromEntries(
     tables.map(({ name, sql: ddl }) => [
       name,
       {
-        columns: (db.pragma(`table_info(${name})`) as { name: string; type: string; notnull: number; dflt_value: string | null; pk: number }[])
-          .map((c) => ({ ...c, type: c.type.toLowerCase() })),
+        columns: (db.pragma(`table_info(${name})`) as { name: string; type: string; notnull: number; dflt_value: string | null; pk: number }[]).map((c) => ({
+          ...c,
+          type: c.type.toLowerCase(),
+        })),
         foreignKeys: (db.pragma(`foreign_key_list(${name})`) as { table: string; from: string; to: string }[])
           .map(({ table, from, to }) => `${from} -> ${table}.${to}`)
           .sort(),
@@ -61,7 +68,7 @@ function sqliteShape(db: Database.Database) {
             name: index.name,
             unique: index.unique,
             columns: (db.pragma(`index_info(${index.name})`) as { name: string }[]).map((c) => c.name),
-            where: normal(db.prepare("SELECT sql FROM sqlite_master WHERE name = ?").pluck().get(index.name) as string | null).split(' where ')[1] ?? '',
+            where: normal(db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(index.name) as string | null).split(' where ')[1] ?? '',
           }))
           .sort((a, b) => a.name.localeCompare(b.name)),
       },
@@ -78,7 +85,11 @@ function sqliteRows(db: Database.Database): Record<string, unknown[]> {
   return Object.fromEntries(tables.map((table) => [table, sortRows(db.prepare(`SELECT * FROM ${table}`).all())]));
 }
 
-const sortRows = (rows: unknown[]) => rows.map((row) => JSON.stringify(row)).sort().map((text) => JSON.parse(text) as unknown);
+const sortRows = (rows: unknown[]) =>
+  rows
+    .map((row) => JSON.stringify(row))
+    .sort()
+    .map((text) => JSON.parse(text) as unknown);
 
 function freshSqlite(migrations = MIGRATIONS): Database.Database {
   const db = new Database(':memory:');
@@ -97,10 +108,7 @@ function testMigrations(...entries: [number, string, string | null][]): Migratio
   return entries.map(([version, table, value]) => ({
     version,
     name: `${version}-${table}`,
-    up: (db) => [
-      db.schema.createTable(table).addColumn('v', 'text', (c) => c.notNull()),
-      db.insertInto(table).values({ v: value }),
-    ],
+    up: (db) => [db.schema.createTable(table).addColumn('v', 'text', (c) => c.notNull()), db.insertInto(table).values({ v: value })],
   }));
 }
 
@@ -187,15 +195,75 @@ const SCHEMA_COLUMNS = {
   banners: ['id', 'banner_url', 'sort'],
   comments: ['id', 'user_avatar', 'user_mobile', 'star', 'date', 'comment', 'images', 'sort'],
   questions: ['id', 'question', 'answer', 'sort'],
-  coupons: ['id', 'user_id', 'promotion_id', 'name', 'remark', 'ruletext', 'money_cents', 'min_amount_cents', 'created_at', 'expires_at',
-    'used_at', 'used_order_id', 'shown_home', 'reward'],
-  orders: ['id', 'order_no', 'user_id', 'status', 'pay_status', 'cargo', 'cargo_name', 'cargo_product', 'total_number', 'send_start_time',
-    'send_end_time', 'remark', 'other_goods', 'other_goods_list', 'other_goods_images', 'goods_package_type', 'delivery_type',
-    'sender_province', 'sender_city', 'sender_area', 'sender_address', 'sender_name', 'sender_phone', 'recipients_province',
-    'recipients_city', 'recipients_area', 'recipients_address', 'recipients_name', 'recipients_phone', 'distance_km', 'freight_cents',
-    'package_cents', 'delivery_cents', 'other_cents', 'coupon_id', 'coupon_cents', 'order_amount_cents', 'pay_cents', 'deposit_cents',
-    'source_brand', 'adargs', 'pint', 'created_at', 'prepaid', 'paid_cents', 'pay_time', 'manager_name', 'manager_phone',
-    'cancel_reason', 'cancelled_at', 'refunded_cents'],
+  coupons: [
+    'id',
+    'user_id',
+    'promotion_id',
+    'name',
+    'remark',
+    'ruletext',
+    'money_cents',
+    'min_amount_cents',
+    'created_at',
+    'expires_at',
+    'used_at',
+    'used_order_id',
+    'shown_home',
+    'reward',
+  ],
+  orders: [
+    'id',
+    'order_no',
+    'user_id',
+    'status',
+    'pay_status',
+    'cargo',
+    'cargo_name',
+    'cargo_product',
+    'total_number',
+    'send_start_time',
+    'send_end_time',
+    'remark',
+    'other_goods',
+    'other_goods_list',
+    'other_goods_images',
+    'goods_package_type',
+    'delivery_type',
+    'sender_province',
+    'sender_city',
+    'sender_area',
+    'sender_address',
+    'sender_name',
+    'sender_phone',
+    'recipients_province',
+    'recipients_city',
+    'recipients_area',
+    'recipients_address',
+    'recipients_name',
+    'recipients_phone',
+    'distance_km',
+    'freight_cents',
+    'package_cents',
+    'delivery_cents',
+    'other_cents',
+    'coupon_id',
+    'coupon_cents',
+    'order_amount_cents',
+    'pay_cents',
+    'deposit_cents',
+    'source_brand',
+    'adargs',
+    'pint',
+    'created_at',
+    'prepaid',
+    'paid_cents',
+    'pay_time',
+    'manager_name',
+    'manager_phone',
+    'cancel_reason',
+    'cancelled_at',
+    'refunded_cents',
+  ],
   one_tap_secrets: ['secret_hash', 'kind', 'mobile', 'expires_at', 'used_at'],
   payments: ['trade_no', 'order_id', 'user_id', 'amount_cents', 'created_at', 'expires_at', 'settled_at', 'kind'],
   tickets: ['id', 'user_id', 'order_id', 'type', 'content', 'username', 'phone', 'images', 'handled', 'created_at', 'ended_at'],
@@ -240,7 +308,14 @@ describeOnPostgres('migrations on PostgreSQL', () => {
 
   it('makes the tables, columns and indexes SQLite gets', async () => {
     const shape = sqliteShape(freshSqlite());
-    const { rows: columns } = await sql<{ table_name: string; column_name: string; data_type: string; is_nullable: string; column_default: string | null; is_identity: string }>`
+    const { rows: columns } = await sql<{
+      table_name: string;
+      column_name: string;
+      data_type: string;
+      is_nullable: string;
+      column_default: string | null;
+      is_identity: string;
+    }>`
       select table_name, column_name, data_type, is_nullable, column_default, is_identity
       from information_schema.columns where table_schema = 'public' order by table_name, ordinal_position`.execute(db);
     const pgShape: Record<string, unknown[]> = {};
@@ -268,7 +343,9 @@ describeOnPostgres('migrations on PostgreSQL', () => {
     expect(pgShape).toEqual(sqliteAsPg);
 
     const { rows: indexes } = await sql<{ indexname: string }>`select indexname from pg_indexes where schemaname = 'public'`.execute(db);
-    const named = Object.values(shape).flatMap((t) => t.indexes.map((i) => i.name)).filter((name) => !name.startsWith('sqlite_autoindex'));
+    const named = Object.values(shape)
+      .flatMap((t) => t.indexes.map((i) => i.name))
+      .filter((name) => !name.startsWith('sqlite_autoindex'));
     expect(indexes.map((i) => i.indexname)).toEqual(expect.arrayContaining(named));
   });
 
@@ -292,9 +369,9 @@ describeOnPostgres('migrations on PostgreSQL', () => {
   });
 
   it('refuses what SQLite refuses: a second reward, a star out of range', async () => {
-    await expect(
-      sql`insert into comments (user_avatar, user_mobile, star, date, comment, sort) values ('a', 'm', 6, 'd', 'c', 9)`.execute(db),
-    ).rejects.toThrow(/check constraint/);
+    await expect(sql`insert into comments (user_avatar, user_mobile, star, date, comment, sort) values ('a', 'm', 6, 'd', 'c', 9)`.execute(db)).rejects.toThrow(
+      /check constraint/,
+    );
     const { rows } = await sql<{ id: number }>`insert into users (mobile, created_at) values ('13800138000', 'now') returning id`.execute(db);
     const userId = rows[0]?.id;
     const reward = sql`insert into coupons (user_id, promotion_id, name, money_cents, created_at, expires_at, reward)

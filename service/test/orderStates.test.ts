@@ -38,7 +38,12 @@ describe('order state machine', () => {
 
 describe('payment progress and buttons', () => {
   const order = (facts: Partial<PaymentFacts>): PaymentFacts => ({
-    state: 'unpaid', payCents: 30000, depositCents: 0, paidCents: 0, prepaid: true, ...facts,
+    state: 'unpaid',
+    payCents: 30000,
+    depositCents: 0,
+    paidCents: 0,
+    prepaid: true,
+    ...facts,
   });
 
   it.each([

@@ -14,8 +14,24 @@ const catalogue: OrderCatalogue = {
   findPlace: (province, city, area) => findPlace(index, province, city, area),
   findGoods: (name) =>
     ({
-      elecar: { name: 'elecar', kind: 'elecar', product: '电动自行车', fullName: '电动自行车（两轮）', isPackage: true, packageCents: 8000, deliveryCents: 3000 },
-      four_wheel_car: { name: 'four_wheel_car', kind: 'four_wheel_car', product: '老年代步车', fullName: '老年代步车', isPackage: false, packageCents: 0, deliveryCents: 8000 },
+      elecar: {
+        name: 'elecar',
+        kind: 'elecar',
+        product: '电动自行车',
+        fullName: '电动自行车（两轮）',
+        isPackage: true,
+        packageCents: 8000,
+        deliveryCents: 3000,
+      },
+      four_wheel_car: {
+        name: 'four_wheel_car',
+        kind: 'four_wheel_car',
+        product: '老年代步车',
+        fullName: '老年代步车',
+        isPackage: false,
+        packageCents: 0,
+        deliveryCents: 8000,
+      },
     })[name] ?? null,
   otherGoods: [
     { name: 'battery', product: '电瓶', priceCents: 3000 },
@@ -27,14 +43,28 @@ const catalogue: OrderCatalogue = {
 };
 
 const goodForm = {
-  sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
-  sender_name: '张三', sender_phone: '13812345678',
-  recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
-  recipients_name: '李四', recipients_phone: '13912345678',
+  sender_province: '浙江省',
+  sender_city: '杭州市',
+  sender_area: '西湖区',
+  sender_address: '文三路100号',
+  sender_name: '张三',
+  sender_phone: '13812345678',
+  recipients_province: '上海市',
+  recipients_city: '上海市',
+  recipients_area: '青浦区',
+  recipients_address: '华志路88号',
+  recipients_name: '李四',
+  recipients_phone: '13912345678',
   cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
-  totalNumber: '2', sendStartTime: '2025-5-30', sendEndTime: '09:00-12:00', remark: '',
-  other_goods: '1', other_goods_list: ['battery', 'other'], other_goods_images: ['/uploads/a.jpg'],
-  goodsPackageType: 1, deliveryType: '1',
+  totalNumber: '2',
+  sendStartTime: '2025-5-30',
+  sendEndTime: '09:00-12:00',
+  remark: '',
+  other_goods: '1',
+  other_goods_list: ['battery', 'other'],
+  other_goods_images: ['/uploads/a.jpg'],
+  goodsPackageType: 1,
+  deliveryType: '1',
 };
 
 /** The check as the route runs it: on the request its reader makes of the posted fields. */
@@ -107,11 +137,18 @@ describe('order amounts', () => {
     const priced = quote({
       bands: [{ maxKm: null, baseCents: 10000, perKmCents: 0 }],
       goods: { isPackage: true, packageCents: 3000, deliveryCents: 2000 },
-      distanceKm: 10, vehicles: 1, crateWanted: true, doorDelivery: true,
+      distanceKm: 10,
+      vehicles: 1,
+      crateWanted: true,
+      doorDelivery: true,
       coupons: [{ id: 1, moneyCents: 1000, minAmountCents: 0, expiresAt: '2099-01-01T00:00:00Z', usedAt: null }],
-      now, depositCents: null,
+      now,
+      depositCents: null,
     });
-    const other = [{ name: 'battery', product: '电瓶', priceCents: 1500 }, { name: 'other', product: '其他', priceCents: 900 }];
+    const other = [
+      { name: 'battery', product: '电瓶', priceCents: 1500 },
+      { name: 'other', product: '其他', priceCents: 900 },
+    ];
     expect(orderAmounts(priced, other)).toEqual({ otherCents: 1500, orderAmountCents: 16500, couponCents: 1000, payCents: 15500 });
     const bigCoupon = { ...priced, coupon: { id: 2, moneyCents: 99900, minAmountCents: 0, expiresAt: '2099-01-01T00:00:00Z', usedAt: null } };
     expect(orderAmounts(bigCoupon, []).payCents).toBe(0);

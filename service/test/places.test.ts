@@ -125,7 +125,11 @@ describe.each(TEST_ENGINES)('the place store on %s', (engine) => {
   it('adds the region centres once, with double-precision coordinates', async () => {
     const { queries } = database;
     const districts = () =>
-      queries.selectFrom('places').select((eb) => eb.fn.countAll<number>().as('count')).where('kind', '=', 'district').executeTakeFirstOrThrow();
+      queries
+        .selectFrom('places')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('kind', '=', 'district')
+        .executeTakeFirstOrThrow();
     const before = (await districts()).count;
     expect(before).toBeGreaterThan(2_000);
     await ensureRegionPlaces(queries, regionIndex());

@@ -128,7 +128,15 @@ describe('deposit setting', () => {
 describe('route price', () => {
   const hangzhou: Place = { province: '浙江省', city: '杭州市', area: '西湖区', centre: { lng: 120.13, lat: 30.26 } };
   const shanghai: Place = { province: '上海市', city: '上海市', area: '青浦区', centre: { lng: 121.12, lat: 31.15 } };
-  const elecar: GoodsKind = { name: 'elecar', kind: 'elecar', product: '电动自行车', fullName: '电动自行车（两轮）', isPackage: true, packageCents: 8000, deliveryCents: 3000 };
+  const elecar: GoodsKind = {
+    name: 'elecar',
+    kind: 'elecar',
+    product: '电动自行车',
+    fullName: '电动自行车（两轮）',
+    isPackage: true,
+    packageCents: 8000,
+    deliveryCents: 3000,
+  };
   const route: Route = { from: hangzhou, to: shanghai, goods: elecar, vehicles: 2, crateWanted: true, doorDelivery: false };
 
   it('prices the road between the two district centres from the bands and coupons given', () => {
@@ -139,15 +147,24 @@ describe('route price', () => {
     expect(quoteRoute(route, { bands, coupons: [], depositCents: null }, now).coupon).toBeNull();
   });
 
-  const places = new Map([['浙江省/杭州市/西湖区', hangzhou], ['上海市/上海市/青浦区', shanghai]]);
+  const places = new Map([
+    ['浙江省/杭州市/西湖区', hangzhou],
+    ['上海市/上海市/青浦区', shanghai],
+  ]);
   const catalogue = {
     findPlace: (province: string, city: string, area: string) => places.get(`${province}/${city}/${area}`) ?? null,
     findGoods: (name: string) => (name === 'elecar' ? elecar : null),
   };
   const quoteForm = {
-    sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区',
-    recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区',
-    cargo: 'elecar', goodsPackageType: '1', deliveryType: '0',
+    sender_province: '浙江省',
+    sender_city: '杭州市',
+    sender_area: '西湖区',
+    recipients_province: '上海市',
+    recipients_city: '上海市',
+    recipients_area: '青浦区',
+    cargo: 'elecar',
+    goodsPackageType: '1',
+    deliveryType: '0',
   };
 
   it('reads a quick quote as one vehicle of the goods and places the catalogue knows', () => {

@@ -90,9 +90,7 @@ describeOnPostgres('rate counters in the database (PostgreSQL)', () => {
   });
 
   it('lose no hit when both instances count at once', async () => {
-    const hits = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => countHit(i % 2 ? first : second, 'order@9.9.9.9', WINDOW, 5_000_000)),
-    );
+    const hits = await Promise.all(Array.from({ length: 20 }, (_, i) => countHit(i % 2 ? first : second, 'order@9.9.9.9', WINDOW, 5_000_000)));
     expect(hits.map((hit) => hit.current).sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 });

@@ -72,12 +72,17 @@ describe('rate limits', () => {
     app = await tightApp('upload', 1, 100);
     const token = await loginAs(app, '13800000001');
     const boundary = 'b0undary';
-    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
+    const payload =
+      `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.gif"\r\nContent-Type: image/gif\r\n\r\nGIF89a\r\n--${boundary}--\r\n`;
-    const send = (remoteAddress: string) => app.inject({
-      method: 'POST', url: '/wxapi/other/upload', remoteAddress, payload,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    });
+    const send = (remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/wxapi/other/upload',
+        remoteAddress,
+        payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      });
     expect((await send('10.0.0.1')).json<{ code: number }>().code).toBe(1);
     const limited = await send('10.0.0.2');
     expect([limited.statusCode, limited.json()]).toEqual([429, { code: 0, msg: LIMITED }]);
@@ -86,10 +91,14 @@ describe('rate limits', () => {
   it('counts the caller a trusted proxy names, and only a trusted one', async () => {
     const limits = { ...DEFAULT_LIMITS, rates: { ...DEFAULT_LIMITS.rates, recognition: { perUser: 100, perAddress: 1 } } };
     app = await makeTestApp({ settings: { limits, trustProxy: '127.0.0.1' } });
-    const recognise = (remoteAddress: string, forwardedFor: string) => app.inject({
-      method: 'POST', url: '/wxapi/area/aiarea', remoteAddress, payload: 'content=x',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
-    });
+    const recognise = (remoteAddress: string, forwardedFor: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/wxapi/area/aiarea',
+        remoteAddress,
+        payload: 'content=x',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+      });
     expect((await recognise('127.0.0.1', '198.51.100.1')).statusCode).toBe(200);
     expect((await recognise('127.0.0.1', '198.51.100.2')).statusCode).toBe(200);
     expect((await recognise('127.0.0.1', '198.51.100.1')).statusCode).toBe(429);

@@ -23,12 +23,9 @@ describe('address recognition', () => {
     expect(recogniseAddress(text, index)).toEqual({ name, phone, province, city, area, addr });
   });
 
-  it.each([[''], ['   '], ['abc def'], ['13800000000'], ['文三路100号'], ['张三 13812345678']])(
-    'finds nothing in %j',
-    (text) => {
-      expect(recogniseAddress(text, index)).toBeNull();
-    },
-  );
+  it.each([[''], ['   '], ['abc def'], ['13800000000'], ['文三路100号'], ['张三 13812345678']])('finds nothing in %j', (text) => {
+    expect(recogniseAddress(text, index)).toBeNull();
+  });
 
   it('does not take an order number for a mobile', () => {
     expect(recogniseAddress('浙江省杭州市西湖区文三路 单号 123813812345678', index)?.phone).toBe('');

@@ -154,7 +154,9 @@ describe.each(TEST_ENGINES)('the address store on %s', (engine) => {
     const first = await insertSavedAddress(queries, userId, fields, 2, new Date('2026-01-01T00:00:00Z'));
     await insertSavedAddress(queries, userId, { ...fields, name: '李四' }, 2, new Date('2026-01-02T00:00:00Z'));
     expect(await insertSavedAddress(queries, userId, fields, 2, new Date())).toBeNull();
-    expect(await updateSavedAddress(queries, userId, first!.id, { ...fields, phone: '17700001111' }, new Date('2026-01-03T00:00:00Z'))).toMatchObject({ phone: '17700001111' });
+    expect(await updateSavedAddress(queries, userId, first!.id, { ...fields, phone: '17700001111' }, new Date('2026-01-03T00:00:00Z'))).toMatchObject({
+      phone: '17700001111',
+    });
     expect(await latestSavedAddress(queries, userId, 1)).toMatchObject({ id: first!.id });
     const profile = await queries.selectFrom('users').select('mobile_addr').where('id', '=', userId).executeTakeFirstOrThrow();
     expect(profile.mobile_addr).toBe('17700001111');

@@ -57,20 +57,37 @@ describe('service settings', () => {
     [{ SANDBOX: 'false' }, { sandbox: false }],
     [{ SANDBOX: 'TRUE' }, { sandbox: true }],
     [{ PREPAY: '1' }, { prepay: true }],
-    [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
+    [
+      { PORT: '0', HOST: '0.0.0.0' },
+      { port: 0, host: '0.0.0.0' },
+    ],
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
     [{ PORT: '' }, { port: 8080 }],
     [{ ENCMOB_TTL_HOURS: '24' }, { encmobTtlHours: 24 }],
-    [{ SMS_DAILY_PER_MOBILE: '3', SMS_DAILY_PER_CLIENT: '500' }, { smsDailyPerMobile: 3, smsDailyPerClient: 500 }],
+    [
+      { SMS_DAILY_PER_MOBILE: '3', SMS_DAILY_PER_CLIENT: '500' },
+      { smsDailyPerMobile: 3, smsDailyPerClient: 500 },
+    ],
     [{ SANDBOX_PUBLIC: '1' }, { sandboxPublic: true }],
     [{}, { uploadStore: 'folder' }],
     [{ UPLOAD_STORE: 'database' }, { uploadStore: 'database' }],
     [{ DATABASE_URL: 'postgresql://hyyz:pw@db.internal:5432/hyyz' }, { databaseUrl: 'postgresql://hyyz:pw@db.internal:5432/hyyz' }],
     [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
-    [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
-      { limits: expect.objectContaining({ requestTimeoutMs: 5000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, maxConnections: 50 }) }],
-    [{ UPLOADS_PER_ADDRESS_PER_DAY: '20', UPLOAD_MB_PER_DAY: '100', UNREFERENCED_UPLOAD_HOURS: '48', ORDER_REPLAY_S: '60' },
-      { limits: expect.objectContaining({ uploadsPerAddressPerDay: 20, uploadBytesPerDay: 100 * 1024 * 1024, unreferencedUploadHours: 48, orderReplayMs: 60_000 }) }],
+    [
+      { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
+      { limits: expect.objectContaining({ requestTimeoutMs: 5000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, maxConnections: 50 }) },
+    ],
+    [
+      { UPLOADS_PER_ADDRESS_PER_DAY: '20', UPLOAD_MB_PER_DAY: '100', UNREFERENCED_UPLOAD_HOURS: '48', ORDER_REPLAY_S: '60' },
+      {
+        limits: expect.objectContaining({
+          uploadsPerAddressPerDay: 20,
+          uploadBytesPerDay: 100 * 1024 * 1024,
+          unreferencedUploadHours: 48,
+          orderReplayMs: 60_000,
+        }),
+      },
+    ],
   ])('reads %o', (env, expected) => {
     expect(readSettings({ DATA_DIR: dataDir, ...env })).toMatchObject(expected);
   });
@@ -86,10 +103,7 @@ describe('service settings', () => {
     { SMS_DAILY_PER_MOBILE: 'ten' },
     { DATABASE_URL: 'mysql://hyyz@db/hyyz' },
     { UPLOAD_STORE: 'bucket' },
-  ])(
-    'refuses %o rather than guess',
-    (env) => {
-      expect(() => readSettings({ DATA_DIR: dataDir, ...env })).toThrow();
-    },
-  );
+  ])('refuses %o rather than guess', (env) => {
+    expect(() => readSettings({ DATA_DIR: dataDir, ...env })).toThrow();
+  });
 });

@@ -21,7 +21,10 @@ async function promotionsOf(s: Storage) {
   return s.queries.selectFrom('promotions').select(['id', 'money_cents']).orderBy('id').execute();
 }
 
-const SEEDED = [{ id: '12', money_cents: 2000 }, { id: '48', money_cents: 6900 }];
+const SEEDED = [
+  { id: '12', money_cents: 2000 },
+  { id: '48', money_cents: 6900 },
+];
 
 describe('the database the settings choose', () => {
   it('is the SQLite file in the data folder without DATABASE_URL, migrated, in WAL mode', async () => {

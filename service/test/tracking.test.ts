@@ -28,12 +28,26 @@ async function placeOrder(who: TestSession): Promise<number> {
   placed += 1;
   const reply = await post(app, '/carorder/createOrderNew', {
     ...auth(who),
-    sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号',
-    recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号',
-    sender_name: '张三', sender_phone: '13812345678', recipients_name: '李四', recipients_phone: '13912345678',
+    sender_province: '浙江省',
+    sender_city: '杭州市',
+    sender_area: '西湖区',
+    sender_address: '文三路100号',
+    recipients_province: '上海市',
+    recipients_city: '上海市',
+    recipients_area: '青浦区',
+    recipients_address: '华志路88号',
+    sender_name: '张三',
+    sender_phone: '13812345678',
+    recipients_name: '李四',
+    recipients_phone: '13912345678',
     cargodata: JSON.stringify({ name: 'elecar' }),
-    totalNumber: 1, sendStartTime: TODAY, sendEndTime: '10:00-12:00', remark: `第${placed}单`,
-    other_goods: '0', goodsPackageType: 0, deliveryType: 0,
+    totalNumber: 1,
+    sendStartTime: TODAY,
+    sendEndTime: '10:00-12:00',
+    remark: `第${placed}单`,
+    other_goods: '0',
+    goodsPackageType: 0,
+    deliveryType: 0,
   });
   if (reply.code !== 1) throw new Error(reply.msg);
   return Number((reply.data as { order_id: number }).order_id);
@@ -78,7 +92,9 @@ describe('paying an order', () => {
     expect(await settle(String(first.data))).toMatchObject({ code: 1, data: { resultStatus: '9000', charged: true } });
     expect(await settle(String(first.data))).toMatchObject({ code: 1, data: { resultStatus: '9000', charged: false } });
     expect(await settle(String(second.data))).toMatchObject({ code: 1, data: { charged: false } });
-    const { list: [card] } = await list(alice);
+    const {
+      list: [card],
+    } = await list(alice);
     expect(paidCents(orderId)).toBe(app.db.prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(orderId));
     expect(card).toMatchObject({ status: '待接单', pay_status: 2 });
     expect(app.db.prepare('SELECT pay_status FROM orders WHERE id = ?').pluck().get(orderId)).toBe(2);
@@ -127,7 +143,7 @@ describe('ownership', () => {
     ['/carorder/detail', { recipients_id: 0 }],
     ['/carorder/cancel', { recipients_id: 0, reason: '5:重复下单了' }],
     ['/order/submitpay', { order_id: 0, paytype: 'alipay' }],
-  ])('%s answers another user\'s order like a missing one', async (path, fields) => {
+  ])("%s answers another user's order like a missing one", async (path, fields) => {
     const orderId = await placeOrder(alice);
     const theirs = await post(app, path, { ...auth(bob), ...fields, [Object.keys(fields)[0] as string]: orderId });
     const missing = await post(app, path, { ...auth(bob), ...fields, [Object.keys(fields)[0] as string]: orderId + 100 });
@@ -188,7 +204,10 @@ describe('cancelling', () => {
     expect(await post(app, '/carorder/cancel', { ...auth(alice), recipients_id: orderId, reason: '' })).toEqual({ code: 0, msg: '请选择取消原因' });
     await settle(String((await orderString(alice, orderId)).data));
     app.db.prepare("UPDATE orders SET status = 'transporting' WHERE id = ?").run(orderId);
-    expect(await post(app, '/carorder/cancel', { ...auth(alice), recipients_id: orderId, reason: '5:重复下单了' })).toEqual({ code: 0, msg: '当前状态不可撤销' });
+    expect(await post(app, '/carorder/cancel', { ...auth(alice), recipients_id: orderId, reason: '5:重复下单了' })).toEqual({
+      code: 0,
+      msg: '当前状态不可撤销',
+    });
   });
 });
 
@@ -233,17 +252,36 @@ describe('operator page', () => {
 describe('tickets', () => {
   it('files a ticket about an own order and lists it with its answers', async () => {
     const orderId = await placeOrder(alice);
-    const { list: [card] } = await list(alice);
+    const {
+      list: [card],
+    } = await list(alice);
     const logisticID = card?.logisticID as string;
-    await recordUpload(app.ctx.queries, { name: 'b'.repeat(32) + '.png', mime: 'image/png', bytes: 10, user_id: alice.user_id, purpose: '', created_at: NOW.toISOString(), client_address: '127.0.0.1' });
+    await recordUpload(app.ctx.queries, {
+      name: 'b'.repeat(32) + '.png',
+      mime: 'image/png',
+      bytes: 10,
+      user_id: alice.user_id,
+      purpose: '',
+      created_at: NOW.toISOString(),
+      client_address: '127.0.0.1',
+    });
     const types = (await post(app, '/order/getTicketsType', auth(alice))).data as string[];
     const ticket = {
-      ...auth(alice), content: '司机一直没有来取件怎么办', username: '张三', phone: '13812345678',
-      logisticID, type: types[0], model: 3, images: JSON.stringify(['/uploads/' + 'b'.repeat(32) + '.png']),
+      ...auth(alice),
+      content: '司机一直没有来取件怎么办',
+      username: '张三',
+      phone: '13812345678',
+      logisticID,
+      type: types[0],
+      model: 3,
+      images: JSON.stringify(['/uploads/' + 'b'.repeat(32) + '.png']),
     };
 
     expect(await post(app, '/order/addtickets', { ...ticket, content: '九个字九个字九个字' })).toEqual({ code: 0, msg: '问题描述不少于10个字' });
-    expect(await post(app, '/order/addtickets', { ...ticket, images: JSON.stringify(['https://evil.example/x.png']) })).toEqual({ code: 0, msg: '凭证图片无效，请重新上传' });
+    expect(await post(app, '/order/addtickets', { ...ticket, images: JSON.stringify(['https://evil.example/x.png']) })).toEqual({
+      code: 0,
+      msg: '凭证图片无效，请重新上传',
+    });
     expect(await post(app, '/order/addtickets', { ...auth(bob), ...ticket, token: bob.token, user_id: bob.user_id })).toEqual({ code: 0, msg: '订单不存在' });
     expect(await post(app, '/order/addtickets', ticket)).toMatchObject({ code: 1 });
 
@@ -252,10 +290,15 @@ describe('tickets', () => {
     await app.inject(operatorForm('/sandbox/operator/answer', { id: String(ticketId), content: '已联系司机，今天下午取件' }));
     expect((await app.inject({ method: 'GET', url: '/sandbox/operator' })).body).toContain('司机一直没有来取件怎么办');
     const history = await post(app, '/order/gettickets', { ...auth(alice), logisticID });
-    expect(history.data).toEqual([{
-      ctime: '2025-05-30 10:00:00', type: types[0], content: '司机一直没有来取件怎么办', status: '已处理',
-      answer: [{ answer_time: '2025-05-30 10:00:00', answer_content: '已联系司机，今天下午取件' }],
-    }]);
+    expect(history.data).toEqual([
+      {
+        ctime: '2025-05-30 10:00:00',
+        type: types[0],
+        content: '司机一直没有来取件怎么办',
+        status: '已处理',
+        answer: [{ answer_time: '2025-05-30 10:00:00', answer_content: '已联系司机，今天下午取件' }],
+      },
+    ]);
     expect((await post(app, '/order/gettickets', { ...auth(bob), logisticID })).data).toEqual([]);
   });
 });

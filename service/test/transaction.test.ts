@@ -79,7 +79,11 @@ describeOnPostgres('write transactions on PostgreSQL', () => {
         const before = await moneyOf(trx, userId);
         if (++reads === 2) bothRead();
         await barrier;
-        await trx.updateTable('users').set({ money_cents: before + 1 }).where('id', '=', userId).execute();
+        await trx
+          .updateTable('users')
+          .set({ money_cents: before + 1 })
+          .where('id', '=', userId)
+          .execute();
       });
     await Promise.all([addOne(first), addOne(second)]);
     return reads;

@@ -34,9 +34,7 @@ function tinyPng(): Buffer {
 
 function multipart(file: { name: string; type: string; bytes: Buffer }, fields: Record<string, string> = {}) {
   const boundary = '----hyyzTestBoundary';
-  const parts = Object.entries(fields).map(
-    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-  );
+  const parts = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`;
   return {
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
@@ -116,14 +114,11 @@ describe('image upload', () => {
     ]);
   });
 
-  it.each(['../hyyz.sqlite', 'deadbeef.png', '0123456789abcdef0123456789abcdef.svg'])(
-    'serves nothing for the name %s',
-    async (name) => {
-      const res = await app.inject({ method: 'GET', url: `/uploads/${encodeURIComponent(name)}` });
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).toMatchObject({ code: 0 });
-    },
-  );
+  it.each(['../hyyz.sqlite', 'deadbeef.png', '0123456789abcdef0123456789abcdef.svg'])('serves nothing for the name %s', async (name) => {
+    const res = await app.inject({ method: 'GET', url: `/uploads/${encodeURIComponent(name)}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 0 });
+  });
 });
 
 describe('upload limits and clean-up', () => {
@@ -139,7 +134,7 @@ describe('upload limits and clean-up', () => {
     app = await makeTestApp({ now: () => new Date(clock), settings: { limits: { ...DEFAULT_LIMITS, ...limits } } });
   }
 
-  it('takes a day\'s uploads from one address, then refuses that address until a day has passed', async () => {
+  it("takes a day's uploads from one address, then refuses that address until a day has passed", async () => {
     await limitedApp({ uploadsPerAddressPerDay: 2 });
     const codes = [];
     for (let i = 0; i < 3; i += 1) codes.push((await upload(png(), {}, '', '10.0.0.1')).body);
@@ -150,7 +145,7 @@ describe('upload limits and clean-up', () => {
     expect((await upload(png(), {}, '', '10.0.0.1')).body.code).toBe(1);
   });
 
-  it('refuses every address once the day\'s total is stored', async () => {
+  it("refuses every address once the day's total is stored", async () => {
     await limitedApp({ uploadBytesPerDay: 3 * tinyPng().length });
     const codes = [];
     for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) codes.push((await upload(png(), {}, '', address)).body);
@@ -168,10 +163,27 @@ describe('upload limits and clean-up', () => {
     app.db.prepare('UPDATE users SET avatar = ?').run(`/uploads/${asAvatar}`);
     const placed = await post(app, '/carorder/createOrderNew', {
       token,
-      sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号', sender_name: '张三', sender_phone: '13812345678',
-      recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_address: '华志路88号', recipients_name: '李四', recipients_phone: '13912345678',
-      cargo: 'elecar', totalNumber: 1, sendStartTime: '2025-5-30', sendEndTime: '10:00-12:00',
-      other_goods: '1', other_goods_list: ['other'], other_goods_images: [`/uploads/${inOrder}`], goodsPackageType: 0, deliveryType: 0,
+      sender_province: '浙江省',
+      sender_city: '杭州市',
+      sender_area: '西湖区',
+      sender_address: '文三路100号',
+      sender_name: '张三',
+      sender_phone: '13812345678',
+      recipients_province: '上海市',
+      recipients_city: '上海市',
+      recipients_area: '青浦区',
+      recipients_address: '华志路88号',
+      recipients_name: '李四',
+      recipients_phone: '13912345678',
+      cargo: 'elecar',
+      totalNumber: 1,
+      sendStartTime: '2025-5-30',
+      sendEndTime: '10:00-12:00',
+      other_goods: '1',
+      other_goods_list: ['other'],
+      other_goods_images: [`/uploads/${inOrder}`],
+      goodsPackageType: 0,
+      deliveryType: 0,
     });
     expect(placed).toMatchObject({ code: 1 });
 
@@ -243,7 +255,13 @@ describe.each(TEST_ENGINES)('the upload records on %s', (engine) => {
 
   const nameOf = (digit: string) => `${digit.repeat(32)}.png`;
   const row = (name: string, at: string, address = '10.0.0.1', bytes = 100) => ({
-    name, mime: 'image/png', bytes, user_id: null, purpose: '', created_at: at, client_address: address,
+    name,
+    mime: 'image/png',
+    bytes,
+    user_id: null,
+    purpose: '',
+    created_at: at,
+    client_address: address,
   });
 
   it('keeps the old uploads that any stored text mentions, in any table, and takes the rest', async () => {
@@ -251,11 +269,19 @@ describe.each(TEST_ENGINES)('the upload records on %s', (engine) => {
     const userId = await addUser(db, '13911112222');
     for (const digit of ['a', 'b', 'c', 'd']) await recordUpload(db, row(nameOf(digit), '2026-01-01T00:00:00.000Z'));
     await recordUpload(db, row(nameOf('e'), '2026-01-03T00:00:00.000Z'));
-    await db.updateTable('users').set({ avatar: `/uploads/${nameOf('a')}` }).where('id', '=', userId).execute();
+    await db
+      .updateTable('users')
+      .set({ avatar: `/uploads/${nameOf('a')}` })
+      .where('id', '=', userId)
+      .execute();
     await addOrder(db, { user_id: userId, other_goods_images: JSON.stringify([`/uploads/${nameOf('b')}`]) });
     // A bare name without the path is no reference.
     const other = await addUser(db, '13933334444');
-    await db.updateTable('users').set({ nickname: nameOf('c') }).where('id', '=', other).execute();
+    await db
+      .updateTable('users')
+      .set({ nickname: nameOf('c') })
+      .where('id', '=', other)
+      .execute();
 
     expect((await takeUnreferencedUploads(db, '2026-01-02T00:00:00.000Z')).sort()).toEqual([nameOf('c'), nameOf('d')]);
     expect(await findUpload(db, nameOf('c'))).toBeNull();

@@ -48,16 +48,20 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
       loading.value = pending > 0;
       return true;
     };
-    options.request(page.value, (entries) => {
-      if (!settle()) return;
-      const received = entries ? [...entries] : [];
-      items.value = append ? [...(items.value ?? []), ...received] : received;
-      if (page.value > 1 && received.length === 0) {
-        errorToShow(ALL_LOADED_MSG);
-        page.value -= 1;
-        finished.value = true;
-      }
-    }, settle);
+    options.request(
+      page.value,
+      (entries) => {
+        if (!settle()) return;
+        const received = entries ? [...entries] : [];
+        items.value = append ? [...(items.value ?? []), ...received] : received;
+        if (page.value > 1 && received.length === 0) {
+          errorToShow(ALL_LOADED_MSG);
+          page.value -= 1;
+          finished.value = true;
+        }
+      },
+      settle,
+    );
   }
 
   return {

@@ -123,18 +123,15 @@ describe('endpoint functions', () => {
     expect(t.toasts).toEqual([]);
   });
 
-  it.each(CATALOGUE.filter(([, , loginRequired]) => loginRequired))(
-    '%s without a stored token sends nothing and leads to the login screen',
-    async (name) => {
-      const onDone = vi.fn();
-      expect(call(name, {}, onDone)).toBe(false);
-      expect(t.toasts.map((toast) => toast.title)).toEqual(['请先登录!']);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(t.service.calls).toEqual([]);
-      expect(onDone).not.toHaveBeenCalled();
-      expect(t.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login-app']);
-    },
-  );
+  it.each(CATALOGUE.filter(([, , loginRequired]) => loginRequired))('%s without a stored token sends nothing and leads to the login screen', async (name) => {
+    const onDone = vi.fn();
+    expect(call(name, {}, onDone)).toBe(false);
+    expect(t.toasts.map((toast) => toast.title)).toEqual(['请先登录!']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.service.calls).toEqual([]);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(t.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login-app']);
+  });
 
   it.each([
     ['/manage/bindMobile', () => api.bindMobileApi({}), 'ios'],

@@ -95,9 +95,7 @@ export function request<D = unknown>(path: Path, params: object, onDone?: DoneHa
       }
     };
     const failed = (failure: unknown): void => {
-      const info: HttpFailure = isRecord(failure) && typeof failure.errMsg === 'string'
-        ? (failure as unknown as HttpFailure)
-        : { errMsg: String(failure) };
+      const info: HttpFailure = isRecord(failure) && typeof failure.errMsg === 'string' ? (failure as unknown as HttpFailure) : { errMsg: String(failure) };
       showNetworkFailure(info.errMsg);
       try {
         if (onDone) onFail?.(info);

@@ -108,9 +108,15 @@ describe('setOrderCache', () => {
   });
 
   it('takes only the paths the draft has, each with the type of its field', () => {
-    expectTypeOf(setOrderCache<'cargodata.name'>).parameter(1).toEqualTypeOf<string>();
-    expectTypeOf(setOrderCache<'senderInfo'>).parameter(1).toEqualTypeOf<SenderAddress | ''>();
-    expectTypeOf(setOrderCache<'other_goods'>).parameter(1).toEqualTypeOf<'0' | '1'>();
+    expectTypeOf(setOrderCache<'cargodata.name'>)
+      .parameter(1)
+      .toEqualTypeOf<string>();
+    expectTypeOf(setOrderCache<'senderInfo'>)
+      .parameter(1)
+      .toEqualTypeOf<SenderAddress | ''>();
+    expectTypeOf(setOrderCache<'other_goods'>)
+      .parameter(1)
+      .toEqualTypeOf<'0' | '1'>();
     // Never run: each line is a type error the type check must keep reporting.
     const rejected = () => {
       // @ts-expect-error misspelt nested field
@@ -187,12 +193,7 @@ describe('db', () => {
     db.set('one-text', '1');
     db.set('one-number', 1);
     db.set(STORAGE.shareCoupon, { shcop: 'c1', share_userid: '5' });
-    expect([db.get('never'), db.get('one-text'), db.get('one-number'), db.get(STORAGE.shareCoupon)]).toEqual([
-      '',
-      '1',
-      1,
-      { shcop: 'c1', share_userid: '5' },
-    ]);
+    expect([db.get('never'), db.get('one-text'), db.get('one-number'), db.get(STORAGE.shareCoupon)]).toEqual(['', '1', 1, { shcop: 'c1', share_userid: '5' }]);
   });
 
   it('gives false when the platform store fails', () => {

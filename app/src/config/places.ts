@@ -11,7 +11,15 @@ function chooserPlace(place: PlaceResult): ChooserPlace {
 
 function mapPlace(place: MapPlaceEntry): MapPlace {
   const kind = place.kind === 'province' || place.kind === 'city' || place.kind === 'district' ? place.kind : 'landmark';
-  return { id: Number(place.id), title: place.title, label: place.label ?? place.title, address: place.address, latitude: Number(place.lat), longitude: Number(place.lng), kind };
+  return {
+    id: Number(place.id),
+    title: place.title,
+    label: place.label ?? place.title,
+    address: place.address,
+    latitude: Number(place.lat),
+    longitude: Number(place.lng),
+    kind,
+  };
 }
 
 /** The place search as the location chooser asks it; nothing on a failed answer. */

@@ -77,10 +77,9 @@ export function saveProblem(form: AddressForm): string {
 }
 
 /** What a direct save keeps for the freight quote screen. */
-export function directRecord(info: SavedAddressEntry): Pick<
-  SavedAddressEntry,
-  'id' | 'sender_address' | 'sender_area' | 'sender_city' | 'sender_mobile' | 'sender_name' | 'sender_phone' | 'sender_province'
-> {
+export function directRecord(
+  info: SavedAddressEntry,
+): Pick<SavedAddressEntry, 'id' | 'sender_address' | 'sender_area' | 'sender_city' | 'sender_mobile' | 'sender_name' | 'sender_phone' | 'sender_province'> {
   return {
     id: info.id,
     sender_address: info.sender_address,

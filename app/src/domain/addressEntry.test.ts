@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addressTypeOf,
-  confirmProblem,
-  emptyAddress,
-  recordToStore,
-  regionText,
-  restoredAddress,
-  type EditedAddress,
-} from './addressEntry';
+import { addressTypeOf, confirmProblem, emptyAddress, recordToStore, regionText, restoredAddress, type EditedAddress } from './addressEntry';
 import { defaultDraft, type OrderDraft } from './orderDraft';
 
 const hangzhou: EditedAddress = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号' };

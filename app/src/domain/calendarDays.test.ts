@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildCalendarMonths,
-  dateText,
-  initialMonthKey,
-  pickupConfirmProblem,
-  weekHeader,
-  type CalendarRow,
-} from './calendarDays';
+import { buildCalendarMonths, dateText, initialMonthKey, pickupConfirmProblem, weekHeader, type CalendarRow } from './calendarDays';
 
 // One row as text, Monday first: day of month, or "." for an empty cell.
 function drawRows(rows: CalendarRow[] | undefined): string[] {
@@ -87,13 +80,20 @@ describe('buildCalendarMonths', () => {
   it('gives each day its date text, weekday and month', () => {
     const { rowsByMonth } = buildCalendarMonths(new Date(2024, 0, 31), 2, []);
     expect(rowsByMonth['2024-2']?.[0]?.[3]).toEqual({
-      year: 2024, month: 2, day: 1, weekday: 4, text: '2024-2-1', disabled: false,
+      year: 2024,
+      month: 2,
+      day: 1,
+      weekday: 4,
+      text: '2024-2-1',
+      disabled: false,
     });
   });
 
   it('disables only days whose date text matches exactly, so a leading zero never matches', () => {
     const { rowsByMonth } = buildCalendarMonths(new Date(2024, 0, 31), 3, ['2024-2-1', '2024-02-02', '2024-01-31']);
-    const days = Object.values(rowsByMonth).flat(2).filter((cell) => cell !== null);
+    const days = Object.values(rowsByMonth)
+      .flat(2)
+      .filter((cell) => cell !== null);
     expect(days.map((day) => [day.text, day.disabled])).toEqual([
       ['2024-1-31', false],
       ['2024-2-1', true],

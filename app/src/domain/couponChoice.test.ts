@@ -24,7 +24,10 @@ describe('coupon choice', () => {
     [[1, 2], 'unchanged'],
     [[], 'unchanged'],
   ])('share mode after ticking %j', (ids, expected) => {
-    for (const current of [{ isShareBtn: true, isShareBtnId: '48' }, { isShareBtn: false, isShareBtnId: '' }]) {
+    for (const current of [
+      { isShareBtn: true, isShareBtnId: '48' },
+      { isShareBtn: false, isShareBtnId: '' },
+    ]) {
       expect(shareModeAfter(list, ids, current)).toEqual(expected === 'unchanged' ? current : expected);
     }
   });

@@ -15,8 +15,7 @@ export const wholeNumber = (value: unknown): number => Number.parseInt(String(va
 /** Ticked values as the tick boxes report them, as whole numbers. */
 export const tickedIds = (values: readonly unknown[]): number[] => values.map(wholeNumber);
 
-export const isTicked = (coupon: CouponEntry, ids: readonly number[] | ''): boolean =>
-  ids !== '' && ids.includes(wholeNumber(coupon.id));
+export const isTicked = (coupon: CouponEntry, ids: readonly number[] | ''): boolean => ids !== '' && ids.includes(wholeNumber(coupon.id));
 
 export const samePromotion = (a: unknown, b: unknown): boolean => String(a ?? '') === String(b ?? '');
 

@@ -200,7 +200,10 @@ describe('hotlineNumber', () => {
 
 describe('toggleOnlyOpen', () => {
   const openFlags = (flags: boolean[], tapped: number) =>
-    toggleOnlyOpen(flags.map((open) => ({ open, question: 'q' })), tapped).map((entry) => entry.open);
+    toggleOnlyOpen(
+      flags.map((open) => ({ open, question: 'q' })),
+      tapped,
+    ).map((entry) => entry.open);
 
   it.each([
     [[false, false, false], 1, [false, true, false]],

@@ -153,12 +153,7 @@ export type QuickQuoteRequest = RouteFields & {
   distance: number;
 };
 
-export function quickQuoteRequest(
-  sender: AddressRecord,
-  receiver: AddressRecord,
-  cargo: string,
-  draftDistance: unknown,
-): QuickQuoteRequest {
+export function quickQuoteRequest(sender: AddressRecord, receiver: AddressRecord, cargo: string, draftDistance: unknown): QuickQuoteRequest {
   const distance = Number(draftDistance);
   return {
     ...routeFields(sender, receiver),

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { agreeFrom, APP_TAB_TARGETS, HOST_TAB_TARGETS, loginEmphasised, redirectTarget, returnMove, rightMobile, sendEmphasised, smsLoginBlocker } from './login';
+import {
+  agreeFrom,
+  APP_TAB_TARGETS,
+  HOST_TAB_TARGETS,
+  loginEmphasised,
+  redirectTarget,
+  returnMove,
+  rightMobile,
+  sendEmphasised,
+  smsLoginBlocker,
+} from './login';
 
 describe('the typed mobile', () => {
   it.each([

@@ -81,9 +81,7 @@ type RecordPart<V> = Exclude<V, string | number | boolean | bigint | symbol | nu
 
 /** Every field name of T, and "field.inner" for each named field of a record-valued field. */
 export type PathOf<T> = {
-  [K in keyof NamedFields<T> & string]:
-    | K
-    | ([RecordPart<NamedFields<T>[K]>] extends [never] ? never : `${K}.${PathOf<RecordPart<NamedFields<T>[K]>>}`);
+  [K in keyof NamedFields<T> & string]: K | ([RecordPart<NamedFields<T>[K]>] extends [never] ? never : `${K}.${PathOf<RecordPart<NamedFields<T>[K]>>}`);
 }[keyof NamedFields<T> & string];
 
 /** The type of the value at a path of T. */
@@ -98,8 +96,7 @@ export type ValueAt<T, P extends string> = P extends `${infer K}.${infer Rest}`
 export type DraftPath = PathOf<OrderDraft>;
 export type DraftValue<P extends DraftPath> = ValueAt<OrderDraft, P>;
 
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isPlainRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // Each reader gives the stored value when it has the draft's type, else undefined (the default then serves).
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);

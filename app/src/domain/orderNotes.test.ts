@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderCardData } from '@/config/trackingApiTypes';
-import {
-  depositNote,
-  detailFooter,
-  isHighlighted,
-  outstandingNote,
-  showsDiscounts,
-  statusColour,
-  subsidyRow,
-} from './orderNotes';
+import { depositNote, detailFooter, isHighlighted, outstandingNote, showsDiscounts, statusColour, subsidyRow } from './orderNotes';
 
 const order = (fields: Partial<OrderCardData>): OrderCardData => ({ id: 1, ...fields });
 
@@ -51,7 +43,9 @@ describe('discount rows', () => {
   it('names a platform subsidy for etime "1" and a limited one with its deadline otherwise', () => {
     expect(subsidyRow(order({ order_coupon: 10, order_coupon_etime: '1' }))).toEqual({ label: '平台补贴：', amount: '10', deadline: null });
     expect(subsidyRow(order({ order_coupon: '8', order_coupon_etime: '2025-06-01' }))).toEqual({
-      label: '限时补贴：', amount: '8', deadline: '2025-06-01',
+      label: '限时补贴：',
+      amount: '8',
+      deadline: '2025-06-01',
     });
     expect(subsidyRow(order({ order_coupon: 0, order_coupon_etime: '1' }))).toBeNull();
   });
@@ -68,10 +62,18 @@ it.each([
 
 describe('detail footer', () => {
   it.each([
-    ['an unpaid deposit wins over an outstanding amount', { status: '未支付', pay_status: 1, deposit_amount: '50.00', oamt_amount: '150.00' }, { kind: 'deposit', text: '支付定金50.00元' }],
-    ['the rest after a paid deposit', { status: '已受理', pay_status: 3, deposit_amount: '50.00', oamt_amount: '150.00' }, { kind: 'outstanding', text: '支付尾款150.00元' }],
+    [
+      'an unpaid deposit wins over an outstanding amount',
+      { status: '未支付', pay_status: 1, deposit_amount: '50.00', oamt_amount: '150.00' },
+      { kind: 'deposit', text: '支付定金50.00元' },
+    ],
+    [
+      'the rest after a paid deposit',
+      { status: '已受理', pay_status: 3, deposit_amount: '50.00', oamt_amount: '150.00' },
+      { kind: 'outstanding', text: '支付尾款150.00元' },
+    ],
     ['a cancelled order with a paid deposit', { status: '已撤销', pay_status: 3, deposit_amount: '50.00', oamt_amount: '150.00' }, { kind: 'service' }],
-    ['the list\'s wording of unpaid', { status: '等待支付', pay_status: 1, deposit_amount: '50.00' }, { kind: 'service' }],
+    ["the list's wording of unpaid", { status: '等待支付', pay_status: 1, deposit_amount: '50.00' }, { kind: 'service' }],
   ])('%s', (_case, fields, footer) => {
     expect(detailFooter(order(fields))).toEqual(footer);
   });

@@ -28,10 +28,7 @@ function province(name: string, cities: RegionEntry[]): RegionEntry {
 
 const tree: RegionEntry[] = [
   province('北京市', [city('北京市', ['东城区', '朝阳区', '海淀区'])]),
-  province('浙江省', [
-    city('杭州市', ['上城区', '西湖区', '滨江区']),
-    city('湖州市', ['吴兴区', '南浔区']),
-  ]),
+  province('浙江省', [city('杭州市', ['上城区', '西湖区', '滨江区']), city('湖州市', ['吴兴区', '南浔区'])]),
   province('江苏省', [city('南京市', ['玄武区', '鼓楼区']), city('无锡市', ['锡山区'])]),
   province('广东省', [city('东莞市', []), city('广州市', ['天河区'])]),
   province('吉林省', [city('长春市', ['朝阳区', '南关区'])]),
@@ -64,13 +61,7 @@ describe('isSearchKey', () => {
 
 describe('searchRegions', () => {
   it('lists every district of a matching province, with its city', () => {
-    expect(rows('浙江')).toEqual([
-      '浙江省-杭州市-上城区',
-      '浙江省-杭州市-西湖区',
-      '浙江省-杭州市-滨江区',
-      '浙江省-湖州市-吴兴区',
-      '浙江省-湖州市-南浔区',
-    ]);
+    expect(rows('浙江')).toEqual(['浙江省-杭州市-上城区', '浙江省-杭州市-西湖区', '浙江省-杭州市-滨江区', '浙江省-湖州市-吴兴区', '浙江省-湖州市-南浔区']);
   });
 
   it('lists every district that contains the key, each with its province and city', () => {

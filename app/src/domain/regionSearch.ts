@@ -125,11 +125,7 @@ export function regionColumns(regions: readonly RegionEntry[], [province, city]:
  * Where the wheel opens: each default name that occurs in its column moves that column there;
  * an empty or unknown name keeps the index of the last selection.
  */
-export function openingSelection(
-  regions: readonly RegionEntry[],
-  defaults: readonly string[],
-  kept: RegionSelection,
-): RegionSelection {
+export function openingSelection(regions: readonly RegionEntry[], defaults: readonly string[], kept: RegionSelection): RegionSelection {
   const pick = (column: string[], name: string | undefined, keptIndex: number): number => {
     const found = name ? column.indexOf(name) : -1;
     return found >= 0 ? found : fit(keptIndex, column.length);
@@ -163,8 +159,7 @@ export function hotHighlight(hot: readonly HotCity[], selected: RegionNames): st
 
 /** The selection a hot city stands for; a name missing from the tree falls back to that column's first entry. */
 export function hotCitySelection(regions: readonly RegionEntry[], hotCity: HotCity): RegionSelection {
-  const position = (column: string[], name: string | undefined): number =>
-    Math.max(0, name === undefined ? 0 : column.indexOf(name));
+  const position = (column: string[], name: string | undefined): number => Math.max(0, name === undefined ? 0 : column.indexOf(name));
   const [provinceName, cityName, districtName] = hotCity.default;
   const province = position(names(regions), provinceName);
   const city = position(names(citiesOf(regions, province)), cityName);

@@ -78,9 +78,7 @@ export interface ChooseLocationOptions extends LatLng {
   places?: MapPlaceSource;
 }
 
-export type ChooseLocationResult =
-  | ({ errMsg: 'chooseLocation:ok'; name: string; address: string } & LatLng)
-  | { errMsg: 'chooseLocation:fail cancel' };
+export type ChooseLocationResult = ({ errMsg: 'chooseLocation:ok'; name: string; address: string } & LatLng) | { errMsg: 'chooseLocation:fail cancel' };
 
 export interface LocationFacility {
   /** The device position in GCJ-02; rejects when refused or unavailable. */

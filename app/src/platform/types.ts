@@ -94,7 +94,11 @@ export interface HttpFacility {
   /** Form-encoded POST with a JSON answer. Resolves for any HTTP status; rejects with HttpFailure when no response arrives. */
   postForm(url: string, body: FormBody, options: { timeoutMs: number; headers?: Record<string, string> }): Promise<HttpResponse>;
   /** Multipart upload of one image in part `name`. Rejects with HttpFailure (with statusCode when a response arrived with a status >= 400). */
-  upload(url: string, image: ChosenImage, options: { name: string; fields: Record<string, string>; timeoutMs: number; headers?: Record<string, string> }): Promise<HttpResponse>;
+  upload(
+    url: string,
+    image: ChosenImage,
+    options: { name: string; fields: Record<string, string>; timeoutMs: number; headers?: Record<string, string> },
+  ): Promise<HttpResponse>;
 }
 
 export interface SystemInfo {

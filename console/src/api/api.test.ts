@@ -43,7 +43,10 @@ describe('console requests', () => {
   it('turns a refusal without a message and a lost network into texts to show', async () => {
     answering(500, 'not json at all');
     expect(messageOf(await api.goods().catch((err: unknown) => err))).toBe('操作失败，请稍后重试');
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    );
     expect(messageOf(await api.goods().catch((err: unknown) => err))).toBe(NETWORK_FAILED);
   });
 });

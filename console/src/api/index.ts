@@ -57,12 +57,10 @@ export const api = {
   session: () => call<{ session: SessionInfo | null }>('GET', '/session'),
   login: (name: string, password: string) => call<SessionInfo>('POST', '/login', { name, password }),
   logout: () => call<{ done: boolean }>('POST', '/logout', {}),
-  changePassword: (oldPassword: string, newPassword: string) =>
-    call<SessionInfo>('POST', '/password', { oldPassword, newPassword }),
+  changePassword: (oldPassword: string, newPassword: string) => call<SessionInfo>('POST', '/password', { oldPassword, newPassword }),
 
   settings: () => call<{ values: SettingValues }>('GET', '/settings'),
-  saveSetting: <K extends SettingKey>(key: K, value: SettingValues[K]) =>
-    call<{ key: K; value: SettingValues[K] }>('PUT', `/settings/${key}`, { value }),
+  saveSetting: <K extends SettingKey>(key: K, value: SettingValues[K]) => call<{ key: K; value: SettingValues[K] }>('PUT', `/settings/${key}`, { value }),
   banners: () => call<{ urls: string[] }>('GET', '/banners'),
   saveBanners: (urls: string[]) => call<{ urls: string[] }>('PUT', '/banners', { urls }),
 
@@ -73,8 +71,7 @@ export const api = {
 
   operators: () => call<{ list: Operator[] }>('GET', '/operators'),
   addOperator: (name: string, role: Role) => call<{ operator: Operator; password: string }>('POST', '/operators', { name, role }),
-  setOperatorDisabled: (id: number, disabled: boolean) =>
-    call<{ operator: Operator }>('POST', `/operators/${id}/disabled`, { disabled }),
+  setOperatorDisabled: (id: number, disabled: boolean) => call<{ operator: Operator }>('POST', `/operators/${id}/disabled`, { disabled }),
   resetOperatorPassword: (id: number) => call<{ password: string }>('POST', `/operators/${id}/password`, {}),
 
   audit: (page: number) => call<AuditPage>('GET', `/audit?page=${page}`),

@@ -32,8 +32,7 @@ export function withBandAdded(bands: readonly TariffBand[]): TariffBand[] {
   return [...bands.slice(0, -1), added, ...(last ? [last] : [])];
 }
 
-export const withBandRemoved = (bands: readonly TariffBand[], index: number): TariffBand[] =>
-  bands.filter((_, at) => at !== index);
+export const withBandRemoved = (bands: readonly TariffBand[], index: number): TariffBand[] => bands.filter((_, at) => at !== index);
 
 /** The freight of one vehicle over `km`, as the service computes it (rounded to whole yuan). */
 export function sampleFreight(bands: readonly TariffBand[], km: number): number | null {

@@ -20,7 +20,14 @@ describe('pickup editing', () => {
 describe('screens', () => {
   it('gives a dispatcher only the screens of its areas', () => {
     expect(menuFor(['dashboard', 'orders', 'tickets']).map((screen) => screen.key)).toEqual(['dashboard', 'orders', 'tickets']);
-    expect(menuFor(['dashboard', 'settings', 'tariffs', 'operators']).map((screen) => screen.key)).toEqual(['dashboard', 'pickup', 'tariffs', 'home', 'operators', 'audit']);
+    expect(menuFor(['dashboard', 'settings', 'tariffs', 'operators']).map((screen) => screen.key)).toEqual([
+      'dashboard',
+      'pickup',
+      'tariffs',
+      'home',
+      'operators',
+      'audit',
+    ]);
   });
 
   it.each([

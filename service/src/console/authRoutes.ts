@@ -16,15 +16,7 @@ import {
 } from '../db/operators.js';
 import { areasOf, failurePauseMs, LOGIN_WINDOW_MS, loginLocked } from '../domain/operatorAccess.js';
 import { hashPassword, PASSWORD_MAX_LENGTH, passwordProblem, verifyPassword } from '../domain/operatorPasswords.js';
-import {
-  checkOrigin,
-  consoleCaller,
-  ConsoleRefusal,
-  csrfToken,
-  guard,
-  SESSION_TTL_MS,
-  setSessionCookie,
-} from './auth.js';
+import { checkOrigin, consoleCaller, ConsoleRefusal, csrfToken, guard, SESSION_TTL_MS, setSessionCookie } from './auth.js';
 import { bodyOf, textField } from './body.js';
 
 export type Pause = (ms: number) => Promise<void>;

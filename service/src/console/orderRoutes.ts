@@ -94,7 +94,6 @@ const auditValue = (order: TrackedOrder) => ({
 });
 
 export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-
   scope.get('/orders', async (request) => {
     guard(ctx, request, AREA);
     const query = (request.query ?? {}) as Record<string, unknown>;

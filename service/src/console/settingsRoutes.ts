@@ -4,15 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { auditPage, recordChange } from '../db/audit.js';
 import { catalogue, type Catalogue } from '../db/catalogueCache.js';
-import {
-  goodsKinds,
-  insertGoods,
-  replaceBanners,
-  replaceTariffBands,
-  updateGoods,
-  updateOtherGoods,
-  type GoodsSettings,
-} from '../db/consoleCatalogue.js';
+import { goodsKinds, insertGoods, replaceBanners, replaceTariffBands, updateGoods, updateOtherGoods, type GoodsSettings } from '../db/consoleCatalogue.js';
 import { getSetting, getSettings, setSetting } from '../db/settings.js';
 import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, pictureProblem, yuanToCents, type Checked } from '../domain/consoleSettings.js';
 import { yuan, type TariffBand } from '../domain/pricing.js';
@@ -66,8 +58,7 @@ function viewOf(from: Catalogue, name: string) {
   return goodsView(from, goods);
 }
 
-const otherGoodsView = (from: Catalogue) =>
-  from.otherGoods.map((item) => ({ name: item.name, product: item.product, priceYuan: yuan(item.priceCents) }));
+const otherGoodsView = (from: Catalogue) => from.otherGoods.map((item) => ({ name: item.name, product: item.product, priceYuan: yuan(item.priceCents) }));
 
 const GOODS_CODE = /^[a-z][a-z0-9_]{1,31}$/;
 

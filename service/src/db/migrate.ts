@@ -34,9 +34,7 @@ function recordTable(db: MigrationDb) {
 }
 
 function statements(db: MigrationDb, engine: Engine, m: Migration): CompiledQuery[] {
-  const record = db
-    .insertInto('schema_migrations')
-    .values({ version: m.version, name: m.name, applied_at: new Date().toISOString() });
+  const record = db.insertInto('schema_migrations').values({ version: m.version, name: m.name, applied_at: new Date().toISOString() });
   return [...m.up(db, engine), record].map((step) => step.compile(db));
 }
 
@@ -83,7 +81,10 @@ async function locked(pool: MigrationDb, migrations: readonly Migration[]): Prom
       await recordTable(db).execute();
       const applied = await db.selectFrom('schema_migrations').select('version').execute();
       const ran: string[] = [];
-      for (const m of pending(migrations, applied.map((row) => row.version))) {
+      for (const m of pending(
+        migrations,
+        applied.map((row) => row.version),
+      )) {
         await db.transaction().execute(async (trx) => {
           for (const query of statements(trx, 'postgres', m)) await trx.executeQuery(query);
         });

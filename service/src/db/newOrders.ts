@@ -80,7 +80,10 @@ function partyColumns<P extends PartyPrefix>(prefix: P, party: OrderParty): Reco
 // Both run for every order placed, so built and compiled once.
 const insertRow = preparedQuery((db, ...values: OrderValue[]) => {
   const row = Object.fromEntries(ORDER_COLUMNS.map((column, at) => [column, values[at]]));
-  return db.insertInto('orders').values(row as Insertable<OrdersTable>).returning('id');
+  return db
+    .insertInto('orders')
+    .values(row as Insertable<OrdersTable>)
+    .returning('id');
 });
 const numberRow = preparedQuery((db, orderNo: string, id: number) => db.updateTable('orders').set({ order_no: orderNo }).where('id', '=', id));
 

@@ -21,4 +21,3 @@ export function openDatabase(dataDir: string): Database.Database {
   watchCatalogue(db);
   return db;
 }
-

@@ -1,15 +1,7 @@
 // Reads and writes of order tracking: the user's orders, state moves, payments and cancellation.
 import { randomBytes } from 'node:crypto';
 import { sql, type Selectable, type Updateable } from 'kysely';
-import {
-  amountDue,
-  LIST_TABS,
-  nextState,
-  payStatus,
-  type OrderMove,
-  type OrderState,
-  type PaymentKind,
-} from '../domain/orderStates.js';
+import { amountDue, LIST_TABS, nextState, payStatus, type OrderMove, type OrderState, type PaymentKind } from '../domain/orderStates.js';
 import type { Handler } from '../domain/orderActions.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { releaseOrderCoupon } from './coupons.js';
@@ -77,12 +69,20 @@ export function toTracked(row: OrderRow): TrackedOrder {
     state: row.status,
     cargoName: row.cargo_product,
     sender: {
-      province: row.sender_province, city: row.sender_city, area: row.sender_area,
-      address: row.sender_address, name: row.sender_name, phone: row.sender_phone,
+      province: row.sender_province,
+      city: row.sender_city,
+      area: row.sender_area,
+      address: row.sender_address,
+      name: row.sender_name,
+      phone: row.sender_phone,
     },
     recipient: {
-      province: row.recipients_province, city: row.recipients_city, area: row.recipients_area,
-      address: row.recipients_address, name: row.recipients_name, phone: row.recipients_phone,
+      province: row.recipients_province,
+      city: row.recipients_city,
+      area: row.recipients_area,
+      address: row.recipients_address,
+      name: row.recipients_name,
+      phone: row.recipients_phone,
     },
     totalNumber: row.total_number,
     sendStartTime: row.send_start_time,
@@ -129,7 +129,11 @@ export async function listUserOrders(db: Queries, query: ListQuery): Promise<Tra
   let select = orderRows(db).where('user_id', '=', query.userId).where('status', 'in', states);
   // replace() finds the text as it is typed on both engines: no LIKE wildcards, no case folding.
   if (query.orderNo) select = select.where(sql<boolean>`replace(order_no, ${query.orderNo}, '') <> order_no`);
-  const rows = await select.orderBy('id', 'desc').limit(query.limit).offset((query.page - 1) * query.limit).execute();
+  const rows = await select
+    .orderBy('id', 'desc')
+    .limit(query.limit)
+    .offset((query.page - 1) * query.limit)
+    .execute();
   return rows.map(tracked);
 }
 
@@ -267,11 +271,7 @@ async function settleRest(db: Queries, order: TrackedOrder, payment: PaymentRow)
  * Charges a payment once. A second settle of the same charge (this string or another one) charges
  * nothing and reports the order as already paid; a cancelled order is refused.
  */
-export function settlePayment(
-  db: Queries,
-  signed: { tradeNo: string; orderId: number; userId: number; amountCents: number },
-  now: Date,
-): Promise<Settlement> {
+export function settlePayment(db: Queries, signed: { tradeNo: string; orderId: number; userId: number; amountCents: number }, now: Date): Promise<Settlement> {
   return writeTransaction(db, async (trx): Promise<Settlement> => {
     const payment = await trx
       .selectFrom('payments')

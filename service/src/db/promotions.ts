@@ -35,7 +35,11 @@ export async function findPromotion(db: Queries, id: string): Promise<Promotion 
 /** The promotions of these ids that exist, by id. */
 export async function findPromotions(db: Queries, ids: readonly string[]): Promise<Map<string, Promotion>> {
   if (ids.length === 0) return new Map();
-  const rows = await db.selectFrom('promotions').selectAll().where('id', 'in', [...new Set(ids)]).execute();
+  const rows = await db
+    .selectFrom('promotions')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
   return new Map(rows.map((row) => [row.id, toPromotion(row)]));
 }
 
@@ -55,7 +59,18 @@ type CouponValues = [
 /** A coupon of the promotion, valid for its days from now. */
 export function couponValues(userId: number, promotion: Promotion, now: Date, reward: string | null): CouponValues {
   const expiresAt = new Date(now.getTime() + promotion.validDays * DAY_MS).toISOString();
-  return [userId, promotion.id, promotion.name, promotion.remark, promotion.ruletext, promotion.moneyCents, promotion.minAmountCents, now.toISOString(), expiresAt, reward];
+  return [
+    userId,
+    promotion.id,
+    promotion.name,
+    promotion.remark,
+    promotion.ruletext,
+    promotion.moneyCents,
+    promotion.minAmountCents,
+    now.toISOString(),
+    expiresAt,
+    reward,
+  ];
 }
 
 /** The insert of a coupon; a second one for the same reward inserts nothing. */
@@ -220,7 +235,10 @@ export async function insertPromotion(db: Queries, fields: PromotionFields): Pro
     .select(sql<number | null>`max(cast(id as integer))`.as('id'))
     .executeTakeFirst();
   const id = String((last?.id ?? 0) + 1);
-  await db.insertInto('promotions').values({ id, ...promotionColumns(fields) }).execute();
+  await db
+    .insertInto('promotions')
+    .values({ id, ...promotionColumns(fields) })
+    .execute();
   return id;
 }
 

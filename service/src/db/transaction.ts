@@ -24,10 +24,7 @@ export function isRetryableConflict(err: unknown): boolean {
 export function writeTransaction<T>(db: Database.Database, fn: () => T): T;
 /** `fn` may run more than once on PostgreSQL: it must do nothing outside the database. */
 export function writeTransaction<T, S>(db: Kysely<S>, fn: (trx: Kysely<S>) => Promise<T>): Promise<T>;
-export function writeTransaction<T, S>(
-  db: Database.Database | Kysely<S>,
-  fn: (() => T) | ((trx: Kysely<S>) => Promise<T>),
-): T | Promise<T> {
+export function writeTransaction<T, S>(db: Database.Database | Kysely<S>, fn: (() => T) | ((trx: Kysely<S>) => Promise<T>)): T | Promise<T> {
   if (!(db instanceof Kysely)) return db.transaction(fn as () => T).immediate();
   const work = fn as (trx: Kysely<S>) => Promise<T>;
   return engineOf(db) === 'postgres' ? serialisable(db, work) : immediate(db, work);

@@ -31,7 +31,10 @@ export function folderUploadFiles(dir: string): UploadFiles {
       const names = (await readdir(dir).catch(() => [] as string[])).filter((name) => UPLOAD_NAME.test(name));
       const old: string[] = [];
       for (const name of names) {
-        const modified = await stat(join(dir, name)).then((s) => s.mtimeMs, () => Infinity);
+        const modified = await stat(join(dir, name)).then(
+          (s) => s.mtimeMs,
+          () => Infinity,
+        );
         if (modified < timeMs) old.push(name);
       }
       return old;
@@ -59,4 +62,3 @@ export function databaseUploadFiles(db: Queries, now: () => number = Date.now): 
     },
   };
 }
-

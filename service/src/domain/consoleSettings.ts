@@ -10,9 +10,7 @@ const bad = (msg: string): Checked<never> => ({ ok: false, msg });
 function wholeNumber(min: number, max: number, label: string) {
   return (value: unknown): Checked<number> => {
     const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-    return typeof n === 'number' && Number.isInteger(n) && n >= min && n <= max
-      ? good(n)
-      : bad(`${label}须为${min}到${max}之间的整数`);
+    return typeof n === 'number' && Number.isInteger(n) && n >= min && n <= max ? good(n) : bad(`${label}须为${min}到${max}之间的整数`);
   };
 }
 
@@ -66,8 +64,7 @@ export function timeWindowProblem(text: string): string | null {
 // Pictures the phone shows are ones this service serves itself: nothing loads from another origin.
 const OWN_PICTURE = /^(\/|assets\/)(?!.*\.\.)[A-Za-z0-9/_.-]+\.(png|jpe?g|svg|webp|gif)$/;
 
-export const pictureProblem = (path: string): string | null =>
-  OWN_PICTURE.test(path) ? null : `图片地址“${path}”无效，须为本站 assets/ 下的图片`;
+export const pictureProblem = (path: string): string | null => (OWN_PICTURE.test(path) ? null : `图片地址“${path}”无效，须为本站 assets/ 下的图片`);
 
 function picture(label: string) {
   return (value: unknown): Checked<string> => {
@@ -77,8 +74,7 @@ function picture(label: string) {
   };
 }
 
-const phoneProblem = (text: string): string | null =>
-  /^[0-9][0-9-]{4,19}$/.test(text) ? null : `电话“${text}”格式错误`;
+const phoneProblem = (text: string): string | null => (/^[0-9][0-9-]{4,19}$/.test(text) ? null : `电话“${text}”格式错误`);
 
 interface EditableSetting {
   label: string;

@@ -37,11 +37,7 @@ export function bestCoupon<C extends Coupon>(coupons: readonly C[], freightCents
   let best: C | null = null;
   for (const coupon of coupons) {
     if (!isUsable(coupon, now) || coupon.minAmountCents > freightCents) continue;
-    if (
-      !best ||
-      coupon.moneyCents > best.moneyCents ||
-      (coupon.moneyCents === best.moneyCents && Date.parse(coupon.expiresAt) < Date.parse(best.expiresAt))
-    ) {
+    if (!best || coupon.moneyCents > best.moneyCents || (coupon.moneyCents === best.moneyCents && Date.parse(coupon.expiresAt) < Date.parse(best.expiresAt))) {
       best = coupon;
     }
   }
@@ -57,10 +53,7 @@ export interface CombinationRefusal {
  * Checks ticked promotions in the order sent: each one must exist, and a promotion joins the ones
  * before it only when it and all of them are combinable. Answers the first one that may not join.
  */
-export function combinationRefusal(
-  promotionIds: readonly string[],
-  findPromotion: (id: string) => Promotion | null,
-): CombinationRefusal | null {
+export function combinationRefusal(promotionIds: readonly string[], findPromotion: (id: string) => Promotion | null): CombinationRefusal | null {
   const accepted: Promotion[] = [];
   for (const id of new Set(promotionIds)) {
     const promotion = findPromotion(id);

@@ -10,8 +10,7 @@ export interface DayRow {
   paidCents: number;
 }
 
-export const statusName = (status: string): string =>
-  Object.hasOwn(STATUS_TEXT, status) ? STATUS_TEXT[status as keyof typeof STATUS_TEXT] : status;
+export const statusName = (status: string): string => (Object.hasOwn(STATUS_TEXT, status) ? STATUS_TEXT[status as keyof typeof STATUS_TEXT] : status);
 
 const isoDay = (at: Date, offset: number): string => {
   const [year, month, day] = dateText(at, offset).split('-').map(Number);

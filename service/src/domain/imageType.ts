@@ -4,8 +4,7 @@ export interface ImageType {
   ext: string;
 }
 
-const startsWith = (bytes: Uint8Array, sig: readonly number[], at = 0): boolean =>
-  bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
+const startsWith = (bytes: Uint8Array, sig: readonly number[], at = 0): boolean => bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
 
 const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
 

@@ -32,8 +32,7 @@ export interface RecentFailures {
   byAddress: number;
 }
 
-export const loginLocked = (failures: RecentFailures): boolean =>
-  failures.byName >= MAX_FAILURES_PER_NAME || failures.byAddress >= MAX_FAILURES_PER_ADDRESS;
+export const loginLocked = (failures: RecentFailures): boolean => failures.byName >= MAX_FAILURES_PER_NAME || failures.byAddress >= MAX_FAILURES_PER_ADDRESS;
 
 /** How long a wrong password waits before its answer: doubling with each recent failure, capped. */
 export function failurePauseMs(failuresBefore: number): number {

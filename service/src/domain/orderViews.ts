@@ -1,14 +1,6 @@
 // What the phone receives for an order: the card of the order list and the full detail.
 import { chinaTime } from './chinaTime.js';
-import {
-  buttonArr,
-  money,
-  payStatus,
-  shownRestCents,
-  statusText,
-  type OrderState,
-  type PaymentFacts,
-} from './orderStates.js';
+import { buttonArr, money, payStatus, shownRestCents, statusText, type OrderState, type PaymentFacts } from './orderStates.js';
 
 export interface Party {
   province: string;
@@ -57,8 +49,7 @@ function partyFields(prefix: 'sender' | 'recipients', party: Party) {
   };
 }
 
-const managers = (order: TrackedOrder) =>
-  order.managerName ? [{ name: order.managerName, phone: order.managerPhone }] : [];
+const managers = (order: TrackedOrder) => (order.managerName ? [{ name: order.managerName, phone: order.managerPhone }] : []);
 
 /** Fields the list and the detail share. */
 function common(order: TrackedOrder, state: OrderState, view: 'list' | 'detail') {

@@ -234,9 +234,7 @@ export interface OrderAmounts {
 }
 
 export function orderAmounts(priced: Quote, otherGoods: readonly OtherGoodsItem[]): OrderAmounts {
-  const otherCents = otherGoods
-    .filter((item) => item.name !== PHOTO_PRICED_ITEM)
-    .reduce((sum, item) => sum + item.priceCents, 0);
+  const otherCents = otherGoods.filter((item) => item.name !== PHOTO_PRICED_ITEM).reduce((sum, item) => sum + item.priceCents, 0);
   const orderAmountCents = priced.freightCents + priced.packageCents + priced.deliveryCents + otherCents;
   const couponCents = priced.coupon?.moneyCents ?? 0;
   return { otherCents, orderAmountCents, couponCents, payCents: Math.max(0, orderAmountCents - couponCents) };

@@ -11,8 +11,7 @@ export interface PickupRules {
 /** The booking settings as stored: whatever an operator or an old release left there. */
 export type StoredPickupSettings = Record<keyof PickupRules, unknown>;
 
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
 
 /** Rules from stored settings: a day count that is no positive whole number books no day. */
 export function pickupRulesOf(stored: StoredPickupSettings): PickupRules {
@@ -46,9 +45,7 @@ export function dateText(at: Date, offsetDays = 0): string {
 }
 
 export function bookableDates(now: Date, rules: PickupRules): string[] {
-  return Array.from({ length: rules.apptDays }, (_, offset) => dateText(now, offset)).filter(
-    (text) => !rules.noApptDates.includes(text),
-  );
+  return Array.from({ length: rules.apptDays }, (_, offset) => dateText(now, offset)).filter((text) => !rules.noApptDates.includes(text));
 }
 
 export function isBookableDate(text: string, now: Date, rules: PickupRules): boolean {

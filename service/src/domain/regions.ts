@@ -82,8 +82,21 @@ const HOT_CITY_DEFAULTS: [string, string, string][] = [
 
 // Longest first, so that "壮族自治区" is cut before "自治区" and "区".
 const NAME_SUFFIXES = [
-  '特别行政区', '维吾尔自治区', '壮族自治区', '回族自治区', '自治区', '自治州', '自治县',
-  '地区', '林区', '省', '市', '区', '县', '盟', '旗',
+  '特别行政区',
+  '维吾尔自治区',
+  '壮族自治区',
+  '回族自治区',
+  '自治区',
+  '自治州',
+  '自治县',
+  '地区',
+  '林区',
+  '省',
+  '市',
+  '区',
+  '县',
+  '盟',
+  '旗',
 ];
 
 /** The name without its administrative suffix ("浙江省" → "浙江"), kept whole when too little is left. */
@@ -186,13 +199,10 @@ export function findPlace(index: RegionIndex, provinceName: string, cityName: st
   const province = findProvince(index, provinceName);
   if (!province) return null;
   const city =
-    province.cities.find((candidate) => candidate.name === cityName.trim()) ??
-    province.cities.find((candidate) => sameRegionName(cityName, candidate.name));
+    province.cities.find((candidate) => candidate.name === cityName.trim()) ?? province.cities.find((candidate) => sameRegionName(cityName, candidate.name));
   const narrowed = city && city.name !== province.name ? [city] : province.cities;
   const matching = (same: (given: string, treeName: string) => boolean) =>
-    narrowed.flatMap((inCity) =>
-      inCity.districts.filter((district) => same(districtName, district.name)).map((district) => ({ inCity, district })),
-    );
+    narrowed.flatMap((inCity) => inCity.districts.filter((district) => same(districtName, district.name)).map((district) => ({ inCity, district })));
   // The exact spelling wins: 临夏市 and 临夏县 share their short name.
   const exact = matching((given, treeName) => given.trim() === treeName);
   const candidates = exact.length > 0 ? exact : matching(sameRegionName);

@@ -36,11 +36,7 @@ export function addressMode(text: string): AddressMode | null {
 export type AddressRequest = Received<Omit<AreaFormParams, 'mode' | 'addr_id'>>;
 
 /** The posted form (name, phone, province, city, area, address) checked like an order's address of that side. */
-export function checkSavedAddress(
-  form: AddressRequest,
-  mode: AddressMode,
-  catalogue: Pick<OrderCatalogue, 'findPlace'>,
-): SavedAddressFields | string {
+export function checkSavedAddress(form: AddressRequest, mode: AddressMode, catalogue: Pick<OrderCatalogue, 'findPlace'>): SavedAddressFields | string {
   const party: OrderParty | string = checkParty(form, catalogue, mode === 1 ? SENDER : RECIPIENT);
   if (typeof party === 'string') return party;
   const { place } = party;

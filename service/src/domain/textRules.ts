@@ -15,11 +15,7 @@ export const ATTRIBUTION_MAX_CHARS: Readonly<Record<string, number>> = {
 const charCount = (text: string): number => [...text].length;
 
 /** The first of the named fields that is longer than its limit, or null. */
-export function overlongField<K extends string>(
-  form: Readonly<Record<K, string>>,
-  limits: Readonly<Record<string, number>>,
-  names: readonly K[],
-): K | null {
+export function overlongField<K extends string>(form: Readonly<Record<K, string>>, limits: Readonly<Record<string, number>>, names: readonly K[]): K | null {
   return names.find((name) => charCount(form[name]) > (limits[name] ?? 0)) ?? null;
 }
 

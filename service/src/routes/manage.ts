@@ -91,9 +91,7 @@ async function checkedMobile(
   if (!isMobile(mobile)) return { refusal: BAD_MOBILE };
   const now = ctx.now();
   if (no_code === '1') {
-    return (await redeemOneTapSecret(ctx.queries, 'ticket', ticket, now)) === mobile
-      ? { mobile }
-      : { refusal: '一键登录已失效，请使用验证码登录' };
+    return (await redeemOneTapSecret(ctx.queries, 'ticket', ticket, now)) === mobile ? { mobile } : { refusal: '一键登录已失效，请使用验证码登录' };
   }
   if (!code) return { refusal: '请输入验证码' };
   const verdict = await takeCode(ctx.queries, mobile, hashCode(ctx.settings.secret, mobile, code), now);

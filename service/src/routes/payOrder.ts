@@ -33,7 +33,10 @@ export function payOrderHandler(wanted: PaymentKind | 'due'): WxHandler {
     const payment = await openPayment(ctx.queries, order, now, kind);
     if (!payment) return fail(kind === 'rest' ? '该运单没有待支付的尾款' : '该运单无需在线支付');
     return ok(
-      payOrderString({ tradeNo: payment.tradeNo, orderId: order.id, userId: user.id, amountCents: payment.amountCents, expiresAt: payment.expiresAt }, ctx.settings.secret),
+      payOrderString(
+        { tradeNo: payment.tradeNo, orderId: order.id, userId: user.id, amountCents: payment.amountCents, expiresAt: payment.expiresAt },
+        ctx.settings.secret,
+      ),
     );
   });
 }

@@ -20,7 +20,6 @@ export const RESULT_FAILED = '4000';
 export const OPERATOR_PATH = '/sandbox/operator';
 const OPERATOR_LIST_SIZE = 100;
 
-
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
@@ -45,7 +44,9 @@ function ticketRows(tickets: OperatorTicket[]): string {
 function operatorPage(orders: TrackedOrder[], tickets: OperatorTicket[], message: string): string {
   const rows = orders
     .map((order) => {
-      const forms = operatorMoves(order.state).map((move) => moveForm(order, move)).join('');
+      const forms = operatorMoves(order.state)
+        .map((move) => moveForm(order, move))
+        .join('');
       const handler = order.managerName ? `${escapeHtml(order.managerName)} ${escapeHtml(order.managerPhone)}` : '';
       return `<tr data-order="${escapeHtml(order.orderNo)}"><td>${order.id}</td><td>${escapeHtml(order.orderNo)}</td><td>${escapeHtml(order.sender.name)} ${escapeHtml(order.sender.phone)}</td><td>${escapeHtml(order.cargoName)}</td><td>¥${money(order.payCents)}</td><td class="status">${STATUS_TEXT[order.state]}</td><td>${handler}</td><td>${forms}</td></tr>`;
     })

@@ -2,15 +2,7 @@
 import type { AreaDelParams, AreaFormParams, GetUserAreaParams, UserAreaListParams } from '@hyyz/contract';
 import { deleteSavedAddress, findSavedAddress, insertSavedAddress, listSavedAddresses, updateSavedAddress } from '../db/savedAddresses.js';
 import { placeInTree } from '../db/regionTree.js';
-import {
-  addressMode,
-  checkSavedAddress,
-  FULL_BOOK_MSG,
-  MAX_SAVED_ADDRESSES,
-  NO_ADDRESS_MSG,
-  pageOf,
-  savedAddressEntry,
-} from '../domain/savedAddresses.js';
+import { addressMode, checkSavedAddress, FULL_BOOK_MSG, MAX_SAVED_ADDRESSES, NO_ADDRESS_MSG, pageOf, savedAddressEntry } from '../domain/savedAddresses.js';
 import { fail, formReader, ok, type WxRoutes } from '../wxapi.js';
 import { withUser } from './signedIn.js';
 

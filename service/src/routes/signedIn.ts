@@ -6,10 +6,7 @@ export const SESSION_EXPIRED_MSG = '登录已过期，请重新登录';
 
 export const sessionExpired = () => fail(SESSION_EXPIRED_MSG, 401);
 
-export function withUser<F>(
-  read: FormReader<F>,
-  handler: (form: F, user: SessionUser, req: WxRequest) => WxReply | Promise<WxReply>,
-): WxHandler {
+export function withUser<F>(read: FormReader<F>, handler: (form: F, user: SessionUser, req: WxRequest) => WxReply | Promise<WxReply>): WxHandler {
   return (req) => {
     if (!req.user) return sessionExpired();
     const form = read(req.body);

@@ -50,7 +50,13 @@ export interface QuoteCardInputs {
 
 /** The list and selected position of the shown kind go to the card; the tricycle has none. */
 export function quoteCardInputs(inputs: LayoutInputs & Partial<FourWheelInputs>): QuoteCardInputs {
-  const shared = { kind: inputs.activeTab, pending: inputs.productsPending, senderInfo: inputs.senderInfo, receiverInfo: inputs.receiverInfo, costInfo: inputs.costInfo };
+  const shared = {
+    kind: inputs.activeTab,
+    pending: inputs.productsPending,
+    senderInfo: inputs.senderInfo,
+    receiverInfo: inputs.receiverInfo,
+    costInfo: inputs.costInfo,
+  };
   switch (inputs.activeTab) {
     case 'elecar':
       return { ...shared, entries: inputs.elecarList, active: inputs.activeElecarTab };

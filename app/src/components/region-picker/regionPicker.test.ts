@@ -42,11 +42,17 @@ function selectedNames(picker: Picker): string[] {
 }
 
 function column(picker: Picker, index: number): string[] {
-  return picker.findAll('.wheel-column')[index]!.findAll('li').map((option) => option.text());
+  return picker
+    .findAll('.wheel-column')
+    [index]!.findAll('li')
+    .map((option) => option.text());
 }
 
 async function pickOption(picker: Picker, columnIndex: number, name: string): Promise<void> {
-  const option = picker.findAll('.wheel-column')[columnIndex]!.findAll('li').find((li) => li.text() === name);
+  const option = picker
+    .findAll('.wheel-column')
+    [columnIndex]!.findAll('li')
+    .find((li) => li.text() === name);
   if (!option) throw new Error(`no ${name} in column ${columnIndex}`);
   await option.trigger('click');
   await settle(picker);

@@ -80,7 +80,12 @@ it('books the tapped day and window', async () => {
 it('lays the days out Monday first under a header that starts at weekstart', async () => {
   const wrapper = await openCalendar({ daysCount: 2 });
 
-  expect(wrapper.findAll('.ren-calendar__weekday').map((name) => name.text()).join('')).toBe('一二三四五六日');
+  expect(
+    wrapper
+      .findAll('.ren-calendar__weekday')
+      .map((name) => name.text())
+      .join(''),
+  ).toBe('一二三四五六日');
   const firstRow = wrapper.get('.ren-calendar__row').findAll('div');
   expect(firstRow.map((cell) => cell.text())).toEqual(['', '30', '31', '', '', '', '']);
 });

@@ -35,7 +35,11 @@ async function openBook(query: string, firstPage: unknown[], storage: Record<str
   return app;
 }
 
-const names = (app: MountedApp): string[] => app.page().findAll('.address-book__name').map((name) => name.text());
+const names = (app: MountedApp): string[] =>
+  app
+    .page()
+    .findAll('.address-book__name')
+    .map((name) => name.text());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -91,7 +95,10 @@ describe('address book', () => {
   });
 
   it('offers more by a tap after a full page, until a page comes back empty', async () => {
-    const app = await openBook('', [1, 2, 3, 4, 5].map((id) => saved(id, `${id}号`)));
+    const app = await openBook(
+      '',
+      [1, 2, 3, 4, 5].map((id) => saved(id, `${id}号`)),
+    );
     await tap(app, '.address-book__more');
     expect(app.service.bodiesOf(LIST_PATH).map((body) => body.page)).toEqual([1, 2]);
     expect(toastTitles(app)).toContain('已加载全部数据');

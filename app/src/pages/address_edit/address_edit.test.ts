@@ -29,7 +29,10 @@ const session = { [STORAGE.userToken]: 'token-1', [STORAGE.userId]: 5 };
 
 async function openEdit(query: string, storage: Record<string, unknown> = {}): Promise<MountedApp> {
   const app = await mountApp({ routes, storage: { ...session, ...storage }, entry: '/pages/index/index' });
-  app.service.answer('/area/getChinaAreaList', { code: 1, data: { list: [{ name: '浙江省', level: 0, children: [{ name: '杭州市', level: 1, children: [{ name: '西湖区', level: 2 }] }] }], hot: [] } });
+  app.service.answer('/area/getChinaAreaList', {
+    code: 1,
+    data: { list: [{ name: '浙江省', level: 0, children: [{ name: '杭州市', level: 1, children: [{ name: '西湖区', level: 2 }] }] }], hot: [] },
+  });
   app.service.answer('/area/getUserArea', { code: 1, data: { info: savedInfo } });
   app.service.answer(ADD_PATH, { code: 1, msg: '添加成功', data: { info: { ...savedInfo, id: 30, mode: 1 } } });
   app.service.answer(EDIT_PATH, { code: 1, msg: '修改成功', data: { info: savedInfo } });
@@ -154,7 +157,10 @@ describe('locating the street', () => {
     await type(app, '.address-edit__phone', '18612345678');
     app.location.nextPosition({ latitude: 30.29, longitude: 120.21 });
     app.location.nextChoice({ name: '杭州东站', address: '浙江省杭州市上城区天城路1号', latitude: 30.29, longitude: 120.21 });
-    app.service.answer(RECOGNISE_PATH, { code: 1, data: { name: '', phone: '', province: '浙江省', city: '杭州市', area: '上城区', addr: '天城路1号杭州东站' } });
+    app.service.answer(RECOGNISE_PATH, {
+      code: 1,
+      data: { name: '', phone: '', province: '浙江省', city: '杭州市', area: '上城区', addr: '天城路1号杭州东站' },
+    });
     await tap(app, '.address-edit__locate');
 
     expect(app.location.chooserOpenings[0]).toMatchObject({ latitude: 30.29, longitude: 120.21 });

@@ -141,9 +141,7 @@ describe('address_info', () => {
 
     await type(app, '.address-info__street-box', '文二路8号');
     await confirm(app);
-    expect(storedDraft(app)).toStrictEqual(
-      draftWith({ senderInfo: { ...senderWithContact, address: '文二路8号' }, remark: '轻放', distance: 0 }),
-    );
+    expect(storedDraft(app)).toStrictEqual(draftWith({ senderInfo: { ...senderWithContact, address: '文二路8号' }, remark: '轻放', distance: 0 }));
   });
 
   it('writes the receiver record without touching the sender record', async () => {
@@ -237,16 +235,25 @@ describe('address_info', () => {
 
   it.each([
     ['recognised', (app: MountedApp) => recognise(app, '南京中山路2号'), ['江苏省', '南京市', '鼓楼区']],
-    ['chosen in the picker', async (app: MountedApp) => {
-      await tap(app, '.address-info__region');
-      await type(app, '.region-picker input', '西湖');
-      await tap(app, '.region-picker__result');
-    }, ['浙江省', '杭州市', '西湖区']],
+    [
+      'chosen in the picker',
+      async (app: MountedApp) => {
+        await tap(app, '.address-info__region');
+        await type(app, '.region-picker input', '西湖');
+        await tap(app, '.region-picker__result');
+      },
+      ['浙江省', '杭州市', '西湖区'],
+    ],
   ])('opens the picker on the region last %s', async (_how, choose, wheel) => {
     const app = await openAddressPage('?address_type=send_address');
     await choose(app);
     await tap(app, '.address-info__region');
-    expect(app.page().findAll('.wheel-column__option.is-selected').map((option) => option.text())).toEqual(wheel);
+    expect(
+      app
+        .page()
+        .findAll('.wheel-column__option.is-selected')
+        .map((option) => option.text()),
+    ).toEqual(wheel);
   });
 
   it('does not open the picker before the region tree has arrived', async () => {

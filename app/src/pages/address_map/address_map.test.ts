@@ -12,7 +12,16 @@ const NO_RESULT = '您好，当前未搜到定位，建议删除或者增加几�
 
 const routes = buildRoutes({ './pages/address_map/address_map.vue': () => import('./address_map.vue') });
 
-const eastStation = { id: 29, title: '杭州东站', address: '浙江省杭州市上城区天城路1号', lat: '30.2907', lng: '120.2129', province: '浙江省', city: '杭州市', area: '上城区' };
+const eastStation = {
+  id: 29,
+  title: '杭州东站',
+  address: '浙江省杭州市上城区天城路1号',
+  lat: '30.2907',
+  lng: '120.2129',
+  province: '浙江省',
+  city: '杭州市',
+  area: '上城区',
+};
 const westLakeDistrict = { id: 3000, title: '西湖区', address: '', lat: 30.26, lng: 120.13, province: '浙江省', city: '杭州市', area: '西湖区' };
 
 const mapRecord = {
@@ -69,7 +78,12 @@ describe('map location', () => {
     expect(text(app, '.address-map__place-title')).toBe('杭州东站');
     expect(text(app, '.address-map__place-address')).toBe('浙江省杭州市上城区天城路1号');
     expect(app.page().find('.testing-map').attributes('data-centre')).toBe('30.2907,120.2129');
-    expect(app.page().findAll('.testing-map__marker').map((marker) => marker.text())).toEqual(['杭州东站']);
+    expect(
+      app
+        .page()
+        .findAll('.testing-map__marker')
+        .map((marker) => marker.text()),
+    ).toEqual(['杭州东站']);
     expect(floorValue(app)).toBe('3号出口');
     expect(text(app, '.address-map__confirm')).toBe('确认寄件地址');
   });
@@ -86,7 +100,12 @@ describe('map location', () => {
     const app = await openMap('');
     await search(app, '杭州');
     expect(app.loading.shown).toContain('搜索中...');
-    expect(app.page().findAll('.address-map__result-title').map((title) => title.text())).toEqual(['杭州东站', '西湖区']);
+    expect(
+      app
+        .page()
+        .findAll('.address-map__result-title')
+        .map((title) => title.text()),
+    ).toEqual(['杭州东站', '西湖区']);
 
     app.service.answer(PLACE_PATH, { code: 1, data: [] });
     await search(app, '杭州火星');
@@ -155,7 +174,14 @@ describe('map location', () => {
   });
 
   it('confirms the receiver into the draft without the old contact, resets the distance and goes back', async () => {
-    const receiverWithContact = { province: '上海市', city: '上海市', area: '青浦区', address: '华志路1号', recipients_name: '李雷', recipients_phone: '13700001111' };
+    const receiverWithContact = {
+      province: '上海市',
+      city: '上海市',
+      area: '青浦区',
+      address: '华志路1号',
+      recipients_name: '李雷',
+      recipients_phone: '13700001111',
+    };
     const app = await openMap('?address_type=receipt_address', { [STORAGE.order]: draftWith({ receiverInfo: receiverWithContact, senderInfo: mapRecord }) });
     await tap(app, '.address-map__change');
     await search(app, '杭州东');

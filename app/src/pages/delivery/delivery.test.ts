@@ -25,7 +25,14 @@ const otherList: OtherGoodsItem[] = [
 ];
 
 const sender: AddressRecord = { province: '广东省', city: '深圳市', area: '南山区', address: '科技园1号', sender_name: '张三', sender_phone: '13800000001' };
-const receiver: AddressRecord = { province: '湖南省', city: '长沙市', area: '岳麓区', address: '麓山路2号', recipients_name: '李四', recipients_phone: '13800000002' };
+const receiver: AddressRecord = {
+  province: '湖南省',
+  city: '长沙市',
+  area: '岳麓区',
+  address: '麓山路2号',
+  recipients_name: '李四',
+  recipients_phone: '13800000002',
+};
 const fees: CostData = { original_cost: 100, package_money: 0, delivery_money: 0, distance: 812, coupon: 0 };
 
 interface FormSetup extends MountAppOptions {
@@ -55,7 +62,9 @@ const stored = (app: MountedApp) => app.storage.snapshot().order as OrderDraft |
 const priceBodies = (app: MountedApp) => app.service.bodiesOf(PRICE);
 
 function byText(app: MountedApp, selector: string, text: string): DOMWrapper<Element> {
-  const found = form(app).findAll(selector).find((node) => node.text().includes(text));
+  const found = form(app)
+    .findAll(selector)
+    .find((node) => node.text().includes(text));
   if (!found) throw new Error(`no ${selector} with "${text}"`);
   return found;
 }
@@ -192,13 +201,11 @@ describe('price request', () => {
     });
     expect(form(app).find('.fee-box__total').text()).toBe('合计：￥155');
     expect(form(app).find('.bottom-bar__amount').text()).toBe('155');
-    expect(form(app).findAll('.fee-row').map((row) => row.text())).toEqual([
-      '运费￥100',
-      '木架包装费￥30',
-      '送货上门费￥20',
-      '其他物品费￥15',
-      '优惠券已选择最佳优惠-￥10',
-    ]);
+    expect(
+      form(app)
+        .findAll('.fee-row')
+        .map((row) => row.text()),
+    ).toEqual(['运费￥100', '木架包装费￥30', '送货上门费￥20', '其他物品费￥15', '优惠券已选择最佳优惠-￥10']);
 
     await tap(app, byText(app, '.extra-goods .van-radio', '否'));
     expect(form(app).find('.fee-box__total').text()).toBe('合计：￥140');
@@ -323,11 +330,11 @@ describe('extra goods', () => {
     const app = await openForm({ draft: ready });
     expect(form(app).find('.other-tiles').exists()).toBe(false);
     await tap(app, byText(app, '.extra-goods .van-radio', '是'));
-    expect(form(app).findAll('.other-tile').map((tile) => tile.text())).toEqual([
-      '纸箱+15元',
-      '头盔',
-      '其他（需上传实物图片估价）+40元',
-    ]);
+    expect(
+      form(app)
+        .findAll('.other-tile')
+        .map((tile) => tile.text()),
+    ).toEqual(['纸箱+15元', '头盔', '其他（需上传实物图片估价）+40元']);
   });
 
   it('ticking and unticking "other" shows and hides the photo grid; the photos stay in the draft', async () => {

@@ -92,7 +92,11 @@ export function useGoods(page: DeliveryPageState, pricing: PriceHooks) {
   }
 
   function remove(position: number): void {
-    writeField(page, 'other_goods_images', page.payload.other_goods_images.filter((_, at) => at !== position));
+    writeField(
+      page,
+      'other_goods_images',
+      page.payload.other_goods_images.filter((_, at) => at !== position),
+    );
   }
 
   return { loadGoods, goodsSelect, goodsChange, changeNumber, reduce, increase, radioChangeOtherGoods, checkboxChange, upload, remove };

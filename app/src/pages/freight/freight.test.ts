@@ -31,7 +31,10 @@ const lines = [
 
 async function openFreight(storage: Record<string, unknown> = {}): Promise<MountedApp> {
   const app = await mountApp({ routes, storage, entry: '/pages/index/index' });
-  app.service.answer('/area/getChinaAreaList', { code: 1, data: { list: [{ name: '浙江省', level: 0, children: [{ name: '杭州市', level: 1, children: [{ name: '西湖区', level: 2 }] }] }], hot: [] } });
+  app.service.answer('/area/getChinaAreaList', {
+    code: 1,
+    data: { list: [{ name: '浙江省', level: 0, children: [{ name: '杭州市', level: 1, children: [{ name: '西湖区', level: 2 }] }] }], hot: [] },
+  });
   app.service.answer(QUOTE_PATH, { code: 1, data: lines });
   await app.open(FREIGHT_PAGE);
   return app;
@@ -43,7 +46,11 @@ async function pickRegion(app: MountedApp, row: number, province: string, city: 
   await settle(app);
 }
 
-const rowTexts = (app: MountedApp): string[] => app.page().findAll('.freight__region-text').map((row) => row.text());
+const rowTexts = (app: MountedApp): string[] =>
+  app
+    .page()
+    .findAll('.freight__region-text')
+    .map((row) => row.text());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -82,7 +89,10 @@ describe('freight quote page', () => {
         type: 'query',
       }),
     ]);
-    const shown = app.page().findAll('.freight__line').map((line) => line.text());
+    const shown = app
+      .page()
+      .findAll('.freight__line')
+      .map((line) => line.text());
     expect(shown[0]).toBe('电动自行车（两轮）预估运费￥320木架费80(可选)送货费30(可选)');
     // A line without freight still names its goods kind.
     expect(shown[1]).toBe('老年代步车（四轮）送货费80(可选)');

@@ -18,9 +18,7 @@ const homeData: CarorderIndexData = {
   ],
   motoList: [{ name: 'kuache', product: '跨骑摩托', img: 'https://img.test/kuache.png' }],
   fourWheelCarList: [{ name: 'laotoule', product: '老年代步车', img: 'https://img.test/laotoule.png' }],
-  commentList: [
-    { user_avatar: 'a.png', user_mobile: '138****0000', star: ['s.png', 's.png'], date: '2024-5-1', comment: '很快就到了', images: [] },
-  ],
+  commentList: [{ user_avatar: 'a.png', user_mobile: '138****0000', star: ['s.png', 's.png'], date: '2024-5-1', comment: '很快就到了', images: [] }],
   questionList: [
     { question: '多久能到？', answer: '一般三到五天。' },
     { question: '要包装吗？', answer: '可选木架包装。' },
@@ -64,7 +62,9 @@ const priceText = (app: MountedApp) => home(app).find('.price-row').text();
 const quoteBodies = (app: MountedApp) => app.service.bodiesOf(QUOTE);
 
 function byText(app: MountedApp, selector: string, text: string): DOMWrapper<Element> {
-  const found = home(app).findAll(selector).find((node) => node.text() === text);
+  const found = home(app)
+    .findAll(selector)
+    .find((node) => node.text() === text);
   if (!found) throw new Error(`no ${selector} reading "${text}"`);
   return found;
 }
@@ -237,7 +237,10 @@ describe('coming back to the home page', () => {
 });
 
 describe('layouts', () => {
-  const kindLabels = (app: MountedApp) => home(app).findAll('.kind-tab').map((node) => node.text());
+  const kindLabels = (app: MountedApp) =>
+    home(app)
+      .findAll('.kind-tab')
+      .map((node) => node.text());
 
   it.each([
     [0, ['电动车托运', '摩托车', '三轮车', '四轮车']],
@@ -310,9 +313,17 @@ describe('comments and questions', () => {
     const question = (n: number) => home(app).findAll('.question')[n]!;
 
     await tap(app, question(0));
-    expect(home(app).findAll('.question__answer').map((node) => node.text())).toEqual(['一般三到五天。']);
+    expect(
+      home(app)
+        .findAll('.question__answer')
+        .map((node) => node.text()),
+    ).toEqual(['一般三到五天。']);
     await tap(app, question(1));
-    expect(home(app).findAll('.question__answer').map((node) => node.text())).toEqual(['可选木架包装。']);
+    expect(
+      home(app)
+        .findAll('.question__answer')
+        .map((node) => node.text()),
+    ).toEqual(['可选木架包装。']);
     await tap(app, question(1));
     expect(home(app).findAll('.question__answer')).toHaveLength(0);
   });
@@ -335,7 +346,11 @@ describe('load', () => {
     expect(app.service.bodiesOf('/carorder/getIndexCoupon')[0]).toMatchObject({ user_id: '42' });
     expect(app.storage.get('musicSrc')).toBe('https://media.test/home.mp3');
     expect(app.storage.get('emMode')).toBe(1);
-    expect(home(app).findAll('.home-banner__picture').map((node) => node.attributes('src'))).toEqual(['b1.png', 'b2.png']);
+    expect(
+      home(app)
+        .findAll('.home-banner__picture')
+        .map((node) => node.attributes('src')),
+    ).toEqual(['b1.png', 'b2.png']);
   });
 });
 
@@ -361,14 +376,14 @@ describe('coupon pop-up', () => {
     expect(column(app).find('.coupon-popup').isVisible()).toBe(false);
   });
 
-  it.each([['the dimmed page', '.coupon-popup'], ['the background picture', '.coupon-popup__background']])(
-    'closes on a tap on %s',
-    async (_name, selector) => {
-      const app = await openHome({ coupons });
-      await tap(app, column(app).find(selector));
-      expect(column(app).find('.coupon-popup').isVisible()).toBe(false);
-    },
-  );
+  it.each([
+    ['the dimmed page', '.coupon-popup'],
+    ['the background picture', '.coupon-popup__background'],
+  ])('closes on a tap on %s', async (_name, selector) => {
+    const app = await openHome({ coupons });
+    await tap(app, column(app).find(selector));
+    expect(column(app).find('.coupon-popup').isVisible()).toBe(false);
+  });
 
   it('stays away without new coupons', async () => {
     const app = await openHome();

@@ -21,7 +21,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openScreen(host: HostLogin, options: { storage?: Record<string, unknown>; config?: Record<string, unknown> | null; redirectPage?: string } = {}) {
+async function openScreen(
+  host: HostLogin,
+  options: { storage?: Record<string, unknown>; config?: Record<string, unknown> | null; redirectPage?: string } = {},
+) {
   const app = await mountApp({ storage: { ...STORED, ...options.storage } });
   if (options.config !== null) app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz', ...options.config } });
   app.service.answer(SCREENS[host].endpoint, SESSION);
@@ -92,7 +95,7 @@ describe('refusals', () => {
     expect(app.service.callsTo(SCREENS[host].endpoint)).toHaveLength(0);
   });
 
-  it('shows the service\'s message and stays when the login is refused', async () => {
+  it("shows the service's message and stays when the login is refused", async () => {
     const app = await openScreen('wx');
     app.service.answer('/manage/wxappLogin2', { code: 0, msg: '授权信息无效，请重新授权' });
     grantWith(app, 'wx');
@@ -101,7 +104,7 @@ describe('refusals', () => {
     expect(app.routes().at(-1)).toBe('pages/login/login');
   });
 
-  it('shows Alipay\'s subMsg, or the default text without one', async () => {
+  it("shows Alipay's subMsg, or the default text without one", async () => {
     const app = await openScreen('ali');
     app.grants.nextAlipay({ subMsg: '用户取消授权' }, false);
     app.grants.nextAlipay({}, false);

@@ -43,7 +43,14 @@ async function type(app: MountedApp, mobile: string, code = ''): Promise<void> {
 }
 
 async function tapText(app: MountedApp, text: string): Promise<void> {
-  const node = ['button', 'a', 'div'].map((tag) => app.page().findAll(tag).find((candidate) => candidate.text() === text)).find(Boolean);
+  const node = ['button', 'a', 'div']
+    .map((tag) =>
+      app
+        .page()
+        .findAll(tag)
+        .find((candidate) => candidate.text() === text),
+    )
+    .find(Boolean);
   if (!node) throw new Error(`nothing to tap with "${text}"`);
   await node.trigger('click');
   await app.flush();
@@ -137,7 +144,7 @@ describe('SMS form', () => {
     expect(app.service.callsTo(BIND)).toHaveLength(0);
   });
 
-  it('logs in with a 10-digit number too: the format is the service\'s to judge', async () => {
+  it("logs in with a 10-digit number too: the format is the service's to judge", async () => {
     const app = await openLogin({ storage: { shareId: '7', is_business: '1', thirduserid: 'u-3' } });
     app.service.answer(BIND, { code: 0, msg: '手机号格式不正确' });
     await type(app, '1381234567', '123456');
@@ -216,7 +223,13 @@ describe('one-tap login', () => {
 
     expect(app.page().find('.login-app__background').exists()).toBe(true);
     const settings = app.oneTap.logins[0]!;
-    expect(settings.authButton).toEqual({ title: '本机号码一键登录', normalColor: '#1C5AFD', highlightColor: '#1C5AFD', disabledColor: '#73aaf5', textColor: '#ffffff' });
+    expect(settings.authButton).toEqual({
+      title: '本机号码一键登录',
+      normalColor: '#1C5AFD',
+      highlightColor: '#1C5AFD',
+      disabledColor: '#73aaf5',
+      textColor: '#ffffff',
+    });
     expect(settings.otherLoginButton.title).toBe('其他登录方案');
     expect(settings.privacyTerms.privacyItems).toEqual([
       { title: '服务协议', url: `${location.origin}/xieyi/app_fwxy.html` },
@@ -259,10 +272,13 @@ describe('one-tap login', () => {
 
   it.each([
     ['a failed cloud function', (app: MountedApp) => app.cloud.nextFail()],
-    ['a refused login', (app: MountedApp) => {
-      app.cloud.nextData({ phoneNumber: '13800138000', ticket: 't' });
-      app.service.answer(BIND, { code: 0, msg: '一键登录已失效，请使用验证码登录' });
-    }],
+    [
+      'a refused login',
+      (app: MountedApp) => {
+        app.cloud.nextData({ phoneNumber: '13800138000', ticket: 't' });
+        app.service.answer(BIND, { code: 0, msg: '一键登录已失效，请使用验证码登录' });
+      },
+    ],
   ])('after %s the view stays open and nothing is stored', async (_case, script) => {
     const app = await mountApp();
     app.oneTap.supported = true;

@@ -7,7 +7,11 @@ const SESSION = { userToken: 'tok-1', userId: 12 };
 const PROFILE = '/other/getUserInfo';
 
 async function openMy(options: MountAppOptions & { phone400?: string[]; profile?: unknown } = {}): Promise<MountedApp> {
-  const { phone400 = ['400-100-2000'], profile = { code: 1, data: { nickname: '小禾', mobile: '13912345678', avatar: 'me.png', avatar_auth: 0 } }, ...rest } = options;
+  const {
+    phone400 = ['400-100-2000'],
+    profile = { code: 1, data: { nickname: '小禾', mobile: '13912345678', avatar: 'me.png', avatar_auth: 0 } },
+    ...rest
+  } = options;
   const app = await mountApp(rest);
   app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz', phone400, ddc_kf_new: 'kf-big.png' } });
   app.service.answer(PROFILE, profile);
@@ -17,7 +21,10 @@ async function openMy(options: MountAppOptions & { phone400?: string[]; profile?
 
 const header = (app: MountedApp) => app.page().find('.my__header');
 const row = (app: MountedApp, text: string) => {
-  const found = app.page().findAll('button').find((node) => node.text() === text);
+  const found = app
+    .page()
+    .findAll('button')
+    .find((node) => node.text() === text);
   if (!found) throw new Error(`no row ${text}`);
   return found;
 };

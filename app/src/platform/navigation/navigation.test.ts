@@ -308,7 +308,7 @@ describe('a page whose code does not arrive', () => {
 });
 
 describe('running a load handler again', () => {
-  it('runs an open page\'s load handlers with its query, keeping its state; a page not open is left alone', async () => {
+  it("runs an open page's load handlers with its query, keeping its state; a page not open is left alone", async () => {
     const app = await start();
     await app.switchTab('/pages/find/index/index');
     await app.page().find('.tap').trigger('click');

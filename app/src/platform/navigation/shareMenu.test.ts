@@ -23,7 +23,8 @@ describe('"分享" in the title bar menu', () => {
 
 describe('browser share sheet', () => {
   const feedback = () => ({ showToast: vi.fn() }) as unknown as FeedbackFacility & { showToast: ReturnType<typeof vi.fn> };
-  const clipboard = (ok: boolean) => ({ setClipboardData: vi.fn(() => Promise.resolve({ ok, msg: '' })) }) as unknown as ClipboardFacility & { setClipboardData: ReturnType<typeof vi.fn> };
+  const clipboard = (ok: boolean) =>
+    ({ setClipboardData: vi.fn(() => Promise.resolve({ ok, msg: '' })) }) as unknown as ClipboardFacility & { setClipboardData: ReturnType<typeof vi.fn> };
 
   it('writes links in the # page form', () => {
     expect(shareLink('/pages/my/my?user_id=3')).toBe(`${location.origin}${location.pathname}#/pages/my/my?user_id=3`);

@@ -2,8 +2,7 @@
 import DOMPurify from 'dompurify';
 import type { RichNodes } from '../types';
 
-const escapeText = (html: string): string =>
-  html.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+const escapeText = (html: string): string => html.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 export function toRichNodes(html: string): RichNodes {
   // Without a DOM able to sanitise, show the text as text rather than trust it.

@@ -1,17 +1,7 @@
 // The in-memory platform for unit and page tests: scripted service, recorded feedback,
 // scripted image choices and settable system information.
 import { PageStack } from '../navigation/pageStack';
-import type {
-  AudioPlayer,
-  ChosenImage,
-  FeedbackFacility,
-  ModalOptions,
-  PaymentResult,
-  Platform,
-  ShareMessage,
-  SystemInfo,
-  ToastOptions,
-} from '../types';
+import type { AudioPlayer, ChosenImage, FeedbackFacility, ModalOptions, PaymentResult, Platform, ShareMessage, SystemInfo, ToastOptions } from '../types';
 import { createTestingLocation, createTestingMap } from './map';
 import { createTestingLogin } from './login';
 import { toRichNodes } from '../richText/sanitize';
@@ -137,8 +127,12 @@ function createAudio() {
             player.calls.push('pause');
             tell(false);
           },
-          destroy() { player.calls.push('destroy'); },
-          onPlayingChange(listener) { listeners.push(listener); },
+          destroy() {
+            player.calls.push('destroy');
+          },
+          onPlayingChange(listener) {
+            listeners.push(listener);
+          },
         };
         players.push(player);
         return player;

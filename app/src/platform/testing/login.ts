@@ -1,14 +1,6 @@
 // The one-tap provider, cloud functions, host grants and profile pickers as a test scripts them.
 // An unscripted answer never comes, as when the user has not acted yet.
-import type {
-  ChosenImage,
-  LoginFacilities,
-  OneTapAuth,
-  OneTapFailure,
-  OneTapViewSettings,
-  PhoneGrantHost,
-  PhoneGrantOutcome,
-} from '../types';
+import type { ChosenImage, LoginFacilities, OneTapAuth, OneTapFailure, OneTapViewSettings, PhoneGrantHost, PhoneGrantOutcome } from '../types';
 
 type Scripted<T> = { ok: true; value: T } | { ok: false; error: unknown };
 

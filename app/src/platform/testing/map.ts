@@ -18,9 +18,17 @@ export function createTestingMap() {
       onMounted(() => tapListeners.add(listener));
       onBeforeUnmount(() => tapListeners.delete(listener));
       return () =>
-        h('div', { class: 'testing-map', 'data-centre': `${props.latitude},${props.longitude}` }, props.markers.map((marker) =>
-          h('span', { class: 'testing-map__marker', 'data-id': marker.id, 'data-at': `${marker.latitude},${marker.longitude}` }, marker.callout?.content ?? marker.title),
-        ));
+        h(
+          'div',
+          { class: 'testing-map', 'data-centre': `${props.latitude},${props.longitude}` },
+          props.markers.map((marker) =>
+            h(
+              'span',
+              { class: 'testing-map__marker', 'data-id': marker.id, 'data-at': `${marker.latitude},${marker.longitude}` },
+              marker.callout?.content ?? marker.title,
+            ),
+          ),
+        );
     },
   });
   return {

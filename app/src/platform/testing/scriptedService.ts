@@ -4,10 +4,7 @@ import { encodeForm } from '../formBody';
 import type { ChosenImage, FormBody, HttpFacility, HttpFailure, HttpResponse } from '../types';
 
 type AnswerFn = (body: FormBody) => unknown;
-type Script =
-  | { kind: 'answer'; reply: unknown }
-  | { kind: 'status'; statusCode: number; data: unknown }
-  | { kind: 'fail'; errMsg: string };
+type Script = { kind: 'answer'; reply: unknown } | { kind: 'status'; statusCode: number; data: unknown } | { kind: 'fail'; errMsg: string };
 
 export interface ServiceCall {
   /** Path after the service base address, e.g. "/carorder/index" (with its query, if any). */

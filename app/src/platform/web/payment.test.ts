@@ -23,7 +23,9 @@ describe('sandbox cashier', () => {
   });
 
   it('shows the amount and answers "9000" once the service settles the charge', async () => {
-    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify({ code: 1, msg: '支付成功', data: { resultStatus: '9000' } })));
+    const fetchMock = vi.fn(
+      async (_url: string, _init?: RequestInit) => new Response(JSON.stringify({ code: 1, msg: '支付成功', data: { resultStatus: '9000' } })),
+    );
     vi.stubGlobal('fetch', fetchMock);
     const paying = createSandboxPayment().pay(ORDER);
     const confirm = await cashierButton('确认付款');
@@ -36,7 +38,11 @@ describe('sandbox cashier', () => {
   });
 
   it.each([
-    ['a refused charge', () => new Response(JSON.stringify({ code: 0, msg: '该运单当前不可支付', data: { resultStatus: '4000' } })), { ok: true, resultCode: '4000' }],
+    [
+      'a refused charge',
+      () => new Response(JSON.stringify({ code: 0, msg: '该运单当前不可支付', data: { resultStatus: '4000' } })),
+      { ok: true, resultCode: '4000' },
+    ],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, resultCode: '6002' }],
   ])('answers %s with its code', async (_case, reply, result) => {
     vi.stubGlobal('fetch', vi.fn(reply));

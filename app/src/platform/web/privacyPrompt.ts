@@ -73,7 +73,10 @@ function askStep(host: HTMLElement, step: PromptStep, styles: PrivacyPromptConfi
     refuse.style.color = styles.buttonRefuse.color;
     const accept = element('button', 'privacy-prompt__accept', step.buttonAccept);
     accept.style.color = styles.buttonAccept.color;
-    for (const [button, agreed] of [[refuse, false], [accept, true]] as const) {
+    for (const [button, agreed] of [
+      [refuse, false],
+      [accept, true],
+    ] as const) {
       button.type = 'button';
       button.addEventListener('click', () => {
         panel.remove();

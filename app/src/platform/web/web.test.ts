@@ -37,9 +37,7 @@ describe('system information', () => {
 
 describe('form encoding', () => {
   it('encodes lists as name[] pairs and empties for missing values', () => {
-    expect(encodeForm({ a: '张 三', list: ['x', 2], none: undefined, zero: 0 })).toBe(
-      'a=%E5%BC%A0%20%E4%B8%89&list%5B%5D=x&list%5B%5D=2&none=&zero=0',
-    );
+    expect(encodeForm({ a: '张 三', list: ['x', 2], none: undefined, zero: 0 })).toBe('a=%E5%BC%A0%20%E4%B8%89&list%5B%5D=x&list%5B%5D=2&none=&zero=0');
   });
 });
 
@@ -67,7 +65,10 @@ describe('web http', () => {
     stallAfterHeaders();
     const outcome = createWebHttp()
       .postForm('/wxapi/home/index', { a: '1' }, { timeoutMs: 60000, headers: {} })
-      .then(() => 'answered', (failure: unknown) => failure);
+      .then(
+        () => 'answered',
+        (failure: unknown) => failure,
+      );
     await vi.advanceTimersByTimeAsync(59999);
     const early = await Promise.race([outcome, Promise.resolve('pending')]);
     await vi.advanceTimersByTimeAsync(1);

@@ -24,8 +24,28 @@ export const promotions: Migration = {
       'promotions',
       ['id', 'name', 'remark', 'ruletext', 'money_cents', 'min_amount_cents', 'valid_days', 'combinable', 'shareable'],
       [
-        ['12', '新人专享券', '托运运费满99元可用', '<p>1. 托运运费满99元可用，每单限用一张。</p><p>2. 自领取之日起30天内有效。</p><p>3. 不可与其他优惠券同时使用，不可兑换现金。</p>', 2000, 9900, 30, 0, 0],
-        ['48', '电动车托运券', '好友专享，托运运费满299元可用', '<h4>券使用规则</h4><ul><li>托运运费满299元可用，每单限用一张。</li><li>自领取之日起30天内有效。</li><li>可分享给未下过单的好友，每位好友限领一次。</li><li>不可兑换现金。</li></ul>', 6900, 29900, 30, 1, 1],
+        [
+          '12',
+          '新人专享券',
+          '托运运费满99元可用',
+          '<p>1. 托运运费满99元可用，每单限用一张。</p><p>2. 自领取之日起30天内有效。</p><p>3. 不可与其他优惠券同时使用，不可兑换现金。</p>',
+          2000,
+          9900,
+          30,
+          0,
+          0,
+        ],
+        [
+          '48',
+          '电动车托运券',
+          '好友专享，托运运费满299元可用',
+          '<h4>券使用规则</h4><ul><li>托运运费满299元可用，每单限用一张。</li><li>自领取之日起30天内有效。</li><li>可分享给未下过单的好友，每位好友限领一次。</li><li>不可兑换现金。</li></ul>',
+          6900,
+          29900,
+          30,
+          1,
+          1,
+        ],
       ],
     ),
 
@@ -44,11 +64,6 @@ export const promotions: Migration = {
 
     // Set on coupons given as a reward, so that each reward is given once.
     db.schema.alterTable('coupons').addColumn('reward', 'text'),
-    db.schema
-      .createIndex('coupons_one_reward')
-      .on('coupons')
-      .columns(['user_id', 'reward'])
-      .unique()
-      .where(sql.ref('reward'), 'is not', null),
+    db.schema.createIndex('coupons_one_reward').on('coupons').columns(['user_id', 'reward']).unique().where(sql.ref('reward'), 'is not', null),
   ],
 };

@@ -34,9 +34,7 @@ type ColumnOptions = (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilde
  * needs an identity column to do the same.
  */
 export function rowId(engine: Engine): ColumnOptions {
-  return engine === 'postgres'
-    ? (column) => column.primaryKey().generatedByDefaultAsIdentity()
-    : (column) => column.primaryKey();
+  return engine === 'postgres' ? (column) => column.primaryKey().generatedByDefaultAsIdentity() : (column) => column.primaryKey();
 }
 
 /** PostgreSQL's `real` is single precision: coordinates need the double SQLite's REAL is. */

@@ -9,8 +9,18 @@ const detail = (fields: Partial<OrderDetailData> = {}): OrderDetailData => ({
   id: 3,
   status: '未支付',
   cargoName: '电动自行车',
-  sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_name: '张三', sender_phone: '13812345678', sender_address: '文三路100号',
-  recipients_province: '上海市', recipients_city: '上海市', recipients_area: '青浦区', recipients_name: '李四', recipients_phone: '13912345678', recipients_address: '华志路88号',
+  sender_province: '浙江省',
+  sender_city: '杭州市',
+  sender_area: '西湖区',
+  sender_name: '张三',
+  sender_phone: '13812345678',
+  sender_address: '文三路100号',
+  recipients_province: '上海市',
+  recipients_city: '上海市',
+  recipients_area: '青浦区',
+  recipients_name: '李四',
+  recipients_phone: '13912345678',
+  recipients_address: '华志路88号',
   logisticID: 'HY3',
   create_time: '2025-05-30 10:00:00',
   pay_time: '',
@@ -50,8 +60,22 @@ it('asks for the order by id and handle and shows every row', async () => {
   const app = await openDetail('/pages/find/detail/detail?id=3&handle=2', { code: 1, data: detail() });
   expect(app.service.bodiesOf(DETAIL)[0]).toMatchObject({ recipients_id: '3', handle: '2' });
   const text = app.page().text();
-  for (const part of ['未支付', '电动自行车托运', '浙江省杭州市西湖区', '张三\u00a0\u00a013812345678', '订单号HY3', '订单金额¥300.00',
-    '优惠券¥20.00', '订单明细运费¥300.00，优惠券-¥20.00', '合计费用¥280.00', '台数2台', '木架包装需要', '是否有其他物品有', '送货方式自提', '其他物品图片']) {
+  for (const part of [
+    '未支付',
+    '电动自行车托运',
+    '浙江省杭州市西湖区',
+    '张三\u00a0\u00a013812345678',
+    '订单号HY3',
+    '订单金额¥300.00',
+    '优惠券¥20.00',
+    '订单明细运费¥300.00，优惠券-¥20.00',
+    '合计费用¥280.00',
+    '台数2台',
+    '木架包装需要',
+    '是否有其他物品有',
+    '送货方式自提',
+    '其他物品图片',
+  ]) {
     expect(text).toContain(part);
   }
   expect(text).not.toContain('支付时间');
@@ -75,23 +99,39 @@ it('a refusal shows its message and nothing else', async () => {
 });
 
 it.each([
-  ['no other goods', { other_goods: '0' }, (app: MountedApp) => {
-    expect(app.page().text()).toContain('是否有其他物品无');
-    expect(app.page().text()).not.toContain('其他物品图片');
-  }],
-  ['a final amount hides the discounts', { final_money: '260.00', order_coupon: '10' }, (app: MountedApp) => {
-    expect(app.page().find('.detail__coupon').exists()).toBe(false);
-    expect(app.page().find('.detail__subsidy').exists()).toBe(false);
-  }],
-  ['a cancelled order with its deposit paid', { status: '已撤销', pay_status: 3, deposit_amount: '50.00', oamt_amount: '230.00' }, (app: MountedApp) => {
-    expect(app.page().find('.detail__deposit').text()).toBe('定金¥50.00已退款');
-    expect(app.page().find('.detail__outstanding').text()).toBe('尾款¥230.00');
-    expect(app.page().find('.detail__service').exists()).toBe(true);
-  }],
-  ['an unpaid deposit and an outstanding amount', { deposit_amount: '50.00', oamt_amount: '230.00' }, (app: MountedApp) => {
-    expect(app.page().find('.detail__footer').text()).toBe('支付定金50.00元');
-    expect(app.page().find('.detail__deposit').text()).toBe('定金¥50.00待支付定金');
-  }],
+  [
+    'no other goods',
+    { other_goods: '0' },
+    (app: MountedApp) => {
+      expect(app.page().text()).toContain('是否有其他物品无');
+      expect(app.page().text()).not.toContain('其他物品图片');
+    },
+  ],
+  [
+    'a final amount hides the discounts',
+    { final_money: '260.00', order_coupon: '10' },
+    (app: MountedApp) => {
+      expect(app.page().find('.detail__coupon').exists()).toBe(false);
+      expect(app.page().find('.detail__subsidy').exists()).toBe(false);
+    },
+  ],
+  [
+    'a cancelled order with its deposit paid',
+    { status: '已撤销', pay_status: 3, deposit_amount: '50.00', oamt_amount: '230.00' },
+    (app: MountedApp) => {
+      expect(app.page().find('.detail__deposit').text()).toBe('定金¥50.00已退款');
+      expect(app.page().find('.detail__outstanding').text()).toBe('尾款¥230.00');
+      expect(app.page().find('.detail__service').exists()).toBe(true);
+    },
+  ],
+  [
+    'an unpaid deposit and an outstanding amount',
+    { deposit_amount: '50.00', oamt_amount: '230.00' },
+    (app: MountedApp) => {
+      expect(app.page().find('.detail__footer').text()).toBe('支付定金50.00元');
+      expect(app.page().find('.detail__deposit').text()).toBe('定金¥50.00待支付定金');
+    },
+  ],
 ])('%s', async (_case, fields, check) => {
   const app = await openDetail('/pages/find/detail/detail?id=3', { code: 1, data: detail(fields) });
   check(app);

@@ -11,8 +11,16 @@ const card = (id: number, fields: Partial<OrderCardData> = {}): OrderCardData =>
   order_id: id,
   cargoName: '电动自行车',
   logisticID: `HY${id}`,
-  sender_province: '浙江省', sender_city: '杭州市', sender_name: '张三', sender_phone: '13812345678', sender_address: '文三路100号',
-  recipients_province: '上海市', recipients_city: '上海市', recipients_name: '李四', recipients_phone: '13912345678', recipients_address: '华志路88号',
+  sender_province: '浙江省',
+  sender_city: '杭州市',
+  sender_name: '张三',
+  sender_phone: '13812345678',
+  sender_address: '文三路100号',
+  recipients_province: '上海市',
+  recipients_city: '上海市',
+  recipients_name: '李四',
+  recipients_phone: '13912345678',
+  recipients_address: '华志路88号',
   status: '等待支付',
   manager: [],
   create_time: '2025-05-30 10:00:00',
@@ -23,7 +31,10 @@ const card = (id: number, fields: Partial<OrderCardData> = {}): OrderCardData =>
   deposit_amount: '0.00',
   oamt_amount: '0.00',
   pay_status: 1,
-  button_arr: [{ name: '立即支付', type: 'pay' }, { name: '撤销运单', type: 'cancel' }],
+  button_arr: [
+    { name: '立即支付', type: 'pay' },
+    { name: '撤销运单', type: 'cancel' },
+  ],
   ...fields,
 });
 
@@ -90,7 +101,10 @@ describe('loading', () => {
   it('marks the tab the answer names, not the one tapped', async () => {
     const app = await openList();
     app.service.answerOnce(LIST, { code: 1, data: { list: [card(2)], activeTab: 3 } });
-    const tab = app.page().findAll('.order-list__tab').find((button) => button.text() === '待支付');
+    const tab = app
+      .page()
+      .findAll('.order-list__tab')
+      .find((button) => button.text() === '待支付');
     await tab?.trigger('click');
     await app.flush();
     expect(app.service.bodiesOf(LIST).at(-1)).toMatchObject({ activeTab: 2 });
@@ -136,18 +150,45 @@ describe('loading', () => {
 
 describe('card', () => {
   it('shows every row, the status colour and the highlighted buttons', async () => {
-    const app = await openList([card(1, {
-      status: '已完成', yuyuetime: '2025-5-31 10:00-12:00', coupon_money: '20.00', deposit_amount: '50.00', pay_status: 3,
-      oamt_amount: '250.00', manager: [{ name: '王师傅', phone: '13700000000' }],
-      button_arr: [{ name: '支付尾款', type: 'payoamt' }, { name: '立即支付', type: 'pay' }],
-    })]);
+    const app = await openList([
+      card(1, {
+        status: '已完成',
+        yuyuetime: '2025-5-31 10:00-12:00',
+        coupon_money: '20.00',
+        deposit_amount: '50.00',
+        pay_status: 3,
+        oamt_amount: '250.00',
+        manager: [{ name: '王师傅', phone: '13700000000' }],
+        button_arr: [
+          { name: '支付尾款', type: 'payoamt' },
+          { name: '立即支付', type: 'pay' },
+        ],
+      }),
+    ]);
     const text = cards(app)[0]?.text() ?? '';
-    for (const part of ['电动自行车托运', '订单单号：HY1', '浙江省杭州市 张三 13812345678', '文三路100号', '接单员：', '王师傅',
-      '预约取件：2025-5-31 10:00-12:00', '订单金额：￥300.00', '优惠券：￥20.00', '合计费用：￥300.00', '定金：￥50.00', '尾款：￥250.00待支付尾款']) {
+    for (const part of [
+      '电动自行车托运',
+      '订单单号：HY1',
+      '浙江省杭州市 张三 13812345678',
+      '文三路100号',
+      '接单员：',
+      '王师傅',
+      '预约取件：2025-5-31 10:00-12:00',
+      '订单金额：￥300.00',
+      '优惠券：￥20.00',
+      '合计费用：￥300.00',
+      '定金：￥50.00',
+      '尾款：￥250.00待支付尾款',
+    ]) {
       expect(text).toContain(part);
     }
     expect(app.page().find('.order-card__status').attributes('style')).toContain('#31B889');
-    expect(app.page().findAll('.order-card__action').map((button) => button.classes().includes('order-card__action--filled'))).toEqual([true, false]);
+    expect(
+      app
+        .page()
+        .findAll('.order-card__action')
+        .map((button) => button.classes().includes('order-card__action--filled')),
+    ).toEqual([true, false]);
   });
 
   it('copies the number and dials the handler without opening the detail; the card itself opens it', async () => {
@@ -168,7 +209,10 @@ describe('card', () => {
   it('opens cancellation from "撤销运单" with the sender, remembering the scroll offset', async () => {
     const app = await openList();
     app.stack.pageScrolled(app.top(), 240, 500);
-    const cancel = app.page().findAll('.order-card__action').find((button) => button.text() === '撤销运单');
+    const cancel = app
+      .page()
+      .findAll('.order-card__action')
+      .find((button) => button.text() === '撤销运单');
     await cancel?.trigger('click');
     await app.flush();
     expect(app.storage.get('listTop')).toBe(240);

@@ -6,7 +6,10 @@ afterEach(unmountApps);
 const RESULT_PAGE = '/pages/find/order_result/order_result';
 
 async function tap(app: MountedApp, label: string): Promise<void> {
-  const button = app.page().findAll('button').find((candidate) => candidate.text() === label);
+  const button = app
+    .page()
+    .findAll('button')
+    .find((candidate) => candidate.text() === label);
   if (!button) throw new Error(`no button "${label}"`);
   await button.trigger('click');
   await app.flush();

@@ -23,7 +23,10 @@ async function openCancel(): Promise<MountedApp> {
 }
 
 async function choose(app: MountedApp, text: string): Promise<void> {
-  const radio = app.page().findAll('.van-radio').find((candidate) => candidate.text() === text);
+  const radio = app
+    .page()
+    .findAll('.van-radio')
+    .find((candidate) => candidate.text() === text);
   if (!radio) throw new Error(`no reason ${text}`);
   await radio.trigger('click');
   await app.flush();

@@ -150,11 +150,13 @@ describe('ticking', () => {
     const app = await openCoupons();
     await tick(app, 1);
     await app.page().find('.coupon__button--share').trigger('click');
-    expect(app.shared).toEqual([{
-      title: '邀您领69元电动车托运优惠券',
-      imageUrl: expect.stringMatching(/assets\/img\/car\/share\.jpg$/),
-      path: '/subpages/pages/coupon/coupon?name=car&user_id=12&shcop=48',
-    }]);
+    expect(app.shared).toEqual([
+      {
+        title: '邀您领69元电动车托运优惠券',
+        imageUrl: expect.stringMatching(/assets\/img\/car\/share\.jpg$/),
+        path: '/subpages/pages/coupon/coupon?name=car&user_id=12&shcop=48',
+      },
+    ]);
     expect(app.shareMessage('menu')?.path).toBe('/subpages/pages/coupon/coupon?user_id=12');
   });
 });

@@ -22,7 +22,12 @@ async function openIntro(banners: unknown[], index: unknown = { code: 1, data: {
 describe('product intro', () => {
   it('shows the banners, each review with its stars and thumbnails only when it has them', async () => {
     const app = await openIntro([{ banner_url: 'b1.png' }, { banner_url: 'b2.png' }]);
-    expect(app.page().findAll('.intro__banner-picture').map((img) => img.attributes('src'))).toEqual(['b1.png', 'b2.png']);
+    expect(
+      app
+        .page()
+        .findAll('.intro__banner-picture')
+        .map((img) => img.attributes('src')),
+    ).toEqual(['b1.png', 'b2.png']);
     const shown = app.page().findAll('.review');
     expect(shown.map((review) => review.find('.review__mobile').text())).toEqual(['138****0000', '139****1111']);
     expect([shown[0]!.findAll('.review__star').length, shown[0]!.findAll('.review__image').length]).toEqual([2, 1]);

@@ -14,7 +14,13 @@ afterEach(() => {
 });
 
 const history = [
-  { ctime: '2025-05-30 10:00:00', type: '物流时效', content: '司机一直没有来取件', status: '已处理', answer: [{ answer_time: '2025-05-30 11:00:00', answer_content: '已安排' }] },
+  {
+    ctime: '2025-05-30 10:00:00',
+    type: '物流时效',
+    content: '司机一直没有来取件',
+    status: '已处理',
+    answer: [{ answer_time: '2025-05-30 11:00:00', answer_content: '已安排' }],
+  },
   { ctime: '2025-05-31 10:00:00', type: '费用问题', content: '运费多收了', status: '待处理', answer: [] },
 ];
 
@@ -48,7 +54,10 @@ async function submit(app: MountedApp): Promise<string[]> {
 it('prefills from the query and shows the history with its answers', async () => {
   const app = await openTickets();
   expect(app.service.bodiesOf(HISTORY)[0]).toMatchObject({ logisticID: 'HY12', user_id: 7 });
-  const inputs = app.page().findAll('input').map((input) => (input.element as HTMLInputElement).value);
+  const inputs = app
+    .page()
+    .findAll('input')
+    .map((input) => (input.element as HTMLInputElement).value);
   expect(inputs.slice(0, 3)).toEqual(['张三', '13812345678', 'HY12']);
   const blocks = app.page().findAll('.tickets__history');
   expect(blocks[0]?.text()).toContain('登记时间：2025-05-30 10:00:00工单类型：物流时效司机一直没有来取件已处理2025-05-30 11:00:00 回复：已安排');
@@ -67,7 +76,15 @@ it('refuses nine characters and files ten without an images field, then goes bac
   await app.page().find('textarea').setValue('一二三四五六七八九十');
   expect(await submit(app)).toContain('提交成功');
   const body = app.service.bodiesOf(ADD)[0];
-  expect(body).toMatchObject({ content: '一二三四五六七八九十', username: '张三', phone: '13812345678', logisticID: 'HY12', type: '物流时效', user_id: 7, model: 3 });
+  expect(body).toMatchObject({
+    content: '一二三四五六七八九十',
+    username: '张三',
+    phone: '13812345678',
+    logisticID: 'HY12',
+    type: '物流时效',
+    user_id: 7,
+    model: 3,
+  });
   expect(body && 'images' in body).toBe(false);
   vi.advanceTimersByTime(1000);
   await app.flush();

@@ -51,7 +51,10 @@ it('shares the countdown with the app login screen, both ways', async () => {
 it('logs in with the Douyin profile and the stored fields, keeping the keys it finds', async () => {
   const app = await start({
     tt_detail: { avatar: 'https://p.douyin.example/a.png', nickname: '抖音用户' },
-    source: '9', openId: 'tt-open', shareId: '4', user_open_id: 'kept',
+    source: '9',
+    openId: 'tt-open',
+    shareId: '4',
+    user_open_id: 'kept',
   });
   state.redirectPage = '/pages/my/my';
   await app.open(H5);
@@ -60,8 +63,15 @@ it('logs in with the Douyin profile and the stored fields, keeping the keys it f
   await app.flush();
   expect(app.loading.shown).toEqual([]);
   expect(app.service.bodiesOf(BIND)[0]).toMatchObject({
-    mobile: '13812345678', code: '123456', invite_id: '4', is_business: '', thirduserid: '',
-    source: '', openid: 'tt-open', avatar: 'https://p.douyin.example/a.png', nickname: '抖音用户',
+    mobile: '13812345678',
+    code: '123456',
+    invite_id: '4',
+    is_business: '',
+    thirduserid: '',
+    source: '',
+    openid: 'tt-open',
+    avatar: 'https://p.douyin.example/a.png',
+    nickname: '抖音用户',
   });
   expect(app.service.bodiesOf(BIND)[0]).not.toHaveProperty('no_code');
   expect(app.storage.get('user_open_id')).toBe('kept');

@@ -95,7 +95,7 @@ describe('submit', () => {
     expect(app.toasts.map((toast) => toast.title)).toEqual(['请先设置头像和昵称']);
   });
 
-  it('shows the service\'s refusal and keeps the profile', async () => {
+  it("shows the service's refusal and keeps the profile", async () => {
     const app = await open();
     app.service.answer(UPLOAD, { code: 1, data: '/uploads/a.png' });
     app.service.answer('/manage/wxappLogin3', { code: 0, msg: '头像无效，请重新选择' });
