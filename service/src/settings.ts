@@ -164,9 +164,9 @@ function rate(env: Env, group: RateGroup, fallback: RateLimit): RateLimit {
   return { perUser: Number(match[1]), perAddress: Number(match[2]) };
 }
 
-/** Until every store runs on the query layer, data on PostgreSQL would be only half of it. */
+/** Until the app itself is built on the PostgreSQL connection, it would still serve from SQLite. */
 export const POSTGRES_NOT_YET =
-  'DATABASE_URL is set, but this build keeps orders, users and sessions in SQLite only: on PostgreSQL it can so far ' +
+  'DATABASE_URL is set, but this build still serves the app from SQLite: on PostgreSQL it can so far ' +
   'create the schema and answer /readyz, not serve the app. Unset DATABASE_URL to run on SQLite in DATA_DIR.';
 
 /** Why these settings must not start a service, or null. */
