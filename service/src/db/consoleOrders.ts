@@ -3,7 +3,7 @@ import type { Queries } from './queries.js';
 import { holdsText, joined } from './textMatch.js';
 import type { OrderState } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
-import { toTracked, type OrderRow } from './orderTracking.js';
+import { trackedOrder } from './orderTracking.js';
 
 export interface OrderFilter {
   state?: OrderState;
@@ -40,8 +40,7 @@ export async function searchOrders(
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
   const rows = await filtered(db, filter).selectAll().orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute();
-  // The stored state is one the order machine wrote.
-  return { total, list: (rows as OrderRow[]).map(toTracked) };
+  return { total, list: rows.map(trackedOrder) };
 }
 
 export interface OrderExtras {

@@ -9,48 +9,8 @@ import type { Queries } from './queries.js';
 import type { OrdersTable } from './schema.js';
 import { writeTransaction } from './transaction.js';
 
-export interface OrderRow {
-  id: number;
-  order_no: string;
-  user_id: number;
-  status: OrderState;
-  cargo_name: string;
-  cargo_product: string;
-  total_number: number;
-  send_start_time: string;
-  send_end_time: string;
-  other_goods: number;
-  other_goods_images: string;
-  goods_package_type: number;
-  delivery_type: number;
-  sender_province: string;
-  sender_city: string;
-  sender_area: string;
-  sender_address: string;
-  sender_name: string;
-  sender_phone: string;
-  recipients_province: string;
-  recipients_city: string;
-  recipients_area: string;
-  recipients_address: string;
-  recipients_name: string;
-  recipients_phone: string;
-  freight_cents: number;
-  package_cents: number;
-  delivery_cents: number;
-  other_cents: number;
-  coupon_id: number | null;
-  coupon_cents: number;
-  order_amount_cents: number;
-  pay_cents: number;
-  deposit_cents: number;
-  prepaid: number;
-  paid_cents: number;
-  pay_time: string | null;
-  manager_name: string;
-  manager_phone: string;
-  created_at: string;
-}
+/** A stored order row; its status column holds only the states the service writes. */
+type OrderRow = Omit<Selectable<OrdersTable>, 'status'> & { status: OrderState };
 
 function images(text: string): string[] {
   try {
@@ -61,7 +21,7 @@ function images(text: string): string[] {
   }
 }
 
-export function toTracked(row: OrderRow): TrackedOrder {
+function toTracked(row: OrderRow): TrackedOrder {
   return {
     id: row.id,
     orderNo: row.order_no,
@@ -119,8 +79,8 @@ export interface ListQuery {
 
 const orderRows = (db: Queries) => db.selectFrom('orders').selectAll();
 
-// The status column holds only the states the service writes.
-const tracked = (row: Selectable<OrdersTable>): TrackedOrder => toTracked({ ...row, status: row.status as OrderState });
+/** An order as the stores read it, whole. */
+export const trackedOrder = (row: Selectable<OrdersTable>): TrackedOrder => toTracked({ ...row, status: row.status as OrderState });
 
 /** One page of the user's orders, newest first. */
 export async function listUserOrders(db: Queries, query: ListQuery): Promise<TrackedOrder[]> {
@@ -134,29 +94,29 @@ export async function listUserOrders(db: Queries, query: ListQuery): Promise<Tra
     .limit(query.limit)
     .offset((query.page - 1) * query.limit)
     .execute();
-  return rows.map(tracked);
+  return rows.map(trackedOrder);
 }
 
 /** The order when it belongs to the user; another user's order reads as no order at all. */
 export async function findUserOrder(db: Queries, userId: number, orderId: number): Promise<TrackedOrder | null> {
   const row = await orderRows(db).where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
-  return row ? tracked(row) : null;
+  return row ? trackedOrder(row) : null;
 }
 
 export async function findUserOrderByNumber(db: Queries, userId: number, orderNo: string): Promise<TrackedOrder | null> {
   const row = await orderRows(db).where('order_no', '=', orderNo).where('user_id', '=', userId).executeTakeFirst();
-  return row ? tracked(row) : null;
+  return row ? trackedOrder(row) : null;
 }
 
 export async function findOrder(db: Queries, orderId: number): Promise<TrackedOrder | null> {
   const row = await orderRows(db).where('id', '=', orderId).executeTakeFirst();
-  return row ? tracked(row) : null;
+  return row ? trackedOrder(row) : null;
 }
 
 /** Every order, newest first, for the operator page. */
 export async function recentOrders(db: Queries, limit: number): Promise<TrackedOrder[]> {
   const rows = await orderRows(db).orderBy('id', 'desc').limit(limit).execute();
-  return rows.map(tracked);
+  return rows.map(trackedOrder);
 }
 
 type OrderChanges = Omit<Updateable<OrdersTable>, 'status'>;
