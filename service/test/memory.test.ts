@@ -124,4 +124,31 @@ describe('reading a form', () => {
   ])('refuses a form with %s', (_case, text) => {
     expect(() => parseForm(text)).toThrow();
   });
+
+  // The names of the first form are kept: the second is read against them and must still read as qs does.
+  it.each([
+    ['the same names with other values', 'k1=1&k2=%E6%B5%99&k3=', 'k1=2&k2=x&k3=%E6%B1%9F'],
+    ['one name more', 'm1=1&m2=2', 'm1=1&m2=2&m3=3'],
+    ['one name fewer', 'f1=1&f2=2&f3=3', 'f1=1&f2=2'],
+    ['the same names in another order', 'o1=1&o2=2', 'o2=2&o1=1'],
+    ['a kept name given twice', 'r1=1&r2=2', 'r1=1&r2=2&r1=3'],
+    ['a kept name that is a prefix of another', 'p=1&q=2', 'pq=1&q=2'],
+    ['a kept name escaped', 'ab=1&c=2', 'a%62=1&c=2'],
+    ['a kept name beside a plus', 'pl=1&x=2', 'pl=1+1&x+y=2'],
+    ['an escaped name that decodes to an escape', 'es%2541=1', 'es%41=1'],
+    ['an escaped name that decodes to a plus', 'a%2Bb=1', 'a+b=1'],
+    ['names that read as numbers', '2=a&1=b', '2=c&1=d'],
+    ['a name Object owns after kept ones', 't1=1&t2=2', 't1=1&t2=2&toString=3'],
+    ['names without values', 'e1=1&e2=2', 'e1&e2='],
+  ])('reads a form after one with %s as qs does', (_case, first, second) => {
+    expect(parseForm(first)).toEqual(qs.parse(first, options));
+    expect(parseForm(second)).toEqual(qs.parse(second, options));
+  });
+
+  it('gives each form of kept names an object of its own', () => {
+    const first = parseForm('own1=a&own2=b');
+    first.own1 = 'changed';
+    delete first.own2;
+    expect(parseForm('own1=a&own2=b')).toEqual({ own1: 'a', own2: 'b' });
+  });
 });

@@ -115,9 +115,11 @@ export interface PartyInput extends RegionInput {
   phone: string;
 }
 
-/** One side's region of a route request. */
+/** One side's region of a route request. Named fields, not names put together: it runs on every quote. */
 export function regionOf(form: Received<RegionFields>, { prefix }: Side): RegionInput {
-  return { province: form[`${prefix}_province`], city: form[`${prefix}_city`], area: form[`${prefix}_area`] };
+  return prefix === 'sender'
+    ? { province: form.sender_province, city: form.sender_city, area: form.sender_area }
+    : { province: form.recipients_province, city: form.recipients_city, area: form.recipients_area };
 }
 
 /** One side's region, street and contacts of an order request. */

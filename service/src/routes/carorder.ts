@@ -33,6 +33,7 @@ const FIRST_ORDER_REWARD = 'first_order';
  * enough: it would let anyone read (and mark as shown) another user's coupons.
  */
 async function knownUserId(ctx: ServiceContext, session: { token: string; user_id: string }): Promise<number | null> {
+  if (!session.token) return null;
   return claimedBy(await sessionHolder(ctx.queries, session.token, ctx.now()), session.user_id)?.id ?? null;
 }
 
