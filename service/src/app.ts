@@ -269,9 +269,11 @@ const maskedRoutes = new Map<string, string>();
 
 function loggedUrl(request: FastifyRequest): string {
   const { url } = request;
-  if (url !== request.routeOptions.url) return maskUrl(url);
+  // Only route paths are kept, so a kept one is found before routeOptions, which makes an object on each call.
   let masked = maskedRoutes.get(url);
-  if (masked === undefined) maskedRoutes.set(url, (masked = maskUrl(url)));
+  if (masked !== undefined) return masked;
+  masked = maskUrl(url);
+  if (url === request.routeOptions.url) maskedRoutes.set(url, masked);
   return masked;
 }
 

@@ -36,9 +36,16 @@ const newStep = (name: string): NameStep => ({ name, next: [], blank: null });
 let knownNames = newStep('');
 let keptSteps = 0;
 
-function knownNext(step: NameStep, text: string, start: number, end: number): NameStep | null {
+const EQUALS = 0x3d;
+const AMPERSAND = 0x26;
+
+/** The kept name after `step` that the part at `start` is named, or null. */
+function knownNext(step: NameStep, text: string, start: number): NameStep | null {
   for (const next of step.next) {
-    if (next.name.length === end - start && text.startsWith(next.name, start)) return next;
+    const after = start + next.name.length;
+    // Kept names hold no "=" or "&": one that ends where the part's name does is the part's name.
+    const ends = after === text.length || text.charCodeAt(after) === EQUALS || text.charCodeAt(after) === AMPERSAND;
+    if (ends && text.slice(start, after) === next.name) return next;
   }
   return null;
 }
@@ -82,31 +89,41 @@ export function flatForm(text: string, parameterLimit: number): Record<string, s
   let step: NameStep | null = knownNames;
   let plainNames = true;
   const length = text.length;
+  // Found once and kept while it lies ahead: a part without "=" must not make each later part search the rest again.
+  let nextEquals = text.indexOf('=');
   let parts = 0;
   let start = 0;
   while (start <= length) {
-    let end = text.indexOf('&', start);
-    if (end < 0) end = length;
     // Counted as qs counts them, empty parts too, so both refuse the same forms.
     if (++parts > parameterLimit) return null;
-    let eq = text.indexOf('=', start);
-    if (eq < 0 || eq > end) eq = end;
-    // qs drops empty names; so do we.
-    if (eq > start) {
-      step = step && knownNext(step, text, start, eq);
-      let name: string;
-      if (step) {
-        name = step.name;
-      } else {
-        const raw = text.slice(start, eq);
-        name = decodePart(raw, plus);
-        // An escaped bracket (a list written as name%5B%5D=) decodes into the name.
-        if (name.includes('[')) return null;
-        plainNames &&= name === raw;
+    step = step && knownNext(step, text, start);
+    let eq: number;
+    let end: number;
+    let name: string;
+    if (step) {
+      name = step.name;
+      eq = start + name.length;
+      end = eq === length || text.charCodeAt(eq) === AMPERSAND ? eq : text.indexOf('&', eq);
+      if (end < 0) end = length;
+    } else {
+      end = text.indexOf('&', start);
+      if (nextEquals >= 0 && nextEquals < start) nextEquals = text.indexOf('=', start);
+      eq = nextEquals < 0 || (end >= 0 && nextEquals > end) ? -1 : nextEquals;
+      if (end < 0) end = length;
+      if (eq < 0) eq = end;
+      // qs drops empty names; so do we.
+      if (eq === start) {
+        start = end + 1;
+        continue;
       }
-      names.push(name);
-      values.push(eq === end ? '' : decodePart(text.slice(eq + 1, end), plus));
+      const raw = text.slice(start, eq);
+      name = decodePart(raw, plus);
+      // An escaped bracket (a list written as name%5B%5D=) decodes into the name.
+      if (name.includes('[')) return null;
+      plainNames &&= name === raw;
     }
+    names.push(name);
+    values.push(eq === end ? '' : decodePart(text.slice(eq + 1, end), plus));
     start = end + 1;
   }
   // Names on a path of the tree are distinct and none is Object.prototype's: the copy takes them all.

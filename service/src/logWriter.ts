@@ -5,8 +5,12 @@
 import { write, writeSync } from 'node:fs';
 import type { LogDestination } from './logging.js';
 
-/** Queued text is written at once when it reaches this many UTF-16 units, else by the timer. */
-const GATHER_CHARS = 4 * 1024;
+/**
+ * Queued text is written at once when it reaches this many UTF-16 units, else by the timer. Each
+ * write is a trip through libuv's thread pool that costs the event loop about as much as a quote:
+ * a few hundred lines share one.
+ */
+const GATHER_CHARS = 32 * 1024;
 const FLUSH_EVERY_MS = 100;
 /** A full pipe (EAGAIN) is tried again after this pause. */
 const RETRY_MS = 10;

@@ -92,6 +92,7 @@ describe('reading a form', () => {
     ['escaped separators', 'a=%26%3D%2B&b=x%3Dy'],
     ['an = inside a value', 'a=b=c'],
     ['empty parts', '&&a=1&'],
+    ['parts without = before one with it', 'a&b&c=1&d'],
     ['an empty form', ''],
     ['a lone ] in a value and in a name', 'a=1]&b]c=2'],
     ['names Object owns', 'toString=1&__proto__=2&hasOwnProperty=3&ok=4'],
