@@ -27,7 +27,7 @@ import { registerHealth } from './health.js';
 import { onNewUser } from './db/users.js';
 import { claimedBy, formSession } from './formSession.js';
 import { recognitionIndex } from './domain/recognition.js';
-import { lazyRequestLogger, loggerOptions, maskUrl, requestLine, takesInfoLines, type LogDestination } from './logging.js';
+import { lazyRequestLogger, linePath, loggerOptions, maskUrl, pathRequestLine, takesInfoLines, type LogDestination } from './logging.js';
 import { asyncLogWriter } from './logWriter.js';
 import { isPath, needsLogin, UPLOAD_PATH } from '@hyyz/contract';
 import * as routeModules from './routes/index.js';
@@ -189,8 +189,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   if (lineDestination) {
     app.addHook('onResponse', (request, reply, done) => {
       if (takesInfoLines(app.log)) {
-        const fields = { reqId: request.id, method: request.method, url: loggedUrl(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
-        lineDestination.write(requestLine(fields));
+        lineDestination.write(pathRequestLine(request.id, loggedPath(request), reply.statusCode, Math.round(reply.elapsedTime)));
       }
       done();
     });
@@ -264,17 +263,17 @@ const onlyFromThisMachine: onRequestHookHandler = (request, reply, done) => {
   else reply.status(403).send(fail(SANDBOX_LOOPBACK_ONLY));
 };
 
-/** Route paths are few and fixed: each is masked once. */
-const maskedRoutes = new Map<string, string>();
+/** Route paths are few and fixed: each is masked and quoted once, for the method it is asked with. */
+const loggedRoutes = new Map<string, { method: string; path: string }>();
 
-function loggedUrl(request: FastifyRequest): string {
-  const { url } = request;
+function loggedPath(request: FastifyRequest): string {
+  const { url, method } = request;
   // Only route paths are kept, so a kept one is found before routeOptions, which makes an object on each call.
-  let masked = maskedRoutes.get(url);
-  if (masked !== undefined) return masked;
-  masked = maskUrl(url);
-  if (url === request.routeOptions.url) maskedRoutes.set(url, masked);
-  return masked;
+  const kept = loggedRoutes.get(url);
+  if (kept?.method === method) return kept.path;
+  const path = linePath(method, maskUrl(url));
+  if (!kept && url === request.routeOptions.url) loggedRoutes.set(url, { method, path });
+  return path;
 }
 
 function sendFailure(reply: FastifyReply, status: number): FastifyReply {

@@ -146,16 +146,31 @@ const INFO_LEVEL = pino.levels.values.info ?? 30;
 export function takesInfoLines(logger: FastifyBaseLogger): boolean {
   return (pino.levels.values[logger.level] ?? Infinity) <= INFO_LEVEL;
 }
-const LINE_BINDINGS = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+const LINE_START = `{"level":${INFO_LEVEL},"time":`;
+const LINE_BINDINGS = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
+
+/** The method and path of a request line, quoted: the same for every request of a route, so made once for it. */
+export function linePath(method: string, url: string): string {
+  return `"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},`;
+}
+
+// Tens of lines share each millisecond: its digits are written once.
+let lastTime = 0;
+let lastTimeText = '0';
 
 /**
- * The request line, field for field as the logger writes it (so log tools read both alike), put
- * together directly: the logger's generic path cost more than the rest of a quote. Its fields are
- * masked already and are not redacted again.
+ * A request line of a path part from linePath. Put together directly, field for field as the logger
+ * writes it (so log tools read both alike): the logger's generic path cost more than the rest of a
+ * quote. Its fields are masked already and are not redacted again.
  */
+export function pathRequestLine(reqId: string, path: string, status: number, ms: number, time = Date.now()): string {
+  if (time !== lastTime) {
+    lastTime = time;
+    lastTimeText = String(time);
+  }
+  return `${LINE_START}${lastTimeText}${LINE_BINDINGS}${JSON.stringify(reqId)},${path}"status":${status},"ms":${ms},"msg":"request"}\n`;
+}
+
 export function requestLine(fields: RequestLineFields, time = Date.now()): string {
-  return (
-    `{"level":${INFO_LEVEL},"time":${time}${LINE_BINDINGS},"reqId":${JSON.stringify(fields.reqId)},` +
-    `"method":${JSON.stringify(fields.method)},"url":${JSON.stringify(fields.url)},"status":${fields.status},"ms":${fields.ms},"msg":"request"}\n`
-  );
+  return pathRequestLine(fields.reqId, linePath(fields.method, fields.url), fields.status, fields.ms, time);
 }

@@ -36,6 +36,22 @@ describe('request log', () => {
     expect(log).toContain('138****5678');
   });
 
+  it('names the method of each request on a path asked before with another', async () => {
+    const lines: string[] = [];
+    app = await makeTestApp({ logStream: { write: (line) => lines.push(line) } });
+    await post(app, '/home/index');
+    await app.inject({ method: 'GET', url: '/wxapi/home/index' });
+    await post(app, '/home/index');
+    const requests = lines
+      .map((line) => JSON.parse(line) as { msg: string; method?: string; url?: string; status?: number })
+      .filter((l) => l.msg === 'request');
+    expect(requests.map((r) => [r.method, r.url, r.status])).toEqual([
+      ['POST', '/wxapi/home/index', 200],
+      ['GET', '/wxapi/home/index', 405],
+      ['POST', '/wxapi/home/index', 200],
+    ]);
+  });
+
   it('logs a handler failure with its stack but without the form', async () => {
     const lines: string[] = [];
     app = await makeTestApp({ logStream: { write: (line) => lines.push(line) } });
