@@ -174,8 +174,7 @@ describe('sandbox', () => {
     [{ HOST: '127.0.0.1' }, false],
     [{ HOST: 'localhost' }, false],
     [{ HOST: '::1' }, false],
-    // Until every store runs on PostgreSQL, a service there would lose what it keeps in SQLite.
-    [{ DATABASE_URL: 'postgres://hyyz@127.0.0.1:5432/hyyz' }, true],
+    [{ DATABASE_URL: 'postgres://hyyz@127.0.0.1:5432/hyyz', SERVICE_SECRET: 'shared' }, false],
   ])('with %o refuses to start: %s', (env, refused) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-guards-'));
     try {

@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { operatorForLogin } from '../src/db/operators.js';
+import { openStorage } from '../src/db/storage.js';
 import { readSettings } from '../src/settings.js';
+import { describeOnPostgres, freshPostgresDatabase } from './postgres.js';
 
 const dataDirs: string[] = [];
 afterEach(() => {
@@ -52,12 +55,34 @@ describe('operator command', () => {
     }
   });
 
-  it('makes no operator in SQLite while DATABASE_URL names another database', () => {
+  it('makes no operator in SQLite while DATABASE_URL names a database it cannot reach', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-cli-'));
     dataDirs.push(dataDir);
     const refused = operatorCommandWith({ DATA_DIR: dataDir, DATABASE_URL: 'postgres://hyyz@127.0.0.1:1/hyyz' }, 'add', 'laowang');
     expect(refused.status).toBe(1);
-    expect(refused.stderr).toContain('DATABASE_URL is set');
+    expect(refused.stderr).toContain('数据库无法打开');
     expect(operatorCommand(dataDir, 'add', 'laowang').status).toBe(0);
+  });
+});
+
+describeOnPostgres('operator command on PostgreSQL', () => {
+  it('makes the operator in the database that DATABASE_URL names, where the service finds it', async () => {
+    const database = await freshPostgresDatabase();
+    const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-cli-'));
+    dataDirs.push(dataDir);
+    try {
+      const made = operatorCommandWith({ DATA_DIR: dataDir, DATABASE_URL: database.url }, 'add', 'laowang');
+      expect(made.status).toBe(0);
+      const storage = await openStorage({ dataDir, databaseUrl: database.url });
+      try {
+        expect(await operatorForLogin(storage.queries, 'laowang')).toMatchObject({ operator: { name: 'laowang', role: 'admin' } });
+      } finally {
+        await storage.close();
+      }
+      // Nothing went to the SQLite file of the data folder.
+      expect(operatorCommand(dataDir, 'add', 'laowang').status).toBe(0);
+    } finally {
+      await database.drop();
+    }
   });
 });

@@ -69,14 +69,12 @@ describeOnPostgres('rate counters in the database (PostgreSQL)', () => {
   });
 
   it('are what the service counts its limits in when it runs on PostgreSQL', async () => {
-    const sqlite = new Database(':memory:');
-    migrate(sqlite);
     const limits = { ...DEFAULT_LIMITS, rates: { ...DEFAULT_LIMITS.rates, recognition: { perUser: 100, perAddress: 3 } } };
     const settings = { ...readSettings({ SERVICE_SECRET: 'rate-test' }), limits };
     const serviceOn = async (queries: Queries) => {
       const app = Fastify();
       await app.register(multipart);
-      registerRateLimits(app, { db: sqlite, queries, settings, log: app.log, now: () => new Date() });
+      registerRateLimits(app, { queries, settings, log: app.log, now: () => new Date() });
       app.post('/wxapi/area/aiarea', async () => ({ code: 1 }));
       await app.ready();
       return app;
@@ -86,7 +84,6 @@ describeOnPostgres('rate counters in the database (PostgreSQL)', () => {
     for (let i = 0; i < 4; i++) codes.push((await (i % 2 ? b : a).inject({ method: 'POST', url: '/wxapi/area/aiarea', remoteAddress: '10.1.1.1' })).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);
     await Promise.all([a.close(), b.close()]);
-    sqlite.close();
   });
 
   it('lose no hit when both instances count at once', async () => {

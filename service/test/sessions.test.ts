@@ -88,7 +88,7 @@ describe('silent login', () => {
     app = await makeTestApp();
     const welcomeCoupons = (userId: number) =>
       app.db.prepare('SELECT COUNT(*) FROM coupons WHERE user_id = ? AND promotion_id = ?').pluck().get(userId, WELCOME_PROMOTION_ID);
-    const second = buildApp(app.settings, { db: app.db, logLevel: 'silent' });
+    const second = buildApp(app.settings, { storage: app.storage, logLevel: 'silent' });
     await second.ready();
     const first = await sessionFor(app, '13700000001');
     await second.close();

@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.js';
 import type { ConsoleOptions } from '../src/console/index.js';
 import type { ServiceContext } from '../src/context.js';
 import { openDatabase } from '../src/db/open.js';
-import { sqliteQueries } from '../src/db/queries.js';
+import { sqliteStorage, type Storage } from '../src/db/storage.js';
 import { sealLaunchMobile } from '../src/domain/encmob.js';
 import type { LogDestination } from '../src/logging.js';
 import { DEFAULT_LIMITS, type Settings } from '../src/settings.js';
@@ -28,6 +28,8 @@ export interface TestAppOptions {
 
 export type TestApp = FastifyInstance & {
   db: Database.Database;
+  /** What the app was built on, for building a second instance on the same database. */
+  storage: Storage;
   settings: Settings;
   dataDir: string;
   /** What handlers get, for calling domain and db helpers the way a route would. */
@@ -55,20 +57,21 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     ...options.settings,
   };
   const db = openDatabase(dataDir);
+  const storage = sqliteStorage(db);
   const now = options.now ?? (() => new Date());
   const app = buildApp(settings, {
-    db,
+    storage,
     now,
     ...(options.console ? { console: options.console } : {}),
     ...(options.logStream ? { logStream: options.logStream } : { logLevel: 'silent' }),
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
-  app.addHook('onClose', () => {
-    db.close();
+  app.addHook('onClose', async () => {
+    await storage.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
   await app.ready();
-  return Object.assign(app, { db, settings, dataDir, ctx: { db, queries: sqliteQueries(db), settings, log: app.log, now } });
+  return Object.assign(app, { db, storage, settings, dataDir, ctx: { queries: storage.queries, settings, log: app.log, now } });
 }
 
 /** Posts a form (a record, or body text as it is) to /wxapi<path>. Lists go as name[]=a&name[]=b. */
