@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
 import qs from 'qs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -13,7 +15,7 @@ import { dateText } from '../src/domain/pickup.js';
 import { readSettings } from '../src/settings.js';
 import type { Envelope } from '../src/wxapi.js';
 import { orderForm } from './ordering.js';
-import { describeOnPostgres, freshPostgresDatabase, type TestDatabase } from './postgres.js';
+import { describeOnPostgres, freshPostgresDatabase, TEST_DATABASE_URL, type TestDatabase } from './postgres.js';
 
 const ADMIN = { name: 'admin', password: 'Start1234' };
 
@@ -156,5 +158,36 @@ describeOnPostgres('two service instances on one PostgreSQL', () => {
     expect((await logout(b)).status).toBe(200);
     expect(await sessionOn(a)).toBeNull();
     expect((await logout(a)).status).toBe(401);
+  });
+
+  it('serves on after the database cut the connections it had, one of them in use', async () => {
+    const cutEveryConnection = async () => {
+      const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await admin.connect();
+      try {
+        const { rows } = await admin.query<{ cut: boolean }>(
+          'SELECT pg_terminate_backend(pid) AS cut FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+          [new URL(database.url).pathname.slice(1)],
+        );
+        return rows.length;
+      } finally {
+        await admin.end();
+      }
+    };
+    const broken = a.storage.queries.transaction().execute(async (trx) => {
+      await sql`select 1`.execute(trx);
+      // The connection is held by this transaction, between two of its queries, when it is cut.
+      expect(await cutEveryConnection()).toBeGreaterThan(0);
+      await new Promise((done) => setTimeout(done, 200));
+      await sql`select 1`.execute(trx);
+    });
+    await expect(broken).rejects.toThrow();
+
+    const session = await smsLogin('13700004444');
+    for (const [index, on] of [a, b].entries()) {
+      expect((await fetch(`${on.url}/readyz`)).status).toBe(200);
+      const form = { ...orderForm({ remark: `after the cut ${index}`, sendStartTime: dateText(new Date(), 1) }), ...session };
+      expect(await post(on, '/carorder/createOrderNew', form)).toMatchObject({ code: 1 });
+    }
   });
 });
