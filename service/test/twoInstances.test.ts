@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import qs from 'qs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { sharedRead } from '../src/db/sharedRead.js';
 import { openStorage, type Storage } from '../src/db/storage.js';
 import { dateText } from '../src/domain/pickup.js';
 import { readSettings } from '../src/settings.js';
@@ -189,5 +190,50 @@ describeOnPostgres('two service instances on one PostgreSQL', () => {
       const form = { ...orderForm({ remark: `after the cut ${index}`, sendStartTime: dateText(new Date(), 1) }), ...session };
       expect(await post(on, '/carorder/createOrderNew', form)).toMatchObject({ code: 1 });
     }
+  });
+});
+
+// Each instance looks at the catalogue version on every quote; the looks that come together share one read.
+describe('a read shared by the calls that come together', () => {
+  function controlledReads() {
+    const pending: { resolve(value: number): void; reject(err: Error): void }[] = [];
+    const read = sharedRead(() => new Promise<number>((resolve, reject) => pending.push({ resolve, reject })));
+    const settle = async (at: number, outcome: number | Error) => {
+      const call = pending[at];
+      if (!call) throw new Error(`read ${at + 1} was never sent`);
+      if (outcome instanceof Error) call.reject(outcome);
+      else call.resolve(outcome);
+      // Lets the next read go out.
+      await new Promise((done) => setTimeout(done, 0));
+    };
+    return { read, pending, settle };
+  }
+
+  it('sends one read for the calls that come while one is under way, after it, never joining it', async () => {
+    const { read, pending, settle } = controlledReads();
+    const first = read();
+    const during = [read(), read(), read()];
+    expect(pending).toHaveLength(1);
+    await settle(0, 1);
+    expect(await first).toBe(1);
+    // The calls that came during the first read get a read sent after they came.
+    expect(pending).toHaveLength(2);
+    await settle(1, 2);
+    expect(await Promise.all(during)).toEqual([2, 2, 2]);
+    const after = read();
+    expect(pending).toHaveLength(3);
+    await settle(2, 3);
+    expect(await after).toBe(3);
+  });
+
+  it('fails only the calls of a read that failed', async () => {
+    const { read, pending, settle } = controlledReads();
+    const failing = read();
+    const waiting = read();
+    await settle(0, new Error('connection lost'));
+    await expect(failing).rejects.toThrow('connection lost');
+    expect(pending).toHaveLength(2);
+    await settle(1, 5);
+    expect(await waiting).toBe(5);
   });
 });
