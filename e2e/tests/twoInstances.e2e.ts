@@ -1,12 +1,13 @@
 // Two service instances on one PostgreSQL behind a balancer: a visitor logs in on one, orders on
-// the other and lists the orders on the first, without noticing.
+// the other, lists the orders on the first and sees a photo uploaded to one served by the other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBalancer, type Balancer } from '../support/balancer';
 import { oneTapView, smsLogin } from '../support/login';
 import { fillAndSubmitOrder, homeWithAddresses, orderCardTitles, orderPlacedByItself } from '../support/ordering';
 import { freshPhonePerTest, sandboxSmsCodeAt } from '../support/phone';
 import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../support/postgres';
-import { toastShown } from '../support/screen';
+import { closeCouponPopupIfShown, toastShown } from '../support/screen';
+import { PHOTO_PNG } from '../support/storage';
 import { startService, type RunningService } from '../support/service';
 
 const onPostgres = TEST_DATABASE_URL ? describe : describe.skip;
@@ -26,7 +27,11 @@ onPostgres('two instances on one PostgreSQL', () => {
     balancer = await startBalancer(
       instances.map((instance) => instance.baseUrl),
       // Login on the first, placing on the second, the list on the first; the rest in turn.
-      (path, turn) => (path.startsWith('/wxapi/manage/') || path === '/wxapi/carorder/list' ? 0 : path === '/wxapi/carorder/createOrderNew' ? 1 : turn % 2),
+      (path, turn) => {
+        if (path.startsWith('/wxapi/manage/') || path === '/wxapi/carorder/list') return 0;
+        if (path === '/wxapi/carorder/createOrderNew' || path === '/wxapi/other/upload') return 1;
+        return turn % 2;
+      },
     );
   });
   afterAll(async () => {
@@ -58,5 +63,16 @@ onPostgres('two instances on one PostgreSQL', () => {
       [MOBILE],
     );
     expect(stored).toEqual([{ orders: 1 }]);
+
+    // A photo for the next order, uploaded through the second instance, shows from the first.
+    const next = await homeWithAddresses(page.context(), balancer.baseUrl);
+    await closeCouponPopupIfShown(next);
+    await next.locator('.next-button').locator('visible=true').tap();
+    await next.locator('.extra-goods').getByText('是', { exact: true }).tap();
+    await next.locator('.other-tile[data-name="other"]').tap();
+    const chooser = next.waitForEvent('filechooser');
+    await next.locator('.photo-add').tap();
+    await (await chooser).setFiles({ name: 'battery.png', mimeType: 'image/png', buffer: PHOTO_PNG });
+    await expect.poll(() => next.locator('.photo__image').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(2);
   });
 });
