@@ -44,10 +44,24 @@ export interface AutocannonResult {
   errors: number;
 }
 
-export async function load(url: string, form: string, connections = CONNECTIONS): Promise<AutocannonResult> {
+/** Posts the form for `seconds` over `connections`; `headers` ride along (name=value). */
+export async function load(url: string, form: string, connections = CONNECTIONS, headers: string[] = []): Promise<AutocannonResult> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    [cli, '--json', '-m', 'POST', '-H', 'content-type=application/x-www-form-urlencoded', '-b', form, '-c', String(connections), '-d', String(seconds), url],
+    [
+      cli,
+      '--json',
+      '-m',
+      'POST',
+      ...['content-type=application/x-www-form-urlencoded', ...headers].flatMap((header) => ['-H', header]),
+      '-b',
+      form,
+      '-c',
+      String(connections),
+      '-d',
+      String(seconds),
+      url,
+    ],
     { timeout: (seconds + 30) * 1000, maxBuffer: 16 * 1024 * 1024 },
   );
   return JSON.parse(stdout) as AutocannonResult;

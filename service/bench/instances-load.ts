@@ -1,8 +1,9 @@
 // Placing orders on SQLite, on PostgreSQL with one instance and with two instances on one
 // database, and the quote on both engines, beside the bare node:http yardstick, in one run: the
 // compiled service over HTTP, autocannon in processes of its own, 50 connections in total. The
-// orders come from ten users at once (five connections each), so that one user's lock does not
-// stand for the engine; with two instances each takes half of them, and the rates are summed.
+// orders come from ten users at once (five connections each), each from an address of its own as
+// a balancer names it, so that neither one user's lock nor one address's rate counter stands for
+// the engine; with two instances each takes half of them, and the rates are summed.
 // Run beside a server: node service/scripts/pg-cluster.mjs -- npm run bench:instances
 // (or DATABASE_URL naming a database it may fill; SERVICE_BENCH_SECONDS).
 import Database from 'better-sqlite3';
@@ -31,8 +32,10 @@ const ORDER_USERS = 10;
 
 const database = await runDatabase('npm run bench:instances');
 const sqliteDir = mkdtempSync(join(tmpdir(), 'hyyz-bench-sqlite-'));
-const onPostgres = { DATABASE_URL: database.url, SERVICE_SECRET: 'instances-bench', ...ORDER_LOAD_SETTINGS };
-const onSqlite = { DATABASE_URL: '', DATA_DIR: sqliteDir, ...ORDER_LOAD_SETTINGS };
+// The load comes from loopback: the users' own addresses come in X-Forwarded-For, as behind a balancer.
+const orderLoadSettings = { ...ORDER_LOAD_SETTINGS, TRUST_PROXY: '127.0.0.1' };
+const onPostgres = { DATABASE_URL: database.url, SERVICE_SECRET: 'instances-bench', ...orderLoadSettings };
+const onSqlite = { DATABASE_URL: '', DATA_DIR: sqliteDir, ...orderLoadSettings };
 
 /** Parallel loads as one: rates and counts summed, the worse latency kept. */
 function together(results: AutocannonResult[]): AutocannonResult {
