@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSetting } from '../src/db/settings.js';
 import { recordUpload } from '../src/db/uploads.js';
 import type { QuoteAnswer } from '../src/domain/pricing.js';
-import { makeTestApp, post, postForm, sessionFor, type TestApp, type TestSession } from './support.js';
+import { makeTestApp, post, postForm, sessionFor, storedOrder, type TestApp, type TestSession } from './support.js';
 
 // A fixed clock so that pickup dates and coupon expiry do not depend on the day the tests run.
 const NOW = new Date('2025-05-30T10:00:00+08:00');
@@ -217,7 +217,7 @@ describe('placing an order', () => {
     const reply = await post(app, '/carorder/createOrderNew', orderForm());
     expect(reply).toMatchObject({ code: 1, data: { is_jump_list: 1 } });
     const orderId = (reply.data as { order_id: number }).order_id;
-    const row = await app.queries.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+    const row = await storedOrder(app, orderId);
     expect(row).toMatchObject({
       user_id: session.user_id,
       status: 'placed',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSetting } from '../src/db/settings.js';
 import { consoleCall, readyOperator, type ConsoleSession } from './consoleSupport.js';
-import { makeTestApp, post, sessionFor, type TestApp, type TestSession } from './support.js';
+import { makeTestApp, post, sessionFor, spentCouponOf, storedOrder, type TestApp, type TestSession } from './support.js';
 
 const NOW = new Date('2025-05-30T10:00:00+08:00');
 
@@ -73,8 +73,7 @@ async function payOrder(orderId: number, path = '/order/submitpay') {
   return settle(String(reply.data));
 }
 
-const orderRow = (orderId: number) => app.queries.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
-const stateOf = async (orderId: number) => (await orderRow(orderId)).status;
+const stateOf = async (orderId: number) => (await storedOrder(app, orderId)).status;
 const setState = (orderId: number, state: string) => app.queries.updateTable('orders').set({ status: state }).where('id', '=', orderId).execute();
 const auditSubjects = async () => (await app.queries.selectFrom('audit_log').select('subject').orderBy('id').execute()).map((row) => row.subject);
 
@@ -144,8 +143,7 @@ describe('order moves by state', () => {
 
   it('cancels with a reason: the paid amount refunded and the spent coupon given back', async () => {
     const orderId = await placeOrder(alice);
-    const { id: spent } = await app.queries.selectFrom('coupons').select('id').where('used_order_id', '=', orderId).executeTakeFirstOrThrow();
-    const usedAt = async () => (await app.queries.selectFrom('coupons').select('used_at').where('id', '=', spent).executeTakeFirstOrThrow()).used_at;
+    const usedAt = await spentCouponOf(app, orderId);
     expect(await usedAt()).not.toBeNull();
     await payOrder(orderId);
     expect((await consoleCall(app, 'POST', `/orders/${orderId}/cancel`, { session: dispatcher, body: { reason: '' } })).statusCode).toBe(400);
@@ -172,7 +170,7 @@ describe('order list', () => {
     expect((await ids('status=placed')).list.map((order) => order.id)).toEqual([toBeijing]);
     expect((await ids('destination=北京')).list.map((order) => order.id)).toEqual([toBeijing]);
     expect((await ids('origin=杭州&destination=上海')).list.map((order) => order.id)).toEqual([first]);
-    const orderNo = (await orderRow(first)).order_no;
+    const orderNo = (await storedOrder(app, first)).order_no;
     expect((await ids(`q=${orderNo.slice(-6)}`)).list.map((order) => order.id)).toEqual([first]);
     expect((await ids('q=13812345678')).total).toBe(2);
     // Placed at 10:00 China time on 30 May, which is still 29 May in UTC at 02:00.
@@ -226,7 +224,7 @@ describe('roles', () => {
 
 async function fileTicket(): Promise<{ ticketId: number; logisticID: string }> {
   const orderId = await placeOrder(alice);
-  const logisticID = (await orderRow(orderId)).order_no;
+  const logisticID = (await storedOrder(app, orderId)).order_no;
   const filed = await post(app, '/order/addtickets', {
     ...auth(alice),
     content: '司机一直没有来取件怎么办',
@@ -352,7 +350,7 @@ describe('outstanding payments and the default address', () => {
     expect(await settle(String(rest.data))).toMatchObject({ code: 1 });
     expect(await settle(String(rest.data))).toMatchObject({ code: 1, msg: '运单已支付' });
     expect((await detail()).pay_status).toBe(2);
-    const row = await orderRow(orderId);
+    const row = await storedOrder(app, orderId);
     expect(row.paid_cents).toBe(row.pay_cents);
     expect(await pay('/carorder/payoamt')).toEqual({ code: 0, msg: '尾款已支付，请勿重复支付' });
     expect(await pay('/order/repay')).toEqual({ code: 0, msg: '运单已支付，请勿重复支付' });

@@ -94,6 +94,17 @@ export function sqliteOf(app: TestApp): Database.Database {
   return app.storage.sqlite;
 }
 
+/** The order's row as stored, for what the answers do not show. */
+export function storedOrder(app: TestApp, orderId: number) {
+  return app.queries.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+}
+
+/** Reads when the coupon the order spent was spent; null once the coupon has been given back. */
+export async function spentCouponOf(app: TestApp, orderId: number): Promise<() => Promise<string | null>> {
+  const { id } = await app.queries.selectFrom('coupons').select('id').where('used_order_id', '=', orderId).executeTakeFirstOrThrow();
+  return async () => (await app.queries.selectFrom('coupons').select('used_at').where('id', '=', id).executeTakeFirstOrThrow()).used_at;
+}
+
 /** Posts a form (a record, or body text as it is) to /wxapi<path>. Lists go as name[]=a&name[]=b. */
 export function postForm(app: FastifyInstance, path: string, form: object | string = {}): Promise<LightMyRequestResponse> {
   return app.inject({

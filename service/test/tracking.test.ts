@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSetting } from '../src/db/settings.js';
 import { recordUpload } from '../src/db/uploads.js';
-import { makeTestApp, post, sessionFor, type TestApp, type TestSession } from './support.js';
+import { makeTestApp, post, sessionFor, spentCouponOf, storedOrder, type TestApp, type TestSession } from './support.js';
 
 const NOW = new Date('2025-05-30T10:00:00+08:00');
 const TODAY = '2025-5-30';
@@ -67,8 +67,6 @@ async function settle(text: string) {
   return res.json<{ code: number; msg: string; data: { resultStatus: string; charged?: boolean } }>();
 }
 
-const orderRow = (orderId: number) => app.queries.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
-
 interface Card {
   id: number;
   status: string;
@@ -95,7 +93,7 @@ describe('paying an order', () => {
     const {
       list: [card],
     } = await list(alice);
-    const row = await orderRow(orderId);
+    const row = await storedOrder(app, orderId);
     expect(row.paid_cents).toBe(row.pay_cents);
     expect(card).toMatchObject({ status: '待接单', pay_status: 2 });
     expect(row.pay_status).toBe(2);
@@ -109,7 +107,7 @@ describe('paying an order', () => {
 
     expect(await orderString(alice, orderId)).toEqual({ code: 0, msg: '运单已撤销，无法支付' });
     expect(await settle(String(early.data))).toMatchObject({ code: 0, data: { resultStatus: '4000' } });
-    expect((await orderRow(orderId)).paid_cents).toBe(0);
+    expect((await storedOrder(app, orderId)).paid_cents).toBe(0);
   });
 
   it('binds the string to its user and amount', async () => {
@@ -117,7 +115,7 @@ describe('paying an order', () => {
     expect(await orderString(bob, orderId)).toEqual({ code: 0, msg: '订单不存在' });
     const text = String((await orderString(alice, orderId)).data);
     expect((await settle(text.replace(/total_amount=[\d.]+/, 'total_amount=0.01'))).code).toBe(0);
-    expect((await orderRow(orderId)).paid_cents).toBe(0);
+    expect((await storedOrder(app, orderId)).paid_cents).toBe(0);
   });
 
   it('charges the deposit of a deposit order and leaves the rest outstanding', async () => {
@@ -151,7 +149,7 @@ describe('ownership', () => {
     expect(theirs).toEqual({ code: 0, msg: '订单不存在' });
     expect(theirs).toEqual(missing);
     expect((await list(bob)).list).toEqual([]);
-    expect((await orderRow(orderId)).status).toBe('unpaid');
+    expect((await storedOrder(app, orderId)).status).toBe('unpaid');
   });
 });
 
@@ -185,14 +183,13 @@ describe('order list', () => {
 describe('cancelling', () => {
   it('refunds what was paid and gives the spent coupon back', async () => {
     const orderId = await placeOrder(alice);
-    const { id: spent } = await app.queries.selectFrom('coupons').select('id').where('used_order_id', '=', orderId).executeTakeFirstOrThrow();
-    const usedAt = async () => (await app.queries.selectFrom('coupons').select('used_at').where('id', '=', spent).executeTakeFirstOrThrow()).used_at;
+    const usedAt = await spentCouponOf(app, orderId);
     expect(await usedAt()).not.toBeNull();
     await settle(String((await orderString(alice, orderId)).data));
 
     const reply = await post(app, '/carorder/cancel', { ...auth(alice), recipients_id: orderId, reason: '10:车已经卖掉了不用寄了' });
     expect(reply).toMatchObject({ code: 1, msg: '撤销成功' });
-    const row = await orderRow(orderId);
+    const row = await storedOrder(app, orderId);
     expect(row).toMatchObject({ status: 'cancelled', cancel_reason: '10:车已经卖掉了不用寄了' });
     expect(row.refunded_cents).toBe(row.paid_cents);
     expect(await usedAt()).toBeNull();
