@@ -18,4 +18,7 @@ if (process.env.TEST_DATABASE_URL) {
 } else {
   console.log('PostgreSQL run skipped: no TEST_DATABASE_URL (run it with: node service/scripts/pg-cluster.mjs -- npm test -w service)');
 }
-process.exit(onSqlite && onPostgres ? 0 : 1);
+// The second run's output can push the first run's failures off the screen.
+const failed = [onSqlite ? '' : 'SQLite', onPostgres ? '' : 'PostgreSQL'].filter(Boolean);
+if (failed.length > 0) console.error(`\nFailed: the ${failed.join(' and the ')} run.`);
+process.exit(failed.length > 0 ? 1 : 0);
