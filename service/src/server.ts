@@ -4,8 +4,9 @@
 // sixth fewer answers per second), while the memory it gave back is a few tens of megabytes.
 import { buildApp } from './app.js';
 import { DataDirInUseError, lockDataDir, type DataDirLock } from './db/lock.js';
+import { sharesSecret } from './db/secretCheck.js';
 import { openStorage } from './db/storage.js';
-import { readSettings, startRefusal, type Settings } from './settings.js';
+import { readSettings, SECRET_DIFFERS, startRefusal, type Settings } from './settings.js';
 
 function refuse(reason: string): never {
   console.error(`禾屿驿站 will not start: ${reason}`);
@@ -40,6 +41,11 @@ const storage = await openStorage(settings).catch((err: unknown) => {
   // The address may hold a password: only the driver's reason is shown.
   refuse(`the database did not open: ${err instanceof Error ? err.message : String(err)}`);
 });
+// One process owns a SQLite file; instances on one PostgreSQL must open what each other sealed.
+if (storage.engine === 'postgres' && !(await sharesSecret(storage.queries, settings.secret))) {
+  await storage.close();
+  refuse(SECRET_DIFFERS);
+}
 const app = buildApp(settings, { storage });
 app.addHook('onClose', async () => {
   await storage.close();

@@ -207,6 +207,10 @@ function whole(value: string | undefined, name: string, fallback: number, min: n
 export const SHARED_SECRET_NEEDED =
   'SERVICE_SECRET must be set when DATABASE_URL is: every instance on the database seals sessions, codes and links with it, so give them all the same one';
 
+export const SECRET_DIFFERS =
+  'SERVICE_SECRET is not the one this database was first served with: sessions, codes and links that the other instances sealed would not open here. ' +
+  'Give every instance the same SERVICE_SECRET; to change it on purpose, stop every instance and empty the secret_check table first.';
+
 function sealingSecret(env: Env, dataDir: string): string {
   const given = text(env.SERVICE_SECRET);
   if (given) return given;

@@ -281,6 +281,7 @@ const SCHEMA_COLUMNS = {
   rate_counters: ['key', 'hits', 'window_ends_ms'],
   upload_files: ['name', 'data', 'stored_at_ms'],
   catalogue_version: ['id', 'version'],
+  secret_check: ['id', 'fingerprint'],
   schema_migrations: ['version', 'name', 'applied_at'],
 } as const satisfies { [T in keyof Schema]: readonly (keyof Schema[T])[] };
 
