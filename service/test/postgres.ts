@@ -1,11 +1,10 @@
 // PostgreSQL databases for the tests of the PostgreSQL run, each of its own so test files running
 // at once never meet.
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { inject } from 'vitest';
 import { migratePostgres } from '../src/db/migrate.js';
 import { postgresQueries, type Queries } from '../src/db/queries.js';
 import { TEST_DATABASE_URL } from './engine.js';
+import { createScratchDatabase, type ScratchDatabase } from './scratchDatabase.js';
 
 export { describeOnPostgres, TEST_DATABASE_URL } from './engine.js';
 
@@ -16,29 +15,11 @@ declare module 'vitest' {
   }
 }
 
-export interface TestDatabase {
-  name: string;
-  url: string;
-  drop(): Promise<void>;
-}
+export type TestDatabase = ScratchDatabase;
 
-async function asAdmin(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-/** An empty database, or a copy of `template`. The names are made here, never taken from input. */
-export async function freshPostgresDatabase(template?: string): Promise<TestDatabase> {
-  const name = `hyyz_test_${randomBytes(6).toString('hex')}`;
-  await asAdmin(template ? `CREATE DATABASE ${name} TEMPLATE ${template}` : `CREATE DATABASE ${name}`);
-  const url = new URL(TEST_DATABASE_URL);
-  url.pathname = `/${name}`;
-  return { name, url: url.toString(), drop: () => asAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+/** An empty database, or a copy of `template`. */
+export function freshPostgresDatabase(template?: string): Promise<TestDatabase> {
+  return createScratchDatabase(TEST_DATABASE_URL, 'hyyz_test', template);
 }
 
 /** A database as the migrations leave it: copying the run's template costs far less than migrating. */
