@@ -2,12 +2,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { operatorForLogin } from '../src/db/operators.js';
 import { openStorage } from '../src/db/storage.js';
 import { readSettings } from '../src/settings.js';
-import { describeOnPostgres, freshPostgresDatabase } from './postgres.js';
+import { describeOnPostgres, describeOnSqlite } from './engine.js';
+import { freshPostgresDatabase } from './postgres.js';
 
 const dataDirs: string[] = [];
 afterEach(() => {
@@ -26,7 +27,7 @@ function operatorCommandWith(env: Record<string, string>, ...args: string[]) {
   });
 }
 
-describe('operator command', () => {
+describeOnSqlite('operator command in a data folder', () => {
   it('prints a one-time password that opens the console once the service starts', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-cli-'));
     dataDirs.push(dataDir);

@@ -2,13 +2,14 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrate.js';
 import { sqliteQueries, type Queries } from '../src/db/queries.js';
 import { countHit, databaseRateStore, dropEndedCounters } from '../src/db/rateCounters.js';
 import { registerRateLimits } from '../src/rateLimits.js';
 import { DEFAULT_LIMITS, readSettings } from '../src/settings.js';
-import { describeOnPostgres, twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
+import { describeOnPostgres, describeOnSqlite } from './engine.js';
+import { twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
 
 const WINDOW = 60_000;
 
@@ -28,7 +29,7 @@ async function alternate(a: FastifyInstance, b: FastifyInstance, calls: number):
   return codes;
 }
 
-describe('rate counters in the database (SQLite)', () => {
+describeOnSqlite('rate counters in the database (SQLite)', () => {
   const sqlite = new Database(':memory:');
   migrate(sqlite);
   const db = sqliteQueries(sqlite);
