@@ -28,6 +28,7 @@ const seconds = Number(args.seconds ?? process.env.SOAK_SECONDS ?? 60);
 const kills = Number(args.kills ?? process.env.SOAK_KILLS ?? 3);
 
 const serviceDir = join(import.meta.dirname, '..');
+const database = args.postgres ? await runDatabase('npm run soak -- --postgres') : null;
 const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-soak-'));
 const RETRY_PAUSE_MS = 100;
 /** A request that gets no answer in this time is sent again (the service may be down). */
@@ -35,8 +36,6 @@ const REQUEST_TIMEOUT_MS = 10_000;
 /** Orders of this run carry it in their remark, so that a database used before does not count. */
 const RUN = randomBytes(4).toString('hex');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-const database = args.postgres ? await runDatabase('npm run soak -- --postgres') : null;
 
 // --- The instances and the kills
 
