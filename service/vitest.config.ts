@@ -10,6 +10,6 @@ export default defineConfig({
     environment: 'node',
     // better-sqlite3 is a native module: keep each test file in its own fork.
     pool: 'forks',
-    globalSetup: ['test/postgresNotice.ts'],
+    globalSetup: ['test/postgresTemplate.ts'],
   },
 });

@@ -60,12 +60,18 @@ export async function silentLoginPath(mobile: string, base = baseUrl()): Promise
   return `/?encmob=${encodeURIComponent(body.data)}`;
 }
 
+/** The last SMS code the sandbox of the service at `base` sent to `mobile`, or null when it sent none. */
+export async function sandboxSmsCodeAt(base: string, mobile: string): Promise<string | null> {
+  const res = await fetch(`${base}/sandbox/sms?mobile=${mobile}`);
+  const body = (await res.json()) as { code: number | string; msg: string; data: string };
+  return String(body.code) === '1' ? body.data : null;
+}
+
 /** The last SMS code the sandbox sent to `mobile`, as the tester's phone would show it. */
 export async function sandboxSmsCode(mobile: string): Promise<string> {
-  const res = await fetch(`${baseUrl()}/sandbox/sms?mobile=${mobile}`);
-  const body = (await res.json()) as { code: number | string; msg: string; data: string };
-  if (String(body.code) !== '1') throw new Error(`no sandbox SMS for ${mobile}: ${body.msg}`);
-  return body.data;
+  const code = await sandboxSmsCodeAt(baseUrl(), mobile);
+  if (code === null) throw new Error(`no sandbox SMS for ${mobile}`);
+  return code;
 }
 
 /** One browser for the file and a fresh phone context for each test, as a new visitor would arrive. */

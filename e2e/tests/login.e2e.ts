@@ -1,65 +1,15 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { oneTapView, smsLogin } from '../support/login';
+import { fillAndSubmitOrder, homeWithAddresses, orderCardTitles, orderPlacedByItself } from '../support/ordering';
 import { baseUrl, freshPhonePerTest, openApp } from '../support/phone';
 import { onTop, toastShown, typeInto } from '../support/screen';
 import { stored } from '../support/storage';
 
 const phone = freshPhonePerTest();
 
-const SENDER = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' };
-const RECEIVER = { province: '上海市', city: '上海市', area: '青浦区', address: '华新镇华志路123号' };
-
-/** A visitor without a session who has already chosen both addresses on the home page. */
-async function homeWithAddresses(): Promise<Page> {
-  const page = await openApp(phone(), '/');
-  await page.evaluate(
-    ([sender, receiver]) => {
-      const draft = JSON.parse(localStorage.getItem('hyyz:order') ?? 'null') ?? {};
-      localStorage.setItem('hyyz:order', JSON.stringify({ ...draft, senderInfo: sender, receiverInfo: receiver }));
-    },
-    [SENDER, RECEIVER],
-  );
-  await page.reload();
-  return page;
-}
-
-function chinaDatePlus(days: number): string {
-  const china = new Date(Date.now() + 8 * 3600_000 + days * 86400_000);
-  return `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`;
-}
-
-/** Fills the order form's contacts and goods and taps the submit button. */
-async function fillAndSubmitOrder(page: Page): Promise<void> {
-  await page.locator('.next-button').locator('visible=true').tap();
-  await onTop(page, '运费金额').waitFor();
-  await typeInto(page, '输入寄件人姓名', '王五');
-  await typeInto(page, '输入寄件人电话', '13912340001');
-  await typeInto(page, '输入收件人姓名', '赵六');
-  await typeInto(page, '输入收件人电话', '13912340002');
-  await page.locator('.goods-row').tap();
-  await page.locator('.goods-picker .van-picker-column__item', { hasText: '电动摩托车' }).tap();
-  await page.locator('.goods-picker .van-picker__confirm').tap();
-  await expect.poll(() => page.locator('.goods-row').textContent()).toContain('电动摩托车');
-  await page.locator('.pickup-row').tap();
-  await page
-    .locator(`.ren-calendar__day[data-date="${chinaDatePlus(1)}"]`)
-    .locator('visible=true')
-    .tap();
-  await page.locator('.ren-calendar__window').first().tap();
-  await page.locator('.ren-calendar__confirm').tap();
-  await page.locator('.submit-button').tap();
-}
-
-async function orderPlacedByItself(page: Page): Promise<void> {
-  await onTop(page, '稍后有专人联系您，保持电话畅通。').waitFor({ timeout: 15_000 });
-  expect(page.url()).toContain('#/pages/find/order_result/order_result');
-  expect(await stored(page, 'order')).toBe('');
-}
-
 describe('login', () => {
   it('from the order form without a session: login by SMS code, and the order is placed by itself', async () => {
-    const page = await homeWithAddresses();
+    const page = await homeWithAddresses(phone());
     await fillAndSubmitOrder(page);
     await toastShown(page, '请先登录!');
 
@@ -81,10 +31,12 @@ describe('login', () => {
     await orderPlacedByItself(page);
     expect(await stored(page, 'mobile')).toBe('13912340001');
     expect(await stored(page, 'userInfo')).toMatchObject({ mobile: '13912340001' });
+    // The goods kind chosen on the form before the login, not the home page's.
+    expect(await orderCardTitles(page)).toEqual(['电动摩托车托运']);
   });
 
   it('one-tap: "其他登录方案" shows the SMS form, "返回本机号码一键登录" brings the view back, and one tap logs in', async () => {
-    const page = await homeWithAddresses();
+    const page = await homeWithAddresses(phone());
     await fillAndSubmitOrder(page);
 
     await oneTapView(page).waitFor();
@@ -106,7 +58,7 @@ describe('login', () => {
   });
 
   it('closing the one-tap view goes back to where the user was, without a session', async () => {
-    const page = await homeWithAddresses();
+    const page = await homeWithAddresses(phone());
     await fillAndSubmitOrder(page);
     await oneTapView(page).waitFor();
     await page.getByRole('button', { name: '关闭' }).tap();

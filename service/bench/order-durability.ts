@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import qs from 'qs';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
+import { sqliteStorage } from '../src/db/storage.js';
 import { dateText } from '../src/domain/pickup.js';
 import { sealLaunchMobile } from '../src/domain/encmob.js';
 import { readSettings } from '../src/settings.js';
@@ -46,7 +47,7 @@ async function run(synchronous: 'FULL' | 'NORMAL'): Promise<{ result: LoadResult
   const settings = readSettings(env);
   const db = openDatabase(dataDir);
   db.pragma(`synchronous = ${synchronous}`);
-  const app = buildApp(settings, { db, logStream: { write: () => undefined } });
+  const app = buildApp(settings, { storage: sqliteStorage(db), logStream: { write: () => undefined } });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

@@ -63,7 +63,7 @@ const dir = mkdtempSync(join(tmpdir(), 'hyyz-order-bench-'));
 const sqlite = openDatabase(dir);
 try {
   const queries: Queries = sqliteQueries(sqlite);
-  await run('SQLite (data folder)', [contextOn(queries, {}, sqlite)]);
+  await run('SQLite (data folder)', [contextOn(queries)]);
 } finally {
   sqlite.close();
   rmSync(dir, { recursive: true, force: true });

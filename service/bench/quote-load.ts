@@ -1,123 +1,17 @@
 // Throughput of the service beside a bare node:http JSON answer, in one run: each server in its own
 // process, autocannon in a third, 50 connections on loopback. Measures the order form's quote and
 // placing orders. Run: node --conditions=hyyz-source --import tsx service/bench/quote-load.ts   (SERVICE_BENCH_SECONDS)
-import { execFile, spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-import qs from 'qs';
 import { startService } from '../../e2e/support/service.js';
 import { recordFigures } from '../../bench/results.mjs';
-import { bookableDates } from '../src/domain/pickup.js';
-
-const seconds = Number(process.env.SERVICE_BENCH_SECONDS ?? 10);
-const CONNECTIONS = 50;
-const cli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
-
-const route = {
-  sender_province: '浙江省',
-  sender_city: '杭州市',
-  sender_area: '西湖区',
-  sender_address: '文三路100号',
-  recipients_province: '上海市',
-  recipients_city: '上海市',
-  recipients_area: '青浦区',
-  recipients_address: '华志路88号',
-};
-const common = { pint: 'wx', pf: '', brand: 'hyyz', appid: 'hyyzdemo0000000000', app_plate: '', app_name: '禾屿驿站' };
-const quoteForm = qs.stringify({
-  ...route,
-  totalNumber: 1,
-  cargo: 'elecar',
-  cargoName: '电动自行车（两轮）',
-  sendStartTime: '',
-  sendEndTime: '',
-  goodsPackageType: 1,
-  deliveryType: '1',
-  distance: 0,
-  query_page: 'delivery',
-  emMode: 0,
-  ...common,
-});
-
-interface AutocannonResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-}
-
-async function load(url: string, form: string): Promise<AutocannonResult> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    [cli, '--json', '-m', 'POST', '-H', 'content-type=application/x-www-form-urlencoded', '-b', form, '-c', String(CONNECTIONS), '-d', String(seconds), url],
-    { timeout: (seconds + 30) * 1000, maxBuffer: 16 * 1024 * 1024 },
-  );
-  return JSON.parse(stdout) as AutocannonResult;
-}
-
-async function startBareServer(): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, [join(import.meta.dirname, 'bareJsonServer.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const port = await new Promise<string>((done) => child.stdout.once('data', (chunk: Buffer) => done(chunk.toString().trim())));
-  return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill('SIGTERM') };
-}
-
-async function postJson(url: string, form: Record<string, unknown>): Promise<{ code: number | string; msg: string; data: unknown }> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: qs.stringify(form) });
-  return (await res.json()) as { code: number | string; msg: string; data: unknown };
-}
-
-function show(name: string, result: AutocannonResult): void {
-  console.log(
-    `${name}: ${result.requests.average.toFixed(0)} requests/s, latency p50 ${result.latency.p50} ms, ` +
-      `p99 ${result.latency.p99} ms, non-2xx ${result.non2xx}, errors ${result.errors}`,
-  );
-}
+import { checkQuoteForm, CONNECTIONS, load, ORDER_LOAD_SETTINGS, orderFormFor, quoteForm, seconds, show, startBareServer } from './httpLoad.js';
 
 const bare = await startBareServer();
-// Placing orders is limited per user and replays an identical request: both are lifted here, so
-// that every request of the load really checks, prices and stores an order.
-const service = await startService({ RATE_LIMIT_ORDER: '100000000/100000000', ORDER_REPLAY_S: '0' });
+// Every request of the order load really checks, prices and stores an order.
+const service = await startService(ORDER_LOAD_SETTINGS);
 try {
   const wx = `${service.baseUrl}/wxapi`;
-  const check = await postJson(`${wx}/carorder/calculateCostsNew`, qs.parse(quoteForm));
-  if (String(check.code) !== '1') throw new Error(`the quote form is refused: ${check.msg}`);
-
-  // Placing orders needs a session and a bookable pickup.
-  const sealed = (await (await fetch(`${service.baseUrl}/sandbox/encmob?mobile=13900001111`)).json()) as { data: string };
-  const session = await postJson(`${wx}/manage/silentIn`, { encmob: sealed.data });
-  const { token, user_id } = session.data as { token: string; user_id: number };
-  const config = (await postJson(`${wx}/home/index`, {})).data as { ddc_apptDays: number; ddc_noApptDates: string[]; ddc_timePeriodArr: string[] };
-  const rules = { apptDays: Number(config.ddc_apptDays), noApptDates: config.ddc_noApptDates ?? [], timePeriods: config.ddc_timePeriodArr ?? [] };
-  const orderForm = qs.stringify(
-    {
-      ...route,
-      ...common,
-      token,
-      user_id,
-      sender_name: '张三',
-      sender_phone: '13812345678',
-      recipients_name: '李四',
-      recipients_phone: '13912345678',
-      cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
-      totalNumber: 1,
-      sendStartTime: bookableDates(new Date(), rules).at(-1),
-      sendEndTime: rules.timePeriods[0],
-      remark: '',
-      other_goods: '0',
-      goodsPackageType: 0,
-      deliveryType: '0',
-      order_type: 1,
-      source: '',
-      distance: 0,
-    },
-    { arrayFormat: 'brackets' },
-  );
-  const placed = await postJson(`${wx}/carorder/createOrderNew`, qs.parse(orderForm));
-  if (String(placed.code) !== '1') throw new Error(`the order form is refused: ${placed.msg}`);
-  const again = await postJson(`${wx}/carorder/createOrderNew`, qs.parse(orderForm));
-  const orderId = (answer: typeof placed) => (answer.data as { order_id?: unknown } | undefined)?.order_id;
-  if (orderId(again) === orderId(placed)) throw new Error('the same request answered the first order: the load would measure replays');
+  await checkQuoteForm(service.baseUrl);
+  const orderForm = await orderFormFor(service.baseUrl, '13900001111');
 
   // Bare first, then the service, each alone on the machine's cores.
   const bareResult = await load(bare.url, quoteForm);

@@ -1,50 +1,71 @@
-// Fault run: the service on a temporary data folder, N simulated users (login, quote, order, list)
-// for T seconds, SIGKILL at random moments and a restart each time. At the end every order answered
-// "1" is looked up in the database: lost, doubled, integrity; with the request rate and latency.
+// Fault run: the compiled service on a temporary data folder, N simulated users (login, quote,
+// order, list) for T seconds, SIGKILL at random moments and a restart each time. At the end every
+// order answered "1" is looked up in the database: lost, doubled, integrity; with the request rate
+// and latency.
 // Run: npm run soak -- --users 50 --seconds 60 --kills 3   (or SOAK_USERS, SOAK_SECONDS, SOAK_KILLS)
-import Database from 'better-sqlite3';
+// With --postgres: two instances on one PostgreSQL (DATABASE_URL, or a fresh database made on the
+// server TEST_DATABASE_URL names) with one secret, the users spread over both; the kills hit the
+// first instance, which is restarted each time, while the second serves on. A call that gets no
+// answer is sent again to the next instance, as a load balancer would.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import qs from 'qs';
 import { freePort } from '../../e2e/support/service.js';
-import { DATABASE_FILE } from '../src/db/open.js';
+import { openStorage } from '../src/db/storage.js';
 import { dateText } from '../src/domain/pickup.js';
+import { common, route } from './httpLoad.js';
+import { runDatabase } from './runDatabase.js';
 
 const { values: args } = parseArgs({
-  options: { users: { type: 'string' }, seconds: { type: 'string' }, kills: { type: 'string' } },
+  options: { users: { type: 'string' }, seconds: { type: 'string' }, kills: { type: 'string' }, postgres: { type: 'boolean' } },
 });
 const users = Number(args.users ?? process.env.SOAK_USERS ?? 50);
 const seconds = Number(args.seconds ?? process.env.SOAK_SECONDS ?? 60);
 const kills = Number(args.kills ?? process.env.SOAK_KILLS ?? 3);
 
 const serviceDir = join(import.meta.dirname, '..');
+const database = args.postgres ? await runDatabase('npm run soak -- --postgres') : null;
 const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-soak-'));
 const RETRY_PAUSE_MS = 100;
 /** A request that gets no answer in this time is sent again (the service may be down). */
 const REQUEST_TIMEOUT_MS = 10_000;
-
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
+/** Orders of this run carry it in their remark, so that a database used before does not count. */
+const RUN = randomBytes(4).toString('hex');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// --- The service and its kills
+// --- The instances and the kills
 
-let service: ChildProcess | null = null;
-let startedAt = 0;
+interface Instance {
+  base: string;
+  port: number;
+  child: ChildProcess | null;
+  startedAt: number;
+}
+
+const instances: Instance[] = await Promise.all(
+  Array.from({ length: database ? 2 : 1 }, async () => {
+    const port = await freePort();
+    return { base: `http://127.0.0.1:${port}`, port, child: null, startedAt: 0 };
+  }),
+);
 const downtimesMs: number[] = [];
 const killedAt: number[] = [];
 
-function startService(): ChildProcess {
-  const child = spawn(process.execPath, ['--conditions=hyyz-source', '--import', 'tsx', 'src/server.ts'], {
+function start(instance: Instance): void {
+  instance.child = spawn(process.execPath, ['--enable-source-maps', '--no-memory-reducer', 'dist/server.js'], {
     cwd: serviceDir,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: String(instance.port),
       HOST: '127.0.0.1',
+      // On SQLite the instance owns the data folder; on PostgreSQL it holds only what the service
+      // keeps locally, and the one secret lets every instance open what another sealed.
       DATA_DIR: dataDir,
+      DATABASE_URL: database?.url ?? '',
       SANDBOX: '1',
       SERVICE_SECRET: 'soak',
       CLIENT_DIR: join(dataDir, 'no-client'),
@@ -55,14 +76,13 @@ function startService(): ChildProcess {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  startedAt = Date.now();
-  return child;
+  instance.startedAt = Date.now();
 }
 
-async function waitUntilAnswering(): Promise<void> {
+async function waitUntilAnswering(instance: Instance): Promise<void> {
   for (;;) {
     try {
-      const res = await fetch(`${base}/wxapi/home/index`, { method: 'POST' });
+      const res = await fetch(`${instance.base}/wxapi/home/index`, { method: 'POST' });
       if (res.ok) return;
     } catch {
       // not listening yet
@@ -71,18 +91,29 @@ async function waitUntilAnswering(): Promise<void> {
   }
 }
 
-async function killAndRestart(): Promise<void> {
-  const child = service;
+async function killAndRestart(instance: Instance): Promise<void> {
+  const child = instance.child;
   if (!child) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const at = Date.now();
   killedAt.push(at);
   child.kill('SIGKILL');
   await exited;
-  service = startService();
-  await waitUntilAnswering();
+  start(instance);
+  await waitUntilAnswering(instance);
   downtimesMs.push(Date.now() - at);
 }
+
+async function stop(instance: Instance): Promise<void> {
+  const child = instance.child;
+  if (!child) return;
+  const stopped = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await stopped;
+}
+
+/** The instance for a user's attempt: its own first, then the next one after each failure. */
+const instanceFor = (home: number, attempt: number): Instance => instances[(home + attempt) % instances.length] as Instance;
 
 // --- The simulated users
 
@@ -97,13 +128,13 @@ let answers = 0;
 let unanswered = 0;
 
 /** Posts until an answer comes; a call without answer (the service was killed) is sent again as it was. */
-async function call(path: string, form: Record<string, unknown>, onResend?: () => void): Promise<Answer> {
+async function call(home: number, path: string, form: Record<string, unknown>, onResend?: () => void): Promise<Answer> {
   const body = qs.stringify(form, { arrayFormat: 'brackets' });
   for (let attempt = 0; ; attempt += 1) {
     if (attempt === 1) onResend?.();
     const sent = Date.now();
     try {
-      const res = await fetch(`${base}/wxapi${path}`, {
+      const res = await fetch(`${instanceFor(home, attempt).base}/wxapi${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body,
@@ -120,18 +151,6 @@ async function call(path: string, form: Record<string, unknown>, onResend?: () =
   }
 }
 
-const common = { pint: 'wx', pf: '', brand: 'hyyz', appid: 'hyyzdemo0000000000', app_plate: '', app_name: '禾屿驿站' };
-const route = {
-  sender_province: '浙江省',
-  sender_city: '杭州市',
-  sender_area: '西湖区',
-  sender_address: '文三路100号',
-  recipients_province: '上海市',
-  recipients_city: '上海市',
-  recipients_area: '青浦区',
-  recipients_address: '华志路88号',
-};
-
 /** Order answered "1", by the remark that makes each order of the run unique. */
 const answeredOrders = new Map<string, number>();
 /** Orders whose request was sent again after the service died under it, with the time it first failed. */
@@ -141,24 +160,32 @@ const refusals = new Map<string, number>();
 async function simulatedUser(index: number, deadline: number): Promise<void> {
   const mobile = `139${String(index).padStart(8, '0')}`;
   const sealed = await (async () => {
-    for (;;) {
+    for (let attempt = 0; ; attempt += 1) {
       try {
-        const res = await fetch(`${base}/sandbox/encmob?mobile=${mobile}`);
+        const res = await fetch(`${instanceFor(index, attempt).base}/sandbox/encmob?mobile=${mobile}`);
         return ((await res.json()) as { data: string }).data;
       } catch {
         await sleep(RETRY_PAUSE_MS);
       }
     }
   })();
-  const login = await call('/manage/silentIn', { ...common, encmob: sealed });
+  const login = await call(index, '/manage/silentIn', { ...common, encmob: sealed });
   const { token, user_id } = login.data as { token: string; user_id: number };
   let n = 0;
   while (Date.now() < deadline) {
     n += 1;
-    const quote = await call('/carorder/calculateCostsNew', { ...common, ...route, cargo: 'elecar', totalNumber: 1, goodsPackageType: 0, deliveryType: 0 });
+    const quote = await call(index, '/carorder/calculateCostsNew', {
+      ...common,
+      ...route,
+      cargo: 'elecar',
+      totalNumber: 1,
+      goodsPackageType: 0,
+      deliveryType: 0,
+    });
     if (String(quote.code) !== '1') refusals.set(`quote: ${quote.msg}`, (refusals.get(`quote: ${quote.msg}`) ?? 0) + 1);
-    const remark = `soak ${index}-${n}`;
+    const remark = `soak ${RUN} ${index}-${n}`;
     const order = await call(
+      index,
       '/carorder/createOrderNew',
       {
         ...common,
@@ -182,37 +209,40 @@ async function simulatedUser(index: number, deadline: number): Promise<void> {
     );
     if (String(order.code) === '1') answeredOrders.set(remark, (order.data as { order_id: number }).order_id);
     else refusals.set(`order: ${order.msg}`, (refusals.get(`order: ${order.msg}`) ?? 0) + 1);
-    await call('/carorder/list', { ...common, token, user_id, page: 1 });
+    await call(index, '/carorder/list', { ...common, token, user_id, page: 1 });
   }
 }
 
 // --- The run
 
-service = startService();
-await waitUntilAnswering();
-console.log(`soak: ${users} users, ${seconds} s, ${kills} kills; service on ${base}, data in ${dataDir}`);
+for (const instance of instances) start(instance);
+await Promise.all(instances.map(waitUntilAnswering));
+const where = database ? 'two instances on PostgreSQL' : 'SQLite';
+console.log(`soak (${where}): ${users} users, ${seconds} s, ${kills} kills; service on ${instances.map((i) => i.base).join(' and ')}, data in ${dataDir}`);
 
+const killed = instances[0] as Instance;
 const runStart = Date.now();
 const deadline = runStart + seconds * 1000;
 const killTimes = Array.from({ length: kills }, () => runStart + (0.1 + Math.random() * 0.8) * seconds * 1000).sort((a, b) => a - b);
 const killer = (async () => {
   for (const at of killTimes) {
     await sleep(Math.max(0, at - Date.now()));
-    console.log(`  kill -9 at ${((Date.now() - runStart) / 1000).toFixed(1)} s (the service had run ${((Date.now() - startedAt) / 1000).toFixed(1)} s)`);
-    await killAndRestart();
+    console.log(
+      `  kill -9 of ${killed.base} at ${((Date.now() - runStart) / 1000).toFixed(1)} s (it had run ${((Date.now() - killed.startedAt) / 1000).toFixed(1)} s)`,
+    );
+    await killAndRestart(killed);
   }
 })();
 await Promise.all([killer, ...Array.from({ length: users }, (_, i) => simulatedUser(i + 1, deadline))]);
 const runMs = Date.now() - runStart;
+await Promise.all(instances.map(stop));
 
-const stopped = new Promise((resolve) => service?.once('exit', resolve));
-service.kill('SIGTERM');
-await stopped;
-
-const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
-const stored = db.prepare("SELECT id, remark, created_at FROM orders WHERE remark LIKE 'soak %'").all() as { id: number; remark: string; created_at: string }[];
-const integrity = db.pragma('integrity_check', { simple: true });
-db.close();
+const storage = await openStorage({ dataDir, ...(database ? { databaseUrl: database.url } : {}) });
+const stored = await storage.queries.selectFrom('orders').select(['id', 'remark', 'created_at']).where('remark', 'like', `soak ${RUN} %`).execute();
+// PostgreSQL checks its own pages; SQLite's file is checked here.
+const integrity = storage.sqlite ? String(storage.sqlite.pragma('integrity_check', { simple: true })) : 'ok';
+await storage.close();
+await database?.drop();
 
 const rowsByRemark = new Map<string, number[]>();
 for (const row of stored) rowsByRemark.set(row.remark, [...(rowsByRemark.get(row.remark) ?? []), row.id]);
@@ -224,7 +254,7 @@ const sorted = [...latenciesMs].sort((a, b) => a - b);
 const percentile = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 
 console.log(`orders answered "1": ${answeredOrders.size}; rows in the database: ${stored.length}`);
-console.log(`lost: ${lost}   doubled: ${doubled}   integrity_check: ${String(integrity)}`);
+console.log(`lost: ${lost}   doubled: ${doubled}   integrity_check: ${storage.sqlite ? integrity : '-'}`);
 console.log(`rows whose answer never came back (the user stopped before the retry): ${unansweredRows}`);
 // A resent order whose row is older than the kill it failed on was stored before the kill: its
 // answer after the restart came from the replay of the first one.

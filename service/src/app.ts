@@ -2,7 +2,6 @@
 // static client. Every answer under /wxapi, failures included, is an envelope.
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import type Database from 'better-sqlite3';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -18,8 +17,8 @@ import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
 import { giveWelcomeCoupon } from './db/coupons.js';
 import { openDatabase } from './db/open.js';
-import { sqliteQueries } from './db/queries.js';
 import { regionIndex } from './db/regionTree.js';
+import { sqliteStorage, type Storage } from './db/storage.js';
 import { registerDocuments } from './documents.js';
 import { registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
@@ -45,8 +44,8 @@ import { QUOTE_ANSWER_SCHEMA } from './domain/pricing.js';
 import { BAD_FORM, BadFormError, envelopeSchema, fail, type Envelope, type WxHandler, type WxReply, type WxRoutes } from './wxapi.js';
 
 export interface AppOptions {
-  /** An open database; by default the one in settings.dataDir, closed with the app. */
-  db?: Database.Database;
+  /** Open storage, which its opener closes; by default the SQLite file in settings.dataDir, closed with the app. */
+  storage?: Storage;
   now?: () => Date;
   logStream?: LogDestination;
   logLevel?: string;
@@ -142,7 +141,7 @@ function failureMessage(status: number): string {
 }
 
 export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
-  const db = options.db ?? openDatabase(settings.dataDir);
+  const storage = options.storage ?? sqliteStorage(openDatabase(settings.dataDir));
   const { limits } = settings;
   // Request lines must not hold up the answers: the default writer is asynchronous.
   const logWriter = options.logStream || options.logLevel === 'silent' ? null : asyncLogWriter();
@@ -172,8 +171,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     clientErrorHandler: clientErrorAnswer(ENVELOPE_SECURITY_HEADERS),
   });
   app.server.maxConnections = limits.maxConnections;
-  const ctx: ServiceContext = { db, queries: sqliteQueries(db), settings, log: app.log, now: options.now ?? (() => new Date()) };
-  if (!options.db) app.addHook('onClose', () => db.close());
+  const ctx: ServiceContext = { queries: storage.queries, settings, log: app.log, now: options.now ?? (() => new Date()) };
+  if (!options.storage) app.addHook('onClose', () => storage.close());
   const stopWelcome = onNewUser(ctx.queries, giveWelcomeCoupon);
   app.addHook('onClose', () => stopWelcome());
   // Built at start: the first address recognition must not pay for it.

@@ -1,31 +1,56 @@
-// Starts the service: settings from the environment, the lock on the data folder, the database,
-// then listen. npm start runs it with --no-memory-reducer: after a quiet spell V8 otherwise shrinks
-// the heap, and the next rush of requests pays for collecting far more often (a sixth fewer
-// answers per second), while the memory it gave back is a few tens of megabytes.
+// Starts the service: settings from the environment, the database (on SQLite with the lock on the
+// data folder), then listen. npm start runs it with --no-memory-reducer: after a quiet spell V8
+// otherwise shrinks the heap, and the next rush of requests pays for collecting far more often (a
+// sixth fewer answers per second), while the memory it gave back is a few tens of megabytes.
 import { buildApp } from './app.js';
 import { DataDirInUseError, lockDataDir, type DataDirLock } from './db/lock.js';
-import { readSettings, startRefusal } from './settings.js';
+import { sharesSecret } from './db/secretCheck.js';
+import { openStorage } from './db/storage.js';
+import { readSettings, SECRET_DIFFERS, startRefusal, type Settings } from './settings.js';
 
-const settings = readSettings();
-const refusal = startRefusal(settings);
-if (refusal) {
-  console.error(`禾屿驿站 will not start: ${refusal}`);
+function refuse(reason: string): never {
+  console.error(`禾屿驿站 will not start: ${reason}`);
   process.exit(1);
 }
 
-function lockOrExit(): DataDirLock {
+function settingsOrExit(): Settings {
+  try {
+    return readSettings();
+  } catch (err) {
+    refuse(err instanceof Error ? err.message : String(err));
+  }
+}
+
+const settings = settingsOrExit();
+const refusal = startRefusal(settings);
+if (refusal) refuse(refusal);
+
+/** One service per SQLite file; on PostgreSQL any number of instances share the database. */
+function lockOrExit(): DataDirLock | null {
+  if (settings.databaseUrl) return null;
   try {
     return lockDataDir(settings.dataDir);
   } catch (err) {
     if (!(err instanceof DataDirInUseError)) throw err;
-    console.error(`禾屿驿站 will not start: ${err.message}`);
-    process.exit(1);
+    refuse(err.message);
   }
 }
 
 const lock = lockOrExit();
-const app = buildApp(settings);
-app.addHook('onClose', () => lock.release());
+const storage = await openStorage(settings).catch((err: unknown) => {
+  // The address may hold a password: only the driver's reason is shown.
+  refuse(`the database did not open: ${err instanceof Error ? err.message : String(err)}`);
+});
+// One process owns a SQLite file; instances on one PostgreSQL must open what each other sealed.
+if (storage.engine === 'postgres' && !(await sharesSecret(storage.queries, settings.secret))) {
+  await storage.close();
+  refuse(SECRET_DIFFERS);
+}
+const app = buildApp(settings, { storage });
+app.addHook('onClose', async () => {
+  await storage.close();
+  lock?.release();
+});
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -106,7 +106,7 @@ export function readSettings(env: Env = process.env): Settings {
     ...databaseUrl(env),
     uploadStore: choice(env.UPLOAD_STORE, 'UPLOAD_STORE', UPLOAD_STORES, 'folder'),
     sandbox: flag(env.SANDBOX, true),
-    secret: text(env.SERVICE_SECRET) ?? storedSecret(dataDir),
+    secret: sealingSecret(env, dataDir),
     clientDir: resolve(text(env.CLIENT_DIR) ?? join(repoRoot, 'app', 'dist')),
     prepay: flag(env.PREPAY, false),
     tokenTtlDays: whole(env.TOKEN_TTL_DAYS, 'TOKEN_TTL_DAYS', 30, 1, 3650),
@@ -164,11 +164,6 @@ function rate(env: Env, group: RateGroup, fallback: RateLimit): RateLimit {
   return { perUser: Number(match[1]), perAddress: Number(match[2]) };
 }
 
-/** Until the app itself is built on the PostgreSQL connection, it would still serve from SQLite. */
-export const POSTGRES_NOT_YET =
-  'DATABASE_URL is set, but this build still serves the app from SQLite: on PostgreSQL it can so far ' +
-  'create the schema and answer /readyz, not serve the app. Unset DATABASE_URL to run on SQLite in DATA_DIR.';
-
 /** Why these settings must not start a service, or null. */
 export function startRefusal(settings: Settings): string | null {
   if (settings.sandbox && !settings.sandboxPublic && !isLoopbackHost(settings.host)) {
@@ -177,7 +172,6 @@ export function startRefusal(settings: Settings): string | null {
       'Set SANDBOX=0, listen on 127.0.0.1, or set SANDBOX_PUBLIC=1 if this really is a public demo.'
     );
   }
-  if (settings.databaseUrl) return POSTGRES_NOT_YET;
   return null;
 }
 
@@ -208,6 +202,21 @@ function whole(value: string | undefined, name: string, fallback: number, min: n
   const n = Number(given);
   if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`);
   return n;
+}
+
+export const SHARED_SECRET_NEEDED =
+  'SERVICE_SECRET must be set when DATABASE_URL is: every instance on the database seals sessions, codes and links with it, so give them all the same one';
+
+export const SECRET_DIFFERS =
+  'SERVICE_SECRET is not the one this database was first served with: sessions, codes and links that the other instances sealed would not open here. ' +
+  'Give every instance the same SERVICE_SECRET; to change it on purpose, stop every instance and empty the secret_check table first.';
+
+function sealingSecret(env: Env, dataDir: string): string {
+  const given = text(env.SERVICE_SECRET);
+  if (given) return given;
+  // A secret made for one data folder would be this instance's alone: another one could not open what it sealed.
+  if (text(env.DATABASE_URL)) throw new Error(SHARED_SECRET_NEEDED);
+  return storedSecret(dataDir);
 }
 
 /** A secret made once per data folder, readable only by the service's own user. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSetting } from '../src/db/settings.js';
 import { recordUpload } from '../src/db/uploads.js';
 import type { QuoteAnswer } from '../src/domain/pricing.js';
-import { makeTestApp, post, postForm, sessionFor, type TestApp, type TestSession } from './support.js';
+import { makeTestApp, post, postForm, sessionFor, storedOrder, type TestApp, type TestSession } from './support.js';
 
 // A fixed clock so that pickup dates and coupon expiry do not depend on the day the tests run.
 const NOW = new Date('2025-05-30T10:00:00+08:00');
@@ -31,7 +31,15 @@ async function quoted(form: Record<string, unknown>): Promise<QuoteAnswer> {
   return reply.data as QuoteAnswer;
 }
 
-const orderCount = (): number => app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+const orderCount = async (): Promise<number> =>
+  (
+    await app.queries
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow()
+  ).count;
+/** used_at of every coupon, in the order they were given. */
+const couponsUsedAt = async () => (await app.queries.selectFrom('coupons').select('used_at').orderBy('id').execute()).map((row) => row.used_at);
 
 describe('home content', () => {
   it('lists products per kind, comments with stars, questions, the music and the deposit mode', async () => {
@@ -209,7 +217,7 @@ describe('placing an order', () => {
     const reply = await post(app, '/carorder/createOrderNew', orderForm());
     expect(reply).toMatchObject({ code: 1, data: { is_jump_list: 1 } });
     const orderId = (reply.data as { order_id: number }).order_id;
-    const row = app.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as Record<string, unknown>;
+    const row = await storedOrder(app, orderId);
     expect(row).toMatchObject({
       user_id: session.user_id,
       status: 'placed',
@@ -229,15 +237,24 @@ describe('placing an order', () => {
       other_goods_images: JSON.stringify([photo]),
     });
     expect(row.order_no).toMatch(/^HY20250530\d{10}$/);
-    const coupon = app.db.prepare('SELECT used_at, used_order_id FROM coupons WHERE user_id = ? ORDER BY id').get(session.user_id);
+    const coupon = await app.queries
+      .selectFrom('coupons')
+      .select(['used_at', 'used_order_id'])
+      .where('user_id', '=', session.user_id)
+      .orderBy('id')
+      .executeTakeFirst();
     expect(coupon).toEqual({ used_at: NOW.toISOString(), used_order_id: orderId });
 
     const second = await post(app, '/carorder/createOrderNew', { ...orderForm(), remark: '第二单' });
-    const secondRow = app.db.prepare('SELECT coupon_cents FROM orders WHERE id = ?').get((second.data as { order_id: number }).order_id);
+    const secondRow = await app.queries
+      .selectFrom('orders')
+      .select('coupon_cents')
+      .where('id', '=', (second.data as { order_id: number }).order_id)
+      .executeTakeFirst();
     expect(secondRow).toEqual({ coupon_cents: 0 });
     // The first order, and only the first, earns a coupon to pass on to friends.
-    const shareable = app.db.prepare("SELECT COUNT(*) FROM coupons WHERE user_id = ? AND promotion_id = '48'").pluck().get(session.user_id);
-    expect(shareable).toBe(1);
+    const shareable = await app.queries.selectFrom('coupons').select('id').where('user_id', '=', session.user_id).where('promotion_id', '=', '48').execute();
+    expect(shareable).toHaveLength(1);
   });
 
   it.each([
@@ -251,14 +268,14 @@ describe('placing an order', () => {
     const form = { ...orderForm(), other_goods: '0' };
     const reply = await post(app, '/carorder/createOrderNew', form);
     expect(reply).toMatchObject({ code: 1, data: { is_jump_list: 0 } });
-    const row = app.db.prepare('SELECT status, deposit_cents FROM orders').get();
-    expect(row).toEqual({ status: 'unpaid', deposit_cents: depositMode ? 5000 : 0 });
+    const rows = await app.queries.selectFrom('orders').select(['status', 'deposit_cents']).execute();
+    expect(rows).toEqual([{ status: 'unpaid', deposit_cents: depositMode ? 5000 : 0 }]);
   });
 
   it('needs a session', async () => {
     const { token: _token, ...form } = orderForm();
     expect((await post(app, '/carorder/createOrderNew', form)).code).toBe(401);
-    expect(orderCount()).toBe(0);
+    expect(await orderCount()).toBe(0);
   });
 
   it.each([
@@ -282,20 +299,26 @@ describe('placing an order', () => {
     [{ pint: 'p'.repeat(33) }, '提交的内容过长，请检查后重试'],
   ])('refuses %j and stores nothing', async (change, msg) => {
     expect(await post(app, '/carorder/createOrderNew', { ...orderForm(), ...change })).toEqual({ code: 0, msg });
-    expect(orderCount()).toBe(0);
-    expect(app.db.prepare('SELECT used_at FROM coupons').pluck().get()).toBeNull();
+    expect(await orderCount()).toBe(0);
+    expect(await couponsUsedAt()).toEqual([null]);
   });
 
   it('refuses an order whose coupon leaves nothing to pay, and spends no coupon', async () => {
-    app.db
-      .prepare(
-        `INSERT INTO coupons (user_id, promotion_id, name, money_cents, min_amount_cents, created_at, expires_at)
-         VALUES (?, 'gift', '整单免费券', 100000, 0, ?, '2099-01-01T00:00:00.000Z')`,
-      )
-      .run(session.user_id, NOW.toISOString());
+    await app.queries
+      .insertInto('coupons')
+      .values({
+        user_id: session.user_id,
+        promotion_id: 'gift',
+        name: '整单免费券',
+        money_cents: 100000,
+        min_amount_cents: 0,
+        created_at: NOW.toISOString(),
+        expires_at: '2099-01-01T00:00:00.000Z',
+      })
+      .execute();
     expect(await post(app, '/carorder/createOrderNew', orderForm())).toEqual({ code: 0, msg: '价格错误请检查订单数据' });
-    expect(orderCount()).toBe(0);
-    expect(app.db.prepare('SELECT COUNT(*) FROM coupons WHERE used_at IS NOT NULL').pluck().get()).toBe(0);
+    expect(await orderCount()).toBe(0);
+    expect(await couponsUsedAt()).toEqual([null, null]);
   });
 
   it.each([
@@ -310,7 +333,7 @@ describe('placing an order', () => {
     const form = path === '/carorder/createOrderNew' ? orderForm() : quoteForm;
     const res = await postForm(app, path, { ...form, ...change });
     expect([res.statusCode, res.json()]).toEqual([400, { code: 0, msg: '请求参数错误' }]);
-    expect(orderCount()).toBe(0);
+    expect(await orderCount()).toBe(0);
   });
 
   it('refuses a pickup day that is closed for bookings', async () => {

@@ -13,9 +13,10 @@ import { priceRoute, readRoute } from '../src/routePricing.js';
 import { readQuote } from '../src/routes/orderForm.js';
 import { BAD_FORM } from '../src/wxapi.js';
 import { freshDatabase, TEST_ENGINES, type FreshDatabase } from './eachEngine.js';
-import { describeOnPostgres, twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
+import { describeOnPostgres, describeOnSqlite } from './engine.js';
+import { twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
 
-describe('the catalogue on SQLite', () => {
+describeOnSqlite('the catalogue on SQLite', () => {
   let dataDir = '';
   afterEach(() => {
     rmSync(dataDir, { recursive: true, force: true });

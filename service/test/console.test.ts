@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 
 const auditRows = (subject: string) =>
-  app.db.prepare('SELECT operator_name, at, old_value, new_value FROM audit_log WHERE subject = ? ORDER BY id').all(subject);
+  app.queries.selectFrom('audit_log').select(['operator_name', 'at', 'old_value', 'new_value']).where('subject', '=', subject).orderBy('id').execute();
 
 const msgOf = (reply: { json<T>(): T }) => reply.json<{ msg: string }>().msg;
 
@@ -40,8 +40,8 @@ describe('operator login', () => {
     expect(cookie).toContain('Path=/console/api');
     // Only the token's hash is stored.
     const token = cookie.split(';')[0]!.split('=')[1]!;
-    expect(JSON.stringify(app.db.prepare('SELECT * FROM operator_sessions').all())).not.toContain(token);
-    expect(app.db.prepare('SELECT password_hash FROM operators').pluck().get()).toMatch(/^scrypt\$/);
+    expect(JSON.stringify(await app.queries.selectFrom('operator_sessions').selectAll().execute())).not.toContain(token);
+    expect((await app.queries.selectFrom('operators').select('password_hash').executeTakeFirstOrThrow()).password_hash).toMatch(/^scrypt\$/);
 
     const session: ConsoleSession = { cookie: cookie.split(';')[0]!, csrf: login.json<{ csrfToken: string }>().csrfToken };
     const blocked = await consoleCall(app, 'GET', '/settings', { session });
@@ -131,7 +131,7 @@ describe('forged requests', () => {
     const reply = await consoleCall(app, 'PUT', '/settings/ddc_apptDays', { session, body: change, headers });
     expect([reply.statusCode, msgOf(reply)]).toEqual([403, '请求来源无效，请刷新页面后重试']);
     expect((await post(app, '/home/index')).data).toMatchObject({ ddc_apptDays: 7 });
-    expect(auditRows('setting:ddc_apptDays')).toEqual([]);
+    expect(await auditRows('setting:ddc_apptDays')).toEqual([]);
   });
 
   it('reads only JSON bodies, so a posted form is not even parsed', async () => {
@@ -172,14 +172,14 @@ describe('roles', () => {
     ];
     for (const reply of await Promise.all(attempts)) expect([reply.statusCode, msgOf(reply)]).toEqual([403, '没有权限']);
     expect((await consoleCall(app, 'GET', '/dashboard', { session: dispatcher })).statusCode).toBe(200);
-    expect(app.db.prepare('SELECT COUNT(*) FROM operators').pluck().get()).toBe(1);
+    expect(await app.queries.selectFrom('operators').select('id').execute()).toHaveLength(1);
   });
 });
 
 describe('operators screen', () => {
   it('adds, resets and guards the last admin', async () => {
     const admin = await readyOperator(app, 'admin1', 'admin');
-    const me = app.db.prepare("SELECT id FROM operators WHERE name = 'admin1'").pluck().get() as number;
+    const { id: me } = await app.queries.selectFrom('operators').select('id').where('name', '=', 'admin1').executeTakeFirstOrThrow();
     const self = await consoleCall(app, 'POST', `/operators/${me}/disabled`, { session: admin, body: { disabled: true } });
     expect(msgOf(self)).toBe('不能停用自己的账号');
     const taken = await consoleCall(app, 'POST', '/operators', { session: admin, body: { name: 'admin1', role: 'admin' } });
@@ -199,7 +199,7 @@ describe('operators screen', () => {
       ['zhou', 'dispatcher'],
     ]);
     expect(list.body).not.toContain('scrypt');
-    expect(auditRows('operator:zhou')).toMatchObject([{ operator_name: 'admin1', new_value: '{"role":"dispatcher"}' }]);
+    expect(await auditRows('operator:zhou')).toMatchObject([{ operator_name: 'admin1', new_value: '{"role":"dispatcher"}' }]);
   });
 });
 
@@ -241,7 +241,7 @@ describe('settings the phone shows', () => {
     expect(after.distance).toBe(156);
     expect(after.original_cost).toBe(before.original_cost + 100);
     expect([after.package_money, after.delivery_money]).toEqual([99.5, 45]);
-    const [entry] = auditRows('goods:elecar') as { operator_name: string; old_value: string; new_value: string }[];
+    const [entry] = (await auditRows('goods:elecar')) as { operator_name: string; old_value: string; new_value: string }[];
     expect(entry?.operator_name).toBe('admin1');
     expect(JSON.parse(entry!.old_value)).toMatchObject({ packageYuan: 80, deliveryYuan: 30 });
     expect(JSON.parse(entry!.new_value)).toMatchObject({ packageYuan: 99.5, deliveryYuan: 45 });
@@ -269,7 +269,7 @@ describe('settings the phone shows', () => {
     expect(home.elecarList.map((entry) => entry.name).at(-1)).toBe('elecar_cargo');
     const quote = (await post(app, '/carorder/calculateCostsNew', { ...hangzhouToShanghai, cargo: 'elecar_cargo' })).data as QuoteAnswer;
     expect([quote.original_cost, quote.package_money, quote.delivery_money]).toEqual([306, 0, 40]);
-    expect(auditRows('goods:elecar_cargo')).toMatchObject([{ old_value: null }]);
+    expect(await auditRows('goods:elecar_cargo')).toMatchObject([{ old_value: null }]);
 
     for (const [change, msg] of [
       [{}, '该货物编码已存在'],
@@ -286,7 +286,7 @@ describe('settings the phone shows', () => {
     expect(changed.json()).toEqual({ name: 'battery', product: '锂电池', priceYuan: 45.5 });
     const list = (await post(app, '/carorder/goodsList')).data as { otherList: { name: string; product: string; price: number }[] };
     expect(list.otherList).toContainEqual({ name: 'battery', product: '锂电池', price: 45.5 });
-    expect(auditRows('other_goods:battery')).toHaveLength(1);
+    expect(await auditRows('other_goods:battery')).toHaveLength(1);
     const unknown = await consoleCall(app, 'PUT', '/other-goods/piano', { session: admin, body: { product: '钢琴', priceYuan: 1 } });
     expect(unknown.statusCode).toBe(404);
   });
@@ -310,13 +310,14 @@ describe('settings the phone shows', () => {
     [[{ maxKm: null, baseYuan: '-5', perKmYuan: 1 }], '第1段起步价须为0到1000000之间、最多两位小数的金额'],
     [[], '至少需要一个距离段'],
   ])('refuses broken tariff bands (%#) and keeps the old ones', async (bands, msg) => {
-    const before = app.db.prepare("SELECT * FROM tariffs WHERE cargo = 'elecar' ORDER BY id").all();
+    const tariffs = () => app.queries.selectFrom('tariffs').selectAll().where('cargo', '=', 'elecar').orderBy('id').execute();
+    const before = await tariffs();
     const reply = await consoleCall(app, 'PUT', '/goods/elecar', {
       session: admin,
       body: { product: '电动自行车', fullName: '电动自行车（两轮）', isPackage: true, packageYuan: 80, deliveryYuan: 30, onHome: true, bands },
     });
     expect([reply.statusCode, msgOf(reply)]).toEqual([400, msg]);
-    expect(app.db.prepare("SELECT * FROM tariffs WHERE cargo = 'elecar' ORDER BY id").all()).toEqual(before);
+    expect(await tariffs()).toEqual(before);
   });
 
   it('shows a changed pickup day count in the next configuration and booking answer', async () => {
@@ -328,7 +329,7 @@ describe('settings the phone shows', () => {
     expect((await post(app, '/home/index')).data).toMatchObject({ ddc_apptDays: 3, ddc_noApptDates: ['2025-5-31'] });
     const booking = await post(app, '/other/yuyuetime', { token: session.token });
     expect(booking.data).toEqual({ dates: ['2025-5-30', '2025-6-1'], times: ['08:00-10:00', '10:00-12:00', '14:00-16:00', '16:00-18:00'] });
-    expect(auditRows('setting:ddc_apptDays')).toEqual([{ operator_name: 'admin1', at: clock.toISOString(), old_value: '7', new_value: '3' }]);
+    expect(await auditRows('setting:ddc_apptDays')).toEqual([{ operator_name: 'admin1', at: clock.toISOString(), old_value: '7', new_value: '3' }]);
     expect((await post(app, '/other/yuyuetime')).code).toBe(401);
   });
 
@@ -351,7 +352,7 @@ describe('settings the phone shows', () => {
     const reply = await consoleCall(app, 'PUT', `/settings/${key}`, { session: admin, body: { value } });
     expect([reply.statusCode, msgOf(reply)]).toEqual([400, msg]);
     expect(await post(app, '/home/index')).toEqual(before);
-    expect(app.db.prepare('SELECT COUNT(*) FROM audit_log WHERE subject LIKE ?').pluck().get('setting:%')).toBe(0);
+    expect(await app.queries.selectFrom('audit_log').select('id').where('subject', 'like', 'setting:%').execute()).toEqual([]);
   });
 
   it('feeds the customer-service, help and order-notice paths and the banners from the settings', async () => {
@@ -374,7 +375,7 @@ describe('settings the phone shows', () => {
     expect(sneaky.statusCode).toBe(400);
     await consoleCall(app, 'PUT', '/banners', { session: admin, body: { urls: ['assets/img/banner/crate.svg'] } });
     expect((await post(app, '/other/banner')).data).toEqual([{ banner_url: 'assets/img/banner/crate.svg' }]);
-    expect(auditRows('banners')).toHaveLength(1);
+    expect(await auditRows('banners')).toHaveLength(1);
 
     const audit = await consoleCall(app, 'GET', '/audit', { session: admin });
     expect(audit.json<{ total: number; entries: { subject: string }[] }>().entries[0]?.subject).toBe('banners');

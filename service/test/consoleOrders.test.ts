@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSetting } from '../src/db/settings.js';
 import { consoleCall, readyOperator, type ConsoleSession } from './consoleSupport.js';
-import { makeTestApp, post, sessionFor, type TestApp, type TestSession } from './support.js';
+import { makeTestApp, post, sessionFor, spentCouponOf, storedOrder, type TestApp, type TestSession } from './support.js';
 
 const NOW = new Date('2025-05-30T10:00:00+08:00');
 
@@ -73,9 +73,9 @@ async function payOrder(orderId: number, path = '/order/submitpay') {
   return settle(String(reply.data));
 }
 
-const stateOf = (orderId: number) => app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId);
-const setState = (orderId: number, state: string) => app.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(state, orderId);
-const auditSubjects = () => app.db.prepare('SELECT subject FROM audit_log ORDER BY id').pluck().all() as string[];
+const stateOf = async (orderId: number) => (await storedOrder(app, orderId)).status;
+const setState = (orderId: number, state: string) => app.queries.updateTable('orders').set({ status: state }).where('id', '=', orderId).execute();
+const auditSubjects = async () => (await app.queries.selectFrom('audit_log').select('subject').orderBy('id').execute()).map((row) => row.subject);
 
 const HANDLER = { handlerName: '王师傅', handlerPhone: '13700000000' };
 const moveBody = (move: string) => (move === 'accept' ? HANDLER : move === 'cancel' ? { reason: '用户电话要求撤销' } : {});
@@ -101,17 +101,17 @@ describe('order moves by state', () => {
 
   it.each(cases)('%s order, %s: %s', async (state, move, expected) => {
     const orderId = await placeOrder(alice);
-    setState(orderId, state);
+    await setState(orderId, state);
     const reply = await consoleCall(app, 'POST', `/orders/${orderId}/${move}`, { session: dispatcher, body: moveBody(move) });
     if (expected.startsWith('订单当前')) {
       expect([reply.statusCode, msgOf(reply)]).toEqual([409, expected]);
-      expect(stateOf(orderId)).toBe(state);
-      expect(auditSubjects()).not.toContainEqual(expect.stringMatching(/^order:/));
+      expect(await stateOf(orderId)).toBe(state);
+      expect(await auditSubjects()).not.toContainEqual(expect.stringMatching(/^order:/));
     } else {
       expect(reply.statusCode).toBe(200);
-      expect(stateOf(orderId)).toBe(expected);
+      expect(await stateOf(orderId)).toBe(expected);
       const orderNo = reply.json<{ orderNo: string }>().orderNo;
-      expect(auditSubjects()).toContain(`order:${orderNo}:${move}`);
+      expect(await auditSubjects()).toContain(`order:${orderNo}:${move}`);
     }
   });
 
@@ -129,7 +129,11 @@ describe('order moves by state', () => {
 
     const card = ((await post(app, '/carorder/list', { ...auth(alice), page: 1, limit: 5, activeTab: 4 })).data as { list: unknown[] }).list[0];
     expect(card).toMatchObject({ status: '已完成', manager: [{ name: '王师傅', phone: '13700000000' }] });
-    const audit = app.db.prepare("SELECT operator_name, old_value, new_value FROM audit_log WHERE subject LIKE '%:accept'").get();
+    const audit = await app.queries
+      .selectFrom('audit_log')
+      .select(['operator_name', 'old_value', 'new_value'])
+      .where('subject', 'like', '%:accept')
+      .executeTakeFirst();
     expect(audit).toEqual({
       operator_name: 'diaodu',
       old_value: JSON.stringify({ status: '待接单' }),
@@ -139,9 +143,8 @@ describe('order moves by state', () => {
 
   it('cancels with a reason: the paid amount refunded and the spent coupon given back', async () => {
     const orderId = await placeOrder(alice);
-    const spent = app.db.prepare('SELECT id FROM coupons WHERE used_order_id = ?').pluck().get(orderId);
-    const coupon = () => app.db.prepare('SELECT used_at FROM coupons WHERE id = ?').pluck().get(spent);
-    expect(coupon()).not.toBeNull();
+    const usedAt = await spentCouponOf(app, orderId);
+    expect(await usedAt()).not.toBeNull();
     await payOrder(orderId);
     expect((await consoleCall(app, 'POST', `/orders/${orderId}/cancel`, { session: dispatcher, body: { reason: '' } })).statusCode).toBe(400);
 
@@ -149,7 +152,7 @@ describe('order moves by state', () => {
     expect(reply.json()).toMatchObject({ state: 'cancelled', cancelReason: '用户电话要求撤销', moves: [] });
     expect(reply.json<{ refundedYuan: string; paidYuan: string }>().refundedYuan).toBe(reply.json<{ paidYuan: string }>().paidYuan);
     expect(Number(reply.json<{ refundedYuan: string }>().refundedYuan)).toBeGreaterThan(0);
-    expect(coupon()).toBeNull();
+    expect(await usedAt()).toBeNull();
     const card = ((await post(app, '/carorder/list', { ...auth(alice), page: 1, limit: 5, activeTab: 1 })).data as { list: unknown[] }).list[0];
     expect(card).toMatchObject({ status: '已撤销', pay_status: 2 });
   });
@@ -167,7 +170,7 @@ describe('order list', () => {
     expect((await ids('status=placed')).list.map((order) => order.id)).toEqual([toBeijing]);
     expect((await ids('destination=北京')).list.map((order) => order.id)).toEqual([toBeijing]);
     expect((await ids('origin=杭州&destination=上海')).list.map((order) => order.id)).toEqual([first]);
-    const orderNo = app.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(first) as string;
+    const orderNo = (await storedOrder(app, first)).order_no;
     expect((await ids(`q=${orderNo.slice(-6)}`)).list.map((order) => order.id)).toEqual([first]);
     expect((await ids('q=13812345678')).total).toBe(2);
     // Placed at 10:00 China time on 30 May, which is still 29 May in UTC at 02:00.
@@ -175,7 +178,7 @@ describe('order list', () => {
     expect((await ids('from=2025-05-31')).total).toBe(0);
     expect((await ids('to=2025-05-29')).total).toBe(0);
 
-    app.db.prepare('UPDATE orders SET created_at = ?').run(NOW.toISOString());
+    await app.queries.updateTable('orders').set({ created_at: NOW.toISOString() }).execute();
     for (let i = 0; i < 20; i++) await placeOrder(alice);
     const second = await ids('page=2');
     expect([second.total, second.list.length]).toEqual([22, 2]);
@@ -215,13 +218,13 @@ describe('roles', () => {
       headers: { 'x-csrf-token': 'forged' },
     });
     expect(forged.statusCode).toBe(403);
-    expect(stateOf(orderId)).toBe('unpaid');
+    expect(await stateOf(orderId)).toBe('unpaid');
   });
 });
 
 async function fileTicket(): Promise<{ ticketId: number; logisticID: string }> {
   const orderId = await placeOrder(alice);
-  const logisticID = app.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(orderId) as string;
+  const logisticID = (await storedOrder(app, orderId)).order_no;
   const filed = await post(app, '/order/addtickets', {
     ...auth(alice),
     content: '司机一直没有来取件怎么办',
@@ -232,7 +235,8 @@ async function fileTicket(): Promise<{ ticketId: number; logisticID: string }> {
     model: 3,
   });
   if (filed.code !== 1) throw new Error(filed.msg);
-  return { ticketId: app.db.prepare('SELECT MAX(id) FROM tickets').pluck().get() as number, logisticID };
+  const { id: ticketId } = await app.queries.selectFrom('tickets').select('id').orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
+  return { ticketId, logisticID };
 }
 
 describe('tickets', () => {
@@ -250,7 +254,7 @@ describe('tickets', () => {
     ]);
     expect((await consoleCall(app, 'GET', '/tickets', { session: dispatcher })).json()).toMatchObject({ total: 0 });
     expect((await consoleCall(app, 'GET', '/tickets?which=all', { session: dispatcher })).json()).toMatchObject({ total: 1 });
-    expect(auditSubjects()).toContain(`ticket:${ticketId}:answer`);
+    expect(await auditSubjects()).toContain(`ticket:${ticketId}:answer`);
   });
 
   it('gives the user the conversation: list, one ticket, writing again and ending it', async () => {
@@ -313,7 +317,7 @@ describe('coupons and promotions', () => {
     expect(coupons.list).toContainEqual(expect.objectContaining({ name: '端午托运券', endtime: '2025-06-14 10:00' }));
     const listed = (await consoleCall(app, 'GET', '/promotions', { session: admin })).json<{ list: { id: string; granted: number }[] }>();
     expect(listed.list.find((entry) => entry.id === promotionId)?.granted).toBe(1);
-    expect(auditSubjects()).toEqual(expect.arrayContaining([`promotion:${promotionId}`, 'coupon:13800000001']));
+    expect(await auditSubjects()).toEqual(expect.arrayContaining([`promotion:${promotionId}`, 'coupon:13800000001']));
   });
 
   it('changes the share promotion for the coupons given from then on', async () => {
@@ -323,9 +327,9 @@ describe('coupons and promotions', () => {
     expect(share).toMatchObject({ id: '48', shareable: true });
     const changed = await consoleCall(app, 'PUT', '/promotions/48', { session: admin, body: { ...share, moneyYuan: '88', validDays: 7 } });
     expect(changed.json()).toMatchObject({ moneyYuan: 88, validDays: 7, shareable: true });
-    const audit = app.db.prepare("SELECT old_value, new_value FROM audit_log WHERE subject = 'promotion:48'").get() as { old_value: string; new_value: string };
-    expect(JSON.parse(audit.old_value)).toMatchObject({ moneyYuan: 69 });
-    expect(JSON.parse(audit.new_value)).toMatchObject({ moneyYuan: 88 });
+    const audit = await app.queries.selectFrom('audit_log').select(['old_value', 'new_value']).where('subject', '=', 'promotion:48').executeTakeFirstOrThrow();
+    expect(JSON.parse(audit.old_value ?? 'null')).toMatchObject({ moneyYuan: 69 });
+    expect(JSON.parse(audit.new_value ?? 'null')).toMatchObject({ moneyYuan: 88 });
     expect((await consoleCall(app, 'PUT', '/promotions/999', { session: admin, body: kind })).statusCode).toBe(404);
   });
 });
@@ -346,7 +350,7 @@ describe('outstanding payments and the default address', () => {
     expect(await settle(String(rest.data))).toMatchObject({ code: 1 });
     expect(await settle(String(rest.data))).toMatchObject({ code: 1, msg: '运单已支付' });
     expect((await detail()).pay_status).toBe(2);
-    const row = app.db.prepare('SELECT paid_cents, pay_cents FROM orders WHERE id = ?').get(orderId) as { paid_cents: number; pay_cents: number };
+    const row = await storedOrder(app, orderId);
     expect(row.paid_cents).toBe(row.pay_cents);
     expect(await pay('/carorder/payoamt')).toEqual({ code: 0, msg: '尾款已支付，请勿重复支付' });
     expect(await pay('/order/repay')).toEqual({ code: 0, msg: '运单已支付，请勿重复支付' });
@@ -378,7 +382,7 @@ describe('outstanding payments and the default address', () => {
     expect(await post(app, '/area/getdefaultarea', { ...auth(alice), type: 1 })).toMatchObject({ code: 1, data: { info: { sender_name: '李四' } } });
     expect(await post(app, '/area/getdefaultarea', { ...auth(alice), type: 2 })).toMatchObject({ data: { info: { sender_name: '王五' } } });
     const firstId = (first.data as { info: { id: number } }).info.id;
-    app.db.prepare("UPDATE saved_addresses SET updated_at = '2030-01-01T00:00:00.000Z' WHERE id = ?").run(firstId);
+    await app.queries.updateTable('saved_addresses').set({ updated_at: '2030-01-01T00:00:00.000Z' }).where('id', '=', firstId).execute();
     expect(await post(app, '/area/getdefaultarea', { ...auth(alice), type: 1 })).toMatchObject({ data: { info: { sender_name: '张三' } } });
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { grantCoupon } from '../src/db/promotions.js';
 import { combinationRefusal, type Promotion } from '../src/domain/coupons.js';
 import { releaseOrderCoupon, spendCoupon } from '../src/db/coupons.js';
+import { addOrder } from './eachEngine.js';
 import { makeTestApp, post, sessionFor, type TestApp, type TestSession } from './support.js';
 
 const NOW = new Date('2025-05-30T10:00:00+08:00');
@@ -38,20 +39,11 @@ async function couponList(session: TestSession, form: Record<string, unknown> = 
   return (reply.data as { list: ListedCoupon[] }).list;
 }
 
-/** A bare placed order of the user, spending `couponId` when given. */
-async function placedOrder(id: number, userId: number, couponId: number | null = null): Promise<void> {
-  app.db
-    .prepare(
-      `INSERT INTO orders (id, order_no, user_id, status, cargo, cargo_name, cargo_product, total_number, send_start_time,
-    send_end_time, remark, other_goods, other_goods_list, other_goods_images, goods_package_type, delivery_type, sender_province,
-    sender_city, sender_area, sender_address, sender_name, sender_phone, recipients_province, recipients_city, recipients_area,
-    recipients_address, recipients_name, recipients_phone, distance_km, freight_cents, package_cents, delivery_cents, other_cents,
-    coupon_id, coupon_cents, order_amount_cents, pay_cents, deposit_cents, created_at)
-    SELECT ?, 'HY' || ?, ?, 'placed', name, full_name, product, 1, '', '', '', 0, '[]', '[]', 0, 0, '', '', '', '', '', '', '', '', '', '',
-    '', '', 1, 100, 0, 0, 0, ?, 0, 100, 100, 0, '' FROM goods LIMIT 1`,
-    )
-    .run(id, id, userId, couponId);
-  if (couponId !== null) await spendCoupon(app.ctx.queries, couponId, id, NOW);
+/** A placed order of the user, spending `couponId` when given. */
+async function placedOrder(userId: number, couponId: number | null = null): Promise<number> {
+  const orderId = await addOrder(app.queries, { user_id: userId, coupon_id: couponId, created_at: NOW.toISOString() });
+  if (couponId !== null) await spendCoupon(app.queries, couponId, orderId, NOW);
+  return orderId;
 }
 
 const sharedLink = (sharer: TestSession | string) =>
@@ -115,7 +107,7 @@ describe('shared coupon claim', () => {
 
   it('grants nothing to a user who has placed an order', async () => {
     const friend = await sessionFor(app, '13800000002');
-    await placedOrder(1, friend.user_id);
+    await placedOrder(friend.user_id);
     await couponList(friend, { shareCoupon: sharedLink(sharer) });
     expect(await shareCoupons(friend)).toBe(0);
   });
@@ -164,12 +156,12 @@ describe('coupon spending', () => {
   it('spends a coupon once and gives it back when its order is cancelled', async () => {
     const user = await sessionFor(app, '13800000001');
     const [welcome] = await couponList(user);
-    await placedOrder(7, user.user_id, welcome!.id);
-    expect(await spendCoupon(app.ctx.queries, welcome!.id, 8, NOW)).toBe(false);
+    const spending = await placedOrder(user.user_id, welcome!.id);
+    const other = await placedOrder(user.user_id);
+    expect(await spendCoupon(app.ctx.queries, welcome!.id, other, NOW)).toBe(false);
     expect(await couponList(user)).toEqual([]);
-    await placedOrder(8, user.user_id);
-    expect(await releaseOrderCoupon(app.ctx.queries, 8)).toBe(false);
-    expect(await releaseOrderCoupon(app.ctx.queries, 7)).toBe(true);
+    expect(await releaseOrderCoupon(app.ctx.queries, other)).toBe(false);
+    expect(await releaseOrderCoupon(app.ctx.queries, spending)).toBe(true);
     expect((await couponList(user)).map((coupon) => coupon.id)).toEqual([welcome!.id]);
   });
 

@@ -1,16 +1,16 @@
-// A fresh migrated database of each engine the run has: SQLite always, PostgreSQL when
-// TEST_DATABASE_URL names a server. For store tests written once for both.
+// A fresh migrated database on the engine of the run, for store tests written once for both.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Insertable } from 'kysely';
-import { migratePostgres } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/open.js';
 import { postgresQueries, sqliteQueries, type Engine, type Queries } from '../src/db/queries.js';
 import type { OrdersTable } from '../src/db/schema.js';
-import { freshPostgresDatabase, TEST_DATABASE_URL } from './postgres.js';
+import { TEST_ENGINE } from './engine.js';
+import { migratedPostgresDatabase } from './postgres.js';
 
-export const TEST_ENGINES: readonly Engine[] = TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+/** The engines of this run, for describe.each: one, since each engine has a run of its own. */
+export const TEST_ENGINES: readonly Engine[] = [TEST_ENGINE];
 
 export interface FreshDatabase {
   queries: Queries;
@@ -19,8 +19,7 @@ export interface FreshDatabase {
 
 export async function freshDatabase(engine: Engine): Promise<FreshDatabase> {
   if (engine === 'postgres') {
-    const database = await freshPostgresDatabase();
-    await migratePostgres(database.url);
+    const database = await migratedPostgresDatabase();
     const queries = postgresQueries(database.url);
     return {
       queries,

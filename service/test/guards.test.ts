@@ -10,7 +10,8 @@ import { lockDataDir } from '../src/db/lock.js';
 import { DATABASE_FILE } from '../src/db/open.js';
 import { writeTransaction } from '../src/db/transaction.js';
 import { DEFAULT_LIMITS, readSettings, startRefusal, type ServiceLimits } from '../src/settings.js';
-import { makeTestApp, type TestApp } from './support.js';
+import { describeOnSqlite } from './engine.js';
+import { makeTestApp, sqliteOf, type TestApp } from './support.js';
 
 let app: TestApp | undefined;
 afterEach(async () => {
@@ -174,8 +175,7 @@ describe('sandbox', () => {
     [{ HOST: '127.0.0.1' }, false],
     [{ HOST: 'localhost' }, false],
     [{ HOST: '::1' }, false],
-    // Until every store runs on PostgreSQL, a service there would lose what it keeps in SQLite.
-    [{ DATABASE_URL: 'postgres://hyyz@127.0.0.1:5432/hyyz' }, true],
+    [{ DATABASE_URL: 'postgres://hyyz@127.0.0.1:5432/hyyz', SERVICE_SECRET: 'shared' }, false],
   ])('with %o refuses to start: %s', (env, refused) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-guards-'));
     try {
@@ -186,7 +186,7 @@ describe('sandbox', () => {
   });
 });
 
-describe('one service per data folder', () => {
+describeOnSqlite('one service per data folder', () => {
   it('refuses a second lock on the folder until the first is released', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-lock-'));
     try {
@@ -220,17 +220,17 @@ describe('one service per data folder', () => {
   }, 20_000);
 });
 
-describe('database', () => {
+describeOnSqlite('the SQLite file', () => {
   it('writes with full sync', async () => {
     app = await makeTestApp();
-    expect(app.db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(sqliteOf(app).pragma('synchronous', { simple: true })).toBe(2);
   });
 
   it('takes the write lock when a write transaction begins, before its first statement', async () => {
     app = await makeTestApp();
     const other = new Database(join(app.dataDir, DATABASE_FILE), { timeout: 0 });
     try {
-      const writerSeen = writeTransaction(app.db, () => {
+      const writerSeen = writeTransaction(sqliteOf(app), () => {
         try {
           other.exec('BEGIN IMMEDIATE');
           other.exec('ROLLBACK');

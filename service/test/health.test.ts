@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { migratePostgres } from '../src/db/migrate.js';
 import { databaseAnswers, postgresQueries } from '../src/db/queries.js';
-import { describeOnPostgres, freshPostgresDatabase, type TestDatabase } from './postgres.js';
+import { describeOnPostgres, migratedPostgresDatabase, type TestDatabase } from './postgres.js';
 import { makeTestApp, type TestApp } from './support.js';
 
 describe('health answers for a load balancer', () => {
@@ -18,7 +17,8 @@ describe('health answers for a load balancer', () => {
     expect([ready.statusCode, ready.json()]).toEqual([200, { status: 'ok' }]);
     expect(ready.headers['cache-control']).toBe('no-store');
 
-    app.db.close();
+    // A closed SQLite connection, or a PostgreSQL pool that has been shut.
+    await app.storage.close();
     const down = await app.inject({ method: 'GET', url: '/readyz' });
     expect([down.statusCode, down.json()]).toEqual([503, { status: 'database unavailable' }]);
     expect((await app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
@@ -34,8 +34,7 @@ describe('health answers for a load balancer', () => {
 describeOnPostgres('database answers on PostgreSQL', () => {
   let database: TestDatabase;
   beforeAll(async () => {
-    database = await freshPostgresDatabase();
-    await migratePostgres(database.url);
+    database = await migratedPostgresDatabase();
   });
   afterAll(async () => {
     await database?.drop();

@@ -1,4 +1,5 @@
 import pino from 'pino';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loggerOptions, maskMobile, maskUrl, requestLine, takesInfoLines } from '../src/logging.js';
 import { makeTestApp, post, postForm, type TestApp } from './support.js';
@@ -55,16 +56,18 @@ describe('request log', () => {
   it('logs a handler failure with its stack but without the form', async () => {
     const lines: string[] = [];
     app = await makeTestApp({ logStream: { write: (line) => lines.push(line) } });
-    app.db.exec('DROP TABLE sessions');
+    await sql`DROP TABLE sessions`.execute(app.queries);
     const res = await postForm(app, '/other/getUserInfo', 'token=secret-token-value&user_id=1&mobile=13912345678');
     expect(res.json()).toEqual({ code: 0, msg: '服务器内部错误，请稍后重试' });
     const log = lines.join('');
-    expect(log).toContain('no such table: sessions');
     expect(log).not.toContain('secret-token-value');
     expect(log).not.toContain('13912345678');
-    // The failure is told under the request's own id, as its request line is.
-    const entries = lines.map((line) => JSON.parse(line) as { msg: string; reqId?: string });
+    const entries = lines.map((line) => JSON.parse(line) as { msg: string; reqId?: string; err?: { message: string; stack: string } });
     const failure = entries.find((entry) => entry.msg === 'request failed');
+    const missingTable = app.engine === 'postgres' ? 'relation "sessions" does not exist' : 'no such table: sessions';
+    expect(failure?.err?.message).toBe(missingTable);
+    expect(failure?.err?.stack).toContain(missingTable);
+    // The failure is told under the request's own id, as its request line is.
     expect(failure?.reqId).toMatch(/^req-/);
     expect(entries.find((entry) => entry.msg === 'request')?.reqId).toBe(failure?.reqId);
   });

@@ -30,7 +30,13 @@ async function sendCode(mobile: string): Promise<string> {
   return data;
 }
 
-const countUsers = () => app.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+const countUsers = async () =>
+  (
+    await app.queries
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow()
+  ).count;
 
 describe('SMS code login', () => {
   it('logs a new number in with the code sent to it, recording who invited and promoted it', async () => {
@@ -38,7 +44,7 @@ describe('SMS code login', () => {
     const code = await sendCode('13812345678');
     const login = await post(app, '/manage/bindMobile', { mobile: '13812345678', code, invite_id: '7', promoteId: '88' });
     expect(login).toMatchObject({ code: 1, data: { token: expect.any(String), user_id: expect.any(Number), mobile: '13812345678' } });
-    const row = app.db.prepare('SELECT invite_id, promote_id FROM users WHERE mobile = ?').get('13812345678');
+    const row = await app.queries.selectFrom('users').select(['invite_id', 'promote_id']).where('mobile', '=', '13812345678').executeTakeFirst();
     expect(row).toEqual({ invite_id: '7', promote_id: '88' });
     const session = login.data as { token: string; user_id: number };
     expect(await post(app, '/other/getUserInfo', session)).toMatchObject({ code: 1, data: { mobile: '13812345678' } });
@@ -47,7 +53,7 @@ describe('SMS code login', () => {
   it('keeps only a hash of the code', async () => {
     await appAt();
     const code = await sendCode('13812345678');
-    const stored = JSON.stringify(app.db.prepare('SELECT * FROM sms_codes').all());
+    const stored = JSON.stringify(await app.queries.selectFrom('sms_codes').selectAll().execute());
     expect(stored).not.toContain(`"${code}"`);
     expect(stored).not.toContain(`:${code}`);
   });
@@ -97,7 +103,7 @@ describe('SMS code login', () => {
     const tooLong = { code: 0, msg: '提交的内容过长，请检查后重试' };
     expect(await post(app, '/manage/bindMobile', { mobile: '13812345678', code, invite_id: '7'.repeat(65) })).toEqual(tooLong);
     expect(await post(app, '/manage/bindMobile', { mobile: '13812345678', code, promoteId: 'p'.repeat(65) })).toEqual(tooLong);
-    expect(countUsers()).toBe(0);
+    expect(await countUsers()).toBe(0);
   });
 
   it.each([
@@ -138,7 +144,7 @@ describe('SMS code login', () => {
     await sendCode('13812345678');
     clock.advance(3 * 24 * 3600_000);
     await sendCode('13900000001');
-    expect(app.db.prepare('SELECT mobile FROM sms_codes').pluck().all()).toEqual(['13900000001']);
+    expect(await app.queries.selectFrom('sms_codes').select('mobile').execute()).toEqual([{ mobile: '13900000001' }]);
   });
 
   it('sends nothing without a gateway and never shows a code outside the sandbox', async () => {
@@ -188,7 +194,7 @@ describe('one-tap login', () => {
       data: { mobile: '13800138000' },
     });
     expect(await post(app, '/manage/bindMobile', { mobile: phoneNumber, no_code: 1, ticket })).toEqual(refused);
-    expect(countUsers()).toBe(1);
+    expect(await countUsers()).toBe(1);
   });
 
   it('turns an access token into a number once and not after 5 minutes', async () => {
@@ -231,7 +237,7 @@ describe('host platform logins', () => {
     expect(await post(app, '/manage/bindMobile', { mobile: '13812345678', code, [name]: value })).toEqual(tooLong);
     const { iv, encryptedData } = await grant('tt');
     expect(await post(app, '/manage/byteLogin2', { iv, edata: encryptedData, [name]: value })).toEqual(tooLong);
-    expect(countUsers()).toBe(0);
+    expect(await countUsers()).toBe(0);
   });
 
   it('refuses a grant made for another platform, an altered iv, a stale grant or none', async () => {
@@ -244,7 +250,7 @@ describe('host platform logins', () => {
     expect(await post(app, '/manage/byteLogin2', { edata: '13800138000' })).toEqual(refused);
     clock.advance(10 * 60_000 + 1);
     expect(await post(app, '/manage/byteLogin2', { iv: tt.iv, edata: tt.encryptedData })).toEqual(refused);
-    expect(countUsers()).toBe(0);
+    expect(await countUsers()).toBe(0);
   });
 
   it('logs JD in by its authorisation code, with the same open id each time', async () => {

@@ -1,5 +1,6 @@
 // The service keeps statements, the catalogue and the region lookups in memory; what callers see
 // must be what the database holds at that moment.
+import { sql } from 'kysely';
 import qs from 'qs';
 import { describe, expect, it } from 'vitest';
 import { parseForm } from '../src/app.js';
@@ -7,7 +8,8 @@ import { flatForm } from '../src/flatForm.js';
 import { getSetting, setSetting } from '../src/db/settings.js';
 import { catalogue } from '../src/db/catalogueCache.js';
 import { findGoods, tariffBands } from '../src/db/goodsCatalogue.js';
-import { makeTestApp, post } from './support.js';
+import { itOnSqlite } from './engine.js';
+import { makeTestApp, post, sqliteOf } from './support.js';
 
 describe('the catalogue in memory', () => {
   it('sees every write to the catalogue tables, through the helpers or plain SQL', async () => {
@@ -17,11 +19,11 @@ describe('the catalogue in memory', () => {
       expect(getSetting(await current(), 'brand')).toBeDefined();
       await setSetting(app.ctx.queries, 'brand', 'other');
       expect(getSetting(await current(), 'brand')).toBe('other');
-      app.db.prepare("DELETE FROM settings WHERE key = 'brand'").run();
+      await sql`DELETE FROM settings WHERE key = 'brand'`.execute(app.queries);
       expect(getSetting(await current(), 'brand')).toBeUndefined();
 
       const before = findGoods(await current(), 'elecar');
-      app.db.prepare("UPDATE goods SET full_name = '新名字' WHERE name = 'elecar'").run();
+      await sql`UPDATE goods SET full_name = '新名字' WHERE name = 'elecar'`.execute(app.queries);
       expect(findGoods(await current(), 'elecar')?.fullName).toBe('新名字');
       expect((await current()).goods.find((goods) => goods.name === 'elecar')?.fullName).toBe('新名字');
       expect(before?.fullName).not.toBe('新名字');
@@ -42,7 +44,7 @@ describe('the catalogue in memory', () => {
           })
         ).data as { original_cost: number };
       const priced = (await quote()).original_cost;
-      app.db.prepare("UPDATE tariffs SET base_cents = base_cents + 10000 WHERE cargo = 'elecar'").run();
+      await sql`UPDATE tariffs SET base_cents = base_cents + 10000 WHERE cargo = 'elecar'`.execute(app.queries);
       expect((await quote()).original_cost).toBe(priced + 100);
       expect(tariffBands(await current(), 'elecar').length).toBeGreaterThan(0);
     } finally {
@@ -63,17 +65,18 @@ describe('the catalogue in memory', () => {
     }
   });
 
-  it('reuses a statement without the modes an earlier caller set on it', async () => {
+  itOnSqlite('reuses a statement without the modes an earlier caller set on it', async () => {
     const app = await makeTestApp();
     try {
-      const sql = "SELECT key, value FROM settings WHERE key = 'brand'";
-      expect(typeof app.db.prepare(sql).pluck().get()).toBe('string');
-      expect(app.db.prepare(sql).get()).toMatchObject({ key: 'brand' });
-      expect(app.db.prepare(sql)).toBe(app.db.prepare(sql));
+      const db = sqliteOf(app);
+      const text = "SELECT key, value FROM settings WHERE key = 'brand'";
+      expect(typeof db.prepare(text).pluck().get()).toBe('string');
+      expect(db.prepare(text).get()).toMatchObject({ key: 'brand' });
+      expect(db.prepare(text)).toBe(db.prepare(text));
       // A statement still being iterated is not handed to a second caller.
-      const iterating = app.db.prepare('SELECT key FROM settings').iterate();
+      const iterating = db.prepare('SELECT key FROM settings').iterate();
       iterating.next();
-      expect(app.db.prepare('SELECT key FROM settings').all().length).toBeGreaterThan(0);
+      expect(db.prepare('SELECT key FROM settings').all().length).toBeGreaterThan(0);
       iterating.return?.();
     } finally {
       await app.close();

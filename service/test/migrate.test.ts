@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { checkMigrations, migrate, migratePostgres, type Migration } from '../src/db/migrate.js';
 import { MIGRATIONS } from '../src/db/migrations/index.js';
 import { DATABASE_FILE, openDatabase } from '../src/db/open.js';
@@ -11,7 +11,8 @@ import { postgresQueries, sqliteQueries, type Queries } from '../src/db/queries.
 import type { Schema } from '../src/db/schema.js';
 import { catalogue } from '../src/db/catalogueCache.js';
 import { getSetting, setSetting } from '../src/db/settings.js';
-import { describeOnPostgres, freshPostgresDatabase, type TestDatabase } from './postgres.js';
+import { describeOnPostgres, describeOnSqlite } from './engine.js';
+import { freshPostgresDatabase, type TestDatabase } from './postgres.js';
 
 let dir: string;
 beforeEach(() => {
@@ -112,7 +113,7 @@ function testMigrations(...entries: [number, string, string | null][]): Migratio
   }));
 }
 
-describe('migrations on SQLite', () => {
+describeOnSqlite('migrations on SQLite', () => {
   it('applies pending migrations in order, each once', () => {
     const db = new Database(':memory:');
     const list = testMigrations([2, 'first', 'one'], [10, 'second', 'ten']);
@@ -280,6 +281,7 @@ const SCHEMA_COLUMNS = {
   rate_counters: ['key', 'hits', 'window_ends_ms'],
   upload_files: ['name', 'data', 'stored_at_ms'],
   catalogue_version: ['id', 'version'],
+  secret_check: ['id', 'fingerprint'],
   schema_migrations: ['version', 'name', 'applied_at'],
 } as const satisfies { [T in keyof Schema]: readonly (keyof Schema[T])[] };
 

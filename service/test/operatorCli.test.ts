@@ -2,9 +2,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { operatorForLogin } from '../src/db/operators.js';
+import { openStorage } from '../src/db/storage.js';
 import { readSettings } from '../src/settings.js';
+import { describeOnPostgres, describeOnSqlite } from './engine.js';
+import { freshPostgresDatabase } from './postgres.js';
 
 const dataDirs: string[] = [];
 afterEach(() => {
@@ -23,7 +27,7 @@ function operatorCommandWith(env: Record<string, string>, ...args: string[]) {
   });
 }
 
-describe('operator command', () => {
+describeOnSqlite('operator command in a data folder', () => {
   it('prints a one-time password that opens the console once the service starts', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-cli-'));
     dataDirs.push(dataDir);
@@ -52,12 +56,34 @@ describe('operator command', () => {
     }
   });
 
-  it('makes no operator in SQLite while DATABASE_URL names another database', () => {
+  it('makes no operator in SQLite while DATABASE_URL names a database it cannot reach', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-cli-'));
     dataDirs.push(dataDir);
     const refused = operatorCommandWith({ DATA_DIR: dataDir, DATABASE_URL: 'postgres://hyyz@127.0.0.1:1/hyyz' }, 'add', 'laowang');
     expect(refused.status).toBe(1);
-    expect(refused.stderr).toContain('DATABASE_URL is set');
+    expect(refused.stderr).toContain('数据库无法打开');
     expect(operatorCommand(dataDir, 'add', 'laowang').status).toBe(0);
+  });
+});
+
+describeOnPostgres('operator command on PostgreSQL', () => {
+  it('makes the operator in the database that DATABASE_URL names, where the service finds it', async () => {
+    const database = await freshPostgresDatabase();
+    const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-cli-'));
+    dataDirs.push(dataDir);
+    try {
+      const made = operatorCommandWith({ DATA_DIR: dataDir, DATABASE_URL: database.url }, 'add', 'laowang');
+      expect(made.status).toBe(0);
+      const storage = await openStorage({ dataDir, databaseUrl: database.url });
+      try {
+        expect(await operatorForLogin(storage.queries, 'laowang')).toMatchObject({ operator: { name: 'laowang', role: 'admin' } });
+      } finally {
+        await storage.close();
+      }
+      // Nothing went to the SQLite file of the data folder.
+      expect(operatorCommand(dataDir, 'add', 'laowang').status).toBe(0);
+    } finally {
+      await database.drop();
+    }
   });
 });

@@ -45,14 +45,15 @@ const orderForm = (change: Record<string, unknown> = {}) => ({
   ...change,
 });
 
-const orderIds = () => app.db.prepare('SELECT id FROM orders ORDER BY id').pluck().all();
+const orderIds = async () => (await app.queries.selectFrom('orders').select('id').orderBy('id').execute()).map((row) => row.id);
 
 describe('one order per request', () => {
   it('answers five identical requests sent at once with one order', async () => {
     const replies = await Promise.all(Array.from({ length: 5 }, () => post(app, '/carorder/createOrderNew', orderForm())));
-    expect(orderIds()).toHaveLength(1);
+    const [orderId, ...more] = await orderIds();
+    expect(more).toEqual([]);
     expect(new Set(replies.map((reply) => JSON.stringify(reply)))).toEqual(
-      new Set([JSON.stringify({ code: 1, msg: '下单成功', data: { order_id: orderIds()[0], is_jump_list: 1 } })]),
+      new Set([JSON.stringify({ code: 1, msg: '下单成功', data: { order_id: orderId, is_jump_list: 1 } })]),
     );
   });
 
@@ -69,7 +70,7 @@ describe('one order per request', () => {
       payload: qs.stringify(reordered, { arrayFormat: 'brackets' }),
     });
     expect(retry.json()).toEqual(first);
-    expect(orderIds()).toHaveLength(1);
+    expect(await orderIds()).toHaveLength(1);
   });
 
   it.each([
@@ -85,13 +86,13 @@ describe('one order per request', () => {
     } else {
       await post(app, '/carorder/createOrderNew', form());
     }
-    expect(orderIds()).toHaveLength(2);
+    expect(await orderIds()).toHaveLength(2);
   });
 
   it('lets a refused request be sent again once it is mended', async () => {
     expect((await post(app, '/carorder/createOrderNew', orderForm({ sendEndTime: '' }))).code).toBe(0);
     expect((await post(app, '/carorder/createOrderNew', orderForm({ sendEndTime: '' }))).code).toBe(0);
     expect((await post(app, '/carorder/createOrderNew', orderForm())).code).toBe(1);
-    expect(orderIds()).toHaveLength(1);
+    expect(await orderIds()).toHaveLength(1);
   });
 });

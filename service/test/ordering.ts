@@ -1,9 +1,7 @@
 // Placing orders through the create-order handler on any query layer, without a running service:
 // for store tests and benchmarks on either engine, and two instances on one PostgreSQL.
-import Database from 'better-sqlite3';
 import { pino } from 'pino';
 import type { ServiceContext } from '../src/context.js';
-import { migrate } from '../src/db/migrate.js';
 import type { Queries } from '../src/db/queries.js';
 import { routes } from '../src/routes/carorder.js';
 import { readSettings, type Settings } from '../src/settings.js';
@@ -11,15 +9,8 @@ import { BAD_FORM, type Envelope, type SessionUser } from '../src/wxapi.js';
 
 export const NOW = new Date('2025-05-30T10:00:00+08:00');
 
-// The catalogue, orders, coupons and payments all come from the database under test; placing an
-// order asks the SQLite connection nothing, so by default the context holds a spare one.
-const spare = new Database(':memory:');
-migrate(spare);
-
-/** `sqlite` serves the stores still on the SQLite connection: by default a spare migrated one. */
-export function contextOn(queries: Queries, settings: Partial<Settings> = {}, sqlite: Database.Database = spare): ServiceContext {
+export function contextOn(queries: Queries, settings: Partial<Settings> = {}): ServiceContext {
   return {
-    db: sqlite,
     queries,
     settings: { ...readSettings({ SERVICE_SECRET: 'ordering-test' }), ...settings },
     log: pino({ level: 'silent' }),

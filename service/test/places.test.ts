@@ -51,12 +51,8 @@ describe('place search', () => {
     expect((await search('杭州')).every((place) => place.area !== '')).toBe(true);
   });
 
-  it('seeds only places that lie in the region tree', () => {
-    const rows = app.db.prepare("SELECT province, city, area FROM places WHERE kind NOT IN ('province', 'city')").all() as {
-      province: string;
-      city: string;
-      area: string;
-    }[];
+  it('seeds only places that lie in the region tree', async () => {
+    const rows = await app.queries.selectFrom('places').select(['province', 'city', 'area']).where('kind', 'not in', ['province', 'city']).execute();
     expect(rows.length).toBeGreaterThan(3000);
     expect(rows.filter((row) => !findPlace(regionIndex(), row.province, row.city, row.area))).toEqual([]);
   });

@@ -1,37 +1,32 @@
-// PostgreSQL for the tests that need a real server: TEST_DATABASE_URL names a server on which they
-// may create and drop databases (scripts/pg-cluster.mjs makes one). Without it they are skipped.
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
-import { describe } from 'vitest';
+// PostgreSQL databases for the tests of the PostgreSQL run, each of its own so test files running
+// at once never meet.
+import { inject } from 'vitest';
 import { migratePostgres } from '../src/db/migrate.js';
 import { postgresQueries, type Queries } from '../src/db/queries.js';
+import { TEST_DATABASE_URL } from './engine.js';
+import { createScratchDatabase, type ScratchDatabase } from './scratchDatabase.js';
 
-export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
+export { describeOnPostgres, TEST_DATABASE_URL } from './engine.js';
 
-export const describeOnPostgres = TEST_DATABASE_URL ? describe : describe.skip;
-
-export interface TestDatabase {
-  url: string;
-  drop(): Promise<void>;
-}
-
-async function asAdmin(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
+declare module 'vitest' {
+  interface ProvidedContext {
+    /** The migrated database the PostgreSQL run copies for each test app; empty on SQLite. */
+    postgresTemplate: string;
   }
 }
 
-/** An empty database of its own, so test files running at once never meet. */
-export async function freshPostgresDatabase(): Promise<TestDatabase> {
-  const name = `hyyz_test_${randomBytes(6).toString('hex')}`;
-  await asAdmin(`CREATE DATABASE ${name}`);
-  const url = new URL(TEST_DATABASE_URL);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => asAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+export type TestDatabase = ScratchDatabase;
+
+/** An empty database, or a copy of `template`. */
+export function freshPostgresDatabase(template?: string): Promise<TestDatabase> {
+  return createScratchDatabase(TEST_DATABASE_URL, 'hyyz_test', template);
+}
+
+/** A database as the migrations leave it: copying the run's template costs far less than migrating. */
+export function migratedPostgresDatabase(): Promise<TestDatabase> {
+  const template = inject('postgresTemplate');
+  if (!template) throw new Error('no migrated template database: this is not the PostgreSQL run');
+  return freshPostgresDatabase(template);
 }
 
 export interface TwoInstances {

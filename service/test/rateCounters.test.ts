@@ -2,13 +2,14 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrate.js';
 import { sqliteQueries, type Queries } from '../src/db/queries.js';
 import { countHit, databaseRateStore, dropEndedCounters } from '../src/db/rateCounters.js';
 import { registerRateLimits } from '../src/rateLimits.js';
 import { DEFAULT_LIMITS, readSettings } from '../src/settings.js';
-import { describeOnPostgres, twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
+import { describeOnPostgres, describeOnSqlite } from './engine.js';
+import { twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
 
 const WINDOW = 60_000;
 
@@ -28,7 +29,7 @@ async function alternate(a: FastifyInstance, b: FastifyInstance, calls: number):
   return codes;
 }
 
-describe('rate counters in the database (SQLite)', () => {
+describeOnSqlite('rate counters in the database (SQLite)', () => {
   const sqlite = new Database(':memory:');
   migrate(sqlite);
   const db = sqliteQueries(sqlite);
@@ -69,14 +70,12 @@ describeOnPostgres('rate counters in the database (PostgreSQL)', () => {
   });
 
   it('are what the service counts its limits in when it runs on PostgreSQL', async () => {
-    const sqlite = new Database(':memory:');
-    migrate(sqlite);
     const limits = { ...DEFAULT_LIMITS, rates: { ...DEFAULT_LIMITS.rates, recognition: { perUser: 100, perAddress: 3 } } };
     const settings = { ...readSettings({ SERVICE_SECRET: 'rate-test' }), limits };
     const serviceOn = async (queries: Queries) => {
       const app = Fastify();
       await app.register(multipart);
-      registerRateLimits(app, { db: sqlite, queries, settings, log: app.log, now: () => new Date() });
+      registerRateLimits(app, { queries, settings, log: app.log, now: () => new Date() });
       app.post('/wxapi/area/aiarea', async () => ({ code: 1 }));
       await app.ready();
       return app;
@@ -86,7 +85,6 @@ describeOnPostgres('rate counters in the database (PostgreSQL)', () => {
     for (let i = 0; i < 4; i++) codes.push((await (i % 2 ? b : a).inject({ method: 'POST', url: '/wxapi/area/aiarea', remoteAddress: '10.1.1.1' })).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);
     await Promise.all([a.close(), b.close()]);
-    sqlite.close();
   });
 
   it('lose no hit when both instances count at once', async () => {

@@ -78,11 +78,22 @@ describe('saving an address', () => {
   });
 
   it('stops at the cap per user', async () => {
-    const insert = app.db.prepare(
-      `INSERT INTO saved_addresses (user_id, mode, name, phone, province, city, area, street, created_at, updated_at)
-       VALUES (?, 1, 'x', '18612345678', '浙江省', '杭州市', '西湖区', 's', '', '')`,
-    );
-    for (let i = 0; i < MAX_SAVED_ADDRESSES; i += 1) insert.run(alice.user_id);
+    const saved = {
+      user_id: alice.user_id,
+      mode: 1,
+      name: 'x',
+      phone: '18612345678',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      street: 's',
+      created_at: '',
+      updated_at: '',
+    };
+    await app.queries
+      .insertInto('saved_addresses')
+      .values(Array.from({ length: MAX_SAVED_ADDRESSES }, () => saved))
+      .execute();
     expect(await add(alice)).toMatchObject({ code: 0, msg: expect.stringContaining(`最多保存${MAX_SAVED_ADDRESSES}个地址`) });
     expect(await add(bob)).toMatchObject({ code: 1 });
   });

@@ -38,7 +38,7 @@ describe('login-required paths', () => {
   it('keeps no token in the database, only its hash', async () => {
     app = await makeTestApp();
     const { token } = await sessionFor(app, '13800000003');
-    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    const stored = (await app.queries.selectFrom('sessions').select('token_hash').execute()).map((row) => row.token_hash);
     expect(stored).toHaveLength(1);
     expect(stored).not.toContain(token);
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -86,21 +86,21 @@ describe('silent login', () => {
 
   it('gives one welcome coupon however many apps serve the database, also once one of them has closed', async () => {
     app = await makeTestApp();
-    const welcomeCoupons = (userId: number) =>
-      app.db.prepare('SELECT COUNT(*) FROM coupons WHERE user_id = ? AND promotion_id = ?').pluck().get(userId, WELCOME_PROMOTION_ID);
-    const second = buildApp(app.settings, { db: app.db, logLevel: 'silent' });
+    const welcomeCoupons = async (userId: number) =>
+      (await app.queries.selectFrom('coupons').select('id').where('user_id', '=', userId).where('promotion_id', '=', WELCOME_PROMOTION_ID).execute()).length;
+    const second = buildApp(app.settings, { storage: app.storage, logLevel: 'silent' });
     await second.ready();
     const first = await sessionFor(app, '13700000001');
     await second.close();
     const later = await sessionFor(app, '13700000002');
-    expect([welcomeCoupons(first.user_id), welcomeCoupons(later.user_id)]).toEqual([1, 1]);
+    expect([await welcomeCoupons(first.user_id), await welcomeCoupons(later.user_id)]).toEqual([1, 1]);
   });
 
   it('refuses a promoter text longer than it keeps, and makes no account', async () => {
     app = await makeTestApp();
     const reply = await post(app, '/manage/silentIn', { encmob: sealLaunchMobile(app.settings.secret, '13600000000', new Date()), promote: '8'.repeat(65) });
     expect(reply).toEqual({ code: 0, msg: '提交的内容过长，请检查后重试' });
-    expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+    expect(await app.queries.selectFrom('users').selectAll().execute()).toEqual([]);
   });
 
   it('makes no account when a new-user rule fails', async () => {
@@ -112,7 +112,7 @@ describe('silent login', () => {
       const res = await postForm(app, '/manage/silentIn', { encmob: sealLaunchMobile(app.settings.secret, '13600000000', new Date()) });
       expect(res.statusCode).toBe(500);
       expect(res.json()).toEqual({ code: 0, msg: '服务器内部错误，请稍后重试' });
-      expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+      expect(await app.queries.selectFrom('users').selectAll().execute()).toEqual([]);
     } finally {
       stop();
     }
@@ -129,7 +129,7 @@ describe('silent login', () => {
     app = await makeTestApp();
     const reply = await post(app, '/manage/silentIn', { encmob: encmob() });
     expect(reply).toEqual({ code: 0, msg: '登录信息无效，请使用其他方式登录' });
-    expect(app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+    expect(await app.queries.selectFrom('sessions').selectAll().execute()).toEqual([]);
   });
 });
 

@@ -71,7 +71,10 @@ describe('service settings', () => {
     [{ SANDBOX_PUBLIC: '1' }, { sandboxPublic: true }],
     [{}, { uploadStore: 'folder' }],
     [{ UPLOAD_STORE: 'database' }, { uploadStore: 'database' }],
-    [{ DATABASE_URL: 'postgresql://hyyz:pw@db.internal:5432/hyyz' }, { databaseUrl: 'postgresql://hyyz:pw@db.internal:5432/hyyz' }],
+    [
+      { DATABASE_URL: 'postgresql://hyyz:pw@db.internal:5432/hyyz', SERVICE_SECRET: 'shared' },
+      { databaseUrl: 'postgresql://hyyz:pw@db.internal:5432/hyyz', secret: 'shared' },
+    ],
     [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [
       { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
@@ -101,7 +104,9 @@ describe('service settings', () => {
     { MAX_CONNECTIONS: '0' },
     { ENCMOB_TTL_HOURS: '0' },
     { SMS_DAILY_PER_MOBILE: 'ten' },
-    { DATABASE_URL: 'mysql://hyyz@db/hyyz' },
+    { DATABASE_URL: 'mysql://hyyz@db/hyyz', SERVICE_SECRET: 'shared' },
+    // Several instances each making a secret of their own could not read each other's sessions.
+    { DATABASE_URL: 'postgres://hyyz@db/hyyz' },
     { UPLOAD_STORE: 'bucket' },
   ])('refuses %o rather than guess', (env) => {
     expect(() => readSettings({ DATA_DIR: dataDir, ...env })).toThrow();

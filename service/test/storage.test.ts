@@ -1,10 +1,11 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { MIGRATIONS } from '../src/db/migrations/index.js';
 import { openStorage, type Storage } from '../src/db/storage.js';
-import { describeOnPostgres, freshPostgresDatabase, type TestDatabase } from './postgres.js';
+import { describeOnPostgres, describeOnSqlite } from './engine.js';
+import { freshPostgresDatabase, type TestDatabase } from './postgres.js';
 
 let dataDir: string;
 let storage: Storage | undefined;
@@ -26,7 +27,7 @@ const SEEDED = [
   { id: '48', money_cents: 6900 },
 ];
 
-describe('the database the settings choose', () => {
+describeOnSqlite('the database the settings choose', () => {
   it('is the SQLite file in the data folder without DATABASE_URL, migrated, in WAL mode', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'hyyz-storage-'));
     storage = await openStorage({ dataDir });

@@ -1,4 +1,5 @@
-// Test harness: a fresh service on a temporary data folder, driven through app.inject().
+// Test harness: a fresh service on a temporary data folder and a fresh database of the run's
+// engine, driven through app.inject().
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse, RouteOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,12 +9,14 @@ import qs from 'qs';
 import { buildApp } from '../src/app.js';
 import type { ConsoleOptions } from '../src/console/index.js';
 import type { ServiceContext } from '../src/context.js';
-import { openDatabase } from '../src/db/open.js';
-import { sqliteQueries } from '../src/db/queries.js';
+import type { Engine, Queries } from '../src/db/queries.js';
+import { openStorage, type Storage } from '../src/db/storage.js';
 import { sealLaunchMobile } from '../src/domain/encmob.js';
 import type { LogDestination } from '../src/logging.js';
 import { DEFAULT_LIMITS, type Settings } from '../src/settings.js';
 import type { Envelope } from '../src/wxapi.js';
+import { TEST_ENGINE } from './engine.js';
+import { migratedPostgresDatabase } from './postgres.js';
 
 export interface TestAppOptions {
   settings?: Partial<Settings>;
@@ -27,7 +30,11 @@ export interface TestAppOptions {
 }
 
 export type TestApp = FastifyInstance & {
-  db: Database.Database;
+  engine: Engine;
+  /** The database the app is on, for what a test reads or writes behind the service's back. */
+  queries: Queries;
+  /** What the app was built on, for building a second instance on the same database. */
+  storage: Storage;
   settings: Settings;
   dataDir: string;
   /** What handlers get, for calling domain and db helpers the way a route would. */
@@ -54,21 +61,48 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     smsDailyPerClient: 1000,
     ...options.settings,
   };
-  const db = openDatabase(dataDir);
+  const database = TEST_ENGINE === 'postgres' ? await migratedPostgresDatabase() : undefined;
+  if (database) settings.databaseUrl = database.url;
+  const storage = closedOnce(await openStorage(settings));
   const now = options.now ?? (() => new Date());
   const app = buildApp(settings, {
-    db,
+    storage,
     now,
     ...(options.console ? { console: options.console } : {}),
     ...(options.logStream ? { logStream: options.logStream } : { logLevel: 'silent' }),
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
-  app.addHook('onClose', () => {
-    db.close();
+  app.addHook('onClose', async () => {
+    await storage.close();
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
   await app.ready();
-  return Object.assign(app, { db, settings, dataDir, ctx: { db, queries: sqliteQueries(db), settings, log: app.log, now } });
+  const { engine, queries } = storage;
+  return Object.assign(app, { engine, queries, storage, settings, dataDir, ctx: { queries, settings, log: app.log, now } });
+}
+
+/** A test may close the storage early to see the service without its database; the app closes it again. */
+function closedOnce(storage: Storage): Storage {
+  let closing: Promise<void> | undefined;
+  return { ...storage, close: () => (closing ??= storage.close()) };
+}
+
+/** The SQLite connection under the app, for tests of what only SQLite has. */
+export function sqliteOf(app: TestApp): Database.Database {
+  if (!app.storage.sqlite) throw new Error(`the app is on ${app.engine}: this test belongs to the SQLite run`);
+  return app.storage.sqlite;
+}
+
+/** The order's row as stored, for what the answers do not show. */
+export function storedOrder(app: TestApp, orderId: number) {
+  return app.queries.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+}
+
+/** Reads when the coupon the order spent was spent; null once the coupon has been given back. */
+export async function spentCouponOf(app: TestApp, orderId: number): Promise<() => Promise<string | null>> {
+  const { id } = await app.queries.selectFrom('coupons').select('id').where('used_order_id', '=', orderId).executeTakeFirstOrThrow();
+  return async () => (await app.queries.selectFrom('coupons').select('used_at').where('id', '=', id).executeTakeFirstOrThrow()).used_at;
 }
 
 /** Posts a form (a record, or body text as it is) to /wxapi<path>. Lists go as name[]=a&name[]=b. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSetting } from '../src/db/settings.js';
 import { recordUpload } from '../src/db/uploads.js';
-import { makeTestApp, post, sessionFor, type TestApp, type TestSession } from './support.js';
+import { makeTestApp, post, sessionFor, spentCouponOf, storedOrder, type TestApp, type TestSession } from './support.js';
 
 const NOW = new Date('2025-05-30T10:00:00+08:00');
 const TODAY = '2025-5-30';
@@ -67,8 +67,6 @@ async function settle(text: string) {
   return res.json<{ code: number; msg: string; data: { resultStatus: string; charged?: boolean } }>();
 }
 
-const paidCents = (orderId: number) => app.db.prepare('SELECT paid_cents FROM orders WHERE id = ?').pluck().get(orderId);
-
 interface Card {
   id: number;
   status: string;
@@ -95,9 +93,10 @@ describe('paying an order', () => {
     const {
       list: [card],
     } = await list(alice);
-    expect(paidCents(orderId)).toBe(app.db.prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(orderId));
+    const row = await storedOrder(app, orderId);
+    expect(row.paid_cents).toBe(row.pay_cents);
     expect(card).toMatchObject({ status: '待接单', pay_status: 2 });
-    expect(app.db.prepare('SELECT pay_status FROM orders WHERE id = ?').pluck().get(orderId)).toBe(2);
+    expect(row.pay_status).toBe(2);
     expect(await orderString(alice, orderId)).toEqual({ code: 0, msg: '运单已支付，请勿重复支付' });
   });
 
@@ -108,7 +107,7 @@ describe('paying an order', () => {
 
     expect(await orderString(alice, orderId)).toEqual({ code: 0, msg: '运单已撤销，无法支付' });
     expect(await settle(String(early.data))).toMatchObject({ code: 0, data: { resultStatus: '4000' } });
-    expect(paidCents(orderId)).toBe(0);
+    expect((await storedOrder(app, orderId)).paid_cents).toBe(0);
   });
 
   it('binds the string to its user and amount', async () => {
@@ -116,7 +115,7 @@ describe('paying an order', () => {
     expect(await orderString(bob, orderId)).toEqual({ code: 0, msg: '订单不存在' });
     const text = String((await orderString(alice, orderId)).data);
     expect((await settle(text.replace(/total_amount=[\d.]+/, 'total_amount=0.01'))).code).toBe(0);
-    expect(paidCents(orderId)).toBe(0);
+    expect((await storedOrder(app, orderId)).paid_cents).toBe(0);
   });
 
   it('charges the deposit of a deposit order and leaves the rest outstanding', async () => {
@@ -150,7 +149,7 @@ describe('ownership', () => {
     expect(theirs).toEqual({ code: 0, msg: '订单不存在' });
     expect(theirs).toEqual(missing);
     expect((await list(bob)).list).toEqual([]);
-    expect(app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId)).toBe('unpaid');
+    expect((await storedOrder(app, orderId)).status).toBe('unpaid');
   });
 });
 
@@ -184,17 +183,16 @@ describe('order list', () => {
 describe('cancelling', () => {
   it('refunds what was paid and gives the spent coupon back', async () => {
     const orderId = await placeOrder(alice);
-    const spent = app.db.prepare('SELECT id FROM coupons WHERE used_order_id = ?').pluck().get(orderId);
-    const coupon = () => app.db.prepare('SELECT used_at FROM coupons WHERE id = ?').pluck().get(spent);
-    expect(coupon()).not.toBeNull();
+    const usedAt = await spentCouponOf(app, orderId);
+    expect(await usedAt()).not.toBeNull();
     await settle(String((await orderString(alice, orderId)).data));
 
     const reply = await post(app, '/carorder/cancel', { ...auth(alice), recipients_id: orderId, reason: '10:车已经卖掉了不用寄了' });
     expect(reply).toMatchObject({ code: 1, msg: '撤销成功' });
-    const row = app.db.prepare('SELECT status, refunded_cents, paid_cents, cancel_reason FROM orders WHERE id = ?').get(orderId);
+    const row = await storedOrder(app, orderId);
     expect(row).toMatchObject({ status: 'cancelled', cancel_reason: '10:车已经卖掉了不用寄了' });
-    expect((row as { refunded_cents: number }).refunded_cents).toBe((row as { paid_cents: number }).paid_cents);
-    expect(coupon()).toBeNull();
+    expect(row.refunded_cents).toBe(row.paid_cents);
+    expect(await usedAt()).toBeNull();
     const [card] = (await list(alice)).list;
     expect(card).toMatchObject({ status: '已撤销', pay_status: 2, button_arr: [] });
   });
@@ -203,7 +201,7 @@ describe('cancelling', () => {
     const orderId = await placeOrder(alice);
     expect(await post(app, '/carorder/cancel', { ...auth(alice), recipients_id: orderId, reason: '' })).toEqual({ code: 0, msg: '请选择取消原因' });
     await settle(String((await orderString(alice, orderId)).data));
-    app.db.prepare("UPDATE orders SET status = 'transporting' WHERE id = ?").run(orderId);
+    await app.queries.updateTable('orders').set({ status: 'transporting' }).where('id', '=', orderId).execute();
     expect(await post(app, '/carorder/cancel', { ...auth(alice), recipients_id: orderId, reason: '5:重复下单了' })).toEqual({
       code: 0,
       msg: '当前状态不可撤销',
@@ -240,7 +238,7 @@ describe('operator page', () => {
 
   it('escapes what users typed and answers loopback callers only', async () => {
     await placeOrder(alice);
-    app.db.prepare("UPDATE orders SET sender_name = '<script>x</script>'").run();
+    await app.queries.updateTable('orders').set({ sender_name: '<script>x</script>' }).execute();
     expect((await app.inject({ method: 'GET', url: '/sandbox/operator' })).body).not.toContain('<script>x');
     const outside = await app.inject({ method: 'GET', url: '/sandbox/operator', remoteAddress: '10.1.2.3' });
     expect(outside.statusCode).toBe(403);
@@ -285,7 +283,7 @@ describe('tickets', () => {
     expect(await post(app, '/order/addtickets', { ...auth(bob), ...ticket, token: bob.token, user_id: bob.user_id })).toEqual({ code: 0, msg: '订单不存在' });
     expect(await post(app, '/order/addtickets', ticket)).toMatchObject({ code: 1 });
 
-    const ticketId = app.db.prepare('SELECT id FROM tickets WHERE order_id = ?').pluck().get(orderId) as number;
+    const { id: ticketId } = await app.queries.selectFrom('tickets').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow();
     expect((await app.inject(operatorForm('/sandbox/operator/answer', { id: String(ticketId), content: '' }))).headers.location).toContain('msg=');
     await app.inject(operatorForm('/sandbox/operator/answer', { id: String(ticketId), content: '已联系司机，今天下午取件' }));
     expect((await app.inject({ method: 'GET', url: '/sandbox/operator' })).body).toContain('司机一直没有来取件怎么办');

@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db/open.js';
 import { sqliteQueries, type Queries } from '../src/db/queries.js';
 import { writeTransaction } from '../src/db/transaction.js';
-import { describeOnPostgres, twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
-import { makeTestApp, type TestApp } from './support.js';
+import { describeOnPostgres, describeOnSqlite } from './engine.js';
+import { twoInstancesOnPostgres, type TwoInstances } from './postgres.js';
+import { makeTestApp, sqliteOf, type TestApp } from './support.js';
 
 async function moneyOf(db: Queries, userId: number): Promise<number> {
   const row = await db.selectFrom('users').select('money_cents').where('id', '=', userId).executeTakeFirstOrThrow();
@@ -18,7 +19,7 @@ async function newUser(db: Queries, mobile: string): Promise<number> {
   return row.id;
 }
 
-describe('write transactions on SQLite through the query layer', () => {
+describeOnSqlite('write transactions on SQLite through the query layer', () => {
   let app: TestApp;
   afterEach(async () => {
     await app?.close();
@@ -26,7 +27,7 @@ describe('write transactions on SQLite through the query layer', () => {
 
   it('hold the write lock from their first moment, and undo their writes when they fail', async () => {
     app = await makeTestApp();
-    const db = sqliteQueries(app.db);
+    const db = sqliteQueries(sqliteOf(app));
     const userId = await newUser(db, '13800138000');
     const other = new Database(join(app.dataDir, DATABASE_FILE), { timeout: 0 });
     try {

@@ -75,9 +75,9 @@ describe('image upload', () => {
   it('records the uploader when a live token comes with the file, and the avatar purpose', async () => {
     const token = await loginAs(app, '13800001111');
     const { body } = await upload({ name: 'a.png', type: 'image/png', bytes: tinyPng() }, { token }, '?type=avatar');
-    const row = app.db.prepare('SELECT user_id, purpose FROM uploads').get();
+    const rows = await app.queries.selectFrom('uploads').select(['user_id', 'purpose']).execute();
     expect(body.code).toBe(1);
-    expect(row).toEqual({ user_id: expect.any(Number), purpose: 'avatar' });
+    expect(rows).toEqual([{ user_id: expect.any(Number), purpose: 'avatar' }]);
   });
 
   const NOT_IMAGE = '只能上传PNG、JPEG、GIF或WebP图片';
@@ -91,7 +91,7 @@ describe('image upload', () => {
     expect(status).toBe(200);
     expect(body).toEqual({ code: 0, msg });
     expect(storedFiles()).toEqual([]);
-    expect(app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
+    expect(await app.queries.selectFrom('uploads').selectAll().execute()).toEqual([]);
   });
 
   it('refuses a form post without a file', async () => {
@@ -158,9 +158,16 @@ describe('upload limits and clean-up', () => {
     const names = [];
     for (let i = 0; i < 4; i += 1) names.push(String((await upload(png())).body.data).slice('/uploads/'.length));
     const [inOrder, asAvatar, forgotten, recent] = names as [string, string, string, string];
-    app.db.prepare('UPDATE uploads SET created_at = ? WHERE name != ?').run(new Date(clock - 25 * 3600_000).toISOString(), recent);
+    await app.queries
+      .updateTable('uploads')
+      .set({ created_at: new Date(clock - 25 * 3600_000).toISOString() })
+      .where('name', '!=', recent)
+      .execute();
     const token = await loginAs(app, '13800000001');
-    app.db.prepare('UPDATE users SET avatar = ?').run(`/uploads/${asAvatar}`);
+    await app.queries
+      .updateTable('users')
+      .set({ avatar: `/uploads/${asAvatar}` })
+      .execute();
     const placed = await post(app, '/carorder/createOrderNew', {
       token,
       sender_province: '浙江省',
@@ -219,12 +226,12 @@ describe('uploads kept in the database', () => {
     await app.close();
     app = await makeTestApp({ settings: { uploadStore: 'database' } });
   });
-  const storedRows = () => app.db.prepare('SELECT name FROM upload_files ORDER BY name').pluck().all();
+  const storedRows = async () => (await app.queries.selectFrom('upload_files').select('name').orderBy('name').execute()).map((row) => row.name);
 
   it('stores the image in the database, leaves no file in the folder, and serves it back', async () => {
     const { body } = await upload(png());
     const name = String(body.data).slice('/uploads/'.length);
-    expect(storedRows()).toEqual([name]);
+    expect(await storedRows()).toEqual([name]);
     expect(storedFiles()).toEqual([]);
     const served = await app.inject({ method: 'GET', url: String(body.data) });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
@@ -234,12 +241,15 @@ describe('uploads kept in the database', () => {
   it('sweeps away images nothing refers to, and bytes whose row never came once a day old', async () => {
     const kept = String((await upload(png())).body.data).slice('/uploads/'.length);
     const forgotten = String((await upload(png())).body.data).slice('/uploads/'.length);
-    app.db.prepare("UPDATE uploads SET created_at = '2000-01-01T00:00:00.000Z' WHERE name = ?").run(forgotten);
+    await app.queries.updateTable('uploads').set({ created_at: '2000-01-01T00:00:00.000Z' }).where('name', '=', forgotten).execute();
     const orphan = `${'d'.repeat(32)}.png`;
-    app.db.prepare('INSERT INTO upload_files (name, data, stored_at_ms) VALUES (?, ?, ?)').run(orphan, tinyPng(), Date.now() - 25 * 3600_000);
+    await app.queries
+      .insertInto('upload_files')
+      .values({ name: orphan, data: tinyPng(), stored_at_ms: Date.now() - 25 * 3600_000 })
+      .execute();
 
     expect(await sweepUploads(app.ctx)).toEqual([forgotten]);
-    expect(storedRows()).toEqual([kept]);
+    expect(await storedRows()).toEqual([kept]);
     expect((await app.inject({ method: 'GET', url: `/uploads/${forgotten}` })).statusCode).toBe(404);
   });
 });

@@ -9,7 +9,15 @@ describe('wantedGoodsName', () => {
     ['no tab and no product: the draft decides', '', '', 'elecar', 'elecar'],
     ['a product without a tab is ignored', '', 'moto_street', 'elecar', ''],
   ])('%s', (_case, tab, product, drafted, wanted) => {
-    expect(wantedGoodsName(tab, product, drafted)).toBe(wanted);
+    expect(wantedGoodsName({ tab, product }, drafted)).toBe(wanted);
+  });
+
+  it.each([
+    ['keeps the kind chosen on the form before the login', { tab: 'elecar', product: 'elecar', dirPay: '1' }, 'elecar_scooter', 'elecar_scooter'],
+    ['falls back to the query while the draft names no kind', { tab: 'moto', product: 'moto_street', dirPay: '1' }, '', 'moto_street'],
+    ['without the login return the home choice wins', { tab: 'elecar', product: 'elecar' }, 'elecar_scooter', 'elecar'],
+  ])('back from login: %s', (_case, query, drafted, wanted) => {
+    expect(wantedGoodsName(query, drafted)).toBe(wanted);
   });
 });
 

@@ -1,11 +1,10 @@
 // npm run operator -- add NAME [--role admin|dispatcher]
 // npm run operator -- reset NAME
 // Prints a one-time password; the operator's first login must replace it.
-import { openDatabase } from '../db/open.js';
 import { operatorForLogin } from '../db/operators.js';
-import { sqliteQueries } from '../db/queries.js';
+import { openStorage, type Storage } from '../db/storage.js';
 import { ROLE_NAMES, isRole } from '../domain/operatorAccess.js';
-import { POSTGRES_NOT_YET, readSettings } from '../settings.js';
+import { readSettings } from '../settings.js';
 import { makeOperator, resetToOneTimePassword } from './operatorAccounts.js';
 
 const USAGE = '用法：npm run operator -- add 账号名 [--role admin|dispatcher]\n      npm run operator -- reset 账号名';
@@ -22,14 +21,15 @@ async function run(args: string[]): Promise<number> {
     console.error(`角色无效：${role ?? ''}\n${USAGE}`);
     return 2;
   }
-  const settings = readSettings();
-  // An operator made in SQLite would not be the one a PostgreSQL service looks for.
-  if (settings.databaseUrl) {
-    console.error(POSTGRES_NOT_YET);
+  // The same database the service would use: PostgreSQL when DATABASE_URL names one.
+  let storage: Storage;
+  try {
+    storage = await openStorage(readSettings());
+  } catch (err) {
+    console.error(`数据库无法打开：${err instanceof Error ? err.message : String(err)}`);
     return 1;
   }
-  const sqlite = openDatabase(settings.dataDir);
-  const db = sqliteQueries(sqlite);
+  const db = storage.queries;
   try {
     if (command === 'add') {
       const made = await makeOperator(db, name, role, new Date());
@@ -49,7 +49,7 @@ async function run(args: string[]): Promise<number> {
     console.log('首次登录须设置新密码。控制台地址：/console/');
     return 0;
   } finally {
-    sqlite.close();
+    await storage.close();
   }
 }
 

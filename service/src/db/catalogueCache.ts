@@ -2,7 +2,8 @@
 // read again after any write to its tables, so the quote path asks the database nothing on most calls.
 // SQLite: connection-local triggers report each write on the service's one connection, a route, an
 // operator tool or a test alike. PostgreSQL: every instance writes, so each look checks the version
-// row that the writing transaction bumped (one primary-key read) before trusting what it holds.
+// row that the writing transaction bumped (one primary-key read, shared by the looks that come
+// together) before trusting what it holds.
 // Cached values are frozen: they are shared by every caller.
 import type Database from 'better-sqlite3';
 import type { CompiledQuery } from 'kysely';
@@ -11,6 +12,7 @@ import { engineOf, sqliteQueries, type Queries } from './queries.js';
 import { readGoods, readOtherGoods, readTariffs, type GoodsRecord } from './goodsCatalogue.js';
 import { readBanners, readHomeComments, readHomeQuestions, type HomeComment, type HomeQuestion } from './homeContent.js';
 import { readSettings } from './settings.js';
+import { sharedRead } from './sharedRead.js';
 import type { OtherGoodsItem } from '../domain/orders.js';
 import type { TariffBand } from '../domain/pricing.js';
 
@@ -73,7 +75,8 @@ function watchOf(db: Queries): Watch | undefined {
   if (!watch && !db.isTransaction && engineOf(db) === 'postgres') {
     const versionQuery: CompiledQuery<{ version: number }> = db.selectFrom('catalogue_version').select('version').where('id', '=', 1).compile();
     watch = {
-      version: async () => (await db.executeQuery(versionQuery)).rows[0]?.version ?? 0,
+      // Every quote looks: calls arriving together share one read of the row.
+      version: sharedRead(async () => (await db.executeQuery(versionQuery)).rows[0]?.version ?? 0),
       keepable: () => true,
     };
     watches.set(db, watch);

@@ -64,6 +64,9 @@ export function postgresQueries<S = Schema>(url: string, options: PostgresOption
   });
   // An idle connection dropped by the server must not end the process; the next query reconnects.
   pool.on('error', () => undefined);
+  // Nor one that breaks while a call holds it (the server restarted or cut it): that call's query
+  // fails, and the pool drops the broken connection when the call gives it back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Kysely<S>({ dialect: new PostgresDialect({ pool }) });
 }
 

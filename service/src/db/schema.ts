@@ -326,6 +326,12 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
+/** One row: a keyed fingerprint of the secret every instance on the database must share. */
+export interface SecretCheckTable {
+  id: number;
+  fingerprint: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -362,5 +368,6 @@ export interface Schema {
   rate_counters: RateCountersTable;
   upload_files: UploadFilesTable;
   catalogue_version: CatalogueVersionTable;
+  secret_check: SecretCheckTable;
   schema_migrations: SchemaMigrationsTable;
 }

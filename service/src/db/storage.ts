@@ -1,5 +1,5 @@
 // Opens the database the settings choose, migrated: PostgreSQL when DATABASE_URL names one,
-// otherwise the SQLite file in the data folder (same file and pragmas as openDatabase).
+// otherwise the SQLite file in the data folder.
 import type Database from 'better-sqlite3';
 import { migratePostgres } from './migrate.js';
 import { openDatabase } from './open.js';
@@ -8,7 +8,7 @@ import { postgresQueries, sqliteQueries, type Engine, type PostgresOptions, type
 export interface Storage {
   engine: Engine;
   queries: Queries;
-  /** The same SQLite connection for the stores that still use it directly; absent on PostgreSQL. */
+  /** The SQLite connection under the query layer, for checks only SQLite has; absent on PostgreSQL. */
   sqlite?: Database.Database;
   close(): Promise<void>;
 }
@@ -18,20 +18,21 @@ export interface StorageSettings {
   databaseUrl?: string;
 }
 
-export async function openStorage(settings: StorageSettings, options: PostgresOptions = {}): Promise<Storage> {
-  if (settings.databaseUrl) {
-    await migratePostgres(settings.databaseUrl);
-    const queries = postgresQueries(settings.databaseUrl, options);
-    return { engine: 'postgres', queries, close: () => queries.destroy() };
-  }
-  const sqlite = openDatabase(settings.dataDir);
-  const queries = sqliteQueries(sqlite);
+/** The query layer over an open SQLite connection; closing the storage closes the connection. */
+export function sqliteStorage(sqlite: Database.Database): Storage {
   return {
     engine: 'sqlite',
-    queries,
+    queries: sqliteQueries(sqlite),
     sqlite,
     close: async () => {
       sqlite.close();
     },
   };
+}
+
+export async function openStorage(settings: StorageSettings, options: PostgresOptions = {}): Promise<Storage> {
+  if (!settings.databaseUrl) return sqliteStorage(openDatabase(settings.dataDir));
+  await migratePostgres(settings.databaseUrl);
+  const queries = postgresQueries(settings.databaseUrl, options);
+  return { engine: 'postgres', queries, close: () => queries.destroy() };
 }

@@ -1,6 +1,6 @@
 // Sealed launch mobiles (encmob): AES-256-GCM under a key derived from the service secret, so only
 // the service can make one and any change to a sealed text is detected.
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
 
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
@@ -28,4 +28,9 @@ export function unsealText(secret: string, sealed: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** Tells two secrets apart without revealing either: what instances compare to know they share one. */
+export function secretFingerprint(secret: string): string {
+  return createHmac('sha256', secret).update('hyyz shared secret check v1').digest('base64url');
 }

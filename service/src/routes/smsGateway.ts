@@ -1,13 +1,14 @@
 // Where SMS codes go. No real gateway is wired yet; the sandbox keeps the last code per number in
-// memory so that a tester can read it at /sandbox/sms, and nothing else ever shows or logs it.
-import type Database from 'better-sqlite3';
+// the memory of the instance that sent it, so that a tester can read it at /sandbox/sms there, and
+// nothing else ever shows or logs it (in the database it would sit in the clear).
 import type { ServiceContext } from '../context.js';
+import type { Queries } from '../db/queries.js';
 
 export type SmsSender = (mobile: string, code: string) => void;
 
-const outboxes = new WeakMap<Database.Database, Map<string, string>>();
+const outboxes = new WeakMap<Queries, Map<string, string>>();
 
-function outboxOf(db: Database.Database): Map<string, string> {
+function outboxOf(db: Queries): Map<string, string> {
   let outbox = outboxes.get(db);
   if (!outbox) {
     outbox = new Map();
@@ -19,10 +20,10 @@ function outboxOf(db: Database.Database): Map<string, string> {
 /** The sender for this service, or null when it has no way to send. */
 export function smsSender(ctx: ServiceContext): SmsSender | null {
   if (!ctx.settings.sandbox) return null;
-  const outbox = outboxOf(ctx.db);
+  const outbox = outboxOf(ctx.queries);
   return (mobile, code) => void outbox.set(mobile, code);
 }
 
 export function lastSandboxCode(ctx: ServiceContext, mobile: string): string | null {
-  return outboxOf(ctx.db).get(mobile) ?? null;
+  return outboxOf(ctx.queries).get(mobile) ?? null;
 }

@@ -15,6 +15,7 @@ import { serviceTexts } from './171-service-texts.js';
 import { consoleOrdersTickets } from './180-console-orders-tickets.js';
 import { sharedCountersAndFiles } from './190-shared-counters-and-files.js';
 import { catalogueVersion } from './200-catalogue-version.js';
+import { secretCheck } from './210-secret-check.js';
 import type { Migration } from './kit.js';
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -34,4 +35,5 @@ export const MIGRATIONS: readonly Migration[] = [
   consoleOrdersTickets,
   sharedCountersAndFiles,
   catalogueVersion,
+  secretCheck,
 ];

@@ -1,0 +1,64 @@
+// The ordering road's steps as a visitor takes them, shared by the roads that pass through it.
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { baseUrl, openApp } from './phone';
+import { onTop, typeInto } from './screen';
+import { stored } from './storage';
+
+const SENDER = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' };
+const RECEIVER = { province: '上海市', city: '上海市', area: '青浦区', address: '华新镇华志路123号' };
+
+/** A visitor without a session who has already chosen both addresses on the home page. */
+export async function homeWithAddresses(context: BrowserContext, base = baseUrl()): Promise<Page> {
+  const page = await openApp(context, '/', base);
+  await page.evaluate(
+    ([sender, receiver]) => {
+      const draft = JSON.parse(localStorage.getItem('hyyz:order') ?? 'null') ?? {};
+      localStorage.setItem('hyyz:order', JSON.stringify({ ...draft, senderInfo: sender, receiverInfo: receiver }));
+    },
+    [SENDER, RECEIVER],
+  );
+  await page.reload();
+  return page;
+}
+
+function chinaDatePlus(days: number): string {
+  const china = new Date(Date.now() + 8 * 3600_000 + days * 86400_000);
+  return `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`;
+}
+
+/** Fills the order form's contacts and goods and taps the submit button. */
+export async function fillAndSubmitOrder(page: Page): Promise<void> {
+  await page.locator('.next-button').locator('visible=true').tap();
+  await onTop(page, '运费金额').waitFor();
+  await typeInto(page, '输入寄件人姓名', '王五');
+  await typeInto(page, '输入寄件人电话', '13912340001');
+  await typeInto(page, '输入收件人姓名', '赵六');
+  await typeInto(page, '输入收件人电话', '13912340002');
+  await page.locator('.goods-row').tap();
+  await page.locator('.goods-picker .van-picker-column__item', { hasText: '电动摩托车' }).tap();
+  await page.locator('.goods-picker .van-picker__confirm').tap();
+  await expect.poll(() => page.locator('.goods-row').textContent()).toContain('电动摩托车');
+  await page.locator('.pickup-row').tap();
+  await page
+    .locator(`.ren-calendar__day[data-date="${chinaDatePlus(1)}"]`)
+    .locator('visible=true')
+    .tap();
+  await page.locator('.ren-calendar__window').first().tap();
+  await page.locator('.ren-calendar__confirm').tap();
+  await page.locator('.submit-button').tap();
+}
+
+export async function orderPlacedByItself(page: Page): Promise<void> {
+  await onTop(page, '稍后有专人联系您，保持电话畅通。').waitFor({ timeout: 15_000 });
+  expect(page.url()).toContain('#/pages/find/order_result/order_result');
+  expect(await stored(page, 'order')).toBe('');
+}
+
+/** From the result page to the order list: the titles of the cards it shows. */
+export async function orderCardTitles(page: Page): Promise<string[]> {
+  await page.getByText('返回首页', { exact: true }).tap();
+  await page.locator('.tab-bar__item', { hasText: '查订单' }).tap();
+  await page.locator('.order-card').first().waitFor();
+  return page.locator('.order-card__title').allTextContents();
+}
