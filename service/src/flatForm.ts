@@ -31,6 +31,8 @@ interface NameStep {
 const KEPT_NAMES_PER_FORM = 64;
 const KEPT_NAME_CHARS = 64;
 const KEPT_STEPS = 2000;
+/** Names kept after any one name: odd forms cannot make every form compare its names with many. */
+const KEPT_BRANCHES = 16;
 
 const newStep = (name: string): NameStep => ({ name, next: [], blank: null });
 let knownNames = newStep('');
@@ -41,11 +43,20 @@ const AMPERSAND = 0x26;
 
 /** The kept name after `step` that the part at `start` is named, or null. */
 function knownNext(step: NameStep, text: string, start: number): NameStep | null {
-  for (const next of step.next) {
-    const after = start + next.name.length;
+  const { next } = step;
+  for (let n = 0; n < next.length; n++) {
+    const candidate = next[n] as NameStep;
+    const after = start + candidate.name.length;
     // Kept names hold no "=" or "&": one that ends where the part's name does is the part's name.
     const ends = after === text.length || text.charCodeAt(after) === EQUALS || text.charCodeAt(after) === AMPERSAND;
-    if (ends && text.slice(start, after) === next.name) return next;
+    if (ends && text.slice(start, after) === candidate.name) {
+      // The names asked for most stay in front of the others.
+      if (n > 0) {
+        next[n] = next[0] as NameStep;
+        next[0] = candidate;
+      }
+      return candidate;
+    }
   }
   return null;
 }
@@ -65,6 +76,7 @@ function keepNames(form: Record<string, string>, names: readonly string[], plain
   for (const key of keys) {
     let next = step.next.find((candidate) => candidate.name === key);
     if (!next) {
+      if (step.next.length >= KEPT_BRANCHES) return;
       next = newStep(key);
       step.next.push(next);
       keptSteps += 1;

@@ -149,6 +149,11 @@ describe('reading a form', () => {
     expect(parseForm(second)).toEqual(qs.parse(second, options));
   });
 
+  it('reads forms of more first names than it keeps, in any order, as qs does', () => {
+    const forms = Array.from({ length: 40 }, (_, n) => `first${n}=${n}&common=%E6%B5%99`);
+    for (const text of [...forms, ...[...forms].reverse(), ...forms]) expect(parseForm(text)).toEqual(qs.parse(text, options));
+  });
+
   it('gives each form of kept names an object of its own', () => {
     const first = parseForm('own1=a&own2=b');
     first.own1 = 'changed';
