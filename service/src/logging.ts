@@ -132,14 +132,6 @@ export function lazyRequestLogger(parent: FastifyBaseLogger, bindings: Bindings,
   return new LazyRequestLogger(parent, bindings, options);
 }
 
-export interface RequestLineFields {
-  reqId: string;
-  method: string;
-  url: string;
-  status: number;
-  ms: number;
-}
-
 const INFO_LEVEL = pino.levels.values.info ?? 30;
 
 /** Whether the logger, at its level now, writes info lines ('silent' has no number: it writes none). */
@@ -169,8 +161,4 @@ export function pathRequestLine(reqId: string, path: string, status: number, ms:
     lastTimeText = String(time);
   }
   return `${LINE_START}${lastTimeText}${LINE_BINDINGS}${JSON.stringify(reqId)},${path}"status":${status},"ms":${ms},"msg":"request"}\n`;
-}
-
-export function requestLine(fields: RequestLineFields, time = Date.now()): string {
-  return pathRequestLine(fields.reqId, linePath(fields.method, fields.url), fields.status, fields.ms, time);
 }

@@ -1,7 +1,7 @@
 import pino from 'pino';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loggerOptions, maskMobile, maskUrl, requestLine, takesInfoLines } from '../src/logging.js';
+import { linePath, loggerOptions, maskMobile, maskUrl, pathRequestLine, takesInfoLines } from '../src/logging.js';
 import { makeTestApp, post, postForm, type TestApp } from './support.js';
 
 let app: TestApp;
@@ -79,7 +79,7 @@ describe('the request line', () => {
     const logger = pino({ ...(loggerOptions() as object), timestamp: () => ',"time":1700000000000' }, { write: (line: string) => void written.push(line) });
     const fields = { reqId: 'req-1a', method: 'POST', url: '/wxapi/a?q="引号"\\', status: 429, ms: 12 };
     logger.info(fields, 'request');
-    expect(requestLine(fields, 1700000000000)).toBe(written[0]);
+    expect(pathRequestLine(fields.reqId, linePath(fields.method, fields.url), fields.status, fields.ms, 1700000000000)).toBe(written[0]);
   });
 
   it.each([
