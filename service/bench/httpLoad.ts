@@ -6,24 +6,15 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import qs from 'qs';
 import { bookableDates } from '../src/domain/pickup.js';
+import { CONTACTS, ROUTE } from '../test/orderFixtures.js';
 
 export const seconds = Number(process.env.SERVICE_BENCH_SECONDS ?? 10);
 export const CONNECTIONS = 50;
 const cli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
-export const route = {
-  sender_province: '浙江省',
-  sender_city: '杭州市',
-  sender_area: '西湖区',
-  sender_address: '文三路100号',
-  recipients_province: '上海市',
-  recipients_city: '上海市',
-  recipients_area: '青浦区',
-  recipients_address: '华志路88号',
-};
 export const common = { pint: 'wx', pf: '', brand: 'hyyz', appid: 'hyyzdemo0000000000', app_plate: '', app_name: '禾屿驿站' };
 export const quoteForm = qs.stringify({
-  ...route,
+  ...ROUTE,
   totalNumber: 1,
   cargo: 'elecar',
   cargoName: '电动自行车（两轮）',
@@ -107,14 +98,11 @@ export async function orderFormFor(baseUrl: string, mobile: string): Promise<str
   const rules = { apptDays: Number(config.ddc_apptDays), noApptDates: config.ddc_noApptDates ?? [], timePeriods: config.ddc_timePeriodArr ?? [] };
   const orderForm = qs.stringify(
     {
-      ...route,
+      ...ROUTE,
       ...common,
       token,
       user_id,
-      sender_name: '张三',
-      sender_phone: '13812345678',
-      recipients_name: '李四',
-      recipients_phone: '13912345678',
+      ...CONTACTS,
       cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
       totalNumber: 1,
       sendStartTime: bookableDates(new Date(), rules).at(-1),

@@ -14,6 +14,7 @@ import { sqliteStorage } from '../src/db/storage.js';
 import { dateText } from '../src/domain/pickup.js';
 import { sealLaunchMobile } from '../src/domain/encmob.js';
 import { readSettings } from '../src/settings.js';
+import { CONTACTS, ROUTE } from '../test/orderFixtures.js';
 
 const seconds = Number(process.env.ORDER_BENCH_SECONDS ?? 10);
 const connections = Number(process.env.ORDER_BENCH_CONNECTIONS ?? 10);
@@ -64,18 +65,8 @@ async function run(synchronous: 'FULL' | 'NORMAL'): Promise<{ result: LoadResult
       pint: 'wx',
       brand: 'hyyz',
       appid: 'hyyzdemo0000000000',
-      sender_province: '浙江省',
-      sender_city: '杭州市',
-      sender_area: '西湖区',
-      sender_address: '文三路100号',
-      sender_name: '张三',
-      sender_phone: '13812345678',
-      recipients_province: '上海市',
-      recipients_city: '上海市',
-      recipients_area: '青浦区',
-      recipients_address: '华志路88号',
-      recipients_name: '李四',
-      recipients_phone: '13912345678',
+      ...ROUTE,
+      ...CONTACTS,
       cargo: 'elecar',
       totalNumber: 1,
       sendStartTime: dateText(new Date(), 1),

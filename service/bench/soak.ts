@@ -17,7 +17,8 @@ import qs from 'qs';
 import { freePort } from '../../e2e/support/service.js';
 import { openStorage } from '../src/db/storage.js';
 import { dateText } from '../src/domain/pickup.js';
-import { common, route } from './httpLoad.js';
+import { common } from './httpLoad.js';
+import { ROUTE } from '../test/orderFixtures.js';
 import { runDatabase } from './runDatabase.js';
 
 const { values: args } = parseArgs({
@@ -176,7 +177,7 @@ async function simulatedUser(index: number, deadline: number): Promise<void> {
     n += 1;
     const quote = await call(index, '/carorder/calculateCostsNew', {
       ...common,
-      ...route,
+      ...ROUTE,
       cargo: 'elecar',
       totalNumber: 1,
       goodsPackageType: 0,
@@ -189,7 +190,7 @@ async function simulatedUser(index: number, deadline: number): Promise<void> {
       '/carorder/createOrderNew',
       {
         ...common,
-        ...route,
+        ...ROUTE,
         token,
         user_id,
         sender_name: '张三',

@@ -3,19 +3,13 @@ import { setSetting } from '../src/db/settings.js';
 import { recordUpload } from '../src/db/uploads.js';
 import type { QuoteAnswer } from '../src/domain/pricing.js';
 import { makeTestApp, post, postForm, sessionFor, storedOrder, type TestApp, type TestSession } from './support.js';
+import { CONTACTS, ROUTE } from './orderFixtures.js';
 
 // A fixed clock so that pickup dates and coupon expiry do not depend on the day the tests run.
 const NOW = new Date('2025-05-30T10:00:00+08:00');
 const TODAY = '2025-5-30';
 
-const hangzhou = { sender_province: '浙江省', sender_city: '杭州市', sender_area: '西湖区', sender_address: '文三路100号' };
-const shanghai = {
-  recipients_province: '上海市',
-  recipients_city: '上海市',
-  recipients_area: '青浦区',
-  recipients_address: '华志路88号',
-};
-const quoteForm = { ...hangzhou, ...shanghai, cargo: 'elecar', totalNumber: 1, goodsPackageType: 0, deliveryType: 0 };
+const quoteForm = { ...ROUTE, cargo: 'elecar', totalNumber: 1, goodsPackageType: 0, deliveryType: 0 };
 
 let app: TestApp;
 beforeEach(async () => {
@@ -189,12 +183,8 @@ describe('placing an order', () => {
   const orderForm = () => ({
     token: session.token,
     user_id: session.user_id,
-    ...hangzhou,
-    ...shanghai,
-    sender_name: '张三',
-    sender_phone: '13812345678',
-    recipients_name: '李四',
-    recipients_phone: '13912345678',
+    ...ROUTE,
+    ...CONTACTS,
     cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
     totalNumber: 1,
     sendStartTime: TODAY,

@@ -7,6 +7,7 @@ import { makeOperator } from '../src/console/operatorAccounts.js';
 import type { QuoteAnswer } from '../src/domain/pricing.js';
 import { consoleCall, consoleLogin, readyOperator, STRONG_PASSWORD, type ConsoleSession } from './consoleSupport.js';
 import { loginAs, makeTestApp, post, sessionFor, type TestApp } from './support.js';
+import { CONTACTS, ROUTE } from './orderFixtures.js';
 
 let clock = new Date('2025-05-30T10:00:00+08:00');
 let pauses: number[] = [];
@@ -210,14 +211,7 @@ describe('settings the phone shows', () => {
   });
 
   const hangzhouToShanghai = {
-    sender_province: '浙江省',
-    sender_city: '杭州市',
-    sender_area: '西湖区',
-    sender_address: '文三路100号',
-    recipients_province: '上海市',
-    recipients_city: '上海市',
-    recipients_area: '青浦区',
-    recipients_address: '华志路88号',
+    ...ROUTE,
     cargo: 'elecar',
     totalNumber: 1,
     goodsPackageType: 1,
@@ -389,18 +383,8 @@ describe('dashboard', () => {
       clock = new Date(at);
       const reply = await post(app, '/carorder/createOrderNew', {
         token: session.token,
-        sender_province: '浙江省',
-        sender_city: '杭州市',
-        sender_area: '西湖区',
-        sender_address: '文三路100号',
-        sender_name: '张三',
-        sender_phone: '13812345678',
-        recipients_province: '上海市',
-        recipients_city: '上海市',
-        recipients_area: '青浦区',
-        recipients_address: '华志路88号',
-        recipients_name: '李四',
-        recipients_phone: '13912345678',
+        ...ROUTE,
+        ...CONTACTS,
         cargodata: JSON.stringify({ name: 'elecar', product: '电动自行车', full_name: '电动自行车（两轮）' }),
         totalNumber: 1,
         sendStartTime: day,

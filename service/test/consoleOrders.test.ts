@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSetting } from '../src/db/settings.js';
 import { consoleCall, readyOperator, type ConsoleSession } from './consoleSupport.js';
 import { makeTestApp, post, sessionFor, spentCouponOf, storedOrder, type TestApp, type TestSession } from './support.js';
+import { CONTACTS, SENDER_PLACE } from './orderFixtures.js';
 
 const NOW = new Date('2025-05-30T10:00:00+08:00');
 
@@ -32,18 +33,12 @@ async function placeOrder(
   placed += 1;
   const reply = await post(app, '/carorder/createOrderNew', {
     ...auth(who),
-    sender_province: '浙江省',
-    sender_city: '杭州市',
-    sender_area: '西湖区',
-    sender_address: '文三路100号',
+    ...SENDER_PLACE,
     recipients_province: receiver.province,
     recipients_city: receiver.city,
     recipients_area: receiver.area,
     recipients_address: '华志路88号',
-    sender_name: '张三',
-    sender_phone: '13812345678',
-    recipients_name: '李四',
-    recipients_phone: '13912345678',
+    ...CONTACTS,
     cargodata: JSON.stringify({ name: 'elecar' }),
     totalNumber: 1,
     sendStartTime: '2025-5-31',

@@ -7,6 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './support.js';
+import { ROUTE } from './orderFixtures.js';
 
 const SCRIPT = `console.log(${JSON.stringify('禾屿驿站'.repeat(400))});\n`;
 const clientDir = mkdtempSync(join(tmpdir(), 'hyyz-client-'));
@@ -82,14 +83,7 @@ describe('JSON answers', () => {
   });
 
   const quoteForm = qs.stringify({
-    sender_province: '浙江省',
-    sender_city: '杭州市',
-    sender_area: '西湖区',
-    sender_address: '文三路100号',
-    recipients_province: '上海市',
-    recipients_city: '上海市',
-    recipients_area: '青浦区',
-    recipients_address: '华志路88号',
+    ...ROUTE,
     cargo: 'elecar',
     totalNumber: 99,
     goodsPackageType: 1,

@@ -8,6 +8,7 @@ import { postgresQueries, sqliteQueries, type Engine, type Queries } from '../sr
 import type { OrdersTable } from '../src/db/schema.js';
 import { TEST_ENGINE } from './engine.js';
 import { migratedPostgresDatabase } from './postgres.js';
+import { CONTACTS, ROUTE } from './orderFixtures.js';
 
 /** The engines of this run, for describe.each: one, since each engine has a run of its own. */
 export const TEST_ENGINES: readonly Engine[] = [TEST_ENGINE];
@@ -67,18 +68,8 @@ export async function addOrder(db: Queries, order: OrderFixture): Promise<number
       other_goods_images: '[]',
       goods_package_type: 0,
       delivery_type: 0,
-      sender_province: '浙江省',
-      sender_city: '杭州市',
-      sender_area: '西湖区',
-      sender_address: '文三路100号',
-      sender_name: '张三',
-      sender_phone: '13812345678',
-      recipients_province: '上海市',
-      recipients_city: '上海市',
-      recipients_area: '青浦区',
-      recipients_address: '华志路88号',
-      recipients_name: '李四',
-      recipients_phone: '13912345678',
+      ...ROUTE,
+      ...CONTACTS,
       distance_km: 170,
       freight_cents: 10_000,
       package_cents: 0,

@@ -10,6 +10,7 @@ import { catalogue } from '../src/db/catalogueCache.js';
 import { findGoods, tariffBands } from '../src/db/goodsCatalogue.js';
 import { itOnSqlite } from './engine.js';
 import { makeTestApp, post, sqliteOf } from './support.js';
+import { ROUTE } from './orderFixtures.js';
 
 describe('the catalogue in memory', () => {
   it('sees every write to the catalogue tables, through the helpers or plain SQL', async () => {
@@ -31,14 +32,7 @@ describe('the catalogue in memory', () => {
       const quote = async () =>
         (
           await post(app, '/carorder/calculateCostsNew', {
-            sender_province: '浙江省',
-            sender_city: '杭州市',
-            sender_area: '西湖区',
-            sender_address: '文三路100号',
-            recipients_province: '上海市',
-            recipients_city: '上海市',
-            recipients_area: '青浦区',
-            recipients_address: '华志路88号',
+            ...ROUTE,
             cargo: 'elecar',
             query_page: 'index',
           })

@@ -1,6 +1,7 @@
 import qs from 'qs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestApp, post, sessionFor, type TestApp, type TestSession } from './support.js';
+import { CONTACTS, ROUTE } from './orderFixtures.js';
 
 const NOW = new Date('2025-05-30T10:00:00+08:00');
 let clock = NOW.getTime();
@@ -19,18 +20,8 @@ afterEach(async () => {
 const orderForm = (change: Record<string, unknown> = {}) => ({
   token: session.token,
   user_id: session.user_id,
-  sender_province: '浙江省',
-  sender_city: '杭州市',
-  sender_area: '西湖区',
-  sender_address: '文三路100号',
-  recipients_province: '上海市',
-  recipients_city: '上海市',
-  recipients_area: '青浦区',
-  recipients_address: '华志路88号',
-  sender_name: '张三',
-  sender_phone: '13812345678',
-  recipients_name: '李四',
-  recipients_phone: '13912345678',
+  ...ROUTE,
+  ...CONTACTS,
   cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
   totalNumber: 1,
   sendStartTime: '2025-5-30',

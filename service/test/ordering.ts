@@ -6,6 +6,7 @@ import type { Queries } from '../src/db/queries.js';
 import { routes } from '../src/routes/carorder.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { BAD_FORM, type Envelope, type SessionUser } from '../src/wxapi.js';
+import { CONTACTS, ROUTE } from './orderFixtures.js';
 
 export const NOW = new Date('2025-05-30T10:00:00+08:00');
 
@@ -26,18 +27,8 @@ export async function newUser(db: Queries): Promise<SessionUser> {
 }
 
 export const orderForm = (change: Record<string, unknown> = {}) => ({
-  sender_province: '浙江省',
-  sender_city: '杭州市',
-  sender_area: '西湖区',
-  sender_address: '文三路100号',
-  recipients_province: '上海市',
-  recipients_city: '上海市',
-  recipients_area: '青浦区',
-  recipients_address: '华志路88号',
-  sender_name: '张三',
-  sender_phone: '13812345678',
-  recipients_name: '李四',
-  recipients_phone: '13912345678',
+  ...ROUTE,
+  ...CONTACTS,
   cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
   totalNumber: '1',
   sendStartTime: '2025-5-30',

@@ -7,6 +7,7 @@ import { bookableDates, dateText, pickupRulesOf } from '../src/domain/pickup.js'
 import { readCreateOrder } from '../src/routes/orderForm.js';
 import { readPosted } from './posted.js';
 import { quote } from '../src/domain/pricing.js';
+import { CONTACTS, ROUTE } from './orderFixtures.js';
 
 const index = regionIndex();
 const now = new Date('2025-05-30T09:00:00+08:00');
@@ -43,18 +44,8 @@ const catalogue: OrderCatalogue = {
 };
 
 const goodForm = {
-  sender_province: '浙江省',
-  sender_city: '杭州市',
-  sender_area: '西湖区',
-  sender_address: '文三路100号',
-  sender_name: '张三',
-  sender_phone: '13812345678',
-  recipients_province: '上海市',
-  recipients_city: '上海市',
-  recipients_area: '青浦区',
-  recipients_address: '华志路88号',
-  recipients_name: '李四',
-  recipients_phone: '13912345678',
+  ...ROUTE,
+  ...CONTACTS,
   cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
   totalNumber: '2',
   sendStartTime: '2025-5-30',

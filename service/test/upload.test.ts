@@ -7,6 +7,7 @@ import { addOrder, addUser, freshDatabase, TEST_ENGINES, type FreshDatabase } fr
 import { DEFAULT_LIMITS, type ServiceLimits } from '../src/settings.js';
 import { sweepUploads } from '../src/upload.js';
 import { loginAs, makeTestApp, post, postForm, type TestApp } from './support.js';
+import { CONTACTS, ROUTE } from './orderFixtures.js';
 
 let app: TestApp;
 beforeEach(async () => {
@@ -170,18 +171,8 @@ describe('upload limits and clean-up', () => {
       .execute();
     const placed = await post(app, '/carorder/createOrderNew', {
       token,
-      sender_province: '浙江省',
-      sender_city: '杭州市',
-      sender_area: '西湖区',
-      sender_address: '文三路100号',
-      sender_name: '张三',
-      sender_phone: '13812345678',
-      recipients_province: '上海市',
-      recipients_city: '上海市',
-      recipients_area: '青浦区',
-      recipients_address: '华志路88号',
-      recipients_name: '李四',
-      recipients_phone: '13912345678',
+      ...ROUTE,
+      ...CONTACTS,
       cargo: 'elecar',
       totalNumber: 1,
       sendStartTime: '2025-5-30',
