@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { oneTapView, smsLogin } from '../support/login';
 import { baseUrl, launchBrowser, openApp, phoneContext, silentLoginPath } from '../support/phone';
+import { chinaDatePlus, storeOrderDraft } from '../support/ordering';
 import { closeCouponPopupIfShown, onTop, toastShown } from '../support/screen';
 import { stored } from '../support/storage';
 
@@ -39,11 +40,6 @@ async function loggedIn(mobile: string): Promise<Page> {
   return page;
 }
 
-function tomorrowInChina(): string {
-  const china = new Date(Date.now() + 8 * 3600_000 + 86400_000);
-  return `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`;
-}
-
 const route = {
   sender_province: '浙江省',
   sender_city: '杭州市',
@@ -70,7 +66,7 @@ async function placeFirstOrder(page: Page): Promise<void> {
       recipients_phone: '13912345678',
       cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
       totalNumber: '1',
-      sendStartTime: tomorrowInChina(),
+      sendStartTime: chinaDatePlus(1),
       sendEndTime: '10:00-12:00',
       remark: '',
       other_goods: '0',
@@ -167,25 +163,7 @@ describe('coupons', () => {
 
   it('returns chosen coupons to the order form, whose total shows the coupon', async () => {
     const page = await loggedIn('13700004444');
-    await page.evaluate((draft) => localStorage.setItem('hyyz:order', JSON.stringify(draft)), {
-      senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' },
-      receiverInfo: { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' },
-      recipients_name: '',
-      recipients_phone: '',
-      cargodata: { full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' },
-      totalNumber: 1,
-      sendStartTime: '',
-      sendEndTime: '',
-      remark: '',
-      other_goods: '0',
-      other_goods_list: [],
-      other_goods_images: [],
-      goodsPackageType: 0,
-      deliveryType: 0,
-      deliveryMoney: 0,
-      show_image: false,
-      distance: 0,
-    });
+    await storeOrderDraft(page, { cargodata: { full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' } });
     await page.goto(`${baseUrl()}/#/subpages/pages/coupon/coupon`);
     await onTop(page, '新人专享券').waitFor();
     await page.locator('.coupon-entry', { hasText: '新人专享券' }).locator('.van-checkbox').tap();

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { desktopContext, logIn, messageShown, openConsole, setOwnPassword } from '../support/console';
 import { launchBrowser, phoneContext, silentLoginPath } from '../support/phone';
+import { chinaDatePlus, storeOrderDraft } from '../support/ordering';
 import { closeCouponPopupIfShown, onTop, toastShown, typeInto } from '../support/screen';
 import { PHOTO_PNG, stored } from '../support/storage';
 import { startService, type RunningService } from '../support/service';
@@ -29,11 +30,6 @@ afterAll(async () => {
   await service?.stop();
 });
 
-function tomorrowInChina(): string {
-  const china = new Date(Date.now() + 8 * 3600_000 + 86400_000);
-  return `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`;
-}
-
 async function phoneUser(mobile: string): Promise<Page> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -45,30 +41,7 @@ async function phoneUser(mobile: string): Promise<Page> {
 
 /** Through the order form with the addresses already chosen, to the order result page. */
 async function placeOnPhone(page: Page, senderName: string): Promise<void> {
-  await page.evaluate((day) => {
-    localStorage.setItem(
-      'hyyz:order',
-      JSON.stringify({
-        senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' },
-        receiverInfo: { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' },
-        recipients_name: '',
-        recipients_phone: '',
-        cargodata: { full_name: '', product: '', name: '' },
-        totalNumber: 1,
-        sendStartTime: day,
-        sendEndTime: '10:00-12:00',
-        remark: '',
-        other_goods: '0',
-        other_goods_list: [],
-        other_goods_images: [],
-        goodsPackageType: 0,
-        deliveryType: 0,
-        deliveryMoney: 0,
-        show_image: false,
-        distance: 0,
-      }),
-    );
-  }, tomorrowInChina());
+  await storeOrderDraft(page, { sendStartTime: chinaDatePlus(1), sendEndTime: '10:00-12:00' });
   await page.reload();
   await closeCouponPopupIfShown(page);
   await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('券后');

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chinaDatePlus } from '../support/ordering';
 import { baseUrl, launchBrowser, openApp, phoneContext, silentLoginPath } from '../support/phone';
 import { closeCouponPopupIfShown, onTop, typeInto } from '../support/screen';
 import { PHOTO_PNG, stored } from '../support/storage';
@@ -14,12 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-function todayPlus(days: number): string {
-  // Pickup days are reckoned in China time whatever zone the test host runs in.
-  const china = new Date(Date.now() + 8 * 3600_000 + days * 86400_000);
-  return `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`;
-}
 
 async function servicePrice(page: Page, fields: Record<string, string>): Promise<Record<string, number | string>> {
   const token = String(await stored(page, 'userToken'));
@@ -79,7 +74,7 @@ describe('ordering road', () => {
     await page.locator('.stepper__plus').tap();
     await expect.poll(() => page.locator('.stepper__field').inputValue()).toBe('2');
 
-    const pickupDay = todayPlus(1);
+    const pickupDay = chinaDatePlus(1);
     await page.locator('.pickup-row').tap();
     await page.locator(`.ren-calendar__day[data-date="${pickupDay}"]`).locator('visible=true').tap();
     await page.locator('.ren-calendar__window').first().tap();

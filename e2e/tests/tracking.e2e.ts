@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { freshPhonePerTest, openApp, prepayBaseUrl, silentLoginPath } from '../support/phone';
+import { chinaDatePlus, storeOrderDraft } from '../support/ordering';
 import { closeCouponPopupIfShown, onTop, toastShown, typeInto } from '../support/screen';
 import { PHOTO_PNG, stored } from '../support/storage';
 
@@ -12,11 +13,6 @@ let nextMobile = 13700000100;
 interface PlacedOrder {
   id: number;
   logisticID: string;
-}
-
-function tomorrowInChina(): string {
-  const china = new Date(Date.now() + 8 * 3600_000 + 86400_000);
-  return `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`;
 }
 
 const SENDER = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' };
@@ -56,7 +52,7 @@ async function placedOrder(page: Page): Promise<PlacedOrder> {
     recipients_phone: '13912345678',
     cargodata: JSON.stringify({ name: 'elecar' }),
     totalNumber: '1',
-    sendStartTime: tomorrowInChina(),
+    sendStartTime: chinaDatePlus(1),
     sendEndTime: '10:00-12:00',
     remark: `第${ordersPlaced}单`,
     other_goods: '0',
@@ -77,33 +73,7 @@ async function openOrderTab(page: Page): Promise<void> {
 
 /** From the home page through the order form to the cashier, with the addresses already chosen. */
 async function placeFromForm(page: Page): Promise<void> {
-  await page.evaluate(
-    ([sender, receiver, day]) => {
-      localStorage.setItem(
-        'hyyz:order',
-        JSON.stringify({
-          senderInfo: sender,
-          receiverInfo: receiver,
-          recipients_name: '',
-          recipients_phone: '',
-          cargodata: { full_name: '', product: '', name: '' },
-          totalNumber: 1,
-          sendStartTime: day,
-          sendEndTime: '10:00-12:00',
-          remark: '',
-          other_goods: '0',
-          other_goods_list: [],
-          other_goods_images: [],
-          goodsPackageType: 0,
-          deliveryType: 0,
-          deliveryMoney: 0,
-          show_image: false,
-          distance: 0,
-        }),
-      );
-    },
-    [SENDER, RECEIVER, tomorrowInChina()] as const,
-  );
+  await storeOrderDraft(page, { sendStartTime: chinaDatePlus(1), sendEndTime: '10:00-12:00' });
   await page.reload();
   const use = page.locator('.coupon-card__use').first();
   if (
