@@ -6,16 +6,10 @@ import { yuan } from '../domain/pricing.js';
 import { catalogue } from '../db/catalogueCache.js';
 import { placeInTree } from '../db/regionTree.js';
 import { priceRoute } from '../routePricing.js';
+import { REGION_FIELDS } from './orderForm.js';
 import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
 
-const readRegions = formReader<Omit<QueryCostParams, 'type'>>({
-  sender_province: 'text',
-  sender_city: 'text',
-  sender_area: 'text',
-  recipients_province: 'text',
-  recipients_city: 'text',
-  recipients_area: 'text',
-});
+const readRegions = formReader<Omit<QueryCostParams, 'type'>>(REGION_FIELDS);
 
 export const routes: WxRoutes = {
   '/carorder/queryCost': withForm(readRegions, async (request, { ctx }) => {

@@ -34,14 +34,19 @@ export const readCreateOrder = formReader<CreateOrderFields & Pick<CommonFields,
 
 type SessionFields = Pick<CommonFields, 'token' | 'user_id'>;
 
-/** A price request; the session, when one goes along, brings the user's coupons. */
-export const readQuote = formReader<QuoteFields & SessionFields>({
+/** The two regions of a route, which every price is for. */
+export const REGION_FIELDS = {
   sender_province: 'text',
   sender_city: 'text',
   sender_area: 'text',
   recipients_province: 'text',
   recipients_city: 'text',
   recipients_area: 'text',
+} as const;
+
+/** A price request; the session, when one goes along, brings the user's coupons. */
+export const readQuote = formReader<QuoteFields & SessionFields>({
+  ...REGION_FIELDS,
   cargo: 'text',
   cargodata: 'text',
   totalNumber: 'text',
