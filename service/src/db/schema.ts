@@ -176,6 +176,10 @@ export interface OrdersTable {
   cancel_reason: Filled<string>;
   cancelled_at: string | null;
   refunded_cents: Filled<number>;
+  collected_cents: Filled<number>;
+  collected_by: Filled<string>;
+  collected_at: Filled<string | null>;
+  pickup_on: Filled<string>;
 }
 
 export interface OneTapSecretsTable {
@@ -230,6 +234,7 @@ export interface PromotionsTable {
   valid_days: number;
   combinable: Filled<number>;
   shareable: Filled<number>;
+  retired_at: Filled<string | null>;
 }
 
 export interface CouponClaimsTable {
@@ -306,6 +311,7 @@ export interface AuditLogTable {
   subject: string;
   old_value: string | null;
   new_value: string | null;
+  subject_name: Filled<string>;
 }
 
 export interface RateCountersTable {
