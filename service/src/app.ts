@@ -247,7 +247,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   });
 
   registerDocuments(app);
-  registerConsole(app, ctx, options.console);
+  registerConsole(app, ctx, { ...options.console, ...(storage.sqlite ? { sqlite: storage.sqlite } : {}) });
   return app;
 }
 
