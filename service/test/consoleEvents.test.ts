@@ -49,16 +49,18 @@ describe('live console updates', () => {
     expect((await stream.next('ticket', forId(ticketId))).data).toEqual({ id: ticketId, change: 'answer' });
   });
 
-  it('opens only for a logged-in operator, and one stream per session', async () => {
+  it('opens only for a logged-in operator, and a few streams per session (its tabs) at most', async () => {
     const refused = await fetch(`${base}/console/api/events`, { headers: { host: HOST } });
     expect(refused.status).toBe(401);
     const admin = await readyOperator(app, 'boss', 'admin');
     const first = await streamOf(admin);
+    for (let tab = 2; tab <= 4; tab++) await streamOf(admin);
+    let ended = false;
+    void first.ended.then(() => (ended = true));
+    await new Promise((done) => setTimeout(done, 100));
+    expect(ended).toBe(false);
+    // A fifth ends the oldest.
     await streamOf(admin);
-    // The older stream ends when the same session opens another, and the newer one with the session.
     await first.ended;
-    const second = streams[1];
-    expect((await consoleCall(app, 'POST', '/logout', { session: admin, body: {} })).statusCode).toBe(200);
-    expect(second).toBeDefined();
   });
 });

@@ -1,4 +1,4 @@
-// One server-sent event stream per console session: new orders, state changes, new tickets and
+// The server-sent event stream a console session keeps open: new orders, state changes, new tickets and
 // answers, as the change feed tells them. The console reads what changed through the usual calls;
 // the stream carries only what and which, never the data.
 import type { FastifyInstance } from 'fastify';
@@ -9,17 +9,19 @@ import { mayReach, type Role } from '../domain/operatorAccess.js';
 import { guard } from './auth.js';
 
 const HEARTBEAT_MS = 15_000;
+// Tabs of one login share its session; beyond this many streams the oldest ends.
+const STREAMS_PER_SESSION = 4;
 const RETRY_MS = 2_000;
 
 const sees = (role: Role, event: ChangeEvent): boolean => mayReach(role, event.kind === 'order' ? 'dashboard' : 'tickets');
 
 export function eventRoutes(scope: FastifyInstance, ctx: ServiceContext, feed: ChangeFeed): void {
-  // A session's newer stream replaces its older one (a reload, a second tab of the same login).
-  const open = new Map<string, () => void>();
+  const open = new Map<string, (() => void)[]>();
 
   scope.get('/events', (request, reply) => {
     const { operator, token } = guard(ctx, request);
-    open.get(token)?.();
+    const streams = open.get(token) ?? [];
+    while (streams.length >= STREAMS_PER_SESSION) streams.shift()?.();
     reply.hijack();
     const out = reply.raw;
     out.writeHead(200, {
@@ -44,16 +46,18 @@ export function eventRoutes(scope: FastifyInstance, ctx: ServiceContext, feed: C
     function end() {
       clearInterval(beat);
       unsubscribe();
-      if (open.get(token) === end) open.delete(token);
+      const left = (open.get(token) ?? []).filter((other) => other !== end);
+      if (left.length > 0) open.set(token, left);
+      else open.delete(token);
       out.end();
     }
-    open.set(token, end);
+    open.set(token, [...(open.get(token) ?? []), end]);
     out.on('close', end);
   });
 
   // Before the server waits for its connections to end: these never would.
   scope.addHook('preClose', (done) => {
-    for (const end of [...open.values()]) end();
+    for (const end of [...open.values()].flat()) end();
     done();
   });
 }
