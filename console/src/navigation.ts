@@ -1,13 +1,21 @@
 // The screen on show follows the location hash, so a reload or a shared link opens the same screen.
-// Leaving a screen with unsaved edits asks first, also on browser back.
+// Leaving a screen with unsaved edits asks first, also on browser back or a followed link.
 import { ref } from 'vue';
 import { screenKeyOfHash } from './domain/screens';
 import { mayLeave } from './unsavedEdits';
 
 export const currentScreen = ref(screenKeyOfHash(location.hash));
 
-const hashOf = (key: string) => `#/${key}`;
 let confirmed: string | null = null;
+
+async function goTo(hash: string): Promise<boolean> {
+  const key = screenKeyOfHash(hash);
+  if (key === currentScreen.value) return true;
+  if (!(await mayLeave())) return false;
+  confirmed = key;
+  location.hash = hash;
+  return true;
+}
 
 window.addEventListener('hashchange', () => {
   const wanted = screenKeyOfHash(location.hash);
@@ -17,16 +25,11 @@ window.addEventListener('hashchange', () => {
     currentScreen.value = wanted;
     return;
   }
-  // Back or a typed address: stay until the operator agrees, then go.
-  history.replaceState(null, '', hashOf(currentScreen.value));
-  void openScreen(wanted);
+  // Back, a link or a typed address: stay until the operator agrees, then go there.
+  const target = location.hash;
+  history.replaceState(null, '', `#/${currentScreen.value}`);
+  void goTo(target);
 });
 
 /** False when the operator chose to stay. */
-export async function openScreen(key: string): Promise<boolean> {
-  if (key === currentScreen.value) return true;
-  if (!(await mayLeave())) return false;
-  confirmed = key;
-  location.hash = hashOf(key);
-  return true;
-}
+export const openScreen = (key: string): Promise<boolean> => goTo(`#/${key}`);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chinaTime, subjectText } from './format';
+import { subjectText, valueText } from './auditText';
+import { chinaTime } from './format';
 import { moved } from './lists';
 import { addTimeWindow, sortPickupDates } from './pickupEditing';
 import { menuFor, screenKeyOfHash } from './screens';
@@ -51,10 +52,36 @@ describe('shown values', () => {
     ['operator:li', '新增操作员 li'],
     ['operator:li:disabled', '操作员 li · 启用/停用'],
     ['banners', '首页轮播图'],
-    ['order:HY2025053000001:accept', '订单 HY2025053000001 · 受理'],
+    ['order:HY2025053000001:accept', '订单 HY2025053000001 · 受理并派单'],
     ['ticket:7:answer', '工单 7 · 回复'],
   ])('names audit subject %s', (subject, text) => {
     expect(subjectText(subject)).toBe(text);
+  });
+
+  it.each([
+    ['promotion:15', '端午券', '优惠券设置 · 端午券'],
+    ['ticket:7:answer', 'HY2025053000001', '工单（订单 HY2025053000001）· 回复'],
+    ['goods:elecar', '电动车', '货物与运价 · 电动车'],
+    ['goods:elecar_cargo:removed', '电动货运车', '删除货物 · 电动货运车'],
+  ])('names audit subject %s by its name %s', (subject, name, text) => {
+    expect(subjectText(subject, name)).toBe(text);
+  });
+
+  it.each([
+    ['operator:li:disabled', true, '停用'],
+    ['operator:li:disabled', false, '启用'],
+    ['operator:li:role', 'dispatcher', '调度员'],
+    ['setting:emMode', 1, '开启'],
+    ['setting:ddc_noApptDates', ['2025-6-2', '2025-6-5'], '2025-6-2、2025-6-5'],
+    ['goods:elecar', { deliveryYuan: 35 }, '送货上门费：¥35'],
+    [
+      'goods:elecar',
+      { bands: [{ maxKm: 200, baseYuan: 150, perKmYuan: 1 }, { maxKm: null, baseYuan: 260, perKmYuan: 0.5 }] },
+      '距离段运价：0-200 公里 ¥150+¥1/公里；200 公里以上 ¥260+¥0.5/公里',
+    ],
+    ['login', { address: '10.0.0.8' }, '地址：10.0.0.8'],
+  ])('shows %s = %j as %s', (subject, value, text) => {
+    expect(valueText({ subject }, value)).toBe(text);
   });
 
   it('moves a list item within bounds only', () => {
