@@ -102,7 +102,8 @@ describe('operator console', () => {
     await admin.getByRole('button', { name: '创建' }).click();
     const notice = admin.locator('.one-time-password');
     await notice.waitFor();
-    const oneTime = /一次性密码：(\S+)/.exec((await notice.textContent()) ?? '')?.[1] ?? '';
+    // On its own line, apart from the words around it.
+    const oneTime = ((await notice.locator('.password-value').textContent()) ?? '').trim();
     expect(oneTime).toMatch(/^[A-Za-z0-9]{12}$/);
     await admin.getByRole('button', { name: '我已记下' }).click();
     await expect.poll(() => admin.locator('.operators-table').textContent()).toContain('diaodu1');
@@ -181,7 +182,7 @@ describe('operator console', () => {
     await base.blur();
     await page.locator('.el-dialog').getByRole('button', { name: '保存' }).click();
     await messageShown(page, '已保存，用户下次询价即按新价格计算');
-    await expect.poll(() => page.locator('.goods-table .el-table__row').first().textContent()).toContain('100-500 公里：￥150 + ￥0.6/公里');
+    await expect.poll(() => page.locator('.goods-table .el-table__row').first().textContent()).toContain('100-500 公里：¥150 + ¥0.6/公里');
     expect(await freight()).toBe(before + 30);
     await desk.close();
   });

@@ -94,7 +94,7 @@ const FIELD_NAMES: Readonly<Record<string, string>> = {
 const YUAN_FIELDS = new Set(['packageYuan', 'deliveryYuan', 'priceYuan', 'moneyYuan', 'minAmountYuan', 'paidYuan']);
 
 const isBands = (value: unknown): value is TariffBand[] =>
-  Array.isArray(value) && value.every((band) => typeof band === 'object' && band !== null && 'baseYuan' in band);
+  Array.isArray(value) && value.length > 0 && value.every((band) => typeof band === 'object' && band !== null && 'baseYuan' in band);
 
 const bandsText = (bands: TariffBand[]): string =>
   bands.map((band, index) => `${bandRange(bands, index)} ¥${band.baseYuan}+¥${band.perKmYuan}/公里`).join('；');

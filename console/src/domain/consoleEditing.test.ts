@@ -73,6 +73,7 @@ describe('shown values', () => {
     ['operator:li:role', 'dispatcher', '调度员'],
     ['setting:emMode', 1, '开启'],
     ['setting:ddc_noApptDates', ['2025-6-2', '2025-6-5'], '2025-6-2、2025-6-5'],
+    ['setting:ddc_noApptDates', [], '（无）'],
     ['goods:elecar', { deliveryYuan: 35 }, '送货上门费：¥35'],
     [
       'goods:elecar',
