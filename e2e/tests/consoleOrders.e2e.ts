@@ -85,9 +85,9 @@ describe('orders in the console', () => {
     const phone = await phoneUser('13700000201');
     await placeOnPhone(phone, '赵一');
 
-    // The list polls: the new order arrives marked new while the operator waits.
+    // Pushed to the open list, no reload and no 5-second poll: marked new within 2 s of the phone's result page.
     const row = consolePage.locator('.orders-table .el-table__row', { hasText: '赵一' });
-    await row.waitFor({ timeout: 15_000 });
+    await row.waitFor({ timeout: 2_000 });
     expect(await row.locator('.new-tag').textContent()).toBe('新');
     expect(await row.locator('.order-state').textContent()).toBe('待接单');
 
@@ -100,7 +100,8 @@ describe('orders in the console', () => {
     await consolePage.locator('.confirm-accept').click();
     await consolePage.getByText('请填写正确的接单员手机号').waitFor();
     await consolePage.getByPlaceholder('接单员手机号').fill('13700000000');
-    await consolePage.locator('.confirm-accept').click();
+    // Enter confirms, as the button would.
+    await consolePage.getByPlaceholder('接单员手机号').press('Enter');
     await messageShown(consolePage, '已受理并派单');
     await expect.poll(() => drawer.locator('.drawer-state').textContent()).toBe('已受理');
 
@@ -111,6 +112,8 @@ describe('orders in the console', () => {
     await confirmBox();
     await expect.poll(() => drawer.locator('.drawer-state').textContent()).toBe('已完成');
     expect(await drawer.getByText('该订单已结束，无可执行的操作。').count()).toBe(1);
+    // Paid on delivery: completing it recorded what the handler collected, and who confirmed it.
+    expect(await drawer.locator('.el-descriptions').textContent()).toMatch(/上门收款\s*¥\d+\.\d{2}，admin 于/);
     await closeDrawer();
     await expect.poll(() => row.locator('.order-state').textContent()).toBe('已完成');
 
@@ -140,22 +143,23 @@ describe('orders in the console', () => {
     await row.waitFor({ timeout: 15_000 });
     await row.locator('.open-order').click();
     const drawer = consolePage.locator('.order-drawer');
-    await drawer.locator('.move-accept').waitFor();
+    await drawer.locator('.move-accept').click();
+    await consolePage.getByPlaceholder('接单员姓名').fill('王师傅');
+    await consolePage.getByPlaceholder('接单员手机号').fill('13700000000');
 
-    // The user cancels on the phone while the drawer is open.
+    // The user cancels on the phone while the operator is typing the handler in.
     await openOrderTab(phone);
     await phone.locator('.order-card__action', { hasText: '撤销运单' }).first().tap();
     await onTop(phone, '请告诉我们原因').waitFor();
     await phone.getByText('重复下单了', { exact: true }).tap();
     await phone.locator('.cancel-order__confirm').tap();
     await toastShown(phone, '撤销成功');
+    // The open drawer follows the change as it happens.
+    await expect.poll(() => drawer.locator('.drawer-state').textContent()).toBe('已撤销');
 
-    await drawer.locator('.move-accept').click();
-    await consolePage.getByPlaceholder('接单员姓名').fill('王师傅');
-    await consolePage.getByPlaceholder('接单员手机号').fill('13700000000');
     await consolePage.locator('.confirm-accept').click();
     await messageShown(consolePage, '订单当前为「已撤销」，不能再受理');
-    await expect.poll(() => drawer.locator('.drawer-state').textContent()).toBe('已撤销');
+    expect(await drawer.locator('.move-accept').count()).toBe(0);
     await closeDrawer();
     await phone.context().close();
   });
@@ -196,7 +200,16 @@ describe('tickets in the console', () => {
     await ticket.locator('.ticket__answer-input textarea').fill('已核实，理赔专员会在今天联系您');
     await ticket.locator('.ticket__answer-send').click();
     await messageShown(consolePage, '已回复，用户在工单记录里可以看到');
-    expect(await ticket.textContent()).toContain('客服 admin');
+    // Answered, it waits no more: gone from 待处理 at once, found under 全部工单 by its order number.
+    await expect.poll(() => ticket.count()).toBe(0);
+    await consolePage.getByText('全部工单', { exact: true }).click();
+    await consolePage.locator('.ticket-search__input input').fill(logisticID);
+    await consolePage.locator('.ticket-search__button').click();
+    await expect.poll(() => ticket.textContent()).toContain('客服 admin');
+    // Its order is one click away.
+    await ticket.locator('.ticket__order').click();
+    await consolePage.locator('.layout__title', { hasText: '订单管理' }).waitFor();
+    await expect.poll(() => consolePage.locator('.orders-table .el-table__row').allTextContents()).toEqual([expect.stringContaining('孙三')]);
 
     await phone.goto(`${service.baseUrl}/#/subpages/pages/tickets/tickets?logisticID=${logisticID}&name=孙三&phone=13812345678`);
     await phone.reload();
