@@ -42,11 +42,19 @@ async function shot(name: string): Promise<void> {
 }
 
 const windows = () => page.locator('.time-window').allTextContents();
-const chosenDates = async () => (await page.locator('.no-appt-dates .el-tag, .no-appt-dates input').evaluateAll((nodes) => nodes.map((node) => (node as HTMLInputElement).value ?? node.textContent))).join(' ');
+const chosenDates = async () =>
+  (
+    await page
+      .locator('.no-appt-dates .el-tag, .no-appt-dates input')
+      .evaluateAll((nodes) => nodes.map((node) => (node as HTMLInputElement).value ?? node.textContent))
+  ).join(' ');
 
 /** Picks a day of the month on show in the open no-pickup calendar. */
 async function pickDay(day: number): Promise<void> {
-  await page.locator('.el-picker-panel:visible .el-date-table td.available', { hasText: new RegExp(`^\\s*${day}\\s*$`) }).first().click();
+  await page
+    .locator('.el-picker-panel:visible .el-date-table td.available', { hasText: new RegExp(`^\\s*${day}\\s*$`) })
+    .first()
+    .click();
 }
 
 /** Places an order as a phone user would, through the service, for a pickup on `pickupDay`. */
@@ -54,7 +62,11 @@ async function orderFor(mobile: string, senderName: string, pickupDay: string): 
   const encmob = ((await (await fetch(`${service.baseUrl}/sandbox/encmob?mobile=${mobile}`)).json()) as { data: string }).data;
   const post = async (path: string, form: Record<string, string>) =>
     (await (
-      await fetch(`${service.baseUrl}/wxapi${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form) })
+      await fetch(`${service.baseUrl}/wxapi${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(form),
+      })
     ).json()) as { code: number | string; msg: string; data: { token: string; user_id: number } };
   const session = (await post('/manage/silentIn', { encmob })).data;
   const placed = await post('/carorder/createOrderNew', {

@@ -50,7 +50,15 @@ describe.each(TEST_ENGINES)('audit trail on %s', (engine) => {
     await recordChange(db, wang, 'setting:ddc_apptDays', 7, 7, new Date('2025-05-01T15:30:00Z'));
     await recordChange(db, wang, 'setting:ddc_apptDays', 7, 5, new Date('2025-05-01T15:30:00Z'));
     await recordChange(db, zhao, 'promotion:15', { name: '端午券', moneyYuan: 10 }, { name: '端午券', moneyYuan: 10 }, new Date('2025-05-01T16:30:00Z'));
-    await recordChange(db, zhao, 'promotion:15', { name: '端午券', moneyYuan: 10 }, { name: '端午券', moneyYuan: 12 }, new Date('2025-05-01T16:30:00Z'), '端午券');
+    await recordChange(
+      db,
+      zhao,
+      'promotion:15',
+      { name: '端午券', moneyYuan: 10 },
+      { name: '端午券', moneyYuan: 12 },
+      new Date('2025-05-01T16:30:00Z'),
+      '端午券',
+    );
     await recordChange(db, zhao, 'login', null, { address: '10.0.0.8' }, new Date('2025-05-01T16:40:00Z'));
 
     const subjects = async (filter: Parameters<typeof auditPage>[1]) => (await auditPage(db, filter, 0, 20)).entries.map((entry) => entry.subject);

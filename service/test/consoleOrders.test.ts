@@ -155,7 +155,8 @@ describe('paid on delivery', () => {
   it('records on completion what was collected, by whom and when, and the dashboard counts it', async () => {
     const orderId = await placeOrder(alice);
     await app.queries.updateTable('orders').set({ status: 'placed', prepaid: 0, pay_status: 0 }).where('id', '=', orderId).execute();
-    for (const move of ['accept', 'transport'] as const) await consoleCall(app, 'POST', `/orders/${orderId}/${move}`, { session: dispatcher, body: moveBody(move) });
+    for (const move of ['accept', 'transport'] as const)
+      await consoleCall(app, 'POST', `/orders/${orderId}/${move}`, { session: dispatcher, body: moveBody(move) });
     const before = await storedOrder(app, orderId);
     expect(before.paid_cents).toBe(0);
 
@@ -283,7 +284,8 @@ describe('tickets', () => {
 
   it('finds tickets by order number, contact or words', async () => {
     const { logisticID } = await fileTicket();
-    const found = async (q: string) => (await consoleCall(app, 'GET', `/tickets?which=all&q=${encodeURIComponent(q)}`, { session: dispatcher })).json<{ total: number }>().total;
+    const found = async (q: string) =>
+      (await consoleCall(app, 'GET', `/tickets?which=all&q=${encodeURIComponent(q)}`, { session: dispatcher })).json<{ total: number }>().total;
     expect([await found(logisticID.slice(-5)), await found('张三'), await found('取件'), await found('无此内容')]).toEqual([1, 1, 1, 0]);
   });
 
@@ -365,7 +367,11 @@ describe('coupons and promotions', () => {
     const grant = await consoleCall(app, 'POST', '/coupons/grant', { session: admin, body: { mobile: '13800000001', promotionId } });
     expect([grant.statusCode, msgOf(grant)]).toEqual([409, '该优惠券已停用，不能再发放']);
     expect((await consoleCall(app, 'POST', '/promotions/48/retired', { session: admin, body: { retired: true } })).statusCode).toBe(409);
-    const entry = await app.queries.selectFrom('audit_log').select('subject_name').where('subject', '=', `promotion:${promotionId}:retired`).executeTakeFirstOrThrow();
+    const entry = await app.queries
+      .selectFrom('audit_log')
+      .select('subject_name')
+      .where('subject', '=', `promotion:${promotionId}:retired`)
+      .executeTakeFirstOrThrow();
     expect(entry.subject_name).toBe('端午托运券');
   });
 

@@ -226,7 +226,10 @@ describeOnPostgres('two service instances on one PostgreSQL', () => {
     const stream = await openEventStream(`${b.url}/console/api/events`, { cookie: await consoleLoginOn(b, 'watcher2') });
     try {
       for (let attempt = 1; ; attempt++) {
-        const placed = await post(a, '/carorder/createOrderNew', { ...orderForm({ remark: `told after the cut ${attempt}`, sendStartTime: dateText(new Date(), 1) }), ...session });
+        const placed = await post(a, '/carorder/createOrderNew', {
+          ...orderForm({ remark: `told after the cut ${attempt}`, sendStartTime: dateText(new Date(), 1) }),
+          ...session,
+        });
         const orderId = Number((placed.data as { order_id: unknown }).order_id);
         const told = await stream.next('order', (data) => (data as { id: number }).id === orderId, 1_000).catch(() => null);
         if (told) break;

@@ -29,7 +29,8 @@ export const businessApi = {
   promotions: () => call<{ list: Promotion[] }>('GET', '/promotions'),
   addPromotion: (input: PromotionInput) => call<Promotion>('POST', '/promotions', input),
   savePromotion: (id: string, input: PromotionInput) => call<Promotion>('PUT', `/promotions/${encodeURIComponent(id)}`, input),
-  retirePromotion: (id: string, retired: boolean) => call<{ id: string; retired: boolean }>('POST', `/promotions/${encodeURIComponent(id)}/retired`, { retired }),
+  retirePromotion: (id: string, retired: boolean) =>
+    call<{ id: string; retired: boolean }>('POST', `/promotions/${encodeURIComponent(id)}/retired`, { retired }),
   grantCoupon: (mobile: string, promotionId: string) =>
     call<{ couponId: number; mobile: string; promotion: string }>('POST', '/coupons/grant', { mobile, promotionId }),
 };

@@ -22,7 +22,7 @@ export function useSettings() {
   async function save<K extends SettingKey>(key: K): Promise<boolean> {
     saving.value = key;
     try {
-      const answer = await api.saveSetting(key, drafts.value[key] as SettingValues[K]);
+      const answer = await api.saveSetting(key, drafts.value[key]);
       saved.value = { ...saved.value, [key]: answer.value };
       drafts.value = { ...drafts.value, [key]: draftOf(answer.value) };
       ElMessage.success(savedMessage(key));

@@ -77,7 +77,12 @@ describe('shown values', () => {
     ['goods:elecar', { deliveryYuan: 35 }, '送货上门费：¥35'],
     [
       'goods:elecar',
-      { bands: [{ maxKm: 200, baseYuan: 150, perKmYuan: 1 }, { maxKm: null, baseYuan: 260, perKmYuan: 0.5 }] },
+      {
+        bands: [
+          { maxKm: 200, baseYuan: 150, perKmYuan: 1 },
+          { maxKm: null, baseYuan: 260, perKmYuan: 0.5 },
+        ],
+      },
       '距离段运价：0-200 公里 ¥150+¥1/公里；200 公里以上 ¥260+¥0.5/公里',
     ],
     ['login', { address: '10.0.0.8' }, '地址：10.0.0.8'],

@@ -25,8 +25,7 @@ export function chinaToday(now: Date = new Date()): string {
 }
 
 /** A day the picker offers, from its local calendar date: passed days cannot be chosen. */
-export const isPassedDay = (day: Date, today: string): boolean =>
-  dateKey(`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`) < dateKey(today);
+export const isPassedDay = (day: Date, today: string): boolean => dateKey(`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`) < dateKey(today);
 
 /** The days newly added to the list, for the bookings warning. */
 export const addedDates = (dates: readonly string[], before: readonly string[]): string[] => dates.filter((date) => !before.includes(date));

@@ -18,7 +18,6 @@ const REFUSAL_STATUS: Readonly<Record<Refusal, number>> = { missing: 404, input:
 const PAGE_SIZES = [10, 20, 50, 100];
 const DEFAULT_PAGE_SIZE = 20;
 
-
 const isState = (value: string): value is OrderState => (ORDER_STATES as readonly string[]).includes(value);
 
 function filterOf(query: Record<string, unknown>): OrderFilter {

@@ -30,11 +30,11 @@ export function changeEventOf(value: unknown): ChangeEvent | null {
 function listeners() {
   const all = new Set<(event: ChangeEvent) => void>();
   return {
-    subscribe(listener: (event: ChangeEvent) => void) {
+    subscribe: (listener: (event: ChangeEvent) => void) => {
       all.add(listener);
       return () => void all.delete(listener);
     },
-    tell(event: ChangeEvent) {
+    tell: (event: ChangeEvent) => {
       for (const listener of all) listener(event);
     },
   };

@@ -45,7 +45,14 @@ function filtered(db: Queries, filter: OrderFilter) {
     query = query.where((eb) =>
       eb.or([
         ...TEXT_COLUMNS.map((column) => holdsText(db, eb.ref(column), text)),
-        eb('user_id', 'in', db.selectFrom('users').select('id').where((users) => holdsText(db, users.ref('mobile'), text))),
+        eb(
+          'user_id',
+          'in',
+          db
+            .selectFrom('users')
+            .select('id')
+            .where((users) => holdsText(db, users.ref('mobile'), text)),
+        ),
       ]),
     );
   }

@@ -146,7 +146,14 @@ function collectedOnDelivery(order: TrackedOrder, collector: Collector): OrderCh
   const dueCents = order.payCents - order.paidCents;
   if (dueCents <= 0) return {};
   const at = collector.at.toISOString();
-  return { paid_cents: order.payCents, pay_status: 2, pay_time: order.payTime ?? at, collected_cents: dueCents, collected_by: collector.name, collected_at: at };
+  return {
+    paid_cents: order.payCents,
+    pay_status: 2,
+    pay_time: order.payTime ?? at,
+    collected_cents: dueCents,
+    collected_by: collector.name,
+    collected_at: at,
+  };
 }
 
 /** The operator's moves: accept with a handler, in transport, completed. Run inside the caller's write transaction. */
