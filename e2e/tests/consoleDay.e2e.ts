@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { desktopContext, logIn, messageShown, openConsole, setOwnPassword } from '../support/console';
-import { chinaDatePlus } from '../support/ordering';
+import { chinaDatePlus, ROUTE_FORM } from '../support/ordering';
 import { launchBrowser } from '../support/phone';
 import { startService, type RunningService } from '../support/service';
 
@@ -72,14 +72,7 @@ async function orderFor(mobile: string, senderName: string, pickupDay: string): 
   const placed = await post('/carorder/createOrderNew', {
     token: session.token,
     user_id: String(session.user_id),
-    sender_province: '浙江省',
-    sender_city: '杭州市',
-    sender_area: '西湖区',
-    sender_address: '文三路100号',
-    recipients_province: '上海市',
-    recipients_city: '上海市',
-    recipients_area: '青浦区',
-    recipients_address: '华志路88号',
+    ...ROUTE_FORM,
     sender_name: senderName,
     sender_phone: '13812345678',
     recipients_name: '李四',

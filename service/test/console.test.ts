@@ -9,6 +9,7 @@ import type { QuoteAnswer } from '../src/domain/pricing.js';
 import { consoleCall, consoleLogin, readyOperator, STRONG_PASSWORD, type ConsoleSession } from './consoleSupport.js';
 import { loginAs, makeTestApp, post, sessionFor, type TestApp } from './support.js';
 import { CONTACTS, ROUTE } from './orderFixtures.js';
+import { orderForm } from './ordering.js';
 
 let clock = new Date('2025-05-30T10:00:00+08:00');
 let pauses: number[] = [];
@@ -281,17 +282,9 @@ describe('settings the phone shows', () => {
     const goodsNames = async () => ((await post(app, '/carorder/goodsList')).data as { goodsList: { name: string }[] }).goodsList.map((entry) => entry.name);
     const session = await sessionFor(app, '13800000001');
     const ordered = await post(app, '/carorder/createOrderNew', {
+      ...orderForm({ sendStartTime: '2025-5-31' }),
       token: session.token,
       user_id: session.user_id,
-      ...ROUTE,
-      ...CONTACTS,
-      cargodata: JSON.stringify({ name: 'elecar' }),
-      totalNumber: 1,
-      sendStartTime: '2025-5-31',
-      sendEndTime: '10:00-12:00',
-      other_goods: '0',
-      goodsPackageType: 0,
-      deliveryType: 0,
     });
     expect(ordered.code).toBe(1);
     const named = await consoleCall(app, 'DELETE', '/goods/elecar', { session: admin });
@@ -376,19 +369,7 @@ describe('settings the phone shows', () => {
     expect((await post(app, '/home/index')).data).toMatchObject({ ddc_noApptDates: ['2025-6-2', '2025-6-5'] });
 
     const session = await sessionFor(app, '13800000001');
-    const placed = await post(app, '/carorder/createOrderNew', {
-      token: session.token,
-      user_id: session.user_id,
-      ...ROUTE,
-      ...CONTACTS,
-      cargodata: JSON.stringify({ name: 'elecar' }),
-      totalNumber: 1,
-      sendStartTime: '2025-6-3',
-      sendEndTime: '10:00-12:00',
-      other_goods: '0',
-      goodsPackageType: 0,
-      deliveryType: 0,
-    });
+    const placed = await post(app, '/carorder/createOrderNew', { ...orderForm({ sendStartTime: '2025-6-3' }), token: session.token, user_id: session.user_id });
     expect(placed.code).toBe(1);
     const booked = await consoleCall(app, 'GET', '/pickup-bookings?days=2025-6-3,2025-6-4', { session: admin });
     expect(booked.json()).toEqual({ booked: { '2025-6-3': 1, '2025-6-4': 0 } });

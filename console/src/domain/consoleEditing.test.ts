@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { subjectText, valueText } from './auditText';
 import { chinaTime } from './format';
+import { couponValueProblem } from './coupons';
 import { moved } from './lists';
+import { sortOf } from './orders';
+import { changedKeys, savedMessage } from './settingReach';
 import { addTimeWindow, sortPickupDates } from './pickupEditing';
 import { menuFor, screenKeyOfHash } from './screens';
 
@@ -93,5 +96,42 @@ describe('shown values', () => {
   it('moves a list item within bounds only', () => {
     expect(moved(['a', 'b', 'c'], 2, -1)).toEqual(['a', 'c', 'b']);
     expect(moved(['a', 'b', 'c'], 0, -1)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('settings drafts', () => {
+  it('tells which settings differ from what is saved, lists by content', () => {
+    const saved = { ddc_apptDays: 7, ddc_timePeriodArr: ['08:00-10:00'], share_title: '禾屿' };
+    expect(changedKeys(saved, { ...saved, ddc_timePeriodArr: ['08:00-10:00'] })).toEqual([]);
+    expect(changedKeys(saved, { ...saved, ddc_timePeriodArr: ['08:00-10:00', '18:00-20:00'], share_title: '禾屿驿站' })).toEqual([
+      'ddc_timePeriodArr',
+      'share_title',
+    ]);
+  });
+
+  it('never tells an operator that a phone shows what only other clients read', () => {
+    expect(savedMessage('kf_text')).toContain('用户端页面不显示');
+    expect(savedMessage('ddc_apptDays')).toBe('已保存，用户端下次打开页面即生效');
+  });
+});
+
+describe('order list and coupon rules', () => {
+  it.each([
+    ['pickup', 'ascending', { sort: 'pickup', order: 'asc' }],
+    ['amount', 'descending', { sort: 'amount', order: 'desc' }],
+    ['pickup', null, { sort: 'created', order: 'desc' }],
+    ['senderName', 'ascending', { sort: 'created', order: 'desc' }],
+  ] as const)('sorts by header %s %s', (prop, order, expected) => {
+    expect(sortOf(prop, order)).toEqual(expected);
+  });
+
+  it.each([
+    [100, 50, '面额须低于使用门槛，否则满门槛的订单将被抵扣为0元'],
+    [50, 50, '面额须低于使用门槛，否则满门槛的订单将被抵扣为0元'],
+    [49.99, 50, null],
+    [100, 0, null],
+    [0, 0, '面额须大于0'],
+  ])('a coupon worth ¥%s with a ¥%s minimum: %s', (money, minimum, expected) => {
+    expect(couponValueProblem(money, minimum)).toBe(expected);
   });
 });
