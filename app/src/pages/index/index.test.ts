@@ -186,7 +186,7 @@ describe('quick quote', () => {
     await app.flush();
     release(0);
     await app.flush();
-    expect(priceText(app)).toContain('券后 300.00');
+    expect(priceText(app)).toContain('￥300.00');
   });
 
   it('shows the service message and drops the earlier price when a quote is refused', async () => {
