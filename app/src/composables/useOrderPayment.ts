@@ -1,8 +1,8 @@
 // Paying an existing order, from its card or its detail: the pay request for what the button names,
 // the payment provider's cashier and the message of its outcome, then the screen reloads. One payment
 // at a time: taps while one is on the way (cashier and message included) are ignored.
-import { isSuccess, payoamtApi, submitpayApi, type Outcome } from '@/config/api';
-import type { SubmitpayData, SubmitpayParams } from '@/config/apiTypes';
+import { acceptedAnswer, payoamtApi, submitpayApi } from '@/config/api';
+import type { SubmitpayParams } from '@/config/apiTypes';
 import { errorToShow, messageThen, successToShow } from '@/config/common';
 import { paymentOutcome } from '@/domain/paymentOutcome';
 import { platform } from '@/platform';
@@ -35,16 +35,10 @@ export function useOrderPayment(reload: () => void) {
       sync_order: order.sync_order ?? '',
       platform: 'miniapp',
     };
-    const sent = PAY_CALLS[what](request);
-    if (sent === false) return;
-    const outcome: Outcome<SubmitpayData> = await sent;
-    // No answer: the request function has said "网络异常"; no payment starts and nothing reloads.
-    if ('errMsg' in outcome) return;
-    if (!isSuccess(outcome)) {
-      errorToShow(outcome.msg);
-      return;
-    }
-    const result = paymentOutcome(await platform.payment.pay(String(outcome.data ?? '')));
+    // Refused or unanswered: no payment starts and nothing reloads.
+    const answer = await acceptedAnswer(PAY_CALLS[what](request));
+    if (!answer) return;
+    const result = paymentOutcome(await platform.payment.pay(String(answer.data ?? '')));
     const message = OUTCOME_MESSAGES[result];
     await messageThen(message.show, message.text, reload);
   }

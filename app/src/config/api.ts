@@ -2,7 +2,7 @@
 import { needsLogin, UPLOAD_PATH, type DataOf, type ParamsOf, type Path } from '@hyyz/contract';
 import { platform } from '@/platform';
 import type { ChosenImage, FormBody, HttpFailure } from '@/platform/types';
-import { isNull, isRecord, jumpToLogin } from './common';
+import { errorToShow, isNull, isRecord, jumpToLogin } from './common';
 import { db } from './db';
 import { apiBaseUrl, appid } from './env';
 import { state } from './state';
@@ -111,6 +111,21 @@ export function request<D = unknown>(path: Path, params: object, onDone?: DoneHa
       })
       .then(answered, failed);
   });
+}
+
+/**
+ * The answer of a sent call when the service accepted it. Null when nothing was sent (no session),
+ * no answer came (the request function has said so) or the service refused (its message is shown).
+ */
+export async function acceptedAnswer<D>(sent: Sent<D>): Promise<Envelope<D> | null> {
+  if (sent === false) return null;
+  const outcome = await sent;
+  if ('errMsg' in outcome) return null;
+  if (!isSuccess(outcome)) {
+    errorToShow(outcome.msg);
+    return null;
+  }
+  return outcome;
 }
 
 /** What the user sees when the service could not be reached: "网络异常" and the platform's error text. */
