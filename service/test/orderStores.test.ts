@@ -51,9 +51,9 @@ describe.each(TEST_ENGINES)('order stores on %s', (engine) => {
     const search = (orderNo: string) => listUserOrders(db, { userId: user.id, tab: 1, orderNo, page: 1, limit: 10 });
     expect((await search(number.slice(-8))).map((order) => order.id)).toEqual([first]);
     expect((await search('')).map((order) => order.id)).toEqual([second, first]);
-    // Typed text is matched as it is: no wildcards, no case folding.
+    // Typed text is matched without wildcards; letter case does not count ("hy2027…" finds "HY2027…").
     expect(await search('%')).toEqual([]);
-    expect(await search(number.toLowerCase())).toEqual([]);
+    expect((await search(number.toLowerCase())).map((order) => order.id)).toEqual([first]);
   });
 
   it('cancels once: the spent coupon comes back, another user cannot cancel it', async () => {
