@@ -48,7 +48,12 @@ function pintFor(path: Path): string {
   return DEVICE_PINT_PATHS.has(path) ? platform.system.getSystemInfoSync().platform : 'wx';
 }
 
+// Callers awaiting an answer that a 401 will never give stop waiting when a session ends.
+const sessionEndWaiters = new Set<() => void>();
+
 function endSession(msg: string | undefined): void {
+  for (const stopWaiting of sessionEndWaiters) stopWaiting();
+  sessionEndWaiters.clear();
   db.del(STORAGE.userToken);
   db.del(STORAGE.userId);
   platform.feedback.showToast({ title: msg ?? '', icon: 'none', duration: SESSION_TOAST_MS });
@@ -115,12 +120,20 @@ export function request<D = unknown>(path: Path, params: object, onDone?: DoneHa
 
 /**
  * The answer of a sent call when the service accepted it. Null when nothing was sent (no session),
- * no answer came (the request function has said so) or the service refused (its message is shown).
+ * no answer came (the request function has said so), the session ended (401: the call's own result
+ * never settles, so a guarded button would stay busy for good) or the service refused (its message
+ * is shown).
  */
 export async function acceptedAnswer<D>(sent: Sent<D>): Promise<Envelope<D> | null> {
   if (sent === false) return null;
-  const outcome = await sent;
-  if ('errMsg' in outcome) return null;
+  let stopWaiting = (): void => undefined;
+  const sessionEnded = new Promise<null>((done) => {
+    stopWaiting = () => done(null);
+    sessionEndWaiters.add(stopWaiting);
+  });
+  const outcome = await Promise.race([sent, sessionEnded]);
+  sessionEndWaiters.delete(stopWaiting);
+  if (outcome === null || 'errMsg' in outcome) return null;
   if (!isSuccess(outcome)) {
     errorToShow(outcome.msg);
     return null;

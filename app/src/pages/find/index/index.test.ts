@@ -279,6 +279,20 @@ describe('paying from the list', () => {
     expect(app.payment.orderStrings).toHaveLength(1);
   });
 
+  it('after an expired session on the pay request, "立即支付" pays again once logged in anew', async () => {
+    const app = await openList();
+    app.service.answerOnce(PAY, { code: 401, msg: '登录已过期' });
+    app.service.answer(PAY, { code: 1, data: 'sandbox-pay:x' });
+    app.payment.answer({ ok: true, resultCode: '9000' });
+    await app.page().find('.order-card__action').trigger('click');
+    await app.flush();
+    app.storage.set('userToken', 'tok2');
+    await app.page().find('.order-card__action').trigger('click');
+    await app.flush();
+    expect(app.service.callsTo(PAY)).toHaveLength(2);
+    expect(app.payment.orderStrings).toEqual(['sandbox-pay:x']);
+  });
+
   it('a refused pay request starts no payment', async () => {
     const app = await openList();
     app.service.answer(PAY, { code: 0, msg: '运单已撤销，无法支付' });
