@@ -257,6 +257,8 @@ export interface CouponEntry {
   remark?: string;
   endtime?: string;
   ruletext?: string;
+  /** 1 for a coupon spent on an order (listed with the unusable ones), else 0. */
+  used?: number;
 }
 
 export type MyCouponParams = {

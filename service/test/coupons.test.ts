@@ -23,6 +23,7 @@ interface ListedCoupon {
   name: string;
   endtime: string;
   ruletext: string;
+  used: number;
 }
 
 async function couponList(session: TestSession, form: Record<string, unknown> = {}): Promise<ListedCoupon[]> {
@@ -50,7 +51,7 @@ const sharedLink = (sharer: TestSession | string) =>
   JSON.stringify({ shcop: '48', share_userid: typeof sharer === 'string' ? sharer : String(sharer.user_id) });
 
 describe('coupon list', () => {
-  it('lists usable coupons with their terms and expired ones by end time; spent ones in neither tab', async () => {
+  it('lists usable coupons with their terms, and spent and expired ones together by end time, the spent marked', async () => {
     const user = await sessionFor(app, '13800000001');
     await grantCoupon(app.ctx.queries, user.user_id, '48', new Date(NOW.getTime() - 31 * DAY_MS));
     const spent = (await grantCoupon(app.ctx.queries, user.user_id, '48', NOW)) as number;
@@ -60,7 +61,10 @@ describe('coupon list', () => {
       expect.objectContaining({ promotion_id: '12', money: 20, name: '新人专享券', endtime: '2025-06-29 10:00', ruletext: expect.stringContaining('<p>') }),
     ]);
     const expired = await couponList(user, { type: 2 });
-    expect(expired.map((coupon) => [coupon.promotion_id, coupon.endtime])).toEqual([['48', '2025-05-29 10:00']]);
+    expect(expired.map((coupon) => [coupon.promotion_id, coupon.endtime, coupon.used])).toEqual([
+      ['48', '2025-06-29 10:00', 1],
+      ['48', '2025-05-29 10:00', 0],
+    ]);
   });
 
   it('refuses another tab number and needs a session', async () => {

@@ -109,9 +109,13 @@ export interface ListedCoupon {
   ruletext: string;
   money_cents: number;
   expires_at: string;
+  used_at: string | null;
 }
 
-/** Unspent coupons of the user: still valid ("usable", soonest end first) or past their end ("expired", latest first). */
+/**
+ * The user's coupons by tab: unspent and still valid ("usable", soonest end first), or no longer
+ * usable, spent or past their end ("expired", latest end first), so a spent coupon stays in sight.
+ */
 export async function listCoupons(
   db: Queries,
   userId: number,
@@ -120,15 +124,17 @@ export async function listCoupons(
   page: { offset: number; limit: number },
 ): Promise<{ list: ListedCoupon[]; total: number }> {
   const usable = tab === 'usable';
+  const at = now.toISOString();
   const base = db
     .selectFrom('coupons')
     .where('user_id', '=', userId)
-    .where('used_at', 'is', null)
-    .where('expires_at', usable ? '>' : '<=', now.toISOString());
+    .where((eb) =>
+      usable ? eb.and([eb('used_at', 'is', null), eb('expires_at', '>', at)]) : eb.or([eb('used_at', 'is not', null), eb('expires_at', '<=', at)]),
+    );
   const direction = usable ? 'asc' : 'desc';
   const [list, counted] = await Promise.all([
     base
-      .select(['id', 'promotion_id', 'name', 'remark', 'ruletext', 'money_cents', 'expires_at'])
+      .select(['id', 'promotion_id', 'name', 'remark', 'ruletext', 'money_cents', 'expires_at', 'used_at'])
       .orderBy('expires_at', direction)
       .orderBy('id', direction)
       .limit(page.limit)
