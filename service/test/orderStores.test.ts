@@ -117,7 +117,19 @@ describe.each(TEST_ENGINES)('order stores on %s', (engine) => {
   });
 
   it('makes promotions under the next number and counts their coupons given and spent', async () => {
-    const fields = { name: '春节券', remark: '', ruletext: '', moneyCents: 1000, minAmountCents: 0, validDays: 7, combinable: true, shareable: false };
+    const fields = {
+      name: '春节券',
+      remark: '',
+      ruletext: '',
+      moneyCents: 1000,
+      minAmountCents: 0,
+      validDays: 7,
+      combinable: true,
+      shareable: false,
+      claimsPerSharer: 0,
+      claimsTotal: 0,
+      recipientsShare: false,
+    };
     const id = await insertPromotion(db, fields);
     expect(Number(id)).toBeGreaterThan(Number(SHARE_PROMOTION_ID));
     expect(await updatePromotion(db, id, { ...fields, moneyCents: 1500 })).toBe(true);
