@@ -18,6 +18,7 @@ import { catalogueVersion } from './200-catalogue-version.js';
 import { secretCheck } from './210-secret-check.js';
 import { consoleDayWork } from './260-console-day-work.js';
 import { consoleChangeNotices } from './261-console-change-notices.js';
+import { shareBudgetAndSpentGrants } from './290-share-budget-and-spent-grants.js';
 import type { Migration } from './kit.js';
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -40,4 +41,5 @@ export const MIGRATIONS: readonly Migration[] = [
   secretCheck,
   consoleDayWork,
   consoleChangeNotices,
+  shareBudgetAndSpentGrants,
 ];
