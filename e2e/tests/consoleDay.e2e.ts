@@ -190,10 +190,24 @@ describe('an operator’s day in the console', () => {
   });
 
   it('shows the record in words: what changed, subjects by name', async () => {
+    // A delivery fee changed on a goods kind: the record shows that field alone, old beside new.
+    await openScreen('货物与运价');
+    await page.locator('.goods-table .el-table__row', { hasText: '电动自行车（两轮）' }).getByRole('button', { name: '编辑' }).click();
+    const fee = page.locator('.delivery-fee input');
+    const oldFee = await fee.inputValue();
+    await fee.fill('88');
+    await fee.blur();
+    await page.locator('.el-dialog').getByRole('button', { name: '保存' }).click();
+    await messageShown(page, '已保存，用户下次询价即按新价格计算');
+
     await openScreen('修改记录');
     const rows = page.locator('.audit-table .el-table__row');
-    await expect.poll(() => rows.first().textContent()).toContain('设置 · 分享标题');
+    await expect.poll(() => rows.first().textContent()).toContain('货物与运价 · 电动自行车');
+    const cells = await rows.first().locator('td').allTextContents();
+    expect(cells.slice(3)).toEqual([`送货上门费：¥${Number(oldFee)}`, '送货上门费：¥88']);
+    await shot('audit-1440x900');
     const text = (await rows.allTextContents()).join('\n');
+    expect(text).toContain('设置 · 分享标题');
     expect(text).toContain('设置 · 上门时间段');
     expect(text).toContain('登录');
     await page.locator('.audit-kind').click();
@@ -204,6 +218,5 @@ describe('an operator’s day in the console', () => {
     await page.locator('.el-select-dropdown:visible .el-select-dropdown__item', { hasText: '设置' }).first().click();
     await page.locator('.audit-search').click();
     await expect.poll(() => rows.first().textContent()).toContain('设置 · 分享标题');
-    await shot('audit-1440x900');
   });
 });
