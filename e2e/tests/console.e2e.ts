@@ -120,7 +120,17 @@ describe('operator console', () => {
     await dispatcher.getByText('没有权限', { exact: true }).waitFor();
     expect(await dispatcher.locator('.goods-table').count()).toBe(0);
 
-    // Disabled by the admin, the dispatcher is out at the next step.
+    // Made an admin, the same login sees the admin's screens at its next load.
+    await admin.locator('.operators-table .el-table__row', { hasText: 'diaodu1' }).locator('.operator-role').click();
+    await admin.locator('.el-select-dropdown:visible .el-select-dropdown__item', { hasText: '管理员' }).click();
+    await admin.locator('.el-message-box').getByRole('button', { name: '修改' }).click();
+    await messageShown(admin, '角色已修改');
+    await dispatcher.reload();
+    await expect.poll(() => menuItems(dispatcher)).toContain('操作员管理');
+    await dispatcher.goto(`${service.baseUrl}/console/#/nowhere`);
+    await dispatcher.locator('.layout__title', { hasText: '页面不存在' }).waitFor();
+
+    // Disabled by the admin, the operator is out at the next step.
     await admin.locator('.operators-table .el-table__row', { hasText: 'diaodu1' }).getByRole('button', { name: '停用' }).click();
     await admin.locator('.el-message-box').getByRole('button', { name: '停用' }).click();
     await messageShown(admin, '已停用');

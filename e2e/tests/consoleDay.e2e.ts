@@ -199,6 +199,11 @@ describe('an operator’s day in the console', () => {
     await fee.blur();
     await page.locator('.el-dialog').getByRole('button', { name: '保存' }).click();
     await messageShown(page, '已保存，用户下次询价即按新价格计算');
+    // The three orders of the day name this kind: it stays.
+    await page.locator('.goods-table .el-table__row', { hasText: '电动自行车（两轮）' }).locator('.remove-goods').click();
+    await page.locator('.el-message-box').getByRole('button', { name: '删除' }).click();
+    await messageShown(page, '已有3个订单使用该货物，不能删除；可改为不在首页展示');
+    expect(await page.locator('.goods-table').textContent()).toContain('电动自行车（两轮）');
 
     await openScreen('修改记录');
     const rows = page.locator('.audit-table .el-table__row');
