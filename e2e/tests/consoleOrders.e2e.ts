@@ -238,8 +238,28 @@ describe('coupons in the console', () => {
     await messageShown(consolePage, '已向 13700000204 发放「端午托运券」');
     await expect.poll(() => consolePage.locator('.promotions-table .el-table__row', { hasText: '端午托运券' }).textContent()).toContain('1 / 0');
 
+    // A value at or above its minimum is refused before it is sent.
+    await consolePage.locator('.promotions-table .el-table__row', { hasText: '端午托运券' }).getByRole('button', { name: '编辑' }).click();
+    await consolePage.locator('.promotion-minimum input').fill('20');
+    await consolePage.locator('.save-promotion').click();
+    await messageShown(consolePage, '面额须低于使用门槛，否则满门槛的订单将被抵扣为0元');
+    await consolePage.locator('.el-dialog').getByRole('button', { name: '取消' }).click();
+
+    // Retired, it is granted no more; the coupon given stays with the user.
+    await consolePage.locator('.promotions-table .el-table__row', { hasText: '端午托运券' }).locator('.retire-promotion').click();
+    await consolePage.locator('.el-message-box').getByRole('button', { name: '停用' }).click();
+    await messageShown(consolePage, '已停用');
+    await expect.poll(() => consolePage.locator('.promotions-table .el-table__row', { hasText: '端午托运券' }).textContent()).toContain('已停用');
+    await consolePage.locator('.grant-promotion').click();
+    expect(await consolePage.locator('.el-select-dropdown:visible .el-select-dropdown__item').allTextContents()).not.toContainEqual(
+      expect.stringContaining('端午托运券'),
+    );
+    await consolePage.keyboard.press('Escape');
+
     await openScreen('修改记录');
-    await expect.poll(() => consolePage.locator('.audit-table .el-table__row').first().textContent()).toContain('发放优惠券 · 13700000204');
+    const entries = consolePage.locator('.audit-table .el-table__row');
+    await expect.poll(() => entries.first().textContent()).toContain('优惠券 端午托运券 · 启用/停用');
+    expect((await entries.allTextContents()).join('\n')).toContain('发放优惠券 · 13700000204（端午托运券）');
 
     await phone.goto(`${service.baseUrl}/#/subpages/pages/coupon/coupon`);
     await phone.getByText('端午托运券').locator('visible=true').first().waitFor();
