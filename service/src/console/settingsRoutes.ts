@@ -107,9 +107,12 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
   scope.get('/pickup-bookings', async (request) => {
     guard(ctx, request, SETTINGS);
     const { days = '' } = request.query as { days?: string };
-    const asked = days.split(',').slice(0, 366).map(sortableDay).filter(Boolean);
-    const booked = await bookedOnDays(queries, asked);
-    return { booked: Object.fromEntries(days.split(',').map((day) => [day, booked[sortableDay(day)] ?? 0])) };
+    const asked = days
+      .split(',')
+      .slice(0, 366)
+      .filter((day) => sortableDay(day) !== '');
+    const booked = await bookedOnDays(queries, asked.map(sortableDay));
+    return { booked: Object.fromEntries(asked.map((day) => [day, booked[sortableDay(day)] ?? 0])) };
   });
 
   scope.put('/settings/:key', (request) => {

@@ -1,5 +1,6 @@
 // The audit trail of console changes. Values are stored as JSON so any setting's shape fits; a
 // record's entry is read back with only the fields that changed.
+import { sql } from 'kysely';
 import { changedNothing, difference } from '../domain/auditDifference.js';
 import type { Queries } from './queries.js';
 
@@ -60,8 +61,11 @@ export async function recordChange(
 function filtered(db: Queries, filter: AuditFilter) {
   let query = db.selectFrom('audit_log');
   if (filter.operatorName) query = query.where('operator_name', '=', filter.operatorName);
-  // Kinds are a fixed list of words checked by the route, so the pattern holds no wildcard.
-  if (filter.kind) query = query.where((eb) => eb.or([eb('subject', '=', filter.kind ?? ''), eb('subject', 'like', `${filter.kind}:%`)]));
+  if (filter.kind) {
+    // Compared as text, not with LIKE, where the _ of other_goods would match any character.
+    const prefix = `${filter.kind}:`;
+    query = query.where((eb) => eb.or([eb('subject', '=', filter.kind ?? ''), sql<boolean>`substr(subject, 1, ${prefix.length}) = ${prefix}`]));
+  }
   if (filter.from) query = query.where('at', '>=', filter.from);
   if (filter.until) query = query.where('at', '<', filter.until);
   return query;
