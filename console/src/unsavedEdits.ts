@@ -1,6 +1,6 @@
 // Pages with unsaved edits say so before the operator leaves them: another screen, browser back,
 // a reload or closing the tab.
-import { ElMessageBox } from 'element-plus';
+import { confirmed } from './confirm';
 import { onMounted, onUnmounted } from 'vue';
 
 const sources = new Set<() => boolean>();
@@ -15,18 +15,7 @@ export function useUnsavedGuard(dirty: () => boolean): void {
 
 /** True when there is nothing to lose, or the operator chose to leave anyway. */
 export async function mayLeave(): Promise<boolean> {
-  if (!hasUnsavedEdits()) return true;
-  try {
-    await ElMessageBox.confirm('本页有未保存的修改，离开后这些修改将丢失。确定离开吗？', '有未保存的修改', {
-      confirmButtonText: '离开',
-      cancelButtonText: '留在本页',
-      type: 'warning',
-      customClass: 'unsaved-confirm',
-    });
-    return true;
-  } catch {
-    return false;
-  }
+  return !hasUnsavedEdits() || confirmed('本页有未保存的修改，离开后这些修改将丢失。确定离开吗？', '有未保存的修改', '离开', '留在本页', 'unsaved-confirm');
 }
 
 window.addEventListener('beforeunload', (event) => {
