@@ -35,9 +35,9 @@ import { registerSandboxTracking } from './routes/sandboxTracking.js';
 import { readSession } from './routes/session.js';
 import { sessionExpired } from './routes/signedIn.js';
 import { unbuiltRoutes } from './routes/unbuilt.js';
-import { isLoopbackAddress } from './network.js';
+import { clientAddress, isLoopbackAddress } from './network.js';
 import { addRouteHook } from './routeHooks.js';
-import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
+import { RATE_LIMITED_MSG, RateLimitedError, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
 import { QUOTE_ANSWER_SCHEMA } from './domain/pricing.js';
@@ -197,6 +197,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) request.log.error({ err }, 'request failed');
+    if (err instanceof RateLimitedError) reply.header('retry-after', String(err.retryAfterS));
     return sendFailure(reply, status);
   });
 
@@ -229,7 +230,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       const schema = data ? { response: { 200: envelopeSchema(data) } } : {};
       scope.post(`/wxapi${path}`, { schema }, (request, reply) => {
         reply.headers(ENVELOPE_SECURITY_HEADERS);
-        const answered = answer(ctx, path, handler, request.body, request.ip);
+        const answered = answer(ctx, path, handler, request.body, clientAddress(request));
         return answered instanceof Promise ? answered.then((settled) => sent(reply, settled)) : sent(reply, answered);
       });
     }

@@ -39,7 +39,10 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
         return payload;
       });
       scope.setErrorHandler((err: FastifyError, _request, reply) => {
-        if (err instanceof ConsoleRefusal) return reply.status(err.statusCode).send({ msg: err.message });
+        if (err instanceof ConsoleRefusal) {
+          if (err.retryAfterS !== undefined) reply.header('retry-after', String(err.retryAfterS));
+          return reply.status(err.statusCode).send({ msg: err.message });
+        }
         if (err.statusCode === 415) return reply.status(415).send({ msg: '请求格式不支持' });
         if (err.statusCode === 400) return reply.status(400).send({ msg: '请求参数错误' });
         throw err;

@@ -44,6 +44,13 @@ export interface SmsCodesTable {
   client_address: Filled<string>;
 }
 
+/** Wrong tries at one code from one client address. */
+export interface SmsCodeTriesTable {
+  code_id: number;
+  client_address: string;
+  attempts: number;
+}
+
 export interface UploadsTable {
   name: string;
   mime: string;
@@ -343,6 +350,7 @@ export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
+  sms_code_tries: SmsCodeTriesTable;
   uploads: UploadsTable;
   goods: GoodsTable;
   tariffs: TariffsTable;

@@ -4,7 +4,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 export const CODE_DIGITS = 6;
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
-/** Wrong tries after which a code is void. */
+/** Wrong tries from one client address after which the code is void for that address. */
 export const MAX_WRONG_TRIES = 5;
 /** Daily caps are counted per China calendar day. */
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
@@ -53,6 +53,7 @@ export interface StoredCode {
   code_hash: string;
   expires_at: string;
   used_at: string | null;
+  /** Wrong tries from the address now trying. */
   attempts: number;
 }
 

@@ -86,6 +86,7 @@ async function userFor(ctx: ServiceContext, mobile: string, attribution: { promo
 async function checkedMobile(
   ctx: ServiceContext,
   { mobile, no_code, ticket, code }: { mobile: string; no_code: string; ticket: string; code: string },
+  clientAddress: string,
 ): Promise<{ mobile: string } | { refusal: string }> {
   if (!mobile) return { refusal: '请输入手机号码' };
   if (!isMobile(mobile)) return { refusal: BAD_MOBILE };
@@ -94,7 +95,7 @@ async function checkedMobile(
     return (await redeemOneTapSecret(ctx.queries, 'ticket', ticket, now)) === mobile ? { mobile } : { refusal: '一键登录已失效，请使用验证码登录' };
   }
   if (!code) return { refusal: '请输入验证码' };
-  const verdict = await takeCode(ctx.queries, mobile, hashCode(ctx.settings.secret, mobile, code), now);
+  const verdict = await takeCode(ctx.queries, mobile, clientAddress, hashCode(ctx.settings.secret, mobile, code), now);
   return verdict === 'ok' ? { mobile } : { refusal: CODE_MESSAGES[verdict] };
 }
 
@@ -140,10 +141,10 @@ export const routes: WxRoutes = {
     return ok(null, '验证码已发送');
   }),
 
-  '/manage/bindMobile': withForm(readBindMobile, async (login, { ctx }) => {
+  '/manage/bindMobile': withForm(readBindMobile, async (login, { ctx, clientAddress }) => {
     const overlong = overlongAttribution(login);
     if (overlong) return overlong;
-    const checked = await checkedMobile(ctx, login);
+    const checked = await checkedMobile(ctx, login, clientAddress);
     if ('refusal' in checked) return fail(checked.refusal);
     const user = await userFor(ctx, checked.mobile, login);
     // The Douyin SMS screen hands over the Douyin nickname; it names a user who has none yet.
