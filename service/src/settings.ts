@@ -36,6 +36,8 @@ export interface Settings {
   /** SMS codes a number may get per day, and a client address may ask for per day. */
   smsDailyPerMobile: number;
   smsDailyPerClient: number;
+  /** Different numbers a client address may ask codes for within an hour. */
+  smsHourlyNumbersPerClient: number;
   /** Built console served at "/console/"; not served when absent. */
   consoleDir?: string;
   /** The console's first admin, made on start while no operator exists; its password is one-time. */
@@ -115,7 +117,11 @@ export function readSettings(env: Env = process.env): Settings {
     limits: readLimits(env),
     encmobTtlHours: whole(env.ENCMOB_TTL_HOURS, 'ENCMOB_TTL_HOURS', 72, 1, 24 * 365),
     smsDailyPerMobile: whole(env.SMS_DAILY_PER_MOBILE, 'SMS_DAILY_PER_MOBILE', 10, 1, 100000),
-    smsDailyPerClient: whole(env.SMS_DAILY_PER_CLIENT, 'SMS_DAILY_PER_CLIENT', 30, 1, 1000000),
+    // An office or carrier NAT puts many honest users behind one address: the daily figure stays
+    // above what they ask for in a day, while the hourly count of numbers stops one address
+    // that sends codes to hundreds of them.
+    smsDailyPerClient: whole(env.SMS_DAILY_PER_CLIENT, 'SMS_DAILY_PER_CLIENT', 300, 1, 1000000),
+    smsHourlyNumbersPerClient: whole(env.SMS_HOURLY_NUMBERS_PER_CLIENT, 'SMS_HOURLY_NUMBERS_PER_CLIENT', 20, 1, 1000000),
     consoleDir: resolve(text(env.CONSOLE_DIR) ?? join(repoRoot, 'console', 'dist')),
     ...firstAdmin(env),
   };

@@ -17,7 +17,7 @@ const T0 = new Date('2025-05-01T02:00:00Z');
 const at = (ms: number) => new Date(T0.getTime() + ms);
 const HOUR = 3600_000;
 const SESSION_TTL = 12 * HOUR;
-const CAPS = { perMobilePerDay: 10, perClientPerDay: 10 };
+const CAPS = { perMobilePerDay: 10, perClientPerDay: 10, numbersPerClientPerHour: 10 };
 
 /** Sends the code `code` (or a fixed one) to the number, as the SMS path does. */
 const send = (db: Queries, mobile: string, now = T0, options: { code?: string; client?: string; caps?: typeof CAPS } = {}) =>
@@ -157,7 +157,7 @@ describeOnPostgres('login state shared by two instances on one PostgreSQL', () =
     expect(sameNumber.filter((sent) => 'code' in sent)).toHaveLength(1);
     expect(sameNumber.filter((sent) => 'refusal' in sent)).toEqual([{ refusal: SEND_TOO_SOON }]);
 
-    const caps = { perMobilePerDay: 10, perClientPerDay: 3 };
+    const caps = { perMobilePerDay: 10, perClientPerDay: 3, numbersPerClientPerHour: 10 };
     const fromOneClient = await Promise.all(Array.from({ length: 8 }, (_, i) => send(either(i), `1350000000${i}`, T0, { client: '10.9.9.9', caps })));
     expect(fromOneClient.filter((sent) => 'code' in sent)).toHaveLength(3);
     expect(fromOneClient.filter((sent) => 'refusal' in sent)).toEqual(Array.from({ length: 5 }, () => ({ refusal: CLIENT_DAILY_CAP })));

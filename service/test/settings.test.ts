@@ -29,7 +29,8 @@ describe('service settings', () => {
       trustProxy: '',
       encmobTtlHours: 72,
       smsDailyPerMobile: 10,
-      smsDailyPerClient: 30,
+      smsDailyPerClient: 300,
+      smsHourlyNumbersPerClient: 20,
     });
   });
 
@@ -65,8 +66,8 @@ describe('service settings', () => {
     [{ PORT: '' }, { port: 8080 }],
     [{ ENCMOB_TTL_HOURS: '24' }, { encmobTtlHours: 24 }],
     [
-      { SMS_DAILY_PER_MOBILE: '3', SMS_DAILY_PER_CLIENT: '500' },
-      { smsDailyPerMobile: 3, smsDailyPerClient: 500 },
+      { SMS_DAILY_PER_MOBILE: '3', SMS_DAILY_PER_CLIENT: '500', SMS_HOURLY_NUMBERS_PER_CLIENT: '40' },
+      { smsDailyPerMobile: 3, smsDailyPerClient: 500, smsHourlyNumbersPerClient: 40 },
     ],
     [{ SANDBOX_PUBLIC: '1' }, { sandboxPublic: true }],
     [{}, { uploadStore: 'folder' }],

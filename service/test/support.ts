@@ -59,6 +59,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     // Suites send many codes from one loopback address; the caps have their own tests.
     smsDailyPerMobile: 1000,
     smsDailyPerClient: 1000,
+    smsHourlyNumbersPerClient: 1000,
     ...options.settings,
   };
   const database = TEST_ENGINE === 'postgres' ? await migratedPostgresDatabase() : undefined;

@@ -1,7 +1,7 @@
 // SMS login codes: only a keyed hash of each code is kept. Sending and checking each run in one
 // write transaction, so that two instances never both send within the resend pause, nor both take
 // one code, nor lose a wrong try.
-import { chinaDayStart, CODE_TTL_MS, judgeCode, sendRefusal, type CodeVerdict, type SendHistory, type SmsCaps } from '../domain/smsRules.js';
+import { chinaDayStart, CODE_TTL_MS, judgeCode, NUMBERS_WINDOW_MS, sendRefusal, type CodeVerdict, type SendHistory, type SmsCaps } from '../domain/smsRules.js';
 import type { Queries } from './queries.js';
 import { writeTransaction } from './transaction.js';
 
@@ -10,12 +10,20 @@ const KEEP_MS = 2 * 24 * 60 * 60 * 1000;
 
 async function sendHistory(db: Queries, mobile: string, clientAddress: string, now: Date): Promise<SendHistory> {
   const since = chinaDayStart(now).toISOString();
+  const hourAgo = new Date(now.getTime() - NUMBERS_WINDOW_MS).toISOString();
   const row = await db
     .selectFrom('sms_codes')
     .select((eb) => [
       eb.fn.max('sent_at').filterWhere('mobile', '=', mobile).as('last'),
       eb.fn.countAll<number>().filterWhere('mobile', '=', mobile).filterWhere('sent_at', '>=', since).as('to_mobile'),
       eb.fn.countAll<number>().filterWhere('client_address', '=', clientAddress).filterWhere('sent_at', '>=', since).as('from_client'),
+      eb.fn
+        .count<number>('mobile')
+        .distinct()
+        .filterWhere('client_address', '=', clientAddress)
+        .filterWhere('mobile', '<>', mobile)
+        .filterWhere('sent_at', '>=', hourAgo)
+        .as('other_numbers'),
     ])
     .where((eb) => eb.or([eb('mobile', '=', mobile), eb('client_address', '=', clientAddress)]))
     .executeTakeFirstOrThrow();
@@ -23,6 +31,7 @@ async function sendHistory(db: Queries, mobile: string, clientAddress: string, n
     lastSentAt: row.last === null ? null : new Date(row.last),
     sentTodayToMobile: Number(row.to_mobile),
     sentTodayFromClient: Number(row.from_client),
+    otherNumbersThisHourFromClient: Number(row.other_numbers),
   };
 }
 

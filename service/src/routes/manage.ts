@@ -129,7 +129,11 @@ export const routes: WxRoutes = {
     const sent = await recordCode(ctx.queries, {
       mobile,
       clientAddress,
-      caps: { perMobilePerDay: ctx.settings.smsDailyPerMobile, perClientPerDay: ctx.settings.smsDailyPerClient },
+      caps: {
+        perMobilePerDay: ctx.settings.smsDailyPerMobile,
+        perClientPerDay: ctx.settings.smsDailyPerClient,
+        numbersPerClientPerHour: ctx.settings.smsHourlyNumbersPerClient,
+      },
       now: ctx.now(),
       make() {
         const code = newCode();
