@@ -17,6 +17,7 @@ import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
 import { giveWelcomeCoupon } from './db/coupons.js';
 import { openDatabase } from './db/open.js';
+import { isUnstorableText } from './db/queries.js';
 import { regionIndex } from './db/regionTree.js';
 import { sqliteStorage, type Storage } from './db/storage.js';
 import { registerDocuments } from './documents.js';
@@ -195,7 +196,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   }
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status = isUnstorableText(err) ? 400 : err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) request.log.error({ err }, 'request failed');
     if (err instanceof RateLimitedError) reply.header('retry-after', String(err.retryAfterS));
     return sendFailure(reply, status);

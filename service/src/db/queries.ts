@@ -88,3 +88,8 @@ export async function databaseAnswers<S>(db: Kysely<S>, timeoutMs = 2_000): Prom
     clearTimeout(timer);
   }
 }
+
+/** PostgreSQL's refusal of text it cannot hold (a NUL character): the caller's input, not a fault here. */
+export function isUnstorableText(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && 'code' in err && (err.code === '22021' || err.code === '22P05');
+}

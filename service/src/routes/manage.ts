@@ -14,7 +14,7 @@ import { openLaunchMobile } from '../domain/encmob.js';
 import { isMobile } from '../domain/mobile.js';
 import { openGrant, type GrantPlatform } from '../domain/sandboxGrants.js';
 import { CODE_MESSAGES, hashCode, newCode } from '../domain/smsRules.js';
-import { ATTRIBUTION_MAX_CHARS, isReadableName, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
+import { ATTRIBUTION_MAX_CHARS, isReadableName, overlongField, TEXT_TOO_LONG_MSG, unreadableText } from '../domain/textRules.js';
 import { userOpenId } from '../domain/userOpenId.js';
 import { fail, formReader, ok, withForm, type Envelope, type WxRequest, type WxRoutes } from '../wxapi.js';
 import { withUser } from './signedIn.js';
@@ -172,7 +172,8 @@ export const routes: WxRoutes = {
   '/manage/wxappLogin3': withUser(readProfile, async ({ avatar, nickname }, user, { ctx }) => {
     if (!avatar || !nickname) return fail('请先设置头像和昵称');
     if ([...nickname].length > 32) return fail('昵称不能超过32个字');
-    if (!isReadableName(nickname)) return fail('昵称含有无法显示的字符，请修改');
+    const unreadable = unreadableText('昵称', nickname);
+    if (unreadable) return fail(unreadable);
     const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? await findUpload(ctx.queries, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
     if (!upload || upload.user_id !== user.id) return fail('头像无效，请重新选择');
     await setProfile(ctx.queries, user.id, avatar, nickname, 0);
