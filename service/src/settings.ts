@@ -53,7 +53,12 @@ export interface ServiceLimits {
   maxConnections: number;
   rateWindowMs: number;
   rates: Record<RateGroup, RateLimit>;
+  /** Uploads without a session per client address per day, and their bytes. */
   uploadsPerAddressPerDay: number;
+  uploadBytesPerAddressPerDay: number;
+  /** Bytes a logged-in user may upload per day. */
+  uploadBytesPerUserPerDay: number;
+  /** Bytes of all uploads per day; uploads without a session stop at half of it. */
   uploadBytesPerDay: number;
   /** Stored images that nothing refers to are removed after this time. */
   unreferencedUploadHours: number;
@@ -89,6 +94,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   rateWindowMs: 60_000,
   rates: DEFAULT_RATES,
   uploadsPerAddressPerDay: 500,
+  uploadBytesPerAddressPerDay: 500 * 1024 * 1024,
+  uploadBytesPerUserPerDay: 200 * 1024 * 1024,
   uploadBytesPerDay: 5 * 1024 * 1024 * 1024,
   unreferencedUploadHours: 24,
   orderReplayMs: 5 * 60_000,
@@ -154,11 +161,16 @@ function readLimits(env: Env): ServiceLimits {
     rateWindowMs: whole(env.RATE_LIMIT_WINDOW_S, 'RATE_LIMIT_WINDOW_S', d.rateWindowMs / 1000, 1, 86_400) * 1000,
     rates: Object.fromEntries(RATE_GROUPS.map((group) => [group, rate(env, group, d.rates[group])])) as Record<RateGroup, RateLimit>,
     uploadsPerAddressPerDay: whole(env.UPLOADS_PER_ADDRESS_PER_DAY, 'UPLOADS_PER_ADDRESS_PER_DAY', d.uploadsPerAddressPerDay, 1, 1_000_000),
-    uploadBytesPerDay: whole(env.UPLOAD_MB_PER_DAY, 'UPLOAD_MB_PER_DAY', d.uploadBytesPerDay / 1024 / 1024, 1, 10_000_000) * 1024 * 1024,
+    uploadBytesPerAddressPerDay: megabytes(env, 'UPLOAD_MB_PER_ADDRESS_PER_DAY', d.uploadBytesPerAddressPerDay),
+    uploadBytesPerUserPerDay: megabytes(env, 'UPLOAD_MB_PER_USER_PER_DAY', d.uploadBytesPerUserPerDay),
+    uploadBytesPerDay: megabytes(env, 'UPLOAD_MB_PER_DAY', d.uploadBytesPerDay),
     unreferencedUploadHours: whole(env.UNREFERENCED_UPLOAD_HOURS, 'UNREFERENCED_UPLOAD_HOURS', d.unreferencedUploadHours, 1, 24 * 365),
     orderReplayMs: whole(env.ORDER_REPLAY_S, 'ORDER_REPLAY_S', d.orderReplayMs / 1000, 0, 86_400) * 1000,
   };
 }
+
+const MB = 1024 * 1024;
+const megabytes = (env: Env, name: string, fallback: number): number => whole(env[name], name, fallback / MB, 1, 10_000_000) * MB;
 
 /** RATE_LIMIT_ORDER=30/300: calls per window per user, then per client address. */
 function rate(env: Env, group: RateGroup, fallback: RateLimit): RateLimit {

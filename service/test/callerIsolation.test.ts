@@ -1,9 +1,11 @@
 // One abusive client address must never keep other people out: every case sends the attacker's
 // calls from one loopback address and the honest caller's from another.
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sealLaunchMobile } from '../src/domain/encmob.js';
-import { readSettings } from '../src/settings.js';
-import { makeTestApp, post, postForm, type TestApp } from './support.js';
+import { DEFAULT_LIMITS, readSettings } from '../src/settings.js';
+import { NOW, orderForm } from './ordering.js';
+import { loginAs, makeTestApp, post, postForm, type TestApp } from './support.js';
 
 let app: TestApp;
 afterEach(async () => {
@@ -65,5 +67,88 @@ describe('SMS codes from a shared address', () => {
     expect(sprayed.slice(0, smsHourlyNumbersPerClient)).toEqual(Array<string>(smsHourlyNumbersPerClient).fill('验证码已发送'));
     expect(sprayed.at(-1)).toBe('当前网络获取验证码的号码过多，请1小时后再试');
     expect(await send(2000, OWNER)).toMatchObject({ code: 1 });
+  });
+});
+
+const BOUNDARY = '----hyyzIsolation';
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const MB = 1024 * 1024;
+
+/** The start of a multipart upload: the token field, then the file's part header. */
+function uploadHead(token = ''): Buffer {
+  const field = token ? `--${BOUNDARY}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` : '';
+  return Buffer.from(`${field}--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`);
+}
+
+/** An upload of a PNG-signed image of `bytes` bytes, from `from`. */
+async function uploadFrom(from: string, bytes: number, token = ''): Promise<{ code: number; msg: string; data?: string }> {
+  const image = Buffer.concat([PNG_SIGNATURE, Buffer.alloc(bytes - PNG_SIGNATURE.length)]);
+  const payload = Buffer.concat([uploadHead(token), image, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]);
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/wxapi/other/upload',
+    remoteAddress: from,
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    payload,
+  });
+  return reply.json();
+}
+
+/**
+ * Sends an upload over a real socket from `from`, with the given length header (or chunked), but
+ * only its first `sentBytes` of image: answers what the service said before the rest was sent, or
+ * null when it waited for more.
+ */
+async function answerBeforeTheEnd(port: number, from: string, sentBytes: number, declaredLength?: number): Promise<string | null> {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+  let answer = '';
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+  socket.on('error', () => undefined);
+  await new Promise((done) => socket.once('connect', done));
+  const length = declaredLength === undefined ? 'Transfer-Encoding: chunked' : `Content-Length: ${declaredLength}`;
+  socket.write(`POST /wxapi/other/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n${length}\r\n\r\n`);
+  const body = Buffer.concat([uploadHead(), PNG_SIGNATURE, Buffer.alloc(sentBytes)]);
+  const chunk = (part: Buffer) =>
+    declaredLength === undefined ? Buffer.concat([Buffer.from(`${part.length.toString(16)}\r\n`), part, Buffer.from('\r\n')]) : part;
+  for (let at = 0; at < body.length && !socket.destroyed; at += MB) socket.write(chunk(body.subarray(at, at + MB)));
+  // Enough for a local answer; the rest of the body is never sent.
+  const deadline = Date.now() + 5000;
+  while (!answer.includes('"msg"') && Date.now() < deadline) await new Promise((done) => setTimeout(done, 50));
+  socket.destroy();
+  return answer.includes('"msg"') ? answer : null;
+}
+
+describe('uploads', () => {
+  it('lets anonymous uploads from one address use up only their own share, and a logged-in user elsewhere uploads', async () => {
+    app = await makeTestApp({ settings: { limits: { ...DEFAULT_LIMITS, uploadBytesPerDay: 27 * MB } } });
+    const anonymous = [];
+    for (let i = 0; i < 3; i++) anonymous.push((await uploadFrom(ATTACKER, 9 * MB)).code);
+    expect(anonymous.at(-1)).toBe(0);
+    const token = await loginAs(app, MOBILE);
+    expect(await uploadFrom(OWNER, 9 * MB, token)).toMatchObject({ code: 1, msg: '上传成功' });
+  });
+
+  it('refuses an upload past 10 MB as soon as it is past, without reading the rest', { timeout: 20_000 }, async () => {
+    app = await makeTestApp();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    // Told the size: refused before any of it is read.
+    expect(await answerBeforeTheEnd(port, ATTACKER, MB, 100 * MB)).toContain('图片不能超过10MB');
+    // Not told: refused once 10 MB have come.
+    expect(await answerBeforeTheEnd(port, ATTACKER, 11 * MB)).toContain('图片不能超过10MB');
+    expect((await uploadFrom(OWNER, 1000)).code).toBe(1);
+  });
+
+  it("takes only the caller's own pictures into an order: another user's upload is refused", async () => {
+    app = await makeTestApp({ now: () => NOW });
+    const strangerToken = await loginAs(app, '13900000001');
+    const strangers = (await uploadFrom(ATTACKER, 1000, strangerToken)).data ?? '';
+    const beforeLogin = (await uploadFrom(OWNER, 1000)).data ?? '';
+    const token = await loginAs(app, MOBILE);
+    const order = (images: string[]) =>
+      post(app, '/carorder/createOrderNew', { token, ...orderForm({ other_goods: '1', other_goods_list: ['other'], other_goods_images: images }) }, OWNER);
+    expect(await order([strangers])).toEqual({ code: 0, msg: '物品图片无效，请重新上传' });
+    expect(await order([beforeLogin])).toMatchObject({ code: 1 });
   });
 });

@@ -82,10 +82,19 @@ describe('service settings', () => {
       { limits: expect.objectContaining({ requestTimeoutMs: 5000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, maxConnections: 50 }) },
     ],
     [
-      { UPLOADS_PER_ADDRESS_PER_DAY: '20', UPLOAD_MB_PER_DAY: '100', UNREFERENCED_UPLOAD_HOURS: '48', ORDER_REPLAY_S: '60' },
+      {
+        UPLOADS_PER_ADDRESS_PER_DAY: '20',
+        UPLOAD_MB_PER_ADDRESS_PER_DAY: '30',
+        UPLOAD_MB_PER_USER_PER_DAY: '40',
+        UPLOAD_MB_PER_DAY: '100',
+        UNREFERENCED_UPLOAD_HOURS: '48',
+        ORDER_REPLAY_S: '60',
+      },
       {
         limits: expect.objectContaining({
           uploadsPerAddressPerDay: 20,
+          uploadBytesPerAddressPerDay: 30 * 1024 * 1024,
+          uploadBytesPerUserPerDay: 40 * 1024 * 1024,
           uploadBytesPerDay: 100 * 1024 * 1024,
           unreferencedUploadHours: 48,
           orderReplayMs: 60_000,

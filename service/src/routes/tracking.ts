@@ -69,11 +69,11 @@ export const routes: WxRoutes = {
     return ok(order ? await orderTickets(ctx.queries, user.id, order.id) : []);
   }),
 
-  '/order/addtickets': withUser(readNewTicket, async (request, user, { ctx }) => {
+  '/order/addtickets': withUser(readNewTicket, async (request, user, { ctx, clientAddress }) => {
     const images = ticketImages(request.images);
     if (!images) return fail('凭证图片无效，请重新上传');
     const form = { ...request, images };
-    const own = await ownUploadUrls(ctx.queries, images);
+    const own = await ownUploadUrls(ctx.queries, images, { userId: user.id, clientAddress });
     const problem = ticketProblem(form, (url) => own.has(url));
     if (problem) return fail(problem);
     const order = await findUserOrderByNumber(ctx.queries, user.id, form.logisticID);
