@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify';
 import qs from 'qs';
 import { clientErrorAnswer } from './clientErrors.js';
+import { boundConnectionsPerAddress } from './connectionBounds.js';
 import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
 import { giveWelcomeCoupon } from './db/coupons.js';
@@ -172,6 +173,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     clientErrorHandler: clientErrorAnswer(ENVELOPE_SECURITY_HEADERS),
   });
   app.server.maxConnections = limits.maxConnections;
+  boundConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, settings.trustProxy);
   const ctx: ServiceContext = { queries: storage.queries, settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.storage) app.addHook('onClose', () => storage.close());
   const stopWelcome = onNewUser(ctx.queries, giveWelcomeCoupon);

@@ -51,6 +51,8 @@ export interface ServiceLimits {
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Open connections of one client address at most (a share of maxConnections). */
+  maxConnectionsPerAddress: number;
   rateWindowMs: number;
   rates: Record<RateGroup, RateLimit>;
   /** Uploads without a session per client address per day, and their bytes. */
@@ -91,6 +93,9 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 2_000,
+  // A phone keeps a few connections for seconds; hundreds at once behind one carrier or office
+  // address is far past normal use, and eight such addresses are needed to fill maxConnections.
+  maxConnectionsPerAddress: 250,
   rateWindowMs: 60_000,
   rates: DEFAULT_RATES,
   uploadsPerAddressPerDay: 500,
@@ -158,6 +163,7 @@ function readLimits(env: Env): ServiceLimits {
     headersTimeoutMs,
     keepAliveTimeoutMs: whole(env.KEEPALIVE_TIMEOUT_MS, 'KEEPALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 1, 3_600_000),
     maxConnections: whole(env.MAX_CONNECTIONS, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
+    maxConnectionsPerAddress: whole(env.MAX_CONNECTIONS_PER_ADDRESS, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 1, 1_000_000),
     rateWindowMs: whole(env.RATE_LIMIT_WINDOW_S, 'RATE_LIMIT_WINDOW_S', d.rateWindowMs / 1000, 1, 86_400) * 1000,
     rates: Object.fromEntries(RATE_GROUPS.map((group) => [group, rate(env, group, d.rates[group])])) as Record<RateGroup, RateLimit>,
     uploadsPerAddressPerDay: whole(env.UPLOADS_PER_ADDRESS_PER_DAY, 'UPLOADS_PER_ADDRESS_PER_DAY', d.uploadsPerAddressPerDay, 1, 1_000_000),

@@ -1,6 +1,7 @@
 // One abusive client address must never keep other people out: every case sends the attacker's
 // calls from one loopback address and the honest caller's from another.
-import { connect } from 'node:net';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sealLaunchMobile } from '../src/domain/encmob.js';
 import { DEFAULT_LIMITS, readSettings } from '../src/settings.js';
@@ -150,5 +151,44 @@ describe('uploads', () => {
       post(app, '/carorder/createOrderNew', { token, ...orderForm({ other_goods: '1', other_goods_list: ['other'], other_goods_images: images }) }, OWNER);
     expect(await order([strangers])).toEqual({ code: 0, msg: '物品图片无效，请重新上传' });
     expect(await order([beforeLogin])).toMatchObject({ code: 1 });
+  });
+});
+
+/** GET from the given local address on a connection of its own: the status, or the error's code. */
+function getFrom(port: number, from: string, path: string): Promise<number | string> {
+  return new Promise((done) => {
+    const call = request({ port, host: '127.0.0.1', localAddress: from, path, agent: false, timeout: 5000 }, (res) => {
+      res.resume();
+      done(res.statusCode ?? 0);
+    });
+    call.on('timeout', () => call.destroy(new Error('timeout')));
+    call.on('error', (err: NodeJS.ErrnoException) => done(err.code ?? err.message));
+    call.end();
+  });
+}
+
+describe('connections', () => {
+  it('bounds the idle sockets of one address and answers another, health checks included', async () => {
+    app = await makeTestApp({ settings: { limits: { ...DEFAULT_LIMITS, maxConnections: 60, maxConnectionsPerAddress: 20 } } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const flood: Socket[] = [];
+    try {
+      for (let i = 0; i < 100; i++) {
+        const socket = connect({ port, host: '127.0.0.1', localAddress: ATTACKER });
+        socket.on('error', () => undefined);
+        flood.push(socket);
+      }
+      await Promise.all(
+        flood.map((socket) => new Promise((done) => (socket.readyState === 'open' ? done(null) : socket.once('connect', done).once('close', done)))),
+      );
+      // Let the service see every one of them.
+      await new Promise((done) => setTimeout(done, 200));
+      expect(await getFrom(port, OWNER, '/healthz')).toBe(200);
+      expect(await getFrom(port, OWNER, '/readyz')).toBe(200);
+    } finally {
+      for (const socket of flood) socket.destroy();
+    }
   });
 });

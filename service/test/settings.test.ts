@@ -78,8 +78,16 @@ describe('service settings', () => {
     ],
     [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [
-      { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
-      { limits: expect.objectContaining({ requestTimeoutMs: 5000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, maxConnections: 50 }) },
+      { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50', MAX_CONNECTIONS_PER_ADDRESS: '10' },
+      {
+        limits: expect.objectContaining({
+          requestTimeoutMs: 5000,
+          headersTimeoutMs: 2000,
+          keepAliveTimeoutMs: 1000,
+          maxConnections: 50,
+          maxConnectionsPerAddress: 10,
+        }),
+      },
     ],
     [
       {
