@@ -1,9 +1,10 @@
 // Service settings, read once from the environment. Every setting has a default, so a bare start works.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { UPLOAD_STORES, type UploadStore } from './db/uploadFiles.js';
 import { isLoopbackHost } from './network.js';
+import { makePrivateDir } from './privateFiles.js';
 
 export interface Settings {
   port: number;
@@ -250,7 +251,7 @@ function storedSecret(dataDir: string): string {
     const stored = readFileSync(file, 'utf8').trim();
     if (stored) return stored;
   }
-  mkdirSync(dataDir, { recursive: true });
+  makePrivateDir(dataDir);
   const secret = randomBytes(32).toString('base64url');
   writeFileSync(file, secret + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);

@@ -6,7 +6,7 @@ import type { Multipart, MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
+import { open, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { ServiceContext } from './context.js';
@@ -16,6 +16,7 @@ import { findUpload, recordUpload, takeUnreferencedUploads, uploadTally, uploadU
 import { imageTypeOf } from './domain/imageType.js';
 import { uploadRefusal, type UploadCaps } from './domain/uploadCaps.js';
 import { clientAddress } from './network.js';
+import { makePrivateDir } from './privateFiles.js';
 import { RateLimitedError, type RateChecks } from './rateLimits.js';
 import type { ServiceLimits } from './settings.js';
 import { fail, ok, type Envelope } from './wxapi.js';
@@ -86,7 +87,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
       return { userId, refusal: uploadRefusal(tally, userId !== null, uploadCaps(ctx.settings.limits)) };
     };
 
-    await mkdir(dir, { recursive: true, mode: 0o700 });
+    makePrivateDir(dir);
     let received: Received;
     try {
       received = await receive(request.parts(), dir, admit);

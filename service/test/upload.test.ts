@@ -1,4 +1,5 @@
-import { mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import { addOrder, addUser, freshDatabase, TEST_ENGINES, type FreshDatabase } fr
 import { DEFAULT_LIMITS, type ServiceLimits } from '../src/settings.js';
 import { sweepUploads } from '../src/upload.js';
 import { loginAs, makeTestApp, post, postForm, type TestApp } from './support.js';
+import { TEST_ENGINE } from './engine.js';
 import { CONTACTS, ROUTE } from './orderFixtures.js';
 
 let app: TestApp;
@@ -57,6 +59,27 @@ const storedFiles = () => {
 };
 
 describe('image upload', () => {
+  it('creates the data folder, the database and the stored images readable by their owner only', async () => {
+    await app.close();
+    const parent = mkdtempSync(join(tmpdir(), 'hyyz-modes-'));
+    const dataDir = join(parent, 'data');
+    const umask = process.umask(0o022);
+    try {
+      app = await makeTestApp({ settings: { dataDir } });
+      const stored = String((await upload({ name: 'a.png', type: 'image/png', bytes: tinyPng() })).body.data).slice('/uploads/'.length);
+      const modeOf = (path: string) => (statSync(join(dataDir, path)).mode & 0o777).toString(8);
+      const files = ['.', 'uploads', join('uploads', stored), ...(TEST_ENGINE === 'sqlite' ? ['hyyz.sqlite', 'hyyz.sqlite-wal'] : [])];
+      expect(Object.fromEntries(files.map((path) => [path, modeOf(path)]))).toEqual(
+        Object.fromEntries(files.map((path) => [path, path === '.' || path === 'uploads' ? '700' : '600'])),
+      );
+    } finally {
+      process.umask(umask);
+      await app.close();
+      rmSync(parent, { recursive: true, force: true });
+      app = await makeTestApp();
+    }
+  });
+
   it('stores a PNG under a new name and serves it back as a PNG', async () => {
     const png = tinyPng();
     const { status, body } = await upload({ name: 'photo.jpeg', type: 'image/jpeg', bytes: png }, { upfile: 'blob:x' });

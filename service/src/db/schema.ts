@@ -51,6 +51,12 @@ export interface SmsCodeTriesTable {
   attempts: number;
 }
 
+/** The one row /readyz writes. */
+export interface ReadinessProbeTable {
+  id: number;
+  written_at_ms: number;
+}
+
 export interface UploadsTable {
   name: string;
   mime: string;
@@ -351,6 +357,7 @@ export interface Schema {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   sms_code_tries: SmsCodeTriesTable;
+  readiness_probe: ReadinessProbeTable;
   uploads: UploadsTable;
   goods: GoodsTable;
   tariffs: TariffsTable;
