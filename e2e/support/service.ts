@@ -70,6 +70,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       CLIENT_DIR: join(repo, 'app/dist'),
       // Every browser test asks for codes from the same loopback address.
       SMS_DAILY_PER_CLIENT: '100000',
+      SMS_HOURLY_NUMBERS_PER_CLIENT: '100000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
