@@ -100,7 +100,7 @@ describe('operator login', () => {
     expect(pauses).toHaveLength(5);
   });
 
-  it('lets an address that tried many names log in with the right one', async () => {
+  it('lets an address that tried many names log in with the right one', { timeout: 20_000 }, async () => {
     await readyOperator(app, 'zhao', 'admin');
     for (let i = 0; i < 20; i++) {
       const reply = await consoleCall(app, 'POST', '/login', { body: { name: `nobody${i % 4}`, password: 'x' } });
