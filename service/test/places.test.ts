@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureRegionPlaces, findRegionPlace, placesWithin, searchPlaces } from '../src/db/places.js';
 import { findPlace } from '../src/domain/regions.js';
+import { streetWithoutRegion } from '../src/domain/places.js';
 import { regionIndex } from '../src/db/regionTree.js';
 import { freshDatabase, TEST_ENGINES, type FreshDatabase } from './eachEngine.js';
 import { describeOnPostgres, twoInstancesOnPostgres } from './postgres.js';
@@ -85,6 +86,27 @@ describe('district of a point', () => {
   ])('a point at %s answers its own district', async (_spot, lat, lng, province, city, area) => {
     const reply = await post(app, '/area/getLocationByLatLng', { lat, lng, product: 'ddc' });
     expect(reply).toMatchObject({ code: 1, data: { province, city, area, id: expect.any(Number) } });
+  });
+
+  /** What the answer holds beyond its province, city and district. */
+  async function streetAt(lat: number, lng: number): Promise<string> {
+    const reply = await post(app, '/area/getLocationByLatLng', { lat, lng });
+    const { province, city, area, address } = reply.data as Record<string, string>;
+    return streetWithoutRegion(address, { province, city, area });
+  }
+
+  it.each(['上城区', '南山区', '东城区', '洪山区'])('a tap on the label of %s answers that district, not the street of a landmark near it', async (area) => {
+    const [district] = await search(area);
+    expect(await streetAt(district!.lat, district!.lng)).toBe('');
+  });
+
+  it.each([
+    [0, '天城路1号'],
+    [0.0015, '天城路1号'],
+    [0.01, ''],
+  ])('a tap %f degrees north of 杭州东站 answers the street %j', async (offset, street) => {
+    const [station] = await search('杭州东站');
+    expect(await streetAt(station!.lat + offset, station!.lng)).toBe(street);
   });
 
   it('takes the street of a landmark that was tapped', async () => {

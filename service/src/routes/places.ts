@@ -9,8 +9,12 @@ import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
 const SEARCH_LIMIT = 20;
 const MAX_KEYWORD_CHARS = 30;
 const MAP_LIMIT = 400;
-/** A tap this close to a well-known place takes that place's street address. */
-const SAME_PLACE_KM = 1.5;
+/**
+ * A tap this close to a well-known place lies on it and takes its street address: about a station's
+ * or a campus's own ground. Farther out only the district is known (no district centre lies this
+ * close to a landmark, so a district label never answers a landmark's street).
+ */
+const SAME_PLACE_KM = 0.3;
 const LANDMARK_KINDS: PlaceKind[] = ['station', 'airport', 'university', 'estate'];
 const BAD_POINT_MSG = '位置坐标有误，请重新选择';
 
