@@ -47,6 +47,25 @@ describe('place search', () => {
     expect(results[0]).toMatchObject({ title: '青浦区', address: '上海市青浦区', province: '上海市', city: '上海市', area: '青浦区' });
   });
 
+  it.each([
+    ['千岛湖镇', '浙江省杭州市淳安县千岛湖镇', '淳安县'],
+    ['淳安县千岛', '浙江省杭州市淳安县千岛湖镇', '淳安县'],
+    ['淳安千岛湖镇', '浙江省杭州市淳安县千岛湖镇', '淳安县'],
+    ['陆家嘴街道', '上海市浦东新区陆家嘴街道', '浦东新区'],
+    ['中关村街道', '北京市海淀区中关村街道', '海淀区'],
+  ])('finds the township %s with its full region path, at its district centre', async (keyword, address, area) => {
+    const [first] = await search(keyword);
+    const [district] = await search(area);
+    expect(first).toMatchObject({ address, area, lat: district?.lat, lng: district?.lng });
+    expect(String(first?.id)).toMatch(/^\d{9}$/);
+  });
+
+  it('finds a district before its townships when the keyword names the district alone', async () => {
+    const results = await search('淳安');
+    expect(results[0]).toMatchObject({ title: '淳安县', address: '浙江省杭州市淳安县' });
+    expect(results.some((place) => place.address.startsWith('浙江省杭州市淳安县') && place.title !== '淳安县')).toBe(false);
+  });
+
   it('answers an empty list for an unknown keyword and never offers a province or city without a district', async () => {
     expect(await search('不存在的地方xyz')).toEqual([]);
     expect((await search('杭州')).every((place) => place.area !== '')).toBe(true);
@@ -91,7 +110,7 @@ describe('district of a point', () => {
   /** What the answer holds beyond its province, city and district. */
   async function streetAt(lat: number, lng: number): Promise<string> {
     const reply = await post(app, '/area/getLocationByLatLng', { lat, lng });
-    const { province, city, area, address } = reply.data as Record<string, string>;
+    const { province, city, area, address } = reply.data as { province: string; city: string; area: string; address: string };
     return streetWithoutRegion(address, { province, city, area });
   }
 

@@ -4,6 +4,8 @@ import { ensureRegionPlaces, findRegionPlace, placesWithin, searchPlaces, type P
 import { isCoordinate, KM_PER_DEGREE, locateDistrict, nearestWithin, OUTSIDE_CHINA_MSG } from '../domain/places.js';
 import { shortName } from '../domain/regions.js';
 import { regionIndex } from '../db/regionTree.js';
+import { townships } from '../db/townshipData.js';
+import { mergedResults, searchTownships, townshipPlace } from '../domain/townships.js';
 import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
 
 const SEARCH_LIMIT = 20;
@@ -41,7 +43,9 @@ export const routes: WxRoutes = {
     if (!keyword) return ok([]);
     if ([...keyword].length > MAX_KEYWORD_CHARS) return fail(`搜索内容最多${MAX_KEYWORD_CHARS}个字`);
     await ensureRegionPlaces(ctx.queries, regionIndex());
-    return ok((await searchPlaces(ctx.queries, keyword, SEARCH_LIMIT)).map(placeEntry));
+    const places = (await searchPlaces(ctx.queries, keyword, SEARCH_LIMIT)).map(placeEntry);
+    const towns = searchTownships(townships(), keyword, SEARCH_LIMIT).map(townshipPlace);
+    return ok(mergedResults(keyword, places, towns, SEARCH_LIMIT));
   }),
 
   '/area/mapPlaces': withForm(readView, async (view, { ctx }) => {
