@@ -154,9 +154,11 @@ describe('address book and freight quote', () => {
     await district.tap();
     await expect.poll(() => page.locator('.address-map__place-title').textContent()).toBe('拱墅区');
     expect(await page.locator('.address-map__place-address').textContent()).toContain('浙江省杭州市拱墅区');
+    // A district has no street of its own: the one typed under the map is the order's.
+    await typeInto(page, '请填写您的小区/楼栋/门牌号，如有', '莫干山路100号');
     await onTop(page, '确认寄件地址').tap();
 
-    await expect.poll(() => page.locator('.address-row--send_address').textContent()).toContain('浙江省杭州市拱墅区');
-    expect(await stored(page, 'order')).toMatchObject({ senderInfo: { area: '拱墅区', address_name: '拱墅区' } });
+    await expect.poll(() => page.locator('.address-row--send_address').textContent()).toContain('浙江省杭州市拱墅区莫干山路100号');
+    expect(await stored(page, 'order')).toMatchObject({ senderInfo: { area: '拱墅区', address_name: '拱墅区', address: '莫干山路100号' } });
   });
 });

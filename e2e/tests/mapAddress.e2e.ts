@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { desktopContext, logIn, openConsole, setOwnPassword } from '../support/console';
 import { chinaDatePlus, storeOrderDraft } from '../support/ordering';
 import { launchBrowser, phoneContext, silentLoginPath } from '../support/phone';
-import { closeCouponPopupIfShown, onTop, typeInto } from '../support/screen';
+import { closeCouponPopupIfShown, onTop, toastShown, typeInto } from '../support/screen';
 import { stored } from '../support/storage';
 import { startService, type RunningService } from '../support/service';
 
@@ -94,5 +94,35 @@ describe('an address found on the map', () => {
     await row.waitFor({ timeout: 15_000 });
     await row.locator('.open-order').click();
     await desk.locator('.order-drawer').getByText(`浙江省杭州市淳安县${FLOOR}`).waitFor();
+  });
+
+  it('finds a township by name, and confirming it fills its province, city and district', async () => {
+    const page = await phoneUser('13700000302');
+    await followLink(page, '/pages/address_map/address_map?address_type=send_address');
+    await searchOnMap(page, '千岛湖镇', '千岛湖镇');
+    expect(await page.locator('.address-map__place-address').textContent()).toBe('浙江省杭州市淳安县千岛湖镇');
+    await page.locator('.map-callout__bubble', { hasText: '千岛湖镇' }).waitFor();
+    await onTop(page, '确认寄件地址').tap();
+
+    await expect.poll(() => page.locator('.address-row--send_address').textContent()).toContain('浙江省杭州市淳安县千岛湖镇');
+    expect(await stored(page, 'order')).toMatchObject({ senderInfo: { province: '浙江省', city: '杭州市', area: '淳安县', address: '千岛湖镇' } });
+  });
+
+  it('answers a tap on bare ground with its district, and takes the street typed under the map', async () => {
+    const page = await phoneUser('13700000303');
+    await followLink(page, '/pages/address_map/address_map?address_type=send_address');
+    await searchOnMap(page, '杭州东站', '杭州东站');
+    // Far from any label: the lower left corner of the map.
+    const map = page.locator('.map-view');
+    const frame = (await map.boundingBox())!;
+    await page.touchscreen.tap(frame.x + 30, frame.y + frame.height - 30);
+    await expect.poll(() => page.locator('.address-map__place-address').textContent()).toMatch(/^浙江省杭州市\S+区$/);
+    expect(await page.locator('.address-map__place-title').textContent()).toBe('');
+
+    await onTop(page, '确认寄件地址').tap();
+    await toastShown(page, '请输入详细地址');
+    await typeInto(page, '请填写您的小区/楼栋/门牌号，如有', '九堡街道某小区5幢');
+    await onTop(page, '确认寄件地址').tap();
+    await expect.poll(() => stored(page, 'order')).toMatchObject({ senderInfo: { city: '杭州市', address: '九堡街道某小区5幢', address_name: '' } });
   });
 });

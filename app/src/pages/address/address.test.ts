@@ -94,6 +94,24 @@ describe('address book', () => {
     expect(app.service.bodiesOf(LIST_PATH).at(-1)?.page).toBe(3);
   });
 
+  it('asks for one page at a time: a second reach of the bottom while the next page is on its way asks for nothing', async () => {
+    const app = await openBook('', [saved(1, '一号')]);
+    let answerSecond: () => void = () => undefined;
+    const second = new Promise((resolve) => {
+      answerSecond = () => resolve({ code: 1, data: { list: [saved(2, '二号')] } });
+    });
+    app.service.answerOnce(LIST_PATH, () => second);
+    await app.reachBottom();
+    await app.reachBottom();
+    answerSecond();
+    await settle(app);
+
+    expect(app.service.bodiesOf(LIST_PATH).map((body) => body.page)).toEqual([1, 2]);
+    expect(names(app)).toEqual(['一号', '二号']);
+    await app.reachBottom();
+    expect(app.service.bodiesOf(LIST_PATH).map((body) => body.page)).toEqual([1, 2, 3]);
+  });
+
   it('offers more by a tap after a full page, until a page comes back empty', async () => {
     const app = await openBook(
       '',
