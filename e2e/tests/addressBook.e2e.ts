@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, freshPhonePerTest, openApp, silentLoginPath } from '../support/phone';
-import { onTop, toastShown, typeInto } from '../support/screen';
+import { followLink, onTop, toastShown, typeInto } from '../support/screen';
 import { stored } from '../support/storage';
 
 const phone = freshPhonePerTest();
@@ -11,13 +11,6 @@ async function openLoggedIn(mobile: string, hash: string): Promise<Page> {
   const page = await openApp(phone(), `${await silentLoginPath(mobile)}#${hash}`);
   await expect.poll(() => stored(page, 'userToken')).not.toBe('');
   return page;
-}
-
-/** Follows a link to another page of the app, as a shared link would open it. */
-async function followLink(page: Page, hash: string): Promise<void> {
-  await page.evaluate((target) => {
-    location.hash = target;
-  }, hash);
 }
 
 async function pickRegion(page: Page, search: string, result: string): Promise<void> {

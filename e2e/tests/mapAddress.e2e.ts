@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { desktopContext, logIn, openConsole, setOwnPassword } from '../support/console';
 import { chinaDatePlus, storeOrderDraft } from '../support/ordering';
 import { launchBrowser, phoneContext, silentLoginPath } from '../support/phone';
-import { closeCouponPopupIfShown, onTop, toastShown, typeInto } from '../support/screen';
+import { closeCouponPopupIfShown, followLink, onTop, toastShown, typeInto } from '../support/screen';
 import { stored } from '../support/storage';
 import { startService, type RunningService } from '../support/service';
 
@@ -32,13 +32,6 @@ async function phoneUser(mobile: string): Promise<Page> {
   await expect.poll(() => stored(page, 'userToken')).not.toBe('');
   await closeCouponPopupIfShown(page);
   return page;
-}
-
-/** Follows a link to another page of the app, as a shared link would open it. */
-async function followLink(page: Page, hash: string): Promise<void> {
-  await page.evaluate((target) => {
-    location.hash = target;
-  }, hash);
 }
 
 async function searchOnMap(page: Page, keyword: string, title: string): Promise<void> {
