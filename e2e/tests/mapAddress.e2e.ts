@@ -118,4 +118,35 @@ describe('an address found on the map', () => {
     await onTop(page, '确认寄件地址').tap();
     await expect.poll(() => stored(page, 'order')).toMatchObject({ senderInfo: { city: '杭州市', address: '九堡街道某小区5幢', address_name: '' } });
   });
+
+  it('keeps the map labels clear of each other and of the chosen place, and does not repeat its name', async () => {
+    const page = await phoneUser('13700000304');
+    await followLink(page, '/pages/address_map/address_map?address_type=send_address');
+    await searchOnMap(page, '浙江大学', '浙江大学紫金港校区');
+    for (const zoomOut of [1, 6]) {
+      for (let step = 0; step < zoomOut; step += 1) await page.locator('.leaflet-control-zoom-out').tap();
+      await page.waitForTimeout(1200);
+      const shown = await page.evaluate(() => {
+        const boxOf = (element: Element) => {
+          const { left, top, right, bottom } = element.getBoundingClientRect();
+          return { left, top, right, bottom, text: element.textContent ?? '' };
+        };
+        const visible = (element: Element) => getComputedStyle(element).visibility !== 'hidden';
+        return {
+          labels: [...document.querySelectorAll('.map-place')].filter(visible).map(boxOf),
+          callout: [...document.querySelectorAll('.map-callout__bubble')].map(boxOf),
+        };
+      });
+      expect(shown.labels.length).toBeGreaterThan(3);
+      const all = [...shown.callout, ...shown.labels];
+      const overlapping = all.flatMap((a, i) =>
+        all
+          .slice(i + 1)
+          .filter((b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom)
+          .map((b) => `${a.text}/${b.text}`),
+      );
+      expect(overlapping).toEqual([]);
+      expect(shown.labels.map((label) => label.text)).not.toContain('浙江大学紫金港校区');
+    }
+  });
 });
