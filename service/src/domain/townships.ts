@@ -58,10 +58,13 @@ export function buildTownships(index: RegionIndex, data: TownshipData): Township
 export function searchTownships(townships: readonly Township[], keyword: string, limit: number): Township[] {
   const key = keyword.trim();
   if (!key) return [];
+  const last = key.slice(-1);
   const rank = (township: Township): number => {
     if (township.name === key) return 0;
     if (township.name.startsWith(key)) return 1;
     if (township.name.includes(key)) return 2;
+    // A keyword that runs from the region into the name ends inside the name.
+    if (!township.name.includes(last)) return -1;
     const region = [township.address, township.shortAddress].find((path) => path.includes(key));
     return region !== undefined && !region.slice(0, region.length - township.name.length).includes(key) ? 3 : -1;
   };
