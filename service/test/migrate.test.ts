@@ -186,7 +186,15 @@ describeOnSqlite('migrations on SQLite', () => {
 // missing here, or one the interface lacks, fails the type check.
 const SCHEMA_COLUMNS = {
   settings: ['key', 'value'],
-  users: ['id', 'mobile', 'nickname', 'avatar', 'avatar_auth', 'brand', 'promote_id', 'mobile_addr', 'money_cents', 'created_at', 'invite_id'],
+  users: ['id', 'mobile', 'nickname', 'avatar', 'avatar_auth', 'brand', 'promote_id', 'mobile_addr', 'money_cents',
+    'created_at',
+    'invite_id',
+    'source',
+    'source_appid',
+    'source_brand',
+    'adargs',
+    'ads_id',
+  ],
   sessions: ['token_hash', 'user_id', 'created_at', 'expires_at'],
   sms_codes: ['id', 'mobile', 'code_hash', 'sent_at', 'expires_at', 'used_at', 'attempts', 'client_address'],
   uploads: ['name', 'mime', 'bytes', 'user_id', 'purpose', 'created_at', 'client_address'],
@@ -264,6 +272,12 @@ const SCHEMA_COLUMNS = {
     'cancel_reason',
     'cancelled_at',
     'refunded_cents',
+    'source',
+    'source_appid',
+    'promote_id',
+    'share_id',
+    'ads_id',
+    'host_order_id',
   ],
   one_tap_secrets: ['secret_hash', 'kind', 'mobile', 'expires_at', 'used_at'],
   payments: ['trade_no', 'order_id', 'user_id', 'amount_cents', 'created_at', 'expires_at', 'settled_at', 'kind'],
@@ -282,6 +296,8 @@ const SCHEMA_COLUMNS = {
   upload_files: ['name', 'data', 'stored_at_ms'],
   catalogue_version: ['id', 'version'],
   secret_check: ['id', 'fingerprint'],
+  ad_conversions: ['id', 'kind', 'click_id', 'user_id', 'order_id', 'would_send', 'created_at'],
+  notice_subscriptions: ['user_id', 'template', 'created_at'],
   schema_migrations: ['version', 'name', 'applied_at'],
 } as const satisfies { [T in keyof Schema]: readonly (keyof Schema[T])[] };
 

@@ -1,5 +1,5 @@
 // The catalogue's text and booking paths, answered from the settings the console edits: pickup
-// dates and windows, customer service, help and the order notice.
+// dates and windows, customer service, help, the order notice, the operation and anti-fraud notices.
 import { catalogue } from '../db/catalogueCache.js';
 import { getSetting } from '../db/settings.js';
 import { bookableDates } from '../domain/pickup.js';
@@ -31,4 +31,6 @@ export const routes: WxRoutes = {
   },
 
   '/other/xiadantxt': async ({ ctx }) => ok({ content: textSetting(getSetting(await catalogue(ctx.queries), 'xiadan_txt')) }),
+  '/other/sentoptxt': async ({ ctx }) => ok({ content: textSetting(getSetting(await catalogue(ctx.queries), 'sentop_txt')) }),
+  '/other/defendpop': async ({ ctx }) => ok({ content: textSetting(getSetting(await catalogue(ctx.queries), 'defend_pop')) }),
 };

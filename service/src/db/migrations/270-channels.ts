@@ -1,0 +1,44 @@
+// Where users and orders come from (the launch's attribution, kept at first login and on each
+// order), a host platform's id of an order, ad conversions, notice subscriptions and two notice texts.
+import { rowId, seed, type Migration } from './kit.js';
+
+const USER_ATTRIBUTION = ['source', 'source_appid', 'source_brand', 'adargs', 'ads_id'] as const;
+const ORDER_ATTRIBUTION = ['source', 'source_appid', 'promote_id', 'share_id', 'ads_id', 'host_order_id'] as const;
+
+export const channels: Migration = {
+  version: 270,
+  name: '270-channels',
+  up: (db, engine) => [
+    ...USER_ATTRIBUTION.map((column) => db.schema.alterTable('users').addColumn(column, 'text', (c) => c.notNull().defaultTo(''))),
+    ...ORDER_ATTRIBUTION.map((column) => db.schema.alterTable('orders').addColumn(column, 'text', (c) => c.notNull().defaultTo(''))),
+
+    // One record per click and kind: a callback sent again finds the first one.
+    db.schema
+      .createTable('ad_conversions')
+      .addColumn('id', 'integer', rowId(engine))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('click_id', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'integer')
+      .addColumn('order_id', 'integer')
+      .addColumn('would_send', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('ad_conversions_once', ['kind', 'click_id']),
+
+    db.schema
+      .createTable('notice_subscriptions')
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('template', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('notice_subscriptions_pk', ['user_id', 'template']),
+
+    seed(
+      db,
+      'settings',
+      ['key', 'value'],
+      [
+        ['sentop_txt', '"客服会在下单后 30 分钟内来电确认取件时间，请保持电话畅通。"'],
+        ['defend_pop', '"谨防诈骗：禾屿驿站不会以任何理由要求您向个人账户转账，付款请只在本应用内完成。"'],
+      ],
+    ).onConflict((c) => c.doNothing()),
+  ],
+};
