@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setSetting } from '../src/db/settings.js';
 import { DEFAULT_LIMITS, type Settings } from '../src/settings.js';
 import { makeTestApp, post, postForm, sessionFor, storedOrder, type TestApp, type TestSession } from './support.js';
-import { CONTACTS, ROUTE } from './orderFixtures.js';
+import { ROUTE } from './orderFixtures.js';
+import { orderForm as sharedOrderForm } from './ordering.js';
 
 const NOW = new Date('2025-05-30T10:00:00+08:00');
 
@@ -21,20 +22,7 @@ async function start(settings: Partial<Settings> = {}): Promise<TestApp> {
 
 const auth = (session: TestSession) => ({ token: session.token, user_id: session.user_id });
 const quoteForm = { ...ROUTE, cargo: 'elecar', totalNumber: 1, goodsPackageType: 0, deliveryType: 0 };
-const orderForm = (session: TestSession, change: Record<string, unknown> = {}) => ({
-  ...auth(session),
-  ...ROUTE,
-  ...CONTACTS,
-  cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
-  totalNumber: 1,
-  sendStartTime: '2025-5-30',
-  sendEndTime: '10:00-12:00',
-  remark: '',
-  other_goods: '0',
-  goodsPackageType: 0,
-  deliveryType: 0,
-  ...change,
-});
+const orderForm = (session: TestSession, change: Record<string, unknown> = {}) => ({ ...auth(session), ...sharedOrderForm(change) });
 
 async function placeOrder(session: TestSession, change: Record<string, unknown> = {}): Promise<number> {
   const reply = await post(app, '/carorder/createOrderNew', orderForm(session, change));
