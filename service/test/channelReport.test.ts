@@ -66,7 +66,15 @@ describe('channel report', () => {
     expect(reply.statusCode).toBe(200);
     const report = reply.json<{ totals: Row[]; days: (Row & { day: string })[] }>();
     expect(report.totals).toEqual([
-      { channel: 'poster', users: 1, orders: 2, paid: (first?.paid_cents ?? 0) / 100, cancelled: 1, couponCost: (first?.coupon_cents ?? 0) / 100, shareCouponCost: 0 },
+      {
+        channel: 'poster',
+        users: 1,
+        orders: 2,
+        paid: (first?.paid_cents ?? 0) / 100,
+        cancelled: 1,
+        couponCost: (first?.coupon_cents ?? 0) / 100,
+        shareCouponCost: 0,
+      },
       { channel: 'douyin', users: 2, orders: 1, paid: (third?.paid_cents ?? 0) / 100, cancelled: 0, couponCost: 69, shareCouponCost: 69 },
     ]);
     expect(report.days.map((row) => [row.day, row.channel, row.orders])).toEqual([

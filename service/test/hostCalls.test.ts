@@ -78,7 +78,10 @@ describe('the older order and quote calls', () => {
     const first = await post(app, '/carorder/create', orderForm(alice));
     expect(first).toMatchObject({ code: 1, msg: '下单成功', data: { order_id: expect.any(Number), is_jump_list: 1 } });
     expect(await post(app, '/carorder/createOrderNew', orderForm(alice))).toEqual(first);
-    const count = await app.queries.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const count = await app.queries
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(count.n)).toBe(1);
     expect(await post(app, '/carorder/create', orderForm(alice, { sender_name: '' }))).toMatchObject({ code: 0 });
     expect((await post(app, '/carorder/create', { ...orderForm(alice), token: '' })).code).toBe(401);
@@ -129,7 +132,8 @@ describe('host order ids', () => {
     const alice = await sessionFor(app, '13800000001');
     const bob = await sessionFor(app, '13800000002');
     const orderId = await placeOrder(alice);
-    const sync = (session: TestSession | null, id: string) => post(app, '/carorder/sync_byte_orderid', { ...(session ? auth(session) : {}), order_id: orderId, byte_order_id: id });
+    const sync = (session: TestSession | null, id: string) =>
+      post(app, '/carorder/sync_byte_orderid', { ...(session ? auth(session) : {}), order_id: orderId, byte_order_id: id });
     expect(await sync(alice, 'BT2025053000001')).toMatchObject({ code: 1, data: { order_id: orderId, byte_order_id: 'BT2025053000001' } });
     expect((await sync(alice, 'BT2025053000001')).code).toBe(1);
     expect(await sync(alice, 'BT999')).toEqual({ code: 0, msg: '该订单已关联其他平台订单号' });
@@ -266,7 +270,10 @@ describe('ad conversion callbacks', () => {
     expect(first).toMatchObject({ code: 1, data: { recorded: true, would_send: { platform: 'byte', event_type: 'order', callback: 'CK123' } } });
     expect(await post(app, '/ads_call/byte_app_call', call)).toMatchObject({ code: 1, data: { recorded: false } });
     expect((await post(app, '/ads_call/byte_app_call', { ...call, event_type: 'pay' })).data).toMatchObject({ recorded: true });
-    expect(await post(app, '/ads_call/tx_ad_track', { ads_id: 'wx-click-7', action_type: 'ACTIVATE_APP' })).toMatchObject({ code: 1, data: { recorded: true } });
+    expect(await post(app, '/ads_call/tx_ad_track', { ads_id: 'wx-click-7', action_type: 'ACTIVATE_APP' })).toMatchObject({
+      code: 1,
+      data: { recorded: true },
+    });
     const rows = await app.queries.selectFrom('ad_conversions').selectAll().orderBy('id').execute();
     expect(rows.map((row) => [row.kind, row.click_id, row.user_id, row.order_id])).toEqual([
       ['byte:order', 'CK123', alice.user_id, orderId],
@@ -282,7 +289,10 @@ describe('ad conversion callbacks', () => {
     const orderId = await placeOrder(alice);
     expect(await post(app, '/ads_call/byte_app_call', { adargs: 'CK1', event_type: 'hack' })).toEqual({ code: 0, msg: '不支持的转化类型' });
     expect(await post(app, '/ads_call/tx_ad_track', { ads_id: '', action_type: 'REGISTER' })).toEqual({ code: 0, msg: '缺少有效的广告点击标识' });
-    expect(await post(app, '/ads_call/tx_ad_track', { ...auth(bob), ads_id: 'c1', action_type: 'PURCHASE', order_id: orderId })).toEqual({ code: 0, msg: '订单不存在' });
+    expect(await post(app, '/ads_call/tx_ad_track', { ...auth(bob), ads_id: 'c1', action_type: 'PURCHASE', order_id: orderId })).toEqual({
+      code: 0,
+      msg: '订单不存在',
+    });
     expect(await post(app, '/ads_call/tx_ad_track', { ads_id: 'c1', action_type: 'PURCHASE', order_id: orderId })).toEqual({ code: 0, msg: '请先登录' });
   });
 });

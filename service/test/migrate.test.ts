@@ -186,7 +186,16 @@ describeOnSqlite('migrations on SQLite', () => {
 // missing here, or one the interface lacks, fails the type check.
 const SCHEMA_COLUMNS = {
   settings: ['key', 'value'],
-  users: ['id', 'mobile', 'nickname', 'avatar', 'avatar_auth', 'brand', 'promote_id', 'mobile_addr', 'money_cents',
+  users: [
+    'id',
+    'mobile',
+    'nickname',
+    'avatar',
+    'avatar_auth',
+    'brand',
+    'promote_id',
+    'mobile_addr',
+    'money_cents',
     'created_at',
     'invite_id',
     'source',

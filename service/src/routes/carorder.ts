@@ -151,7 +151,6 @@ async function userQuote(ctx: ServiceContext, request: Received<QuoteFields>, us
 
 type CreateOrderForm = Exclude<ReturnType<typeof readCreateOrder>, BadForm>;
 
-
 const placeOrder = (checkedAgainst: OrderCatalogue, from: Catalogue) =>
   answeredOnce<CreateOrderForm>(async (request, user, { ctx }, trx) => {
     const checked = checkOrderForm(request, checkedAgainst);
