@@ -10,6 +10,29 @@ export const DIMENSIONS: readonly { value: ChannelDimension; label: string; colu
 
 export const columnTitle = (by: ChannelDimension): string => DIMENSIONS.find((entry) => entry.value === by)?.column ?? '渠道';
 
+export interface FigureColumn {
+  key: 'users' | 'orders' | 'paid' | 'cancelled' | 'couponCost' | 'shareCouponCost';
+  label: string;
+  width: number;
+  money?: boolean;
+}
+
+/** The figures each row of the report shows, in order. */
+export const FIGURE_COLUMNS: readonly FigureColumn[] = [
+  { key: 'users', label: '新用户', width: 90 },
+  { key: 'orders', label: '订单', width: 90 },
+  { key: 'paid', label: '实收金额（元）', width: 140, money: true },
+  { key: 'cancelled', label: '撤销', width: 90 },
+  { key: 'couponCost', label: '优惠券成本（元）', width: 150, money: true },
+  { key: 'shareCouponCost', label: '其中分享券（元）', width: 150, money: true },
+];
+
+/** A figure of a table row (the table hands its rows over untyped). */
+export function figureText(row: Record<string, unknown>, column: FigureColumn): string {
+  const value = Number(row[column.key] ?? 0);
+  return column.money ? value.toFixed(2) : String(value);
+}
+
 /** A channel without a value: users and orders that came in with none. */
 export const channelName = (channel: string): string => (channel === '' ? '（无）' : channel);
 
