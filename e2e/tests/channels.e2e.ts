@@ -63,11 +63,11 @@ describe('channel report', () => {
     const [, users, orders] = await cellsOf(consolePage, '.channel-totals', '合计');
     expect([users, orders]).toEqual(['2', '2']);
     expect(await consolePage.locator('.channel-days .el-table__body tr').count()).toBe(2);
+    await consolePage.screenshot({ path: '/tmp/hyyz-channels.png', fullPage: true });
 
     await consolePage.locator('.channel-filters .el-radio-button', { hasText: '推广ID' }).click();
     await consolePage.locator('.channel-filters .el-radio-button.is-active', { hasText: '推广ID' }).waitFor();
     await expect.poll(() => consolePage.locator('.channel-totals thead').textContent()).toContain('推广ID');
     expect(await cellsOf(consolePage, '.channel-totals', '（无）')).toEqual(expect.arrayContaining(['2']));
-    await consolePage.screenshot({ path: '/tmp/hyyz-channels.png', fullPage: true });
   });
 });
