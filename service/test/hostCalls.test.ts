@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setSetting } from '../src/db/settings.js';
 import { DEFAULT_LIMITS, type Settings } from '../src/settings.js';
 import { makeTestApp, post, postForm, sessionFor, storedOrder, type TestApp, type TestSession } from './support.js';
+import { consoleCall, readyOperator } from './consoleSupport.js';
 import { ROUTE } from './orderFixtures.js';
 import { orderForm as sharedOrderForm } from './ordering.js';
 
@@ -207,6 +208,19 @@ describe('notice subscriptions', () => {
     expect(await inbox('13800000001')).toContain('已受理');
     await operatorMove({ id: aliceOrder, move: 'complete' });
     expect(await inbox('13800000001')).toContain('已完成');
+  });
+
+  it('tells a subscriber of a console answer to their ticket', async () => {
+    await start();
+    const alice = await sessionFor(app, '13800000001');
+    await post(app, '/other/updateUserSubscribe', { ...auth(alice), template_ids: ['ticket_answered'] });
+    const orderNo = (await storedOrder(app, await placeOrder(alice))).order_no;
+    const ticket = { content: '司机一直没有来取件怎么办', username: '张三', phone: '13812345678', logisticID: orderNo, type: '物流时效', model: 3 };
+    expect((await post(app, '/order/addtickets', { ...auth(alice), ...ticket })).code).toBe(1);
+    const { id } = await app.queries.selectFrom('tickets').select('id').executeTakeFirstOrThrow();
+    const operator = await readyOperator(app, 'kefu', 'dispatcher');
+    expect((await consoleCall(app, 'POST', `/tickets/${id}/answer`, { session: operator, body: { content: '已催促司机今天上门' } })).statusCode).toBe(200);
+    expect((await sandbox<string>('/sms?mobile=13800000001')).data).toBe(`【禾屿驿站】您关于运单${orderNo}的工单有新回复，请在小程序内查看。`);
   });
 
   it('refuses an unknown template and a change without a session', async () => {
