@@ -1,6 +1,6 @@
 // Where users and orders come from (the launch's attribution, kept at first login and on each
-// order), a host platform's id of an order, ad conversions, notice subscriptions and two notice texts.
-import { rowId, seed, type Migration } from './kit.js';
+// order), a host platform's id of an order, ad conversions and notice subscriptions.
+import { rowId, type Migration } from './kit.js';
 
 const USER_ATTRIBUTION = ['source', 'source_appid', 'source_brand', 'adargs', 'ads_id'] as const;
 const ORDER_ATTRIBUTION = ['source', 'source_appid', 'promote_id', 'share_id', 'ads_id', 'host_order_id'] as const;
@@ -30,15 +30,5 @@ export const channels: Migration = {
       .addColumn('template', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addPrimaryKeyConstraint('notice_subscriptions_pk', ['user_id', 'template']),
-
-    seed(
-      db,
-      'settings',
-      ['key', 'value'],
-      [
-        ['sentop_txt', '"客服会在下单后 30 分钟内来电确认取件时间，请保持电话畅通。"'],
-        ['defend_pop', '"谨防诈骗：禾屿驿站不会以任何理由要求您向个人账户转账，付款请只在本应用内完成。"'],
-      ],
-    ).onConflict((c) => c.doNothing()),
   ],
 };
