@@ -12,7 +12,7 @@ import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
 export { mirrorHistory, pageInHash } from './history';
-export { reloadCodeWhenOnline } from './online';
+export { reloadCodeWhenOnline, reopenReloadedStack } from './online';
 export { forgetOneTimeParams, readLaunchLink } from './launchLink';
 export { firstRunConsent } from './privacyPrompt';
 export { relayVisibility } from './visibility';
