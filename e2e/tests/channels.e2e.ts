@@ -56,11 +56,11 @@ describe('channel report', () => {
     await consolePage.locator('.channel-totals .el-table__body tr', { hasText: 'poster' }).waitFor();
 
     for (const source of ['poster', 'douyin']) {
-      const [name, users, orders, paid, cancelled, couponCost] = await cellsOf(consolePage, '.channel-totals', source);
-      expect([name, users, orders, paid, cancelled]).toEqual([source, '1', '1', '0.00', '0']);
+      const [name, users, conversions, orders, paid, cancelled, couponCost] = await cellsOf(consolePage, '.channel-totals', source);
+      expect([name, users, conversions, orders, paid, cancelled]).toEqual([source, '1', '0', '1', '0.00', '0']);
       expect(Number(couponCost)).toBeGreaterThan(0);
     }
-    const [, users, orders] = await cellsOf(consolePage, '.channel-totals', '合计');
+    const [, users, , orders] = await cellsOf(consolePage, '.channel-totals', '合计');
     expect([users, orders]).toEqual(['2', '2']);
     expect(await consolePage.locator('.channel-days .el-table__body tr').count()).toBe(2);
     await consolePage.screenshot({ path: '/tmp/hyyz-channels.png', fullPage: true });

@@ -30,7 +30,16 @@ async function order(who: TestSession, remark: string): Promise<number> {
   return (reply.data as { order_id: number }).order_id;
 }
 
-type Row = { channel: string; users: number; orders: number; paid: number; cancelled: number; couponCost: number; shareCouponCost: number };
+type Row = {
+  channel: string;
+  users: number;
+  conversions: number;
+  orders: number;
+  paid: number;
+  cancelled: number;
+  couponCost: number;
+  shareCouponCost: number;
+};
 
 describe('channel report', () => {
   it('counts users, orders, the paid amount, cancellations and coupon cost per source, by day and in total', async () => {
@@ -59,6 +68,10 @@ describe('channel report', () => {
     expect((await post(app, '/order/testpay', { ...auth(a), order_id: paidOrder })).code).toBe(1);
     expect((await post(app, '/order/testpay', { ...auth(b), order_id: shared })).code).toBe(1);
     expect((await post(app, '/carorder/cancel', { ...auth(a), recipients_id: cancelled, reason: '5:重复下单了' })).code).toBe(1);
+    // A's ad click converted twice (registered, then ordered); the same callback again counts once.
+    for (const action_type of ['REGISTER', 'COMPLETE_ORDER', 'COMPLETE_ORDER']) {
+      expect((await post(app, '/ads_call/tx_ad_track', { ...auth(a), ads_id: 'click-A', action_type })).code).toBe(1);
+    }
     const stored = await app.queries.selectFrom('orders').select(['id', 'paid_cents', 'coupon_cents']).orderBy('id').execute();
     const [first, , third] = stored;
 
@@ -69,13 +82,14 @@ describe('channel report', () => {
       {
         channel: 'poster',
         users: 1,
+        conversions: 2,
         orders: 2,
         paid: (first?.paid_cents ?? 0) / 100,
         cancelled: 1,
         couponCost: (first?.coupon_cents ?? 0) / 100,
         shareCouponCost: 0,
       },
-      { channel: 'douyin', users: 2, orders: 1, paid: (third?.paid_cents ?? 0) / 100, cancelled: 0, couponCost: 69, shareCouponCost: 69 },
+      { channel: 'douyin', users: 2, conversions: 0, orders: 1, paid: (third?.paid_cents ?? 0) / 100, cancelled: 0, couponCost: 69, shareCouponCost: 69 },
     ]);
     expect(report.days.map((row) => [row.day, row.channel, row.orders])).toEqual([
       ['2025-05-30', 'poster', 2],
@@ -88,6 +102,8 @@ describe('channel report', () => {
       ['P1', 1, 2],
       ['P2', 2, 1],
     ]);
+    const byAd = (await consoleCall(app, 'GET', '/channels?by=ad&from=2025-05-30&to=2025-05-30', { session: admin })).json<{ totals: Row[] }>();
+    expect(byAd.totals.find((row) => row.channel === 'click-A')?.conversions).toBe(2);
     const before = (await consoleCall(app, 'GET', '/channels?from=2025-05-01&to=2025-05-29', { session: admin })).json<{ totals: Row[] }>();
     expect(before.totals).toEqual([]);
   });

@@ -90,6 +90,8 @@ export type ChannelDimension = 'source' | 'promote' | 'sharer' | 'ad';
 export interface ChannelFigures {
   channel: string;
   users: number;
+  /** Ad conversions reported by the ad platforms' callbacks. */
+  conversions: number;
   orders: number;
   paid: number;
   cancelled: number;

@@ -11,7 +11,7 @@ export const DIMENSIONS: readonly { value: ChannelDimension; label: string; colu
 export const columnTitle = (by: ChannelDimension): string => DIMENSIONS.find((entry) => entry.value === by)?.column ?? '渠道';
 
 export interface FigureColumn {
-  key: 'users' | 'orders' | 'paid' | 'cancelled' | 'couponCost' | 'shareCouponCost';
+  key: 'users' | 'conversions' | 'orders' | 'paid' | 'cancelled' | 'couponCost' | 'shareCouponCost';
   label: string;
   width: number;
   money?: boolean;
@@ -20,6 +20,7 @@ export interface FigureColumn {
 /** The figures each row of the report shows, in order. */
 export const FIGURE_COLUMNS: readonly FigureColumn[] = [
   { key: 'users', label: '新用户', width: 90 },
+  { key: 'conversions', label: '广告转化', width: 100 },
   { key: 'orders', label: '订单', width: 90 },
   { key: 'paid', label: '实收金额（元）', width: 140, money: true },
   { key: 'cancelled', label: '撤销', width: 90 },
@@ -44,6 +45,7 @@ export function grandTotal(rows: readonly ChannelFigures[]): ChannelFigures {
   return {
     channel: '合计',
     users: sum((row) => row.users),
+    conversions: sum((row) => row.conversions),
     orders: sum((row) => row.orders),
     paid: sum((row) => cents(row.paid)) / 100,
     cancelled: sum((row) => row.cancelled),

@@ -1,7 +1,7 @@
 // The channel report: where users and orders come from, and what each channel earned and cost.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { channelOrders, channelUsers } from '../db/channelReport.js';
+import { channelConversions, channelOrders, channelUsers } from '../db/channelReport.js';
 import { channelReport, isChannelDimension, type ChannelFigures } from '../domain/channelReport.js';
 import { firstDayOf } from '../domain/dashboard.js';
 import { yuan } from '../domain/pricing.js';
@@ -14,6 +14,7 @@ const DEFAULT_DAYS = 30;
 const shown = (figures: ChannelFigures) => ({
   channel: figures.channel,
   users: figures.users,
+  conversions: figures.conversions,
   orders: figures.orders,
   paid: yuan(figures.paidCents),
   cancelled: figures.cancelled,
@@ -37,8 +38,12 @@ export function channelRoutes(scope: FastifyInstance, ctx: ServiceContext): void
     if (span < 0) throw new ConsoleRefusal(400, '开始日期不能晚于结束日期');
     if (span >= MAX_DAYS) throw new ConsoleRefusal(400, `一次最多查询${MAX_DAYS}天`);
     const range = { from, to };
-    const [orders, users] = await Promise.all([channelOrders(ctx.queries, by, range), channelUsers(ctx.queries, by, range)]);
-    const report = channelReport(orders, users);
+    const [orders, users, conversions] = await Promise.all([
+      channelOrders(ctx.queries, by, range),
+      channelUsers(ctx.queries, by, range),
+      channelConversions(ctx.queries, by, range),
+    ]);
+    const report = channelReport(orders, users, conversions);
     return { by, from, to, days: report.days.map((row) => ({ day: row.day, ...shown(row) })), totals: report.totals.map(shown) };
   });
 }

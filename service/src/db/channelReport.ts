@@ -1,7 +1,7 @@
 // Figures of the channel report, read from the users and orders tables by China day.
 import { sql } from 'kysely';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
-import type { ChannelDimension, ChannelOrderRow, ChannelUserRow } from '../domain/channelReport.js';
+import type { ChannelConversionRow, ChannelDimension, ChannelOrderRow, ChannelUserRow } from '../domain/channelReport.js';
 import { chinaDay, chinaDayStart } from './dashboard.js';
 import type { Queries } from './queries.js';
 
@@ -58,6 +58,20 @@ export function channelUsers(db: Queries, by: ChannelDimension, range: DayRange)
     .select((eb) => [day.as('day'), channel.as('channel'), eb.fn.countAll<number>().as('users')])
     .where('users.created_at', '>=', chinaDayStart(range.from))
     .where('users.created_at', '<', nextDayStart(range.to))
+    .groupBy([day, channel])
+    .execute();
+}
+
+/** Ad conversions: by their click on the ad dimension, else by the channel of the user they name. */
+export function channelConversions(db: Queries, by: ChannelDimension, range: DayRange): Promise<ChannelConversionRow[]> {
+  const day = chinaDay(db, 'ad_conversions.created_at');
+  const channel = by === 'ad' ? sql<string>`ad_conversions.click_id` : sql<string>`coalesce(${sql.ref(USER_COLUMN[by])}, '')`;
+  return db
+    .selectFrom('ad_conversions')
+    .leftJoin('users', 'users.id', 'ad_conversions.user_id')
+    .select((eb) => [day.as('day'), channel.as('channel'), eb.fn.countAll<number>().as('conversions')])
+    .where('ad_conversions.created_at', '>=', chinaDayStart(range.from))
+    .where('ad_conversions.created_at', '<', nextDayStart(range.to))
     .groupBy([day, channel])
     .execute();
 }

@@ -1,4 +1,4 @@
-// The channel report: users, orders, what was paid, cancellations and the coupon cost of each
+// The channel report: users, ad conversions, orders, what was paid, cancellations and the coupon cost of each
 // source of traffic, by China day and in total.
 
 /** What a channel is keyed by: the launch source, the promoter, the sharer or the ad click. */
@@ -24,9 +24,17 @@ export interface ChannelUserRow {
   users: number;
 }
 
+export interface ChannelConversionRow {
+  day: string;
+  channel: string;
+  conversions: number;
+}
+
 export interface ChannelFigures {
   channel: string;
   users: number;
+  /** Ad conversions the ad platforms' callbacks reported. */
+  conversions: number;
   orders: number;
   paidCents: number;
   cancelled: number;
@@ -34,10 +42,20 @@ export interface ChannelFigures {
   shareCouponCents: number;
 }
 
-const empty = (channel: string): ChannelFigures => ({ channel, users: 0, orders: 0, paidCents: 0, cancelled: 0, couponCents: 0, shareCouponCents: 0 });
+const empty = (channel: string): ChannelFigures => ({
+  channel,
+  users: 0,
+  conversions: 0,
+  orders: 0,
+  paidCents: 0,
+  cancelled: 0,
+  couponCents: 0,
+  shareCouponCents: 0,
+});
 
 function add(into: ChannelFigures, row: Partial<ChannelFigures>): void {
   into.users += Number(row.users ?? 0);
+  into.conversions += Number(row.conversions ?? 0);
   into.orders += Number(row.orders ?? 0);
   into.paidCents += Number(row.paidCents ?? 0);
   into.cancelled += Number(row.cancelled ?? 0);
@@ -48,10 +66,14 @@ function add(into: ChannelFigures, row: Partial<ChannelFigures>): void {
 const byOrders = (a: ChannelFigures, b: ChannelFigures) => b.orders - a.orders || b.users - a.users || a.channel.localeCompare(b.channel);
 
 /** Merges the order and user figures: each day's channels (days newest first), and each channel's total. */
-export function channelReport(orderRows: readonly ChannelOrderRow[], userRows: readonly ChannelUserRow[]) {
+export function channelReport(
+  orderRows: readonly ChannelOrderRow[],
+  userRows: readonly ChannelUserRow[],
+  conversionRows: readonly ChannelConversionRow[],
+) {
   const days = new Map<string, Map<string, ChannelFigures>>();
   const totals = new Map<string, ChannelFigures>();
-  for (const row of [...orderRows, ...userRows]) {
+  for (const row of [...orderRows, ...userRows, ...conversionRows]) {
     const day = days.get(row.day) ?? new Map<string, ChannelFigures>();
     days.set(row.day, day);
     const dayFigures = day.get(row.channel) ?? empty(row.channel);
