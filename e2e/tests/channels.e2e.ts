@@ -60,8 +60,8 @@ describe('channel report', () => {
       expect([name, users, conversions, orders, paid, cancelled]).toEqual([source, '1', '0', '1', '0.00', '0']);
       expect(Number(couponCost)).toBeGreaterThan(0);
     }
-    const [, users, , orders] = await cellsOf(consolePage, '.channel-totals', '合计');
-    expect([users, orders]).toEqual(['2', '2']);
+    const [, users, conversions, orders] = await cellsOf(consolePage, '.channel-totals', '合计');
+    expect([users, conversions, orders]).toEqual(['2', '0', '2']);
     expect(await consolePage.locator('.channel-days .el-table__body tr').count()).toBe(2);
     await consolePage.screenshot({ path: '/tmp/hyyz-channels.png', fullPage: true });
 

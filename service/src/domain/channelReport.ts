@@ -66,11 +66,7 @@ function add(into: ChannelFigures, row: Partial<ChannelFigures>): void {
 const byOrders = (a: ChannelFigures, b: ChannelFigures) => b.orders - a.orders || b.users - a.users || a.channel.localeCompare(b.channel);
 
 /** Merges the order and user figures: each day's channels (days newest first), and each channel's total. */
-export function channelReport(
-  orderRows: readonly ChannelOrderRow[],
-  userRows: readonly ChannelUserRow[],
-  conversionRows: readonly ChannelConversionRow[],
-) {
+export function channelReport(orderRows: readonly ChannelOrderRow[], userRows: readonly ChannelUserRow[], conversionRows: readonly ChannelConversionRow[]) {
   const days = new Map<string, Map<string, ChannelFigures>>();
   const totals = new Map<string, ChannelFigures>();
   for (const row of [...orderRows, ...userRows, ...conversionRows]) {
