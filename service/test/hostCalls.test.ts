@@ -220,7 +220,7 @@ describe('notice subscriptions', () => {
     const { id } = await app.queries.selectFrom('tickets').select('id').executeTakeFirstOrThrow();
     const operator = await readyOperator(app, 'kefu', 'dispatcher');
     expect((await consoleCall(app, 'POST', `/tickets/${id}/answer`, { session: operator, body: { content: '已催促司机今天上门' } })).statusCode).toBe(200);
-    expect((await sandbox<string>('/sms?mobile=13800000001')).data).toBe(`【禾屿驿站】您关于运单${orderNo}的工单有新回复，请在小程序内查看。`);
+    expect((await sandbox<string>('/sms?mobile=13800000001')).data).toBe(`【禾屿驿站】您关于运单${orderNo}的工单有新回复，请打开禾屿驿站查看。`);
   });
 
   it('refuses an unknown template and a change without a session', async () => {

@@ -18,12 +18,6 @@ export const NOTICE_TEMPLATES: readonly NoticeTemplate[] = [
 
 export const isNoticeTemplate = (id: string): id is NoticeTemplateId => NOTICE_TEMPLATES.some((template) => template.id === id);
 
-const NOTICE_OF_MOVE: Partial<Record<OrderMove, NoticeTemplateId>> = {
-  accept: 'order_accepted',
-  transport: 'order_in_transport',
-  complete: 'order_completed',
-};
-
 export interface Notice {
   template: NoticeTemplateId;
   text: string;
@@ -31,19 +25,28 @@ export interface Notice {
 
 const SIGNATURE = '【禾屿驿站】';
 
+interface NoticeOrder {
+  orderNo: string;
+  managerName: string;
+  managerPhone: string;
+}
+
+/** The operator's moves that users hear of, each with its template and text. */
+const MOVE_NOTICES: Partial<Record<OrderMove, { template: NoticeTemplateId; text(order: NoticeOrder): string }>> = {
+  accept: {
+    template: 'order_accepted',
+    text: (order) => `您的运单${order.orderNo}已受理，接单员${order.managerName}（${order.managerPhone}）将联系您上门取件。`,
+  },
+  transport: { template: 'order_in_transport', text: (order) => `您的运单${order.orderNo}已开始运送。` },
+  complete: { template: 'order_completed', text: (order) => `您的运单${order.orderNo}已完成，感谢使用禾屿驿站。` },
+};
+
 /** The notice an operator's move sends, or null for a move that sends none. */
-export function moveNotice(move: OrderMove, order: { orderNo: string; managerName: string; managerPhone: string }): Notice | null {
-  const template = NOTICE_OF_MOVE[move];
-  if (!template) return null;
-  const texts: Record<typeof template, string> = {
-    order_accepted: `您的运单${order.orderNo}已受理，接单员${order.managerName}（${order.managerPhone}）将联系您上门取件。`,
-    order_in_transport: `您的运单${order.orderNo}已开始运送。`,
-    order_completed: `您的运单${order.orderNo}已完成，感谢使用禾屿驿站。`,
-    ticket_answered: '',
-  };
-  return { template, text: SIGNATURE + texts[template] };
+export function moveNotice(move: OrderMove, order: NoticeOrder): Notice | null {
+  const notice = MOVE_NOTICES[move];
+  return notice ? { template: notice.template, text: SIGNATURE + notice.text(order) } : null;
 }
 
 export function ticketNotice(orderNo: string): Notice {
-  return { template: 'ticket_answered', text: `${SIGNATURE}您关于运单${orderNo}的工单有新回复，请在小程序内查看。` };
+  return { template: 'ticket_answered', text: `${SIGNATURE}您关于运单${orderNo}的工单有新回复，请打开禾屿驿站查看。` };
 }
