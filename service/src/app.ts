@@ -32,6 +32,7 @@ import { lazyRequestLogger, linePath, loggerOptions, maskUrl, pathRequestLine, t
 import { asyncLogWriter } from './logWriter.js';
 import { isPath, needsLogin, UPLOAD_PATH } from '@hyyz/contract';
 import * as routeModules from './routes/index.js';
+import { SANDBOX_WX_PATHS } from './routes/hostOrders.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { registerSandboxTracking } from './routes/sandboxTracking.js';
 import { readSession } from './routes/session.js';
@@ -206,7 +207,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
 
   // Checked on the socket's own address, on the sandbox routes only (the router also matches a
   // percent-encoded path). A request a proxy on this machine passed on is not a loopback caller.
-  addRouteHook(app, 'onRequest', (route) => (route.url.startsWith('/sandbox/') ? onlyFromThisMachine : undefined));
+  addRouteHook(app, 'onRequest', (route) =>
+    route.url.startsWith('/sandbox/') || SANDBOX_WX_PATHS.has(route.url.slice('/wxapi'.length)) ? onlyFromThisMachine : undefined,
+  );
 
   app.setNotFoundHandler((request, reply) => {
     reply.headers(ENVELOPE_SECURITY_HEADERS);

@@ -43,6 +43,10 @@ export interface Settings {
   consoleDir?: string;
   /** The console's first admin, made on start while no operator exists; its password is one-time. */
   firstAdmin?: { name: string; password: string };
+  /** The host platform's JS-SDK: its app id and the ticket it issued; without a ticket only the sandbox signs. */
+  jssdk?: { appId: string; ticket: string };
+  /** Origins the service's pages are served on (scheme://host[:port]); only their addresses are signed. */
+  publicOrigins?: string[];
 }
 
 /** Guards against slow, greedy or repeating callers. */
@@ -137,7 +141,19 @@ export function readSettings(env: Env = process.env): Settings {
     smsHourlyNumbersPerClient: whole(env.SMS_HOURLY_NUMBERS_PER_CLIENT, 'SMS_HOURLY_NUMBERS_PER_CLIENT', 20, 1, 1000000),
     consoleDir: resolve(text(env.CONSOLE_DIR) ?? join(repoRoot, 'console', 'dist')),
     ...firstAdmin(env),
+    jssdk: { appId: text(env.JSSDK_APPID) ?? '', ticket: text(env.JSSDK_TICKET) ?? '' },
+    ...publicOrigins(env),
   };
+}
+
+function publicOrigins(env: Env): Pick<Settings, 'publicOrigins'> {
+  const listed = text(env.PUBLIC_ORIGINS);
+  if (listed === undefined) return {};
+  const origins = listed.split(',').map((origin) => origin.trim());
+  for (const origin of origins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new Error(`PUBLIC_ORIGINS: ${origin} is not scheme://host[:port]`);
+  }
+  return { publicOrigins: origins };
 }
 
 const POSTGRES_URL = /^postgres(ql)?:\/\/./;

@@ -16,6 +16,7 @@ import { orderRoutes } from './orderRoutes.js';
 import { ticketRoutes } from './ticketRoutes.js';
 import { couponRoutes } from './couponRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
+import { channelRoutes } from './channelRoutes.js';
 
 export interface ConsoleOptions {
   /** Waits before a wrong password is answered; tests pass their own. */
@@ -56,6 +57,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
       orderRoutes(scope, ctx);
       ticketRoutes(scope, ctx);
       couponRoutes(scope, ctx);
+      channelRoutes(scope, ctx);
     },
     { prefix: CONSOLE_API },
   );

@@ -9,6 +9,7 @@ import { isOperatorMove, type OperatorMove } from '../domain/orderActions.js';
 import { isCancellable, money, operatorMoves, ORDER_STATES, outstandingCents, payStatus, STATUS_TEXT, type OrderState } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { applyOperatorMove, NO_SUCH_ORDER, type MoveRequest, type Refusal } from '../orderHandling.js';
+import { sendMoveNotice } from '../noticeSending.js';
 import { ConsoleRefusal, guard } from './auth.js';
 import { bodyOf, idParam, textField } from './body.js';
 
@@ -122,6 +123,7 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
       await recordChange(trx, operator, `order:${done.after.orderNo}:${move}`, auditValue(done.before), after, ctx.now());
     });
     if (!outcome.ok) throw new ConsoleRefusal(REFUSAL_STATUS[outcome.refusal], outcome.msg);
+    await sendMoveNotice(ctx, move, outcome.after);
     return detail(ctx, outcome.after);
   });
 }

@@ -24,6 +24,11 @@ export interface UsersTable {
   money_cents: Filled<number>;
   created_at: string;
   invite_id: Filled<string>;
+  source: Filled<string>;
+  source_appid: Filled<string>;
+  source_brand: Filled<string>;
+  adargs: Filled<string>;
+  ads_id: Filled<string>;
 }
 
 export interface SessionsTable {
@@ -189,6 +194,13 @@ export interface OrdersTable {
   cancel_reason: Filled<string>;
   cancelled_at: string | null;
   refunded_cents: Filled<number>;
+  source: Filled<string>;
+  source_appid: Filled<string>;
+  promote_id: Filled<string>;
+  share_id: Filled<string>;
+  ads_id: Filled<string>;
+  /** A host platform's id of this order, recorded once. */
+  host_order_id: Filled<string>;
 }
 
 export interface OneTapSecretsTable {
@@ -356,6 +368,24 @@ export interface SecretCheckTable {
   fingerprint: string;
 }
 
+/** One per click and kind: what would be reported to the ad platform. */
+export interface AdConversionsTable {
+  id: Filled<number>;
+  kind: string;
+  click_id: string;
+  user_id: number | null;
+  order_id: number | null;
+  /** JSON */
+  would_send: string;
+  created_at: string;
+}
+
+export interface NoticeSubscriptionsTable {
+  user_id: number;
+  template: string;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -396,5 +426,7 @@ export interface Schema {
   upload_files: UploadFilesTable;
   catalogue_version: CatalogueVersionTable;
   secret_check: SecretCheckTable;
+  ad_conversions: AdConversionsTable;
+  notice_subscriptions: NoticeSubscriptionsTable;
   schema_migrations: SchemaMigrationsTable;
 }

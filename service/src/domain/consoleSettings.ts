@@ -104,6 +104,8 @@ export const EDITABLE_SETTINGS: Readonly<Record<string, EditableSetting>> = {
   kf_text: { label: '客服说明', check: plainText(1000, '客服说明', false) },
   help_text: { label: '帮助说明', check: plainText(4000, '帮助说明', false) },
   xiadan_txt: { label: '下单须知', check: plainText(4000, '下单须知', false) },
+  sentop_txt: { label: '操作提示', check: plainText(1000, '操作提示', false) },
+  defend_pop: { label: '防诈骗提示', check: plainText(1000, '防诈骗提示', false) },
 };
 
 export const EDITABLE_SETTING_KEYS = Object.keys(EDITABLE_SETTINGS);

@@ -10,6 +10,10 @@ export const ATTRIBUTION_MAX_CHARS: Readonly<Record<string, number>> = {
   promote: 64,
   promoteId: 64,
   invite_id: 64,
+  channel: 64,
+  source_appid: 64,
+  ads_id: 128,
+  share_id: 64,
 };
 
 const charCount = (text: string): number => [...text].length;

@@ -18,6 +18,7 @@ import { catalogueVersion } from './200-catalogue-version.js';
 import { secretCheck } from './210-secret-check.js';
 import { codeTriesPerAddress } from './250-code-tries-per-address.js';
 import { readinessProbe } from './251-readiness-probe.js';
+import { channels } from './270-channels.js';
 import { shareBudgetAndSpentGrants } from './290-share-budget-and-spent-grants.js';
 import type { Migration } from './kit.js';
 
@@ -41,5 +42,6 @@ export const MIGRATIONS: readonly Migration[] = [
   secretCheck,
   codeTriesPerAddress,
   readinessProbe,
+  channels,
   shareBudgetAndSpentGrants,
 ];
