@@ -16,6 +16,8 @@ const SETTING_NAMES: Readonly<Record<string, string>> = {
   kf_text: '客服说明',
   help_text: '帮助说明',
   xiadan_txt: '下单须知',
+  sentop_txt: '操作提示',
+  defend_pop: '防诈骗提示',
   emMode: '定金模式',
   em_deposit_yuan: '定金金额',
 };

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { ServiceContext } from '../context.js';
+import { isUnstorableText } from '../db/queries.js';
 import { HASHED_CACHE, REVALIDATE_CACHE } from '../delivery.js';
 import { CONSOLE_API, ConsoleRefusal, readConsoleSessions } from './auth.js';
 import { authRoutes, type Pause } from './authRoutes.js';
@@ -18,6 +19,7 @@ import { settingsRoutes } from './settingsRoutes.js';
 import { eventRoutes } from './eventRoutes.js';
 import { postgresChangeFeed, sqliteChangeFeed } from '../db/changeFeed.js';
 import type Database from 'better-sqlite3';
+import { channelRoutes } from './channelRoutes.js';
 
 export interface ConsoleOptions {
   /** Waits before a wrong password is answered; tests pass their own. */
@@ -51,9 +53,12 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
         return payload;
       });
       scope.setErrorHandler((err: FastifyError, _request, reply) => {
-        if (err instanceof ConsoleRefusal) return reply.status(err.statusCode).send({ msg: err.message });
+        if (err instanceof ConsoleRefusal) {
+          if (err.retryAfterS !== undefined) reply.header('retry-after', String(err.retryAfterS));
+          return reply.status(err.statusCode).send({ msg: err.message });
+        }
         if (err.statusCode === 415) return reply.status(415).send({ msg: '请求格式不支持' });
-        if (err.statusCode === 400) return reply.status(400).send({ msg: '请求参数错误' });
+        if (err.statusCode === 400 || isUnstorableText(err)) return reply.status(400).send({ msg: '请求参数错误' });
         throw err;
       });
       readConsoleSessions(scope, ctx);
@@ -65,6 +70,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
       ticketRoutes(scope, ctx);
       couponRoutes(scope, ctx);
       if (feed) eventRoutes(scope, ctx, feed);
+      channelRoutes(scope, ctx);
     },
     { prefix: CONSOLE_API },
   );

@@ -10,6 +10,7 @@ import { isCancellable, money, operatorMoves, ORDER_STATES, outstandingCents, pa
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { applyOperatorMove, NO_SUCH_ORDER, type MoveRequest, type Refusal } from '../orderHandling.js';
 import { CHINA_DAY, chinaDayStart } from '../domain/chinaTime.js';
+import { sendMoveNotice } from '../noticeSending.js';
 import { ConsoleRefusal, guard } from './auth.js';
 import { bodyOf, idParam, textField } from './body.js';
 
@@ -131,6 +132,7 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
       await recordChange(trx, operator, `order:${done.after.orderNo}:${move}`, auditValue(done.before), after, ctx.now());
     });
     if (!outcome.ok) throw new ConsoleRefusal(REFUSAL_STATUS[outcome.refusal], outcome.msg);
+    await sendMoveNotice(ctx, move, outcome.after);
     return detail(ctx, outcome.after);
   });
 }

@@ -2,7 +2,8 @@
 // computed is trusted: the amounts come from the tariff and the user's own coupons.
 import type { Place } from './regions.js';
 import { isMobile } from './mobile.js';
-import { isReadableName } from './textRules.js';
+import { streetWithoutRegion } from './places.js';
+import { unreadableText } from './textRules.js';
 import { isBookableDate, isTimePeriod, type PickupRules } from './pickup.js';
 import type { Quote } from './pricing.js';
 import type { CreateOrderFields, GoodsChoice, OptionFields, PartyFields, Received, RegionFields, RouteFields } from '@hyyz/contract';
@@ -158,10 +159,15 @@ export function checkParty(party: PartyInput, catalogue: Pick<OrderCatalogue, 'f
   if (typeof place === 'string') return place;
   const { role } = side;
   const person = `${role}人`;
-  const { address, name, phone } = party;
+  const { name, phone } = party;
+  const address = streetWithoutRegion(party.address, place);
   if (!address) return `请填写${role}详细地址`;
   if (charCount(address) > MAX_STREET_CHARS) return `${role}详细地址过长，请精简后再提交`;
-  if (!isReadableName(name)) return `请填写${person}姓名`;
+  const unreadableAddress = unreadableText(`${role}地址`, address);
+  if (unreadableAddress) return unreadableAddress;
+  if (!name) return `请填写${person}姓名`;
+  const unreadableName = unreadableText(`${person}姓名`, name);
+  if (unreadableName) return unreadableName;
   if (charCount(name) > MAX_NAME_CHARS) return `${person}姓名过长`;
   if (!phone) return `请填写${person}手机号码`;
   if (!isMobile(phone)) return `${person}手机号码格式不正确`;
@@ -204,6 +210,8 @@ export function checkOrderForm(request: OrderRequest, catalogue: OrderCatalogue)
 
   const { remark } = request;
   if (charCount(remark) > MAX_REMARK_CHARS) return refuse(`备注最多${MAX_REMARK_CHARS}个字`);
+  const unreadableRemark = unreadableText('备注', remark, { lines: true });
+  if (unreadableRemark) return refuse(unreadableRemark);
 
   const options = checkOptions(request);
   if (typeof options === 'string') return refuse(options);

@@ -16,8 +16,11 @@ import { consoleOrdersTickets } from './180-console-orders-tickets.js';
 import { sharedCountersAndFiles } from './190-shared-counters-and-files.js';
 import { catalogueVersion } from './200-catalogue-version.js';
 import { secretCheck } from './210-secret-check.js';
+import { codeTriesPerAddress } from './250-code-tries-per-address.js';
+import { readinessProbe } from './251-readiness-probe.js';
 import { consoleDayWork } from './260-console-day-work.js';
 import { consoleChangeNotices } from './261-console-change-notices.js';
+import { channels } from './270-channels.js';
 import { shareBudgetAndSpentGrants } from './290-share-budget-and-spent-grants.js';
 import type { Migration } from './kit.js';
 
@@ -39,7 +42,10 @@ export const MIGRATIONS: readonly Migration[] = [
   sharedCountersAndFiles,
   catalogueVersion,
   secretCheck,
+  codeTriesPerAddress,
+  readinessProbe,
   consoleDayWork,
   consoleChangeNotices,
+  channels,
   shareBudgetAndSpentGrants,
 ];
