@@ -67,7 +67,7 @@ export const CATALOGUE = {
   '/order/repay': signedIn<T.SubmitpayParams, T.SubmitpayData>(),
   '/order/testpay': open(),
   '/other/yuyuetime': signedIn(),
-  '/other/checkPayCode': signedIn(),
+  '/other/checkPayCode': signedIn<T.CheckPayCodeParams, T.CheckPayCodeData>(),
   '/other/xiadantxt': open(),
   '/other/getSubscriptionsId': open(),
   '/other/updateUserSubscribe': open(),

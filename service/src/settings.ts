@@ -4,6 +4,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join, resolve } from 'node:path';
 import { UPLOAD_STORES, type UploadStore } from './db/uploadFiles.js';
 import { isLoopbackHost } from './network.js';
+import { readProviderSettings, type ProviderSettings } from './providers/settings.js';
 
 export interface Settings {
   port: number;
@@ -40,6 +41,8 @@ export interface Settings {
   consoleDir?: string;
   /** The console's first admin, made on start while no operator exists; its password is one-time. */
   firstAdmin?: { name: string; password: string };
+  /** Payment, SMS, one-tap and maps: the sandbox (built-in) ones when absent. */
+  providers?: ProviderSettings;
 }
 
 /** Guards against slow, greedy or repeating callers. */
@@ -118,6 +121,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsDailyPerClient: whole(env.SMS_DAILY_PER_CLIENT, 'SMS_DAILY_PER_CLIENT', 30, 1, 1000000),
     consoleDir: resolve(text(env.CONSOLE_DIR) ?? join(repoRoot, 'console', 'dist')),
     ...firstAdmin(env),
+    providers: readProviderSettings(env),
   };
 }
 

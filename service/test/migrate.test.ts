@@ -282,6 +282,8 @@ const SCHEMA_COLUMNS = {
   upload_files: ['name', 'data', 'stored_at_ms'],
   catalogue_version: ['id', 'version'],
   secret_check: ['id', 'fingerprint'],
+  refunds: ['refund_no', 'order_id', 'trade_no', 'amount_cents', 'state', 'failure', 'created_at', 'updated_at'],
+  provider_status: ['facility', 'provider', 'failed_at', 'failure'],
   schema_migrations: ['version', 'name', 'applied_at'],
 } as const satisfies { [T in keyof Schema]: readonly (keyof Schema[T])[] };
 

@@ -197,6 +197,24 @@ export interface PaymentsTable {
   kind: Filled<string>;
 }
 
+export interface RefundsTable {
+  refund_no: string;
+  order_id: number;
+  trade_no: string;
+  amount_cents: number;
+  state: Filled<string>;
+  failure: Filled<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProviderStatusTable {
+  facility: string;
+  provider: string;
+  failed_at: string;
+  failure: string;
+}
+
 export interface TicketsTable {
   id: Filled<number>;
   user_id: number;
@@ -369,5 +387,7 @@ export interface Schema {
   upload_files: UploadFilesTable;
   catalogue_version: CatalogueVersionTable;
   secret_check: SecretCheckTable;
+  refunds: RefundsTable;
+  provider_status: ProviderStatusTable;
   schema_migrations: SchemaMigrationsTable;
 }
