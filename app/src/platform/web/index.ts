@@ -6,7 +6,7 @@ import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
 import { createWebLocation, createWebMap } from './map';
 import { createWebMedia } from './media';
-import { createSandboxPayment } from './payment';
+import { createWebPayment } from './payment';
 import { createSandboxLogin } from './sandbox';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
@@ -34,7 +34,7 @@ export function createWebPlatform(): Platform & { navigation: PageStack } {
     audio: createWebAudio(),
     map: createWebMap(),
     location: createWebLocation(),
-    payment: createSandboxPayment(),
+    payment: createWebPayment(),
     ...createSandboxLogin(media),
     // The sanitiser loads with the first page that shows service HTML.
     richText: { parse: (html) => import('../richText/sanitize').then(({ toRichNodes }) => toRichNodes(html)) },
