@@ -16,7 +16,7 @@ export async function providerCall<T>(ctx: ServiceContext, facility: Facility, p
   try {
     return await call();
   } catch (err) {
-    const reason = err instanceof Error ? err.message.split('\n')[0] ?? err.name : 'failed';
+    const reason = err instanceof Error ? (err.message.split('\n')[0] ?? err.name) : 'failed';
     await recordFailure(ctx.queries, facility, provider, reason, ctx.now()).catch(() => undefined);
     ctx.log.warn({ facility, provider, reason }, 'provider call failed');
     throw err;

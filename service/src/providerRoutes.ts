@@ -13,7 +13,9 @@ export const PAID_RETURN = '/#/pages/find/order_result/order_result';
 export const UNPAID_RETURN = '/#/pages/find/index/index';
 
 const textFields = (body: unknown): Record<string, string> =>
-  Object.fromEntries(Object.entries(typeof body === 'object' && body !== null ? body : {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+  Object.fromEntries(
+    Object.entries(typeof body === 'object' && body !== null ? body : {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
 
 export function registerProviderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const provider = providersOf(ctx.settings).payment;

@@ -54,7 +54,14 @@ async function placeOrder(): Promise<number> {
 }
 
 async function payText(orderId: number, channel = ''): Promise<string> {
-  const reply = await post(app, '/order/submitpay', { ...auth(), order_id: orderId, paytype: 'alipay', ordertype: '5', platform: 'miniapp', pay_channel: channel });
+  const reply = await post(app, '/order/submitpay', {
+    ...auth(),
+    order_id: orderId,
+    paytype: 'alipay',
+    ordertype: '5',
+    platform: 'miniapp',
+    pay_channel: channel,
+  });
   expect(reply.code).toBe(1);
   return String(reply.data);
 }
@@ -107,13 +114,22 @@ describe('Alipay order texts', () => {
       now: () => NOW,
       settings: {
         prepay: true,
-        providers: { ...app.settings.providers!, payment: { kind: 'alipay', appId: fake.appId, privateKey: other, alipayPublicKey: fake.alipayPublicKey, gateway: fake.gateway } },
+        providers: {
+          ...app.settings.providers!,
+          payment: { kind: 'alipay', appId: fake.appId, privateKey: other, alipayPublicKey: fake.alipayPublicKey, gateway: fake.gateway },
+        },
       },
     });
     try {
       const who = await sessionFor(forger, '13800000009');
       const placedReply = await post(forger, '/carorder/createOrderNew', { token: who.token, user_id: who.user_id, ...orderForm() });
-      const reply = await post(forger, '/order/submitpay', { token: who.token, user_id: who.user_id, order_id: (placedReply.data as { order_id: number }).order_id, paytype: 'alipay', ordertype: '5' });
+      const reply = await post(forger, '/order/submitpay', {
+        token: who.token,
+        user_id: who.user_id,
+        order_id: (placedReply.data as { order_id: number }).order_id,
+        paytype: 'alipay',
+        ordertype: '5',
+      });
       expect(fake.readOrderString(String(reply.data))).toBeNull();
     } finally {
       await forger.close();

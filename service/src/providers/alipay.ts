@@ -35,7 +35,9 @@ function privateKeyPem(text: string): string {
 }
 
 function publicKeyPem(text: string): string {
-  const key = text.includes('-----BEGIN') ? createPublicKey(text) : createPublicKey({ key: Buffer.from(text.replace(/\s+/g, ''), 'base64'), format: 'der', type: 'spki' });
+  const key = text.includes('-----BEGIN')
+    ? createPublicKey(text)
+    : createPublicKey({ key: Buffer.from(text.replace(/\s+/g, ''), 'base64'), format: 'der', type: 'spki' });
   return key.export({ type: 'spki', format: 'pem' }).toString();
 }
 
@@ -59,8 +61,10 @@ export function alipayPayment(settings: AlipaySettings, publicUrl: string): Paym
     timeout: 8000,
   });
   const notifyUrl = `${publicUrl}${ALIPAY_NOTIFY_PATH}`;
-  const call = async (method: string, bizContent: Record<string, string>): Promise<GatewayAnswer> =>
-    (await sdk.exec(method, { bizContent }, { validateSign: true })) as GatewayAnswer;
+  const call = async (method: string, bizContent: Record<string, string>): Promise<GatewayAnswer> => {
+    const answer: GatewayAnswer = await sdk.exec(method, { bizContent }, { validateSign: true });
+    return answer;
+  };
 
   return {
     name: 'alipay',

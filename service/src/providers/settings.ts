@@ -96,7 +96,7 @@ function secret(env: Env, name: string, why: string): string {
   try {
     text = readFileSync(file, 'utf8').trim();
   } catch (err) {
-    throw new Error(`${name}_FILE cannot be read: ${err instanceof Error && 'code' in err ? String(err.code) : 'unreadable'}`);
+    throw new Error(`${name}_FILE cannot be read: ${err instanceof Error && 'code' in err ? String(err.code) : 'unreadable'}`, { cause: err });
   }
   if (!text) throw new Error(`${name}_FILE is empty: ${why} needs it`);
   return text;

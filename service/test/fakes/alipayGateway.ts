@@ -74,7 +74,9 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
   const checks = (params: Record<string, string>): boolean => {
     const given = params.sign ?? '';
     if (params.sign_type !== 'RSA2' || params.app_id !== appId) return false;
-    return createVerify('RSA-SHA256').update(signContent(params, ['sign']), 'utf8').verify(appPublic, given, 'base64');
+    return createVerify('RSA-SHA256')
+      .update(signContent(params, ['sign']), 'utf8')
+      .verify(appPublic, given, 'base64');
   };
   const signed = (text: string) => createSign('RSA-SHA256').update(text, 'utf8').sign(gatewayPrivate, 'base64');
 
@@ -164,11 +166,13 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
           return;
         }
         const trade = openTrade(params, 'QUICK_WAP_WAY');
-        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(
-          `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>支付宝</title>` +
-            `<h1>支付宝（测试网关）</h1><p class="subject">${escapeHtml(trade.subject)}</p><p class="amount">￥${escapeHtml(trade.totalAmount)}</p>` +
-            `<form method="post" action="/cashier/pay"><input type="hidden" name="out_trade_no" value="${escapeHtml(trade.outTradeNo)}"><button>确认付款</button></form>`,
-        );
+        response
+          .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+          .end(
+            `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>支付宝</title>` +
+              `<h1>支付宝（测试网关）</h1><p class="subject">${escapeHtml(trade.subject)}</p><p class="amount">￥${escapeHtml(trade.totalAmount)}</p>` +
+              `<form method="post" action="/cashier/pay"><input type="hidden" name="out_trade_no" value="${escapeHtml(trade.outTradeNo)}"><button>确认付款</button></form>`,
+          );
         return;
       }
 
@@ -216,7 +220,14 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
       }
       if (method === 'alipay.trade.query') {
         response.end(
-          answer(method, { code: '10000', msg: 'Success', trade_no: trade.tradeNo, out_trade_no: trade.outTradeNo, trade_status: trade.status, total_amount: trade.totalAmount }),
+          answer(method, {
+            code: '10000',
+            msg: 'Success',
+            trade_no: trade.tradeNo,
+            out_trade_no: trade.outTradeNo,
+            trade_status: trade.status,
+            total_amount: trade.totalAmount,
+          }),
         );
         return;
       }
@@ -234,7 +245,14 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
         const fundChange = refunds.has(requestNo) ? 'N' : 'Y';
         refunds.set(requestNo, { outTradeNo: trade.outTradeNo, amount: biz.refund_amount ?? '' });
         response.end(
-          answer(method, { code: '10000', msg: 'Success', out_trade_no: trade.outTradeNo, trade_no: trade.tradeNo, refund_fee: biz.refund_amount ?? '', fund_change: fundChange }),
+          answer(method, {
+            code: '10000',
+            msg: 'Success',
+            out_trade_no: trade.outTradeNo,
+            trade_no: trade.tradeNo,
+            refund_fee: biz.refund_amount ?? '',
+            fund_change: fundChange,
+          }),
         );
         return;
       }

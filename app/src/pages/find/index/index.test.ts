@@ -240,7 +240,14 @@ describe('paying from the list', () => {
     app.payment.answer(result);
     await app.page().find('.order-card__action').trigger('click');
     await app.flush();
-    expect(app.service.bodiesOf(PAY)[0]).toMatchObject({ paytype: 'alipay', ordertype: '5', order_id: 1, sync_order: '', platform: 'miniapp', pay_channel: 'app' });
+    expect(app.service.bodiesOf(PAY)[0]).toMatchObject({
+      paytype: 'alipay',
+      ordertype: '5',
+      order_id: 1,
+      sync_order: '',
+      platform: 'miniapp',
+      pay_channel: 'app',
+    });
     expect(app.payment.orderStrings).toEqual(['sandbox-pay:x']);
     expect(app.service.callsTo('/other/checkPayCode')).toHaveLength(0);
     expect(await toasts(app)).toContain(message);
