@@ -21,6 +21,8 @@ export interface AliyunSmsSettings {
   signName: string;
   templateCode: string;
   endpoint: string;
+  /** How long a call may take; five seconds unless a test says otherwise. */
+  timeoutMs?: number;
 }
 
 export interface AliyunOneTapSettings {
@@ -28,6 +30,7 @@ export interface AliyunOneTapSettings {
   accessKeyId: string;
   accessKeySecret: string;
   endpoint: string;
+  timeoutMs?: number;
 }
 
 export interface AmapSettings {
