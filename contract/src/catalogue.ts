@@ -76,7 +76,7 @@ export const CATALOGUE = {
   '/other/sentoptxt': open(),
   '/other/defendpop': open(),
   '/area/getdefaultarea': signedIn<A.DefaultAreaParams, GenericData>(),
-  '/area/convertforgd': open(),
+  '/area/convertforgd': open<A.ConvertParams, A.ConvertData>(),
   '/tickets/list': signedIn<O.TicketListParams, GenericData>(),
   '/tickets/looks': signedIn<O.TicketIdParams, GenericData>(),
   '/tickets/addanswer': signedIn<O.TicketAnswerParams, GenericData>(),

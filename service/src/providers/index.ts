@@ -1,5 +1,9 @@
 // The providers a service runs with, made once per settings from what they choose.
+import type { ServiceContext } from '../context.js';
+import { recordFailure } from '../db/providerStatus.js';
 import type { Settings } from '../settings.js';
+import { amapMap } from './amap.js';
+import { builtinMap, type MapProvider } from './maps.js';
 import { alipayPayment } from './alipay.js';
 import { aliyunOneTap, aliyunSms, type OneTapProvider, type SmsProvider } from './aliyun.js';
 import { sandboxPayment, type PaymentProvider } from './payment.js';
@@ -32,4 +36,23 @@ export function providersOf(settings: Settings): Providers {
     made.set(settings, providers);
   }
   return providers;
+}
+
+const maps = new WeakMap<Settings, MapProvider>();
+
+/** The map provider; AMap's failures go to this service's log and the console's provider status. */
+export function mapProviderOf(ctx: ServiceContext): MapProvider {
+  let provider = maps.get(ctx.settings);
+  if (!provider) {
+    const chosen = providerSettingsOf(ctx.settings).map;
+    provider =
+      chosen.kind === 'amap'
+        ? amapMap(chosen, (reason) => {
+            ctx.log.warn({ provider: 'amap', reason }, 'map provider failed: the built-in map data answers until it is back');
+            void recordFailure(ctx.queries, 'map', 'amap', reason, ctx.now()).catch(() => undefined);
+          })
+        : builtinMap;
+    maps.set(ctx.settings, provider);
+  }
+  return provider;
 }

@@ -36,6 +36,8 @@ export interface AliyunOneTapSettings {
 export interface AmapSettings {
   kind: 'amap';
   key: string;
+  /** The key's private signing secret, when the key is set to require a digital signature (`sig`). */
+  signingSecret?: string;
   /** The web service's base address. */
   endpoint: string;
   /** The quote uses AMap's driving distance instead of the estimate between district centres. */
@@ -154,6 +156,9 @@ export function readProviderSettings(env: Env): ProviderSettings {
         ? {
             kind: 'amap',
             key: secret(env, 'AMAP_KEY', 'MAP_PROVIDER=amap'),
+            ...(given(env, 'AMAP_SIGNING_SECRET') || given(env, 'AMAP_SIGNING_SECRET_FILE')
+              ? { signingSecret: secret(env, 'AMAP_SIGNING_SECRET', 'AMAP_SIGNING_SECRET_FILE') }
+              : {}),
             endpoint: address(env, 'AMAP_ENDPOINT', AMAP_ENDPOINT),
             drivingDistance: ['1', 'true', 'on'].includes(given(env, 'AMAP_DRIVING_DISTANCE')?.toLowerCase() ?? ''),
           }

@@ -15,3 +15,4 @@ export { routes as serviceTexts } from './serviceTexts.js';
 export { routes as payOrder } from './payOrder.js';
 export { routes as defaultAddress } from './defaultAddress.js';
 export { routes as ticketThreads } from './ticketThreads.js';
+export { routes as coordinates } from './coordinates.js';
