@@ -4,7 +4,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeAlipay, type FakeAlipay } from '../../service/test/fakes/alipayGateway';
 import { freePort, startService, type RunningService } from '../support/service';
-import { freshPhonePerTest, openApp, silentLoginPath } from '../support/phone';
+import { desktopContext, logIn, messageShown, openConsole, setOwnPassword } from '../support/console';
+import { freshPhonePerTest, launchBrowser, openApp, silentLoginPath } from '../support/phone';
+import { chinaDatePlus } from '../support/ordering';
 import { submitOrderForm } from '../support/ordering';
 import { closeCouponPopupIfShown, onTop } from '../support/screen';
 import { stored } from '../support/storage';
@@ -25,6 +27,8 @@ beforeAll(async () => {
     ALIPAY_PRIVATE_KEY: fake.appPrivateKey,
     ALIPAY_PUBLIC_KEY: fake.alipayPublicKey,
     ALIPAY_GATEWAY: fake.gateway,
+    CONSOLE_ADMIN_NAME: 'admin',
+    CONSOLE_ADMIN_PASSWORD: 'OneTime2025x',
   });
 });
 afterAll(async () => {
@@ -71,5 +75,71 @@ describe('paying with Alipay in the browser', () => {
     await page.locator('.order-card').first().waitFor({ timeout: 10_000 });
     expect(page.url()).toContain('#/pages/find/index/index');
     expect(await page.locator('.order-card__status').first().textContent()).toBe('等待支付');
+  });
+});
+
+async function call(path: string, fields: Record<string, string>): Promise<{ code: number | string; msg: string; data: unknown }> {
+  const res = await fetch(`${service.baseUrl}/wxapi${path}`, { method: 'POST', body: new URLSearchParams(fields) });
+  return (await res.json()) as { code: number | string; msg: string; data: unknown };
+}
+
+/** An order placed, paid on the phone's Alipay (the fake) and cancelled, through the service's own calls. */
+async function cancelledPaidOrder(mobile: string): Promise<void> {
+  const sealed = (await (await fetch(`${service.baseUrl}/sandbox/encmob?mobile=${mobile}`)).json()) as { data: string };
+  const session = (await call('/manage/silentIn', { encmob: sealed.data, promote: '' })).data as { token: string; user_id: number };
+  const auth = { token: session.token, user_id: String(session.user_id) };
+  const place = (prefix: string, p: Record<string, string>) => Object.fromEntries(Object.entries(p).map(([k, v]) => [`${prefix}_${k}`, v]));
+  const created = await call('/carorder/createOrderNew', {
+    ...auth,
+    ...place('sender', { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', name: '钱二', phone: '13812345678' }),
+    ...place('recipients', { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号', name: '李四', phone: '13912345678' }),
+    cargodata: JSON.stringify({ name: 'elecar' }),
+    totalNumber: '1',
+    sendStartTime: chinaDatePlus(1),
+    sendEndTime: '10:00-12:00',
+    remark: '',
+    other_goods: '0',
+    goodsPackageType: '0',
+    deliveryType: '0',
+  });
+  const orderId = String((created.data as { order_id: number }).order_id);
+  const orderString = await call('/order/submitpay', { ...auth, order_id: orderId, paytype: 'alipay', ordertype: '5', platform: 'miniapp' });
+  fake.payOrderString(String(orderString.data));
+  expect(await call('/other/checkPayCode', { ...auth, order_id: orderId })).toMatchObject({ code: 1, data: { paid: 1 } });
+  expect(await call('/carorder/cancel', { ...auth, recipients_id: orderId, reason: '1:不想寄了' })).toMatchObject({ code: 1 });
+}
+
+describe('Alipay in the console', () => {
+  it('shows Alipay on the dashboard, a refused refund on the order, and refunds it when asked again', async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await openConsole(await desktopContext(browser), service.baseUrl);
+      await logIn(page, 'admin', 'OneTime2025x');
+      await setOwnPassword(page, 'OneTime2025x', 'Harbour2025go');
+      const status = page.locator('.provider-status');
+      await status.waitFor();
+      expect(await status.locator('.el-table__row', { hasText: '支付' }).first().textContent()).toContain('支付宝');
+
+      fake.refuseRefunds = 'ACQ.SELLER_BALANCE_NOT_ENOUGH';
+      await cancelledPaidOrder('13700000903');
+      await page.getByRole('button', { name: '刷新数据' }).click();
+      await expect.poll(() => status.locator('.failure').first().textContent()).toContain('ACQ.SELLER_BALANCE_NOT_ENOUGH');
+      await page.screenshot({ path: '/tmp/i20-console-dashboard.png' });
+
+      await page.locator('.layout__menu .el-menu-item', { hasText: '订单管理' }).click();
+      await page.locator('.orders-table .el-table__row', { hasText: '钱二' }).locator('.open-order').click();
+      const drawer = page.locator('.order-drawer');
+      await drawer.locator('.refund-failed').waitFor();
+      expect(await drawer.locator('.refund-failed').textContent()).toContain('退款失败：ACQ.SELLER_BALANCE_NOT_ENOUGH');
+      await page.screenshot({ path: '/tmp/i20-console-refund.png' });
+
+      fake.refuseRefunds = null;
+      await drawer.getByRole('button', { name: '重新退款' }).click();
+      await messageShown(page, '已退款');
+      await expect.poll(() => drawer.locator('.refund-failed').count()).toBe(0);
+      expect(await drawer.textContent()).toContain('已退款¥');
+    } finally {
+      await browser.close();
+    }
   });
 });

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AmapSettings } from '../src/providers/settings.js';
 import { startFakeAmap, type FakeAmap } from './fakes/amapService.js';
+import { consoleCall, readyOperator } from './consoleSupport.js';
 import { makeTestApp, post, type TestApp } from './support.js';
 
 let fake: FakeAmap;
@@ -83,6 +84,28 @@ describe('AMap as the map provider', () => {
     expect(await post(on, '/area/getLocationByLatLng', { lat: 30.2592, lng: 120.1302, product: '' })).toMatchObject({ code: 1, data: { area: '西湖区' } });
     expect(warnings()).toHaveLength(1);
     expect(await on.queries.selectFrom('provider_status').select(['facility', 'provider']).execute()).toEqual([{ facility: 'map', provider: 'amap' }]);
+  });
+});
+
+describe('provider status on the console dashboard', () => {
+  it('names the provider of each facility and the last failure of the one in use', async () => {
+    const on = await withMap(amap());
+    fake.failWith = '10003';
+    await post(on, '/area/placeList', { keyword: '西湖区', product: '' });
+    const admin = await readyOperator(on, 'admin1', 'admin');
+    const { providers } = (await consoleCall(on, 'GET', '/dashboard', { session: admin })).json<{ providers: unknown[] }>();
+    expect(providers).toEqual([
+      { facility: 'payment', name: '支付', provider: 'sandbox', providerName: '沙箱', lastFailure: null },
+      { facility: 'sms', name: '短信验证码', provider: 'sandbox', providerName: '沙箱', lastFailure: null },
+      { facility: 'oneTap', name: '本机号码一键登录', provider: 'sandbox', providerName: '沙箱', lastFailure: null },
+      {
+        facility: 'map',
+        name: '地图与地点搜索',
+        provider: 'amap',
+        providerName: '高德地图',
+        lastFailure: { at: expect.any(String), reason: '/v3/place/text answered 10003 DAILY_QUERY_OVER_LIMIT' },
+      },
+    ]);
   });
 });
 

@@ -56,3 +56,46 @@ export function mapProviderOf(ctx: ServiceContext): MapProvider {
   }
   return provider;
 }
+
+const FACILITIES = [
+  { facility: 'payment', name: '支付' },
+  { facility: 'sms', name: '短信验证码' },
+  { facility: 'oneTap', name: '本机号码一键登录' },
+  { facility: 'map', name: '地图与地点搜索' },
+] as const;
+
+const PROVIDER_NAMES: Readonly<Record<string, string>> = {
+  sandbox: '沙箱',
+  builtin: '内置数据',
+  alipay: '支付宝',
+  aliyun: '阿里云',
+  amap: '高德地图',
+};
+
+export interface FacilityStatus {
+  facility: string;
+  name: string;
+  provider: string;
+  providerName: string;
+  /** The last failure of the provider in use now (an earlier provider's failures are not its). */
+  lastFailure: { at: string; reason: string } | null;
+}
+
+/** Which provider each facility uses, with the last failure any instance recorded for it. */
+export function facilityStatus(
+  settings: Settings,
+  failures: readonly { facility: string; provider: string; failedAt: string; failure: string }[],
+): FacilityStatus[] {
+  const chosen = providerSettingsOf(settings);
+  return FACILITIES.map(({ facility, name }) => {
+    const provider = chosen[facility].kind;
+    const failed = failures.find((row) => row.facility === facility && row.provider === provider);
+    return {
+      facility,
+      name,
+      provider,
+      providerName: PROVIDER_NAMES[provider] ?? provider,
+      lastFailure: failed ? { at: failed.failedAt, reason: failed.failure } : null,
+    };
+  });
+}
