@@ -37,7 +37,6 @@ const amap = (change: Partial<AmapSettings> = {}): AmapSettings => ({
   key: fake.key,
   signingSecret: fake.signingSecret,
   endpoint: fake.endpoint,
-  drivingDistance: false,
   ...change,
 });
 

@@ -146,7 +146,7 @@ describe('provider settings', () => {
       publicUrl: 'https://ship.example.com',
       payment: { kind: 'alipay', appId: '2021000000000001', gateway: 'https://openapi.alipay.com/gateway.do' },
       sms: { kind: 'aliyun', signName: '禾屿驿站', templateCode: 'SMS_1', endpoint: 'https://dysmsapi.aliyuncs.com' },
-      map: { kind: 'amap', key: 'key', endpoint: 'https://restapi.amap.com', drivingDistance: false },
+      map: { kind: 'amap', key: 'key', endpoint: 'https://restapi.amap.com' },
     });
   });
 

@@ -40,8 +40,6 @@ export interface AmapSettings {
   signingSecret?: string;
   /** The web service's base address. */
   endpoint: string;
-  /** The quote uses AMap's driving distance instead of the estimate between district centres. */
-  drivingDistance: boolean;
 }
 
 export interface ProviderSettings {
@@ -160,7 +158,6 @@ export function readProviderSettings(env: Env): ProviderSettings {
               ? { signingSecret: secret(env, 'AMAP_SIGNING_SECRET', 'AMAP_SIGNING_SECRET_FILE') }
               : {}),
             endpoint: address(env, 'AMAP_ENDPOINT', AMAP_ENDPOINT),
-            drivingDistance: ['1', 'true', 'on'].includes(given(env, 'AMAP_DRIVING_DISTANCE')?.toLowerCase() ?? ''),
           }
         : { kind: 'builtin' },
   };
