@@ -6,8 +6,7 @@ import { startFakeAlipay, type FakeAlipay } from '../../service/test/fakes/alipa
 import { freePort, startService, type RunningService } from '../support/service';
 import { desktopContext, logIn, messageShown, openConsole, setOwnPassword } from '../support/console';
 import { freshPhonePerTest, launchBrowser, openApp, silentLoginPath } from '../support/phone';
-import { chinaDatePlus } from '../support/ordering';
-import { submitOrderForm } from '../support/ordering';
+import { orderFormFields, submitOrderForm } from '../support/ordering';
 import { closeCouponPopupIfShown, onTop } from '../support/screen';
 import { stored } from '../support/storage';
 
@@ -88,20 +87,7 @@ async function cancelledPaidOrder(mobile: string): Promise<void> {
   const sealed = (await (await fetch(`${service.baseUrl}/sandbox/encmob?mobile=${mobile}`)).json()) as { data: string };
   const session = (await call('/manage/silentIn', { encmob: sealed.data, promote: '' })).data as { token: string; user_id: number };
   const auth = { token: session.token, user_id: String(session.user_id) };
-  const place = (prefix: string, p: Record<string, string>) => Object.fromEntries(Object.entries(p).map(([k, v]) => [`${prefix}_${k}`, v]));
-  const created = await call('/carorder/createOrderNew', {
-    ...auth,
-    ...place('sender', { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', name: '钱二', phone: '13812345678' }),
-    ...place('recipients', { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号', name: '李四', phone: '13912345678' }),
-    cargodata: JSON.stringify({ name: 'elecar' }),
-    totalNumber: '1',
-    sendStartTime: chinaDatePlus(1),
-    sendEndTime: '10:00-12:00',
-    remark: '',
-    other_goods: '0',
-    goodsPackageType: '0',
-    deliveryType: '0',
-  });
+  const created = await call('/carorder/createOrderNew', { ...auth, ...orderFormFields({ sender_name: '钱二' }) });
   const orderId = String((created.data as { order_id: number }).order_id);
   const orderString = await call('/order/submitpay', { ...auth, order_id: orderId, paytype: 'alipay', ordertype: '5', platform: 'miniapp' });
   fake.payOrderString(String(orderString.data));

@@ -9,7 +9,9 @@ import type { AliyunOneTapSettings, AliyunSmsSettings } from './settings.js';
 
 // CommonJS packages whose class is `exports.default`: loaded as Node loads them, under any loader.
 const load = createRequire(import.meta.url);
-type Exports<M extends { default: { default: unknown } }> = Omit<M, 'default'> & { default: M['default']['default'] };
+// Type checkers that resolve the package as CommonJS see the class one `default` deeper.
+type DefaultClass<M> = M extends { default: { default: infer C } } ? C : M extends { default: infer C } ? C : never;
+type Exports<M> = Omit<M, 'default'> & { default: DefaultClass<M> };
 const { default: SmsClient, SendSmsRequest } = load('@alicloud/dysmsapi20170525') as Exports<typeof Dysms>;
 const { default: NumberClient, GetMobileRequest } = load('@alicloud/dypnsapi20170525') as Exports<typeof Dypns>;
 const { $OpenApiUtil } = load('@alicloud/openapi-core') as typeof OpenApi;

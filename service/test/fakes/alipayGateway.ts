@@ -3,7 +3,8 @@
 // `sign`) made with the app key, and every answer and notification is signed with the gateway's
 // own key, which the service knows as Alipay's public key. The keys are made per test run.
 import { createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
+import { readBody } from './requestBody.js';
 
 export interface FakeTrade {
   outTradeNo: string;
@@ -48,16 +49,6 @@ export function signContent(params: Record<string, string>, without: readonly st
     .sort()
     .map((name) => `${name}=${params[name]}`)
     .join('&');
-}
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((done, fail) => {
-    let text = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (text += chunk));
-    request.on('end', () => done(text));
-    request.on('error', fail);
-  });
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -5,6 +5,7 @@
 // answers a bad signature.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
+import { readBody } from './requestBody.js';
 
 export interface SentSms {
   PhoneNumbers: string;
@@ -29,16 +30,6 @@ export interface FakeAliyun {
 }
 
 const encode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((done, fail) => {
-    let text = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (text += chunk));
-    request.on('end', () => done(text));
-    request.on('error', fail);
-  });
-}
 
 function signatureChecks(request: IncomingMessage, body: string, accessKeyId: string, secret: string): boolean {
   const match = /^ACS3-HMAC-SHA256 Credential=([^,]+),SignedHeaders=([^,]+),Signature=([0-9a-f]+)$/.exec(String(request.headers.authorization ?? ''));
