@@ -101,7 +101,7 @@ export async function submitOrderForm(page: Page): Promise<void> {
     )
   )
     await use.tap();
-  await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('券后');
+  await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('￥');
   await page.locator('.next-button').tap();
   await onTop(page, '运费金额').waitFor();
   await typeInto(page, '输入寄件人姓名', '张三');

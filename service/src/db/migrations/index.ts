@@ -17,6 +17,7 @@ import { sharedCountersAndFiles } from './190-shared-counters-and-files.js';
 import { catalogueVersion } from './200-catalogue-version.js';
 import { secretCheck } from './210-secret-check.js';
 import { refundsAndProviderStatus } from './240-refunds-and-provider-status.js';
+import { shareBudgetAndSpentGrants } from './290-share-budget-and-spent-grants.js';
 import type { Migration } from './kit.js';
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -38,4 +39,5 @@ export const MIGRATIONS: readonly Migration[] = [
   catalogueVersion,
   secretCheck,
   refundsAndProviderStatus,
+  shareBudgetAndSpentGrants,
 ];
