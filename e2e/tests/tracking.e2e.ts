@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { freshPhonePerTest, prepayBaseUrl } from '../support/phone';
-import { chinaDatePlus, submitOrderForm } from '../support/ordering';
+import { submitOrderForm } from '../support/ordering';
 import { loggedInPhone, openOrderTab, placedOrder as placedOrderAt, serviceCall } from '../support/orders';
 import { onTop, toastShown, typeInto } from '../support/screen';
 import { PHOTO_PNG } from '../support/storage';
