@@ -113,22 +113,3 @@ export async function submitOrderForm(page: Page): Promise<void> {
   await page.locator('.goods-picker .van-picker__confirm').tap();
   await page.locator('.submit-button').tap();
 }
-
-/** A create-order form as the order form sends it, from 文三路100号 to 华志路88号, for tomorrow morning. */
-export function orderFormFields(change: Record<string, string> = {}): Record<string, string> {
-  const party = (prefix: string, place: Record<string, string>) =>
-    Object.fromEntries(Object.entries(place).map(([name, value]) => [`${prefix}_${name}`, value]));
-  return {
-    ...party('sender', { ...SENDER, name: '张三', phone: '13812345678' }),
-    ...party('recipients', { ...RECEIVER, address: '华志路88号', name: '李四', phone: '13912345678' }),
-    cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
-    totalNumber: '1',
-    sendStartTime: chinaDatePlus(1),
-    sendEndTime: '10:00-12:00',
-    remark: '',
-    other_goods: '0',
-    goodsPackageType: '0',
-    deliveryType: '0',
-    ...change,
-  };
-}

@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeAlipay, type FakeAlipay } from '../../service/test/fakes/alipayGateway';
 import { freePort, startService, type RunningService } from '../support/service';
 import { desktopContext, logIn, messageShown, openConsole, setOwnPassword } from '../support/console';
-import { freshPhonePerTest, launchBrowser, openApp, silentLoginPath } from '../support/phone';
-import { orderFormFields, submitOrderForm } from '../support/ordering';
+import { freshPhonePerTest, launchBrowser, phoneContext } from '../support/phone';
+import { submitOrderForm } from '../support/ordering';
+import { loggedInPhone, placedOrder, serviceCall } from '../support/orders';
 import { closeCouponPopupIfShown, onTop } from '../support/screen';
-import { stored } from '../support/storage';
 
 const phone = freshPhonePerTest();
 let fake: FakeAlipay;
@@ -35,12 +35,7 @@ afterAll(async () => {
   await fake.close();
 });
 
-async function loggedIn(mobile: string): Promise<Page> {
-  const page = await openApp(phone(), await silentLoginPath(mobile, service.baseUrl), service.baseUrl);
-  await expect.poll(() => stored(page, 'userToken')).not.toBe('');
-  await closeCouponPopupIfShown(page);
-  return page;
-}
+const loggedIn = (mobile: string): Promise<Page> => loggedInPhone(phone(), service.baseUrl, mobile);
 
 describe('paying with Alipay in the browser', () => {
   it("goes to Alipay's cashier page, comes back to the order result, and the order is paid in the list", async () => {
@@ -77,22 +72,15 @@ describe('paying with Alipay in the browser', () => {
   });
 });
 
-async function call(path: string, fields: Record<string, string>): Promise<{ code: number | string; msg: string; data: unknown }> {
-  const res = await fetch(`${service.baseUrl}/wxapi${path}`, { method: 'POST', body: new URLSearchParams(fields) });
-  return (await res.json()) as { code: number | string; msg: string; data: unknown };
-}
-
 /** An order placed, paid on the phone's Alipay (the fake) and cancelled, through the service's own calls. */
-async function cancelledPaidOrder(mobile: string): Promise<void> {
-  const sealed = (await (await fetch(`${service.baseUrl}/sandbox/encmob?mobile=${mobile}`)).json()) as { data: string };
-  const session = (await call('/manage/silentIn', { encmob: sealed.data, promote: '' })).data as { token: string; user_id: number };
-  const auth = { token: session.token, user_id: String(session.user_id) };
-  const created = await call('/carorder/createOrderNew', { ...auth, ...orderFormFields({ sender_name: '钱二' }) });
-  const orderId = String((created.data as { order_id: number }).order_id);
-  const orderString = await call('/order/submitpay', { ...auth, order_id: orderId, paytype: 'alipay', ordertype: '5', platform: 'miniapp' });
+async function cancelledPaidOrder(phonePage: Page): Promise<string> {
+  const call = (path: string, fields: Record<string, string>) => serviceCall(service.baseUrl, phonePage, path, fields);
+  const { id, logisticID } = await placedOrder(service.baseUrl, phonePage);
+  const orderString = await call('/order/submitpay', { order_id: String(id), paytype: 'alipay', ordertype: '5', platform: 'miniapp' });
   fake.payOrderString(String(orderString.data));
-  expect(await call('/other/checkPayCode', { ...auth, order_id: orderId })).toMatchObject({ code: 1, data: { paid: 1 } });
-  expect(await call('/carorder/cancel', { ...auth, recipients_id: orderId, reason: '1:不想寄了' })).toMatchObject({ code: 1 });
+  expect(await call('/other/checkPayCode', { order_id: String(id) })).toMatchObject({ code: 1, data: { paid: 1 } });
+  expect(await call('/carorder/cancel', { recipients_id: String(id), reason: '1:不想寄了' })).toMatchObject({ code: 1 });
+  return logisticID;
 }
 
 describe('Alipay in the console', () => {
@@ -107,13 +95,13 @@ describe('Alipay in the console', () => {
       expect(await status.locator('.el-table__row', { hasText: '支付' }).first().textContent()).toContain('支付宝');
 
       fake.refuseRefunds = 'ACQ.SELLER_BALANCE_NOT_ENOUGH';
-      await cancelledPaidOrder('13700000903');
+      const logisticID = await cancelledPaidOrder(await loggedInPhone(await phoneContext(browser), service.baseUrl, '13700000903'));
       await page.getByRole('button', { name: '刷新数据' }).click();
       await expect.poll(() => status.locator('.failure').first().textContent()).toContain('ACQ.SELLER_BALANCE_NOT_ENOUGH');
       await page.screenshot({ path: '/tmp/i20-console-dashboard.png' });
 
       await page.locator('.layout__menu .el-menu-item', { hasText: '订单管理' }).click();
-      await page.locator('.orders-table .el-table__row', { hasText: '钱二' }).locator('.open-order').click();
+      await page.locator('.orders-table .el-table__row', { hasText: logisticID }).locator('.open-order').click();
       const drawer = page.locator('.order-drawer');
       await drawer.locator('.refund-failed').waitFor();
       expect(await drawer.locator('.refund-failed').textContent()).toContain('退款失败：ACQ.SELLER_BALANCE_NOT_ENOUGH');
