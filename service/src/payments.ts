@@ -70,24 +70,24 @@ export async function refundOrder(ctx: ServiceContext, orderId: number): Promise
 export type PaidCheck = { ok: true; paid: boolean } | { ok: false };
 
 /**
- * Whether the order's latest trade is paid. When the service has not heard so, the provider is
- * asked about each open trade, and what it reports paid is settled.
+ * Whether what the order's latest trade was for (the first payment, or the rest) is paid, by that
+ * trade or an earlier one. When the service has not heard so, the provider is asked about each open
+ * trade, and what it reports paid is settled.
  */
 export async function checkOrderPaid(ctx: ServiceContext, orderId: number): Promise<PaidCheck> {
   const provider = providersOf(ctx.settings).payment;
-  const payments = await orderPayments(ctx.queries, orderId);
-  const latest = payments[0];
+  const latest = (await orderPayments(ctx.queries, orderId))[0];
   if (!latest) return { ok: true, paid: false };
-  if (latest.settled) return { ok: true, paid: true };
+  const paidFor = async () => (await orderPayments(ctx.queries, orderId)).some((p) => p.kind === latest.kind && p.settled);
+  if (await paidFor()) return { ok: true, paid: true };
   try {
-    for (const payment of payments.filter((p) => !p.settled)) {
+    for (const payment of (await orderPayments(ctx.queries, orderId)).filter((p) => !p.settled)) {
       const report = await providerCall(ctx, 'payment', provider.name, () => provider.queryTrade(payment.tradeNo));
       if (report) await settleReport(ctx, report);
     }
   } catch {
     return { ok: false };
   }
-  const now = await findPayment(ctx.queries, latest.tradeNo);
   const order = await findOrder(ctx.queries, orderId);
-  return { ok: true, paid: Boolean(now?.settled) && order?.state !== 'cancelled' };
+  return { ok: true, paid: (await paidFor()) && order?.state !== 'cancelled' };
 }

@@ -195,6 +195,13 @@ describe('asking Alipay when unsure', () => {
     expect((await storedOrder(app, orderId)).status).toBe('placed');
   });
 
+  it('answers paid when an earlier trade of the order was the one paid', async () => {
+    const orderId = await placeOrder();
+    fake.payOrderString(await payText(orderId));
+    await payText(orderId);
+    expect(await checkPaid(orderId)).toMatchObject({ code: 1, data: { paid: 1, pay_status: 2 } });
+  });
+
   it('answers not paid while the trade is open or unknown to Alipay', async () => {
     const orderId = await placeOrder();
     expect(await checkPaid(orderId)).toMatchObject({ code: 1, data: { paid: 0 } });

@@ -263,16 +263,25 @@ export interface StoredPayment {
   orderId: number;
   userId: number;
   amountCents: number;
+  kind: string;
   settled: boolean;
 }
 
-const storedPayments = (db: Queries) => db.selectFrom('payments').select(['trade_no', 'order_id', 'user_id', 'amount_cents', 'settled_at']);
+const storedPayments = (db: Queries) => db.selectFrom('payments').select(['trade_no', 'order_id', 'user_id', 'amount_cents', 'kind', 'settled_at']);
 
-const toStoredPayment = (row: { trade_no: string; order_id: number; user_id: number; amount_cents: number; settled_at: string | null }): StoredPayment => ({
+const toStoredPayment = (row: {
+  trade_no: string;
+  order_id: number;
+  user_id: number;
+  amount_cents: number;
+  kind: string;
+  settled_at: string | null;
+}): StoredPayment => ({
   tradeNo: row.trade_no,
   orderId: row.order_id,
   userId: row.user_id,
   amountCents: row.amount_cents,
+  kind: row.kind,
   settled: row.settled_at !== null,
 });
 
