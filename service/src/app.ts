@@ -13,10 +13,12 @@ import Fastify, {
 } from 'fastify';
 import qs from 'qs';
 import { clientErrorAnswer } from './clientErrors.js';
+import { boundConnectionsPerAddress } from './connectionBounds.js';
 import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
 import { giveWelcomeCoupon } from './db/coupons.js';
 import { openDatabase } from './db/open.js';
+import { isUnstorableText } from './db/queries.js';
 import { regionIndex } from './db/regionTree.js';
 import { sqliteStorage, type Storage } from './db/storage.js';
 import { registerDocuments } from './documents.js';
@@ -36,9 +38,9 @@ import { registerSandboxTracking } from './routes/sandboxTracking.js';
 import { readSession } from './routes/session.js';
 import { sessionExpired } from './routes/signedIn.js';
 import { unbuiltRoutes } from './routes/unbuilt.js';
-import { isLoopbackAddress } from './network.js';
+import { clientAddress, isLoopbackAddress } from './network.js';
 import { addRouteHook } from './routeHooks.js';
-import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
+import { RATE_LIMITED_MSG, RateLimitedError, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
 import { QUOTE_ANSWER_SCHEMA } from './domain/pricing.js';
@@ -172,6 +174,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     clientErrorHandler: clientErrorAnswer(ENVELOPE_SECURITY_HEADERS),
   });
   app.server.maxConnections = limits.maxConnections;
+  boundConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, settings.trustProxy);
   const ctx: ServiceContext = { queries: storage.queries, settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.storage) app.addHook('onClose', () => storage.close());
   const stopWelcome = onNewUser(ctx.queries, giveWelcomeCoupon);
@@ -196,8 +199,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   }
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status = isUnstorableText(err) ? 400 : err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) request.log.error({ err }, 'request failed');
+    if (err instanceof RateLimitedError) reply.header('retry-after', String(err.retryAfterS));
     return sendFailure(reply, status);
   });
 
@@ -230,7 +234,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       const schema = data ? { response: { 200: envelopeSchema(data) } } : {};
       scope.post(`/wxapi${path}`, { schema }, (request, reply) => {
         reply.headers(ENVELOPE_SECURITY_HEADERS);
-        const answered = answer(ctx, path, handler, request.body, request.ip);
+        const answered = answer(ctx, path, handler, request.body, clientAddress(request));
         return answered instanceof Promise ? answered.then((settled) => sent(reply, settled)) : sent(reply, answered);
       });
     }

@@ -189,6 +189,8 @@ const SCHEMA_COLUMNS = {
   users: ['id', 'mobile', 'nickname', 'avatar', 'avatar_auth', 'brand', 'promote_id', 'mobile_addr', 'money_cents', 'created_at', 'invite_id'],
   sessions: ['token_hash', 'user_id', 'created_at', 'expires_at'],
   sms_codes: ['id', 'mobile', 'code_hash', 'sent_at', 'expires_at', 'used_at', 'attempts', 'client_address'],
+  sms_code_tries: ['code_id', 'client_address', 'attempts'],
+  readiness_probe: ['id', 'written_at_ms'],
   uploads: ['name', 'mime', 'bytes', 'user_id', 'purpose', 'created_at', 'client_address'],
   goods: ['name', 'kind', 'product', 'full_name', 'img', 'is_package', 'package_cents', 'delivery_cents', 'on_home', 'sort'],
   tariffs: ['id', 'cargo', 'max_km', 'base_cents', 'per_km_cents'],

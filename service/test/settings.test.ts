@@ -29,7 +29,8 @@ describe('service settings', () => {
       trustProxy: '',
       encmobTtlHours: 72,
       smsDailyPerMobile: 10,
-      smsDailyPerClient: 30,
+      smsDailyPerClient: 300,
+      smsHourlyNumbersPerClient: 20,
     });
   });
 
@@ -65,8 +66,8 @@ describe('service settings', () => {
     [{ PORT: '' }, { port: 8080 }],
     [{ ENCMOB_TTL_HOURS: '24' }, { encmobTtlHours: 24 }],
     [
-      { SMS_DAILY_PER_MOBILE: '3', SMS_DAILY_PER_CLIENT: '500' },
-      { smsDailyPerMobile: 3, smsDailyPerClient: 500 },
+      { SMS_DAILY_PER_MOBILE: '3', SMS_DAILY_PER_CLIENT: '500', SMS_HOURLY_NUMBERS_PER_CLIENT: '40' },
+      { smsDailyPerMobile: 3, smsDailyPerClient: 500, smsHourlyNumbersPerClient: 40 },
     ],
     [{ SANDBOX_PUBLIC: '1' }, { sandboxPublic: true }],
     [{}, { uploadStore: 'folder' }],
@@ -77,14 +78,31 @@ describe('service settings', () => {
     ],
     [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [
-      { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
-      { limits: expect.objectContaining({ requestTimeoutMs: 5000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, maxConnections: 50 }) },
+      { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50', MAX_CONNECTIONS_PER_ADDRESS: '10' },
+      {
+        limits: expect.objectContaining({
+          requestTimeoutMs: 5000,
+          headersTimeoutMs: 2000,
+          keepAliveTimeoutMs: 1000,
+          maxConnections: 50,
+          maxConnectionsPerAddress: 10,
+        }),
+      },
     ],
     [
-      { UPLOADS_PER_ADDRESS_PER_DAY: '20', UPLOAD_MB_PER_DAY: '100', UNREFERENCED_UPLOAD_HOURS: '48', ORDER_REPLAY_S: '60' },
+      {
+        UPLOADS_PER_ADDRESS_PER_DAY: '20',
+        UPLOAD_MB_PER_ADDRESS_PER_DAY: '30',
+        UPLOAD_MB_PER_USER_PER_DAY: '40',
+        UPLOAD_MB_PER_DAY: '100',
+        UNREFERENCED_UPLOAD_HOURS: '48',
+        ORDER_REPLAY_S: '60',
+      },
       {
         limits: expect.objectContaining({
           uploadsPerAddressPerDay: 20,
+          uploadBytesPerAddressPerDay: 30 * 1024 * 1024,
+          uploadBytesPerUserPerDay: 40 * 1024 * 1024,
           uploadBytesPerDay: 100 * 1024 * 1024,
           unreferencedUploadHours: 48,
           orderReplayMs: 60_000,

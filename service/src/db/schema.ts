@@ -44,6 +44,19 @@ export interface SmsCodesTable {
   client_address: Filled<string>;
 }
 
+/** Wrong tries at one code from one client address. */
+export interface SmsCodeTriesTable {
+  code_id: number;
+  client_address: string;
+  attempts: number;
+}
+
+/** The one row /readyz writes. */
+export interface ReadinessProbeTable {
+  id: number;
+  written_at_ms: number;
+}
+
 export interface UploadsTable {
   name: string;
   mime: string;
@@ -372,6 +385,8 @@ export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
+  sms_code_tries: SmsCodeTriesTable;
+  readiness_probe: ReadinessProbeTable;
   uploads: UploadsTable;
   goods: GoodsTable;
   tariffs: TariffsTable;

@@ -121,7 +121,7 @@ export const routes: WxRoutes = {
   // the one connection, so any query not made through it would wait forever.
   '/carorder/createOrderNew': withUser(readCreateOrder, async (request, user, req) => {
     const current = await catalogue(req.ctx.queries);
-    const ownUploads = await ownUploadUrls(req.ctx.queries, request.other_goods_images);
+    const ownUploads = await ownUploadUrls(req.ctx.queries, request.other_goods_images, { userId: user.id, clientAddress: req.clientAddress });
     return placeOrder(orderCatalogue(req.ctx, current, ownUploads), current)(request, user, req);
   }),
 };

@@ -16,7 +16,7 @@ import { openLaunchMobile } from '../domain/encmob.js';
 import { isMobile } from '../domain/mobile.js';
 import { GRANT_TTL_MS, openGrant, type GrantPlatform } from '../domain/sandboxGrants.js';
 import { CODE_MESSAGES, hashCode, newCode } from '../domain/smsRules.js';
-import { ATTRIBUTION_MAX_CHARS, isReadableName, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
+import { ATTRIBUTION_MAX_CHARS, isReadableName, overlongField, TEXT_TOO_LONG_MSG, unreadableText } from '../domain/textRules.js';
 import { userOpenId } from '../domain/userOpenId.js';
 import { fail, formReader, ok, withForm, type Envelope, type WxRequest, type WxRoutes } from '../wxapi.js';
 import { withUser } from './signedIn.js';
@@ -88,6 +88,7 @@ async function userFor(ctx: ServiceContext, mobile: string, attribution: { promo
 async function checkedMobile(
   ctx: ServiceContext,
   { mobile, no_code, ticket, code }: { mobile: string; no_code: string; ticket: string; code: string },
+  clientAddress: string,
 ): Promise<{ mobile: string } | { refusal: string }> {
   if (!mobile) return { refusal: '请输入手机号码' };
   if (!isMobile(mobile)) return { refusal: BAD_MOBILE };
@@ -96,7 +97,7 @@ async function checkedMobile(
     return (await redeemOneTapSecret(ctx.queries, 'ticket', ticket, now)) === mobile ? { mobile } : { refusal: '一键登录已失效，请使用验证码登录' };
   }
   if (!code) return { refusal: '请输入验证码' };
-  const verdict = await takeCode(ctx.queries, mobile, hashCode(ctx.settings.secret, mobile, code), now);
+  const verdict = await takeCode(ctx.queries, mobile, clientAddress, hashCode(ctx.settings.secret, mobile, code), now);
   return verdict === 'ok' ? { mobile } : { refusal: CODE_MESSAGES[verdict] };
 }
 
@@ -138,7 +139,11 @@ export const routes: WxRoutes = {
     const sent = await recordCode(ctx.queries, {
       mobile,
       clientAddress,
-      caps: { perMobilePerDay: ctx.settings.smsDailyPerMobile, perClientPerDay: ctx.settings.smsDailyPerClient },
+      caps: {
+        perMobilePerDay: ctx.settings.smsDailyPerMobile,
+        perClientPerDay: ctx.settings.smsDailyPerClient,
+        numbersPerClientPerHour: ctx.settings.smsHourlyNumbersPerClient,
+      },
       now: ctx.now(),
       make() {
         const code = newCode();
@@ -157,10 +162,10 @@ export const routes: WxRoutes = {
     return ok(null, '验证码已发送');
   }),
 
-  '/manage/bindMobile': withForm(readBindMobile, async (login, { ctx }) => {
+  '/manage/bindMobile': withForm(readBindMobile, async (login, { ctx, clientAddress }) => {
     const overlong = overlongAttribution(login);
     if (overlong) return overlong;
-    const checked = await checkedMobile(ctx, login);
+    const checked = await checkedMobile(ctx, login, clientAddress);
     if ('refusal' in checked) return fail(checked.refusal);
     const user = await userFor(ctx, checked.mobile, login);
     // The Douyin SMS screen hands over the Douyin nickname; it names a user who has none yet.
@@ -184,7 +189,8 @@ export const routes: WxRoutes = {
   '/manage/wxappLogin3': withUser(readProfile, async ({ avatar, nickname }, user, { ctx }) => {
     if (!avatar || !nickname) return fail('请先设置头像和昵称');
     if ([...nickname].length > 32) return fail('昵称不能超过32个字');
-    if (!isReadableName(nickname)) return fail('昵称含有无法显示的字符，请修改');
+    const unreadable = unreadableText('昵称', nickname);
+    if (unreadable) return fail(unreadable);
     const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? await findUpload(ctx.queries, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
     if (!upload || upload.user_id !== user.id) return fail('头像无效，请重新选择');
     await setProfile(ctx.queries, user.id, avatar, nickname, 0);

@@ -17,6 +17,8 @@ import { sharedCountersAndFiles } from './190-shared-counters-and-files.js';
 import { catalogueVersion } from './200-catalogue-version.js';
 import { secretCheck } from './210-secret-check.js';
 import { refundsAndProviderStatus } from './240-refunds-and-provider-status.js';
+import { codeTriesPerAddress } from './250-code-tries-per-address.js';
+import { readinessProbe } from './251-readiness-probe.js';
 import { shareBudgetAndSpentGrants } from './290-share-budget-and-spent-grants.js';
 import type { Migration } from './kit.js';
 
@@ -39,5 +41,7 @@ export const MIGRATIONS: readonly Migration[] = [
   catalogueVersion,
   secretCheck,
   refundsAndProviderStatus,
+  codeTriesPerAddress,
+  readinessProbe,
   shareBudgetAndSpentGrants,
 ];
