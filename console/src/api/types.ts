@@ -82,6 +82,8 @@ export interface Dashboard {
   days: { day: string; orders: number; amount: number; paid: number }[];
   statuses: { status: string; name: string; orders: number }[];
   routes: { from: string; to: string; orders: number }[];
+  /** Which provider each facility uses, and its last failure. */
+  providers: { facility: string; name: string; provider: string; providerName: string; lastFailure: { at: string; reason: string } | null }[];
 }
 
 /** What the channel report groups by: the launch source, the promoter, the sharer or the ad click. */
