@@ -228,10 +228,19 @@ export type SubmitpayParams = {
   ordertype: string;
   sync_order?: string;
   platform?: string;
+  /** "wap" from a browser, which is sent to the provider's cashier page; an app's order string otherwise. */
+  pay_channel?: string;
   [field: string]: FormValue;
 };
-/** The order string handed to the payment provider. */
+/** The order string handed to the payment provider, or (for "wap") the cashier page's address. */
 export type SubmitpayData = string;
+
+export type CheckPayCodeParams = { order_id: string | number };
+/** `paid` 1: the order's latest payment is charged (told by the provider, never by the phone). */
+export interface CheckPayCodeData {
+  paid: 0 | 1;
+  pay_status: number;
+}
 
 export type RegionListParams = { hot: number | string };
 export interface RegionEntry {

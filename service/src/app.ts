@@ -25,6 +25,7 @@ import { registerDocuments } from './documents.js';
 import { registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
 import { registerHealth } from './health.js';
+import { registerProviderRoutes } from './providerRoutes.js';
 import { onNewUser } from './db/users.js';
 import { claimedBy, formSession } from './formSession.js';
 import { recognitionIndex } from './domain/recognition.js';
@@ -253,6 +254,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     }
   });
 
+  app.register(async (scope) => registerProviderRoutes(scope, ctx));
   registerDocuments(app);
   registerConsole(app, ctx, { ...options.console, ...(storage.sqlite ? { sqlite: storage.sqlite } : {}) });
   return app;

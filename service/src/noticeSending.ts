@@ -9,9 +9,12 @@ import { smsSender } from './routes/smsGateway.js';
 
 async function send(ctx: ServiceContext, userId: number, notice: Notice): Promise<void> {
   try {
+    // A real SMS provider sends through its verification-code template only: notices would need
+    // templates of their own there, so they reach the sandbox outbox alone.
     const sender = smsSender(ctx);
-    const mobile = sender && (await subscriberMobile(ctx.queries, userId, notice.template));
-    if (sender && mobile) sender(mobile, notice.text);
+    if (sender?.name !== 'sandbox') return;
+    const mobile = await subscriberMobile(ctx.queries, userId, notice.template);
+    if (mobile) await sender.send(mobile, notice.text);
   } catch (err) {
     ctx.log.warn({ err, template: notice.template }, 'notice not sent');
   }

@@ -4,6 +4,7 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { UPLOAD_STORES, type UploadStore } from './db/uploadFiles.js';
 import { isLoopbackHost } from './network.js';
+import { readProviderSettings, type ProviderSettings } from './providers/settings.js';
 import { makePrivateDir } from './privateFiles.js';
 
 export interface Settings {
@@ -47,6 +48,8 @@ export interface Settings {
   jssdk?: { appId: string; ticket: string };
   /** Origins the service's pages are served on (scheme://host[:port]); only their addresses are signed. */
   publicOrigins?: string[];
+  /** Payment, SMS, one-tap and maps: the sandbox (built-in) ones when absent. */
+  providers?: ProviderSettings;
 }
 
 /** Guards against slow, greedy or repeating callers. */
@@ -143,6 +146,7 @@ export function readSettings(env: Env = process.env): Settings {
     ...firstAdmin(env),
     jssdk: { appId: text(env.JSSDK_APPID) ?? '', ticket: text(env.JSSDK_TICKET) ?? '' },
     ...publicOrigins(env),
+    providers: readProviderSettings(env),
   };
 }
 

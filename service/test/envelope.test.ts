@@ -75,11 +75,9 @@ describe('every answer is an envelope', () => {
     expect(typeof reply.msg).toBe('string');
   });
 
-  // The payment-code check and the coordinate conversion come with their real providers.
-  it('leaves no path of the catalogue answering "not open" but the two provider ones', async () => {
-    const withProviders = new Set(['/other/checkPayCode', '/area/convertforgd']);
+  it('leaves no path of the catalogue answering "not open"', async () => {
     const answers = await Promise.all(PATHS.map(async (path) => [path, (await post(app, path)).msg] as const));
-    expect(answers.filter(([path, msg]) => msg === '该功能暂未开放' && !withProviders.has(path))).toEqual([]);
+    expect(answers.filter(([, msg]) => msg === '该功能暂未开放')).toEqual([]);
   });
 
   it('refuses each client path that no module builds, and only those', async () => {

@@ -328,6 +328,8 @@ const SCHEMA_COLUMNS = {
   secret_check: ['id', 'fingerprint'],
   ad_conversions: ['id', 'kind', 'click_id', 'user_id', 'order_id', 'would_send', 'created_at'],
   notice_subscriptions: ['user_id', 'template', 'created_at'],
+  refunds: ['refund_no', 'order_id', 'trade_no', 'amount_cents', 'state', 'failure', 'created_at', 'updated_at'],
+  provider_status: ['facility', 'provider', 'failed_at', 'failure'],
   schema_migrations: ['version', 'name', 'applied_at'],
 } as const satisfies { [T in keyof Schema]: readonly (keyof Schema[T])[] };
 

@@ -57,6 +57,8 @@ export interface OrderDetail extends OrderSummary {
   refundedYuan: string;
   /** What the handler collected on delivery, recorded on completion. */
   collected: { yuan: string; by: string; at: string } | null;
+  /** One per charged trade of a cancelled order; a failed one is asked again under its own number. */
+  refunds: { refundNo: string; amountYuan: string; state: 'pending' | 'done' | 'failed'; failure: string }[];
 }
 
 export interface OrderQuery {

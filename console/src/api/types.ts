@@ -93,6 +93,8 @@ export interface Dashboard {
   days: { day: string; orders: number; amount: number; paid: number }[];
   statuses: { status: string; name: string; orders: number }[];
   routes: { from: string; to: string; orders: number }[];
+  /** Which provider each facility uses, and its last failure. */
+  providers: { facility: string; name: string; provider: string; providerName: string; lastFailure: { at: string; reason: string } | null }[];
 }
 
 /** What the channel report groups by: the launch source, the promoter, the sharer or the ad click. */
@@ -109,6 +111,8 @@ export interface ChannelFigures {
   couponCost: number;
   /** The part of couponCost spent in shared ¥69 coupons. */
   shareCouponCost: number;
+  /** Shared coupons claimed through links, spent or not. */
+  shareClaims: number;
 }
 
 export interface ChannelReport {

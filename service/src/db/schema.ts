@@ -226,6 +226,24 @@ export interface PaymentsTable {
   kind: Filled<string>;
 }
 
+export interface RefundsTable {
+  refund_no: string;
+  order_id: number;
+  trade_no: string;
+  amount_cents: number;
+  state: Filled<string>;
+  failure: Filled<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProviderStatusTable {
+  facility: string;
+  provider: string;
+  failed_at: string;
+  failure: string;
+}
+
 export interface TicketsTable {
   id: Filled<number>;
   user_id: number;
@@ -434,5 +452,7 @@ export interface Schema {
   secret_check: SecretCheckTable;
   ad_conversions: AdConversionsTable;
   notice_subscriptions: NoticeSubscriptionsTable;
+  refunds: RefundsTable;
+  provider_status: ProviderStatusTable;
   schema_migrations: SchemaMigrationsTable;
 }

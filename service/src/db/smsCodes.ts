@@ -103,3 +103,8 @@ export function takeCode(db: Queries, mobile: string, clientAddress: string, typ
     return verdict;
   });
 }
+
+/** A code the provider could not deliver: gone, so that it counts neither for the pause nor for the day. */
+export async function forgetCode(db: Queries, mobile: string, codeHash: string): Promise<void> {
+  await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('code_hash', '=', codeHash).where('used_at', 'is', null).execute();
+}

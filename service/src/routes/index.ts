@@ -18,3 +18,4 @@ export { routes as ticketThreads } from './ticketThreads.js';
 export { routes as hostOrders } from './hostOrders.js';
 export { routes as notices } from './notices.js';
 export { routes as hostPlatform } from './hostPlatform.js';
+export { routes as coordinates } from './coordinates.js';

@@ -9,7 +9,8 @@ import { spendGrant } from '../db/spentGrants.js';
 import { createSession } from '../db/sessions.js';
 import { catalogue } from '../db/catalogueCache.js';
 import { getSetting } from '../db/settings.js';
-import { recordCode, takeCode } from '../db/smsCodes.js';
+import { recordFailure } from '../db/providerStatus.js';
+import { forgetCode, recordCode, takeCode } from '../db/smsCodes.js';
 import { findUpload, UPLOAD_URL_PREFIX } from '../db/uploads.js';
 import { findOrCreateUser, setProfile, type UserRow } from '../db/users.js';
 import { openLaunchMobile } from '../domain/encmob.js';
@@ -156,7 +157,14 @@ export const routes: WxRoutes = {
       },
     });
     if ('refusal' in sent) return fail(sent.refusal);
-    send(mobile, sent.code);
+    const delivered = await send.send(mobile, sent.code);
+    if (!delivered.ok) {
+      // The provider's failure is not the user's: the code is dropped and counts against no limit.
+      await forgetCode(ctx.queries, mobile, hashCode(ctx.settings.secret, mobile, sent.code));
+      await recordFailure(ctx.queries, 'sms', send.name, delivered.reason, ctx.now());
+      ctx.log.warn({ provider: send.name, reason: delivered.reason }, 'SMS not sent');
+      return fail(delivered.userMessage);
+    }
     return ok(null, '验证码已发送');
   }),
 

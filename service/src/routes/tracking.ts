@@ -7,6 +7,7 @@ import { addTicket, orderTickets } from '../db/tickets.js';
 import { listTab } from '../domain/orderStates.js';
 import { orderCard, orderDetail } from '../domain/orderViews.js';
 import { ticketImages, ticketProblem, TICKET_TYPES } from '../domain/tickets.js';
+import { refundOrder } from '../payments.js';
 import { unreadableText } from '../domain/textRules.js';
 import { fail, formReader, ok, type WxRoutes } from '../wxapi.js';
 import { withUser } from './signedIn.js';
@@ -59,6 +60,8 @@ export const routes: WxRoutes = {
     const orderId = wholeNumber(request.recipients_id, 0);
     if (!(await findUserOrder(ctx.queries, user.id, orderId))) return fail(NO_ORDER_MSG);
     if (!(await cancelUserOrder(ctx.queries, user.id, orderId, reason, ctx.now()))) return fail('当前状态不可撤销');
+    // A refused refund stays on record for the console; the cancel itself stands.
+    await refundOrder(ctx, orderId);
     return ok(undefined, '撤销成功');
   }),
 

@@ -3,11 +3,11 @@ import { computed } from 'vue';
 import { createOrderNewApi, isSuccess, submitpayApi } from '@/config/api';
 import { errorToShow, isNull, jumpToLogin, loadToHide, loadToShow, redirectTo, successToShow } from '@/config/common';
 import { db } from '@/config/db';
+import { payChannelField, payOrderText } from '@/config/payment';
 import { STORAGE } from '@/config/storageKeys';
 import type { CreateOrderParams } from '@/config/apiTypes';
 import { createOrderRequest } from '@/domain/createOrderRequest';
 import { orderBlocker } from '@/domain/orderChecks';
-import { paymentOutcome } from '@/domain/paymentOutcome';
 import { toOrderList } from '@/pages/find/index/orderListTab';
 import { platform } from '@/platform';
 import { SUBMIT_PLACING, SUBMIT_READY, type DeliveryPageState } from './pageState';
@@ -16,8 +16,8 @@ export const ORDER_RESULT_PAGE = '/pages/find/order_result/order_result';
 export { ORDER_LIST_TAB } from '@/pages/find/index/orderListTab';
 
 /** Hands the pay order string to the payment provider (Alipay) and goes where its answer leads. */
-async function handToPaymentProvider(orderString: string): Promise<void> {
-  const outcome = paymentOutcome(await platform.payment.pay(orderString));
+async function handToPaymentProvider(orderId: string | number, orderString: string): Promise<void> {
+  const outcome = await payOrderText(orderId, orderString);
   if (outcome === 'paid') {
     // The result page replaces the form, so going back from it never returns to the placed order.
     successToShow('支付成功', () => redirectTo(ORDER_RESULT_PAGE));
@@ -35,13 +35,13 @@ export function useOrderPlacing(page: DeliveryPageState) {
     page.form.paytype = payType;
     page.form.platform = 'miniapp';
     void submitpayApi(
-      { ...page.form },
+      { ...page.form, ...payChannelField() },
       (env) => {
         if (!isSuccess(env)) {
           errorToShow(env.msg);
           return;
         }
-        if (payType === 'alipay') void handToPaymentProvider(String(env.data ?? ''));
+        if (payType === 'alipay') void handToPaymentProvider(page.form.order_id, String(env.data ?? ''));
       },
       toOrderList,
     );

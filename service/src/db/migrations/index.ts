@@ -16,6 +16,7 @@ import { consoleOrdersTickets } from './180-console-orders-tickets.js';
 import { sharedCountersAndFiles } from './190-shared-counters-and-files.js';
 import { catalogueVersion } from './200-catalogue-version.js';
 import { secretCheck } from './210-secret-check.js';
+import { refundsAndProviderStatus } from './240-refunds-and-provider-status.js';
 import { codeTriesPerAddress } from './250-code-tries-per-address.js';
 import { readinessProbe } from './251-readiness-probe.js';
 import { consoleDayWork } from './260-console-day-work.js';
@@ -42,6 +43,7 @@ export const MIGRATIONS: readonly Migration[] = [
   sharedCountersAndFiles,
   catalogueVersion,
   secretCheck,
+  refundsAndProviderStatus,
   codeTriesPerAddress,
   readinessProbe,
   consoleDayWork,
