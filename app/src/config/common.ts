@@ -119,6 +119,17 @@ export function redirectTo(url: string): void {
   platform.navigation.redirectTo(url);
 }
 
+/**
+ * Replaces the top page with `url`, closing with it the pages of `route` right under it: earlier
+ * copies of a form that the user must not find again by going back.
+ */
+export function redirectOverCopies(url: string, route: string): void {
+  const pages = platform.navigation.getCurrentPages();
+  let copies = 0;
+  for (let at = pages.length - 2; at >= 0 && pages[at]?.route === route; at -= 1) copies += 1;
+  platform.navigation.redirectTo(url, copies);
+}
+
 /** Goes back one page and runs the load handlers of the page now in front again. */
 export function navigateBackAndReload(): void {
   const pages = platform.navigation.getCurrentPages();

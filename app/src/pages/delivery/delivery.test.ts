@@ -130,7 +130,9 @@ describe('choosing the goods kind on load', () => {
   });
 
   it('from the home page, asks for the first price only once the goods list is there', async () => {
-    const app = await mountApp({ storage: { order: { ...defaultDraft(), ...ready } } });
+    // The home page writes its choice to the draft before it opens the form.
+    const homeChoice = { name: 'moto_street', product: '', full_name: '' };
+    const app = await mountApp({ storage: { order: { ...defaultDraft(), ...ready, cargodata: homeChoice } } });
     app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz' } });
     app.service.answer(PRICE, { code: 1, data: fees });
     app.service.answer(GOODS, { code: 1, data: { goodsList, otherList } });
@@ -414,7 +416,7 @@ describe('wooden crate', () => {
   });
 
   it('clears the crate for a kind without crate service', async () => {
-    const app = await openForm({ url: `${FORM}?tab=electric_tric`, draft: ready });
+    const app = await openForm({ url: `${FORM}?tab=electric_tric`, draft: { ...ready, cargodata: defaultDraft().cargodata } });
     const before = priceBodies(app).length;
     await tap(app, form(app).find('.crate-block .van-checkbox'));
     expect(await toastsAfter(app)).toContain('三轮车暂不提供包装服务~');

@@ -9,7 +9,7 @@ import type { Pricing } from './usePricing';
 type PriceHooks = Pick<Pricing, 'calCostApi' | 'updateTransStatsMoney'>;
 
 export function useGoods(page: DeliveryPageState, pricing: PriceHooks) {
-  function goodsSelect(name: string, askPrice = false): void {
+  function goodsSelect(name: string): void {
     const picked = pickGoodsKind(page.goodsList, name);
     if (!picked) return;
     const { entry, index } = picked;
@@ -18,10 +18,6 @@ export function useGoods(page: DeliveryPageState, pricing: PriceHooks) {
     writeField(page, 'cargodata.full_name', entry.full_name);
     writeField(page, 'cargodata.name', entry.name);
     page.productInfo = entry;
-    if (askPrice) {
-      void pricing.calCostApi();
-      page.isFirstLoad = false;
-    }
   }
 
   /** `wantedName` is read when the list arrives, so it sees the draft as it is then. */
@@ -32,7 +28,7 @@ export function useGoods(page: DeliveryPageState, pricing: PriceHooks) {
     if (!outcome || 'errMsg' in outcome || !isSuccess(outcome)) return;
     page.goodsList = outcome.data?.goodsList ?? [];
     page.otherList = (outcome.data?.otherList ?? []).map((item) => ({ ...item, checked: false }));
-    if (!page.productInfo) goodsSelect(wantedName(), page.isFirstLoad);
+    if (!page.productInfo) goodsSelect(wantedName());
     for (const item of page.otherList) item.checked = page.payload.other_goods_list.includes(item.name);
   }
 

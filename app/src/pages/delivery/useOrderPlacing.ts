@@ -1,7 +1,7 @@
 // Checks before placing, the create-order request and the payment that follows it.
 import { computed } from 'vue';
 import { createOrderNewApi, isSuccess, submitpayApi } from '@/config/api';
-import { errorToShow, isNull, jumpToLogin, loadToHide, loadToShow, redirectTo, successToShow } from '@/config/common';
+import { errorToShow, isNull, jumpToLogin, loadToHide, loadToShow, redirectOverCopies, successToShow } from '@/config/common';
 import { db } from '@/config/db';
 import { STORAGE } from '@/config/storageKeys';
 import type { CreateOrderParams } from '@/config/apiTypes';
@@ -13,14 +13,17 @@ import { platform } from '@/platform';
 import { SUBMIT_PLACING, SUBMIT_READY, type DeliveryPageState } from './pageState';
 
 export const ORDER_RESULT_PAGE = '/pages/find/order_result/order_result';
+const ORDER_FORM_ROUTE = 'pages/delivery/delivery';
+
+/** The result page replaces the form and any copy of it right under it, so going back never returns to the placed order. */
+const toOrderResult = (): void => redirectOverCopies(ORDER_RESULT_PAGE, ORDER_FORM_ROUTE);
 export { ORDER_LIST_TAB } from '@/pages/find/index/orderListTab';
 
 /** Hands the pay order string to the payment provider (Alipay) and goes where its answer leads. */
 async function handToPaymentProvider(orderString: string): Promise<void> {
   const outcome = paymentOutcome(await platform.payment.pay(orderString));
   if (outcome === 'paid') {
-    // The result page replaces the form, so going back from it never returns to the placed order.
-    successToShow('支付成功', () => redirectTo(ORDER_RESULT_PAGE));
+    successToShow('支付成功', toOrderResult);
   } else if (outcome === 'unpaid') {
     successToShow('运单已创建，请前往支付', toOrderList);
   } else {
@@ -64,7 +67,7 @@ export function useOrderPlacing(page: DeliveryPageState) {
         successToShow('下单成功', () => {
           page.submitName = SUBMIT_READY;
           platform.feedback.hideToast();
-          redirectTo(ORDER_RESULT_PAGE);
+          toOrderResult();
         });
         return;
       }

@@ -14,6 +14,7 @@ import {
   type QuickQuote,
   type VehicleKind,
 } from '@/domain/homeQuote';
+import { linkedGoodsName } from '@/domain/goodsChoice';
 import type { AddressRecord } from '@/domain/orderDraft';
 import type { FourWheelInputs, LayoutInputs } from '@/components/indexStyle/layoutInputs';
 
@@ -124,8 +125,10 @@ export function useQuickQuote() {
       errorToShow('请选择收件地址');
       return;
     }
-    const product = encodeURIComponent(productCode(activeTab.value, choice.value));
-    platform.navigation.navigateTo(`/pages/delivery/delivery?tab=${activeTab.value}&product=${product}&firstload=1`);
+    const product = productCode(activeTab.value, choice.value);
+    // The form starts with the kind its draft holds: this choice, until the user changes it there.
+    setOrderCache('cargodata', { name: linkedGoodsName({ tab: activeTab.value, product }), product: '', full_name: '' });
+    platform.navigation.navigateTo(`/pages/delivery/delivery?tab=${activeTab.value}&product=${encodeURIComponent(product)}&firstload=1`);
   }
 
   return {

@@ -170,7 +170,8 @@ describe('SMS form', () => {
     expect(app.service.bodiesOf(PROFILE)[0]).toMatchObject({ user_id: 9, token: 'tok-9' });
     expect(app.routes()).toContain('pages/login/login-app');
     await tick(app, 100);
-    expect(app.routes()).toEqual(['pages/index/index', 'subpages/pages/test/textpay', 'subpages/pages/test/textpay']);
+    // The copy that asked for the login goes with the login screen: back does not find it again.
+    expect(app.routes()).toEqual(['pages/index/index', 'subpages/pages/test/textpay']);
   });
 
   it('stays on the login screen with the session keys when the profile is refused', async () => {
@@ -266,7 +267,7 @@ describe('one-tap login', () => {
     await app.open('/subpages/pages/test/textpay?id=3');
     state.redirectPage = '/subpages/pages/test/textpay?id=3';
     await app.open(LOGIN);
-    expect(app.routes()).toEqual(['pages/index/index', 'subpages/pages/test/textpay', 'subpages/pages/test/textpay']);
+    expect(app.routes()).toEqual(['pages/index/index', 'subpages/pages/test/textpay']);
     expect(app.storage.get('userToken')).toBe('');
   });
 
