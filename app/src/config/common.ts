@@ -27,6 +27,9 @@ export function successToShow(msg?: string, then?: () => void): void {
   showMessage(msg || '保存成功', SUCCESS_TOAST_MS, then);
 }
 
+/** The success message, settling once it has run its course. */
+export const successShown = (msg?: string): Promise<void> => new Promise((done) => successToShow(msg, done));
+
 export interface LoginCheck {
   status: boolean;
   msg: string;
