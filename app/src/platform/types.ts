@@ -192,6 +192,8 @@ export interface PaymentFacility {
 export interface Platform extends LoginFacilities {
   navigation: NavigationFacility;
   storage: StorageFacility;
+  /** Storage that lasts as long as this tab of the app (a reload keeps it, a new tab starts empty). */
+  tabStorage: StorageFacility;
   feedback: FeedbackFacility;
   http: HttpFacility;
   system: SystemFacility;

@@ -2,9 +2,8 @@
 // to the page that asked for the login.
 import { getUserInfoApi, isSuccess } from '@/config/api';
 import type { SessionData } from '@/config/apiTypes';
-import { errorToShow, isRecord, redirectOverCopies } from '@/config/common';
+import { errorToShow, isRecord, recordedRedirectPage, redirectOverCopies } from '@/config/common';
 import { db } from '@/config/db';
-import { state } from '@/config/state';
 import { STORAGE } from '@/config/storageKeys';
 import { redirectTarget, returnMove } from '@/domain/login';
 import { platform } from '@/platform';
@@ -29,7 +28,7 @@ export function storedText(key: string): string {
 }
 
 /** The page to go back to, as recorded by the last jumpToLogin. */
-export const loginTarget = (): string => redirectTarget(state.redirectPage);
+export const loginTarget = (): string => redirectTarget(recordedRedirectPage());
 
 /**
  * Stores the session of a login answer and the profile behind it. False when the profile could not

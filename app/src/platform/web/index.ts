@@ -24,6 +24,7 @@ export function createWebPlatform(): Platform & { navigation: PageStack } {
   return {
     navigation: new PageStack(),
     storage: createWebStorage(),
+    tabStorage: createWebStorage(window.sessionStorage),
     feedback,
     http: createWebHttp(),
     system: createWebSystem(),
