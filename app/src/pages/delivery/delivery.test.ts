@@ -310,7 +310,7 @@ describe('number of vehicles', () => {
     expect(priceBodies(app).at(-1)?.totalNumber).toBe('5');
   });
 
-  it('does nothing on minus at 1 and counts up without limit on plus', async () => {
+  it('does nothing on minus at 1 and counts up on plus to the 99 the service takes', async () => {
     const app = await openForm({ draft: ready });
     const calls = priceBodies(app).length;
     await tap(app, form(app).find('.stepper__minus'));
@@ -319,11 +319,13 @@ describe('number of vehicles', () => {
 
     for (let i = 0; i < 120; i += 1) await form(app).find('.stepper__plus').trigger('click');
     await app.flush();
-    expect(stored(app)?.totalNumber).toBe(121);
-    expect(priceBodies(app).at(-1)?.totalNumber).toBe(121);
+    expect(stored(app)?.totalNumber).toBe(99);
+    expect(priceBodies(app).at(-1)?.totalNumber).toBe(99);
+    expect(await toastsAfter(app)).toContain('托运台数须为1到99的整数');
+    expect(form(app).find('.stepper__field').attributes('maxlength')).toBe('2');
 
     await tap(app, form(app).find('.stepper__minus'));
-    expect(stored(app)?.totalNumber).toBe(120);
+    expect(stored(app)?.totalNumber).toBe(98);
   });
 });
 

@@ -1,4 +1,5 @@
 // Goods kind, number of vehicles and extra goods with their photos.
+import { MAX_VEHICLES } from '@hyyz/contract';
 import { goodsListApi, isSuccess, uploadImage } from '@/config/api';
 import { errorToShow } from '@/config/common';
 import { pickGoodsKind } from '@/domain/goodsChoice';
@@ -56,7 +57,13 @@ export function useGoods(page: DeliveryPageState, pricing: PriceHooks) {
   }
 
   function increase(): void {
-    writeField(page, 'totalNumber', amount(page.payload.totalNumber) + 1);
+    const count = amount(page.payload.totalNumber);
+    // The service takes no more in one order: a higher number would stand beside a total without it.
+    if (count >= MAX_VEHICLES) {
+      errorToShow(`托运台数须为1到${MAX_VEHICLES}的整数`);
+      return;
+    }
+    writeField(page, 'totalNumber', count + 1);
     void pricing.calCostApi();
   }
 

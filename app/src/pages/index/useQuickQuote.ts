@@ -83,6 +83,9 @@ export function useQuickQuote() {
     const draft = readOrderDraft();
     const params = quickQuoteRequest(sender, receiver, cargoCode(activeTab.value, choice.value), draft === '' ? 0 : draft.distance);
     const requestNumber = ++latestQuote;
+    // The quote on screen was for the last choice: until this one answers (or if it never does),
+    // no price shows for the new one.
+    costInfo.value = '';
     void calCostNewApi(params, (env) => {
       if (requestNumber !== latestQuote) return;
       if (isSuccess(env)) {
@@ -90,8 +93,6 @@ export function useQuickQuote() {
         setOrderCache('distance', env.data?.distance ?? 0);
         return;
       }
-      // A failed quote must not leave the price of another kind or route on screen.
-      costInfo.value = '';
       errorToShow(env.msg);
     });
   }
