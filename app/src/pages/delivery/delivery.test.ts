@@ -91,6 +91,8 @@ const ready = {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The day the drafts' pickup date is booked for.
+  vi.setSystemTime(new Date(2025, 4, 3, 10, 0));
 });
 
 afterEach(() => {
@@ -489,6 +491,15 @@ describe('contacts, pickup time and remark', () => {
     await phone.trigger('blur');
     expect(phone.element.value).toBe('13912345678');
     expect(stored(app)?.receiverInfo).toMatchObject({ recipients_phone: '13912345678' });
+  });
+
+  it('says a stored pickup day that has gone by cannot be booked, on the row and before placing', async () => {
+    vi.setSystemTime(new Date(2025, 4, 4, 0, 5));
+    const app = await openForm({ draft: ready });
+    expect(form(app).find('.pickup-row').text()).toContain('该日期不可预约，请重新选择预约日期');
+    await tap(app, form(app).find('.submit-button'));
+    expect(await toastsAfter(app)).toContain('该日期不可预约，请重新选择预约日期');
+    expect(app.service.bodiesOf('/carorder/createOrderNew')).toHaveLength(0);
   });
 
   it('shows the pickup time or "请选择" and the remark or "选填"', async () => {

@@ -5,6 +5,7 @@ import { errorToShow, isNull, jumpToLogin, loadToHide, loadToShow, redirectOverC
 import { db } from '@/config/db';
 import { STORAGE } from '@/config/storageKeys';
 import type { CreateOrderParams } from '@/config/apiTypes';
+import { isBookablePickup, UNBOOKABLE_PICKUP_MSG } from '@/domain/calendarDays';
 import { createOrderRequest } from '@/domain/createOrderRequest';
 import { orderBlocker } from '@/domain/orderChecks';
 import { paymentOutcome } from '@/domain/paymentOutcome';
@@ -82,6 +83,13 @@ export function useOrderPlacing(page: DeliveryPageState) {
       loadToHide();
       // The empty message shows nothing: errorToShow would turn it into its failure text, which is not the case here.
       if (missing !== '') errorToShow(missing);
+      return;
+    }
+    // A pickup day that has gone by (or been closed) since it was chosen is refused here, not after login.
+    const { sendStartTime } = page.payload;
+    if (sendStartTime && !isBookablePickup(sendStartTime, new Date(), Number(page.daysCount) || 0, page.disabledAfter)) {
+      loadToHide();
+      errorToShow(UNBOOKABLE_PICKUP_MSG);
       return;
     }
     if (isNull(db.get(STORAGE.userToken))) {
