@@ -48,3 +48,18 @@ describe('a phone that lost its way comes back', () => {
     expect(page.url()).not.toContain('textpay');
   });
 });
+
+describe('the one-tap view', () => {
+  it('goes with the login screen on the system back, leaving the my page usable', async () => {
+    const page = await openApp(phone(), '/');
+    await page.locator('.tab-bar__item', { hasText: '我的' }).tap();
+    await onTop(page, '请点击登录').tap();
+    await oneTapView(page).waitFor();
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('#/pages/my/my');
+    await expect.poll(() => oneTapView(page).count()).toBe(0);
+    await onTop(page, '请点击登录').tap();
+    await oneTapView(page).waitFor();
+  });
+});

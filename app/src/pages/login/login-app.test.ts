@@ -242,7 +242,19 @@ describe('one-tap login', () => {
     expect(app.storage.get('userToken')).toBe('tok-1');
     expect(app.oneTap.closed).toBe(0);
     await tick(app, 100);
-    expect(app.oneTap.closed).toBe(1);
+    // Closed before the return, and again as the screen goes.
+    expect(app.oneTap.closed).toBe(2);
+    expect(app.routes()).toEqual(['pages/my/my']);
+  });
+
+  it('closes the view when the screen goes back', async () => {
+    const app = await openLogin({ oneTap: true });
+    await app.relaunch('/pages/my/my');
+    await app.open(LOGIN);
+    const closedBefore = app.oneTap.closed;
+    app.stack.navigateBack();
+    await app.flush();
+    expect(app.oneTap.closed).toBe(closedBefore + 1);
     expect(app.routes()).toEqual(['pages/my/my']);
   });
 
@@ -250,8 +262,9 @@ describe('one-tap login', () => {
     const app = await openLogin({ oneTap: true });
     app.oneTap.nextFail('30002');
     await app.relaunch('/pages/index/index');
+    const closedBefore = app.oneTap.closed;
     await app.open(LOGIN);
-    expect(app.oneTap.closed).toBe(1);
+    expect(app.oneTap.closed).toBe(closedBefore + 1);
     expect(app.page().text()).toContain('发送验证码');
     await tapText(app, '返回本机号码一键登录');
     expect(app.oneTap.logins).toHaveLength(3);

@@ -40,9 +40,15 @@ async function askConsent(hostName: string): Promise<boolean> {
 
 export function createSandboxLogin(media: MediaFacility): LoginFacilities {
   let removeAuthView: (() => void) | null = null;
-  const closeAuthView = (): void => {
+  // Counts the views asked for and closed: a view closed before it could show never shows.
+  let asked = 0;
+  const removeView = (): void => {
     removeAuthView?.();
     removeAuthView = null;
+  };
+  const closeAuthView = (): void => {
+    asked += 1;
+    removeView();
   };
 
   return {
@@ -52,9 +58,11 @@ export function createSandboxLogin(media: MediaFacility): LoginFacilities {
         return { errMsg: 'preLogin:ok' };
       },
       async login(settings) {
+        const ticket = (asked += 1);
         const { maskedMobile } = await sandboxGet<PreLogin>('/oneTap/preLogin');
         const { default: OneTapSheet } = await import('./OneTapSheet.vue');
-        closeAuthView();
+        if (ticket !== asked) throw { code: '30003' } satisfies OneTapFailure;
+        removeView();
         return new Promise<OneTapAuth>((resolve, reject) => {
           const fail = (code: string) => reject({ code } satisfies OneTapFailure);
           removeAuthView = mountSheet(OneTapSheet as Component, {
@@ -71,7 +79,7 @@ export function createSandboxLogin(media: MediaFacility): LoginFacilities {
             onClose: () => {
               fail('30003');
               // Once the login has settled the page no longer listens: the view closes itself.
-              closeAuthView();
+              removeView();
             },
           });
         });
