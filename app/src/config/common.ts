@@ -27,8 +27,18 @@ export function successToShow(msg?: string, then?: () => void): void {
   showMessage(msg || '保存成功', SUCCESS_TOAST_MS, then);
 }
 
-/** The success message, settling once it has run its course. */
-export const successShown = (msg?: string): Promise<void> => new Promise((done) => successToShow(msg, done));
+/**
+ * The message shown by `show` (successToShow or errorToShow), as a promise that settles once the
+ * message has run its course and `then` has run: a guarded button stays busy until then.
+ */
+export function messageThen(show: (msg?: string, then?: () => void) => void, msg: string | undefined, then: () => void): Promise<void> {
+  return new Promise((done) =>
+    show(msg, () => {
+      then();
+      done();
+    }),
+  );
+}
 
 export interface LoginCheck {
   status: boolean;
