@@ -102,12 +102,12 @@ describe('the home quote', () => {
   it('shows no price for a new choice whose quote never arrives', async () => {
     const page = await homeWithAddresses(phone());
     const priceRow = page.locator('.price-row').locator('visible=true');
-    await expect.poll(() => priceRow.textContent()).toContain('券后');
+    await expect.poll(() => priceRow.textContent()).toMatch(/￥[1-9]/);
 
     await page.route('**/wxapi/carorder/calculateCostsNew', (route) => route.abort('internetdisconnected'));
     await page.locator('.kind-tab', { hasText: '摩托车' }).locator('visible=true').first().tap();
     await page.locator('.van-toast', { hasText: '网络异常' }).locator('visible=true').first().waitFor();
-    expect(await priceRow.textContent()).not.toContain('券后');
+    expect(await priceRow.textContent()).not.toMatch(/￥[1-9]/);
     expect(await priceRow.textContent()).toContain('预计');
   });
 });
