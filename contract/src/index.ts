@@ -5,3 +5,4 @@ export type * from './form.js';
 export type * from './ordering.js';
 export type * from './addresses.js';
 export type * from './tracking.js';
+export type * from './hostCalls.js';

@@ -184,7 +184,12 @@ export interface PaymentResult {
   errMsg?: string;
 }
 
+/** 'app': the provider's own payment call takes an order string; 'wap': a browser is sent to its cashier page. */
+export type PaymentChannel = 'app' | 'wap';
+
 export interface PaymentFacility {
+  /** Told to the service with the pay request, which makes the order text for it. */
+  readonly channel: PaymentChannel;
   /** Hands an order string made by the service to the payment provider (Alipay). */
   pay(orderString: string): Promise<PaymentResult>;
 }

@@ -3,12 +3,12 @@ import { computed } from 'vue';
 import { createOrderNewApi, isSuccess, submitpayApi } from '@/config/api';
 import { errorToShow, isNull, jumpToLogin, loadToHide, loadToShow, redirectOverCopies, successToShow } from '@/config/common';
 import { db } from '@/config/db';
+import { payChannelField, payOrderText } from '@/config/payment';
 import { STORAGE } from '@/config/storageKeys';
 import type { CreateOrderParams } from '@/config/apiTypes';
 import { isBookablePickup, UNBOOKABLE_PICKUP_MSG } from '@/domain/calendarDays';
 import { createOrderRequest } from '@/domain/createOrderRequest';
 import { orderBlocker } from '@/domain/orderChecks';
-import { paymentOutcome } from '@/domain/paymentOutcome';
 import { toOrderList } from '@/pages/find/index/orderListTab';
 import { platform } from '@/platform';
 import { SUBMIT_PLACING, SUBMIT_READY, type DeliveryPageState } from './pageState';
@@ -21,8 +21,8 @@ const toOrderResult = (): void => redirectOverCopies(ORDER_RESULT_PAGE, ORDER_FO
 export { ORDER_LIST_TAB } from '@/pages/find/index/orderListTab';
 
 /** Hands the pay order string to the payment provider (Alipay) and goes where its answer leads. */
-async function handToPaymentProvider(orderString: string): Promise<void> {
-  const outcome = paymentOutcome(await platform.payment.pay(orderString));
+async function handToPaymentProvider(orderId: string | number, orderString: string): Promise<void> {
+  const outcome = await payOrderText(orderId, orderString);
   if (outcome === 'paid') {
     successToShow('支付成功', toOrderResult);
   } else if (outcome === 'unpaid') {
@@ -39,13 +39,13 @@ export function useOrderPlacing(page: DeliveryPageState) {
     page.form.paytype = payType;
     page.form.platform = 'miniapp';
     void submitpayApi(
-      { ...page.form },
+      { ...page.form, ...payChannelField() },
       (env) => {
         if (!isSuccess(env)) {
           errorToShow(env.msg);
           return;
         }
-        if (payType === 'alipay') void handToPaymentProvider(String(env.data ?? ''));
+        if (payType === 'alipay') void handToPaymentProvider(page.form.order_id, String(env.data ?? ''));
       },
       toOrderList,
     );

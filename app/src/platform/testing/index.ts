@@ -151,6 +151,7 @@ function createPayment() {
       results.push(result);
     },
     facility: {
+      channel: 'app' as const,
       pay(orderString: string): Promise<PaymentResult> {
         orderStrings.push(orderString);
         return Promise.resolve(results.shift() ?? { ok: false, resultCode: '6001', errMsg: '用户取消' });
