@@ -39,6 +39,7 @@ type Row = {
   cancelled: number;
   couponCost: number;
   shareCouponCost: number;
+  shareClaims: number;
 };
 
 describe('channel report', () => {
@@ -88,8 +89,19 @@ describe('channel report', () => {
         cancelled: 1,
         couponCost: (first?.coupon_cents ?? 0) / 100,
         shareCouponCost: 0,
+        shareClaims: 0,
       },
-      { channel: 'douyin', users: 2, conversions: 0, orders: 1, paid: (third?.paid_cents ?? 0) / 100, cancelled: 0, couponCost: 69, shareCouponCost: 69 },
+      {
+        channel: 'douyin',
+        users: 2,
+        conversions: 0,
+        orders: 1,
+        paid: (third?.paid_cents ?? 0) / 100,
+        cancelled: 0,
+        couponCost: 69,
+        shareCouponCost: 69,
+        shareClaims: 0,
+      },
     ]);
     expect(report.days.map((row) => [row.day, row.channel, row.orders])).toEqual([
       ['2025-05-30', 'poster', 2],
@@ -106,6 +118,42 @@ describe('channel report', () => {
     expect(byAd.totals.find((row) => row.channel === 'click-A')?.conversions).toBe(2);
     const before = (await consoleCall(app, 'GET', '/channels?from=2025-05-01&to=2025-05-29', { session: admin })).json<{ totals: Row[] }>();
     expect(before.totals).toEqual([]);
+  });
+
+  it('counts the shared coupons claimed, by the source of the recipients and by their sharer', async () => {
+    const sharer = await arriveFrom('13800000011', 'poster', '');
+    await app.queries
+      .insertInto('coupons')
+      .values({
+        user_id: sharer.user_id,
+        promotion_id: '48',
+        name: '电动车托运券',
+        remark: '',
+        ruletext: '',
+        money_cents: 6900,
+        min_amount_cents: 0,
+        created_at: NOW.toISOString(),
+        expires_at: '2099-01-01T00:00:00Z',
+      })
+      .execute();
+    const link = JSON.stringify({ shcop: '48', share_userid: String(sharer.user_id) });
+    for (const [mobile, source] of [
+      ['13800000012', 'douyin'],
+      ['13800000013', 'douyin'],
+      ['13800000014', 'poster'],
+    ] as const) {
+      const friend = await arriveFrom(mobile, source, '');
+      expect((await post(app, '/carorder/myCoupon', { ...auth(friend), type: 1, shareCoupon: link })).code).toBe(1);
+    }
+    const claimsBy = async (by: string) =>
+      (await consoleCall(app, 'GET', `/channels?by=${by}&from=2025-05-30&to=2025-05-30`, { session: admin }))
+        .json<{ totals: Row[] }>()
+        .totals.map((row) => [row.channel, row.shareClaims]);
+    expect(await claimsBy('source')).toEqual([
+      ['douyin', 2],
+      ['poster', 1],
+    ]);
+    expect(await claimsBy('sharer')).toContainEqual([String(sharer.user_id), 3]);
   });
 
   it.each([

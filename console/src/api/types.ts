@@ -100,6 +100,8 @@ export interface ChannelFigures {
   couponCost: number;
   /** The part of couponCost spent in shared ¥69 coupons. */
   shareCouponCost: number;
+  /** Shared coupons claimed through links, spent or not. */
+  shareClaims: number;
 }
 
 export interface ChannelReport {

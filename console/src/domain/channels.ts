@@ -11,7 +11,7 @@ export const DIMENSIONS: readonly { value: ChannelDimension; label: string; colu
 export const columnTitle = (by: ChannelDimension): string => DIMENSIONS.find((entry) => entry.value === by)?.column ?? '渠道';
 
 export interface FigureColumn {
-  key: 'users' | 'conversions' | 'orders' | 'paid' | 'cancelled' | 'couponCost' | 'shareCouponCost';
+  key: 'users' | 'conversions' | 'orders' | 'paid' | 'cancelled' | 'couponCost' | 'shareCouponCost' | 'shareClaims';
   label: string;
   width: number;
   money?: boolean;
@@ -26,6 +26,7 @@ export const FIGURE_COLUMNS: readonly FigureColumn[] = [
   { key: 'cancelled', label: '撤销', width: 90 },
   { key: 'couponCost', label: '优惠券成本（元）', width: 150, money: true },
   { key: 'shareCouponCost', label: '其中分享券（元）', width: 150, money: true },
+  { key: 'shareClaims', label: '分享券领取', width: 110 },
 ];
 
 /** A figure of a table row (the table hands its rows over untyped). */
@@ -51,6 +52,7 @@ export function grandTotal(rows: readonly ChannelFigures[]): ChannelFigures {
     cancelled: sum((row) => row.cancelled),
     couponCost: sum((row) => cents(row.couponCost)) / 100,
     shareCouponCost: sum((row) => cents(row.shareCouponCost)) / 100,
+    shareClaims: sum((row) => row.shareClaims),
   };
 }
 

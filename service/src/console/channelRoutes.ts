@@ -1,7 +1,7 @@
 // The channel report: where users and orders come from, and what each channel earned and cost.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { channelConversions, channelOrders, channelUsers } from '../db/channelReport.js';
+import { channelClaims, channelConversions, channelOrders, channelUsers } from '../db/channelReport.js';
 import { channelReport, isChannelDimension, type ChannelFigures } from '../domain/channelReport.js';
 import { firstDayOf } from '../domain/dashboard.js';
 import { yuan } from '../domain/pricing.js';
@@ -20,6 +20,7 @@ const shown = (figures: ChannelFigures) => ({
   cancelled: figures.cancelled,
   couponCost: yuan(figures.couponCents),
   shareCouponCost: yuan(figures.shareCouponCents),
+  shareClaims: figures.shareClaims,
 });
 
 export function channelRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
@@ -38,12 +39,13 @@ export function channelRoutes(scope: FastifyInstance, ctx: ServiceContext): void
     if (span < 0) throw new ConsoleRefusal(400, '开始日期不能晚于结束日期');
     if (span >= MAX_DAYS) throw new ConsoleRefusal(400, `一次最多查询${MAX_DAYS}天`);
     const range = { from, to };
-    const [orders, users, conversions] = await Promise.all([
+    const [orders, users, conversions, claims] = await Promise.all([
       channelOrders(ctx.queries, by, range),
       channelUsers(ctx.queries, by, range),
       channelConversions(ctx.queries, by, range),
+      channelClaims(ctx.queries, by, range),
     ]);
-    const report = channelReport(orders, users, conversions);
+    const report = channelReport(orders, users, conversions, claims);
     return { by, from, to, days: report.days.map((row) => ({ day: row.day, ...shown(row) })), totals: report.totals.map(shown) };
   });
 }

@@ -1,7 +1,7 @@
 // Figures of the channel report, read from the users and orders tables by China day.
 import { sql } from 'kysely';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
-import type { ChannelConversionRow, ChannelDimension, ChannelOrderRow, ChannelUserRow } from '../domain/channelReport.js';
+import type { ChannelClaimRow, ChannelConversionRow, ChannelDimension, ChannelOrderRow, ChannelUserRow } from '../domain/channelReport.js';
 import { chinaDay, chinaDayStart } from './dashboard.js';
 import type { Queries } from './queries.js';
 
@@ -72,6 +72,20 @@ export function channelConversions(db: Queries, by: ChannelDimension, range: Day
     .select((eb) => [day.as('day'), channel.as('channel'), eb.fn.countAll<number>().as('conversions')])
     .where('ad_conversions.created_at', '>=', chinaDayStart(range.from))
     .where('ad_conversions.created_at', '<', nextDayStart(range.to))
+    .groupBy([day, channel])
+    .execute();
+}
+
+/** Shared coupons claimed through links: by their sharer on the sharer dimension, else by the recipient's channel. */
+export function channelClaims(db: Queries, by: ChannelDimension, range: DayRange): Promise<ChannelClaimRow[]> {
+  const day = chinaDay(db, 'coupon_claims.claimed_at');
+  const channel = by === 'sharer' ? sql<string>`cast(coupon_claims.sharer_id as text)` : sql<string>`coalesce(${sql.ref(USER_COLUMN[by])}, '')`;
+  return db
+    .selectFrom('coupon_claims')
+    .leftJoin('users', 'users.id', 'coupon_claims.recipient_id')
+    .select((eb) => [day.as('day'), channel.as('channel'), eb.fn.countAll<number>().as('shareClaims')])
+    .where('coupon_claims.claimed_at', '>=', chinaDayStart(range.from))
+    .where('coupon_claims.claimed_at', '<', nextDayStart(range.to))
     .groupBy([day, channel])
     .execute();
 }

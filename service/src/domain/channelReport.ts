@@ -1,5 +1,5 @@
-// The channel report: users, ad conversions, orders, what was paid, cancellations and the coupon cost of each
-// source of traffic, by China day and in total.
+// The channel report: users, ad conversions, orders, what was paid, cancellations, the coupon cost and the
+// shared coupons claimed of each source of traffic, by China day and in total.
 
 /** What a channel is keyed by: the launch source, the promoter, the sharer or the ad click. */
 export type ChannelDimension = 'source' | 'promote' | 'sharer' | 'ad';
@@ -30,6 +30,12 @@ export interface ChannelConversionRow {
   conversions: number;
 }
 
+export interface ChannelClaimRow {
+  day: string;
+  channel: string;
+  shareClaims: number;
+}
+
 export interface ChannelFigures {
   channel: string;
   users: number;
@@ -40,6 +46,8 @@ export interface ChannelFigures {
   cancelled: number;
   couponCents: number;
   shareCouponCents: number;
+  /** Shared coupons claimed through links, whether spent yet or not. */
+  shareClaims: number;
 }
 
 const empty = (channel: string): ChannelFigures => ({
@@ -51,6 +59,7 @@ const empty = (channel: string): ChannelFigures => ({
   cancelled: 0,
   couponCents: 0,
   shareCouponCents: 0,
+  shareClaims: 0,
 });
 
 function add(into: ChannelFigures, row: Partial<ChannelFigures>): void {
@@ -61,15 +70,21 @@ function add(into: ChannelFigures, row: Partial<ChannelFigures>): void {
   into.cancelled += Number(row.cancelled ?? 0);
   into.couponCents += Number(row.couponCents ?? 0);
   into.shareCouponCents += Number(row.shareCouponCents ?? 0);
+  into.shareClaims += Number(row.shareClaims ?? 0);
 }
 
 const byOrders = (a: ChannelFigures, b: ChannelFigures) => b.orders - a.orders || b.users - a.users || a.channel.localeCompare(b.channel);
 
 /** Merges the order and user figures: each day's channels (days newest first), and each channel's total. */
-export function channelReport(orderRows: readonly ChannelOrderRow[], userRows: readonly ChannelUserRow[], conversionRows: readonly ChannelConversionRow[]) {
+export function channelReport(
+  orderRows: readonly ChannelOrderRow[],
+  userRows: readonly ChannelUserRow[],
+  conversionRows: readonly ChannelConversionRow[],
+  claimRows: readonly ChannelClaimRow[] = [],
+) {
   const days = new Map<string, Map<string, ChannelFigures>>();
   const totals = new Map<string, ChannelFigures>();
-  for (const row of [...orderRows, ...userRows, ...conversionRows]) {
+  for (const row of [...orderRows, ...userRows, ...conversionRows, ...claimRows]) {
     const day = days.get(row.day) ?? new Map<string, ChannelFigures>();
     days.set(row.day, day);
     const dayFigures = day.get(row.channel) ?? empty(row.channel);
