@@ -1,4 +1,5 @@
 // Support tickets about one order: the types offered and the checks of a new ticket.
+import { MAX_CONTACT_NAME_CHARS } from '@hyyz/contract';
 import { isMobile } from './mobile.js';
 import { unreadableText } from './textRules.js';
 
@@ -28,7 +29,7 @@ export function ticketProblem(form: TicketForm, isOwnUpload: (url: string) => bo
   const unreadableContent = unreadableText('问题描述', form.content, { lines: true });
   if (unreadableContent) return unreadableContent;
   if (!form.username) return '联系人不得为空';
-  if (chars(form.username) > 20) return '联系人姓名过长';
+  if (chars(form.username) > MAX_CONTACT_NAME_CHARS) return '联系人姓名过长';
   const unreadableName = unreadableText('联系人姓名', form.username);
   if (unreadableName) return unreadableName;
   if (!form.phone) return '联系电话不得为空';

@@ -162,6 +162,7 @@ function createPayment() {
 
 export function createTestingPlatform(options: TestingOptions = {}) {
   const storage = new MemoryStorage(options.storage);
+  const tabStorage = new MemoryStorage();
   const service = new ScriptedService();
   const navigation = new PageStack();
   const feedback = createFeedback(options.modalAnswer);
@@ -179,6 +180,7 @@ export function createTestingPlatform(options: TestingOptions = {}) {
   const platform: Platform = {
     navigation,
     storage,
+    tabStorage,
     feedback: feedback.facility,
     http: service,
     system: {
@@ -206,6 +208,7 @@ export function createTestingPlatform(options: TestingOptions = {}) {
   return {
     platform,
     storage,
+    tabStorage,
     service,
     navigation,
     /** Upload calls to "/other/upload" (answer them with service.answer('/other/upload', ...)). */

@@ -26,6 +26,7 @@ export function createWebPlatform(sandboxOn: SandboxSwitch): Platform & { naviga
   return {
     navigation: new PageStack(),
     storage: createWebStorage(),
+    tabStorage: createWebStorage(window.sessionStorage),
     feedback,
     http: createWebHttp(),
     system: createWebSystem(),
