@@ -224,4 +224,15 @@ describe('an operator’s day in the console', () => {
     await page.locator('.audit-search').click();
     await expect.poll(() => rows.first().textContent()).toContain('设置 · 分享标题');
   });
+
+  it('edits the anti-fraud notice that other clients read', async () => {
+    await openScreen('首页与客服');
+    const notice = page.locator('.fraud-notice textarea');
+    await expect.poll(() => notice.inputValue()).toContain('谨防诈骗');
+    await notice.fill('付款请只在本应用内完成，客服不会索要验证码。');
+    await page.locator('.save-fraud-notice').click();
+    await messageShown(page, '已保存');
+    const served = await fetch(`${service.baseUrl}/wxapi/other/defendpop`, { method: 'POST' });
+    expect(await served.json()).toMatchObject({ code: 1, data: { content: '付款请只在本应用内完成，客服不会索要验证码。' } });
+  });
 });

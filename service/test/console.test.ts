@@ -375,6 +375,16 @@ describe('settings the phone shows', () => {
     expect((await post(app, '/other/yuyuetime')).code).toBe(401);
   });
 
+  it('shows the notice texts as their paths serve them, and a change reaches the path', async () => {
+    const values = async () => (await consoleCall(app, 'GET', '/settings', { session: admin })).json<{ values: Record<string, unknown> }>().values;
+    const served = ((await post(app, '/other/defendpop')).data as { content: string }).content;
+    expect((await values()).defend_pop).toBe(served);
+    const saved = await consoleCall(app, 'PUT', '/settings/defend_pop', { session: admin, body: { value: '付款只在本应用内完成' } });
+    expect(saved.statusCode).toBe(200);
+    expect((await values()).defend_pop).toBe('付款只在本应用内完成');
+    expect((await post(app, '/other/defendpop')).data).toEqual({ content: '付款只在本应用内完成' });
+  });
+
   it('refuses a passed no-pickup day, drops stored ones that have passed, and counts bookings on a day', async () => {
     // Stored by an older release, a day that has passed since.
     await setSetting(app.queries, 'ddc_noApptDates', ['2025-5-29', '2025-6-2']);

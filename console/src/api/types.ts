@@ -33,6 +33,8 @@ export interface SettingValues {
   kf_text?: string;
   help_text?: string;
   xiadan_txt?: string;
+  sentop_txt?: string;
+  defend_pop?: string;
   emMode?: number;
   em_deposit_yuan?: number;
 }

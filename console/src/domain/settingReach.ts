@@ -9,6 +9,8 @@ export const SETTING_REACH: Readonly<Partial<Record<SettingKey, string>>> = {
   kf_text: '用户端页面不显示；通过客服接口（/other/kf）提供给读取它的其他客户端。',
   help_text: '用户端页面不显示；通过帮助接口（/other/help）提供给读取它的其他客户端。',
   xiadan_txt: '用户端页面不显示；通过下单须知接口（/other/xiadantxt）提供给读取它的其他客户端。',
+  sentop_txt: '用户端页面不显示；通过操作提示接口（/other/sentoptxt）提供给读取它的其他客户端。',
+  defend_pop: '用户端页面不显示；通过防诈骗提示接口（/other/defendpop）提供给读取它的其他客户端。',
 };
 
 export const savedMessage = (key: SettingKey): string => (SETTING_REACH[key] ? OTHER_CLIENTS : ON_NEXT_OPEN);

@@ -19,6 +19,7 @@ import {
 import { getSetting, getSettings, setSetting } from '../db/settings.js';
 import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, noPickupDatesFrom, pictureProblem, yuanToCents, type Checked } from '../domain/consoleSettings.js';
 import { chinaDayStart } from '../domain/chinaTime.js';
+import { NOTICE_TEXT_KEYS, noticeTextOf } from '../domain/noticeTexts.js';
 import { dateText, sortableDay } from '../domain/pickup.js';
 import { yuan, type TariffBand } from '../domain/pricing.js';
 import { findGoods, tariffBands, type GoodsRecord } from '../db/goodsCatalogue.js';
@@ -100,6 +101,8 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     // Passed no-pickup days mean nothing any more; they drop out at the next save.
     const dates = values[NO_PICKUP_DATES];
     if (Array.isArray(dates)) values[NO_PICKUP_DATES] = accepted(noPickupDatesFrom(dates as string[], dates, dateText(ctx.now())));
+    // The notices show what their paths serve, their defaults included.
+    for (const key of NOTICE_TEXT_KEYS) values[key] = noticeTextOf(key, values[key]);
     return { values };
   });
 
