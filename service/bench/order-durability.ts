@@ -11,7 +11,7 @@ import qs from 'qs';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
 import { sqliteStorage } from '../src/db/storage.js';
-import { dateText } from '../src/domain/pickup.js';
+import { chinaDateText } from '@hyyz/contract/chinaTime';
 import { sealLaunchMobile } from '../src/domain/encmob.js';
 import { readSettings } from '../src/settings.js';
 import { CONTACTS, ROUTE } from '../test/orderFixtures.js';
@@ -69,7 +69,7 @@ async function run(synchronous: 'FULL' | 'NORMAL'): Promise<{ result: LoadResult
       ...CONTACTS,
       cargo: 'elecar',
       totalNumber: 1,
-      sendStartTime: dateText(new Date(), 1),
+      sendStartTime: chinaDateText(new Date(), 1),
       sendEndTime: '10:00-12:00',
       other_goods: '0',
       goodsPackageType: 0,

@@ -16,7 +16,7 @@ import { parseArgs } from 'node:util';
 import qs from 'qs';
 import { freePort } from '../../e2e/support/service.js';
 import { openStorage } from '../src/db/storage.js';
-import { dateText } from '../src/domain/pickup.js';
+import { chinaDateText } from '@hyyz/contract/chinaTime';
 import { common } from './httpLoad.js';
 import { ROUTE } from '../test/orderFixtures.js';
 import { runDatabase } from './runDatabase.js';
@@ -199,7 +199,7 @@ async function simulatedUser(index: number, deadline: number): Promise<void> {
         recipients_phone: '13912345678',
         cargodata: JSON.stringify({ full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' }),
         totalNumber: 1,
-        sendStartTime: dateText(new Date(), 1),
+        sendStartTime: chinaDateText(new Date(), 1),
         sendEndTime: '10:00-12:00',
         remark,
         other_goods: '0',

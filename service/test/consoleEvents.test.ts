@@ -3,7 +3,7 @@ import { consoleCall, HOST, readyOperator, type ConsoleSession } from './console
 import { openEventStream, type EventStream } from './eventStream.js';
 import { orderForm } from './ordering.js';
 import { makeTestApp, post, sessionFor, type TestApp } from './support.js';
-import { dateText } from '../src/domain/pickup.js';
+import { chinaDateText } from '@hyyz/contract/chinaTime';
 
 let app: TestApp;
 let base: string;
@@ -32,7 +32,7 @@ describe('live console updates', () => {
     const dispatcher = await readyOperator(app, 'diaodu', 'dispatcher');
     const stream = await streamOf(dispatcher);
     const user = await sessionFor(app, '13800000001');
-    const placed = await post(app, '/carorder/createOrderNew', { ...orderForm({ sendStartTime: dateText(new Date(), 1) }), ...user });
+    const placed = await post(app, '/carorder/createOrderNew', { ...orderForm({ sendStartTime: chinaDateText(new Date(), 1) }), ...user });
     const orderId = Number((placed.data as { order_id: number }).order_id);
     expect((await stream.next('order', forId(orderId))).data).toEqual({ id: orderId, change: 'new' });
 

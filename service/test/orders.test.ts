@@ -3,7 +3,8 @@ import { regionIndex } from '../src/db/regionTree.js';
 import { findPlace } from '../src/domain/regions.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../src/domain/orders.js';
 import { orderNumber } from '../src/domain/orderNumber.js';
-import { bookableDates, dateText, pickupRulesOf } from '../src/domain/pickup.js';
+import { chinaDateText } from '@hyyz/contract/chinaTime';
+import { bookableDates, pickupRulesOf } from '../src/domain/pickup.js';
 import { readCreateOrder } from '../src/routes/orderForm.js';
 import { readPosted } from './posted.js';
 import { quote } from '../src/domain/pricing.js';
@@ -171,7 +172,7 @@ describe('pickup dates', () => {
     ['2025-05-02T20:00:00Z', '2025-5-3'],
     ['2025-12-31T15:59:00Z', '2025-12-31'],
   ])('writes the day in China of %s without leading zeros', (instant, text) => {
-    expect(dateText(new Date(instant))).toBe(text);
+    expect(chinaDateText(new Date(instant))).toBe(text);
   });
 
   it('counts bookable days from today across a month end, minus the closed days', () => {

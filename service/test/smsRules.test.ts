@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chinaDayStart, judgeCode, sendRefusal, type StoredCode } from '../src/domain/smsRules.js';
+import { startOfChinaDay } from '@hyyz/contract/chinaTime';
+import { judgeCode, sendRefusal, type StoredCode } from '../src/domain/smsRules.js';
 
 const caps = { perMobilePerDay: 3, perClientPerDay: 5, numbersPerClientPerHour: 2 };
 const now = new Date('2025-06-01T02:00:00Z');
@@ -24,7 +25,7 @@ describe('sending a code', () => {
     ['2025-06-01T16:00:00Z', '2025-06-01T16:00:00.000Z'],
     ['2025-06-01T00:30:00Z', '2025-05-31T16:00:00.000Z'],
   ])('the China day of %s began at %s', (at, start) => {
-    expect(chinaDayStart(new Date(at)).toISOString()).toBe(start);
+    expect(startOfChinaDay(new Date(at)).toISOString()).toBe(start);
   });
 });
 

@@ -13,7 +13,7 @@ import { buildApp } from '../src/app.js';
 import { makeOperator } from '../src/console/operatorAccounts.js';
 import { sharedRead } from '../src/db/sharedRead.js';
 import { openStorage, type Storage } from '../src/db/storage.js';
-import { dateText } from '../src/domain/pickup.js';
+import { chinaDateText } from '@hyyz/contract/chinaTime';
 import { readSettings } from '../src/settings.js';
 import type { Envelope } from '../src/wxapi.js';
 import { openEventStream } from './eventStream.js';
@@ -105,7 +105,7 @@ describeOnPostgres('two service instances on one PostgreSQL', () => {
     expect(await post(b, '/manage/sms', { mobile })).toMatchObject({ code: 0 });
 
     const remark = 'crossed instances';
-    const placed = await post(a, '/carorder/createOrderNew', { ...orderForm({ remark, sendStartTime: dateText(new Date(), 1) }), ...session });
+    const placed = await post(a, '/carorder/createOrderNew', { ...orderForm({ remark, sendStartTime: chinaDateText(new Date(), 1) }), ...session });
     expect(placed).toMatchObject({ code: 1 });
     const orderId = Number((placed.data as { order_id: unknown }).order_id);
 
@@ -124,7 +124,7 @@ describeOnPostgres('two service instances on one PostgreSQL', () => {
     // A few rounds, so that the two requests really meet in flight at least once.
     for (let round = 1; round <= 5; round++) {
       const remark = `sent twice ${round}`;
-      const form = { ...orderForm({ remark, sendStartTime: dateText(new Date(), 1) }), ...session };
+      const form = { ...orderForm({ remark, sendStartTime: chinaDateText(new Date(), 1) }), ...session };
       const answers = await Promise.all([post(a, '/carorder/createOrderNew', form), post(b, '/carorder/createOrderNew', form)]);
       const rows = await ordersOf(session.user_id, remark);
       expect(rows).toHaveLength(1);
@@ -184,7 +184,10 @@ describeOnPostgres('two service instances on one PostgreSQL', () => {
     const stream = await openEventStream(`${b.url}/console/api/events`, { cookie: await consoleLoginOn(b, 'watcher1') });
     try {
       const session = await smsLogin('13700005555');
-      const placed = await post(a, '/carorder/createOrderNew', { ...orderForm({ remark: 'told across', sendStartTime: dateText(new Date(), 1) }), ...session });
+      const placed = await post(a, '/carorder/createOrderNew', {
+        ...orderForm({ remark: 'told across', sendStartTime: chinaDateText(new Date(), 1) }),
+        ...session,
+      });
       const orderId = Number((placed.data as { order_id: unknown }).order_id);
       expect((await stream.next('order', (data) => (data as { id: number }).id === orderId)).data).toEqual({ id: orderId, change: 'new' });
     } finally {
@@ -218,7 +221,7 @@ describeOnPostgres('two service instances on one PostgreSQL', () => {
     const session = await smsLogin('13700004444');
     for (const [index, on] of [a, b].entries()) {
       expect((await fetch(`${on.url}/readyz`)).status).toBe(200);
-      const form = { ...orderForm({ remark: `after the cut ${index}`, sendStartTime: dateText(new Date(), 1) }), ...session };
+      const form = { ...orderForm({ remark: `after the cut ${index}`, sendStartTime: chinaDateText(new Date(), 1) }), ...session };
       expect(await post(on, '/carorder/createOrderNew', form)).toMatchObject({ code: 1 });
     }
 
@@ -227,7 +230,7 @@ describeOnPostgres('two service instances on one PostgreSQL', () => {
     try {
       for (let attempt = 1; ; attempt++) {
         const placed = await post(a, '/carorder/createOrderNew', {
-          ...orderForm({ remark: `told after the cut ${attempt}`, sendStartTime: dateText(new Date(), 1) }),
+          ...orderForm({ remark: `told after the cut ${attempt}`, sendStartTime: chinaDateText(new Date(), 1) }),
           ...session,
         });
         const orderId = Number((placed.data as { order_id: unknown }).order_id);

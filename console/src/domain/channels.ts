@@ -1,4 +1,5 @@
 // The channel report's labels and sums as the screen shows them.
+import { chinaDayText } from '@hyyz/contract/chinaTime';
 import type { ChannelDimension, ChannelFigures } from '../api/types';
 
 export const DIMENSIONS: readonly { value: ChannelDimension; label: string; column: string }[] = [
@@ -56,12 +57,5 @@ export function grandTotal(rows: readonly ChannelFigures[]): ChannelFigures {
   };
 }
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /** The last `days` China days up to today, as [first, last] in YYYY-MM-DD. */
-export function recentDays(now: Date, days: number): [string, string] {
-  const today = new Date(now.getTime() + CHINA_OFFSET_MS);
-  const first = new Date(today.getTime() - (days - 1) * DAY_MS);
-  return [first.toISOString().slice(0, 10), today.toISOString().slice(0, 10)];
-}
+export const recentDays = (now: Date, days: number): [string, string] => [chinaDayText(now, 1 - days), chinaDayText(now)];

@@ -1,4 +1,5 @@
 // Texts the console shows for stored values.
+import { chinaMinute } from '@hyyz/contract/chinaTime';
 import type { Role } from '../api/types';
 
 export const ROLE_NAMES: Readonly<Record<Role, string>> = { admin: '管理员', dispatcher: '调度员' };
@@ -13,12 +14,8 @@ export const KIND_NAMES: Readonly<Record<string, string>> = {
 
 export const kindName = (kind: string): string => KIND_NAMES[kind] ?? kind;
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** An ISO instant as China time "2025-05-30 10:00", whatever zone the browser is in. */
+/** An ISO instant as China time "2025-05-30 10:00", whatever zone the browser is in; as it came when it is not one. */
 export function chinaTime(iso: string): string {
-  const at = new Date(new Date(iso).getTime() + CHINA_OFFSET_MS);
-  if (Number.isNaN(at.getTime())) return iso;
-  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}`;
+  const at = new Date(iso);
+  return Number.isNaN(at.getTime()) ? iso : chinaMinute(at);
 }

@@ -1,4 +1,5 @@
 // Editing the pickup settings: windows kept in time order without repeats, dates in calendar order.
+import { chinaDateText } from '@hyyz/contract/chinaTime';
 
 /** The list with the window "start-end" added in order, or what is wrong with it. */
 export function addTimeWindow(windows: readonly string[], start: string, end: string): string[] | string {
@@ -16,13 +17,8 @@ const dateKey = (text: string): number => {
 
 export const sortPickupDates = (dates: readonly string[]): string[] => [...dates].sort((a, b) => dateKey(a) - dateKey(b));
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
 /** Today in China as the phone writes dates ("2025-5-3"), whatever zone the browser is in. */
-export function chinaToday(now: Date = new Date()): string {
-  const at = new Date(now.getTime() + CHINA_OFFSET_MS);
-  return `${at.getUTCFullYear()}-${at.getUTCMonth() + 1}-${at.getUTCDate()}`;
-}
+export const chinaToday = (now: Date = new Date()): string => chinaDateText(now);
 
 /** A day the picker offers, from its local calendar date: passed days cannot be chosen. */
 export const isPassedDay = (day: Date, today: string): boolean => dateKey(`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`) < dateKey(today);

@@ -1,4 +1,5 @@
 // The channel report: where users and orders come from, and what each channel earned and cost.
+import { CHINA_DAY } from '@hyyz/contract/chinaTime';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { channelClaims, channelConversions, channelOrders, channelUsers } from '../db/channelReport.js';
@@ -7,7 +8,6 @@ import { firstDayOf } from '../domain/dashboard.js';
 import { yuan } from '../domain/pricing.js';
 import { ConsoleRefusal, guard } from './auth.js';
 
-const CHINA_DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_DAYS = 366;
 const DEFAULT_DAYS = 30;
 

@@ -10,7 +10,7 @@ import { isOperatorMove, type OperatorMove } from '../domain/orderActions.js';
 import { isCancellable, money, operatorMoves, ORDER_STATES, outstandingCents, payStatus, STATUS_TEXT, type OrderState } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { applyOperatorMove, NO_SUCH_ORDER, type MoveRequest, type Refusal } from '../orderHandling.js';
-import { CHINA_DAY, chinaDayStart } from '../domain/chinaTime.js';
+import { CHINA_DAY, chinaDayStart } from '@hyyz/contract/chinaTime';
 import { sendMoveNotice } from '../noticeSending.js';
 import { refundOrder } from '../payments.js';
 import { ConsoleRefusal, guard } from './auth.js';

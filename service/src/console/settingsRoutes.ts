@@ -1,6 +1,7 @@
 // Settings the phone shows (admins): configuration values, goods fees with their tariff bands, home
 // banners, and the audit trail of every change.
 import type { FastifyInstance } from 'fastify';
+import { chinaDateText, chinaDayStart } from '@hyyz/contract/chinaTime';
 import type { ServiceContext } from '../context.js';
 import { auditOperators, auditPage, recordChange, type AuditFilter } from '../db/audit.js';
 import { bookedOnDays } from '../db/consoleOrders.js';
@@ -18,9 +19,8 @@ import {
 } from '../db/consoleCatalogue.js';
 import { getSetting, getSettings, setSetting } from '../db/settings.js';
 import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, noPickupDatesFrom, pictureProblem, yuanToCents, type Checked } from '../domain/consoleSettings.js';
-import { chinaDayStart } from '../domain/chinaTime.js';
 import { NOTICE_TEXT_KEYS, noticeTextOf } from '../domain/noticeTexts.js';
-import { dateText, sortableDay } from '../domain/pickup.js';
+import { sortableDay } from '../domain/pickup.js';
 import { yuan, type TariffBand } from '../domain/pricing.js';
 import { findGoods, tariffBands, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { writeTransaction } from '../db/transaction.js';
@@ -100,7 +100,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     const values = getSettings(await catalogue(queries), EDITABLE_SETTING_KEYS);
     // Passed no-pickup days mean nothing any more; they drop out at the next save.
     const dates = values[NO_PICKUP_DATES];
-    if (Array.isArray(dates)) values[NO_PICKUP_DATES] = accepted(noPickupDatesFrom(dates as string[], dates, dateText(ctx.now())));
+    if (Array.isArray(dates)) values[NO_PICKUP_DATES] = accepted(noPickupDatesFrom(dates as string[], dates, chinaDateText(ctx.now())));
     // The notices show what their paths serve, their defaults included.
     for (const key of NOTICE_TEXT_KEYS) values[key] = noticeTextOf(key, values[key]);
     return { values };
@@ -124,7 +124,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     const checked = accepted(checkSetting(key, bodyOf(request).value));
     return writeTransaction(queries, async (trx) => {
       const old = getSetting(await catalogue(trx), key);
-      const value = key === NO_PICKUP_DATES ? accepted(noPickupDatesFrom(checked as string[], old, dateText(ctx.now()))) : checked;
+      const value = key === NO_PICKUP_DATES ? accepted(noPickupDatesFrom(checked as string[], old, chinaDateText(ctx.now()))) : checked;
       await setSetting(trx, key, value);
       await recordChange(trx, operator, `setting:${key}`, old, value, ctx.now());
       return { key, value };

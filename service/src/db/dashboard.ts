@@ -1,4 +1,5 @@
 // Figures for the console's dashboard, read from the orders table. Days are calendar days in China.
+import { CHINA_OFFSET_HOURS, chinaDayStart } from '@hyyz/contract/chinaTime';
 import { sql, type RawBuilder } from 'kysely';
 import { engineOf, type Queries } from './queries.js';
 
@@ -16,18 +17,24 @@ export interface RouteFigures {
 }
 
 /** A stored UTC time column (created_at by default) as the China day the customer saw, YYYY-MM-DD. */
-export function chinaDay(db: Queries, column = 'created_at'): RawBuilder<string> {
+export function chinaDayColumn(db: Queries, column = 'created_at'): RawBuilder<string> {
   const at = sql.ref(column);
+  // The offset is our own constant written into the SQL text, so that SELECT and GROUP BY read the same.
+  const hours = sql.raw(String(CHINA_OFFSET_HOURS));
   return engineOf(db) === 'postgres'
-    ? sql<string>`to_char((${at}::timestamptz at time zone 'UTC') + interval '8 hours', 'YYYY-MM-DD')`
-    : sql<string>`date(${at}, '+8 hours')`;
+    ? sql<string>`to_char((${at}::timestamptz at time zone 'UTC') + interval '${hours} hours', 'YYYY-MM-DD')`
+    : sql<string>`date(${at}, '+${hours} hours')`;
 }
 
-/** The instant a China day (YYYY-MM-DD) begins, as stored times are written. */
-export const chinaDayStart = (day: string): string => new Date(`${day}T00:00:00+08:00`).toISOString();
+/** The instant a China day (YYYY-MM-DD, checked by the caller) begins, or the next one's with `after`. */
+export function checkedDayStart(day: string, after = false): string {
+  const start = chinaDayStart(day, after);
+  if (start === undefined) throw new RangeError(`not a China day: ${day}`);
+  return start;
+}
 
 export async function ordersPerDay(db: Queries, sinceDay: string): Promise<DayFigures[]> {
-  const day = chinaDay(db);
+  const day = chinaDayColumn(db);
   return db
     .selectFrom('orders')
     .select((eb) => [
@@ -37,7 +44,7 @@ export async function ordersPerDay(db: Queries, sinceDay: string): Promise<DayFi
       eb.fn.sum<number>(eb.case().when('status', '<>', 'cancelled').then(eb.ref('pay_cents')).else(0).end()).as('amountCents'),
       eb.fn.sum<number>(eb('paid_cents', '-', eb.ref('refunded_cents'))).as('paidCents'),
     ])
-    .where('created_at', '>=', chinaDayStart(sinceDay))
+    .where('created_at', '>=', checkedDayStart(sinceDay))
     .groupBy(day)
     .orderBy(day)
     .execute();

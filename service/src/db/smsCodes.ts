@@ -1,7 +1,8 @@
 // SMS login codes: only a keyed hash of each code is kept. Sending and checking each run in one
 // write transaction, so that two instances never both send within the resend pause, nor both take
 // one code, nor lose a wrong try.
-import { chinaDayStart, CODE_TTL_MS, judgeCode, NUMBERS_WINDOW_MS, sendRefusal, type CodeVerdict, type SendHistory, type SmsCaps } from '../domain/smsRules.js';
+import { startOfChinaDay } from '@hyyz/contract/chinaTime';
+import { CODE_TTL_MS, judgeCode, NUMBERS_WINDOW_MS, sendRefusal, type CodeVerdict, type SendHistory, type SmsCaps } from '../domain/smsRules.js';
 import type { Queries } from './queries.js';
 import { writeTransaction } from './transaction.js';
 
@@ -9,7 +10,8 @@ import { writeTransaction } from './transaction.js';
 const KEEP_MS = 2 * 24 * 60 * 60 * 1000;
 
 async function sendHistory(db: Queries, mobile: string, clientAddress: string, now: Date): Promise<SendHistory> {
-  const since = chinaDayStart(now).toISOString();
+  // Daily caps are counted per China calendar day.
+  const since = startOfChinaDay(now).toISOString();
   const hourAgo = new Date(now.getTime() - NUMBERS_WINDOW_MS).toISOString();
   const row = await db
     .selectFrom('sms_codes')

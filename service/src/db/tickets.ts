@@ -6,7 +6,7 @@ import type { Schema } from './schema.js';
 import { holdsText } from './textMatch.js';
 import { writeTransaction } from './transaction.js';
 import { HANDLED_TEXT, WAITING_TEXT, type TicketForm } from '../domain/tickets.js';
-import { chinaTime } from '../domain/chinaTime.js';
+import { chinaTime } from '@hyyz/contract/chinaTime';
 
 export async function addTicket(db: Queries, userId: number, orderId: number, form: TicketForm, now: Date): Promise<number> {
   const row = await db

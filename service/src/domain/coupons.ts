@@ -1,5 +1,6 @@
 // Coupon rules: which coupon an order gets, which promotions may be combined, and who may claim a
 // shared coupon.
+import { chinaMinute } from '@hyyz/contract/chinaTime';
 
 export interface Coupon {
   id: number;
@@ -118,10 +119,5 @@ export function claimRefusal(facts: ClaimFacts): ClaimRefusal | null {
   return null;
 }
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
 /** "2025-06-29 10:00" in China time, as the coupon list shows an end time. */
-export function endTimeText(iso: string): string {
-  const shifted = new Date(Date.parse(iso) + CHINA_OFFSET_MS).toISOString();
-  return `${shifted.slice(0, 10)} ${shifted.slice(11, 16)}`;
-}
+export const endTimeText = (iso: string): string => chinaMinute(new Date(iso));

@@ -1,6 +1,6 @@
 // The number an order is known by on the phone and in the console.
 import { randomInt } from 'node:crypto';
-import { chinaDay } from './pickup.js';
+import { chinaDay } from '@hyyz/contract/chinaTime';
 
 const ORDER_NUMBER_PREFIX = 'HY';
 

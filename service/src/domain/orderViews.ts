@@ -1,5 +1,5 @@
 // What the phone receives for an order: the card of the order list and the full detail.
-import { chinaTime } from './chinaTime.js';
+import { chinaTime } from '@hyyz/contract/chinaTime';
 import { buttonArr, money, payStatus, shownRestCents, statusText, type OrderState, type PaymentFacts } from './orderStates.js';
 
 export interface Party {

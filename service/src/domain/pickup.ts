@@ -1,5 +1,6 @@
 // Pickup dates and windows as the booking calendar offers them: date texts without leading zeros,
 // counted from today, minus the days on which no pickup is taken.
+import { chinaDateText } from '@hyyz/contract/chinaTime';
 
 export interface PickupRules {
   /** Number of bookable days, today included. */
@@ -23,29 +24,8 @@ export function pickupRulesOf(stored: StoredPickupSettings): PickupRules {
   };
 }
 
-// The service books pickups in China, whatever time zone its host runs in (UTC+8, no daylight saving).
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-export interface CalendarDay {
-  year: number;
-  month: number;
-  day: number;
-}
-
-/** The calendar day in China at this instant, `offsetDays` later. */
-export function chinaDay(at: Date, offsetDays = 0): CalendarDay {
-  const shifted = new Date(at.getTime() + CHINA_OFFSET_MS);
-  const day = new Date(Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate() + offsetDays));
-  return { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate() };
-}
-
-export function dateText(at: Date, offsetDays = 0): string {
-  const { year, month, day } = chinaDay(at, offsetDays);
-  return `${year}-${month}-${day}`;
-}
-
 export function bookableDates(now: Date, rules: PickupRules): string[] {
-  return Array.from({ length: rules.apptDays }, (_, offset) => dateText(now, offset)).filter((text) => !rules.noApptDates.includes(text));
+  return Array.from({ length: rules.apptDays }, (_, offset) => chinaDateText(now, offset)).filter((text) => !rules.noApptDates.includes(text));
 }
 
 export function isBookableDate(text: string, now: Date, rules: PickupRules): boolean {

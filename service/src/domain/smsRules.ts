@@ -6,9 +6,6 @@ export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
 /** Wrong tries from one client address after which the code is void for that address. */
 export const MAX_WRONG_TRIES = 5;
-/** Daily caps are counted per China calendar day. */
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface SmsCaps {
   perMobilePerDay: number;
@@ -40,12 +37,6 @@ export function sendRefusal(history: SendHistory, now: Date, caps: SmsCaps): str
   if (history.sentTodayFromClient >= caps.perClientPerDay) return CLIENT_DAILY_CAP;
   if (history.otherNumbersThisHourFromClient >= caps.numbersPerClientPerHour) return CLIENT_NUMBERS_CAP;
   return null;
-}
-
-/** Start of the China calendar day that holds `now`. */
-export function chinaDayStart(now: Date): Date {
-  const local = now.getTime() + CHINA_OFFSET_MS;
-  return new Date(local - (local % DAY_MS) - CHINA_OFFSET_MS);
 }
 
 export function newCode(): string {
