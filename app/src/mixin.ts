@@ -31,6 +31,13 @@ function copyIfPresent(query: Query, param: string, key: string): void {
   if (!isNull(query[param])) db.set(key, query[param]);
 }
 
+// A shared coupon's link names it so; the sharer and the promotion ride along.
+const SHARED_COUPON = 'car';
+
+/** The coupon page as a shared coupon opens it, with what `storeAttribution` reads back. */
+export const couponSharePath = (userId: string, promotionId: string): string =>
+  `/subpages/pages/coupon/coupon?name=${SHARED_COUPON}&user_id=${userId}&shcop=${promotionId}`;
+
 export function storeAttribution(query: Query): void {
   const shareUser = shareUserOf(query);
   copyIfPresent(query, 'source', STORAGE.source);
@@ -39,7 +46,7 @@ export function storeAttribution(query: Query): void {
   if (shareUser !== '') db.set(STORAGE.shareId, shareUser);
   copyIfPresent(query, 'adargs', STORAGE.adargs);
   copyIfPresent(query, 'ads_id', STORAGE.adsId);
-  if (!isNull(query.shcop) && query.name === 'car') {
+  if (!isNull(query.shcop) && query.name === SHARED_COUPON) {
     const coupon: { shcop: string; share_userid?: string } = { shcop: query.shcop ?? '' };
     if (query.user_id !== undefined) coupon.share_userid = query.user_id;
     db.set(STORAGE.shareCoupon, coupon);
