@@ -3,7 +3,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { baseUrl, openApp } from './phone';
 import { onTop, typeInto } from './screen';
-import { stored } from './storage';
+import { chinaDateText } from '../../contract/src/chinaTime';
+import { defaultDraft, type OrderDraft } from '../../app/src/domain/orderDraft';
+import { stored, storedKey, storeValue } from './storage';
 
 const SENDER = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' };
 const RECEIVER = { province: '上海市', city: '上海市', area: '青浦区', address: '华新镇华志路123号' };
@@ -16,48 +18,26 @@ export const ROUTE_FORM = {
 
 /** A whole order draft as the app stores it, from 文三路100号 to 华志路88号, with `change` over it. */
 export async function storeOrderDraft(page: Page, change: Record<string, unknown> = {}): Promise<void> {
-  const draft = {
-    senderInfo: SENDER,
-    receiverInfo: { ...RECEIVER, address: '华志路88号' },
-    recipients_name: '',
-    recipients_phone: '',
-    cargodata: { full_name: '', product: '', name: '' },
-    totalNumber: 1,
-    sendStartTime: '',
-    sendEndTime: '',
-    remark: '',
-    other_goods: '0',
-    other_goods_list: [],
-    other_goods_images: [],
-    goodsPackageType: 0,
-    deliveryType: 0,
-    deliveryMoney: 0,
-    show_image: false,
-    distance: 0,
-    ...change,
-  };
-  await page.evaluate((text) => localStorage.setItem('hyyz:order', text), JSON.stringify(draft));
+  const draft: OrderDraft = { ...defaultDraft(), senderInfo: SENDER, receiverInfo: { ...RECEIVER, address: '华志路88号' } };
+  await storeValue(page, 'order', { ...draft, ...change });
 }
 
 /** A visitor without a session who has already chosen both addresses on the home page. */
 export async function homeWithAddresses(context: BrowserContext, base = baseUrl()): Promise<Page> {
   const page = await openApp(context, '/', base);
   await page.evaluate(
-    ([sender, receiver]) => {
-      const draft = JSON.parse(localStorage.getItem('hyyz:order') ?? 'null') ?? {};
-      localStorage.setItem('hyyz:order', JSON.stringify({ ...draft, senderInfo: sender, receiverInfo: receiver }));
+    ([key, sender, receiver]) => {
+      const draft = JSON.parse(localStorage.getItem(key) ?? 'null') ?? {};
+      localStorage.setItem(key, JSON.stringify({ ...draft, senderInfo: sender, receiverInfo: receiver }));
     },
-    [SENDER, RECEIVER],
+    [storedKey('order'), SENDER, RECEIVER] as const,
   );
   await page.reload();
   return page;
 }
 
 /** A day counted in China time, as pickup days are, whatever zone the test host runs in. */
-export function chinaDatePlus(days: number): string {
-  const china = new Date(Date.now() + 8 * 3600_000 + days * 86400_000);
-  return `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`;
-}
+export const chinaDatePlus = (days: number): string => chinaDateText(new Date(), days);
 
 /** Fills the order form's contacts and goods and taps the submit button. */
 export async function fillAndSubmitOrder(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { desktopContext, logIn, menuItems, messageShown, openConsole, setOwnPassword } from '../support/console';
 import { launchBrowser, phoneContext } from '../support/phone';
+import { chinaDatePlus } from '../support/ordering';
 import { startService, type RunningService } from '../support/service';
 
 // The console changes what every phone sees, so this file runs its own service.
@@ -19,12 +20,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-/** A China calendar day from today, as the phone's calendar writes it. */
-function chinaDay(offset: number): string {
-  const china = new Date(Date.now() + 8 * 3600_000 + offset * 86400_000);
-  return `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`;
-}
 
 describe('operator console', () => {
   it('lets the first admin in with the setting’s password only to set their own', async () => {
@@ -100,7 +95,7 @@ describe('operator console', () => {
         offered.add(date);
       }
     }
-    expect([...offered].sort()).toEqual([chinaDay(0), chinaDay(1), chinaDay(2)].sort());
+    expect([...offered].sort()).toEqual([chinaDatePlus(0), chinaDatePlus(1), chinaDatePlus(2)].sort());
     await phone.close();
   });
 

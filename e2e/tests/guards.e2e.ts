@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, freshPhonePerTest, openApp, silentLoginPath } from '../support/phone';
 import { closeCouponPopupIfShown, onTop, toastShown, typeInto } from '../support/screen';
+import { chinaDatePlus } from '../support/ordering';
 import { startService, type RunningService } from '../support/service';
-import { stored } from '../support/storage';
+import { stored, storeBeforeStart, storeValue } from '../support/storage';
 
 const phone = freshPhonePerTest();
 const RECOGNITION = /请粘贴或输入地址信息/;
@@ -34,11 +35,7 @@ describe('guards a user can meet', () => {
 
   it('opens the order form from an older draft that lacks most fields', async () => {
     const context = phone();
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('hyyz:order')) {
-        localStorage.setItem('hyyz:order', JSON.stringify({ senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' } }));
-      }
-    });
+    await storeBeforeStart(context, 'order', { senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' } });
     const page = await openApp(context, '/#/pages/delivery/delivery');
     await onTop(page, '运费金额').waitFor();
     await expect.poll(() => page.locator('.goods-row').locator('visible=true').textContent()).toContain('电动自行车');
@@ -53,19 +50,12 @@ describe('guards a user can meet', () => {
 
   it('opens the order form from a draft whose fields an earlier version stored with other types', async () => {
     const context = phone();
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('hyyz:order')) {
-        localStorage.setItem(
-          'hyyz:order',
-          JSON.stringify({
-            senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', sender_name: 3 },
-            totalNumber: { count: 2 },
-            remark: 30,
-            other_goods_list: '电瓶',
-            cargodata: 'elecar',
-          }),
-        );
-      }
+    await storeBeforeStart(context, 'order', {
+      senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', sender_name: 3 },
+      totalNumber: { count: 2 },
+      remark: 30,
+      other_goods_list: '电瓶',
+      cargodata: 'elecar',
     });
     const page = await openApp(context, '/#/pages/delivery/delivery');
     await onTop(page, '运费金额').waitFor();
@@ -83,29 +73,13 @@ describe('guards a user can meet', () => {
     const page = await openApp(context, await silentLoginPath('13955550001'));
     await expect.poll(() => stored(page, 'userToken')).not.toBe('');
     await closeCouponPopupIfShown(page);
-    const china = new Date(Date.now() + 8 * 3600_000 + 86400_000);
-    await page.evaluate(
-      (pickupDay) => {
-        localStorage.setItem(
-          'hyyz:order',
-          JSON.stringify({
-            senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', sender_name: '张三', sender_phone: '13912345678' },
-            receiverInfo: {
-              province: '上海市',
-              city: '上海市',
-              area: '青浦区',
-              address: '华志路88号',
-              recipients_name: '李四',
-              recipients_phone: '13687654321',
-            },
-            cargodata: { name: 'elecar', product: '电动自行车', full_name: '电动自行车（两轮）' },
-            sendStartTime: pickupDay,
-            sendEndTime: '10:00-12:00',
-          }),
-        );
-      },
-      `${china.getUTCFullYear()}-${china.getUTCMonth() + 1}-${china.getUTCDate()}`,
-    );
+    await storeValue(page, 'order', {
+      senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', sender_name: '张三', sender_phone: '13912345678' },
+      receiverInfo: { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号', recipients_name: '李四', recipients_phone: '13687654321' },
+      cargodata: { name: 'elecar', product: '电动自行车', full_name: '电动自行车（两轮）' },
+      sendStartTime: chinaDatePlus(1),
+      sendEndTime: '10:00-12:00',
+    });
 
     // The first request reaches the service, which places the order; its answer never reaches the phone.
     let sent = 0;

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, freshPhonePerTest, launchBrowser, openApp, phoneContext, PHONE_AUTOPLAY, silentLoginPath } from '../support/phone';
 import { onTop, toastShown } from '../support/screen';
+import { storeValue } from '../support/storage';
 
 const phone = freshPhonePerTest();
 const MUSIC = /\/assets\/audio\/home-music\.mp3$/;
@@ -127,11 +128,9 @@ describe('home quick quote', () => {
   it('keeps the distance with the struck price, so no line starts with its comma', async () => {
     const page = await openApp(phone(), await silentLoginPath('13900008888'));
     await page.locator('.coupon-card__use').first().tap();
-    await page.evaluate(() => {
-      const senderInfo = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' };
-      const receiverInfo = { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' };
-      localStorage.setItem('hyyz:order', JSON.stringify({ senderInfo, receiverInfo, distance: 0 }));
-    });
+    const senderInfo = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' };
+    const receiverInfo = { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' };
+    await storeValue(page, 'order', { senderInfo, receiverInfo, distance: 0 });
     await page.reload();
     const row = page.locator('.price-row').locator('visible=true');
     await row.locator('.price-row__badge').waitFor();
@@ -186,10 +185,8 @@ describe('address entry', () => {
     await street.fill('还没确认的地址');
     await setVisibility(page, 'hidden');
     // Meanwhile the address was confirmed in another tab of the app.
-    await page.evaluate(() => {
-      const receiverInfo = { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' };
-      localStorage.setItem('hyyz:order', JSON.stringify({ receiverInfo, distance: 0 }));
-    });
+    const receiverInfo = { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' };
+    await storeValue(page, 'order', { receiverInfo, distance: 0 });
     await setVisibility(page, 'visible');
     await expect.poll(() => street.inputValue()).toBe('华志路88号');
   });

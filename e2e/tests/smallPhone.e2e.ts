@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { freshPhonePerTest, prepayBaseUrl } from '../support/phone';
 import { loggedInPhone, openOrderTab, placedOrder, serviceCall } from '../support/orders';
 import { onTop, toastShown, typeInto } from '../support/screen';
+import { forgetValue, storeValue } from '../support/storage';
 
 const phone = freshPhonePerTest();
 const base = (): string => prepayBaseUrl();
@@ -133,12 +134,10 @@ describe('home page at 375 px', () => {
     await expect.poll(async () => (await menu.boundingBox())?.y ?? 0).toBeLessThan((before?.y ?? 0) - 300);
 
     // A visitor without a session has no coupon: the plain price, without "券后" or a struck copy.
-    await page.evaluate(() => {
-      const senderInfo = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' };
-      const receiverInfo = { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' };
-      localStorage.setItem('hyyz:order', JSON.stringify({ senderInfo, receiverInfo, distance: 0 }));
-    });
-    await page.evaluate(() => localStorage.removeItem('hyyz:userToken'));
+    const senderInfo = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' };
+    const receiverInfo = { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' };
+    await storeValue(page, 'order', { senderInfo, receiverInfo, distance: 0 });
+    await forgetValue(page, 'userToken');
     await page.reload();
     const row = page.locator('.price-row').locator('visible=true');
     await expect.poll(() => row.textContent(), { timeout: 10_000 }).toMatch(/^\s*￥\s*\d+\.\d\d\s*,全程约/);

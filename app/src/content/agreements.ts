@@ -1,6 +1,9 @@
 // The two legal documents of the app, written for the operator named in the build settings. One
 // text serves the agreement page and the packaged standalone documents.
 
+// Relative imports: the build's config reads this file before any alias exists.
+import { STORAGE } from '../config/storageKeys';
+import { STORAGE_PREFIX } from '../platform/web/storagePrefix';
 import type { Operator } from './operator';
 
 export type { Operator };
@@ -141,14 +144,17 @@ export const appNameParagraph = (appName: string): string => p(APP_NAME_PREFIX +
 /** The packaged document's empty name paragraph, filled by `fillAppName` when it loads. */
 export const EMPTY_NAME_PARAGRAPH = '<p id="app-name"></p>';
 
+const STORED_APP_NAME = `${STORAGE_PREFIX}${STORAGE.appName}`;
+
 /**
  * Runs inside the packaged privacy document: the name comes from its `appName` parameter, else
- * from the app's stored `app_name`. Self-contained, because the build writes it out as a script.
+ * from the app's stored `app_name`. Self-contained, because the build writes it out as a script
+ * and hands it the stored key (the default is never read there).
  */
-export function fillAppName(doc: Document, search: string, storage: Storage): void {
+export function fillAppName(doc: Document, search: string, storage: Storage, storedKey = STORED_APP_NAME): void {
   let name = new URLSearchParams(search).get('appName') ?? '';
   if (name === '') {
-    const raw = storage.getItem('hyyz:app_name') ?? storage.getItem('app_name') ?? '';
+    const raw = storage.getItem(storedKey) ?? storage.getItem('app_name') ?? '';
     try {
       const parsed: unknown = JSON.parse(raw);
       name = typeof parsed === 'string' ? parsed : '';
@@ -165,6 +171,6 @@ export function packagedDocuments(operator: Operator): Record<string, string> {
   return {
     'xieyi.html': standaloneDocument('服务协议', serviceAgreementHtml(operator)),
     'yinsi.html': standaloneDocument('隐私协议', privacyPolicyHtml(operator, EMPTY_NAME_PARAGRAPH), '<script src="./yinsi.js"></script>'),
-    'yinsi.js': `(${fillAppName.toString()})(document, location.search, localStorage);\n`,
+    'yinsi.js': `(${fillAppName.toString()})(document, location.search, localStorage, ${JSON.stringify(STORED_APP_NAME)});\n`,
   };
 }

@@ -4,8 +4,9 @@
 // session storage for that one reload and opened again from there.
 import type { PageStack } from '../navigation/pageStack';
 import { pageUrl } from '../navigation/url';
+import { STORAGE_PREFIX } from './storagePrefix';
 
-const RELOADED_STACK_KEY = 'hyyz:reloadedStack';
+const RELOADED_STACK_KEY = `${STORAGE_PREFIX}reloadedStack`;
 
 async function serverAnswers(win: Window): Promise<boolean> {
   try {

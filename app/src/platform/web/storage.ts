@@ -1,8 +1,6 @@
 // localStorage with JSON values, so a text "1" and a number 1 stay apart.
-// Keys carry a prefix so clearing touches only this app's entries on a shared origin.
 import type { StorageFacility } from '../types';
-
-const PREFIX = 'hyyz:';
+import { STORAGE_PREFIX as PREFIX } from './storagePrefix';
 
 export function createWebStorage(store: Storage = window.localStorage): StorageFacility {
   return {
