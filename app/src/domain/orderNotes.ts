@@ -1,12 +1,11 @@
 // The rules of an order's card and detail: status colours, discount rows, deposit and outstanding
 // notes, highlighted buttons and the detail footer. The list and the detail read the status texts
 // differently, as the service names an unpaid order differently on each.
+import { STATUS_TEXT, UNPAID_TEXT, type OrderView } from '@hyyz/contract/orderStatus';
 import type { ActionButton, OrderCardData, OrderCommon, OrderDetailData } from '@/config/trackingApiTypes';
 
-export type OrderView = 'list' | 'detail';
-
 export const STATUS_COLOURS = { awaiting: '#E1672C', completed: '#31B889', other: '#29A4F8' } as const;
-export const CANCELLED = '已撤销';
+export const CANCELLED = STATUS_TEXT.cancelled;
 export const REFUNDED_NOTE = '已退款';
 export const CANCEL_BUTTON_NAME = '撤销运单';
 
@@ -14,8 +13,8 @@ const positive = (amount: unknown): boolean => Number(amount) > 0;
 const payStatusIs = (order: OrderCommon, ...values: number[]): boolean => values.includes(Number(order.pay_status));
 
 export function statusColour(status: string | undefined): string {
-  if (status === '等待支付') return STATUS_COLOURS.awaiting;
-  if (status === '已完成') return STATUS_COLOURS.completed;
+  if (status === STATUS_TEXT.unpaid) return STATUS_COLOURS.awaiting;
+  if (status === STATUS_TEXT.completed) return STATUS_COLOURS.completed;
   return STATUS_COLOURS.other;
 }
 
@@ -37,8 +36,6 @@ export function subsidyRow(card: OrderCardData): SubsidyRow | null {
     : { label: '限时补贴：', amount, deadline: card.order_coupon_etime ?? '' };
 }
 
-const UNPAID_TEXT: Record<OrderView, string> = { list: '等待支付', detail: '未支付' };
-
 export function depositNote(order: OrderCommon, view: OrderView): string {
   if (order.status === CANCELLED && payStatusIs(order, 2, 3)) return REFUNDED_NOTE;
   if (order.status === UNPAID_TEXT[view] && payStatusIs(order, 1)) return '待支付定金';
@@ -47,7 +44,7 @@ export function depositNote(order: OrderCommon, view: OrderView): string {
 
 export function outstandingNote(order: OrderCommon, view: OrderView): string {
   if (order.status === CANCELLED && payStatusIs(order, 2)) return REFUNDED_NOTE;
-  if (payStatusIs(order, 3) && (view === 'list' || order.status === '已受理')) return '待支付尾款';
+  if (payStatusIs(order, 3) && (view === 'list' || order.status === STATUS_TEXT.accepted)) return '待支付尾款';
   return '';
 }
 

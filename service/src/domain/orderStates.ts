@@ -1,5 +1,6 @@
 // The life of a consignment order: its states, the moves between them, what each state reads as on
 // the phone and which actions it offers. Plain rules; the orders table is changed in db/orderTracking.
+import { STATUS_TEXT as SHARED_STATUS_TEXT, UNPAID_TEXT, type OrderView } from '@hyyz/contract/orderStatus';
 
 /** 'placed' is an order that needs no payment up front and waits for a handler. */
 export type OrderState = 'unpaid' | 'placed' | 'accepted' | 'transporting' | 'completed' | 'cancelled';
@@ -35,20 +36,11 @@ export function operatorMoves(state: OrderState): OrderMove[] {
 
 export const ORDER_STATES: readonly OrderState[] = ['unpaid', 'placed', 'accepted', 'transporting', 'completed', 'cancelled'];
 
-export const STATUS_TEXT = {
-  unpaid: '等待支付',
-  placed: '待接单',
-  accepted: '已受理',
-  transporting: '运送中',
-  completed: '已完成',
-  cancelled: '已撤销',
-} as const satisfies Record<OrderState, string>;
+/** Shared with the client, which compares them; the type checks that every state has one. */
+export const STATUS_TEXT: Readonly<Record<OrderState, string>> = SHARED_STATUS_TEXT;
 
-/** The order detail names an unpaid order "未支付"; the list says "等待支付". */
-export const DETAIL_UNPAID_TEXT = '未支付';
-
-export function statusText(state: OrderState, view: 'list' | 'detail'): string {
-  return state === 'unpaid' && view === 'detail' ? DETAIL_UNPAID_TEXT : STATUS_TEXT[state];
+export function statusText(state: OrderState, view: OrderView): string {
+  return state === 'unpaid' ? UNPAID_TEXT[view] : STATUS_TEXT[state];
 }
 
 /** Order list tabs: 1 all, 2 waiting for payment, 3 on its way (not yet completed), 4 completed. */
