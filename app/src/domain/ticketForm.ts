@@ -1,9 +1,7 @@
 // The support-ticket form: its checks in the order the user meets them, and the request it sends.
+import { MIN_TICKET_CHARS, TICKET_TEXTS } from '@hyyz/contract/ticketChecks';
 import type { AddTicketParams } from '@/config/trackingApiTypes';
 import type { FormValue } from '@/platform/types';
-
-export const MAX_TICKET_PHOTOS = 3;
-export const MIN_DESCRIPTION_CHARS = 10;
 
 export interface TicketPayload {
   content: string;
@@ -17,12 +15,12 @@ export const emptyTicket = (): TicketPayload => ({ content: '', username: '', ph
 
 /** The first problem of the form, or null. */
 export function ticketProblem(form: TicketPayload): string | null {
-  if (!form.content) return '问题描述不得为空';
-  if ([...form.content].length < MIN_DESCRIPTION_CHARS) return `问题描述不少于${MIN_DESCRIPTION_CHARS}个字`;
-  if (!form.username) return '联系人不得为空';
-  if (!form.phone) return '联系电话不得为空';
-  if (!form.logisticID) return '平台单号不得为空';
-  if (!form.type) return '请选择工单类型';
+  if (!form.content) return TICKET_TEXTS.noContent;
+  if ([...form.content].length < MIN_TICKET_CHARS) return TICKET_TEXTS.shortContent;
+  if (!form.username) return TICKET_TEXTS.noContact;
+  if (!form.phone) return TICKET_TEXTS.noPhone;
+  if (!form.logisticID) return TICKET_TEXTS.noOrder;
+  if (!form.type) return TICKET_TEXTS.noType;
   return null;
 }
 
