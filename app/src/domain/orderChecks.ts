@@ -1,4 +1,5 @@
 // What keeps the order form from placing an order, and the message that names it.
+import { ORDER_TEXTS } from '@hyyz/contract/orderChecks';
 import type { AddressRecord, OrderDraft } from './orderDraft';
 
 type CheckedDraft = Pick<OrderDraft, 'senderInfo' | 'receiverInfo' | 'cargodata' | 'other_goods' | 'other_goods_list' | 'sendStartTime' | 'sendEndTime'>;
@@ -18,19 +19,19 @@ function field(address: AddressRecord | '', name: string): unknown {
  */
 export function orderBlocker(draft: CheckedDraft, goodsChosen: boolean): string | null {
   const checks: [missing: boolean, message: string][] = [
-    [isNull(draft.senderInfo), '请选择寄件地址'],
-    [isNull(draft.receiverInfo), '请选择收件地址'],
-    [isNull(field(draft.senderInfo, 'sender_name')), '请填写寄件人姓名'],
-    [isNull(field(draft.senderInfo, 'sender_phone')), '请填写寄件人手机号码'],
-    [isNull(field(draft.receiverInfo, 'recipients_name')), '请填写收件人姓名'],
-    [isNull(field(draft.receiverInfo, 'recipients_phone')), '请填写收件人手机号码'],
-    [!goodsChosen, '请选择货物信息'],
+    [isNull(draft.senderInfo), ORDER_TEXTS.noAddress('寄件')],
+    [isNull(draft.receiverInfo), ORDER_TEXTS.noAddress('收件')],
+    [isNull(field(draft.senderInfo, 'sender_name')), ORDER_TEXTS.noName('寄件')],
+    [isNull(field(draft.senderInfo, 'sender_phone')), ORDER_TEXTS.noMobile('寄件')],
+    [isNull(field(draft.receiverInfo, 'recipients_name')), ORDER_TEXTS.noName('收件')],
+    [isNull(field(draft.receiverInfo, 'recipients_phone')), ORDER_TEXTS.noMobile('收件')],
+    [!goodsChosen, ORDER_TEXTS.noGoods],
   ];
   const firstMissing = checks.find(([missing]) => missing);
   if (firstMissing) return firstMissing[1];
   if (!isNull(draft.cargodata.name)) return null;
-  if (draft.other_goods === '1') return draft.other_goods_list.length === 0 ? '请选择其他物品' : '';
-  return isNull(draft.sendStartTime) || isNull(draft.sendEndTime) ? '请选择预约时间' : '';
+  if (draft.other_goods === '1') return draft.other_goods_list.length === 0 ? ORDER_TEXTS.noOtherGoods : '';
+  return isNull(draft.sendStartTime) || isNull(draft.sendEndTime) ? ORDER_TEXTS.noPickupTime : '';
 }
 
 /** The submit button looks inactive while anything blocks the order. */

@@ -17,6 +17,7 @@ import {
   type RegionFields,
   type RouteFields,
 } from '@hyyz/contract';
+import { ORDER_TEXTS, type SideRole } from '@hyyz/contract/orderChecks';
 
 export interface GoodsKind {
   name: string;
@@ -102,7 +103,7 @@ const charCount = (text: string): number => [...text].length;
 
 export interface Side {
   prefix: 'sender' | 'recipients';
-  role: '寄件' | '收件';
+  role: SideRole;
 }
 
 export const SENDER: Side = { prefix: 'sender', role: '寄件' };
@@ -138,13 +139,13 @@ export function partyOf(form: Received<RouteFields & PartyFields>, side: Side): 
 }
 
 export function checkPlace({ province, city, area }: RegionInput, findPlace: FindPlace, { role }: Side): Place | string {
-  if (!province || !city || !area) return `请选择${role}地址`;
+  if (!province || !city || !area) return ORDER_TEXTS.noAddress(role);
   return findPlace(province, city, area) ?? `${role}地区有误，请重新选择`;
 }
 
 export function checkGoods<G>(choice: Received<GoodsChoice>, findGoods: (name: string) => G | null): G | string {
   const name = cargoName(choice);
-  if (!name) return '请选择货物信息';
+  if (!name) return ORDER_TEXTS.noGoods;
   return findGoods(name) ?? '货物信息有误，请重新选择';
 }
 
@@ -173,11 +174,11 @@ export function checkParty(party: PartyInput, catalogue: Pick<OrderCatalogue, 'f
   if (charCount(address) > MAX_STREET_CHARS) return `${role}详细地址过长，请精简后再提交`;
   const unreadableAddress = unreadableText(`${role}地址`, address);
   if (unreadableAddress) return unreadableAddress;
-  if (!name) return `请填写${person}姓名`;
+  if (!name) return ORDER_TEXTS.noName(role);
   const unreadableName = unreadableText(`${person}姓名`, name);
   if (unreadableName) return unreadableName;
   if (charCount(name) > MAX_CONTACT_NAME_CHARS) return `${person}姓名过长`;
-  if (!phone) return `请填写${person}手机号码`;
+  if (!phone) return ORDER_TEXTS.noMobile(role);
   if (!isMobile(phone)) return `${person}手机号码格式不正确`;
   return { place, address, name, phone };
 }
@@ -195,7 +196,7 @@ export function checkOrderForm(request: OrderRequest, catalogue: OrderCatalogue)
   if (typeof totalNumber === 'string') return refuse(totalNumber);
 
   const { sendStartTime, sendEndTime } = request;
-  if (!sendStartTime || !sendEndTime) return refuse('请选择预约时间');
+  if (!sendStartTime || !sendEndTime) return refuse(ORDER_TEXTS.noPickupTime);
   if (!isBookableDate(sendStartTime, catalogue.now, catalogue.pickup)) return refuse('该日期不可预约，请重新选择预约日期');
   if (!isTimePeriod(sendEndTime, catalogue.pickup)) return refuse('预约时间段有误，请重新选择');
 
@@ -206,7 +207,7 @@ export function checkOrderForm(request: OrderRequest, catalogue: OrderCatalogue)
   // With "否" the ticked items and photos the client still keeps are not part of the order.
   if (otherGoodsFlag === '1') {
     const names = request.other_goods_list;
-    if (names.length === 0) return refuse('请选择其他物品');
+    if (names.length === 0) return refuse(ORDER_TEXTS.noOtherGoods);
     const items = [...new Set(names)].map((name) => catalogue.otherGoods.find((item) => item.name === name));
     if (items.some((item) => item === undefined)) return refuse('其他物品有误，请重新选择');
     otherGoods = items.filter((item): item is OtherGoodsItem => item !== undefined);
