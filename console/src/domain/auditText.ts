@@ -1,26 +1,10 @@
 // How 修改记录 reads: subjects by their names, fields by their Chinese names, values in words.
+import { SETTING_LABELS } from '@hyyz/contract/settings';
 import type { AuditEntry, Role, TariffBand } from '../api/types';
 import { bandRange } from './bands';
 import { KIND_NAMES, ROLE_NAMES } from './format';
 
-const SETTING_NAMES: Readonly<Record<string, string>> = {
-  ddc_apptDays: '可预约天数',
-  ddc_noApptDates: '不可预约日期',
-  ddc_timePeriodArr: '上门时间段',
-  phone400: '客服电话',
-  index_style: '首页样式',
-  coupon_switch: '优惠券显示',
-  share_title: '分享标题',
-  ddc_kf: '客服二维码图',
-  ddc_kf_new: '客服大图',
-  kf_text: '客服说明',
-  help_text: '帮助说明',
-  xiadan_txt: '下单须知',
-  sentop_txt: '操作提示',
-  defend_pop: '防诈骗提示',
-  emMode: '定金模式',
-  em_deposit_yuan: '定金金额',
-};
+const SETTING_NAMES: Readonly<Record<string, string>> = SETTING_LABELS;
 
 /** The record's kinds, for its filter: the first part of each subject. */
 export const AUDIT_KINDS: readonly { value: string; label: string }[] = [

@@ -1,5 +1,6 @@
 // The configuration values an admin may change from the console, each with the check its new value
 // must pass. The stored shapes are those the phone already reads from the configuration.
+import { SETTING_LABELS, type EditableSettingKey } from '@hyyz/contract/settings';
 import type { TariffBand } from './pricing.js';
 import { unreadableText } from './textRules.js';
 
@@ -104,41 +105,35 @@ function depositYuan(value: unknown): Checked<number> {
   return cents.value > 0 ? good(cents.value / 100) : bad('定金金额须大于0');
 }
 
-interface EditableSetting {
-  label: string;
-  check(value: unknown): Checked<unknown>;
-}
+const name = SETTING_LABELS;
 
-export const EDITABLE_SETTINGS: Readonly<Record<string, EditableSetting>> = {
-  ddc_apptDays: { label: '可预约天数', check: wholeNumber(1, 60, '可预约天数') },
-  ddc_noApptDates: { label: '不可预约日期', check: textList('不可预约日期', 366, pickupDateProblem) },
-  ddc_timePeriodArr: {
-    label: '上门时间段',
-    check: (value) => {
-      const checked = textList('上门时间段', 12, timeWindowProblem)(value);
-      return checked.ok && checked.value.length === 0 ? bad('至少保留一个上门时间段') : checked;
-    },
+/** Each editable setting's check, named in its messages as the console names the setting. */
+const SETTING_CHECKS: Readonly<Record<EditableSettingKey, (value: unknown) => Checked<unknown>>> = {
+  ddc_apptDays: wholeNumber(1, 60, name.ddc_apptDays),
+  ddc_noApptDates: textList(name.ddc_noApptDates, 366, pickupDateProblem),
+  ddc_timePeriodArr: (value) => {
+    const checked = textList(name.ddc_timePeriodArr, 12, timeWindowProblem)(value);
+    return checked.ok && checked.value.length === 0 ? bad('至少保留一个上门时间段') : checked;
   },
-  phone400: { label: '客服电话', check: textList('客服电话', 5, phoneProblem) },
-  index_style: { label: '首页样式', check: oneOf([0, 1], '首页样式') },
-  coupon_switch: { label: '优惠券显示', check: oneOf([0, 1], '优惠券显示') },
-  share_title: { label: '分享标题', check: plainText(60, '分享标题', true) },
-  ddc_kf: { label: '客服二维码图', check: picture('客服二维码图') },
-  ddc_kf_new: { label: '客服大图', check: picture('客服大图') },
-  kf_text: { label: '客服说明', check: plainText(1000, '客服说明', false) },
-  help_text: { label: '帮助说明', check: plainText(4000, '帮助说明', false) },
-  xiadan_txt: { label: '下单须知', check: plainText(4000, '下单须知', false) },
-  emMode: { label: '定金模式', check: oneOf([0, 1], '定金模式') },
-  em_deposit_yuan: { label: '定金金额', check: depositYuan },
-  sentop_txt: { label: '操作提示', check: plainText(1000, '操作提示', false) },
-  defend_pop: { label: '防诈骗提示', check: plainText(1000, '防诈骗提示', false) },
+  phone400: textList(name.phone400, 5, phoneProblem),
+  index_style: oneOf([0, 1], name.index_style),
+  coupon_switch: oneOf([0, 1], name.coupon_switch),
+  share_title: plainText(60, name.share_title, true),
+  ddc_kf: picture(name.ddc_kf),
+  ddc_kf_new: picture(name.ddc_kf_new),
+  kf_text: plainText(1000, name.kf_text, false),
+  help_text: plainText(4000, name.help_text, false),
+  xiadan_txt: plainText(4000, name.xiadan_txt, false),
+  emMode: oneOf([0, 1], name.emMode),
+  em_deposit_yuan: depositYuan,
+  sentop_txt: plainText(1000, name.sentop_txt, false),
+  defend_pop: plainText(1000, name.defend_pop, false),
 };
 
-export const EDITABLE_SETTING_KEYS = Object.keys(EDITABLE_SETTINGS);
+export const EDITABLE_SETTING_KEYS = Object.keys(SETTING_CHECKS);
 
 export function checkSetting(key: string, value: unknown): Checked<unknown> {
-  const setting = Object.hasOwn(EDITABLE_SETTINGS, key) ? EDITABLE_SETTINGS[key] : undefined;
-  return setting ? setting.check(value) : bad('该设置不可修改');
+  return Object.hasOwn(SETTING_CHECKS, key) ? SETTING_CHECKS[key as EditableSettingKey](value) : bad('该设置不可修改');
 }
 
 /** Yuan as typed by an operator (number or text, at most two decimals) to whole cents. */
