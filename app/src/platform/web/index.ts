@@ -12,6 +12,7 @@ import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
 export { mirrorHistory, pageInHash } from './history';
+export { keepAppShell, takeWaitingBuild } from './appUpdate';
 export { reloadCodeWhenOnline } from './online';
 export { forgetOneTimeParams, readLaunchLink } from './launchLink';
 export { firstRunConsent } from './privacyPrompt';
