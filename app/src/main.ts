@@ -18,6 +18,7 @@ import {
   readLaunchLink,
   relayVisibility,
   reloadCodeWhenOnline,
+  reopenReloadedStack,
   takeWaitingBuild,
 } from '@/platform/web';
 import privacyPrompt from './androidPrivacy.json';
@@ -39,7 +40,7 @@ function start(): void {
   createApp(NavigatorView, { stack }).mount('#app');
 
   const linked = pageInHash(stack, launch.hash);
-  stack.reLaunch(linked ?? `/${ENTRY_PAGE}${launch.search}`);
+  if (!reopenReloadedStack(stack, linked)) stack.reLaunch(linked ?? `/${ENTRY_PAGE}${launch.search}`);
   mirrorHistory(stack);
   reloadCodeWhenOnline(stack);
   relayVisibility(stack);

@@ -37,4 +37,21 @@ describe('a page opened while the network is down', () => {
     expect(await page.locator('.page-host__failed').count()).toBe(0);
     expect(await page.title()).toBe('寄件地址');
   });
+
+  it('comes back with the pages under it, so back still leads home', async () => {
+    const context = phone();
+    const page = await openApp(context);
+    await page.getByText('下一步').first().waitFor();
+
+    await context.setOffline(true);
+    await page.getByText('您要从哪里托运').first().tap();
+    await page.locator('.page-host__retry').waitFor();
+    await context.setOffline(false);
+    await page.getByText('确认寄件地址').waitFor();
+
+    await page.goBack();
+    await page.getByText('下一步').first().waitFor();
+    expect(page.url()).toContain('#/pages/index/index');
+    expect(await page.locator('.page-host:visible').getAttribute('data-route')).toBe('pages/index/index');
+  });
 });

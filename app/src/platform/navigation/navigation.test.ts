@@ -293,11 +293,15 @@ describe('a page whose code does not arrive', () => {
   it('loads it when the network comes back, or on a tap of 重新加载', async () => {
     const detail = flakyRoute('pages/find/detail/detail', { title: '订单详情' });
     const app = await mountApp({ routes: [ROUTES[0]!, detail.def], entry: '/pages/index/index', launch: false });
+    const retriesFailed = vi.fn();
+    app.stack.onRetryFailed(retriesFailed);
     await app.open('/pages/find/detail/detail?id=3');
+    expect(retriesFailed).not.toHaveBeenCalled();
     expect(app.page().find('.page-host__retry').text()).toBe('重新加载');
     await app.page().find('.page-host__retry').trigger('click');
     await app.flush();
     expect(app.page().text()).toContain('网络异常');
+    expect(retriesFailed).toHaveBeenCalledTimes(1);
 
     detail.network.online = true;
     app.stack.reloadFailedCode();

@@ -95,6 +95,7 @@ export class PageStack implements NavigationFacility {
   readonly alive: PageInstance[] = shallowReactive([]);
   readonly tabBarVisible = ref(true);
   private readonly listeners = new Set<(change: StackChange) => void>();
+  private readonly retryFailedListeners = new Set<() => void>();
   private readonly pendingLoads = new Set<Promise<unknown>>();
   private config: NavigatorConfig = { routes: [] };
   private nextId = 1;
@@ -130,7 +131,13 @@ export class PageStack implements NavigationFacility {
 
   /** Fetches again the code of every live page whose code could not be fetched (the network is back). */
   reloadFailedCode(): void {
-    for (const page of this.alive) if (page.codeFailed.value) this.fetchCode(page);
+    for (const page of this.alive) if (page.codeFailed.value) this.fetchCode(page, true);
+  }
+
+  /** Called when fetching a page's code failed again; some browsers keep a failed module failed for the document's life. */
+  onRetryFailed(listener: () => void): () => void {
+    this.retryFailedListeners.add(listener);
+    return () => this.retryFailedListeners.delete(listener);
   }
 
   /** Settles once every page component asked for so far has been fetched. */
@@ -329,7 +336,7 @@ export class PageStack implements NavigationFacility {
     return page;
   }
 
-  private fetchCode(page: PageInstance): void {
+  private fetchCode(page: PageInstance, retry = false): void {
     page.codeFailed.value = false;
     const loading = page.def.component().then(
       (component) => {
@@ -340,6 +347,7 @@ export class PageStack implements NavigationFacility {
         if (page.closed) return;
         page.codeFailed.value = true;
         this.config.codeFailed?.(error);
+        if (retry) for (const listener of this.retryFailedListeners) listener();
       },
     );
     this.pendingLoads.add(loading);
@@ -347,7 +355,7 @@ export class PageStack implements NavigationFacility {
   }
 
   private show(page: PageInstance): void {
-    if (page.codeFailed.value) this.fetchCode(page);
+    if (page.codeFailed.value) this.fetchCode(page, true);
     if (page.shown || !page.loaded) return;
     page.shown = true;
     runHooks(page.hooks.show);

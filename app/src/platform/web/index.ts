@@ -13,7 +13,7 @@ import { createWebSystem } from './system';
 
 export { mirrorHistory, pageInHash } from './history';
 export { keepAppShell, takeWaitingBuild } from './appUpdate';
-export { reloadCodeWhenOnline } from './online';
+export { reloadCodeWhenOnline, reopenReloadedStack } from './online';
 export { forgetOneTimeParams, readLaunchLink } from './launchLink';
 export { firstRunConsent } from './privacyPrompt';
 export { relayVisibility } from './visibility';
