@@ -5,7 +5,7 @@ import { db } from '@/config/db';
 import { state } from '@/config/state';
 import { STORAGE } from '@/config/storageKeys';
 import { sharedLoadStep, shareMessage } from '@/mixin';
-import { APP_NAME, ROUTES, TAB_BAR } from '@/pages';
+import { APP_NAME, ROUTES, shareKeeps, TAB_BAR } from '@/pages';
 import { platform } from '@/platform';
 import type { NavigatorConfig, RouteDef } from '@/platform/navigation';
 import type { Query } from '@/platform/types';
@@ -54,7 +54,7 @@ export function navigatorConfig(routes: RouteDef[] = ROUTES): NavigatorConfig {
     tabBar: TAB_BAR,
     appName: APP_NAME,
     beforeLoad: sharedLoadStep,
-    defaultShare: shareMessage,
+    defaultShare: (from, page) => shareMessage(from, page, shareKeeps(page.route)),
     codeFailed: () => showNetworkFailure(''),
   };
 }

@@ -4,7 +4,7 @@ import 'vant/es/style/base.css';
 import './styles/app.css';
 import { createApp } from 'vue';
 import { navigatorConfig, onLaunch } from '@/App';
-import { resetLaunchGate } from '@/config/state';
+import { resetLaunchGate, sandboxIsOn } from '@/config/state';
 import { ENTRY_PAGE } from '@/pages';
 import { installPlatform } from '@/platform';
 import { NavigatorView } from '@/platform/navigation';
@@ -27,7 +27,7 @@ import privacyPrompt from './androidPrivacy.json';
 const ICON_FONT_DELAY_MS = 1500;
 
 function start(): void {
-  const web = createWebPlatform();
+  const web = createWebPlatform(() => sandboxIsOn());
   installPlatform(web);
   const stack = web.navigation;
   stack.configure(navigatorConfig());

@@ -145,6 +145,15 @@ describe('share message', () => {
     expect(shareMessage(from, { route: 'pages/find/index/index', query: { id: '3' } })).toEqual({ title: '一起托运', path });
   });
 
+  it.each([
+    ['menu', { type: '2', user_id: '5' }, '/subpages/pages/agreement/agreement?type=2&user_id=12'],
+    ['menu', { user_id: '5' }, '/subpages/pages/agreement/agreement?user_id=12'],
+    ['button', { type: '2' }, '/pages/index/index?user_id=12'],
+  ] as const)('from the %s on a page opened with %j keeps what it needs: %s', (from, query, path) => {
+    t.storage.set(STORAGE.userId, 12);
+    expect(shareMessage(from, { route: 'subpages/pages/agreement/agreement', query }, ['type']).path).toBe(path);
+  });
+
   it('has an empty title before the configuration arrives', () => {
     expect(shareMessage('menu', { route: 'pages/my/my', query: {} }).title).toBe('');
   });

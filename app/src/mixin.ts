@@ -77,9 +77,14 @@ export function sharedLoadStep(page: PageRecord): void {
   fetchConfiguration();
 }
 
-export function shareMessage(from: ShareFrom, page: PageRecord): ShareMessage {
+/**
+ * The page's route and the sharing user; a share from the menu also keeps the query parameters
+ * the page needs to open (`keeps`), so the link opens what was shared.
+ */
+export function shareMessage(from: ShareFrom, page: PageRecord, keeps: readonly string[] = []): ShareMessage {
   const title = state.configindex?.share_title ?? '';
   const userId = asText(db.get(STORAGE.userId));
-  const route = from === 'button' ? 'pages/index/index' : page.route;
-  return { title, path: `/${route}?user_id=${userId}` };
+  if (from === 'button') return { title, path: `/pages/index/index?user_id=${userId}` };
+  const kept = keeps.filter((name) => !isNull(page.query[name])).map((name) => `${name}=${encodeURIComponent(page.query[name] ?? '')}`);
+  return { title, path: `/${page.route}?${[...kept, `user_id=${userId}`].join('&')}` };
 }

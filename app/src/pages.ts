@@ -19,19 +19,21 @@ interface PageEntry {
   ownTitleBar?: boolean;
   pullDown?: boolean;
   tab?: boolean;
+  /** Query parameters without which the page cannot show what it was opened for: a shared link keeps them. */
+  opensWith?: readonly string[];
 }
 
 const PAGE_TABLE: PageEntry[] = [
   { route: 'pages/index/index', title: '首页', ownTitleBar: true, tab: true },
   { route: 'pages/find/index/index', title: '查订单', pullDown: true, tab: true },
   { route: 'pages/find/order_result/order_result', title: '下单成功' },
-  { route: 'pages/find/detail/detail', title: '订单详情' },
+  { route: 'pages/find/detail/detail', title: '订单详情', opensWith: ['id'] },
   { route: 'pages/freight/freight', title: '查运费' },
-  { route: 'pages/delivery/delivery', title: '托运服务' },
-  { route: 'pages/address/address', title: '地址簿', pullDown: true },
-  { route: 'pages/address_map/address_map', title: '定位地址' },
-  { route: 'pages/address_info/address_info', title: '' },
-  { route: 'pages/address_edit/address_edit', title: '新增地址' },
+  { route: 'pages/delivery/delivery', title: '托运服务', opensWith: ['tab', 'product'] },
+  { route: 'pages/address/address', title: '地址簿', pullDown: true, opensWith: ['address_type'] },
+  { route: 'pages/address_map/address_map', title: '定位地址', opensWith: ['address_type'] },
+  { route: 'pages/address_info/address_info', title: '', opensWith: ['address_type'] },
+  { route: 'pages/address_edit/address_edit', title: '新增地址', opensWith: ['address_type'] },
   { route: 'pages/login/login', title: '登录' },
   { route: 'pages/login/login-tt', title: '登录' },
   { route: 'pages/login/login-ali', title: '登录' },
@@ -39,13 +41,13 @@ const PAGE_TABLE: PageEntry[] = [
   { route: 'pages/login/login-jd', title: '登录' },
   { route: 'pages/login/login-app', title: '', ownTitleBar: true },
   { route: 'pages/my/my', title: '我的', tab: true },
-  { route: 'subpages/pages/cancel-order/cancel-order', title: '取消发货' },
-  { route: 'subpages/pages/tickets/tickets', title: '提交工单' },
+  { route: 'subpages/pages/cancel-order/cancel-order', title: '取消发货', opensWith: ['id', 'logisticID'] },
+  { route: 'subpages/pages/tickets/tickets', title: '提交工单', opensWith: ['logisticID'] },
   { route: 'subpages/pages/ttlogin-init/login-auth', title: '抖音用户信息授权' },
   { route: 'subpages/pages/ttlogin-init/login-h5', title: '手机号验证码登录' },
   { route: 'subpages/pages/guide/guide', title: '电动车托运' },
   { route: 'subpages/pages/coupon/coupon', title: '' },
-  { route: 'subpages/pages/agreement/agreement', title: '' },
+  { route: 'subpages/pages/agreement/agreement', title: '', opensWith: ['type'] },
   { route: 'subpages/pages/wx-user-info/wx-user-info', title: '授权头像昵称' },
   { route: 'subpages/pages/user-info/user-info', title: '授权头像昵称' },
   { route: 'subpages/pages/ddcintr/ddcintr', title: '' },
@@ -89,3 +91,8 @@ export function buildRoutes(files: Record<string, () => Promise<PageModule>> = p
 }
 
 export const ROUTES: RouteDef[] = buildRoutes();
+
+const OPENS_WITH = new Map(PAGE_TABLE.map((entry) => [entry.route, entry.opensWith ?? []]));
+
+/** The query parameters a shared link to the page keeps, so that it opens what was shared. */
+export const shareKeeps = (route: string): readonly string[] => OPENS_WITH.get(route) ?? [];

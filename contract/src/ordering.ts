@@ -19,6 +19,8 @@ export interface ConfigIndex {
   ali_isv_id?: string;
   saas_type?: number | string;
   ddc_guide?: string;
+  /** 1 while the service's sandbox providers and their /sandbox helpers answer, else 0. */
+  sandbox?: number;
   [field: string]: unknown;
 }
 export type ConfigIndexData = ConfigIndex;
@@ -255,6 +257,8 @@ export interface CouponEntry {
   remark?: string;
   endtime?: string;
   ruletext?: string;
+  /** 1 for a coupon spent on an order (listed with the unusable ones), else 0. */
+  used?: number;
 }
 
 export type MyCouponParams = {

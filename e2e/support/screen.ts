@@ -12,6 +12,13 @@ export async function toastShown(page: Page, text: string): Promise<void> {
     .waitFor({ timeout: 5000 });
 }
 
+/** Follows a link to another page of the app, as a shared link would open it. */
+export async function followLink(page: Page, hash: string): Promise<void> {
+  await page.evaluate((target) => {
+    location.hash = target;
+  }, hash);
+}
+
 export async function typeInto(page: Page, placeholder: string | RegExp, text: string): Promise<void> {
   const box = page.getByPlaceholder(placeholder).locator('visible=true').first();
   await box.tap();

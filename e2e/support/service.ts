@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -55,9 +55,8 @@ function announcedPort(child: ChildProcess): Promise<number> {
   });
 }
 
-/** Starts the reference service with a fresh data folder on a free loopback port. */
-export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-e2e-'));
+/** Starts the reference service on a data folder, on a free loopback port. */
+async function launch(dataDir: string, extraEnv: Record<string, string>): Promise<{ baseUrl: string; stop(): Promise<void> }> {
   // The compiled service, as npm start runs it: npm test builds it before the browser tests.
   const child = spawn(process.execPath, ['--enable-source-maps', '--no-memory-reducer', 'dist/server.js'], {
     cwd: join(repo, 'service'),
@@ -83,6 +82,37 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
         child.kill('SIGTERM');
         await exited;
       }
+    },
+  };
+}
+
+/**
+ * Writes settings into a stopped service's database, as an admin's change leaves them there. It
+ * runs in the service's folder, whose better-sqlite3 it uses.
+ */
+function writeSettings(dataDir: string, settings: Record<string, unknown>): void {
+  const script = `const db = new (require('better-sqlite3'))(process.argv[1]);
+const put = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
+for (const [key, value] of Object.entries(JSON.parse(process.argv[2]))) put.run(key, JSON.stringify(value));
+db.close();`;
+  execFileSync(process.execPath, ['-e', script, join(dataDir, 'hyyz.sqlite'), JSON.stringify(settings)], { cwd: join(repo, 'service') });
+}
+
+/**
+ * Starts the reference service with a fresh data folder on a free loopback port. With `settings`,
+ * it first starts once to make its database, then starts again on those stored settings.
+ */
+export async function startService(extraEnv: Record<string, string> = {}, settings?: Record<string, unknown>): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'hyyz-e2e-'));
+  if (settings) {
+    await (await launch(dataDir, extraEnv)).stop();
+    writeSettings(dataDir, settings);
+  }
+  const service = await launch(dataDir, extraEnv);
+  return {
+    baseUrl: service.baseUrl,
+    async stop() {
+      await service.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -161,6 +161,17 @@ describe('coupons', () => {
     await settles(() => couponMoneys(friend)).toEqual(['￥20', '￥69']);
   });
 
+  it('shows the coupon spent on an order under 已失效, marked 已使用', async () => {
+    const page = await loggedIn('13700006666');
+    await placeFirstOrder(page);
+    await page.goto(`${baseUrl()}/#/subpages/pages/coupon/coupon`);
+    await settles(() => couponMoneys(page)).toEqual(['￥69']);
+    await onTop(page, '已失效').tap();
+    const spent = page.locator('.coupon-entry', { hasText: '新人专享券' }).locator('visible=true');
+    await settles(() => spent.textContent()).toContain('已使用');
+    expect(await spent.getAttribute('class')).toContain('coupon-entry--expired');
+  });
+
   it('returns chosen coupons to the order form, whose total shows the coupon', async () => {
     const page = await loggedIn('13700004444');
     await storeOrderDraft(page, { cargodata: { full_name: '电动自行车（两轮）', product: '电动自行车', name: 'elecar' } });
@@ -178,6 +189,21 @@ describe('coupons', () => {
 });
 
 describe('sharing a page', () => {
+  it('keeps in a shared link what the page needs to open: the agreement shown is the one shared', async () => {
+    const page = await loggedIn('13700007777');
+    await page.goto(`${baseUrl()}/#/subpages/pages/agreement/agreement?type=2`);
+    await page.locator('.rich-text', { hasText: '一、协议双方' }).locator('visible=true').waitFor();
+    await page.locator('.page-menu__button').locator('visible=true').tap();
+    await page.getByRole('menuitem', { name: '分享' }).tap();
+    await toastShown(page, '链接已复制');
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    const userId = String(await stored(page, 'userId'));
+    expect(link).toBe(`${baseUrl()}/#/subpages/pages/agreement/agreement?type=2&user_id=${userId}`);
+
+    const visitor = await openApp(await newPhone(), link.slice(baseUrl().length));
+    await visitor.locator('.rich-text', { hasText: '一、协议双方' }).locator('visible=true').waitFor();
+  });
+
   it('copies a link from "分享" in the title bar menu that opens that page', async () => {
     const page = await loggedIn('13700005555');
     await page.goto(`${baseUrl()}/#/subpages/pages/ddcintr/ddcintr`);

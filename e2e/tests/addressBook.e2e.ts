@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, freshPhonePerTest, openApp, silentLoginPath } from '../support/phone';
-import { onTop, toastShown, typeInto } from '../support/screen';
+import { followLink, onTop, toastShown, typeInto } from '../support/screen';
 import { stored } from '../support/storage';
 
 const phone = freshPhonePerTest();
@@ -11,13 +11,6 @@ async function openLoggedIn(mobile: string, hash: string): Promise<Page> {
   const page = await openApp(phone(), `${await silentLoginPath(mobile)}#${hash}`);
   await expect.poll(() => stored(page, 'userToken')).not.toBe('');
   return page;
-}
-
-/** Follows a link to another page of the app, as a shared link would open it. */
-async function followLink(page: Page, hash: string): Promise<void> {
-  await page.evaluate((target) => {
-    location.hash = target;
-  }, hash);
 }
 
 async function pickRegion(page: Page, search: string, result: string): Promise<void> {
@@ -154,9 +147,69 @@ describe('address book and freight quote', () => {
     await district.tap();
     await expect.poll(() => page.locator('.address-map__place-title').textContent()).toBe('拱墅区');
     expect(await page.locator('.address-map__place-address').textContent()).toContain('浙江省杭州市拱墅区');
+    // A district has no street of its own: the one typed under the map is the order's.
+    await typeInto(page, '请填写您的小区/楼栋/门牌号，如有', '莫干山路100号');
     await onTop(page, '确认寄件地址').tap();
 
-    await expect.poll(() => page.locator('.address-row--send_address').textContent()).toContain('浙江省杭州市拱墅区');
-    expect(await stored(page, 'order')).toMatchObject({ senderInfo: { area: '拱墅区', address_name: '拱墅区' } });
+    await expect.poll(() => page.locator('.address-row--send_address').textContent()).toContain('浙江省杭州市拱墅区莫干山路100号');
+    expect(await stored(page, 'order')).toMatchObject({ senderInfo: { area: '拱墅区', address_name: '拱墅区', address: '莫干山路100号' } });
+  });
+
+  it('takes a saved address from the book on the freight page on to the order form with "去托运"', async () => {
+    const page = await openLoggedIn('13800138004', '/pages/freight/freight');
+    await saveAddressByService(page, {
+      name: '周九',
+      phone: '13700002222',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address: '文二路5号',
+      mode: '1',
+    });
+    await page.locator('.freight__row--send_address .freight__book').tap();
+    await onTop(page, '浙江省杭州市西湖区文二路5号').tap();
+    await onTop(page, '浙江省-杭州市-西湖区').waitFor();
+
+    await onTop(page, '去托运').tap();
+    await onTop(page, '运费金额').waitFor();
+    expect(await page.getByPlaceholder('输入寄件人姓名').inputValue()).toBe('周九');
+    expect(await page.getByPlaceholder('输入寄件人电话').inputValue()).toBe('13700002222');
+    expect(await page.locator('.address-block').textContent()).toContain('文二路5号');
+  });
+
+  it('loads the next page of the book once per swipe to the bottom', async () => {
+    const page = await openLoggedIn('13800138005', '/pages/freight/freight');
+    for (let n = 1; n <= 12; n += 1) {
+      await saveAddressByService(page, {
+        name: `客户${n}`,
+        phone: '13700003333',
+        province: '浙江省',
+        city: '杭州市',
+        area: '西湖区',
+        address: `文一路${n}号`,
+        mode: '1',
+      });
+    }
+    // A small phone, on which five entries are more than a screen.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await followLink(page, '/pages/address/address?address_type=send_address');
+    const items = page.locator('.address-book__item').locator('visible=true');
+    await expect.poll(() => items.count()).toBe(5);
+
+    // The fling carries on past the page it brought: still that one page.
+    await swipeToBottom(page);
+    await expect.poll(() => items.count()).toBe(10);
+    await page.waitForTimeout(1000);
+    expect(await items.count()).toBe(10);
+
+    await swipeToBottom(page);
+    await expect.poll(() => items.count()).toBe(12);
   });
 });
+
+/** A thumb's swipe up to the end of the list, in a few wheel steps as a fling scrolls. */
+async function swipeToBottom(page: Page): Promise<void> {
+  const box = (await page.locator('.address-book').locator('visible=true').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, 400));
+  for (let step = 0; step < 6; step += 1) await page.mouse.wheel(0, 600);
+}

@@ -44,7 +44,7 @@ async function placeOnPhone(page: Page, senderName: string): Promise<void> {
   await storeOrderDraft(page, { sendStartTime: chinaDatePlus(1), sendEndTime: '10:00-12:00' });
   await page.reload();
   await closeCouponPopupIfShown(page);
-  await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('券后');
+  await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('￥');
   await page.locator('.next-button').tap();
   await onTop(page, '运费金额').waitFor();
   await typeInto(page, '输入寄件人姓名', senderName);

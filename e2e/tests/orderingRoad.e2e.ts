@@ -55,7 +55,7 @@ describe('ordering road', () => {
     await onTop(page, '确认收件地址').tap();
 
     // The quick quote on the home page.
-    await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('券后');
+    await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('￥');
     expect(await page.locator('.price-row').first().textContent()).toContain('公里');
     await page.locator('.next-button').tap();
 

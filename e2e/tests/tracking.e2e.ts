@@ -1,75 +1,23 @@
 // Paying, following and cancelling orders, on the service that asks for payment before pickup.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { freshPhonePerTest, openApp, prepayBaseUrl, silentLoginPath } from '../support/phone';
+import { freshPhonePerTest, prepayBaseUrl } from '../support/phone';
 import { chinaDatePlus, storeOrderDraft } from '../support/ordering';
-import { closeCouponPopupIfShown, onTop, toastShown, typeInto } from '../support/screen';
-import { PHOTO_PNG, stored } from '../support/storage';
+import { loggedInPhone, openOrderTab, placedOrder as placedOrderAt, serviceCall } from '../support/orders';
+import { onTop, toastShown, typeInto } from '../support/screen';
+import { PHOTO_PNG } from '../support/storage';
 
 const phone = freshPhonePerTest();
 const base = (): string => prepayBaseUrl();
 let nextMobile = 13700000100;
 
-interface PlacedOrder {
-  id: number;
-  logisticID: string;
-}
-
-const SENDER = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' };
-const RECEIVER = { province: '上海市', city: '上海市', area: '青浦区', address: '华志路88号' };
-
 async function loggedIn(): Promise<Page> {
   nextMobile += 1;
-  const page = await openApp(phone(), await silentLoginPath(String(nextMobile), base()), base());
-  await expect.poll(() => stored(page, 'userToken')).not.toBe('');
-  await closeCouponPopupIfShown(page);
-  return page;
+  return loggedInPhone(phone(), base(), String(nextMobile));
 }
 
-async function call(page: Page, path: string, fields: Record<string, string>): Promise<{ code: number | string; msg: string; data: unknown }> {
-  const token = String(await stored(page, 'userToken'));
-  const res = await fetch(`${base()}/wxapi${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...fields, token }),
-  });
-  return (await res.json()) as { code: number | string; msg: string; data: unknown };
-}
-
-/** An unpaid order placed for the logged-in user, as the order form would send it. */
-let ordersPlaced = 0;
-
-/** Each order has its own remark: the service answers an equal request with the order it already made. */
-async function placedOrder(page: Page): Promise<PlacedOrder> {
-  ordersPlaced += 1;
-  const party = (prefix: string, place: typeof SENDER) => Object.fromEntries(Object.entries(place).map(([name, value]) => [`${prefix}_${name}`, value]));
-  const created = await call(page, '/carorder/createOrderNew', {
-    ...party('sender', SENDER),
-    ...party('recipients', RECEIVER),
-    sender_name: '张三',
-    sender_phone: '13812345678',
-    recipients_name: '李四',
-    recipients_phone: '13912345678',
-    cargodata: JSON.stringify({ name: 'elecar' }),
-    totalNumber: '1',
-    sendStartTime: chinaDatePlus(1),
-    sendEndTime: '10:00-12:00',
-    remark: `第${ordersPlaced}单`,
-    other_goods: '0',
-    goodsPackageType: '0',
-    deliveryType: '0',
-  });
-  expect(String(created.code)).toBe('1');
-  const id = Number((created.data as { order_id: number }).order_id);
-  const list = await call(page, '/carorder/list', { page: '1', limit: '50', activeTab: '1', logisticID: '' });
-  const card = (list.data as { list: PlacedOrder[] }).list.find((entry) => entry.id === id);
-  return { id, logisticID: card?.logisticID ?? '' };
-}
-
-async function openOrderTab(page: Page): Promise<void> {
-  await page.locator('.tab-bar__item', { hasText: '查订单' }).tap();
-  await page.locator('.order-card').first().waitFor();
-}
+const call = (page: Page, path: string, fields: Record<string, string>) => serviceCall(base(), page, path, fields);
+const placedOrder = (page: Page) => placedOrderAt(base(), page);
 
 /** From the home page through the order form to the cashier, with the addresses already chosen. */
 async function placeFromForm(page: Page): Promise<void> {
@@ -83,7 +31,7 @@ async function placeFromForm(page: Page): Promise<void> {
     )
   )
     await use.tap();
-  await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('券后');
+  await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('￥');
   await page.locator('.next-button').tap();
   await onTop(page, '运费金额').waitFor();
   await typeInto(page, '输入寄件人姓名', '张三');

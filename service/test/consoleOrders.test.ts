@@ -327,6 +327,18 @@ describe('coupons and promotions', () => {
     expect(JSON.parse(audit.new_value ?? 'null')).toMatchObject({ moneyYuan: 88 });
     expect((await consoleCall(app, 'PUT', '/promotions/999', { session: admin, body: kind })).statusCode).toBe(404);
   });
+
+  it('sets the share budget: caps as whole numbers, 0 for none, and whether recipients share again', async () => {
+    const share = (await consoleCall(app, 'GET', '/promotions', { session: admin }))
+      .json<{ list: Array<Record<string, unknown>> }>()
+      .list.find((entry) => entry.isShare);
+    expect(share).toMatchObject({ claimsPerSharer: 0, claimsTotal: 0, recipientsShare: false });
+    const refused = await consoleCall(app, 'PUT', '/promotions/48', { session: admin, body: { ...share, claimsTotal: -1 } });
+    expect([refused.statusCode, msgOf(refused)]).toEqual([400, '分享领取总数须为0到1000000之间的整数（0为不限）']);
+    const budget = { claimsPerSharer: 5, claimsTotal: 1000, recipientsShare: true };
+    const changed = await consoleCall(app, 'PUT', '/promotions/48', { session: admin, body: { ...share, ...budget } });
+    expect(changed.json()).toMatchObject(budget);
+  });
 });
 
 describe('outstanding payments and the default address', () => {

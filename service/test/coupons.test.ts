@@ -23,6 +23,7 @@ interface ListedCoupon {
   name: string;
   endtime: string;
   ruletext: string;
+  used: number;
 }
 
 async function couponList(session: TestSession, form: Record<string, unknown> = {}): Promise<ListedCoupon[]> {
@@ -50,7 +51,7 @@ const sharedLink = (sharer: TestSession | string) =>
   JSON.stringify({ shcop: '48', share_userid: typeof sharer === 'string' ? sharer : String(sharer.user_id) });
 
 describe('coupon list', () => {
-  it('lists usable coupons with their terms and expired ones by end time; spent ones in neither tab', async () => {
+  it('lists usable coupons with their terms, and spent and expired ones together by end time, the spent marked', async () => {
     const user = await sessionFor(app, '13800000001');
     await grantCoupon(app.ctx.queries, user.user_id, '48', new Date(NOW.getTime() - 31 * DAY_MS));
     const spent = (await grantCoupon(app.ctx.queries, user.user_id, '48', NOW)) as number;
@@ -60,7 +61,10 @@ describe('coupon list', () => {
       expect.objectContaining({ promotion_id: '12', money: 20, name: '新人专享券', endtime: '2025-06-29 10:00', ruletext: expect.stringContaining('<p>') }),
     ]);
     const expired = await couponList(user, { type: 2 });
-    expect(expired.map((coupon) => [coupon.promotion_id, coupon.endtime])).toEqual([['48', '2025-05-29 10:00']]);
+    expect(expired.map((coupon) => [coupon.promotion_id, coupon.endtime, coupon.used])).toEqual([
+      ['48', '2025-06-29 10:00', 1],
+      ['48', '2025-05-29 10:00', 0],
+    ]);
   });
 
   it('refuses another tab number and needs a session', async () => {
@@ -105,6 +109,34 @@ describe('shared coupon claim', () => {
     expect((await couponList(friend)).length).toBe(before);
   });
 
+  const setBudget = (budget: { claims_per_sharer?: number; claims_total?: number; recipients_share?: number }) =>
+    app.queries.updateTable('promotions').set(budget).where('id', '=', '48').execute();
+  const newUsers = (mobiles: string[]) => Promise.all(mobiles.map((mobile) => sessionFor(app, mobile)));
+
+  it('lets a recipient pass the coupon on only when the promotion allows it', async () => {
+    const [friend, friendOfFriend, another] = await newUsers(['13800000002', '13800000003', '13800000004']);
+    await couponList(friend!, { shareCoupon: sharedLink(sharer) });
+    expect(await shareCoupons(friend!)).toBe(1);
+    await couponList(friendOfFriend!, { shareCoupon: sharedLink(friend!) });
+    expect(await shareCoupons(friendOfFriend!)).toBe(0);
+
+    await setBudget({ recipients_share: 1 });
+    await couponList(another!, { shareCoupon: sharedLink(friend!) });
+    expect(await shareCoupons(another!)).toBe(1);
+  });
+
+  it('stops the links of one sharer at their cap, and every link at the total cap', async () => {
+    await setBudget({ claims_per_sharer: 2, claims_total: 3 });
+    const friends = await newUsers(['13800000002', '13800000003', '13800000004', '13800000005', '13800000006']);
+    for (const friend of friends.slice(0, 3)) await couponList(friend, { shareCoupon: sharedLink(sharer) });
+    expect(await Promise.all(friends.slice(0, 3).map(shareCoupons))).toEqual([1, 1, 0]);
+
+    const other = await sessionFor(app, '13800000007');
+    await grantCoupon(app.ctx.queries, other.user_id, '48', NOW);
+    for (const friend of friends.slice(3)) await couponList(friend, { shareCoupon: sharedLink(other) });
+    expect(await Promise.all(friends.slice(3).map(shareCoupons))).toEqual([1, 0]);
+  });
+
   it('grants nothing to a user who has placed an order', async () => {
     const friend = await sessionFor(app, '13800000002');
     await placedOrder(friend.user_id);
@@ -124,6 +156,9 @@ describe('combination check', () => {
     validDays: 1,
     combinable,
     shareable: false,
+    claimsPerSharer: 0,
+    claimsTotal: 0,
+    recipientsShare: false,
   });
   const table = new Map([
     ['1', promotion('1', false)],

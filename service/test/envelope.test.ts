@@ -46,6 +46,16 @@ describe('every answer is an envelope', () => {
     }
   });
 
+  it('tells the client whether the sandbox helpers answer', async () => {
+    expect((await post(app, '/home/index')).data).toMatchObject({ sandbox: 1 });
+    const off = await makeTestApp({ settings: { sandbox: false } });
+    try {
+      expect((await post(off, '/home/index')).data).toMatchObject({ sandbox: 0 });
+    } finally {
+      await off.close();
+    }
+  });
+
   it('answers a bare POST without body or content type', async () => {
     const res = await app.inject({ method: 'POST', url: '/wxapi/home/index' });
     expect(res.statusCode).toBe(200);

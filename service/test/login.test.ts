@@ -253,6 +253,26 @@ describe('host platform logins', () => {
     expect(await countUsers()).toBe(0);
   });
 
+  it.each([
+    ['/manage/wxappLogin2', 'wx'],
+    ['/manage/byteLogin2', 'tt'],
+    ['/manage/aliLogin2', 'ali'],
+    ['/manage/ksLogin2', 'ks'],
+  ])('%s takes a grant once: a captured grant sent again is refused', async (path, platform) => {
+    await appAt();
+    const { iv, encryptedData } = await grant(platform);
+    expect(await post(app, path, { iv, edata: encryptedData })).toMatchObject({ code: 1 });
+    expect(await post(app, path, { iv, edata: encryptedData })).toEqual({ code: 0, msg: '授权信息无效，请重新授权' });
+  });
+
+  it('takes a JD authorisation code once, also when it is sent twice at once', async () => {
+    await appAt();
+    const { code } = (await sandbox<{ code: string }>('/grant/jdCode')).data;
+    const answers = await Promise.all([0, 1].map(() => post(app, '/manage/wxappLogin2', { authCode: code })));
+    expect(answers.map((answer) => answer.code).sort()).toEqual([0, 1]);
+    expect(await post(app, '/manage/wxappLogin2', { authCode: code })).toMatchObject({ code: 0 });
+  });
+
   it('logs JD in by its authorisation code, with the same open id each time', async () => {
     await appAt();
     const jd = async () => (await sandbox<{ code: string }>('/grant/jdCode')).data.code;

@@ -51,9 +51,9 @@ describe.each(TEST_ENGINES)('order stores on %s', (engine) => {
     const search = (orderNo: string) => listUserOrders(db, { userId: user.id, tab: 1, orderNo, page: 1, limit: 10 });
     expect((await search(number.slice(-8))).map((order) => order.id)).toEqual([first]);
     expect((await search('')).map((order) => order.id)).toEqual([second, first]);
-    // Typed text is matched as it is: no wildcards, no case folding.
+    // Typed text is matched without wildcards; letter case does not count ("hy2027…" finds "HY2027…").
     expect(await search('%')).toEqual([]);
-    expect(await search(number.toLowerCase())).toEqual([]);
+    expect((await search(number.toLowerCase())).map((order) => order.id)).toEqual([first]);
   });
 
   it('cancels once: the spent coupon comes back, another user cannot cancel it', async () => {
@@ -117,7 +117,19 @@ describe.each(TEST_ENGINES)('order stores on %s', (engine) => {
   });
 
   it('makes promotions under the next number and counts their coupons given and spent', async () => {
-    const fields = { name: '春节券', remark: '', ruletext: '', moneyCents: 1000, minAmountCents: 0, validDays: 7, combinable: true, shareable: false };
+    const fields = {
+      name: '春节券',
+      remark: '',
+      ruletext: '',
+      moneyCents: 1000,
+      minAmountCents: 0,
+      validDays: 7,
+      combinable: true,
+      shareable: false,
+      claimsPerSharer: 0,
+      claimsTotal: 0,
+      recipientsShare: false,
+    };
     const id = await insertPromotion(db, fields);
     expect(Number(id)).toBeGreaterThan(Number(SHARE_PROMOTION_ID));
     expect(await updatePromotion(db, id, { ...fields, moneyCents: 1500 })).toBe(true);

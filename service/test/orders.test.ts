@@ -111,6 +111,24 @@ describe('order form check', () => {
     expect(checkPosted({ ...goodForm, ...change })).toEqual({ ok: false, msg });
   });
 
+  it.each([
+    ['浙江省杭州市西湖区文三路100号', '文三路100号'],
+    ['杭州市西湖区 文三路100号', '文三路100号'],
+    ['西湖区文三路100号', '文三路100号'],
+    ['文三路100号', '文三路100号'],
+    // a street named like its district keeps its name
+    ['西湖文化广场1号', '西湖文化广场1号'],
+  ])('stores the sender street %j without its region, as %j', (sender_address, street) => {
+    const checked = checkPosted({ ...goodForm, sender_address });
+    expect(checked.ok && checked.form.sender.address).toBe(street);
+  });
+
+  it('stores a municipality street once without its city, and refuses a street that is only the region', () => {
+    const checked = checkPosted({ ...goodForm, recipients_address: '上海市上海市青浦区华志路88号' });
+    expect(checked.ok && checked.form.recipient.address).toBe('华志路88号');
+    expect(checkPosted({ ...goodForm, sender_address: '浙江省杭州市西湖区' })).toEqual({ ok: false, msg: '请填写寄件详细地址' });
+  });
+
   it('ignores ticked items and photos when no extra goods ride along', () => {
     const checked = checkPosted({ ...goodForm, other_goods: '0', other_goods_images: ['https://elsewhere.example/a.jpg'] });
     expect(checked.ok && [checked.form.otherGoods, checked.form.otherGoodsImages]).toEqual([[], []]);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureRegionPlaces, findRegionPlace, placesWithin, searchPlaces } from '../src/db/places.js';
 import { findPlace } from '../src/domain/regions.js';
+import { streetWithoutRegion } from '../src/domain/places.js';
 import { regionIndex } from '../src/db/regionTree.js';
 import { freshDatabase, TEST_ENGINES, type FreshDatabase } from './eachEngine.js';
 import { describeOnPostgres, twoInstancesOnPostgres } from './postgres.js';
@@ -46,6 +47,25 @@ describe('place search', () => {
     expect(results[0]).toMatchObject({ title: '青浦区', address: '上海市青浦区', province: '上海市', city: '上海市', area: '青浦区' });
   });
 
+  it.each([
+    ['千岛湖镇', '浙江省杭州市淳安县千岛湖镇', '淳安县'],
+    ['淳安县千岛', '浙江省杭州市淳安县千岛湖镇', '淳安县'],
+    ['淳安千岛湖镇', '浙江省杭州市淳安县千岛湖镇', '淳安县'],
+    ['陆家嘴街道', '上海市浦东新区陆家嘴街道', '浦东新区'],
+    ['中关村街道', '北京市海淀区中关村街道', '海淀区'],
+  ])('finds the township %s with its full region path, at its district centre', async (keyword, address, area) => {
+    const [first] = await search(keyword);
+    const [district] = await search(area);
+    expect(first).toMatchObject({ address, area, lat: district?.lat, lng: district?.lng });
+    expect(String(first?.id)).toMatch(/^\d{9}$/);
+  });
+
+  it('finds a district before its townships when the keyword names the district alone', async () => {
+    const results = await search('淳安');
+    expect(results[0]).toMatchObject({ title: '淳安县', address: '浙江省杭州市淳安县' });
+    expect(results.some((place) => place.address.startsWith('浙江省杭州市淳安县') && place.title !== '淳安县')).toBe(false);
+  });
+
   it('answers an empty list for an unknown keyword and never offers a province or city without a district', async () => {
     expect(await search('不存在的地方xyz')).toEqual([]);
     expect((await search('杭州')).every((place) => place.area !== '')).toBe(true);
@@ -85,6 +105,27 @@ describe('district of a point', () => {
   ])('a point at %s answers its own district', async (_spot, lat, lng, province, city, area) => {
     const reply = await post(app, '/area/getLocationByLatLng', { lat, lng, product: 'ddc' });
     expect(reply).toMatchObject({ code: 1, data: { province, city, area, id: expect.any(Number) } });
+  });
+
+  /** What the answer holds beyond its province, city and district. */
+  async function streetAt(lat: number, lng: number): Promise<string> {
+    const reply = await post(app, '/area/getLocationByLatLng', { lat, lng });
+    const { province, city, area, address } = reply.data as { province: string; city: string; area: string; address: string };
+    return streetWithoutRegion(address, { province, city, area });
+  }
+
+  it.each(['上城区', '南山区', '东城区', '洪山区'])('a tap on the label of %s answers that district, not the street of a landmark near it', async (area) => {
+    const [district] = await search(area);
+    expect(await streetAt(district!.lat, district!.lng)).toBe('');
+  });
+
+  it.each([
+    [0, '天城路1号'],
+    [0.0015, '天城路1号'],
+    [0.01, ''],
+  ])('a tap %f degrees north of 杭州东站 answers the street %j', async (offset, street) => {
+    const [station] = await search('杭州东站');
+    expect(await streetAt(station!.lat + offset, station!.lng)).toBe(street);
   });
 
   it('takes the street of a landmark that was tapped', async () => {

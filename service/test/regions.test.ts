@@ -45,6 +45,8 @@ describe('place lookup', () => {
     ['浙江', '杭州', '西湖区', '浙江省/杭州市/西湖区'],
     ['上海市', '上海市', '青浦区', '上海市/上海市/青浦区'],
     ['上海', '市辖区', '青浦区', '上海市/上海市/青浦区'],
+    ['北京', '北京', '朝阳区', '北京市/北京市/朝阳区'],
+    ['浙江省', '', '淳安县', '浙江省/杭州市/淳安县'],
     ['重庆市', '重庆', '巫山县', '重庆市/县/巫山县'],
     ['广西', '南宁市', '青秀区', '广西壮族自治区/南宁市/青秀区'],
     // a city and a county of one short name: the exact spelling decides
@@ -62,6 +64,11 @@ describe('place lookup', () => {
     ['浙江省', '杭州市', ''],
     // 鼓楼区 is in both 南京 and 徐州: without a known city the district is ambiguous
     ['江苏省', '某市', '鼓楼区'],
+    // a city of another province is no place, even where the district name is unique
+    ['北京市', '上海市', '朝阳区'],
+    ['浙江省', '上海市', '淳安县'],
+    ['浙江省', '市辖区', '淳安县'],
+    ['浙江省', '温州市', '淳安县'],
   ])('refuses %s %s %s', (province, city, area) => {
     expect(findPlace(index, province, city, area)).toBeNull();
   });

@@ -65,6 +65,7 @@ describe('saving an address', () => {
   it.each([
     [{ area: '' }, '请选择寄件地址'],
     [{ province: '火星', city: '火星市', area: '一区' }, '寄件地区有误，请重新选择'],
+    [{ province: '北京市', city: '上海市', area: '朝阳区' }, '寄件地区有误，请重新选择'],
     [{ address: '' }, '请填写寄件详细地址'],
     [{ address: '路'.repeat(101) }, '寄件详细地址过长，请精简后再提交'],
     [{ name: '' }, '请填写寄件人姓名'],
@@ -128,6 +129,11 @@ describe('the address book', () => {
     const id = ((await add(alice)).data as { info: { id: number } }).info.id;
     const edited = await post(app, '/area/edit', as(alice, { ...westLake, addr_id: id, mode: 2, address: '文一路1号' }));
     expect(edited).toMatchObject({ code: 1, msg: '修改成功', data: { info: { id, mode: 1, addr: '文一路1号' } } });
+    const moved = await post(app, '/area/edit', as(alice, { ...westLake, addr_id: id, province: '北京市', city: '上海市', area: '朝阳区' }));
+    expect(moved).toMatchObject({ code: 0, msg: '寄件地区有误，请重新选择' });
+    // A street written with its region is stored as the entry screen stores it.
+    const withRegion = await post(app, '/area/edit', as(alice, { ...westLake, addr_id: id, address: '浙江省杭州市西湖区文一路2号' }));
+    expect(withRegion).toMatchObject({ code: 1, data: { info: { addr: '文一路2号', sender_address: '浙江省杭州市西湖区文一路2号' } } });
     expect(await post(app, '/area/del', as(alice, { addr_id: id }))).toMatchObject({ code: 1, msg: '删除成功' });
     expect(await listOf(alice, 1)).toEqual([]);
     expect(await post(app, '/area/del', as(alice, { addr_id: id }))).toMatchObject({ code: 0 });

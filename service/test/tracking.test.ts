@@ -160,6 +160,8 @@ describe('order list', () => {
 
     const number = (await list(alice, { page: 2 })).list[0]?.logisticID as string;
     expect((await list(alice, { logisticID: number.slice(-8) })).list.map((card) => card.id)).toEqual([ids[1]]);
+    // Typed in small letters, as a phone keyboard starts.
+    expect((await list(alice, { logisticID: number.toLowerCase() })).list.map((card) => card.id)).toEqual([ids[1]]);
     expect((await list(alice, { logisticID: "%' OR 1=1 --" })).list).toEqual([]);
   });
 

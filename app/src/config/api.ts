@@ -2,7 +2,7 @@
 import { needsLogin, UPLOAD_PATH, type DataOf, type ParamsOf, type Path } from '@hyyz/contract';
 import { platform } from '@/platform';
 import type { ChosenImage, FormBody, HttpFailure } from '@/platform/types';
-import { isNull, isRecord, jumpToLogin } from './common';
+import { errorToShow, isNull, isRecord, jumpToLogin } from './common';
 import { db } from './db';
 import { apiBaseUrl, appid } from './env';
 import { state } from './state';
@@ -48,7 +48,12 @@ function pintFor(path: Path): string {
   return DEVICE_PINT_PATHS.has(path) ? platform.system.getSystemInfoSync().platform : 'wx';
 }
 
+// Callers awaiting an answer that a 401 will never give stop waiting when a session ends.
+const sessionEndWaiters = new Set<() => void>();
+
 function endSession(msg: string | undefined): void {
+  for (const stopWaiting of sessionEndWaiters) stopWaiting();
+  sessionEndWaiters.clear();
   db.del(STORAGE.userToken);
   db.del(STORAGE.userId);
   platform.feedback.showToast({ title: msg ?? '', icon: 'none', duration: SESSION_TOAST_MS });
@@ -111,6 +116,29 @@ export function request<D = unknown>(path: Path, params: object, onDone?: DoneHa
       })
       .then(answered, failed);
   });
+}
+
+/**
+ * The answer of a sent call when the service accepted it. Null when nothing was sent (no session),
+ * no answer came (the request function has said so), the session ended (401: the call's own result
+ * never settles, so a guarded button would stay busy for good) or the service refused (its message
+ * is shown).
+ */
+export async function acceptedAnswer<D>(sent: Sent<D>): Promise<Envelope<D> | null> {
+  if (sent === false) return null;
+  let stopWaiting = (): void => undefined;
+  const sessionEnded = new Promise<null>((done) => {
+    stopWaiting = () => done(null);
+    sessionEndWaiters.add(stopWaiting);
+  });
+  const outcome = await Promise.race([sent, sessionEnded]);
+  sessionEndWaiters.delete(stopWaiting);
+  if (outcome === null || 'errMsg' in outcome) return null;
+  if (!isSuccess(outcome)) {
+    errorToShow(outcome.msg);
+    return null;
+  }
+  return outcome;
 }
 
 /** What the user sees when the service could not be reached: "网络异常" and the platform's error text. */

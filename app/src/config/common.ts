@@ -27,6 +27,19 @@ export function successToShow(msg?: string, then?: () => void): void {
   showMessage(msg || '保存成功', SUCCESS_TOAST_MS, then);
 }
 
+/**
+ * The message shown by `show` (successToShow or errorToShow), as a promise that settles once the
+ * message has run its course and `then` has run: a guarded button stays busy until then.
+ */
+export function messageThen(show: (msg?: string, then?: () => void) => void, msg: string | undefined, then: () => void): Promise<void> {
+  return new Promise((done) =>
+    show(msg, () => {
+      then();
+      done();
+    }),
+  );
+}
+
 export interface LoginCheck {
   status: boolean;
   msg: string;

@@ -75,3 +75,13 @@ export const launchGate: LaunchGate = {
     return gate.isOpen;
   },
 };
+
+/** A screen opened before the configuration came (a reload of the login screen) waits this long for it. */
+export const SANDBOX_KNOWN_WAIT_MS = 5000;
+
+/** Whether the service's sandbox helpers answer, as its configuration says; no configuration in time reads as off. */
+export function sandboxIsOn(waitMs = SANDBOX_KNOWN_WAIT_MS): Promise<boolean> {
+  const configured = launchGate.wait().then(() => state.configindex?.sandbox === 1);
+  const late = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), waitMs));
+  return Promise.race([configured, late]);
+}

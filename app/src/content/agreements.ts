@@ -122,6 +122,7 @@ export function standaloneDocument(title: string, body: string, script = ''): st
 <meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<link rel="icon" href="/favicon.svg" type="image/svg+xml">
 <style>body{margin:0;padding:16px;color:#333;font:15px/1.75 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif}h3{font-size:16px;margin:20px 0 8px}ul{padding-left:22px}p{margin:0 0 8px}</style>
 </head>
 <body>

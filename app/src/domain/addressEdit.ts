@@ -64,9 +64,24 @@ export function recognisedForm(form: AddressForm, found: AiareaData, mode: EditM
   };
 }
 
-/** After a place from the location chooser: the contact stays. */
+/** What is sent for recognition of a chosen place: its address and its name, the name once. */
+export function chosenPlaceText(address: string, name: string): string {
+  return address.includes(name) ? address : address + name;
+}
+
+/**
+ * After a place from the location chooser: the contact stays, and the street is only what was found.
+ * A place that is a district has no street (recognition gives back the district's own name): the
+ * street typed before stays while the district is the same, and is emptied for another district.
+ */
 export function locatedForm(form: AddressForm, found: AiareaData): AddressForm {
-  return { ...form, province: found.province ?? '', city: found.city ?? '', area: found.area ?? '', address: found.addr ?? '' };
+  const province = found.province ?? '';
+  const city = found.city ?? '';
+  const area = found.area ?? '';
+  const street = (found.addr ?? '').trim();
+  const foundStreet = [province, city, area].includes(street) ? '' : street;
+  const sameDistrict = form.province === province && form.city === city && form.area === area;
+  return { ...form, province, city, area, address: foundStreet || (sameDistrict ? form.address : '') };
 }
 
 /** The first reason the save stops before the common validation, or ''. */

@@ -20,7 +20,7 @@ export interface EditedAddress {
   recipients_phone?: string;
 }
 
-type DraftAddressKey = 'senderInfo' | 'receiverInfo';
+export type DraftAddressKey = 'senderInfo' | 'receiverInfo';
 
 /** Shorter than this many UTF-16 code units; the box itself takes more. */
 export const STREET_MAX_LENGTH = 50;
@@ -70,10 +70,7 @@ export function restoredAddress(type: AddressType, draft: OrderDraft | ''): Edit
     area: text(stored.area),
     address: text(stored.address),
   };
-  for (const field of CONTACT_FIELDS[key]) {
-    if (stored[field] !== undefined) restored[field] = text(stored[field]);
-  }
-  return restored;
+  return { ...restored, ...contactsOf(key, stored) };
 }
 
 /** The region row: "请选择" until a district is chosen. */
@@ -87,6 +84,16 @@ export function confirmProblem(address: EditedAddress): string {
   if (!address.address) return '请输入详细地址';
   if (address.address.length >= STREET_MAX_LENGTH) return '您填写的详细地址超长影响下单，请精简后再提交！';
   return '';
+}
+
+/** The contact fields the draft's record of this side holds. */
+export function contactsOf(key: DraftAddressKey, stored: AddressRecord | ''): Partial<EditedAddress> {
+  const contacts: Partial<EditedAddress> = {};
+  if (!stored) return contacts;
+  for (const field of CONTACT_FIELDS[key]) {
+    if (stored[field] !== undefined) contacts[field] = text(stored[field]);
+  }
+  return contacts;
 }
 
 /** The record that replaces the draft's address: the four address fields and the contact fields it already had. */

@@ -2,6 +2,7 @@
 import type { CostLine, QueryCostParams } from '@/config/addressApiTypes';
 import { isRecord } from '@/config/common';
 import type { RegionChange } from './regionSearch';
+import type { ReceiverAddress, SenderAddress } from './orderDraft';
 
 /** A region of either side, in the saved address's field names. */
 export interface QuoteRegion {
@@ -57,3 +58,15 @@ export function queryCostParams(send: QuoteRegion, receipt: QuoteRegion): QueryC
 
 /** A money field worth a row: above 0. */
 export const shownAmount = (value: CostLine[keyof CostLine]): boolean => Number(value) > 0;
+
+/**
+ * A saved address the address book stored, as the order draft's record of that side: the region,
+ * the street as the book keeps it (`addr`) and the contact. Null when nothing is stored.
+ */
+export function draftRecordOfSaved(value: unknown, side: QuoteSide): SenderAddress | ReceiverAddress | null {
+  if (!isRecord(value) || !text(value.sender_province)) return null;
+  const place = { province: text(value.sender_province), city: text(value.sender_city), area: text(value.sender_area), address: text(value.addr) };
+  const name = text(value.sender_name);
+  const phone = text(value.sender_phone) || text(value.sender_mobile);
+  return side === SEND_SIDE ? { ...place, sender_name: name, sender_phone: phone } : { ...place, recipients_name: name, recipients_phone: phone };
+}

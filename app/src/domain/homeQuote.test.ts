@@ -69,17 +69,20 @@ describe('priceRow', () => {
       view: { amount: '148.00', couponBadge: '优惠券已减20', struck: '￥168.00', distanceNote: ',全程约312.5公里' },
     },
     {
-      name: 'a quote without coupon or distance',
-      quote: { original_cost: 99, coupon_cost: 99, coupon: 0, distance: 0 },
-      view: { amount: '99', couponBadge: null, struck: '￥99', distanceNote: null },
-    },
-    {
       name: 'a quote without coupon cost',
       quote: { original_cost: '50.5', coupon: '0.00', distance: '8' },
       view: { amount: '0.00', couponBadge: null, struck: '￥50.5', distanceNote: ',全程约8公里' },
     },
   ])('shows amounts as received for $name', ({ quote, view }) => {
     expect(priceRow(quote)).toEqual({ kind: 'quote', lead: '券后 ', ...view });
+  });
+
+  it.each([
+    // As the service sends a quote without discount: the cost as a number, the price after coupons as text.
+    ['214 and "214.00"', { original_cost: 214, coupon_cost: '214.00', coupon: 0, distance: 12 }, '214.00', ',全程约12公里'],
+    ['99 and 99', { original_cost: 99, coupon_cost: 99, coupon: 0, distance: 0 }, '99', null],
+  ])('shows one price without a discount (%s)', (_name, quote, amount, distanceNote) => {
+    expect(priceRow(quote)).toEqual({ kind: 'quote', lead: '￥', amount, couponBadge: null, struck: null, distanceNote });
   });
 });
 

@@ -55,7 +55,7 @@ export interface QuickQuote {
 }
 
 export type PriceRowView =
-  | { kind: 'quote'; lead: string; amount: string; couponBadge: string | null; struck: string; distanceNote: string | null }
+  | { kind: 'quote'; lead: string; amount: string; couponBadge: string | null; struck: string | null; distanceNote: string | null }
   | { kind: 'estimate'; lead: string; amount: string; tail: string };
 
 function isAbsent(value: unknown): boolean {
@@ -74,13 +74,18 @@ export function priceRow(costInfo: QuickQuote | ''): PriceRowView {
   if (costInfo === '' || !isPositive(costInfo.original_cost)) {
     return { kind: 'estimate', lead: '预计 ', amount: '0.00', tail: ' 元 ' };
   }
+  const distanceNote = isPositive(costInfo.distance) ? `,全程约${String(costInfo.distance)}公里` : null;
+  const amount = shownOr(costInfo.coupon_cost, '0.00');
+  // Without a discount "券后" beside the same price struck out says nothing true: one price.
+  const discounted = isPositive(costInfo.coupon) || Number(amount) < Number(costInfo.original_cost);
+  if (!discounted) return { kind: 'quote', lead: '￥', amount, couponBadge: null, struck: null, distanceNote };
   return {
     kind: 'quote',
     lead: '券后 ',
-    amount: shownOr(costInfo.coupon_cost, '0.00'),
+    amount,
     couponBadge: isPositive(costInfo.coupon) ? `优惠券已减${String(costInfo.coupon)}` : null,
     struck: `￥${shownOr(costInfo.original_cost, '0.00')}`,
-    distanceNote: isPositive(costInfo.distance) ? `,全程约${String(costInfo.distance)}公里` : null,
+    distanceNote,
   };
 }
 

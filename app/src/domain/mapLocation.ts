@@ -2,8 +2,8 @@
 // result or a tapped point, and what it restores from the order draft.
 import type { LocationData, PlaceResult } from '@/config/addressApiTypes';
 import type { MapMarker, MapPoiTap } from '@/platform/types';
-import { draftKeyOf, SENDER, type AddressType } from './addressEntry';
-import type { OrderDraft } from './orderDraft';
+import { confirmProblem, contactsOf, draftKeyOf, SENDER, type AddressType, type DraftAddressKey } from './addressEntry';
+import type { AddressRecord, OrderDraft } from './orderDraft';
 
 export const MARKER_ICON = '/static/image/marker.png';
 export const MARKER_SIZE = 30;
@@ -16,7 +16,10 @@ export interface MapRecord {
   province: string;
   city: string;
   area: string;
+  /** What the order reads: the street line of the place followed by the floor text. */
   address: string;
+  /** The place's address as the search or the reverse lookup gave it, shown under the map. */
+  place_address: string;
   address_name: string;
   address_floor: string;
   latitude: number;
@@ -71,7 +74,8 @@ export function recordFromPlace(place: PlaceResult): MapRecord | null {
     province: place.province,
     city: place.city,
     area: place.area,
-    address: place.address,
+    address: streetLine(place.address, place.title, place),
+    place_address: place.address,
     address_name: place.title,
     address_floor: '',
     latitude,
@@ -88,7 +92,8 @@ export function recordFromPoint(found: LocationData, poi: MapPoiTap): MapRecord 
     province: found.province,
     city: found.city,
     area: found.area,
-    address: found.address,
+    address: streetLine(found.address, name, found),
+    place_address: found.address,
     address_name: name,
     address_floor: '',
     latitude,
@@ -100,7 +105,7 @@ export function recordFromPoint(found: LocationData, poi: MapPoiTap): MapRecord 
 export function screenOf(record: MapRecord): MapScreen {
   return {
     title: record.address_name,
-    address: record.address,
+    address: record.place_address,
     latitude: record.latitude,
     longitude: record.longitude,
     markers: record.markers,
@@ -124,10 +129,49 @@ export function restoredRecord(type: AddressType, draft: OrderDraft | ''): MapRe
     city: text(stored.city),
     area: text(stored.area),
     address: text(stored.address),
+    // A record of the entry screen has only its street: that is what the map shows.
+    place_address: text(stored.place_address) || text(stored.address),
     address_name: text(stored.address_name),
     address_floor: text(stored.address_floor),
     latitude: Number(stored.latitude ?? 0),
     longitude: Number(stored.longitude ?? 0),
     markers: Array.isArray(stored.markers) ? (stored.markers as MapMarker[]) : [],
   };
+}
+
+interface Region {
+  province: string;
+  city: string;
+  area: string;
+}
+
+/**
+ * The part of a place's address a driver needs beyond the region: the address without its leading
+ * province, city and district, and the place's name when the address does not already hold it
+ * ("天城路1号杭州东站"). A district or a bare point has none.
+ */
+export function streetLine(placeAddress: string, name: string, { province, city, area }: Region): string {
+  let street = placeAddress;
+  for (const part of [province, city, area]) {
+    if (part && street.startsWith(part)) street = street.slice(part.length);
+  }
+  const named = name && !placeAddress.includes(name) ? name : '';
+  return street + named;
+}
+
+/** The street line followed by the floor text; a floor text that repeats the street line stands alone. */
+export function streetWithFloor(street: string, floor: string): string {
+  const typed = floor.trim();
+  return street && typed.startsWith(street) ? typed : street + typed;
+}
+
+/**
+ * The record the confirm stores: the order's `address` made from the place and the floor text, and
+ * the contact that the order form already wrote into the draft's record of this side. A string is the
+ * reason the address cannot be stored yet.
+ */
+export function confirmedRecord(record: MapRecord, floor: string, previous: AddressRecord | '', key: DraftAddressKey): MapRecord | string {
+  const street = streetLine(record.place_address, record.address_name, record);
+  const confirmed: MapRecord = { ...record, ...contactsOf(key, previous), address: streetWithFloor(street, floor), address_floor: floor };
+  return confirmProblem(confirmed) || confirmed;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderCardData } from '@/config/trackingApiTypes';
-import { depositNote, detailFooter, isHighlighted, outstandingNote, showsDiscounts, statusColour, subsidyRow } from './orderNotes';
+import { bannerIcon, depositNote, detailFooter, isHighlighted, outstandingNote, showsDiscounts, statusColour, subsidyRow, totalNote } from './orderNotes';
 
 const order = (fields: Partial<OrderCardData>): OrderCardData => ({ id: 1, ...fields });
 
@@ -29,6 +29,33 @@ describe('deposit and outstanding notes', () => {
     const subject = order({ status, pay_status: String(payStatus) });
     expect([depositNote(subject, 'list'), outstandingNote(subject, 'list')]).toEqual([listDeposit, listRest]);
     expect([depositNote(subject, 'detail'), outstandingNote(subject, 'detail')]).toEqual([detailDeposit, detailRest]);
+  });
+});
+
+describe('refund of a whole payment', () => {
+  it.each([
+    ['paid in full and cancelled', { status: '已撤销', pay_status: 2, pay_money: '214.00' }, '已退款'],
+    ['cancelled before paying', { status: '已撤销', pay_status: 1, pay_money: '214.00' }, ''],
+    ['cancelled, paid on delivery', { status: '已撤销', pay_status: 0, pay_money: '214.00' }, ''],
+    ['paid in full, not cancelled', { status: '待接单', pay_status: 2, pay_money: '214.00' }, ''],
+    // The deposit rows already say it for a deposit order.
+    ['a deposit order paid and cancelled', { status: '已撤销', pay_status: 2, pay_money: '264.00', deposit_amount: '50.00', oamt_amount: '214.00' }, ''],
+  ])('%s', (_case, fields, note) => {
+    expect(totalNote(order(fields))).toBe(note);
+  });
+});
+
+describe('detail banner icon', () => {
+  it.each([
+    ['未支付', 'waiting'],
+    ['等待支付', 'waiting'],
+    ['待接单', 'moving'],
+    ['已受理', 'moving'],
+    ['运送中', 'moving'],
+    ['已完成', 'done'],
+    ['已撤销', 'cancelled'],
+  ])('%s shows %s', (status, icon) => {
+    expect(bannerIcon(status)).toBe(icon);
   });
 });
 

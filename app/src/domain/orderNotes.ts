@@ -54,6 +54,25 @@ export function outstandingNote(order: OrderCommon, view: OrderView): string {
 export const hasDeposit = (order: OrderCommon): boolean => positive(order.deposit_amount);
 export const hasOutstanding = (order: OrderCommon): boolean => positive(order.oamt_amount);
 
+/**
+ * The note beside "合计费用" of a cancelled order that was paid in full: an order without deposit
+ * rows has no other place to say that its money went back.
+ */
+export function totalNote(order: OrderCommon): string {
+  const rowsSayIt = hasDeposit(order) || hasOutstanding(order);
+  return !rowsSayIt && order.status === CANCELLED && payStatusIs(order, 2) && positive(order.pay_money) ? REFUNDED_NOTE : '';
+}
+
+export type BannerIcon = 'waiting' | 'moving' | 'done' | 'cancelled';
+
+/** The detail banner's icon: a check only for a completed order. */
+export function bannerIcon(status: string | undefined): BannerIcon {
+  if (status === UNPAID_TEXT.detail || status === UNPAID_TEXT.list) return 'waiting';
+  if (status === '已完成') return 'done';
+  if (status === CANCELLED) return 'cancelled';
+  return 'moving';
+}
+
 export function isHighlighted(button: ActionButton): boolean {
   return button.type === 'payoamt' || (button.type === 'pay' && button.name !== '立即支付');
 }

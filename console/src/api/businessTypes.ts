@@ -106,6 +106,11 @@ export interface PromotionInput {
   validDays: number;
   combinable: boolean;
   shareable: boolean;
+  /** Claims through one sharer's links, and through all links; 0 is no cap. */
+  claimsPerSharer: number;
+  claimsTotal: number;
+  /** Whether a coupon got through a link may be passed on again. */
+  recipientsShare: boolean;
 }
 
 export interface Promotion extends PromotionInput {

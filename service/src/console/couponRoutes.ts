@@ -27,6 +27,9 @@ function view(promotion: Promotion) {
     validDays: promotion.validDays,
     combinable: promotion.combinable,
     shareable: promotion.shareable,
+    claimsPerSharer: promotion.claimsPerSharer,
+    claimsTotal: promotion.claimsTotal,
+    recipientsShare: promotion.recipientsShare,
     isShare: promotion.id === SHARE_PROMOTION_ID,
     isWelcome: promotion.id === WELCOME_PROMOTION_ID,
   };

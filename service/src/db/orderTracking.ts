@@ -87,8 +87,9 @@ export async function listUserOrders(db: Queries, query: ListQuery): Promise<Tra
   const states = LIST_TABS[query.tab] ?? [];
   if (states.length === 0) return [];
   let select = orderRows(db).where('user_id', '=', query.userId).where('status', 'in', states);
-  // replace() finds the text as it is typed on both engines: no LIKE wildcards, no case folding.
-  if (query.orderNo) select = select.where(sql<boolean>`replace(order_no, ${query.orderNo}, '') <> order_no`);
+  // replace() finds the text on both engines without LIKE wildcards; upper() on both sides lets
+  // "hy2027…" find "HY2027…" (order numbers are ASCII, which both engines fold alike).
+  if (query.orderNo) select = select.where(sql<boolean>`replace(upper(order_no), upper(${query.orderNo}), '') <> upper(order_no)`);
   const rows = await select
     .orderBy('id', 'desc')
     .limit(query.limit)

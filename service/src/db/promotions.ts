@@ -1,8 +1,8 @@
 // Promotions, granting their coupons, the coupon list of the coupon page and shared-coupon claims.
 import { sql, type Insertable, type Selectable } from 'kysely';
-import { claimRefusal, type ClaimRefusal, type Promotion } from '../domain/coupons.js';
+import { claimRefusal, hasClaimCap, type ClaimRefusal, type Promotion } from '../domain/coupons.js';
 import { preparedQuery } from './preparedQuery.js';
-import type { Queries } from './queries.js';
+import { engineOf, type Queries } from './queries.js';
 import type { CouponsTable, PromotionsTable } from './schema.js';
 import { lockUserCoupons } from './userLock.js';
 import { lockingTransaction } from './transaction.js';
@@ -19,6 +19,9 @@ export const toPromotion = (row: Selectable<PromotionsTable>): Promotion => ({
   validDays: row.valid_days,
   combinable: row.combinable === 1,
   shareable: row.shareable === 1,
+  claimsPerSharer: row.claims_per_sharer,
+  claimsTotal: row.claims_total,
+  recipientsShare: row.recipients_share === 1,
 });
 
 export const promotionQuery = (db: Queries, id: string) => db.selectFrom('promotions').selectAll().where('id', '=', id);
@@ -109,9 +112,13 @@ export interface ListedCoupon {
   ruletext: string;
   money_cents: number;
   expires_at: string;
+  used_at: string | null;
 }
 
-/** Unspent coupons of the user: still valid ("usable", soonest end first) or past their end ("expired", latest first). */
+/**
+ * The user's coupons by tab: unspent and still valid ("usable", soonest end first), or no longer
+ * usable, spent or past their end ("expired", latest end first), so a spent coupon stays in sight.
+ */
 export async function listCoupons(
   db: Queries,
   userId: number,
@@ -120,15 +127,17 @@ export async function listCoupons(
   page: { offset: number; limit: number },
 ): Promise<{ list: ListedCoupon[]; total: number }> {
   const usable = tab === 'usable';
+  const at = now.toISOString();
   const base = db
     .selectFrom('coupons')
     .where('user_id', '=', userId)
-    .where('used_at', 'is', null)
-    .where('expires_at', usable ? '>' : '<=', now.toISOString());
+    .where((eb) =>
+      usable ? eb.and([eb('used_at', 'is', null), eb('expires_at', '>', at)]) : eb.or([eb('used_at', 'is not', null), eb('expires_at', '<=', at)]),
+    );
   const direction = usable ? 'asc' : 'desc';
   const [list, counted] = await Promise.all([
     base
-      .select(['id', 'promotion_id', 'name', 'remark', 'ruletext', 'money_cents', 'expires_at'])
+      .select(['id', 'promotion_id', 'name', 'remark', 'ruletext', 'money_cents', 'expires_at', 'used_at'])
       .orderBy('expires_at', direction)
       .orderBy('id', direction)
       .limit(page.limit)
@@ -147,6 +156,33 @@ async function holdsPromotion(db: Queries, userId: number, promotionId: string):
 async function hasOrders(db: Queries, userId: number): Promise<boolean> {
   const row = await db.selectFrom('orders').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst();
   return row !== undefined;
+}
+
+/** Whether the sharer's coupons of the promotion all came through links (none earned by an order or granted). */
+async function onlyClaimed(db: Queries, userId: number, promotionId: string): Promise<boolean> {
+  const earned = await db
+    .selectFrom('coupons')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('promotion_id', '=', promotionId)
+    .where('id', 'not in', (eb) => eb.selectFrom('coupon_claims').select('coupon_id').where('recipient_id', '=', userId))
+    .limit(1)
+    .executeTakeFirst();
+  return earned === undefined;
+}
+
+async function claimCounts(db: Queries, promotionId: string, sharerId: number): Promise<{ sharer: number; total: number }> {
+  const row = await db
+    .selectFrom('coupon_claims')
+    .select((eb) => [eb.fn.countAll<number>().as('total'), eb.fn.sum<number>(eb.case().when('sharer_id', '=', sharerId).then(1).else(0).end()).as('sharer')])
+    .where('promotion_id', '=', promotionId)
+    .executeTakeFirstOrThrow();
+  return { sharer: Number(row.sharer ?? 0), total: Number(row.total) };
+}
+
+async function lockPromotion(db: Queries, promotionId: string): Promise<void> {
+  if (engineOf(db) === 'sqlite') return;
+  await db.selectFrom('promotions').select('id').where('id', '=', promotionId).forUpdate().execute();
 }
 
 async function hasClaimed(db: Queries, userId: number, promotionId: string): Promise<boolean> {
@@ -176,11 +212,18 @@ export function claimSharedCoupon(db: Queries, claim: SharedClaim, now: Date): P
   return lockingTransaction(db, async (trx) => {
     await lockUserCoupons(trx, recipientId);
     const promotion = await findPromotion(trx, claim.promotionId);
+    // Claims of different recipients count against one cap: they take turns on the promotion.
+    if (promotion && hasClaimCap(promotion)) await lockPromotion(trx, promotion.id);
+    const sharerHolds = sharerId !== null && promotion !== null && (await holdsPromotion(trx, sharerId, promotion.id));
+    const counts = sharerHolds && promotion ? await claimCounts(trx, promotion.id, sharerId) : { sharer: 0, total: 0 };
     const refusal = claimRefusal({
       promotion,
       recipientId,
       sharerId,
-      sharerHolds: sharerId !== null && promotion !== null && (await holdsPromotion(trx, sharerId, promotion.id)),
+      sharerHolds,
+      sharerOnlyClaimed: sharerHolds && promotion !== null && (await onlyClaimed(trx, sharerId, promotion.id)),
+      sharerClaims: counts.sharer,
+      totalClaims: counts.total,
       recipientHasOrders: await hasOrders(trx, recipientId),
       alreadyClaimed: promotion !== null && (await hasClaimed(trx, recipientId, promotion.id)),
     });
@@ -226,6 +269,9 @@ const promotionColumns = (fields: PromotionFields) => ({
   valid_days: fields.validDays,
   combinable: flag(fields.combinable),
   shareable: flag(fields.shareable),
+  claims_per_sharer: fields.claimsPerSharer,
+  claims_total: fields.claimsTotal,
+  recipients_share: flag(fields.recipientsShare),
 });
 
 /** A new promotion under the next free number; answers its id. Run inside the caller's write transaction. */

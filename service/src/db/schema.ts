@@ -230,6 +230,17 @@ export interface PromotionsTable {
   valid_days: number;
   combinable: Filled<number>;
   shareable: Filled<number>;
+  /** Claims one sharer's links may give; 0 is no cap. */
+  claims_per_sharer: Filled<number>;
+  /** Claims of the promotion in all; 0 is no cap. */
+  claims_total: Filled<number>;
+  /** 1 when a coupon got through a link may be passed on again. */
+  recipients_share: Filled<number>;
+}
+
+export interface SpentGrantsTable {
+  grant_hash: string;
+  expires_at: string;
 }
 
 export interface CouponClaimsTable {
@@ -357,6 +368,7 @@ export interface Schema {
   tickets: TicketsTable;
   ticket_answers: TicketAnswersTable;
   promotions: PromotionsTable;
+  spent_grants: SpentGrantsTable;
   coupon_claims: CouponClaimsTable;
   saved_addresses: SavedAddressesTable;
   places: PlacesTable;

@@ -21,6 +21,12 @@ export interface Promotion {
   validDays: number;
   combinable: boolean;
   shareable: boolean;
+  /** Claims one sharer's links may give; 0 is no cap. */
+  claimsPerSharer: number;
+  /** Claims of the promotion in all; 0 is no cap. */
+  claimsTotal: number;
+  /** Whether a coupon got through a link may be passed on again. */
+  recipientsShare: boolean;
 }
 
 /** The promotion whose coupons a holder may hand on through a share link. */
@@ -72,12 +78,31 @@ export interface ClaimFacts {
   sharerId: number | null;
   /** The sharer holds or held a coupon of the promotion. */
   sharerHolds: boolean;
+  /** Every coupon of the promotion the sharer holds or held came through someone's link. */
+  sharerOnlyClaimed: boolean;
+  /** Claims already given through the sharer's links, and through anyone's. */
+  sharerClaims: number;
+  totalClaims: number;
   recipientHasOrders: boolean;
   /** The recipient already got this promotion through some link. */
   alreadyClaimed: boolean;
 }
 
-export type ClaimRefusal = 'not_shareable' | 'unknown_sharer' | 'own_link' | 'sharer_without_coupon' | 'not_new' | 'claimed';
+export type ClaimRefusal =
+  | 'not_shareable'
+  | 'unknown_sharer'
+  | 'own_link'
+  | 'sharer_without_coupon'
+  | 'recipient_cannot_share'
+  | 'not_new'
+  | 'claimed'
+  | 'sharer_budget_spent'
+  | 'budget_spent';
+
+const capReached = (cap: number, count: number): boolean => cap > 0 && count >= cap;
+
+/** Whether a claim of the promotion must be counted against a cap that other claims share. */
+export const hasClaimCap = (promotion: Promotion): boolean => promotion.claimsPerSharer > 0 || promotion.claimsTotal > 0;
 
 /** Why a followed share link gives no coupon, or null when it gives one. */
 export function claimRefusal(facts: ClaimFacts): ClaimRefusal | null {
@@ -85,8 +110,11 @@ export function claimRefusal(facts: ClaimFacts): ClaimRefusal | null {
   if (facts.sharerId === null) return 'unknown_sharer';
   if (facts.sharerId === facts.recipientId) return 'own_link';
   if (!facts.sharerHolds) return 'sharer_without_coupon';
+  if (facts.sharerOnlyClaimed && !facts.promotion.recipientsShare) return 'recipient_cannot_share';
   if (facts.recipientHasOrders) return 'not_new';
   if (facts.alreadyClaimed) return 'claimed';
+  if (capReached(facts.promotion.claimsPerSharer, facts.sharerClaims)) return 'sharer_budget_spent';
+  if (capReached(facts.promotion.claimsTotal, facts.totalClaims)) return 'budget_spent';
   return null;
 }
 

@@ -2,6 +2,7 @@
 // computed is trusted: the amounts come from the tariff and the user's own coupons.
 import type { Place } from './regions.js';
 import { isMobile } from './mobile.js';
+import { streetWithoutRegion } from './places.js';
 import { isReadableName } from './textRules.js';
 import { isBookableDate, isTimePeriod, type PickupRules } from './pickup.js';
 import type { Quote } from './pricing.js';
@@ -158,7 +159,8 @@ export function checkParty(party: PartyInput, catalogue: Pick<OrderCatalogue, 'f
   if (typeof place === 'string') return place;
   const { role } = side;
   const person = `${role}人`;
-  const { address, name, phone } = party;
+  const { name, phone } = party;
+  const address = streetWithoutRegion(party.address, place);
   if (!address) return `请填写${role}详细地址`;
   if (charCount(address) > MAX_STREET_CHARS) return `${role}详细地址过长，请精简后再提交`;
   if (!isReadableName(name)) return `请填写${person}姓名`;

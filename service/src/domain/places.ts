@@ -48,6 +48,18 @@ export function regionAddress(province: string, city: string, area: string): str
   return [province, city === province ? '' : city, area].join('');
 }
 
+/**
+ * The street without a leading province, city and district of its own region: "浙江省杭州市淳安县千岛湖镇…"
+ * and "千岛湖镇…" are one address, stored in one shape. Only whole names go: "西湖大道" keeps its "西湖".
+ */
+export function streetWithoutRegion(street: string, { province, city, area }: { province: string; city: string; area: string }): string {
+  let rest = street.trim();
+  for (const name of [province, city, area]) {
+    if (name && rest.startsWith(name)) rest = rest.slice(name.length).trimStart();
+  }
+  return rest;
+}
+
 /** Kilometres per degree of latitude. */
 export const KM_PER_DEGREE = 111.2;
 

@@ -1,4 +1,5 @@
-// The checks of a coupon kind as an admin enters it: texts, worth, minimum and days of validity.
+// The checks of a coupon kind as an admin enters it: texts, worth, minimum, days of validity and
+// the share budget.
 import type { Promotion } from './coupons.js';
 import { yuanToCents, type Checked } from './consoleSettings.js';
 
@@ -6,6 +7,13 @@ import { yuanToCents, type Checked } from './consoleSettings.js';
 export type PromotionSettings = Omit<Promotion, 'id'>;
 
 const MAX_RULETEXT_CHARS = 4000;
+const MAX_CLAIM_CAP = 1_000_000;
+
+/** A claim cap as typed: a whole number, 0 (or left empty) for no cap. */
+function claimCap(value: unknown, label: string): Checked<number> {
+  const n = value === undefined || value === null || value === '' ? 0 : Number(value);
+  return Number.isInteger(n) && n >= 0 && n <= MAX_CLAIM_CAP ? { ok: true, value: n } : bad(`${label}须为0到${MAX_CLAIM_CAP}之间的整数（0为不限）`);
+}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const bad = (msg: string): Checked<never> => ({ ok: false, msg });
@@ -24,6 +32,10 @@ export function checkPromotion(input: Record<string, unknown>): Checked<Promotio
   if (!minimum.ok) return minimum;
   const validDays = Number(input.validDays);
   if (!Number.isInteger(validDays) || validDays < 1 || validDays > 365) return bad('有效天数须为1到365之间的整数');
+  const claimsPerSharer = claimCap(input.claimsPerSharer, '每人分享可领次数');
+  if (!claimsPerSharer.ok) return claimsPerSharer;
+  const claimsTotal = claimCap(input.claimsTotal, '分享领取总数');
+  if (!claimsTotal.ok) return claimsTotal;
   return {
     ok: true,
     value: {
@@ -35,6 +47,9 @@ export function checkPromotion(input: Record<string, unknown>): Checked<Promotio
       validDays,
       combinable: input.combinable === true,
       shareable: input.shareable === true,
+      claimsPerSharer: claimsPerSharer.value,
+      claimsTotal: claimsTotal.value,
+      recipientsShare: input.recipientsShare === true,
     },
   };
 }

@@ -188,11 +188,23 @@ export function findProvince(index: RegionIndex, name: string): Province | null 
   return index.provinces.find((province) => sameRegionName(name, province.name)) ?? null;
 }
 
+/** Spellings of a municipality's one city besides its own name. */
+const MUNICIPALITY_CITY_NAMES = ['市辖区', '县'];
+
+/** A city name that stands for the whole municipality (or is left out); any other name must be found. */
+function isMunicipalityCity(province: Province, cityName: string): boolean {
+  const name = cityName.trim();
+  if (name === '') return true;
+  const isMunicipality = province.cities.some((city) => city.name === province.name);
+  return isMunicipality && (MUNICIPALITY_CITY_NAMES.includes(name) || sameRegionName(name, province.name));
+}
+
 /**
  * Resolves a (province, city, district) triple by name. Short forms are accepted. A city that is not
- * found, or a municipality's own name, does not narrow the search: municipalities are spelt "上海市",
- * "上海" or "市辖区" by different senders, and 重庆 keeps its counties under a city named "县".
- * The district must then be unique within the province.
+ * in the province refuses the triple ("北京市/上海市/朝阳区" is no place), except the spellings of a
+ * municipality's city: "上海市", "上海" or "市辖区" by different senders, and 重庆 keeps its counties
+ * under a city named "县"; these, like a left-out city, do not narrow the search, and the district
+ * must then be unique within the province.
  */
 export function findPlace(index: RegionIndex, provinceName: string, cityName: string, districtName: string): Place | null {
   if (!provinceName.trim() || !districtName.trim()) return null;
@@ -200,6 +212,7 @@ export function findPlace(index: RegionIndex, provinceName: string, cityName: st
   if (!province) return null;
   const city =
     province.cities.find((candidate) => candidate.name === cityName.trim()) ?? province.cities.find((candidate) => sameRegionName(cityName, candidate.name));
+  if (!city && !isMunicipalityCity(province, cityName)) return null;
   const narrowed = city && city.name !== province.name ? [city] : province.cities;
   const matching = (same: (given: string, treeName: string) => boolean) =>
     narrowed.flatMap((inCity) => inCity.districts.filter((district) => same(districtName, district.name)).map((district) => ({ inCity, district })));

@@ -51,6 +51,7 @@ const couponEntry = (coupon: ListedCoupon) => ({
   remark: coupon.remark,
   endtime: endTimeText(coupon.expires_at),
   ruletext: coupon.ruletext,
+  used: coupon.used_at === null ? 0 : 1,
 });
 
 function positiveInt(text: string, fallback: number): number {

@@ -21,5 +21,5 @@ export const HOME_CONFIG_KEYS = [
 ] as const;
 
 export const routes: WxRoutes = {
-  '/home/index': async ({ ctx }) => ok(getSettings(await catalogue(ctx.queries), HOME_CONFIG_KEYS)),
+  '/home/index': async ({ ctx }) => ok({ ...getSettings(await catalogue(ctx.queries), HOME_CONFIG_KEYS), sandbox: ctx.settings.sandbox ? 1 : 0 }),
 };

@@ -4,6 +4,7 @@
 import type { BindMobileParams, HostLoginParams, ProfileParams, Received, SilentInParams, SmsParams } from '@hyyz/contract';
 import type { ServiceContext } from '../context.js';
 import { redeemOneTapSecret } from '../db/oneTapSecrets.js';
+import { spendGrant } from '../db/spentGrants.js';
 import { createSession } from '../db/sessions.js';
 import { catalogue } from '../db/catalogueCache.js';
 import { getSetting } from '../db/settings.js';
@@ -12,7 +13,7 @@ import { findUpload, UPLOAD_URL_PREFIX } from '../db/uploads.js';
 import { findOrCreateUser, setProfile, type UserRow } from '../db/users.js';
 import { openLaunchMobile } from '../domain/encmob.js';
 import { isMobile } from '../domain/mobile.js';
-import { openGrant, type GrantPlatform } from '../domain/sandboxGrants.js';
+import { GRANT_TTL_MS, openGrant, type GrantPlatform } from '../domain/sandboxGrants.js';
 import { CODE_MESSAGES, hashCode, newCode } from '../domain/smsRules.js';
 import { ATTRIBUTION_MAX_CHARS, isReadableName, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
 import { userOpenId } from '../domain/userOpenId.js';
@@ -101,11 +102,19 @@ async function checkedMobile(
 /** A login with a sandbox host grant: the sealed number, for this platform, sent as `edata` (and `iv`). */
 type HostLogin = Received<HostLoginParams>;
 
+/** The mobile a fresh grant names, using the grant up; null for a grant not ours, stale or used before. */
+async function grantedMobile(ctx: ServiceContext, platform: GrantPlatform, sealed: string, iv: string): Promise<string | null> {
+  const now = ctx.now();
+  const mobile = openGrant(ctx.settings.secret, platform, sealed, iv, now);
+  if (mobile === null) return null;
+  return (await spendGrant(ctx.queries, sealed, new Date(now.getTime() + GRANT_TTL_MS), now)) ? mobile : null;
+}
+
 function grantLogin(platform: GrantPlatform, extras: LoginExtras = {}) {
   return async (login: HostLogin, { ctx }: WxRequest): Promise<Envelope> => {
     const overlong = overlongAttribution(login);
     if (overlong) return overlong;
-    const mobile = openGrant(ctx.settings.secret, platform, login.edata, login.iv, ctx.now());
+    const mobile = await grantedMobile(ctx, platform, login.edata, login.iv);
     return mobile ? sessionAnswer(ctx, await userFor(ctx, mobile, login), extras) : fail(GRANT_REFUSED);
   };
 }
@@ -157,7 +166,7 @@ export const routes: WxRoutes = {
     if (!login.authCode) return wechatLogin(login, req);
     const overlong = overlongAttribution(login);
     if (overlong) return overlong;
-    const mobile = openGrant(req.ctx.settings.secret, 'jd', login.authCode, '', req.ctx.now());
+    const mobile = await grantedMobile(req.ctx, 'jd', login.authCode, '');
     return mobile ? sessionAnswer(req.ctx, await userFor(req.ctx, mobile, login), { openIdPlatform: 'jd' }) : fail(GRANT_REFUSED);
   }),
   '/manage/byteLogin2': withForm(readHostLogin, grantLogin('tt')),

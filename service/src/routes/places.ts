@@ -4,13 +4,19 @@ import { ensureRegionPlaces, findRegionPlace, placesWithin, searchPlaces, type P
 import { isCoordinate, KM_PER_DEGREE, locateDistrict, nearestWithin, OUTSIDE_CHINA_MSG } from '../domain/places.js';
 import { shortName } from '../domain/regions.js';
 import { regionIndex } from '../db/regionTree.js';
+import { townships } from '../db/townshipData.js';
+import { mergedResults, searchTownships, townshipPlace } from '../domain/townships.js';
 import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
 
 const SEARCH_LIMIT = 20;
 const MAX_KEYWORD_CHARS = 30;
 const MAP_LIMIT = 400;
-/** A tap this close to a well-known place takes that place's street address. */
-const SAME_PLACE_KM = 1.5;
+/**
+ * A tap this close to a well-known place lies on it and takes its street address: about a station's
+ * or a campus's own ground. Farther out only the district is known (no district centre lies this
+ * close to a landmark, so a district label never answers a landmark's street).
+ */
+const SAME_PLACE_KM = 0.3;
 const LANDMARK_KINDS: PlaceKind[] = ['station', 'airport', 'university', 'estate'];
 const BAD_POINT_MSG = '位置坐标有误，请重新选择';
 
@@ -37,7 +43,9 @@ export const routes: WxRoutes = {
     if (!keyword) return ok([]);
     if ([...keyword].length > MAX_KEYWORD_CHARS) return fail(`搜索内容最多${MAX_KEYWORD_CHARS}个字`);
     await ensureRegionPlaces(ctx.queries, regionIndex());
-    return ok((await searchPlaces(ctx.queries, keyword, SEARCH_LIMIT)).map(placeEntry));
+    const places = (await searchPlaces(ctx.queries, keyword, SEARCH_LIMIT)).map(placeEntry);
+    const towns = searchTownships(townships(), keyword, SEARCH_LIMIT).map(townshipPlace);
+    return ok(mergedResults(keyword, places, towns, SEARCH_LIMIT));
   }),
 
   '/area/mapPlaces': withForm(readView, async (view, { ctx }) => {

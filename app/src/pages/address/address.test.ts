@@ -83,8 +83,10 @@ describe('address book', () => {
     const app = await openBook('', [saved(1, '一号')]);
     app.service.answerOnce(LIST_PATH, { code: 1, data: { list: [saved(2, '二号')] } });
     await app.reachBottom();
+    vi.advanceTimersByTime(300);
     await settle(app);
     await app.reachBottom();
+    vi.advanceTimersByTime(300);
     await settle(app);
 
     expect(names(app)).toEqual(['一号', '二号']);
@@ -92,6 +94,21 @@ describe('address book', () => {
     expect(app.service.bodiesOf(LIST_PATH).map((body) => body.page)).toEqual([1, 2, 3]);
     await app.reachBottom();
     expect(app.service.bodiesOf(LIST_PATH).at(-1)?.page).toBe(3);
+  });
+
+  it('asks for one page per swipe, when the scrolling has come to rest at the bottom', async () => {
+    const app = await openBook('', [saved(1, '一号')]);
+    app.service.answerOnce(LIST_PATH, { code: 1, data: { list: [saved(2, '二号')] } });
+    // A fling reaches the bottom, bounces and reaches it again before it stops.
+    await app.reachBottom();
+    vi.advanceTimersByTime(100);
+    await app.reachBottom();
+    expect(app.service.bodiesOf(LIST_PATH).map((body) => body.page)).toEqual([1]);
+    vi.advanceTimersByTime(300);
+    await settle(app);
+
+    expect(app.service.bodiesOf(LIST_PATH).map((body) => body.page)).toEqual([1, 2]);
+    expect(names(app)).toEqual(['一号', '二号']);
   });
 
   it('offers more by a tap after a full page, until a page comes back empty', async () => {

@@ -173,7 +173,7 @@ describe('map location', () => {
     expect(text(app, '.address-map__place-title')).toBe('杭州东站');
   });
 
-  it('confirms the receiver into the draft without the old contact, resets the distance and goes back', async () => {
+  it('confirms the receiver into the draft with its street, floor text and contact, resets the distance and goes back', async () => {
     const receiverWithContact = {
       province: '上海市',
       city: '上海市',
@@ -193,15 +193,31 @@ describe('map location', () => {
       province: '浙江省',
       city: '杭州市',
       area: '上城区',
-      address: '浙江省杭州市上城区天城路1号',
+      address: '天城路1号杭州东站南广场',
+      place_address: '浙江省杭州市上城区天城路1号',
       address_name: '杭州东站',
       address_floor: '南广场',
       latitude: 30.2907,
       longitude: 120.2129,
       markers: [placeMarker(29, 30.2907, 120.2129, '杭州东站')],
+      recipients_name: '李雷',
+      recipients_phone: '13700001111',
     });
     expect(draft(app).senderInfo).toEqual(mapRecord);
     expect(draft(app).distance).toBe(0);
     expect(app.routes()).toEqual(['pages/index/index']);
+  });
+
+  it('asks for the floor text of a district with no street, and stores it as the street', async () => {
+    const app = await openMap('', { [STORAGE.order]: draftWith({ senderInfo: mapRecord }) });
+    app.map.tapPoi({ latitude: 30.26, longitude: 120.13, name: '西湖区' });
+    await settle(app);
+    await tap(app, '.address-map__confirm');
+    expect(toastTitles(app)).toContain('请输入详细地址');
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/address_map/address_map']);
+
+    await type(app, '.address-map__floor', '文三路100号');
+    await tap(app, '.address-map__confirm');
+    expect(draft(app).senderInfo).toMatchObject({ area: '西湖区', address: '文三路100号', place_address: '浙江省杭州市西湖区', address_floor: '文三路100号' });
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import RegionPicker from '@/components/region-picker/regionPicker.vue';
 import { STORAGE } from '@/config/storageKeys';
+import { defaultDraft } from '@/domain/orderDraft';
 import { buildRoutes } from '@/pages';
 import { mountApp, unmountApps, type MountedApp } from '@/test-support/mountApp';
 import { settle, tap, toastTitles } from '@/test-support/pageActions';
@@ -115,6 +116,28 @@ describe('freight quote page', () => {
 
     expect(rowTexts(app)).toEqual(['请选择寄件省市区', '请选择收件省市区']);
     expect(app.page().findAll('.freight__line')).toHaveLength(2);
+  });
+
+  it('carries the saved addresses taken from the address book into the order on "去托运"', async () => {
+    const savedReceiver = { ...savedSender, id: 8, sender_name: '李雷', sender_phone: '', sender_mobile: '13700001111', addr: '华志路88号' };
+    const app = await openFreight({
+      [STORAGE.sendAddr]: { ...savedSender, addr: '文三路100号' },
+      [STORAGE.receiptAddr]: savedReceiver,
+      [STORAGE.order]: { ...defaultDraft(), distance: 12 },
+    });
+    await tap(app, '.freight__order');
+    expect(app.storage.get(STORAGE.order)).toMatchObject({
+      senderInfo: { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', sender_name: '王芳', sender_phone: '18612345678' },
+      receiverInfo: { address: '华志路88号', recipients_name: '李雷', recipients_phone: '13700001111' },
+      distance: 0,
+    });
+  });
+
+  it('leaves the order alone on "去托运" with only regions picked here', async () => {
+    const app = await openFreight({ [STORAGE.order]: { ...defaultDraft(), distance: 12 } });
+    await pickRegion(app, 0, '浙江省', '杭州市', '西湖区');
+    await tap(app, '.freight__order');
+    expect(app.storage.get(STORAGE.order)).toMatchObject({ senderInfo: '', receiverInfo: '', distance: 12 });
   });
 
   it('shows the message of a refused quote and keeps the earlier lines', async () => {

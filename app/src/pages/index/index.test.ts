@@ -186,7 +186,7 @@ describe('quick quote', () => {
     await app.flush();
     release(0);
     await app.flush();
-    expect(priceText(app)).toContain('券后 300.00');
+    expect(priceText(app)).toContain('￥300.00');
   });
 
   it('shows the service message and drops the earlier price when a quote is refused', async () => {
@@ -369,11 +369,17 @@ describe('coupon pop-up', () => {
     expect(cards.map((card) => card.find('.coupon-card__money').element.textContent)).toEqual(['￥20\u00a0', '￥5.5\u00a0']);
     expect(cards.map((card) => card.find('.coupon-card__name').text())).toEqual(['新人立减券', '满100可用']);
     expect(column(app).find<HTMLElement>('.coupon-popup__panel').element.style.top).toBe('446.5px');
+    expect(column(app).find('.coupon-popup__more').exists()).toBe(false);
 
     await tap(app, cards[0]!);
     expect(column(app).find('.coupon-popup').isVisible()).toBe(true);
     await tap(app, column(app).findAll('.coupon-card__use')[1]!);
     expect(column(app).find('.coupon-popup').isVisible()).toBe(false);
+  });
+
+  it('says how many cards there are once more than two scroll inside the panel', async () => {
+    const app = await openHome({ coupons: [...coupons, { money: 10, name: '满减优惠券' }] });
+    expect(column(app).find('.coupon-popup__more').text()).toBe('共3张，上滑查看更多');
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { createWebLocation, createWebMap } from './map';
 import { createWebMedia } from './media';
 import { createSandboxPayment } from './payment';
 import { createSandboxLogin } from './sandbox';
+import type { SandboxSwitch } from './sandbox/sandboxApi';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
@@ -18,7 +19,8 @@ export { forgetOneTimeParams, readLaunchLink } from './launchLink';
 export { firstRunConsent } from './privacyPrompt';
 export { relayVisibility } from './visibility';
 
-export function createWebPlatform(): Platform & { navigation: PageStack } {
+/** `sandboxOn` tells whether the service's sandbox answers, once its configuration has come. */
+export function createWebPlatform(sandboxOn: SandboxSwitch): Platform & { navigation: PageStack } {
   const feedback = createWebFeedback();
   const clipboard = createWebClipboard();
   const media = createWebMedia();
@@ -36,7 +38,7 @@ export function createWebPlatform(): Platform & { navigation: PageStack } {
     map: createWebMap(),
     location: createWebLocation(),
     payment: createSandboxPayment(),
-    ...createSandboxLogin(media),
+    ...createSandboxLogin(media, sandboxOn),
     // The sanitiser loads with the first page that shows service HTML.
     richText: { parse: (html) => import('../richText/sanitize').then(({ toRichNodes }) => toRichNodes(html)) },
   };

@@ -22,13 +22,16 @@ function chooseFiles(count: number): Promise<ChosenImage[]> {
   });
 }
 
+const PREVIEW_BACKDROP = { background: '#000' };
+
 export function createWebMedia(): MediaFacility {
   return {
     chooseImage: (count) => (count > 0 ? chooseFiles(count) : Promise.resolve([])),
     previewImage(urls, current) {
       const at = current === undefined ? 0 : Math.max(0, urls.indexOf(current));
       void import('./vantPreview').then(({ showImagePreview }) => {
-        showImagePreview({ images: urls, startPosition: at });
+        // An opaque backdrop: through Vant's see-through one the page title showed behind "1 / 1".
+        showImagePreview({ images: urls, startPosition: at, overlayStyle: PREVIEW_BACKDROP });
       });
     },
   };

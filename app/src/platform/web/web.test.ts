@@ -72,7 +72,15 @@ describe('web http', () => {
     await vi.advanceTimersByTimeAsync(59999);
     const early = await Promise.race([outcome, Promise.resolve('pending')]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([early, await outcome]).toEqual(['pending', { errMsg: 'request:fail timeout' }]);
+    expect([early, await outcome]).toEqual(['pending', { errMsg: '，请求超时，请稍后重试' }]);
+  });
+
+  it('words an unreachable service in Chinese, so the toast reads "网络异常，请检查网络后重试"', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const failure = await createWebHttp()
+      .postForm('/wxapi/home/index', {}, { timeoutMs: 60000, headers: {} })
+      .catch((error: unknown) => error);
+    expect(failure).toEqual({ errMsg: '，请检查网络后重试' });
   });
 
   it('reads a whole answer as JSON, or as text when it is not JSON', async () => {

@@ -16,6 +16,7 @@ import { consoleOrdersTickets } from './180-console-orders-tickets.js';
 import { sharedCountersAndFiles } from './190-shared-counters-and-files.js';
 import { catalogueVersion } from './200-catalogue-version.js';
 import { secretCheck } from './210-secret-check.js';
+import { shareBudgetAndSpentGrants } from './290-share-budget-and-spent-grants.js';
 import type { Migration } from './kit.js';
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -36,4 +37,5 @@ export const MIGRATIONS: readonly Migration[] = [
   sharedCountersAndFiles,
   catalogueVersion,
   secretCheck,
+  shareBudgetAndSpentGrants,
 ];

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderDetailData } from '@/config/trackingApiTypes';
 import { defaultHotline } from '@/config/env';
 import { mountApp, unmountApps, type MountedApp } from '@/test-support/mountApp';
@@ -144,4 +144,40 @@ it.each([
   const app = await openDetail('/pages/find/detail/detail?id=3', { code: 1, data: detail({ status: '已完成', pay_status: 2 }) }, phone400);
   await app.page().find('.detail__service').trigger('click');
   expect(app.dialled).toEqual([dialled]);
+});
+
+describe('paying from the footer', () => {
+  it.each([
+    ['the deposit', { deposit_amount: '50.00', oamt_amount: '214.00' }, '/order/submitpay', '支付定金50.00元'],
+    ['the rest', { status: '已受理', pay_status: 3, deposit_amount: '50.00', oamt_amount: '214.00' }, '/carorder/payoamt', '支付尾款214.00元'],
+  ])('pays %s through the cashier and shows the order again', async (_case, fields, path, label) => {
+    const app = await openDetail('/pages/find/detail/detail?id=3', { code: 1, data: detail(fields) });
+    app.service.answer(path, { code: 1, data: 'sandbox-pay:x' });
+    app.payment.answer({ ok: true, resultCode: '9000' });
+    const button = app.page().find('.detail__pay');
+    expect(button.text()).toBe(label);
+    await button.trigger('click');
+    await button.trigger('click');
+    await app.flush();
+    expect(app.service.bodiesOf(path)).toEqual([expect.objectContaining({ order_id: 3, paytype: 'alipay', ordertype: '5', platform: 'miniapp' })]);
+    expect(app.payment.orderStrings).toEqual(['sandbox-pay:x']);
+    vi.advanceTimersByTime(100);
+    expect(app.toasts.map((toast) => toast.title)).toContain('运单支付成功');
+    vi.advanceTimersByTime(1000);
+    await app.flush();
+    expect(app.service.callsTo(DETAIL)).toHaveLength(2);
+  });
+});
+
+it('shows the loading sign while the order is on its way', async () => {
+  const app = await mountApp({ storage: { userToken: 'tok', userId: 7 } });
+  app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz' } });
+  app.service.answer(DETAIL, { code: 1, data: detail() });
+  const release = app.service.hold(DETAIL);
+  await app.relaunch('/pages/find/detail/detail?id=3');
+  expect(app.page().find('.detail__loading').text()).toBe('加载中...');
+  release();
+  await app.flush();
+  expect(app.page().find('.detail__loading').exists()).toBe(false);
+  expect(app.page().find('.detail__banner').text()).toBe('未支付');
 });

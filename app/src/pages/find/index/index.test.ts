@@ -250,6 +250,49 @@ describe('paying from the list', () => {
     expect(app.routes()).toEqual(['pages/find/index/index']);
   });
 
+  it('pays the rest of a deposit order from "支付尾款" through the same cashier', async () => {
+    const rest = card(1, { status: '已受理', pay_status: 3, button_arr: [{ name: '支付尾款', type: 'payoamt' }] });
+    const app = await openList([rest]);
+    app.service.answer('/carorder/payoamt', { code: 1, data: 'sandbox-pay:rest' });
+    app.payment.answer({ ok: true, resultCode: '9000' });
+    await app.page().find('.order-card__action').trigger('click');
+    await app.flush();
+    expect(app.service.bodiesOf('/carorder/payoamt')[0]).toMatchObject({ paytype: 'alipay', order_id: 1 });
+    expect(app.payment.orderStrings).toEqual(['sandbox-pay:rest']);
+    expect(await toasts(app)).toContain('运单支付成功');
+  });
+
+  it('a second tap while the first payment is on its way pays nothing more', async () => {
+    const app = await openList();
+    app.service.answer(PAY, { code: 1, data: 'sandbox-pay:x' });
+    app.payment.answer({ ok: true, resultCode: '9000' });
+    const release = app.service.hold(PAY);
+    const pay = app.page().find('.order-card__action');
+    await pay.trigger('click');
+    await pay.trigger('click');
+    release();
+    await app.flush();
+    // Still showing its message: the card has not reloaded yet, and a tap is still ignored.
+    await pay.trigger('click');
+    await app.flush();
+    expect(app.service.callsTo(PAY)).toHaveLength(1);
+    expect(app.payment.orderStrings).toHaveLength(1);
+  });
+
+  it('after an expired session on the pay request, "立即支付" pays again once logged in anew', async () => {
+    const app = await openList();
+    app.service.answerOnce(PAY, { code: 401, msg: '登录已过期' });
+    app.service.answer(PAY, { code: 1, data: 'sandbox-pay:x' });
+    app.payment.answer({ ok: true, resultCode: '9000' });
+    await app.page().find('.order-card__action').trigger('click');
+    await app.flush();
+    app.storage.set('userToken', 'tok2');
+    await app.page().find('.order-card__action').trigger('click');
+    await app.flush();
+    expect(app.service.callsTo(PAY)).toHaveLength(2);
+    expect(app.payment.orderStrings).toEqual(['sandbox-pay:x']);
+  });
+
   it('a refused pay request starts no payment', async () => {
     const app = await openList();
     app.service.answer(PAY, { code: 0, msg: '运单已撤销，无法支付' });

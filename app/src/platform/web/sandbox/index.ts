@@ -5,7 +5,7 @@
 import type { Component } from 'vue';
 import type { LoginFacilities, MediaFacility, OneTapAuth, OneTapFailure, PhoneGrantHost, PhoneGrantOutcome } from '../../types';
 import { mountSheet } from './mountSheet';
-import { sandboxGet } from './sandboxApi';
+import { sandboxClient, type SandboxGet, type SandboxSwitch } from './sandboxApi';
 
 const HOST_NAMES: Readonly<Record<PhoneGrantHost | 'ali', string>> = { wx: '微信', tt: '抖音', ks: '快手', jd: '京东', ali: '支付宝' };
 
@@ -23,7 +23,7 @@ interface PreLogin {
   maskedMobile: string;
 }
 
-async function askConsent(hostName: string): Promise<boolean> {
+async function askConsent(sandboxGet: SandboxGet, hostName: string): Promise<boolean> {
   const { maskedMobile } = await sandboxGet<PreLogin>('/oneTap/preLogin');
   const { default: GrantSheet } = await import('./GrantSheet.vue');
   return new Promise((resolve) => {
@@ -38,7 +38,8 @@ async function askConsent(hostName: string): Promise<boolean> {
   });
 }
 
-export function createSandboxLogin(media: MediaFacility): LoginFacilities {
+export function createSandboxLogin(media: MediaFacility, sandboxOn: SandboxSwitch): LoginFacilities {
+  const sandboxGet = sandboxClient(sandboxOn);
   let removeAuthView: (() => void) | null = null;
   const closeAuthView = (): void => {
     removeAuthView?.();
@@ -87,7 +88,7 @@ export function createSandboxLogin(media: MediaFacility): LoginFacilities {
       async phoneNumberGrant(host): Promise<PhoneGrantOutcome> {
         let allowed: boolean;
         try {
-          allowed = await askConsent(HOST_NAMES[host]);
+          allowed = await askConsent(sandboxGet, HOST_NAMES[host]);
         } catch {
           return { errMsg: GRANT_ERRORS[host].unavailable };
         }
@@ -101,7 +102,7 @@ export function createSandboxLogin(media: MediaFacility): LoginFacilities {
         }
       },
       async alipayPhoneNumber() {
-        const allowed = await askConsent(HOST_NAMES.ali).catch(() => null);
+        const allowed = await askConsent(sandboxGet, HOST_NAMES.ali).catch(() => null);
         if (allowed === null) throw { subMsg: '沙箱未开启，无法获取手机号' };
         if (!allowed) throw { subMsg: '用户取消授权' };
         const grant = await sandboxGet<{ encryptedData: string }>('/grant/phone', { platform: 'ali' }).catch(() => null);

@@ -24,4 +24,9 @@ describe('agreement page', () => {
     expect(app.page().find('.rich-text').text()).toBe('');
     expect(app.loading.visible).toBe(false);
   });
+
+  it('shares a link that opens the same document', async () => {
+    const app = await mountApp({ entry: '/subpages/pages/agreement/agreement?type=2', storage: { userId: 2 } });
+    expect(app.shareMessage('menu')?.path).toBe('/subpages/pages/agreement/agreement?type=2&user_id=2');
+  });
 });

@@ -91,3 +91,25 @@ it('stays with the choice kept when the service refuses', async () => {
   expect(app.routes()).toEqual(['pages/find/index/index', 'subpages/pages/cancel-order/cancel-order']);
   expect(app.page().find('.van-radio__icon--checked').exists()).toBe(true);
 });
+
+it('choosing "其他" brings its box into view above the bar', async () => {
+  const scrolled = vi.fn();
+  Element.prototype.scrollIntoView = scrolled;
+  const app = await openCancel();
+  await choose(app, '其他');
+  expect(scrolled).toHaveBeenCalledTimes(1);
+  expect(scrolled.mock.contexts[0]).toBe(app.page().find('.cancel-order__other').element);
+});
+
+it('a double tap on "确定取消" cancels once and shows one message', async () => {
+  const app = await openCancel();
+  await choose(app, '重复下单了');
+  const release = app.service.hold(CANCEL);
+  await app.page().find('.cancel-order__confirm').trigger('click');
+  await app.page().find('.cancel-order__confirm').trigger('click');
+  release();
+  await app.flush();
+  // A tap while "撤销成功" still shows is ignored too.
+  expect(await confirm(app)).toEqual(['撤销成功']);
+  expect(app.service.callsTo(CANCEL)).toHaveLength(1);
+});

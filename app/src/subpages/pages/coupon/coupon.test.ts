@@ -27,7 +27,18 @@ async function openCoupons(setup: Setup = {}): Promise<MountedApp> {
   const { list = coupons, refuse, from = 'link', ...options } = setup;
   const app = await mountApp({ ...options, storage: { ...SESSION, ...options.storage } });
   app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz' } });
-  app.service.answer(LIST, (body: FormBody) => ({ code: 1, data: { list: body.type === 2 ? [{ ...coupons[0], id: 9 }] : list } }));
+  app.service.answer(LIST, (body: FormBody) => ({
+    code: 1,
+    data: {
+      list:
+        body.type === 2
+          ? [
+              { ...coupons[0], id: 9, used: 1 },
+              { ...coupons[2], id: 10, used: 0 },
+            ]
+          : list,
+    },
+  }));
   app.service.answer(CHECK, (body: FormBody) => {
     const ids = (body.promotionIds as unknown[]).map(String);
     return refuse && ids.includes(refuse) ? { code: 0, msg: '不可同时使用', data: refuse } : { code: 1, data: null };
@@ -76,13 +87,14 @@ describe('coupon list', () => {
     expect(app.service.callsTo(LIST)).toHaveLength(0);
   });
 
-  it('shows the expired tab greyed, without tick boxes or buttons', async () => {
+  it('shows the expired tab greyed, spent coupons marked used, without tick boxes or buttons', async () => {
     const app = await openCoupons();
     await app.page().findAll('.coupon__tab')[1]!.trigger('click');
     await app.flush();
     expect(app.service.bodiesOf(LIST).map((body) => body.type)).toEqual([1, 2]);
-    expect(entries(app)).toHaveLength(1);
-    expect(entries(app)[0]!.classes()).toContain('coupon-entry--expired');
+    expect(entries(app).map((entry) => entry.classes().includes('coupon-entry--expired'))).toEqual([true, true]);
+    expect(entries(app).map((entry) => entry.find('.coupon-entry__used').exists())).toEqual([true, false]);
+    expect(entries(app)[0]!.text()).toContain('已使用');
     expect(app.page().find('.van-checkbox').exists()).toBe(false);
     expect(app.page().find('.coupon__bar').exists()).toBe(false);
   });

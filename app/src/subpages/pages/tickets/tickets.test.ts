@@ -117,3 +117,19 @@ it('takes up to three photos: the add tile goes at three and comes back after a 
   await submit(app);
   expect(app.service.bodiesOf(ADD)[0]?.images).toBe('["/uploads/p2.png","/uploads/p3.png"]');
 });
+
+it('a double tap on "提交" files one ticket and goes back once', async () => {
+  const app = await openTickets('?logisticID=HY12&name=张三&phone=13812345678', []);
+  await fill(app, '司机一直没有来取件，请帮忙');
+  const release = app.service.hold(ADD);
+  await app.page().find('.tickets__submit').trigger('click');
+  await app.page().find('.tickets__submit').trigger('click');
+  release();
+  await app.flush();
+  // The form is empty while the message shows: a tap now must not say "问题描述不得为空".
+  expect(await submit(app)).toEqual(['提交成功']);
+  vi.advanceTimersByTime(1000);
+  await app.flush();
+  expect(app.service.callsTo(ADD)).toHaveLength(1);
+  expect(app.routes()).toEqual(['pages/find/index/index']);
+});
