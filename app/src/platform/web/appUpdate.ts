@@ -33,8 +33,10 @@ function reloadOnTakeOver(sw: Workers, reload: () => void): void {
 export async function takeWaitingBuild(sw: Workers | undefined = workers(), reload = () => location.reload()): Promise<boolean> {
   if (!sw) return false;
   reloadOnTakeOver(sw, reload);
+  // Without a worker in control there is no older build to replace (and no need to wait for one).
+  if (!sw.controller) return false;
   const waiting = (await sw.getRegistration().catch(() => undefined))?.waiting;
-  if (!waiting || !sw.controller) return false;
+  if (!waiting) return false;
   waiting.postMessage(SKIP_WAITING);
   return new Promise((resolve) => {
     sw.addEventListener('controllerchange', () => resolve(true));
