@@ -44,6 +44,7 @@ export function onLaunch(options: LaunchOptions = {}): void {
   recordSystemInfo();
   if (query.encmob !== undefined && !isNull(query.encmob) && isNull(db.get(STORAGE.userToken))) silentLogin(query.encmob, query.promote ?? '');
   if (query.source === 'payed') db.set(STORAGE.h5payed, '1');
+  if (query.qztspay === 'qztp') state.testPayAtLaunch = true;
   if (!isNull(query.h5auth)) db.set(STORAGE.h5auth, query.h5auth);
 }
 

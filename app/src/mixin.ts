@@ -57,24 +57,31 @@ export function applyBrandRule(brand: unknown): void {
   if (isRecord(userInfo) && asText(brand) !== asText(userInfo.brand)) db.clear();
 }
 
-export function fetchConfiguration(): void {
-  void configindexApi({}, (env) => {
-    if (!isSuccess(env)) {
-      errorToShow(env.msg);
-      return;
-    }
-    const config = env.data ?? {};
-    state.configindex = config;
-    state.brand = asText(config.brand);
-    applyBrandRule(config.brand);
-    launchGate.release();
-  });
+export async function fetchConfiguration(): Promise<void> {
+  state.configFailed = false;
+  const sent = configindexApi({});
+  const env = sent ? await sent : null;
+  // No answer at all: the request function has told the user.
+  if (!env || 'errMsg' in env) {
+    state.configFailed = true;
+    return;
+  }
+  if (!isSuccess(env)) {
+    errorToShow(env.msg);
+    state.configFailed = true;
+    return;
+  }
+  const config = env.data ?? {};
+  state.configindex = config;
+  state.brand = asText(config.brand);
+  applyBrandRule(config.brand);
+  launchGate.release();
 }
 
 /** Runs when any page loads, before the page's own load handlers. */
 export function sharedLoadStep(page: PageRecord): void {
   storeAttribution(page.query);
-  fetchConfiguration();
+  void fetchConfiguration();
 }
 
 /**

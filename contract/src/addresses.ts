@@ -70,5 +70,13 @@ export interface LocationData {
   address: string;
 }
 
+/** A point as a GPS fix gives it (`coordsys` "gps", the default) or as Baidu does ("baidu"). */
+export type ConvertParams = { lng: number | string; lat: number | string; coordsys: string };
+/** The same point in GCJ-02. */
+export interface ConvertData {
+  lng: number;
+  lat: number;
+}
+
 export type MapPlacesParams = { south: number; west: number; north: number; east: number; zoom: number };
 export type MapPlaceEntry = PlaceResult & { kind: string; label?: string };

@@ -2,6 +2,7 @@
 // The client's endpoint functions, the service's route table and the tests all read this table.
 import type * as A from './addresses.js';
 import type { GenericData, GenericParams, NoFields } from './form.js';
+import type * as H from './hostCalls.js';
 import type * as T from './ordering.js';
 import type * as O from './tracking.js';
 
@@ -57,33 +58,33 @@ export const CATALOGUE = {
   '/area/mapPlaces': open<A.MapPlacesParams, A.MapPlaceEntry[]>(),
 
   // offered by the client, called by no screen
-  '/manage/wxappLogin1': open(),
-  '/manage/aliLogin1': open(),
-  '/carorder/create': signedIn(),
-  '/carorder/calculateCosts': signedIn(),
-  '/carorder/getGreatCoupon': signedIn(),
+  '/manage/wxappLogin1': open<H.CodeLoginParams, T.SessionData>(),
+  '/manage/aliLogin1': open<H.CodeLoginParams, T.SessionData>(),
+  '/carorder/create': signedIn<H.LegacyCreateOrderParams, T.CreateOrderData>(),
+  '/carorder/calculateCosts': signedIn<H.CalCostParams, H.CalCostData>(),
+  '/carorder/getGreatCoupon': signedIn<H.GreatCouponParams, H.GreatCouponData>(),
   '/carorder/payoamt': signedIn<T.SubmitpayParams, T.SubmitpayData>(),
-  '/carorder/sync_byte_orderid': open(),
+  '/carorder/sync_byte_orderid': open<H.SyncHostOrderParams, H.SyncHostOrderData>(),
   '/order/repay': signedIn<T.SubmitpayParams, T.SubmitpayData>(),
-  '/order/testpay': open(),
+  '/order/testpay': open<H.TestpayParams, H.TestpayData>(),
   '/other/yuyuetime': signedIn(),
-  '/other/checkPayCode': signedIn(),
+  '/other/checkPayCode': signedIn<T.CheckPayCodeParams, T.CheckPayCodeData>(),
   '/other/xiadantxt': open(),
-  '/other/getSubscriptionsId': open(),
-  '/other/updateUserSubscribe': open(),
+  '/other/getSubscriptionsId': open<NoFields, H.SubscriptionsData>(),
+  '/other/updateUserSubscribe': open<H.UpdateSubscribeParams, H.SubscriptionsData>(),
   '/other/help': open(),
   '/other/kf': open(),
-  '/other/sentoptxt': open(),
-  '/other/defendpop': open(),
+  '/other/sentoptxt': open<NoFields, H.NoticeTextData>(),
+  '/other/defendpop': open<NoFields, H.NoticeTextData>(),
   '/area/getdefaultarea': signedIn<A.DefaultAreaParams, GenericData>(),
-  '/area/convertforgd': open(),
+  '/area/convertforgd': open<A.ConvertParams, A.ConvertData>(),
   '/tickets/list': signedIn<O.TicketListParams, GenericData>(),
   '/tickets/looks': signedIn<O.TicketIdParams, GenericData>(),
   '/tickets/addanswer': signedIn<O.TicketAnswerParams, GenericData>(),
   '/tickets/end': signedIn<O.TicketIdParams, GenericData>(),
-  '/jweixin/getSignPackage': open(),
-  '/ads_call/byte_app_call': open(),
-  '/ads_call/tx_ad_track': open(),
+  '/jweixin/getSignPackage': open<H.SignPackageParams, H.SignPackageData>(),
+  '/ads_call/byte_app_call': open<H.ByteAdCallParams, H.AdConversionData>(),
+  '/ads_call/tx_ad_track': open<H.TxAdTrackParams, H.AdConversionData>(),
 } satisfies Record<`/${string}`, Call<object, unknown>>;
 
 export type Path = keyof typeof CATALOGUE;

@@ -25,7 +25,7 @@ export interface ConfigIndex {
 }
 export type ConfigIndexData = ConfigIndex;
 
-export type SilentInParams = { encmob: string; promote: string };
+export type SilentInParams = ChannelFields & { encmob: string; promote: string };
 export interface SessionData {
   token: string;
   user_id: string | number;
@@ -35,8 +35,22 @@ export interface SessionData {
 
 export type SmsParams = { mobile: string };
 
+/**
+ * Where the user came from, as the client stored it from launch links: sent with every login and
+ * order, kept with the new user and with each order. `channel` is the stored `source` (the `source`
+ * field of a login is always sent empty), `share_id` the stored sharer.
+ */
+export type ChannelFields = {
+  channel?: FormValue;
+  source_appid?: FormValue;
+  source_brand?: FormValue;
+  adargs?: FormValue;
+  ads_id?: FormValue;
+  share_id?: FormValue;
+};
+
 /** Who invited or promoted a new user; every login carries them along. */
-type Attribution = { promoteId?: FormValue; invite_id?: FormValue };
+type Attribution = ChannelFields & { promoteId?: FormValue; invite_id?: FormValue };
 
 /** The SMS code login, or the one-tap login with its ticket (`no_code` 1). */
 export type BindMobileParams = GenericParams &
@@ -189,6 +203,7 @@ export type PartyFields = {
 /** The fields of a create-order request that the service reads; the client sends its whole draft. */
 export type CreateOrderFields = RouteFields &
   PartyFields &
+  ChannelFields &
   GoodsChoice &
   OptionFields & {
     totalNumber?: FormValue;
@@ -199,8 +214,6 @@ export type CreateOrderFields = RouteFields &
     other_goods_list?: FormValue[];
     other_goods_images?: FormValue[];
     remark?: FormValue;
-    source_brand?: FormValue;
-    adargs?: FormValue;
   };
 export type CreateOrderParams = GenericParams & CreateOrderFields;
 export interface CreateOrderData {
@@ -215,10 +228,19 @@ export type SubmitpayParams = {
   ordertype: string;
   sync_order?: string;
   platform?: string;
+  /** "wap" from a browser, which is sent to the provider's cashier page; an app's order string otherwise. */
+  pay_channel?: string;
   [field: string]: FormValue;
 };
-/** The order string handed to the payment provider. */
+/** The order string handed to the payment provider, or (for "wap") the cashier page's address. */
 export type SubmitpayData = string;
+
+export type CheckPayCodeParams = { order_id: string | number };
+/** `paid` 1: the order's latest payment is charged (told by the provider, never by the phone). */
+export interface CheckPayCodeData {
+  paid: 0 | 1;
+  pay_status: number;
+}
 
 export type RegionListParams = { hot: number | string };
 export interface RegionEntry {

@@ -88,3 +88,28 @@ export async function orderCardTitles(page: Page): Promise<string[]> {
   await page.locator('.order-card').first().waitFor();
   return page.locator('.order-card__title').allTextContents();
 }
+
+/** From the home page through the order form to its submit button, with the addresses already chosen. */
+export async function submitOrderForm(page: Page): Promise<void> {
+  await storeOrderDraft(page, { sendStartTime: chinaDatePlus(1), sendEndTime: '10:00-12:00' });
+  await page.reload();
+  const use = page.locator('.coupon-card__use').first();
+  if (
+    await use.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await use.tap();
+  await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('￥');
+  await page.locator('.next-button').tap();
+  await onTop(page, '运费金额').waitFor();
+  await typeInto(page, '输入寄件人姓名', '张三');
+  await typeInto(page, '输入寄件人电话', '13812345678');
+  await typeInto(page, '输入收件人姓名', '李四');
+  await typeInto(page, '输入收件人电话', '13912345678');
+  await page.locator('.goods-row').tap();
+  await page.locator('.goods-picker .van-picker-column__item', { hasText: '电动自行车' }).first().tap();
+  await page.locator('.goods-picker .van-picker__confirm').tap();
+  await page.locator('.submit-button').tap();
+}

@@ -69,6 +69,7 @@ async function launch(dataDir: string, extraEnv: Record<string, string>): Promis
       CLIENT_DIR: join(repo, 'app/dist'),
       // Every browser test asks for codes from the same loopback address.
       SMS_DAILY_PER_CLIENT: '100000',
+      SMS_HOURLY_NUMBERS_PER_CLIENT: '100000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -154,6 +154,8 @@ describe('coupons', () => {
     await smsLogin(friend, '13700003333');
     await settles(() => couponMoneys(friend)).toEqual(['￥20', '￥69']);
     expect(await stored(friend, 'shareCoupon')).toBe('');
+    // The login gave way to the coupon page it came from: one coupon page, not a second on top of it.
+    expect(await friend.locator('.page-host[data-route="subpages/pages/coupon/coupon"]').count()).toBe(1);
     // Opening the link again mints nothing.
     await friend.reload();
     await friend.goto(link);

@@ -77,6 +77,24 @@ describe('address book and freight quote', () => {
     expect(await page.locator('.address-edit__street-box').inputValue()).toBe('华志路88号');
   });
 
+  it('refuses a pasted name that would show reversed, naming the field, and takes it typed plainly', async () => {
+    const page = await openLoggedIn('13800138004', '/pages/address_edit/address_edit?address_type=receipt_address');
+    await onTop(page, '确定').waitFor();
+    // Pasted from a chat: a right-to-left override turns "李雷" around on an operator's screen.
+    await typeInto(page, /^姓名$/, '\u202e雷李');
+    await typeInto(page, /^手机号$/, '13700001111');
+    await page.locator('.address-edit__region').tap();
+    await pickRegion(page, '青浦', '上海市-上海市-青浦区');
+    await typeInto(page, '详细街道地址+小区楼栋(不包含省市区)', '华志路88号');
+    await onTop(page, '确定').tap();
+    await toastShown(page, '收件人姓名含有无法识别的字符');
+    expect(await page.locator('.address-edit__street-box').inputValue()).toBe('华志路88号');
+
+    await typeInto(page, /^姓名$/, '李雷');
+    await onTop(page, '确定').tap();
+    await toastShown(page, '添加成功');
+  });
+
   it('edits a saved address with the location chooser and deletes it', async () => {
     await phone().grantPermissions(['geolocation']);
     // The browser reports WGS-84 near 杭州东站.

@@ -46,7 +46,18 @@ describe('operator console', () => {
     await logIn(page, 'admin', FIRST_ADMIN_PASSWORD);
     await setOwnPassword(page, FIRST_ADMIN_PASSWORD, ADMIN_PASSWORD);
     await page.locator('.layout__title', { hasText: '数据概览' }).waitFor();
-    expect(await menuItems(page)).toEqual(['数据概览', '订单管理', '工单处理', '预约设置', '货物与运价', '首页与客服', '优惠券', '操作员管理', '修改记录']);
+    expect(await menuItems(page)).toEqual([
+      '数据概览',
+      '渠道',
+      '订单管理',
+      '工单处理',
+      '预约设置',
+      '货物与运价',
+      '首页与客服',
+      '优惠券',
+      '操作员管理',
+      '修改记录',
+    ]);
     await page.locator('.chart canvas').first().waitFor();
     // Element Plus and the charts run under the service's policy, from this origin only.
     expect(complaints).toEqual([]);
@@ -113,7 +124,7 @@ describe('operator console', () => {
     await logIn(dispatcher, 'diaodu1', oneTime);
     await setOwnPassword(dispatcher, oneTime, 'Dispatch2025ok');
     await dispatcher.locator('.layout__title', { hasText: '数据概览' }).waitFor();
-    expect(await menuItems(dispatcher)).toEqual(['数据概览', '订单管理', '工单处理']);
+    expect(await menuItems(dispatcher)).toEqual(['数据概览', '渠道', '订单管理', '工单处理']);
 
     await dispatcher.goto(`${service.baseUrl}/console/#/tariffs`);
     await dispatcher.getByText('没有权限', { exact: true }).waitFor();

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { freshPhonePerTest, prepayBaseUrl } from '../support/phone';
-import { chinaDatePlus, storeOrderDraft } from '../support/ordering';
+import { submitOrderForm } from '../support/ordering';
 import { loggedInPhone, openOrderTab, placedOrder as placedOrderAt, serviceCall } from '../support/orders';
 import { onTop, toastShown, typeInto } from '../support/screen';
 import { PHOTO_PNG } from '../support/storage';
@@ -21,27 +21,7 @@ const placedOrder = (page: Page) => placedOrderAt(base(), page);
 
 /** From the home page through the order form to the cashier, with the addresses already chosen. */
 async function placeFromForm(page: Page): Promise<void> {
-  await storeOrderDraft(page, { sendStartTime: chinaDatePlus(1), sendEndTime: '10:00-12:00' });
-  await page.reload();
-  const use = page.locator('.coupon-card__use').first();
-  if (
-    await use.waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await use.tap();
-  await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('￥');
-  await page.locator('.next-button').tap();
-  await onTop(page, '运费金额').waitFor();
-  await typeInto(page, '输入寄件人姓名', '张三');
-  await typeInto(page, '输入寄件人电话', '13812345678');
-  await typeInto(page, '输入收件人姓名', '李四');
-  await typeInto(page, '输入收件人电话', '13912345678');
-  await page.locator('.goods-row').tap();
-  await page.locator('.goods-picker .van-picker-column__item', { hasText: '电动自行车' }).first().tap();
-  await page.locator('.goods-picker .van-picker__confirm').tap();
-  await page.locator('.submit-button').tap();
+  await submitOrderForm(page);
   await page.locator('.sandbox-cashier').waitFor({ timeout: 10_000 });
 }
 

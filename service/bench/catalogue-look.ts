@@ -1,7 +1,7 @@
 // What the quote path pays to trust its catalogue in memory: looks per second from 50 callers at
 // once, on SQLite (a count kept by connection triggers) and on PostgreSQL (one primary-key read of
 // the version row per look), beside a reload after every look (the catalogue read anew each time).
-// Run: node service/scripts/pg-cluster.mjs -- node --import tsx service/bench/catalogue-look.ts
+// Run: node service/scripts/pg-cluster.mjs --durable -- node --import tsx service/bench/catalogue-look.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

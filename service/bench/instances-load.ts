@@ -4,7 +4,7 @@
 // orders come from ten users at once (five connections each), each from an address of its own as
 // a balancer names it, so that neither one user's lock nor one address's rate counter stands for
 // the engine; with two instances each takes half of them, and the rates are summed.
-// Run beside a server: node service/scripts/pg-cluster.mjs -- npm run bench:instances
+// Run beside a server: node service/scripts/pg-cluster.mjs --durable -- npm run bench:instances
 // (or DATABASE_URL naming a database it may fill; SERVICE_BENCH_SECONDS).
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -2,7 +2,7 @@
 // folder, PostgreSQL from one instance's pool and from two instances' pools on one database. 50
 // users place orders one after another (50 in flight), each with one coupon to spend; afterwards
 // every answered order must be stored once and every coupon spent at most once.
-// Run: node service/scripts/pg-cluster.mjs -- node --import tsx service/bench/order-placing.ts
+// Run: node service/scripts/pg-cluster.mjs --durable -- node --import tsx service/bench/order-placing.ts
 //      (without TEST_DATABASE_URL only SQLite is measured; ORDER_BENCH_SECONDS, default 5)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

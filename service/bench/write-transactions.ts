@@ -1,7 +1,7 @@
 // What the storage foundation costs: migrating a fresh database on each engine, and write
 // transactions on PostgreSQL from two instances' pools, all on one row (the worst case: each
 // round lets one through, the rest retry) and spread over 20 rows.
-// Run: node service/scripts/pg-cluster.mjs -- node --import tsx service/bench/write-transactions.ts
+// Run: node service/scripts/pg-cluster.mjs --durable -- node --import tsx service/bench/write-transactions.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -4,6 +4,9 @@
 //
 //   node service/scripts/pg-cluster.mjs -- npm test   runs the command with TEST_DATABASE_URL set
 //   node service/scripts/pg-cluster.mjs               prints the address and runs until Ctrl-C
+//   node service/scripts/pg-cluster.mjs --durable -- npm run soak -- --postgres
+//                                                     the same with every commit flushed to disk, as
+//                                                     a real server runs: for benchmarks and the soak
 //
 // The server binaries are taken from PATH or /usr/lib/postgresql/<version>/bin (PG_BIN names the
 // folder outright). PostgreSQL refuses to run as root: as root, the cluster belongs to PG_USER
@@ -84,17 +87,23 @@ function stopAndRemove() {
   rmSync(root, { recursive: true, force: true });
 }
 
+const separator = process.argv.indexOf('--', 2);
+const options = separator < 0 ? process.argv.slice(2) : process.argv.slice(2, separator);
+const durable = options.includes('--durable');
+
 let exitCode;
 try {
-  runAs(user, root, join(binDir, 'initdb'), ['-D', data, '-U', SUPERUSER, '--auth=trust', '-E', 'UTF8', '--no-locale', '--no-sync']);
+  runAs(user, root, join(binDir, 'initdb'), ['-D', data, '-U', SUPERUSER, '--auth=trust', '-E', 'UTF8', '--no-locale', ...(durable ? [] : ['--no-sync'])]);
   const port = await freePort();
-  // A throwaway cluster needs no durability: skipping the flushes keeps the tests quick.
-  const serverOptions = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+  // Tests need no durability: skipping the flushes keeps them quick. Benchmarks measure what a real
+  // server does, which flushes every commit.
+  const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+  const serverOptions = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1${fast}`;
   runAs(user, root, join(binDir, 'pg_ctl'), ['-D', data, '-l', join(root, 'server.log'), '-w', '-t', '60', '-o', serverOptions, 'start']);
   started = true;
   const url = `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`;
 
-  const command = process.argv.slice(2).filter((arg, i) => !(i === 0 && arg === '--'));
+  const command = separator < 0 ? [] : process.argv.slice(separator + 1);
   if (command.length === 0) {
     console.log(`PostgreSQL (${binDir}) is running; Ctrl-C stops and removes it.\nTEST_DATABASE_URL=${url}`);
     await new Promise((done) => {
@@ -103,7 +112,7 @@ try {
     });
     exitCode = 0;
   } else {
-    console.log(`PostgreSQL test cluster on port ${port} (${binDir})`);
+    console.log(`PostgreSQL ${durable ? 'durable' : 'test'} cluster on port ${port} (${binDir})`);
     const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: url } });
     // The command gets the signal itself; the cluster goes when it has ended.
     for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

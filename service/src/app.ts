@@ -13,16 +13,19 @@ import Fastify, {
 } from 'fastify';
 import qs from 'qs';
 import { clientErrorAnswer } from './clientErrors.js';
+import { boundConnectionsPerAddress } from './connectionBounds.js';
 import { registerConsole, type ConsoleOptions } from './console/index.js';
 import type { ServiceContext } from './context.js';
 import { giveWelcomeCoupon } from './db/coupons.js';
 import { openDatabase } from './db/open.js';
+import { isUnstorableText } from './db/queries.js';
 import { regionIndex } from './db/regionTree.js';
 import { sqliteStorage, type Storage } from './db/storage.js';
 import { registerDocuments } from './documents.js';
 import { registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
 import { registerHealth } from './health.js';
+import { registerProviderRoutes } from './providerRoutes.js';
 import { onNewUser } from './db/users.js';
 import { claimedBy, formSession } from './formSession.js';
 import { recognitionIndex } from './domain/recognition.js';
@@ -30,14 +33,15 @@ import { lazyRequestLogger, linePath, loggerOptions, maskUrl, pathRequestLine, t
 import { asyncLogWriter } from './logWriter.js';
 import { isPath, needsLogin, UPLOAD_PATH } from '@hyyz/contract';
 import * as routeModules from './routes/index.js';
+import { SANDBOX_WX_PATHS } from './routes/hostOrders.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { registerSandboxTracking } from './routes/sandboxTracking.js';
 import { readSession } from './routes/session.js';
 import { sessionExpired } from './routes/signedIn.js';
 import { unbuiltRoutes } from './routes/unbuilt.js';
-import { isLoopbackAddress } from './network.js';
+import { clientAddress, isLoopbackAddress } from './network.js';
 import { addRouteHook } from './routeHooks.js';
-import { RATE_LIMITED_MSG, registerRateLimits } from './rateLimits.js';
+import { RATE_LIMITED_MSG, RateLimitedError, registerRateLimits } from './rateLimits.js';
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
 import { QUOTE_ANSWER_SCHEMA } from './domain/pricing.js';
@@ -171,6 +175,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     clientErrorHandler: clientErrorAnswer(ENVELOPE_SECURITY_HEADERS),
   });
   app.server.maxConnections = limits.maxConnections;
+  boundConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, settings.trustProxy);
   const ctx: ServiceContext = { queries: storage.queries, settings, log: app.log, now: options.now ?? (() => new Date()) };
   if (!options.storage) app.addHook('onClose', () => storage.close());
   const stopWelcome = onNewUser(ctx.queries, giveWelcomeCoupon);
@@ -195,14 +200,17 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   }
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status = isUnstorableText(err) ? 400 : err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) request.log.error({ err }, 'request failed');
+    if (err instanceof RateLimitedError) reply.header('retry-after', String(err.retryAfterS));
     return sendFailure(reply, status);
   });
 
   // Checked on the socket's own address, on the sandbox routes only (the router also matches a
   // percent-encoded path). A request a proxy on this machine passed on is not a loopback caller.
-  addRouteHook(app, 'onRequest', (route) => (route.url.startsWith('/sandbox/') ? onlyFromThisMachine : undefined));
+  addRouteHook(app, 'onRequest', (route) =>
+    route.url.startsWith('/sandbox/') || SANDBOX_WX_PATHS.has(route.url.slice('/wxapi'.length)) ? onlyFromThisMachine : undefined,
+  );
 
   app.setNotFoundHandler((request, reply) => {
     reply.headers(ENVELOPE_SECURITY_HEADERS);
@@ -229,7 +237,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       const schema = data ? { response: { 200: envelopeSchema(data) } } : {};
       scope.post(`/wxapi${path}`, { schema }, (request, reply) => {
         reply.headers(ENVELOPE_SECURITY_HEADERS);
-        const answered = answer(ctx, path, handler, request.body, request.ip);
+        const answered = answer(ctx, path, handler, request.body, clientAddress(request));
         return answered instanceof Promise ? answered.then((settled) => sent(reply, settled)) : sent(reply, answered);
       });
     }
@@ -246,6 +254,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     }
   });
 
+  app.register(async (scope) => registerProviderRoutes(scope, ctx));
   registerDocuments(app);
   registerConsole(app, ctx, options.console);
   return app;

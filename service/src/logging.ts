@@ -8,7 +8,21 @@ import pino from 'pino';
 // one run or split by spaces or dashes (also URL-encoded ones) as 3-4-4.
 const GAP = String.raw`(?:[\s-]|%20|%2[dD]|\+)?`;
 const MOBILE_IN_TEXT = new RegExp(String.raw`(?<!\d)((?:(?:\+|%2[bB]|00)?86${GAP})?1\d{2})${GAP}\d{4}${GAP}(\d{4})(?!\d)`, 'g');
-const SECRET_QUERY_FIELDS = new Set(['token', 'code', 'encmob', 'sms_code', 'smscode', 'access_token', 'ticket', 'edata', 'authcode']);
+const SECRET_QUERY_FIELDS = new Set([
+  'token',
+  'code',
+  'encmob',
+  'sms_code',
+  'smscode',
+  'access_token',
+  'ticket',
+  'edata',
+  'authcode',
+  'password',
+  'pwd',
+  'oldpassword',
+  'newpassword',
+]);
 
 /** 13812341234 → 138****1234, wherever a mobile number stands in the text. */
 export function maskMobile(text: string): string {

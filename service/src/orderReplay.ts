@@ -1,5 +1,6 @@
 // A create-order request equal to one the same user sent a few minutes ago (a double tap, requests
-// sent at once, a retry after a lost answer) gets the first answer and creates nothing.
+// sent at once, a retry after a lost answer) gets the first answer and creates nothing; so does an
+// equal new address within a few seconds.
 import { createHash } from 'node:crypto';
 import { dropOldReplays, findReplay, recordReplay } from './db/orderReplays.js';
 import type { Queries } from './db/queries.js';
@@ -26,27 +27,41 @@ function canonical(value: unknown): unknown {
   return value;
 }
 
-export function requestFingerprint(body: Record<string, unknown>): string {
+/** `scope` keeps the fingerprints of one path apart from another's; create-order requests have none. */
+export function requestFingerprint(body: Record<string, unknown>, scope = ''): string {
   const kept = Object.fromEntries(Object.entries(body).filter(([key]) => !NOT_PART_OF_THE_REQUEST.has(key)));
   return createHash('sha256')
-    .update(JSON.stringify(canonical(kept)))
+    .update(scope + JSON.stringify(canonical(kept)))
     .digest('hex');
 }
+
+/** How long an equal request gets the first answer, and the scope of its fingerprints. */
+export interface ReplayRule {
+  windowMs: (settings: WxRequest['ctx']['settings']) => number;
+  scope: string;
+}
+
+export const CREATE_ORDER_REPLAY: ReplayRule = { windowMs: (settings) => settings.limits.orderReplayMs, scope: '' };
+/** A double tap on an address form's save sends two equal requests a moment apart. */
+export const NEW_ADDRESS_REPLAY: ReplayRule = { windowMs: () => 5_000, scope: '/area/add' };
 
 const succeeded = (answer: Envelope): boolean => answer.code === 1 || answer.code === '1';
 
 /** A login-required handler on its typed form, given the transaction it must run its queries in. */
-type OrderingHandler<F> = (form: F, user: SessionUser, req: WxRequest, trx: Queries) => Promise<Envelope>;
+type WritingHandler<F> = (form: F, user: SessionUser, req: WxRequest, trx: Queries) => Promise<Envelope>;
 
 /**
  * Wraps the handler of a login-required path in one write transaction, which it is given, holding
  * the user's lock; the replay check and record share it, so of two equal requests at once (on one
- * instance or two) one places the order and the other gets its answer. The handler may run again.
+ * instance or two) one writes and the other gets its answer. The handler may run again.
  */
-export function answeredOnce<F>(handler: OrderingHandler<F>): (form: F, user: SessionUser, req: WxRequest) => Promise<Envelope> {
+export function answeredOnce<F>(
+  handler: WritingHandler<F>,
+  rule: ReplayRule = CREATE_ORDER_REPLAY,
+): (form: F, user: SessionUser, req: WxRequest) => Promise<Envelope> {
   return (form, user, req) => {
     const { ctx } = req;
-    const windowMs = ctx.settings.limits.orderReplayMs;
+    const windowMs = rule.windowMs(ctx.settings);
     const userLocked = async (trx: Queries) => {
       await lockUserCoupons(trx, user.id);
       return trx;
@@ -54,8 +69,10 @@ export function answeredOnce<F>(handler: OrderingHandler<F>): (form: F, user: Se
     if (windowMs <= 0) return lockingTransaction(ctx.queries, async (trx) => handler(form, user, req, await userLocked(trx)));
     const now = ctx.now();
     const since = new Date(now.getTime() - windowMs).toISOString();
-    const fingerprint = requestFingerprint(req.body);
-    sweepNowAndThen(ctx.queries, now.getTime(), since);
+    const fingerprint = requestFingerprint(req.body, rule.scope);
+    // The sweep keeps what the longest window may still read.
+    const keptSince = new Date(now.getTime() - Math.max(windowMs, CREATE_ORDER_REPLAY.windowMs(ctx.settings))).toISOString();
+    sweepNowAndThen(ctx.queries, now.getTime(), keptSince);
     return lockingTransaction(ctx.queries, async (trx) => {
       await userLocked(trx);
       const earlier = await findReplay(trx, user.id, fingerprint, since);

@@ -32,16 +32,25 @@ export const LIMITED_PATHS: Readonly<Record<string, RateGroup>> = {
 
 export const RATE_LIMITED_MSG = '操作过于频繁，请稍后再试';
 
-/** Answered by the error handler as status 429 with RATE_LIMITED_MSG. */
+/** Answered by the error handler as status 429 with RATE_LIMITED_MSG and a Retry-After of this many seconds. */
 export class RateLimitedError extends Error {
   readonly statusCode = 429;
+  constructor(readonly retryAfterS: number) {
+    super('rate limit');
+  }
 }
 
-type Limiter = (request: FastifyRequest) => Promise<{ isExceeded?: boolean; isAllowed: boolean }>;
+type Limiter = (request: FastifyRequest) => Promise<{ isExceeded?: boolean; isAllowed: boolean; ttlInSeconds?: number }>;
 
 export interface RateChecks {
-  /** Counts one call of the user (a session user id, or the mobile a login names); '' counts nothing. */
+  /** Counts one call of the user (a session user id); '' counts nothing. */
   checkUser(request: FastifyRequest, group: RateGroup, user: string): Promise<void>;
+  /**
+   * Counts one login try for the mobile it names, together with the caller's address: tries from
+   * one address never hold up the same number's login from another. Every login road calls it
+   * (the login paths of LIMITED_PATHS through the hook below).
+   */
+  checkLogin(request: FastifyRequest, mobile: string): Promise<void>;
 }
 
 const userKeys = new WeakMap<FastifyRequest, string>();
@@ -53,14 +62,19 @@ function limitedGroup(url: string): RateGroup | undefined {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-/** Who a form call speaks for: the session's user, else the mobile it names (plain or sealed). */
+const formOf = (body: unknown): Record<string, unknown> => (typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {});
+
+/** The mobile a form names, plain or sealed in a launch link. */
+function formMobile(ctx: ServiceContext, form: Record<string, unknown>): string {
+  return text(form.mobile) || (text(form.encmob) && openLaunchMobile(ctx.settings.secret, text(form.encmob), ctx.now(), ctx.settings.encmobTtlHours)) || '';
+}
+
+/** Who a form call speaks for: the session's user, else the mobile it names. */
 async function formUser(ctx: ServiceContext, body: unknown): Promise<string> {
-  if (typeof body !== 'object' || body === null) return '';
-  const form = body as Record<string, unknown>;
+  const form = formOf(body);
   const holder = await formSession(ctx, form);
   if (holder) return `user:${holder.id}`;
-  const mobile =
-    text(form.mobile) || (text(form.encmob) && openLaunchMobile(ctx.settings.secret, text(form.encmob), ctx.now(), ctx.settings.encmobTtlHours)) || '';
+  const mobile = formMobile(ctx, form);
   return mobile ? `mobile:${mobile}` : '';
 }
 
@@ -98,7 +112,7 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
 
   const enforce = async (limiter: Limiter | undefined, request: FastifyRequest): Promise<void> => {
     const result = await limiter?.(request);
-    if (result && !result.isAllowed && result.isExceeded) throw new RateLimitedError('rate limit');
+    if (result && !result.isAllowed && result.isExceeded) throw new RateLimitedError(Math.max(1, result.ttlInSeconds ?? 1));
   };
 
   const checks: RateChecks = {
@@ -107,6 +121,8 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
       userKeys.set(request, user);
       await enforce(byUser.get(group), request);
     },
+    // A number counted alone would let anyone lock its owner out by trying it from elsewhere.
+    checkLogin: (request, mobile) => checks.checkUser(request, 'login', mobile && `mobile:${mobile}@${clientAddress(request)}`),
   };
 
   // Only the limited routes carry these hooks. A multipart upload has no parsed body here, so
@@ -117,6 +133,12 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
   });
   addRouteHook(app, 'preHandler', (route) => {
     const group = limitedGroup(route.url);
+    if (group === 'login') {
+      return async (request) => {
+        const mobile = formMobile(ctx, formOf(request.body));
+        return mobile ? checks.checkLogin(request, mobile) : checks.checkUser(request, group, await formUser(ctx, request.body));
+      };
+    }
     return group && (async (request) => checks.checkUser(request, group, await formUser(ctx, request.body)));
   });
   return checks;

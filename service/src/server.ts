@@ -6,6 +6,7 @@ import { buildApp } from './app.js';
 import { DataDirInUseError, lockDataDir, type DataDirLock } from './db/lock.js';
 import { sharesSecret } from './db/secretCheck.js';
 import { openStorage } from './db/storage.js';
+import { providersOf } from './providers/index.js';
 import { readSettings, SECRET_DIFFERS, startRefusal, type Settings } from './settings.js';
 
 function refuse(reason: string): never {
@@ -24,6 +25,12 @@ function settingsOrExit(): Settings {
 const settings = settingsOrExit();
 const refusal = startRefusal(settings);
 if (refusal) refuse(refusal);
+try {
+  // A provider that cannot be made (a key that does not read) stops the start, not the first payment.
+  providersOf(settings);
+} catch (err) {
+  refuse(err instanceof Error ? err.message : String(err));
+}
 
 /** One service per SQLite file; on PostgreSQL any number of instances share the database. */
 function lockOrExit(): DataDirLock | null {

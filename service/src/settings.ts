@@ -1,9 +1,11 @@
 // Service settings, read once from the environment. Every setting has a default, so a bare start works.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { UPLOAD_STORES, type UploadStore } from './db/uploadFiles.js';
 import { isLoopbackHost } from './network.js';
+import { readProviderSettings, type ProviderSettings } from './providers/settings.js';
+import { makePrivateDir } from './privateFiles.js';
 
 export interface Settings {
   port: number;
@@ -36,10 +38,18 @@ export interface Settings {
   /** SMS codes a number may get per day, and a client address may ask for per day. */
   smsDailyPerMobile: number;
   smsDailyPerClient: number;
+  /** Different numbers a client address may ask codes for within an hour. */
+  smsHourlyNumbersPerClient: number;
   /** Built console served at "/console/"; not served when absent. */
   consoleDir?: string;
   /** The console's first admin, made on start while no operator exists; its password is one-time. */
   firstAdmin?: { name: string; password: string };
+  /** The host platform's JS-SDK: its app id and the ticket it issued; without a ticket only the sandbox signs. */
+  jssdk?: { appId: string; ticket: string };
+  /** Origins the service's pages are served on (scheme://host[:port]); only their addresses are signed. */
+  publicOrigins?: string[];
+  /** Payment, SMS, one-tap and maps: the sandbox (built-in) ones when absent. */
+  providers?: ProviderSettings;
 }
 
 /** Guards against slow, greedy or repeating callers. */
@@ -49,9 +59,16 @@ export interface ServiceLimits {
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Open connections of one client address at most (a share of maxConnections). */
+  maxConnectionsPerAddress: number;
   rateWindowMs: number;
   rates: Record<RateGroup, RateLimit>;
+  /** Uploads without a session per client address per day, and their bytes. */
   uploadsPerAddressPerDay: number;
+  uploadBytesPerAddressPerDay: number;
+  /** Bytes a logged-in user may upload per day. */
+  uploadBytesPerUserPerDay: number;
+  /** Bytes of all uploads per day; uploads without a session stop at half of it. */
   uploadBytesPerDay: number;
   /** Stored images that nothing refers to are removed after this time. */
   unreferencedUploadHours: number;
@@ -84,9 +101,14 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 2_000,
+  // A phone keeps a few connections for seconds; hundreds at once behind one carrier or office
+  // address is far past normal use, and eight such addresses are needed to fill maxConnections.
+  maxConnectionsPerAddress: 250,
   rateWindowMs: 60_000,
   rates: DEFAULT_RATES,
   uploadsPerAddressPerDay: 500,
+  uploadBytesPerAddressPerDay: 500 * 1024 * 1024,
+  uploadBytesPerUserPerDay: 200 * 1024 * 1024,
   uploadBytesPerDay: 5 * 1024 * 1024 * 1024,
   unreferencedUploadHours: 24,
   orderReplayMs: 5 * 60_000,
@@ -115,10 +137,27 @@ export function readSettings(env: Env = process.env): Settings {
     limits: readLimits(env),
     encmobTtlHours: whole(env.ENCMOB_TTL_HOURS, 'ENCMOB_TTL_HOURS', 72, 1, 24 * 365),
     smsDailyPerMobile: whole(env.SMS_DAILY_PER_MOBILE, 'SMS_DAILY_PER_MOBILE', 10, 1, 100000),
-    smsDailyPerClient: whole(env.SMS_DAILY_PER_CLIENT, 'SMS_DAILY_PER_CLIENT', 30, 1, 1000000),
+    // An office or carrier NAT puts many honest users behind one address: the daily figure stays
+    // above what they ask for in a day, while the hourly count of numbers stops one address
+    // that sends codes to hundreds of them.
+    smsDailyPerClient: whole(env.SMS_DAILY_PER_CLIENT, 'SMS_DAILY_PER_CLIENT', 300, 1, 1000000),
+    smsHourlyNumbersPerClient: whole(env.SMS_HOURLY_NUMBERS_PER_CLIENT, 'SMS_HOURLY_NUMBERS_PER_CLIENT', 20, 1, 1000000),
     consoleDir: resolve(text(env.CONSOLE_DIR) ?? join(repoRoot, 'console', 'dist')),
     ...firstAdmin(env),
+    jssdk: { appId: text(env.JSSDK_APPID) ?? '', ticket: text(env.JSSDK_TICKET) ?? '' },
+    ...publicOrigins(env),
+    providers: readProviderSettings(env),
   };
+}
+
+function publicOrigins(env: Env): Pick<Settings, 'publicOrigins'> {
+  const listed = text(env.PUBLIC_ORIGINS);
+  if (listed === undefined) return {};
+  const origins = listed.split(',').map((origin) => origin.trim());
+  for (const origin of origins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new Error(`PUBLIC_ORIGINS: ${origin} is not scheme://host[:port]`);
+  }
+  return { publicOrigins: origins };
 }
 
 const POSTGRES_URL = /^postgres(ql)?:\/\/./;
@@ -145,14 +184,20 @@ function readLimits(env: Env): ServiceLimits {
     headersTimeoutMs,
     keepAliveTimeoutMs: whole(env.KEEPALIVE_TIMEOUT_MS, 'KEEPALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 1, 3_600_000),
     maxConnections: whole(env.MAX_CONNECTIONS, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
+    maxConnectionsPerAddress: whole(env.MAX_CONNECTIONS_PER_ADDRESS, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 1, 1_000_000),
     rateWindowMs: whole(env.RATE_LIMIT_WINDOW_S, 'RATE_LIMIT_WINDOW_S', d.rateWindowMs / 1000, 1, 86_400) * 1000,
     rates: Object.fromEntries(RATE_GROUPS.map((group) => [group, rate(env, group, d.rates[group])])) as Record<RateGroup, RateLimit>,
     uploadsPerAddressPerDay: whole(env.UPLOADS_PER_ADDRESS_PER_DAY, 'UPLOADS_PER_ADDRESS_PER_DAY', d.uploadsPerAddressPerDay, 1, 1_000_000),
-    uploadBytesPerDay: whole(env.UPLOAD_MB_PER_DAY, 'UPLOAD_MB_PER_DAY', d.uploadBytesPerDay / 1024 / 1024, 1, 10_000_000) * 1024 * 1024,
+    uploadBytesPerAddressPerDay: megabytes(env, 'UPLOAD_MB_PER_ADDRESS_PER_DAY', d.uploadBytesPerAddressPerDay),
+    uploadBytesPerUserPerDay: megabytes(env, 'UPLOAD_MB_PER_USER_PER_DAY', d.uploadBytesPerUserPerDay),
+    uploadBytesPerDay: megabytes(env, 'UPLOAD_MB_PER_DAY', d.uploadBytesPerDay),
     unreferencedUploadHours: whole(env.UNREFERENCED_UPLOAD_HOURS, 'UNREFERENCED_UPLOAD_HOURS', d.unreferencedUploadHours, 1, 24 * 365),
     orderReplayMs: whole(env.ORDER_REPLAY_S, 'ORDER_REPLAY_S', d.orderReplayMs / 1000, 0, 86_400) * 1000,
   };
 }
+
+const MB = 1024 * 1024;
+const megabytes = (env: Env, name: string, fallback: number): number => whole(env[name], name, fallback / MB, 1, 10_000_000) * MB;
 
 /** RATE_LIMIT_ORDER=30/300: calls per window per user, then per client address. */
 function rate(env: Env, group: RateGroup, fallback: RateLimit): RateLimit {
@@ -226,7 +271,7 @@ function storedSecret(dataDir: string): string {
     const stored = readFileSync(file, 'utf8').trim();
     if (stored) return stored;
   }
-  mkdirSync(dataDir, { recursive: true });
+  makePrivateDir(dataDir);
   const secret = randomBytes(32).toString('base64url');
   writeFileSync(file, secret + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);

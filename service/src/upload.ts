@@ -1,12 +1,12 @@
 // Image uploads: POST /wxapi/other/upload stores one image, GET /uploads/<name> serves it back.
 // The file goes to disk as it arrives (never whole in memory), then into the chosen store (a
-// database store takes it in one piece); uploads are limited per client address and in total per
-// day, and images that nothing refers to are removed after a while.
+// database store takes it in one piece); uploads are limited per user, per client address without
+// a session and in total per day, and images that nothing refers to are removed after a while.
 import type { Multipart, MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
+import { open, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { ServiceContext } from './context.js';
@@ -14,17 +14,20 @@ import { sessionUserId } from './db/sessions.js';
 import { databaseUploadFiles, folderUploadFiles, type UploadFiles } from './db/uploadFiles.js';
 import { findUpload, recordUpload, takeUnreferencedUploads, uploadTally, uploadUrl } from './db/uploads.js';
 import { imageTypeOf } from './domain/imageType.js';
+import { uploadRefusal, type UploadCaps } from './domain/uploadCaps.js';
 import { clientAddress } from './network.js';
-import type { RateChecks } from './rateLimits.js';
+import { makePrivateDir } from './privateFiles.js';
+import { RateLimitedError, type RateChecks } from './rateLimits.js';
+import type { ServiceLimits } from './settings.js';
 import { fail, ok, type Envelope } from './wxapi.js';
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 export const UPLOAD_LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 };
+/** The largest whole request an image within the limit comes in: the image, its fields and the part headers. */
+const UPLOAD_MAX_REQUEST_BYTES = UPLOAD_MAX_BYTES + 128 * 1024;
 
 const TOO_LARGE = '图片不能超过10MB';
 const NOT_IMAGE = '只能上传PNG、JPEG、GIF或WebP图片';
-export const ADDRESS_DAY_FULL = '今日上传次数已达上限，请明天再试';
-export const SERVICE_DAY_FULL = '今日上传已满，请明天再试';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
@@ -35,7 +38,30 @@ const SIGNATURE_BYTES = 16;
 interface Received {
   /** The file as written to disk, not yet under its final name. */
   partial: { path: string; bytes: number } | null;
-  token: string;
+  /** The user of the session sent before the file, if any. */
+  userId: number | null;
+}
+
+/** Whether a file may be read now, asked as it begins with the session sent before it: a refusal, or null. */
+type Admission = (token: string) => Promise<{ userId: number | null; refusal: string | null }>;
+
+/** A file refused before it was read. */
+class UploadRefused extends Error {}
+
+const uploadCaps = (limits: ServiceLimits): UploadCaps => ({
+  anonymousPerAddress: limits.uploadsPerAddressPerDay,
+  anonymousBytesPerAddress: limits.uploadBytesPerAddressPerDay,
+  bytesPerUser: limits.uploadBytesPerUserPerDay,
+  totalBytes: limits.uploadBytesPerDay,
+});
+
+/**
+ * The answer to an upload whose body is left unread: the connection closes after it, so that Node
+ * does not read the rest of a body it is not going to keep.
+ */
+function refusedUnread(reply: FastifyReply, msg: string): Envelope {
+  reply.header('connection', 'close');
+  return fail(msg);
 }
 
 const uploadsDir = (ctx: ServiceContext) => join(ctx.settings.dataDir, 'uploads');
@@ -49,24 +75,34 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
   const dir = uploadsDir(ctx);
   const files = uploadFiles(ctx);
 
-  app.post('/wxapi/other/upload', async (request): Promise<Envelope> => {
+  app.post('/wxapi/other/upload', async (request, reply): Promise<Envelope> => {
     if (!request.isMultipart()) return fail('请以multipart/form-data方式上传图片');
-    const dayFull = await dailyLimitReached(ctx, clientAddress(request));
-    if (dayFull) return fail(dayFull);
+    if (Number(request.headers['content-length']) > UPLOAD_MAX_REQUEST_BYTES) return refusedUnread(reply, TOO_LARGE);
+    const address = clientAddress(request);
+    const admit: Admission = async (token) => {
+      const now = ctx.now();
+      const userId = await sessionUserId(ctx.queries, token, now);
+      await rates.checkUser(request, 'upload', userId === null ? '' : `user:${userId}`);
+      const tally = await uploadTally(ctx.queries, address, userId, new Date(now.getTime() - DAY_MS).toISOString());
+      return { userId, refusal: uploadRefusal(tally, userId !== null, uploadCaps(ctx.settings.limits)) };
+    };
 
-    await mkdir(dir, { recursive: true });
+    makePrivateDir(dir);
     let received: Received;
     try {
-      received = await receive(request.parts(), dir);
+      received = await receive(request.parts(), dir, admit);
     } catch (err) {
+      if (err instanceof RateLimitedError) {
+        reply.header('connection', 'close');
+        throw err;
+      }
+      if (err instanceof UploadRefused) return refusedUnread(reply, err.message);
       // The size limit is the usual cause; the rest (a cut-off or flooded form) gets the same answer.
-      return fail(isTooLarge(err) ? TOO_LARGE : '上传失败，请重新选择图片');
+      return refusedUnread(reply, isTooLarge(err) ? TOO_LARGE : '上传失败，请重新选择图片');
     }
-    const { partial } = received;
+    const { partial, userId } = received;
     if (!partial) return fail('请选择要上传的图片');
     try {
-      const userId = await sessionUserId(ctx.queries, received.token, ctx.now());
-      await rates.checkUser(request, 'upload', userId === null ? '' : `user:${userId}`);
       const type = imageTypeOf(await firstBytes(partial.path));
       if (!type) return fail(NOT_IMAGE);
 
@@ -79,7 +115,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
         user_id: userId,
         purpose: queryType(request) === 'avatar' ? 'avatar' : '',
         created_at: ctx.now().toISOString(),
-        client_address: clientAddress(request),
+        client_address: address,
       });
       return ok(uploadUrl(name), '上传成功');
     } finally {
@@ -109,23 +145,21 @@ function queryType(request: FastifyRequest): unknown {
   return (request.query as Record<string, unknown>).type;
 }
 
-async function dailyLimitReached(ctx: ServiceContext, address: string): Promise<string | null> {
-  const { limits } = ctx.settings;
-  const tally = await uploadTally(ctx.queries, address, new Date(ctx.now().getTime() - DAY_MS).toISOString());
-  if (tally.fromAddress >= limits.uploadsPerAddressPerDay) return ADDRESS_DAY_FULL;
-  if (tally.totalBytes >= limits.uploadBytesPerDay) return SERVICE_DAY_FULL;
-  return null;
-}
-
-async function receive(parts: AsyncIterableIterator<Multipart>, dir: string): Promise<Received> {
-  const received: Received = { partial: null, token: '' };
+/** Reads the form; the image is admitted (the session sent before it decides whose day it counts against) before a byte of it is read. */
+async function receive(parts: AsyncIterableIterator<Multipart>, dir: string, admit: Admission): Promise<Received> {
+  const received: Received = { partial: null, userId: null };
+  let token = '';
   try {
     for await (const part of parts) {
       if (part.type === 'file') {
-        if (part.fieldname === 'file' && !received.partial) received.partial = await toDisk(part, dir);
-        else part.file.resume();
+        if (part.fieldname === 'file' && !received.partial) {
+          const { userId, refusal } = await admit(token);
+          if (refusal) throw new UploadRefused(refusal);
+          received.userId = userId;
+          received.partial = await toDisk(part, dir);
+        } else part.file.resume();
       } else if (part.fieldname === 'token' && typeof part.value === 'string') {
-        received.token = part.value;
+        token = part.value;
       }
     }
   } catch (err) {
@@ -137,9 +171,12 @@ async function receive(parts: AsyncIterableIterator<Multipart>, dir: string): Pr
 
 async function toDisk(part: MultipartFile, dir: string): Promise<{ path: string; bytes: number }> {
   const path = join(dir, `${PARTIAL_PREFIX}${randomBytes(8).toString('hex')}`);
+  const tooLarge = () => Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+  // The parser would go on reading (and dropping) the rest of the file: stop at the limit instead.
+  part.file.once('limit', () => part.file.destroy(tooLarge()));
   try {
-    await pipeline(part.file, createWriteStream(path, { flags: 'wx', mode: 0o640 }));
-    if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+    await pipeline(part.file, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
+    if (part.file.truncated) throw tooLarge();
     return { path, bytes: (await stat(path)).size };
   } catch (err) {
     await rm(path, { force: true });

@@ -66,31 +66,49 @@ describe('operator login', () => {
     expect(login.json()).toMatchObject({ role: 'admin', mustChangePassword: true });
   });
 
-  it('answers a wrong password after a growing pause and refuses a name after five failures', async () => {
+  it('answers wrong passwords after a growing pause, then makes that address wait longer each time; another address logs in', async () => {
     await readyOperator(app, 'li', 'admin');
+    const attacker = '127.0.0.2';
+    const tryFrom = (address: string, password: string) => consoleCall(app, 'POST', '/login', { body: { name: 'li', password }, address });
     for (let i = 0; i < 5; i++) {
-      const wrong = await consoleCall(app, 'POST', '/login', { body: { name: 'li', password: `guess${i}` } });
+      const wrong = await tryFrom(attacker, `guess${i}`);
       expect([wrong.statusCode, msgOf(wrong)]).toEqual([401, '账号或密码错误']);
     }
     expect(pauses).toEqual([500, 1000, 2000, 4000, 8000]);
-    // Locked even for the right password, without a password check.
-    const locked = await consoleCall(app, 'POST', '/login', { body: { name: 'li', password: STRONG_PASSWORD } });
-    expect([locked.statusCode, msgOf(locked)]).toEqual([429, '登录失败次数过多，请15分钟后再试']);
+    // Made to wait even with the right password, which is then not checked.
+    const waiting = await tryFrom(attacker, STRONG_PASSWORD);
+    expect([waiting.statusCode, msgOf(waiting), waiting.headers['retry-after']]).toEqual([429, '登录失败次数过多，请1分钟后再试', '60']);
+    // The owner at another address is not held up by any of it.
+    expect((await tryFrom('127.0.0.3', STRONG_PASSWORD)).statusCode).toBe(200);
 
-    clock = new Date(clock.getTime() + 16 * 60 * 1000);
-    await consoleLogin(app, 'li', STRONG_PASSWORD);
+    // After the wait one more try; a wrong one doubles the next wait.
+    clock = new Date(clock.getTime() + 61 * 1000);
+    expect((await tryFrom(attacker, 'guess5')).statusCode).toBe(401);
+    const longer = await tryFrom(attacker, STRONG_PASSWORD);
+    expect([longer.statusCode, longer.headers['retry-after']]).toEqual([429, '120']);
+    clock = new Date(clock.getTime() + 121 * 1000);
+    expect((await tryFrom(attacker, STRONG_PASSWORD)).statusCode).toBe(200);
   });
 
-  it('limits one address over every name it tries, and unknown names count too', async () => {
+  it('counts a burst of wrong passwords sent at once before any is checked', async () => {
+    await readyOperator(app, 'qian', 'admin');
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => consoleCall(app, 'POST', '/login', { body: { name: 'qian', password: `guess${i}` }, address: '127.0.0.2' })),
+    );
+    const statuses = burst.map((reply) => reply.statusCode).sort();
+    expect(statuses).toEqual([...Array<number>(5).fill(401), ...Array<number>(7).fill(429)]);
+    expect(pauses).toHaveLength(5);
+  });
+
+  it('lets an address that tried many names log in with the right one', { timeout: 20_000 }, async () => {
     await readyOperator(app, 'zhao', 'admin');
     for (let i = 0; i < 20; i++) {
       const reply = await consoleCall(app, 'POST', '/login', { body: { name: `nobody${i % 4}`, password: 'x' } });
       expect(reply.statusCode).toBe(401);
     }
-    const fromSameAddress = await consoleCall(app, 'POST', '/login', { body: { name: 'zhao', password: STRONG_PASSWORD } });
-    expect(fromSameAddress.statusCode).toBe(429);
-    const elsewhere = await consoleCall(app, 'POST', '/login', { body: { name: 'zhao', password: STRONG_PASSWORD }, address: '10.1.2.3' });
-    expect(elsewhere.statusCode).toBe(200);
+    expect((await consoleCall(app, 'POST', '/login', { body: { name: 'zhao', password: STRONG_PASSWORD } })).statusCode).toBe(200);
+    // Unknown names count like known ones.
+    expect((await consoleCall(app, 'POST', '/login', { body: { name: 'nobody0', password: 'x' } })).statusCode).toBe(429);
   });
 
   it('refuses a disabled operator and ends the sessions of one disabled later', async () => {

@@ -75,6 +75,11 @@ describe('every answer is an envelope', () => {
     expect(typeof reply.msg).toBe('string');
   });
 
+  it('leaves no path of the catalogue answering "not open"', async () => {
+    const answers = await Promise.all(PATHS.map(async (path) => [path, (await post(app, path)).msg] as const));
+    expect(answers.filter(([, msg]) => msg === '该功能暂未开放')).toEqual([]);
+  });
+
   it('refuses each client path that no module builds, and only those', async () => {
     const refusals = unbuiltRoutes(new Set(['/home/index', '/manage/silentIn']));
     expect(Object.keys(refusals)).toHaveLength(PATHS.length - 2);

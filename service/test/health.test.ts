@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { databaseAnswers, postgresQueries } from '../src/db/queries.js';
+import { sql } from 'kysely';
+import { databaseAnswers, databaseWrites, postgresQueries } from '../src/db/queries.js';
+import { itOnSqlite } from './engine.js';
 import { describeOnPostgres, migratedPostgresDatabase, type TestDatabase } from './postgres.js';
-import { makeTestApp, type TestApp } from './support.js';
+import { makeTestApp, sqliteOf, type TestApp } from './support.js';
 
 describe('health answers for a load balancer', () => {
   let app: TestApp;
@@ -24,6 +26,14 @@ describe('health answers for a load balancer', () => {
     expect((await app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
   });
 
+  itOnSqlite('say not ready when the database answers but takes no writes', async () => {
+    app = await makeTestApp();
+    // What a full disk or a read-only file does to every write, while reads go on.
+    sqliteOf(app).pragma('query_only = ON');
+    const ready = await app.inject({ method: 'GET', url: '/readyz' });
+    expect([ready.statusCode, ready.json()]).toEqual([503, { status: 'database not writable' }]);
+  });
+
   it('are not part of the envelope API', async () => {
     app = await makeTestApp();
     const res = await app.inject({ method: 'POST', url: '/wxapi/healthz' });
@@ -38,6 +48,23 @@ describeOnPostgres('database answers on PostgreSQL', () => {
   });
   afterAll(async () => {
     await database?.drop();
+  });
+
+  it('says a read-only database does not take writes', async () => {
+    const name = new URL(database.url).pathname.slice(1);
+    const admin = postgresQueries(database.url);
+    await sql`alter database ${sql.id(name)} set default_transaction_read_only = on`.execute(admin);
+    // Sessions opened from now on are read-only.
+    const readOnly = postgresQueries(database.url);
+    try {
+      expect(await databaseAnswers(readOnly)).toBe(true);
+      expect(await databaseWrites(readOnly)).toBe(false);
+      expect(await databaseWrites(admin)).toBe(true);
+    } finally {
+      await readOnly.destroy();
+      await sql`alter database ${sql.id(name)} reset default_transaction_read_only`.execute(admin);
+      await admin.destroy();
+    }
   });
 
   it('yes for a server that runs, no for one that is gone', async () => {

@@ -111,6 +111,10 @@ describe('masking', () => {
   it.each([
     ['/a?Token=t1&TOKEN=t2&token[]=t3&token%5B%5D=t4&page=2', '/a?Token=[redacted]&TOKEN=[redacted]&token[]=[redacted]&token[]=[redacted]&page=2'],
     ['/a?ENCMOB=e&Code[0]=c', '/a?ENCMOB=[redacted]&Code[0]=[redacted]'],
+    [
+      '/console/api/login?password=p1&PWD=p2&newPassword=p3&name=admin',
+      '/console/api/login?password=[redacted]&PWD=[redacted]&newPassword=[redacted]&name=admin',
+    ],
     ['/u/name%2013912345678?m=%2B86%20139%201234%205678', '/u/name 139****5678?m=+86 139****5678'],
   ])('masks %s whatever the case, brackets or encoding', (url, shown) => {
     expect(maskUrl(url)).toBe(shown);

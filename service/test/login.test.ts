@@ -328,7 +328,7 @@ describe('profile authorisation', () => {
     expect(await post(app, '/manage/wxappLogin3', { ...other, avatar, nickname: '小禾' })).toEqual({ code: 0, msg: '头像无效，请重新选择' });
     expect(await post(app, '/manage/wxappLogin3', { ...other, avatar: 'https://elsewhere.example/a.png', nickname: '小禾' })).toMatchObject({ code: 0 });
     expect(await post(app, '/manage/wxappLogin3', { ...owner, avatar, nickname: '' })).toEqual({ code: 0, msg: '请先设置头像和昵称' });
-    expect(await post(app, '/manage/wxappLogin3', { ...owner, avatar, nickname: '\u200b\u200b' })).toEqual({ code: 0, msg: '昵称含有无法显示的字符，请修改' });
+    expect(await post(app, '/manage/wxappLogin3', { ...owner, avatar, nickname: '\u200b\u200b' })).toEqual({ code: 0, msg: '昵称含有无法识别的字符' });
     expect(await post(app, '/manage/wxappLogin3', { ...owner, avatar, nickname: '禾'.repeat(33) })).toEqual({ code: 0, msg: '昵称不能超过32个字' });
   });
 });

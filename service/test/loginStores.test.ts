@@ -17,7 +17,7 @@ const T0 = new Date('2025-05-01T02:00:00Z');
 const at = (ms: number) => new Date(T0.getTime() + ms);
 const HOUR = 3600_000;
 const SESSION_TTL = 12 * HOUR;
-const CAPS = { perMobilePerDay: 10, perClientPerDay: 10 };
+const CAPS = { perMobilePerDay: 10, perClientPerDay: 10, numbersPerClientPerHour: 10 };
 
 /** Sends the code `code` (or a fixed one) to the number, as the SMS path does. */
 const send = (db: Queries, mobile: string, now = T0, options: { code?: string; client?: string; caps?: typeof CAPS } = {}) =>
@@ -32,7 +32,8 @@ const send = (db: Queries, mobile: string, now = T0, options: { code?: string; c
     },
   });
 
-const typed = (db: Queries, mobile: string, code: string, now = at(1000)) => takeCode(db, mobile, hashCode(SECRET, mobile, code), now);
+const typed = (db: Queries, mobile: string, code: string, now = at(1000), client = '10.0.0.1') =>
+  takeCode(db, mobile, client, hashCode(SECRET, mobile, code), now);
 
 describe.each(TEST_ENGINES)('login stores on %s', (engine) => {
   let fresh: FreshDatabase;
@@ -76,7 +77,7 @@ describe.each(TEST_ENGINES)('login stores on %s', (engine) => {
     }
   });
 
-  it('take an SMS code once, judge only the newest, and void it after 5 wrong tries', async () => {
+  it('take an SMS code once, judge only the newest, and void it after 5 wrong tries from one address', async () => {
     expect(await send(db, '13700000001', T0, { code: '111111' })).toEqual({ code: '111111' });
     expect(await send(db, '13700000001', at(30_000))).toEqual({ refusal: SEND_TOO_SOON });
     expect(await send(db, '13700000001', at(60_000), { code: '222222' })).toEqual({ code: '222222' });
@@ -89,6 +90,8 @@ describe.each(TEST_ENGINES)('login stores on %s', (engine) => {
     for (let i = 0; i < 6; i++) tries.push(await typed(db, '13700000002', '000000'));
     expect(tries).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong', 'void']);
     expect(await typed(db, '13700000002', '246810')).toBe('void');
+    // Void only for the address that guessed: its owner elsewhere still logs in.
+    expect(await typed(db, '13700000002', '246810', at(1000), '10.0.0.2')).toBe('ok');
     expect(await typed(db, '13700000003', '246810')).toBe('none');
   });
 
@@ -154,7 +157,7 @@ describeOnPostgres('login state shared by two instances on one PostgreSQL', () =
     expect(sameNumber.filter((sent) => 'code' in sent)).toHaveLength(1);
     expect(sameNumber.filter((sent) => 'refusal' in sent)).toEqual([{ refusal: SEND_TOO_SOON }]);
 
-    const caps = { perMobilePerDay: 10, perClientPerDay: 3 };
+    const caps = { perMobilePerDay: 10, perClientPerDay: 3, numbersPerClientPerHour: 10 };
     const fromOneClient = await Promise.all(Array.from({ length: 8 }, (_, i) => send(either(i), `1350000000${i}`, T0, { client: '10.9.9.9', caps })));
     expect(fromOneClient.filter((sent) => 'code' in sent)).toHaveLength(3);
     expect(fromOneClient.filter((sent) => 'refusal' in sent)).toEqual(Array.from({ length: 5 }, () => ({ refusal: CLIENT_DAILY_CAP })));

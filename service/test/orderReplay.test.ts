@@ -87,3 +87,42 @@ describe('one order per request', () => {
     expect(await orderIds()).toHaveLength(1);
   });
 });
+
+describe('one address per double tap', () => {
+  const address = () => ({
+    token: session.token,
+    user_id: session.user_id,
+    name: '王芳',
+    phone: '18612345678',
+    province: '浙江',
+    city: '杭州',
+    area: '西湖区',
+    address: '文三路100号',
+    mode: 1,
+  });
+  const addressIds = async () => (await app.queries.selectFrom('saved_addresses').select('id').orderBy('id').execute()).map((row) => row.id);
+
+  it('answers an equal /area/add within a few seconds with the first address, and adds it again later', async () => {
+    const [first, second] = await Promise.all([post(app, '/area/add', address()), post(app, '/area/add', address())]);
+    expect(first).toMatchObject({ code: 1, msg: '添加成功' });
+    expect(second).toEqual(first);
+    clock += 3_000;
+    expect(await post(app, '/area/add', address())).toEqual(first);
+    expect(await addressIds()).toHaveLength(1);
+
+    // Another address, or the same one typed again later, is a new entry.
+    expect(await post(app, '/area/add', { ...address(), address: '文三路102号' })).toMatchObject({ code: 1 });
+    clock += 6_000;
+    expect(await post(app, '/area/add', address())).toMatchObject({ code: 1 });
+    expect(await addressIds()).toHaveLength(3);
+  });
+
+  it('keeps create-order answers for their own window when an address sweeps old answers', async () => {
+    const order = await post(app, '/carorder/createOrderNew', orderForm());
+    clock += 2 * 60_000;
+    await post(app, '/area/add', address());
+    clock += 60_000;
+    expect(await post(app, '/carorder/createOrderNew', orderForm())).toEqual(order);
+    expect(await orderIds()).toHaveLength(1);
+  });
+});

@@ -207,8 +207,9 @@ describeOnPostgres('order transactions raced by two instances on one PostgreSQL'
         .where('id', '=', order.id)
         .executeTakeFirstOrThrow();
       expect(row.status).toBe('cancelled');
-      // Whatever was charged is refunded; nothing is charged after the cancel.
-      expect(row.refunded_cents).toBe(row.paid_cents);
+      // Whatever was charged gets its refund; nothing is charged after the cancel.
+      const refunds = await instances.first.selectFrom('refunds').select('amount_cents').where('order_id', '=', order.id).execute();
+      expect(refunds.reduce((sum, refund) => sum + refund.amount_cents, 0)).toBe(row.paid_cents);
       expect(row.paid_cents).toBe(settled === 'paid' ? payment.amountCents : 0);
     }
   });

@@ -59,13 +59,14 @@ describe('rate limits', () => {
     expect((await postFrom('10.0.0.4', '/carorder/createOrderNew', { token: second })).statusCode).toBe(200);
   });
 
-  it('counts a login per mobile, also when it comes sealed', async () => {
+  it('counts a login per mobile and address, also when the mobile comes sealed', async () => {
     app = await tightApp('login', 1, 100);
     const login = (address: string, mobile: string) =>
       postFrom(address, '/manage/silentIn', { encmob: sealLaunchMobile(app.settings.secret, mobile, app.ctx.now()) });
     expect((await login('10.0.0.1', '13800000001')).json<{ code: number }>().code).toBe(1);
-    expect((await login('10.0.0.2', '13800000001')).statusCode).toBe(429);
-    expect((await login('10.0.0.3', '13800000002')).json<{ code: number }>().code).toBe(1);
+    expect((await login('10.0.0.1', '13800000001')).statusCode).toBe(429);
+    expect((await login('10.0.0.2', '13800000001')).json<{ code: number }>().code).toBe(1);
+    expect((await login('10.0.0.1', '13800000002')).json<{ code: number }>().code).toBe(1);
   });
 
   it('counts uploads of one session across addresses', async () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -29,7 +29,8 @@ describe('service settings', () => {
       trustProxy: '',
       encmobTtlHours: 72,
       smsDailyPerMobile: 10,
-      smsDailyPerClient: 30,
+      smsDailyPerClient: 300,
+      smsHourlyNumbersPerClient: 20,
     });
   });
 
@@ -65,8 +66,8 @@ describe('service settings', () => {
     [{ PORT: '' }, { port: 8080 }],
     [{ ENCMOB_TTL_HOURS: '24' }, { encmobTtlHours: 24 }],
     [
-      { SMS_DAILY_PER_MOBILE: '3', SMS_DAILY_PER_CLIENT: '500' },
-      { smsDailyPerMobile: 3, smsDailyPerClient: 500 },
+      { SMS_DAILY_PER_MOBILE: '3', SMS_DAILY_PER_CLIENT: '500', SMS_HOURLY_NUMBERS_PER_CLIENT: '40' },
+      { smsDailyPerMobile: 3, smsDailyPerClient: 500, smsHourlyNumbersPerClient: 40 },
     ],
     [{ SANDBOX_PUBLIC: '1' }, { sandboxPublic: true }],
     [{}, { uploadStore: 'folder' }],
@@ -77,14 +78,31 @@ describe('service settings', () => {
     ],
     [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [
-      { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
-      { limits: expect.objectContaining({ requestTimeoutMs: 5000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, maxConnections: 50 }) },
+      { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', KEEPALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50', MAX_CONNECTIONS_PER_ADDRESS: '10' },
+      {
+        limits: expect.objectContaining({
+          requestTimeoutMs: 5000,
+          headersTimeoutMs: 2000,
+          keepAliveTimeoutMs: 1000,
+          maxConnections: 50,
+          maxConnectionsPerAddress: 10,
+        }),
+      },
     ],
     [
-      { UPLOADS_PER_ADDRESS_PER_DAY: '20', UPLOAD_MB_PER_DAY: '100', UNREFERENCED_UPLOAD_HOURS: '48', ORDER_REPLAY_S: '60' },
+      {
+        UPLOADS_PER_ADDRESS_PER_DAY: '20',
+        UPLOAD_MB_PER_ADDRESS_PER_DAY: '30',
+        UPLOAD_MB_PER_USER_PER_DAY: '40',
+        UPLOAD_MB_PER_DAY: '100',
+        UNREFERENCED_UPLOAD_HOURS: '48',
+        ORDER_REPLAY_S: '60',
+      },
       {
         limits: expect.objectContaining({
           uploadsPerAddressPerDay: 20,
+          uploadBytesPerAddressPerDay: 30 * 1024 * 1024,
+          uploadBytesPerUserPerDay: 40 * 1024 * 1024,
           uploadBytesPerDay: 100 * 1024 * 1024,
           unreferencedUploadHours: 48,
           orderReplayMs: 60_000,
@@ -110,5 +128,71 @@ describe('service settings', () => {
     { UPLOAD_STORE: 'bucket' },
   ])('refuses %o rather than guess', (env) => {
     expect(() => readSettings({ DATA_DIR: dataDir, ...env })).toThrow();
+  });
+});
+
+describe('provider settings', () => {
+  const ALIPAY = {
+    PAYMENT_PROVIDER: 'alipay',
+    PUBLIC_URL: 'https://ship.example.com/',
+    ALIPAY_APP_ID: '2021000000000001',
+    ALIPAY_PRIVATE_KEY: 'app-private',
+    ALIPAY_PUBLIC_KEY: 'alipay-public',
+  };
+  const ALIYUN_SMS = {
+    SMS_PROVIDER: 'aliyun',
+    ALIYUN_ACCESS_KEY_ID: 'id',
+    ALIYUN_ACCESS_KEY_SECRET: 'secret',
+    ALIYUN_SMS_SIGN_NAME: '禾屿驿站',
+    ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
+  };
+  const ALIYUN_ONETAP = { ONETAP_PROVIDER: 'aliyun', ALIYUN_ACCESS_KEY_ID: 'id', ALIYUN_ACCESS_KEY_SECRET: 'secret' };
+  const AMAP = { MAP_PROVIDER: 'amap', AMAP_KEY: 'key' };
+
+  it('uses the sandbox and the built-in map data unless told otherwise', () => {
+    expect(readSettings({ DATA_DIR: dataDir }).providers).toEqual({
+      payment: { kind: 'sandbox' },
+      sms: { kind: 'sandbox' },
+      oneTap: { kind: 'sandbox' },
+      map: { kind: 'builtin' },
+    });
+  });
+
+  it('reads a chosen provider whole, with its default addresses', () => {
+    const providers = readSettings({ DATA_DIR: dataDir, ...ALIPAY, ...ALIYUN_SMS, ...AMAP }).providers;
+    expect(providers).toMatchObject({
+      publicUrl: 'https://ship.example.com',
+      payment: { kind: 'alipay', appId: '2021000000000001', gateway: 'https://openapi.alipay.com/gateway.do' },
+      sms: { kind: 'aliyun', signName: '禾屿驿站', templateCode: 'SMS_1', endpoint: 'https://dysmsapi.aliyuncs.com' },
+      map: { kind: 'amap', key: 'key', endpoint: 'https://restapi.amap.com' },
+    });
+  });
+
+  it.each([
+    [ALIPAY, 'PUBLIC_URL'],
+    [ALIPAY, 'ALIPAY_APP_ID'],
+    [ALIPAY, 'ALIPAY_PRIVATE_KEY'],
+    [ALIPAY, 'ALIPAY_PUBLIC_KEY'],
+    [ALIYUN_SMS, 'ALIYUN_ACCESS_KEY_SECRET'],
+    [ALIYUN_SMS, 'ALIYUN_SMS_TEMPLATE_CODE'],
+    [ALIYUN_ONETAP, 'ALIYUN_ACCESS_KEY_ID'],
+    [AMAP, 'AMAP_KEY'],
+  ])('refuses to start a real provider without %#: names %s', (env, missing) => {
+    const without = Object.fromEntries(Object.entries(env).filter(([name]) => name !== missing));
+    expect(() => readSettings({ DATA_DIR: dataDir, ...without })).toThrow(new RegExp(`^${missing}\\b.*not set`));
+  });
+
+  it('reads secrets from files, and names a file it cannot read without its content', () => {
+    const keyFile = join(dataDir, 'alipay-key.pem');
+    writeFileSync(keyFile, 'from-a-file\n');
+    const { ALIPAY_PRIVATE_KEY: _inline, ...rest } = ALIPAY;
+    expect(readSettings({ DATA_DIR: dataDir, ...rest, ALIPAY_PRIVATE_KEY_FILE: keyFile }).providers?.payment).toMatchObject({ privateKey: 'from-a-file' });
+    expect(() => readSettings({ DATA_DIR: dataDir, ...rest, ALIPAY_PRIVATE_KEY_FILE: join(dataDir, 'absent') })).toThrow(
+      'ALIPAY_PRIVATE_KEY_FILE cannot be read: ENOENT',
+    );
+  });
+
+  it('refuses an unknown provider name', () => {
+    expect(() => readSettings({ DATA_DIR: dataDir, PAYMENT_PROVIDER: 'wechat' })).toThrow('PAYMENT_PROVIDER must be one of sandbox, alipay');
   });
 });

@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { chinaDayStart, judgeCode, sendRefusal, type StoredCode } from '../src/domain/smsRules.js';
 
-const caps = { perMobilePerDay: 3, perClientPerDay: 5 };
+const caps = { perMobilePerDay: 3, perClientPerDay: 5, numbersPerClientPerHour: 2 };
 const now = new Date('2025-06-01T02:00:00Z');
 
 describe('sending a code', () => {
   it.each([
-    [{ lastSentAt: null, sentTodayToMobile: 0, sentTodayFromClient: 0 }, null],
-    [{ lastSentAt: new Date(now.getTime() - 59_999), sentTodayToMobile: 0, sentTodayFromClient: 0 }, '验证码发送过于频繁，请60秒后再试'],
-    [{ lastSentAt: new Date(now.getTime() - 60_000), sentTodayToMobile: 2, sentTodayFromClient: 4 }, null],
-    [{ lastSentAt: null, sentTodayToMobile: 3, sentTodayFromClient: 9 }, '该手机号今日获取验证码次数已达上限，请明天再试'],
-    [{ lastSentAt: null, sentTodayToMobile: 0, sentTodayFromClient: 5 }, '今日获取验证码次数已达上限，请明天再试'],
+    [{ lastSentAt: null, sentTodayToMobile: 0, sentTodayFromClient: 0, otherNumbersThisHourFromClient: 0 }, null],
+    [
+      { lastSentAt: new Date(now.getTime() - 59_999), sentTodayToMobile: 0, sentTodayFromClient: 0, otherNumbersThisHourFromClient: 0 },
+      '验证码发送过于频繁，请60秒后再试',
+    ],
+    [{ lastSentAt: new Date(now.getTime() - 60_000), sentTodayToMobile: 2, sentTodayFromClient: 4, otherNumbersThisHourFromClient: 1 }, null],
+    [{ lastSentAt: null, sentTodayToMobile: 3, sentTodayFromClient: 9, otherNumbersThisHourFromClient: 0 }, '该手机号今日获取验证码次数已达上限，请明天再试'],
+    [{ lastSentAt: null, sentTodayToMobile: 0, sentTodayFromClient: 5, otherNumbersThisHourFromClient: 0 }, '今日获取验证码次数已达上限，请明天再试'],
+    [{ lastSentAt: null, sentTodayToMobile: 0, sentTodayFromClient: 2, otherNumbersThisHourFromClient: 2 }, '当前网络获取验证码的号码过多，请1小时后再试'],
   ])('%o is refused with %s', (history, refusal) => {
     expect(sendRefusal(history, now, caps)).toBe(refusal);
   });

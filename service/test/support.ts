@@ -59,6 +59,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     // Suites send many codes from one loopback address; the caps have their own tests.
     smsDailyPerMobile: 1000,
     smsDailyPerClient: 1000,
+    smsHourlyNumbersPerClient: 1000,
     ...options.settings,
   };
   const database = TEST_ENGINE === 'postgres' ? await migratedPostgresDatabase() : undefined;
@@ -105,19 +106,23 @@ export async function spentCouponOf(app: TestApp, orderId: number): Promise<() =
   return async () => (await app.queries.selectFrom('coupons').select('used_at').where('id', '=', id).executeTakeFirstOrThrow()).used_at;
 }
 
-/** Posts a form (a record, or body text as it is) to /wxapi<path>. Lists go as name[]=a&name[]=b. */
-export function postForm(app: FastifyInstance, path: string, form: object | string = {}): Promise<LightMyRequestResponse> {
+/**
+ * Posts a form (a record, or body text as it is) to /wxapi<path>, from inject's own address or the
+ * one given. Lists go as name[]=a&name[]=b.
+ */
+export function postForm(app: FastifyInstance, path: string, form: object | string = {}, from?: string): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: `/wxapi${path}`,
+    ...(from ? { remoteAddress: from } : {}),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: typeof form === 'string' ? form : qs.stringify(form, { arrayFormat: 'brackets' }),
   });
 }
 
-/** Posts a form to /wxapi<path> and answers the parsed envelope. */
-export async function post(app: FastifyInstance, path: string, form: object = {}): Promise<Envelope> {
-  return (await postForm(app, path, form)).json<Envelope>();
+/** Posts a form to /wxapi<path> (from the address given, if any) and answers the parsed envelope. */
+export async function post(app: FastifyInstance, path: string, form: object = {}, from?: string): Promise<Envelope> {
+  return (await postForm(app, path, form, from)).json<Envelope>();
 }
 
 export interface TestSession {

@@ -273,7 +273,10 @@ describe('tickets', () => {
       code: 0,
       msg: '凭证图片无效，请重新上传',
     });
-    expect(await post(app, '/order/addtickets', { ...auth(bob), ...ticket, token: bob.token, user_id: bob.user_id })).toEqual({ code: 0, msg: '订单不存在' });
+    const asBob = { ...ticket, token: bob.token, user_id: bob.user_id };
+    // Alice's picture is not Bob's to send, and Alice's order not his to ask about.
+    expect(await post(app, '/order/addtickets', asBob)).toEqual({ code: 0, msg: '凭证图片无效，请重新上传' });
+    expect(await post(app, '/order/addtickets', { ...asBob, images: '' })).toEqual({ code: 0, msg: '订单不存在' });
     expect(await post(app, '/order/addtickets', ticket)).toMatchObject({ code: 1 });
 
     const { id: ticketId } = await app.queries.selectFrom('tickets').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow();

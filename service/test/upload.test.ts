@@ -1,4 +1,5 @@
-import { mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import { addOrder, addUser, freshDatabase, TEST_ENGINES, type FreshDatabase } fr
 import { DEFAULT_LIMITS, type ServiceLimits } from '../src/settings.js';
 import { sweepUploads } from '../src/upload.js';
 import { loginAs, makeTestApp, post, postForm, type TestApp } from './support.js';
+import { TEST_ENGINE } from './engine.js';
 import { CONTACTS, ROUTE } from './orderFixtures.js';
 
 let app: TestApp;
@@ -57,6 +59,27 @@ const storedFiles = () => {
 };
 
 describe('image upload', () => {
+  it('creates the data folder, the database and the stored images readable by their owner only', async () => {
+    await app.close();
+    const parent = mkdtempSync(join(tmpdir(), 'hyyz-modes-'));
+    const dataDir = join(parent, 'data');
+    const umask = process.umask(0o022);
+    try {
+      app = await makeTestApp({ settings: { dataDir } });
+      const stored = String((await upload({ name: 'a.png', type: 'image/png', bytes: tinyPng() })).body.data).slice('/uploads/'.length);
+      const modeOf = (path: string) => (statSync(join(dataDir, path)).mode & 0o777).toString(8);
+      const files = ['.', 'uploads', join('uploads', stored), ...(TEST_ENGINE === 'sqlite' ? ['hyyz.sqlite', 'hyyz.sqlite-wal'] : [])];
+      expect(Object.fromEntries(files.map((path) => [path, modeOf(path)]))).toEqual(
+        Object.fromEntries(files.map((path) => [path, path === '.' || path === 'uploads' ? '700' : '600'])),
+      );
+    } finally {
+      process.umask(umask);
+      await app.close();
+      rmSync(parent, { recursive: true, force: true });
+      app = await makeTestApp();
+    }
+  });
+
   it('stores a PNG under a new name and serves it back as a PNG', async () => {
     const png = tinyPng();
     const { status, body } = await upload({ name: 'photo.jpeg', type: 'image/jpeg', bytes: png }, { upfile: 'blob:x' });
@@ -64,7 +87,7 @@ describe('image upload', () => {
     expect(body).toMatchObject({ code: 1, msg: '上传成功' });
     expect(body.data).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
     const elsewhere = `http://127.0.0.1:8080${String(body.data)}`;
-    expect([...(await ownUploadUrls(app.ctx.queries, [String(body.data), elsewhere]))]).toEqual([String(body.data)]);
+    expect([...(await ownUploadUrls(app.ctx.queries, [String(body.data), elsewhere], { userId: 1, clientAddress: '127.0.0.1' }))]).toEqual([String(body.data)]);
 
     const served = await app.inject({ method: 'GET', url: String(body.data) });
     expect(served.statusCode).toBe(200);
@@ -146,12 +169,17 @@ describe('upload limits and clean-up', () => {
     expect((await upload(png(), {}, '', '10.0.0.1')).body.code).toBe(1);
   });
 
-  it("refuses every address once the day's total is stored", async () => {
-    await limitedApp({ uploadBytesPerDay: 3 * tinyPng().length });
-    const codes = [];
-    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) codes.push((await upload(png(), {}, '', address)).body);
-    expect(codes.map((body) => body.code)).toEqual([1, 1, 1, 0]);
-    expect(codes[3]?.msg).toBe('今日上传已满，请明天再试');
+  it("keeps half the day's total for logged-in users, and refuses everyone once it is stored", async () => {
+    await limitedApp({ uploadBytesPerDay: 4 * tinyPng().length });
+    const anonymous = [];
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) anonymous.push((await upload(png(), {}, '', address)).body);
+    expect(anonymous.map((body) => body.code)).toEqual([1, 1, 0]);
+    expect(anonymous[2]?.msg).toBe('今日上传已满，请明天再试');
+    const token = await loginAs(app, '13800000001');
+    const signedIn = [];
+    for (let i = 0; i < 3; i += 1) signedIn.push((await upload(png(), { token }, '', '10.0.0.4')).body);
+    expect(signedIn.map((body) => body.code)).toEqual([1, 1, 0]);
+    expect(signedIn[2]?.msg).toBe('今日上传已满，请明天再试');
   });
 
   it('removes, after a day, the images no order or profile refers to, and keeps the rest', async () => {
@@ -207,7 +235,7 @@ describe('upload limits and clean-up', () => {
   it('takes only its own relative upload paths into an order', async () => {
     const own = String((await upload(png())).body.data);
     const foreign = [`https://evil.example${own}`, `//evil.example${own}`, `http://127.0.0.1:8080${own}`, `/x${own}`, own.replace('/uploads/', '/uploads/../')];
-    expect([...(await ownUploadUrls(app.ctx.queries, [own, ...foreign, own]))]).toEqual([own]);
+    expect([...(await ownUploadUrls(app.ctx.queries, [own, ...foreign, own], { userId: 1, clientAddress: '127.0.0.1' }))]).toEqual([own]);
   });
 });
 
@@ -291,12 +319,16 @@ describe.each(TEST_ENGINES)('the upload records on %s', (engine) => {
     expect(await takeUnreferencedUploads(db, '2026-01-02T00:00:00.000Z')).toEqual([]);
   });
 
-  it('tallies the uploads of a day by address and in bytes', async () => {
+  it('tallies the uploads of a day: without a session by address, by user, and in total', async () => {
     const db = database.queries;
-    expect(await uploadTally(db, '10.0.0.1', '2026-01-01T00:00:00.000Z')).toEqual({ fromAddress: 0, totalBytes: 0 });
+    const user = await addUser(db, '13900000001');
+    const since = '2026-01-01T00:00:00.000Z';
+    expect(await uploadTally(db, '10.0.0.1', user, since)).toEqual({ fromAddress: 0, bytesFromAddress: 0, bytesOfUser: 0, totalBytes: 0 });
     await recordUpload(db, row(nameOf('a'), '2026-01-01T12:00:00.000Z', '10.0.0.1', 300));
     await recordUpload(db, row(nameOf('b'), '2026-01-01T13:00:00.000Z', '10.0.0.2', 200));
     await recordUpload(db, row(nameOf('c'), '2025-12-31T00:00:00.000Z', '10.0.0.1', 1000));
-    expect(await uploadTally(db, '10.0.0.1', '2026-01-01T00:00:00.000Z')).toEqual({ fromAddress: 1, totalBytes: 500 });
+    await recordUpload(db, { ...row(nameOf('d'), '2026-01-01T14:00:00.000Z', '10.0.0.1', 50), user_id: user });
+    expect(await uploadTally(db, '10.0.0.1', user, since)).toEqual({ fromAddress: 1, bytesFromAddress: 300, bytesOfUser: 50, totalBytes: 550 });
+    expect(await uploadTally(db, '10.0.0.1', null, since)).toMatchObject({ bytesOfUser: 0 });
   });
 });

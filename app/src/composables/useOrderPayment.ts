@@ -4,8 +4,7 @@
 import { acceptedAnswer, payoamtApi, submitpayApi } from '@/config/api';
 import type { SubmitpayParams } from '@/config/apiTypes';
 import { errorToShow, messageThen, successToShow } from '@/config/common';
-import { paymentOutcome } from '@/domain/paymentOutcome';
-import { platform } from '@/platform';
+import { payChannelField, payOrderText } from '@/config/payment';
 import { useInFlight } from './useInFlight';
 
 /** 'first' is the whole amount or the deposit ("立即支付", "支付定金"); 'rest' what a paid deposit left ("支付尾款"). */
@@ -34,11 +33,12 @@ export function useOrderPayment(reload: () => void) {
       order_id: order.order_id ?? '',
       sync_order: order.sync_order ?? '',
       platform: 'miniapp',
+      ...payChannelField(),
     };
     // Refused or unanswered: no payment starts and nothing reloads.
     const answer = await acceptedAnswer(PAY_CALLS[what](request));
     if (!answer) return;
-    const result = paymentOutcome(await platform.payment.pay(String(answer.data ?? '')));
+    const result = await payOrderText(request.order_id, String(answer.data ?? ''));
     const message = OUTCOME_MESSAGES[result];
     await messageThen(message.show, message.text, reload);
   }

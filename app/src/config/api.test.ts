@@ -165,6 +165,22 @@ describe('endpoint functions', () => {
     expect(t.service.bodiesOf(path)[0]).toMatchObject({ source: '', promoteId: '88', mobile: '13800000000' });
   });
 
+  it('sends the stored launch attribution with logins and orders only, keeping what the caller set', async () => {
+    logIn();
+    t.storage.set(STORAGE.source, 'poster');
+    t.storage.set(STORAGE.sourceAppid, 'tt123');
+    t.storage.set(STORAGE.adsId, 'A1');
+    t.storage.set(STORAGE.shareId, 7);
+    api.bindMobileApi({ mobile: '13800000000' });
+    void api.createOrderNewApi({ source_brand: 'b7' });
+    void api.indexApi({});
+    await settle();
+    const channel = { channel: 'poster', source_appid: 'tt123', ads_id: 'A1', share_id: '7', adargs: '' };
+    expect(t.service.bodiesOf('/manage/bindMobile')[0]).toMatchObject({ ...channel, source: '', source_brand: '' });
+    expect(t.service.bodiesOf('/carorder/createOrderNew')[0]).toMatchObject({ ...channel, source_brand: 'b7' });
+    expect(t.service.bodiesOf('/carorder/index')[0]).not.toHaveProperty('channel');
+  });
+
   it('writes lists as repeated name[] pairs', async () => {
     logIn();
     void api.createOrderNewApi({ other_goods_list: ['other', 'box'], remark: '轻放' });

@@ -24,6 +24,38 @@ const LOGIN_SCREEN_ROUTE = 'pages/login/login';
 /** Paths that report the device's operating system as `pint` instead of "wx". */
 const DEVICE_PINT_PATHS: ReadonlySet<Path> = new Set<Path>(['/manage/bindMobile', '/carorder/create', '/carorder/createOrderNew']);
 
+/** Logins (a new account keeps where it came from) and orders carry the launch's stored attribution. */
+const CHANNEL_PATHS: ReadonlySet<Path> = new Set<Path>([
+  '/manage/silentIn',
+  '/manage/bindMobile',
+  '/manage/wxappLogin1',
+  '/manage/wxappLogin2',
+  '/manage/byteLogin2',
+  '/manage/aliLogin1',
+  '/manage/aliLogin2',
+  '/manage/ksLogin2',
+  '/carorder/create',
+  '/carorder/createOrderNew',
+]);
+
+/** Request field and the storage key it is read from; a login's own `source` field is always sent empty. */
+const CHANNEL_FIELDS = {
+  channel: STORAGE.source,
+  source_appid: STORAGE.sourceAppid,
+  source_brand: STORAGE.sourceBrand,
+  adargs: STORAGE.adargs,
+  ads_id: STORAGE.adsId,
+  share_id: STORAGE.shareId,
+} as const;
+
+function addChannel(body: FormBody): void {
+  for (const [name, key] of Object.entries(CHANNEL_FIELDS)) {
+    if (name in body) continue;
+    const stored = db.get(key);
+    body[name] = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
+  }
+}
+
 export function isSuccess(env: { code?: unknown } | null | undefined): boolean {
   return env?.code === '1' || env?.code === 1;
 }
@@ -84,6 +116,7 @@ export function request<D = unknown>(path: Path, params: object, onDone?: DoneHa
   body.appid = appid;
   body.app_plate = state.app_plate;
   body.app_name = state.app_name;
+  if (CHANNEL_PATHS.has(path)) addChannel(body);
 
   return new Promise<Outcome<D>>((resolve) => {
     const answered = (response: { data: unknown }): void => {

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { completeDraft, defaultDraft, withField, type DraftPath, type DraftValue, type OrderDraft } from '@/domain/orderDraft';
 import { db } from './db';
 import { state } from './state';
-import { STORAGE } from './storageKeys';
+import { STORAGE, TAB_STORAGE } from './storageKeys';
 
 const MESSAGE_DELAY_MS = 100;
 const ERROR_TOAST_MS = 1500;
@@ -54,12 +54,32 @@ function currentPageAddress(): string {
   return pairs.length > 0 ? `/${top.route}?${pairs.join('&')}` : `/${top.route}`;
 }
 
+function rememberRedirectPage(address: string): void {
+  state.redirectPage = address;
+  try {
+    platform.tabStorage.set(TAB_STORAGE.redirectPage, address);
+  } catch {
+    // Without tab storage a reload of the login screen returns home.
+  }
+}
+
+/** The page the login returns to: the one recorded in this run, else the one this tab recorded before a reload. */
+export function recordedRedirectPage(): string | null {
+  if (state.redirectPage) return state.redirectPage;
+  try {
+    const kept = platform.tabStorage.get(TAB_STORAGE.redirectPage);
+    return typeof kept === 'string' && kept !== '' ? kept : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Sends a user without a session to the login screen, recording the page to come back to. */
 export function jumpToLogin(extraQuery = ''): Promise<LoginCheck> {
   if (!isNull(db.get(STORAGE.userToken))) return Promise.resolve({ status: true, msg: '已登录' });
   let address = currentPageAddress();
   if (extraQuery !== '') address += (address.includes('?') ? '&' : '?') + extraQuery;
-  state.redirectPage = address;
+  rememberRedirectPage(address);
   platform.feedback.showToast({ title: '请先登录!', icon: 'none', duration: LOGIN_TOAST_MS });
   return new Promise((resolve) => {
     setTimeout(() => {
@@ -130,6 +150,17 @@ export function navigateTo(url: string): void {
 
 export function redirectTo(url: string): void {
   platform.navigation.redirectTo(url);
+}
+
+/**
+ * Replaces the top page with `url`, closing with it the pages of `route` right under it: earlier
+ * copies of a form that the user must not find again by going back.
+ */
+export function redirectOverCopies(url: string, route: string): void {
+  const pages = platform.navigation.getCurrentPages();
+  let copies = 0;
+  for (let at = pages.length - 2; at >= 0 && pages[at]?.route === route; at -= 1) copies += 1;
+  platform.navigation.redirectTo(url, copies);
 }
 
 /** Goes back one page and runs the load handlers of the page now in front again. */

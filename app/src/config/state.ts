@@ -6,10 +6,14 @@ export type { ConfigIndex };
 
 export interface GlobalState {
   configindex: ConfigIndex | null;
+  /** The last configuration fetch failed; nothing fetches it again until a page loads or the user asks. */
+  configFailed: boolean;
   brand: string;
   promoteId: string;
   /** Address to return to after login; null until jumpToLogin records one. */
   redirectPage: string | null;
+  /** The launch link asked for the test payment page (qztspay=qztp): the home page opens it once. */
+  testPayAtLaunch: boolean;
   app_name: string;
   app_name_pinyin: string;
   app_plate: string;
@@ -18,9 +22,11 @@ export interface GlobalState {
 function initialState(): GlobalState {
   return {
     configindex: null,
+    configFailed: false,
     brand: '',
     promoteId: '',
     redirectPage: null,
+    testPayAtLaunch: false,
     app_name: '',
     app_name_pinyin: '',
     app_plate: '',

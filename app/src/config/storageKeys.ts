@@ -31,3 +31,9 @@ export const STORAGE = {
 } as const;
 
 export type StorageKey = (typeof STORAGE)[keyof typeof STORAGE];
+
+/** Keys of the storage that lasts as long as the tab (platform.tabStorage). */
+export const TAB_STORAGE = {
+  /** The page the login returns to, kept over a reload of the login screen. */
+  redirectPage: 'redirectPage',
+} as const;

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { buildCalendarMonths, dateText, initialMonthKey, pickupConfirmProblem, weekHeader, type CalendarRow } from './calendarDays';
+import {
+  buildCalendarMonths,
+  chosenOnGrid,
+  dateText,
+  initialMonthKey,
+  isBookablePickup,
+  pickupConfirmProblem,
+  weekHeader,
+  type CalendarRow,
+} from './calendarDays';
 
 // One row as text, Monday first: day of month, or "." for an empty cell.
 function drawRows(rows: CalendarRow[] | undefined): string[] {
@@ -109,13 +118,38 @@ describe('initialMonthKey', () => {
   ];
 
   it.each([
-    ['the stored date’s month', '2024-2-5', tabs, '2024-2'],
-    ['the first month when no date is stored', '', tabs, '2024-1'],
-    ['no month when there are no tabs', '', [], ''],
-    ['a month no longer covered, which matches no tab', '2023-11-20', tabs, '2023-11'],
-    ['no month for an unreadable date', 'soon', tabs, ''],
-  ])('shows %s', (_case, markDays, monthTabs, key) => {
-    expect(initialMonthKey(markDays, monthTabs)).toBe(key);
+    ['the stored date’s month', '2024-2-5', tabs, '2024-1-30', '2024-2'],
+    ['the chosen day’s month when no date is stored', '', tabs, '2024-2-1', '2024-2'],
+    ['no month when there are no tabs', '', [], '2024-1-30', ''],
+    ['the chosen day’s month for a stored month no longer covered', '2023-11-20', tabs, '2024-1-30', '2024-1'],
+    ['the first month for an unreadable date and choice', 'soon', tabs, '', '2024-1'],
+  ])('shows %s', (_case, markDays, monthTabs, choose, key) => {
+    expect(initialMonthKey(markDays, monthTabs, choose)).toBe(key);
+  });
+});
+
+describe('a chosen or stored date on a later day', () => {
+  // Three days from Tuesday 30 January 2024; the 31st takes no pickups.
+  const today = new Date(2024, 0, 30, 0, 5);
+  const months = buildCalendarMonths(today, 3, ['2024-1-31']);
+
+  it.each([
+    ['a day on the grid stays chosen', '2024-2-1', '2024-2-1'],
+    ['a closed day on the grid stays chosen (its confirm says why)', '2024-1-31', '2024-1-31'],
+    ['yesterday gives way to the first day shown', '2024-1-29', '2024-1-30'],
+    ['a day past the run gives way too', '2024-2-9', '2024-1-30'],
+  ])('%s', (_case, choose, kept) => {
+    expect(chosenOnGrid(choose, months)).toBe(kept);
+  });
+
+  it.each([
+    ['today', '2024-1-30', 3, true],
+    ['yesterday', '2024-1-29', 3, false],
+    ['a closed day', '2024-1-31', 3, false],
+    ['past the run of days', '2024-2-2', 3, false],
+    ['anything without a run of days, which the service decides', '2024-1-29', 0, true],
+  ])('%s: %s', (_case, date, daysCount, bookable) => {
+    expect(isBookablePickup(date, today, daysCount, ['2024-1-31'])).toBe(bookable);
   });
 });
 

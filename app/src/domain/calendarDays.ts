@@ -98,11 +98,39 @@ export function buildCalendarMonths(today: Date, daysCount: number, disabledAfte
   return { tabs, rowsByMonth };
 }
 
-/** The month shown when the sheet opens: that of the stored pickup date, else the first covered month. */
-export function initialMonthKey(markDays: string, tabs: readonly MonthTab[]): string {
-  if (markDays) return monthKeyOfDateText(markDays);
-  return tabs[0]?.key ?? '';
+/** The date texts of the days on the grid, in order. */
+export function shownDates(months: CalendarMonths): string[] {
+  return months.tabs.flatMap((tab) => (months.rowsByMonth[tab.key] ?? []).flat().flatMap((cell) => (cell ? [cell.text] : [])));
 }
+
+/**
+ * The chosen date once the days are built: kept while it is on the grid, else the first day shown
+ * (after midnight on an open app the day chosen before is gone). Without days it stays.
+ */
+export function chosenOnGrid(choose: string, months: CalendarMonths): string {
+  const dates = shownDates(months);
+  return dates.length === 0 || dates.includes(choose) ? choose : (dates[0] ?? choose);
+}
+
+/** The month shown when the sheet opens: that of the stored pickup date while it is covered, else that of the chosen day. */
+export function initialMonthKey(markDays: string, tabs: readonly MonthTab[], choose: string): string {
+  const covered = (key: string): boolean => tabs.some((tab) => tab.key === key);
+  const stored = monthKeyOfDateText(markDays);
+  if (covered(stored)) return stored;
+  const chosen = monthKeyOfDateText(choose);
+  return covered(chosen) ? chosen : (tabs[0]?.key ?? '');
+}
+
+/**
+ * Whether a stored pickup date can still be booked on `today`: one of the `daysCount` days from
+ * today and no closed date. Without a configured run of days the service decides.
+ */
+export function isBookablePickup(date: string, today: Date, daysCount: number, disabledAfter: readonly string[]): boolean {
+  if (daysCount <= 0) return true;
+  return !disabledAfter.includes(date) && shownDates(buildCalendarMonths(today, daysCount, disabledAfter)).includes(date);
+}
+
+export const UNBOOKABLE_PICKUP_MSG = '该日期不可预约，请重新选择预约日期';
 
 /** The seven weekday names starting at position `weekstart` (0 = "日"). */
 export function weekHeader(weekstart: number): string[] {

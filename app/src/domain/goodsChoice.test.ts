@@ -3,21 +3,14 @@ import { pickGoodsKind, wantedGoodsName } from './goodsChoice';
 
 describe('wantedGoodsName', () => {
   it.each([
-    ['a home tab takes the product', 'moto', 'moto_street', 'elecar', 'moto_street'],
-    ['a home tab with an empty product wants nothing', 'four_wheel_car', '', 'elecar', ''],
-    ['a tab that is a goods name itself', 'electric_tric', '', 'elecar', 'electric_tric'],
+    ['a home tab takes the product', 'moto', 'moto_street', '', 'moto_street'],
+    ['a home tab with an empty product wants nothing', 'four_wheel_car', '', '', ''],
+    ['a tab that is a goods name itself', 'electric_tric', '', '', 'electric_tric'],
     ['no tab and no product: the draft decides', '', '', 'elecar', 'elecar'],
-    ['a product without a tab is ignored', '', 'moto_street', 'elecar', ''],
+    ['a product without a tab is ignored', '', 'moto_street', '', ''],
+    ['a reload keeps the kind chosen on the form', 'moto', 'moto_street', 'moto_big', 'moto_big'],
   ])('%s', (_case, tab, product, drafted, wanted) => {
     expect(wantedGoodsName({ tab, product }, drafted)).toBe(wanted);
-  });
-
-  it.each([
-    ['keeps the kind chosen on the form before the login', { tab: 'elecar', product: 'elecar', dirPay: '1' }, 'elecar_scooter', 'elecar_scooter'],
-    ['falls back to the query while the draft names no kind', { tab: 'moto', product: 'moto_street', dirPay: '1' }, '', 'moto_street'],
-    ['without the login return the home choice wins', { tab: 'elecar', product: 'elecar' }, 'elecar_scooter', 'elecar'],
-  ])('back from login: %s', (_case, query, drafted, wanted) => {
-    expect(wantedGoodsName(query, drafted)).toBe(wanted);
   });
 });
 

@@ -6,21 +6,21 @@ const HOME_TABS: ReadonlySet<string> = new Set(['moto', 'elecar', 'four_wheel_ca
 export interface OrderFormQuery {
   tab?: string;
   product?: string;
-  /** "1" when the form comes back from login to place the order by itself. */
-  dirPay?: string;
+}
+
+/** The goods kind a link to the form names: the home page's product, or the tab when it is a goods name itself. */
+export function linkedGoodsName({ tab = '', product = '' }: OrderFormQuery): string {
+  if (tab === '' && product === '') return '';
+  return HOME_TABS.has(tab) ? product : tab;
 }
 
 /**
- * The goods kind the form asks for when it opens: the home page's product, or the tab when
- * it is a goods name itself; without either, what the draft holds. Back from login, the query
- * is the one the form was first opened with: the kind the user chose on the form since then,
- * which the draft holds, is the one the order must be placed with.
+ * The goods kind the form asks for when it opens: what the draft holds, else what the link names.
+ * The home page writes its choice to the draft before it opens the form, so the link's kind wins
+ * there, while a reload or a return from login keeps the kind the user chose on the form since.
  */
 export function wantedGoodsName(query: OrderFormQuery, draftGoodsName: string): string {
-  const { tab = '', product = '' } = query;
-  if (query.dirPay === '1' && draftGoodsName !== '') return draftGoodsName;
-  if (tab === '' && product === '') return draftGoodsName;
-  return HOME_TABS.has(tab) ? product : tab;
+  return draftGoodsName !== '' ? draftGoodsName : linkedGoodsName(query);
 }
 
 /** The entry with that name, else the first one; null only for an empty list. */

@@ -1,8 +1,9 @@
 // Rules of the login screens: the mobile check, the button emphasis, the order of the login
 // checks and where a finished login goes.
 import type { OneTapViewSettings } from '@/platform/types';
+import { PHONE_DIGITS } from './phoneDigits';
 
-export const MAX_MOBILE = 11;
+export const MAX_MOBILE = PHONE_DIGITS;
 export const HOME_PAGE = '/pages/index/index';
 
 /** Targets reached by a switch to tab after the app login (the freight page is listed though no tab). */

@@ -22,6 +22,9 @@ export const platform: Platform = {
   get storage() {
     return current().storage;
   },
+  get tabStorage() {
+    return current().tabStorage;
+  },
   get feedback() {
     return current().feedback;
   },

@@ -18,8 +18,8 @@ export interface PageRecord {
 export interface NavigationFacility {
   /** Push; `url` is "/route" optionally followed by "?a=1&b=2". */
   navigateTo(url: string): void;
-  /** Replace the top page. */
-  redirectTo(url: string): void;
+  /** Replace the top page, and with it the `closeBelow` pages right under it (none by default). */
+  redirectTo(url: string, closeBelow?: number): void;
   navigateBack(delta?: number): void;
   /** Close every page and open one. */
   reLaunch(url: string): void;
@@ -184,7 +184,12 @@ export interface PaymentResult {
   errMsg?: string;
 }
 
+/** 'app': the provider's own payment call takes an order string; 'wap': a browser is sent to its cashier page. */
+export type PaymentChannel = 'app' | 'wap';
+
 export interface PaymentFacility {
+  /** Told to the service with the pay request, which makes the order text for it. */
+  readonly channel: PaymentChannel;
   /** Hands an order string made by the service to the payment provider (Alipay). */
   pay(orderString: string): Promise<PaymentResult>;
 }
@@ -192,6 +197,8 @@ export interface PaymentFacility {
 export interface Platform extends LoginFacilities {
   navigation: NavigationFacility;
   storage: StorageFacility;
+  /** Storage that lasts as long as this tab of the app (a reload keeps it, a new tab starts empty). */
+  tabStorage: StorageFacility;
   feedback: FeedbackFacility;
   http: HttpFacility;
   system: SystemFacility;

@@ -16,6 +16,7 @@ interface MoveFields {
 export const businessApi = {
   orders: (query: OrderQuery) => call<OrderPage>('GET', `/orders?${queryText(query)}`),
   order: (id: number) => call<OrderDetail>('GET', `/orders/${id}`),
+  retryRefund: (id: number) => call<OrderDetail>('POST', `/orders/${id}/refund`),
   moveOrder: (id: number, move: OrderMove, fields: MoveFields = {}) =>
     call<OrderDetail>('POST', `/orders/${id}/${move}`, {
       ...(fields.handler ? { handlerName: fields.handler.name, handlerPhone: fields.handler.phone } : {}),

@@ -52,6 +52,8 @@ export interface OrderDetail extends OrderSummary {
   cancelReason: string;
   cancelledAt: string | null;
   refundedYuan: string;
+  /** One per charged trade of a cancelled order; a failed one is asked again under its own number. */
+  refunds: { refundNo: string; amountYuan: string; state: 'pending' | 'done' | 'failed'; failure: string }[];
 }
 
 export interface OrderQuery {

@@ -1,6 +1,6 @@
 // The one way the console talks to its service: JSON over fetch, the session cookie sent by the
 // browser, the forgery token added to every changing request, and refusals turned into messages.
-import type { AuditPage, Dashboard, Goods, OtherGoods, Operator, Role, SessionInfo, SettingKey, SettingValues } from './types';
+import type { AuditPage, ChannelDimension, ChannelReport, Dashboard, Goods, OtherGoods, Operator, Role, SessionInfo, SettingKey, SettingValues } from './types';
 
 const API_BASE = '/console/api';
 export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
@@ -76,6 +76,7 @@ export const api = {
 
   audit: (page: number) => call<AuditPage>('GET', `/audit?page=${page}`),
   dashboard: () => call<Dashboard>('GET', '/dashboard'),
+  channels: (by: ChannelDimension, from: string, to: string) => call<ChannelReport>('GET', `/channels?${new URLSearchParams({ by, from, to }).toString()}`),
 };
 
 /** The message to show for a failed call. */

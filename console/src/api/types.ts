@@ -82,4 +82,32 @@ export interface Dashboard {
   days: { day: string; orders: number; amount: number; paid: number }[];
   statuses: { status: string; name: string; orders: number }[];
   routes: { from: string; to: string; orders: number }[];
+  /** Which provider each facility uses, and its last failure. */
+  providers: { facility: string; name: string; provider: string; providerName: string; lastFailure: { at: string; reason: string } | null }[];
+}
+
+/** What the channel report groups by: the launch source, the promoter, the sharer or the ad click. */
+export type ChannelDimension = 'source' | 'promote' | 'sharer' | 'ad';
+
+export interface ChannelFigures {
+  channel: string;
+  users: number;
+  /** Ad conversions reported by the ad platforms' callbacks. */
+  conversions: number;
+  orders: number;
+  paid: number;
+  cancelled: number;
+  couponCost: number;
+  /** The part of couponCost spent in shared ¥69 coupons. */
+  shareCouponCost: number;
+  /** Shared coupons claimed through links, spent or not. */
+  shareClaims: number;
+}
+
+export interface ChannelReport {
+  by: ChannelDimension;
+  from: string;
+  to: string;
+  days: (ChannelFigures & { day: string })[];
+  totals: ChannelFigures[];
 }

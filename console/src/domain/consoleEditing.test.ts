@@ -19,9 +19,10 @@ describe('pickup editing', () => {
 
 describe('screens', () => {
   it('gives a dispatcher only the screens of its areas', () => {
-    expect(menuFor(['dashboard', 'orders', 'tickets']).map((screen) => screen.key)).toEqual(['dashboard', 'orders', 'tickets']);
+    expect(menuFor(['dashboard', 'orders', 'tickets']).map((screen) => screen.key)).toEqual(['dashboard', 'channels', 'orders', 'tickets']);
     expect(menuFor(['dashboard', 'settings', 'tariffs', 'operators']).map((screen) => screen.key)).toEqual([
       'dashboard',
+      'channels',
       'pickup',
       'tariffs',
       'home',

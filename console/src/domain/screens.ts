@@ -1,7 +1,7 @@
 // The console's screens, the area each belongs to and the menu they make for a role.
 import type { Area } from '../api/types';
 
-export type ScreenKey = 'dashboard' | 'orders' | 'tickets' | 'pickup' | 'home' | 'tariffs' | 'coupons' | 'operators' | 'audit';
+export type ScreenKey = 'dashboard' | 'orders' | 'tickets' | 'pickup' | 'home' | 'tariffs' | 'coupons' | 'operators' | 'audit' | 'channels';
 
 export interface Screen {
   key: ScreenKey;
@@ -11,6 +11,7 @@ export interface Screen {
 
 export const SCREENS: readonly Screen[] = [
   { key: 'dashboard', title: '数据概览', area: 'dashboard' },
+  { key: 'channels', title: '渠道', area: 'dashboard' },
   { key: 'orders', title: '订单管理', area: 'orders' },
   { key: 'tickets', title: '工单处理', area: 'tickets' },
   { key: 'pickup', title: '预约设置', area: 'settings' },

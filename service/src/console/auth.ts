@@ -11,11 +11,12 @@ export const SESSION_COOKIE = 'hyyz_console';
 export const CSRF_HEADER = 'x-csrf-token';
 export const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
 
-/** A refusal with its HTTP status; the console scope answers it as { msg }. */
+/** A refusal with its HTTP status (and for 429 the seconds to wait); the console scope answers it as { msg }. */
 export class ConsoleRefusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }

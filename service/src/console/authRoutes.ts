@@ -9,20 +9,20 @@ import {
   endOperatorSession,
   operatorForLogin,
   passwordHashOf,
-  recentLoginFailures,
-  recordLoginFailure,
   setOperatorPassword,
+  takeLoginTry,
   type Operator,
 } from '../db/operators.js';
-import { areasOf, failurePauseMs, LOGIN_WINDOW_MS, loginLocked } from '../domain/operatorAccess.js';
+import { areasOf, failurePauseMs } from '../domain/operatorAccess.js';
 import { hashPassword, PASSWORD_MAX_LENGTH, passwordProblem, verifyPassword } from '../domain/operatorPasswords.js';
 import { checkOrigin, consoleCaller, ConsoleRefusal, csrfToken, guard, SESSION_TTL_MS, setSessionCookie } from './auth.js';
 import { bodyOf, textField } from './body.js';
+import { clientAddress } from '../network.js';
 
 export type Pause = (ms: number) => Promise<void>;
 
 export const WRONG_LOGIN = '账号或密码错误';
-export const LOCKED_OUT = '登录失败次数过多，请15分钟后再试';
+export const lockedOut = (waitMs: number): string => `登录失败次数过多，请${Math.ceil(waitMs / 60_000)}分钟后再试`;
 
 // Checked when the name is unknown, so that an unknown name takes as long as a wrong password.
 const DUMMY_HASH = hashPassword('no-such-operator-0');
@@ -52,19 +52,18 @@ export function authRoutes(scope: FastifyInstance, ctx: ServiceContext, pause: P
     if (!name || !password) throw new ConsoleRefusal(400, '请输入账号和密码');
     const db = ctx.queries;
     const now = ctx.now();
-    const windowStart = new Date(now.getTime() - LOGIN_WINDOW_MS);
-    const failures = await recentLoginFailures(db, name, request.ip, windowStart);
-    if (loginLocked(failures)) throw new ConsoleRefusal(429, LOCKED_OUT);
+    const address = clientAddress(request);
+    const taken = await takeLoginTry(db, name, address, now);
+    if ('waitMs' in taken) throw new ConsoleRefusal(429, lockedOut(taken.waitMs), Math.ceil(taken.waitMs / 1000));
 
     const found = await operatorForLogin(db, name);
     const passwordRight = (await verifyPassword(password, found?.passwordHash ?? DUMMY_HASH)) && found !== null;
     if (!found || !passwordRight) {
-      await recordLoginFailure(db, name, request.ip, now, windowStart);
-      await pause(failurePauseMs(failures.byName));
+      await pause(failurePauseMs(taken.failures.byName));
       throw new ConsoleRefusal(401, WRONG_LOGIN);
     }
     if (found.operator.disabled) throw new ConsoleRefusal(403, '账号已停用，请联系管理员');
-    await clearLoginFailures(db, name);
+    await clearLoginFailures(db, name, address);
     const session = await createOperatorSession(db, found.operator.id, now, SESSION_TTL_MS);
     setSessionCookie(request, reply, session.token, SESSION_TTL_MS);
     return sessionAnswer(ctx, found.operator, session.token);

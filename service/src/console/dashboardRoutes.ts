@@ -2,8 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { busiestRoutes, ordersByStatus, ordersPerDay } from '../db/dashboard.js';
+import { lastFailures } from '../db/providerStatus.js';
 import { dailySeries, firstDayOf, statusName } from '../domain/dashboard.js';
 import { yuan } from '../domain/pricing.js';
+import { facilityStatus } from '../providers/index.js';
 import { guard } from './auth.js';
 
 const DAYS = 30;
@@ -12,16 +14,18 @@ export function dashboardRoutes(scope: FastifyInstance, ctx: ServiceContext): vo
   scope.get('/dashboard', async (request) => {
     guard(ctx, request, { area: 'dashboard' });
     const now = ctx.now();
-    const [perDay, statuses, routes] = await Promise.all([
+    const [perDay, statuses, routes, failures] = await Promise.all([
       ordersPerDay(ctx.queries, firstDayOf(now, DAYS)),
       ordersByStatus(ctx.queries),
       busiestRoutes(ctx.queries, 10),
+      lastFailures(ctx.queries),
     ]);
     const days = dailySeries(perDay, now, DAYS);
     return {
       days: days.map((row) => ({ day: row.day, orders: row.orders, amount: yuan(row.amountCents), paid: yuan(row.paidCents) })),
       statuses: statuses.map((row) => ({ status: row.status, name: statusName(row.status), orders: row.orders })),
       routes,
+      providers: facilityStatus(ctx.settings, failures),
     };
   });
 }

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { ServiceContext } from '../context.js';
+import { isUnstorableText } from '../db/queries.js';
 import { HASHED_CACHE, REVALIDATE_CACHE } from '../delivery.js';
 import { CONSOLE_API, ConsoleRefusal, readConsoleSessions } from './auth.js';
 import { authRoutes, type Pause } from './authRoutes.js';
@@ -15,6 +16,7 @@ import { orderRoutes } from './orderRoutes.js';
 import { ticketRoutes } from './ticketRoutes.js';
 import { couponRoutes } from './couponRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
+import { channelRoutes } from './channelRoutes.js';
 
 export interface ConsoleOptions {
   /** Waits before a wrong password is answered; tests pass their own. */
@@ -39,9 +41,12 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
         return payload;
       });
       scope.setErrorHandler((err: FastifyError, _request, reply) => {
-        if (err instanceof ConsoleRefusal) return reply.status(err.statusCode).send({ msg: err.message });
+        if (err instanceof ConsoleRefusal) {
+          if (err.retryAfterS !== undefined) reply.header('retry-after', String(err.retryAfterS));
+          return reply.status(err.statusCode).send({ msg: err.message });
+        }
         if (err.statusCode === 415) return reply.status(415).send({ msg: '请求格式不支持' });
-        if (err.statusCode === 400) return reply.status(400).send({ msg: '请求参数错误' });
+        if (err.statusCode === 400 || isUnstorableText(err)) return reply.status(400).send({ msg: '请求参数错误' });
         throw err;
       });
       readConsoleSessions(scope, ctx);
@@ -52,6 +57,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
       orderRoutes(scope, ctx);
       ticketRoutes(scope, ctx);
       couponRoutes(scope, ctx);
+      channelRoutes(scope, ctx);
     },
     { prefix: CONSOLE_API },
   );

@@ -5,10 +5,13 @@ import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
 import { orderExtras, searchOrders, type OrderFilter } from '../db/consoleOrders.js';
 import { findOrder } from '../db/orderTracking.js';
+import { orderRefunds } from '../db/refunds.js';
 import { isOperatorMove, type OperatorMove } from '../domain/orderActions.js';
 import { isCancellable, money, operatorMoves, ORDER_STATES, outstandingCents, payStatus, STATUS_TEXT, type OrderState } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { applyOperatorMove, NO_SUCH_ORDER, type MoveRequest, type Refusal } from '../orderHandling.js';
+import { sendMoveNotice } from '../noticeSending.js';
+import { refundOrder } from '../payments.js';
 import { ConsoleRefusal, guard } from './auth.js';
 import { bodyOf, idParam, textField } from './body.js';
 
@@ -84,6 +87,12 @@ async function detail(ctx: ServiceContext, order: TrackedOrder) {
     cancelReason: extras?.cancelReason ?? '',
     cancelledAt: extras?.cancelledAt ?? null,
     refundedYuan: money(extras?.refundedCents ?? 0),
+    refunds: (await orderRefunds(ctx.queries, order.id)).map((refund) => ({
+      refundNo: refund.refundNo,
+      amountYuan: money(refund.amountCents),
+      state: refund.state,
+      failure: refund.failure,
+    })),
   };
 }
 
@@ -122,7 +131,20 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
       await recordChange(trx, operator, `order:${done.after.orderNo}:${move}`, auditValue(done.before), after, ctx.now());
     });
     if (!outcome.ok) throw new ConsoleRefusal(REFUSAL_STATUS[outcome.refusal], outcome.msg);
-    return detail(ctx, outcome.after);
+    await sendMoveNotice(ctx, move, outcome.after);
+    if (move !== 'cancel') return detail(ctx, outcome.after);
+    await refundOrder(ctx, orderId);
+    return detail(ctx, (await findOrder(ctx.queries, orderId)) ?? outcome.after);
+  });
+
+  // A refund the provider refused is asked again under its own number: never paid out twice.
+  scope.post('/orders/:id/refund', async (request) => {
+    guard(ctx, request, AREA);
+    const orderId = idParam(request);
+    const order = await findOrder(ctx.queries, orderId);
+    if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);
+    await refundOrder(ctx, orderId);
+    return detail(ctx, (await findOrder(ctx.queries, orderId)) ?? order);
   });
 }
 

@@ -11,7 +11,7 @@ import { yuan, type TariffBand } from '../domain/pricing.js';
 import { findGoods, tariffBands, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { writeTransaction } from '../db/transaction.js';
 import { ConsoleRefusal, guard } from './auth.js';
-import { bodyOf, textField, type Body } from './body.js';
+import { bodyOf, storedTextField, textField, type Body } from './body.js';
 
 const SETTINGS = { area: 'settings' } as const;
 const TARIFFS = { area: 'tariffs' } as const;
@@ -37,8 +37,8 @@ function goodsView(from: Catalogue, goods: GoodsRecord) {
 }
 
 function readGoods(body: Body): { settings: GoodsSettings; bands: TariffBand[] } {
-  const product = textField(body, 'product', 20);
-  const fullName = textField(body, 'fullName', 40);
+  const product = storedTextField(body, 'product', 20, '货物名称');
+  const fullName = storedTextField(body, 'fullName', 40, '货物全称');
   if (!product || !fullName) throw new ConsoleRefusal(400, '请填写货物名称和全称');
   const isPackage = body.isPackage === true;
   const settings = {
@@ -117,7 +117,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     const { operator } = guard(ctx, request, TARIFFS);
     const { name = '' } = request.params as { name?: string };
     const body = bodyOf(request);
-    const product = textField(body, 'product', 20);
+    const product = storedTextField(body, 'product', 20, '物品名称');
     if (!product) throw new ConsoleRefusal(400, '请填写物品名称');
     const priceCents = accepted(yuanToCents(body.priceYuan, '物品价格', 10_000));
     return writeTransaction(queries, async (trx) => {

@@ -5,6 +5,7 @@ import { recordChange } from '../db/audit.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answerTicket, findTicket, ticketsForOperators } from '../db/tickets.js';
 import { answerProblem } from '../domain/orderActions.js';
+import { sendTicketNotice } from '../noticeSending.js';
 import { ConsoleRefusal, guard } from './auth.js';
 import { bodyOf, idParam, textField } from './body.js';
 
@@ -22,13 +23,13 @@ export function ticketRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     return { ...(await ticketsForOperators(queries, which, { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE })), page, size: PAGE_SIZE };
   });
 
-  scope.post('/tickets/:id/answer', (request) => {
+  scope.post('/tickets/:id/answer', async (request) => {
     const { operator } = guard(ctx, request, AREA);
     const ticketId = idParam(request);
     const content = textField(bodyOf(request), 'content', 400);
     const problem = answerProblem(content);
     if (problem) throw new ConsoleRefusal(400, problem);
-    return writeTransaction(queries, async (trx) => {
+    const answered = await writeTransaction(queries, async (trx) => {
       const ticket = await findTicket(trx, ticketId);
       if (!ticket) throw new ConsoleRefusal(404, '工单不存在');
       if (ticket.ended) throw new ConsoleRefusal(409, '用户已结束该工单，不能再回复');
@@ -36,5 +37,7 @@ export function ticketRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
       await recordChange(trx, operator, `ticket:${ticketId}:answer`, null, { orderNo: ticket.orderNo, content }, ctx.now());
       return findTicket(trx, ticketId);
     });
+    await sendTicketNotice(ctx, ticketId);
+    return answered;
   });
 }

@@ -15,15 +15,16 @@ export interface RouteFigures {
   orders: number;
 }
 
-/** created_at is stored in UTC; +8 hours gives the day the customer saw, as YYYY-MM-DD. */
-function chinaDay(db: Queries): RawBuilder<string> {
+/** A stored UTC time column (created_at by default) as the China day the customer saw, YYYY-MM-DD. */
+export function chinaDay(db: Queries, column = 'created_at'): RawBuilder<string> {
+  const at = sql.ref(column);
   return engineOf(db) === 'postgres'
-    ? sql<string>`to_char((created_at::timestamptz at time zone 'UTC') + interval '8 hours', 'YYYY-MM-DD')`
-    : sql<string>`date(created_at, '+8 hours')`;
+    ? sql<string>`to_char((${at}::timestamptz at time zone 'UTC') + interval '8 hours', 'YYYY-MM-DD')`
+    : sql<string>`date(${at}, '+8 hours')`;
 }
 
 /** The instant a China day (YYYY-MM-DD) begins, as stored times are written. */
-const chinaDayStart = (day: string): string => new Date(`${day}T00:00:00+08:00`).toISOString();
+export const chinaDayStart = (day: string): string => new Date(`${day}T00:00:00+08:00`).toISOString();
 
 export async function ordersPerDay(db: Queries, sinceDay: string): Promise<DayFigures[]> {
   const day = chinaDay(db);

@@ -1,8 +1,8 @@
 // One service per data folder. The lock is an exclusive SQLite lock on a file of its own: the
 // operating system drops it when the process ends, however it ends, so a kill -9 leaves no stale lock.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { makePrivateDir, makePrivateFile } from '../privateFiles.js';
 
 export const LOCK_FILE = 'instance.lock';
 
@@ -13,8 +13,10 @@ export interface DataDirLock {
 }
 
 export function lockDataDir(dataDir: string): DataDirLock {
-  mkdirSync(dataDir, { recursive: true });
-  const lock = new Database(join(dataDir, LOCK_FILE), { timeout: 0 });
+  makePrivateDir(dataDir);
+  const file = join(dataDir, LOCK_FILE);
+  makePrivateFile(file);
+  const lock = new Database(file, { timeout: 0 });
   try {
     lock.pragma('locking_mode = EXCLUSIVE');
     lock.exec('BEGIN EXCLUSIVE');

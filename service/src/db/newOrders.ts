@@ -1,6 +1,7 @@
 // Writes a checked and priced order into the orders table.
 import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
+import type { Attribution } from '../domain/attribution.js';
 import { orderNumber } from '../domain/orderNumber.js';
 import type { OrderAmounts, OrderForm, OrderParty } from '../domain/orders.js';
 import type { Quote } from '../domain/pricing.js';
@@ -16,8 +17,7 @@ export interface NewOrder {
   form: OrderForm;
   priced: Quote;
   amounts: OrderAmounts;
-  sourceBrand: string;
-  adargs: string;
+  attribution: Attribution;
   pint: string;
   createdAt: Date;
 }
@@ -59,6 +59,11 @@ const ORDER_COLUMNS = [
   'adargs',
   'pint',
   'created_at',
+  'source',
+  'source_appid',
+  'promote_id',
+  'share_id',
+  'ads_id',
 ] as const satisfies readonly (keyof OrdersTable)[];
 
 type OrderValue = string | number | null;
@@ -125,10 +130,15 @@ export async function insertOrder(db: Queries, order: NewOrder): Promise<{ id: n
     order_amount_cents: amounts.orderAmountCents,
     pay_cents: amounts.payCents,
     deposit_cents: priced.depositCents ?? 0,
-    source_brand: order.sourceBrand,
-    adargs: order.adargs,
+    source_brand: order.attribution.sourceBrand,
+    adargs: order.attribution.adargs,
     pint: order.pint,
     created_at: order.createdAt.toISOString(),
+    source: order.attribution.source,
+    source_appid: order.attribution.sourceAppid,
+    promote_id: order.attribution.promoteId,
+    share_id: order.attribution.shareId,
+    ads_id: order.attribution.adsId,
   };
   const [inserted] = await insertRow(db, ...ORDER_COLUMNS.map((column) => row[column]));
   if (!inserted) throw new Error('order not inserted');

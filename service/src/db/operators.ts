@@ -1,8 +1,9 @@
 // Operator accounts, their sessions and their failed logins.
 import type { Selectable } from 'kysely';
-import type { RecentFailures, Role } from '../domain/operatorAccess.js';
+import { LOGIN_WINDOW_MS, loginWaitMs, type RecentFailures, type Role } from '../domain/operatorAccess.js';
 import { hashToken, newToken } from '../domain/sessions.js';
 import type { Queries } from './queries.js';
+import { writeTransaction } from './transaction.js';
 import type { OperatorsTable } from './schema.js';
 
 export interface Operator {
@@ -139,24 +140,40 @@ async function endOperatorSessions(db: Queries, id: number, keepToken?: string):
 
 // Failed logins
 
-export async function recentLoginFailures(db: Queries, name: string, address: string, since: Date): Promise<RecentFailures> {
-  const at = since.toISOString();
-  const row = await db
-    .selectFrom('operator_login_failures')
-    .select((eb) => [
-      eb.fn.countAll<number>().filterWhere('name', '=', name).as('by_name'),
-      eb.fn.countAll<number>().filterWhere('address', '=', address).as('by_address'),
-    ])
-    .where('at', '>', at)
-    .executeTakeFirstOrThrow();
-  return { byName: Number(row.by_name), byAddress: Number(row.by_address) };
+export type LoginTry = { failures: RecentFailures } | { waitMs: number };
+
+/**
+ * Records a login try for the name from the address before its password is checked, unless the
+ * recent failures there still make it wait: one transaction, so a burst sent at once is counted
+ * try by try. A try stays counted as a failure unless the login succeeds.
+ */
+export function takeLoginTry(db: Queries, name: string, address: string, now: Date): Promise<LoginTry> {
+  const since = new Date(now.getTime() - LOGIN_WINDOW_MS);
+  return writeTransaction(db, async (trx) => {
+    const row = await trx
+      .selectFrom('operator_login_failures')
+      .select((eb) => [
+        eb.fn.countAll<number>().filterWhere('address', '=', address).as('here'),
+        eb.fn.max('at').filterWhere('address', '=', address).as('last_here'),
+        eb.fn.countAll<number>().as('by_name'),
+      ])
+      .where('name', '=', name)
+      .where('at', '>', since.toISOString())
+      .executeTakeFirstOrThrow();
+    const failures: RecentFailures = {
+      here: Number(row.here),
+      lastHereAt: row.last_here === null ? null : new Date(row.last_here),
+      byName: Number(row.by_name),
+    };
+    const wait = loginWaitMs(failures, now);
+    if (wait > 0) return { waitMs: wait };
+    await trx.deleteFrom('operator_login_failures').where('at', '<=', since.toISOString()).execute();
+    await trx.insertInto('operator_login_failures').values({ name, address, at: now.toISOString() }).execute();
+    return { failures };
+  });
 }
 
-export async function recordLoginFailure(db: Queries, name: string, address: string, now: Date, keepSince: Date): Promise<void> {
-  await db.deleteFrom('operator_login_failures').where('at', '<=', keepSince.toISOString()).execute();
-  await db.insertInto('operator_login_failures').values({ name, address, at: now.toISOString() }).execute();
-}
-
-export async function clearLoginFailures(db: Queries, name: string): Promise<void> {
-  await db.deleteFrom('operator_login_failures').where('name', '=', name).execute();
+/** A successful login forgets the failures of the name at that address, its own try among them. */
+export async function clearLoginFailures(db: Queries, name: string, address: string): Promise<void> {
+  await db.deleteFrom('operator_login_failures').where('name', '=', name).where('address', '=', address).execute();
 }

@@ -5,6 +5,7 @@ import { amountDue, LIST_TABS, nextState, payStatus, type OrderMove, type OrderS
 import type { Handler } from '../domain/orderActions.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { releaseOrderCoupon } from './coupons.js';
+import { openRefunds } from './refunds.js';
 import type { Queries } from './queries.js';
 import type { OrdersTable } from './schema.js';
 import { writeTransaction } from './transaction.js';
@@ -144,16 +145,16 @@ export function moveByOperator(db: Queries, orderId: number, moveName: 'accept' 
 }
 
 /**
- * Cancels the order: what was paid is refunded and a spent coupon given back. False when the order
+ * Cancels the order: a refund is opened for what was paid and a spent coupon given back. False when the order
  * can no longer be cancelled. Run inside the caller's write transaction.
  */
 async function cancel(db: Queries, order: TrackedOrder, reason: string, now: Date): Promise<boolean> {
-  const moved = await move(db, order.id, 'cancel', {
-    cancel_reason: reason,
-    cancelled_at: now.toISOString(),
-    refunded_cents: order.paidCents,
-  });
-  if (moved) await releaseOrderCoupon(db, order.id);
+  const moved = await move(db, order.id, 'cancel', { cancel_reason: reason, cancelled_at: now.toISOString() });
+  if (moved) {
+    await releaseOrderCoupon(db, order.id);
+    // Counted as refunded only once the provider takes the refund (refundCancelledOrder).
+    await openRefunds(db, order.id, now);
+  }
   return moved;
 }
 
@@ -255,4 +256,42 @@ export function settlePayment(db: Queries, signed: { tradeNo: string; orderId: n
     if (settled === 'paid') await trx.updateTable('payments').set({ settled_at: now.toISOString() }).where('trade_no', '=', payment.trade_no).execute();
     return settled;
   });
+}
+
+export interface StoredPayment {
+  tradeNo: string;
+  orderId: number;
+  userId: number;
+  amountCents: number;
+  kind: string;
+  settled: boolean;
+}
+
+const storedPayments = (db: Queries) => db.selectFrom('payments').select(['trade_no', 'order_id', 'user_id', 'amount_cents', 'kind', 'settled_at']);
+
+const toStoredPayment = (row: {
+  trade_no: string;
+  order_id: number;
+  user_id: number;
+  amount_cents: number;
+  kind: string;
+  settled_at: string | null;
+}): StoredPayment => ({
+  tradeNo: row.trade_no,
+  orderId: row.order_id,
+  userId: row.user_id,
+  amountCents: row.amount_cents,
+  kind: row.kind,
+  settled: row.settled_at !== null,
+});
+
+export async function findPayment(db: Queries, tradeNo: string): Promise<StoredPayment | null> {
+  const row = await storedPayments(db).where('trade_no', '=', tradeNo).executeTakeFirst();
+  return row ? toStoredPayment(row) : null;
+}
+
+/** The order's payments, newest first. */
+export async function orderPayments(db: Queries, orderId: number): Promise<StoredPayment[]> {
+  const rows = await storedPayments(db).where('order_id', '=', orderId).orderBy('created_at', 'desc').orderBy('trade_no').execute();
+  return rows.map(toStoredPayment);
 }

@@ -74,17 +74,35 @@ export function engineOf<S>(db: Kysely<S>): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
-/** Whether the database answers a trivial query within the time given. */
-export async function databaseAnswers<S>(db: Kysely<S>, timeoutMs = 2_000): Promise<boolean> {
+/** Whether the work succeeds within the time given. */
+async function succeedsWithin(timeoutMs: number, work: () => Promise<unknown>): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<false>((done) => {
     timer = setTimeout(() => done(false), timeoutMs);
   });
   try {
-    return await Promise.race([sql`select 1`.execute(db).then(() => true), late]);
+    return await Promise.race([work().then(() => true), late]);
   } catch {
     return false;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Whether the database answers a trivial query within the time given. */
+export function databaseAnswers<S>(db: Kysely<S>, timeoutMs = 2_000): Promise<boolean> {
+  return succeedsWithin(timeoutMs, () => sql`select 1`.execute(db));
+}
+
+/**
+ * Whether the database takes a small committed write within the time given: a full disk, a
+ * read-only database or a lost write lock fails it while reads still work.
+ */
+export function databaseWrites<S>(db: Kysely<S>, timeoutMs = 2_000): Promise<boolean> {
+  return succeedsWithin(timeoutMs, () => sql`update readiness_probe set written_at_ms = ${Date.now()} where id = 1`.execute(db));
+}
+
+/** PostgreSQL's refusal of text it cannot hold (a NUL character): the caller's input, not a fault here. */
+export function isUnstorableText(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && 'code' in err && (err.code === '22021' || err.code === '22P05');
 }

@@ -48,17 +48,20 @@ async function rememberPhone(db: Queries, userId: number, phone: string): Promis
 
 /** Adds the address unless the user already has `cap` of them; null when full. */
 export function insertSavedAddress(db: Queries, userId: number, fields: SavedAddressFields, cap: number, now: Date): Promise<SavedAddress | null> {
+  return writeTransaction(db, (trx) => insertSavedAddressIn(trx, userId, fields, cap, now));
+}
+
+/** The same inside a write transaction the caller already holds. */
+export async function insertSavedAddressIn(trx: Queries, userId: number, fields: SavedAddressFields, cap: number, now: Date): Promise<SavedAddress | null> {
   const stamp = now.toISOString();
-  return writeTransaction(db, async (trx) => {
-    if ((await countSavedAddresses(trx, userId)) >= cap) return null;
-    const row = await trx
-      .insertInto('saved_addresses')
-      .values({ user_id: userId, ...fields, created_at: stamp, updated_at: stamp })
-      .returning(COLUMNS)
-      .executeTakeFirstOrThrow();
-    await rememberPhone(trx, userId, fields.phone);
-    return toAddress(row);
-  });
+  if ((await countSavedAddresses(trx, userId)) >= cap) return null;
+  const row = await trx
+    .insertInto('saved_addresses')
+    .values({ user_id: userId, ...fields, created_at: stamp, updated_at: stamp })
+    .returning(COLUMNS)
+    .executeTakeFirstOrThrow();
+  await rememberPhone(trx, userId, fields.phone);
+  return toAddress(row);
 }
 
 /** Changes the owner's address (its mode stays); null when the user has no address with this id. */

@@ -24,6 +24,11 @@ export interface UsersTable {
   money_cents: Filled<number>;
   created_at: string;
   invite_id: Filled<string>;
+  source: Filled<string>;
+  source_appid: Filled<string>;
+  source_brand: Filled<string>;
+  adargs: Filled<string>;
+  ads_id: Filled<string>;
 }
 
 export interface SessionsTable {
@@ -42,6 +47,19 @@ export interface SmsCodesTable {
   used_at: string | null;
   attempts: Filled<number>;
   client_address: Filled<string>;
+}
+
+/** Wrong tries at one code from one client address. */
+export interface SmsCodeTriesTable {
+  code_id: number;
+  client_address: string;
+  attempts: number;
+}
+
+/** The one row /readyz writes. */
+export interface ReadinessProbeTable {
+  id: number;
+  written_at_ms: number;
 }
 
 export interface UploadsTable {
@@ -176,6 +194,13 @@ export interface OrdersTable {
   cancel_reason: Filled<string>;
   cancelled_at: string | null;
   refunded_cents: Filled<number>;
+  source: Filled<string>;
+  source_appid: Filled<string>;
+  promote_id: Filled<string>;
+  share_id: Filled<string>;
+  ads_id: Filled<string>;
+  /** A host platform's id of this order, recorded once. */
+  host_order_id: Filled<string>;
 }
 
 export interface OneTapSecretsTable {
@@ -195,6 +220,24 @@ export interface PaymentsTable {
   expires_at: string;
   settled_at: string | null;
   kind: Filled<string>;
+}
+
+export interface RefundsTable {
+  refund_no: string;
+  order_id: number;
+  trade_no: string;
+  amount_cents: number;
+  state: Filled<string>;
+  failure: Filled<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProviderStatusTable {
+  facility: string;
+  provider: string;
+  failed_at: string;
+  failure: string;
 }
 
 export interface TicketsTable {
@@ -343,6 +386,24 @@ export interface SecretCheckTable {
   fingerprint: string;
 }
 
+/** One per click and kind: what would be reported to the ad platform. */
+export interface AdConversionsTable {
+  id: Filled<number>;
+  kind: string;
+  click_id: string;
+  user_id: number | null;
+  order_id: number | null;
+  /** JSON */
+  would_send: string;
+  created_at: string;
+}
+
+export interface NoticeSubscriptionsTable {
+  user_id: number;
+  template: string;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -354,6 +415,8 @@ export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
+  sms_code_tries: SmsCodeTriesTable;
+  readiness_probe: ReadinessProbeTable;
   uploads: UploadsTable;
   goods: GoodsTable;
   tariffs: TariffsTable;
@@ -381,5 +444,9 @@ export interface Schema {
   upload_files: UploadFilesTable;
   catalogue_version: CatalogueVersionTable;
   secret_check: SecretCheckTable;
+  ad_conversions: AdConversionsTable;
+  notice_subscriptions: NoticeSubscriptionsTable;
+  refunds: RefundsTable;
+  provider_status: ProviderStatusTable;
   schema_migrations: SchemaMigrationsTable;
 }

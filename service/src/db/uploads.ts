@@ -1,5 +1,6 @@
 // Stored uploads: the file lives under DATA_DIR/uploads by a random name; the row says what it is.
 import { sql } from 'kysely';
+import type { UploadTally } from '../domain/uploadCaps.js';
 import type { Queries } from './queries.js';
 import { writeTransaction } from './transaction.js';
 
@@ -30,35 +31,55 @@ export async function findUpload(db: Queries, name: string): Promise<UploadRow |
   return (await db.selectFrom('uploads').selectAll().where('name', '=', name).executeTakeFirst()) ?? null;
 }
 
+/** Whose upload counts as the caller's: the user's own, or one sent before login from the same address. */
+export interface Uploader {
+  userId: number;
+  clientAddress: string;
+}
+
 /**
- * Those of the addresses that this service answered for an upload: its own relative path, never a
- * host's. One query for all of them, so a form's pictures are checked before its transaction.
+ * Those of the addresses that this service answered for an upload of this caller: its own relative
+ * path, never a host's, and never someone else's picture. One query for all of them, so a form's
+ * pictures are checked before its transaction.
  */
-export async function ownUploadUrls(db: Queries, urls: readonly string[]): Promise<Set<string>> {
+export async function ownUploadUrls(db: Queries, urls: readonly string[], uploader: Uploader): Promise<Set<string>> {
   const names = [...new Set(urls.filter((url) => url.startsWith(UPLOAD_URL_PREFIX)).map((url) => url.slice(UPLOAD_URL_PREFIX.length)))].filter((name) =>
     UPLOAD_NAME.test(name),
   );
   if (names.length === 0) return new Set();
-  const rows = await db.selectFrom('uploads').select('name').where('name', 'in', names).execute();
+  const rows = await db
+    .selectFrom('uploads')
+    .select('name')
+    .where('name', 'in', names)
+    .where((eb) => eb.or([eb('user_id', '=', uploader.userId), eb.and([eb('user_id', 'is', null), eb('client_address', '=', uploader.clientAddress)])]))
+    .execute();
   return new Set(rows.map((row) => uploadUrl(row.name)));
 }
 
-export interface UploadTally {
-  fromAddress: number;
-  totalBytes: number;
-}
-
-/** Uploads since the given time: how many came from the address, and the bytes of all of them. */
-export async function uploadTally(db: Queries, address: string, sinceIso: string): Promise<UploadTally> {
+/**
+ * Uploads since the given time: how many came from the address without a session and their bytes,
+ * the bytes of the user's (none for no user), and the bytes of all of them.
+ */
+export async function uploadTally(db: Queries, address: string, userId: number | null, sinceIso: string): Promise<UploadTally> {
   const row = await db
     .selectFrom('uploads')
     .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('client_address', '=', address).then(1).else(0).end()), eb.lit(0)).as('fromAddress'),
-      eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('totalBytes'),
+      eb.fn.countAll<number>().filterWhere('client_address', '=', address).filterWhere('user_id', 'is', null).as('fromAddress'),
+      eb.fn.sum<number>('bytes').filterWhere('client_address', '=', address).filterWhere('user_id', 'is', null).as('bytesFromAddress'),
+      eb.fn
+        .sum<number>('bytes')
+        .filterWhere('user_id', '=', userId ?? -1)
+        .as('bytesOfUser'),
+      eb.fn.sum<number>('bytes').as('totalBytes'),
     ])
     .where('created_at', '>=', sinceIso)
     .executeTakeFirstOrThrow();
-  return row;
+  return {
+    fromAddress: Number(row.fromAddress),
+    bytesFromAddress: Number(row.bytesFromAddress ?? 0),
+    bytesOfUser: Number(row.bytesOfUser ?? 0),
+    totalBytes: Number(row.totalBytes ?? 0),
+  };
 }
 
 const UPLOAD_NAME_IN_TEXT = /[0-9a-f]{32}\.(?:png|jpg|gif|webp)/g;

@@ -1,5 +1,6 @@
 // User accounts. New accounts are made only through createUser, so every "new user" rule runs once.
 import type { Selectable } from 'kysely';
+import type { Attribution } from '../domain/attribution.js';
 import type { Queries } from './queries.js';
 import type { UsersTable } from './schema.js';
 import { writeTransaction } from './transaction.js';
@@ -44,7 +45,22 @@ export interface NewUserOptions {
   promoteId?: string;
   /** The user whose share link brought this one in. */
   inviteId?: string;
+  /** The launch's source, host application, brand and ad click the first login carried. */
+  channel?: Pick<Attribution, 'source' | 'sourceAppid' | 'sourceBrand' | 'adargs' | 'adsId'>;
   now?: Date;
+}
+
+/** Where the user came from, as kept at the first login. */
+export function userAttribution(user: UserRow): Attribution {
+  return {
+    source: user.source,
+    sourceAppid: user.source_appid,
+    sourceBrand: user.source_brand,
+    adargs: user.adargs,
+    adsId: user.ads_id,
+    promoteId: user.promote_id,
+    shareId: user.invite_id,
+  };
 }
 
 /**
@@ -64,6 +80,11 @@ export async function findOrCreateUser(db: Queries, mobile: string, options: New
         brand: options.brand ?? '',
         promote_id: options.promoteId ?? '',
         invite_id: options.inviteId ?? '',
+        source: options.channel?.source ?? '',
+        source_appid: options.channel?.sourceAppid ?? '',
+        source_brand: options.channel?.sourceBrand ?? '',
+        adargs: options.channel?.adargs ?? '',
+        ads_id: options.channel?.adsId ?? '',
         created_at: now.toISOString(),
       })
       .onConflict((conflict) => conflict.column('mobile').doNothing())

@@ -1,6 +1,7 @@
 // The configuration values an admin may change from the console, each with the check its new value
 // must pass. The stored shapes are those the phone already reads from the configuration.
 import type { TariffBand } from './pricing.js';
+import { unreadableText } from './textRules.js';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string };
 
@@ -26,7 +27,10 @@ function plainText(maxLength: number, label: string, required: boolean) {
     if (typeof value !== 'string') return bad(`${label}须为文字`);
     const text = value.trim();
     if (required && text === '') return bad(`请填写${label}`);
-    return text.length > maxLength ? bad(`${label}不能超过${maxLength}字`) : good(text);
+    if (text.length > maxLength) return bad(`${label}不能超过${maxLength}字`);
+    // The long texts are shown as paragraphs.
+    const unreadable = unreadableText(label, text, { lines: maxLength > 100 });
+    return unreadable ? bad(unreadable) : good(text);
   };
 }
 
@@ -100,6 +104,8 @@ export const EDITABLE_SETTINGS: Readonly<Record<string, EditableSetting>> = {
   kf_text: { label: '客服说明', check: plainText(1000, '客服说明', false) },
   help_text: { label: '帮助说明', check: plainText(4000, '帮助说明', false) },
   xiadan_txt: { label: '下单须知', check: plainText(4000, '下单须知', false) },
+  sentop_txt: { label: '操作提示', check: plainText(1000, '操作提示', false) },
+  defend_pop: { label: '防诈骗提示', check: plainText(1000, '防诈骗提示', false) },
 };
 
 export const EDITABLE_SETTING_KEYS = Object.keys(EDITABLE_SETTINGS);

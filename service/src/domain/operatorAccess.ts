@@ -22,17 +22,29 @@ export const areasOf = (role: Role): readonly Area[] => AREAS[role];
 export const OPERATOR_NAME = /^[A-Za-z0-9_.\-\u4e00-\u9fa5]{2,32}$/;
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-/** Failed logins within the window after which a name is refused. */
-export const MAX_FAILURES_PER_NAME = 5;
-/** The same for one client address, over every name it tries. */
-export const MAX_FAILURES_PER_ADDRESS = 20;
+/** Failed tries of one name from one address that are answered at once. */
+export const FREE_LOGIN_TRIES = 5;
+/** The wait after the free tries, doubling with each further failure up to the window. */
+const FIRST_LOGIN_WAIT_MS = 60 * 1000;
 
 export interface RecentFailures {
+  /** Failed tries of the name from this address within the window, and when the last one came. */
+  here: number;
+  lastHereAt: Date | null;
+  /** Failed tries of the name from anywhere within the window. */
   byName: number;
-  byAddress: number;
 }
 
-export const loginLocked = (failures: RecentFailures): boolean => failures.byName >= MAX_FAILURES_PER_NAME || failures.byAddress >= MAX_FAILURES_PER_ADDRESS;
+/**
+ * How long this name must still wait at this address before a password is checked again. Counted per
+ * name and address, so that nobody elsewhere can lock an operator out; a growing wait, not a hard
+ * lock, so a mistyping operator is never shut out for long.
+ */
+export function loginWaitMs(failures: RecentFailures, now: Date): number {
+  if (failures.here < FREE_LOGIN_TRIES || !failures.lastHereAt) return 0;
+  const wait = Math.min(FIRST_LOGIN_WAIT_MS * 2 ** (failures.here - FREE_LOGIN_TRIES), LOGIN_WINDOW_MS);
+  return Math.max(0, failures.lastHereAt.getTime() + wait - now.getTime());
+}
 
 /** How long a wrong password waits before its answer: doubling with each recent failure, capped. */
 export function failurePauseMs(failuresBefore: number): number {

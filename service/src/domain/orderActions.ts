@@ -2,6 +2,7 @@
 // console and the sandbox operator page.
 import { isMobile } from './mobile.js';
 import { nextState, STATUS_TEXT, type OrderMove, type OrderState } from './orderStates.js';
+import { unreadableText } from './textRules.js';
 import { MAX_TICKET_CHARS } from './tickets.js';
 
 export type OperatorMove = 'accept' | 'transport' | 'complete' | 'cancel';
@@ -29,17 +30,19 @@ export interface Handler {
 export function handlerProblem(handler: Handler): string | null {
   if (!handler.name || [...handler.name].length > MAX_HANDLER_NAME_CHARS) return '请填写接单员姓名（20字以内）';
   if (!isMobile(handler.phone)) return '接单员手机号格式不正确';
-  return null;
+  return unreadableText('接单员姓名', handler.name);
 }
 
 export function cancelReasonProblem(reason: string): string | null {
   if (!reason) return '请填写撤销原因';
-  return [...reason].length > MAX_CANCEL_REASON_CHARS ? `撤销原因最多${MAX_CANCEL_REASON_CHARS}个字` : null;
+  if ([...reason].length > MAX_CANCEL_REASON_CHARS) return `撤销原因最多${MAX_CANCEL_REASON_CHARS}个字`;
+  return unreadableText('撤销原因', reason, { lines: true });
 }
 
 export function answerProblem(content: string): string | null {
   if (!content) return '请填写回复内容';
-  return [...content].length > MAX_TICKET_CHARS ? `回复内容最多${MAX_TICKET_CHARS}个字` : null;
+  if ([...content].length > MAX_TICKET_CHARS) return `回复内容最多${MAX_TICKET_CHARS}个字`;
+  return unreadableText('回复内容', content, { lines: true });
 }
 
 /** Why the order's state does not allow the move, in words an operator reads; null when it does. */

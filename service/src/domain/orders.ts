@@ -3,10 +3,20 @@
 import type { Place } from './regions.js';
 import { isMobile } from './mobile.js';
 import { streetWithoutRegion } from './places.js';
-import { isReadableName } from './textRules.js';
+import { unreadableText } from './textRules.js';
 import { isBookableDate, isTimePeriod, type PickupRules } from './pickup.js';
 import type { Quote } from './pricing.js';
-import type { CreateOrderFields, GoodsChoice, OptionFields, PartyFields, Received, RegionFields, RouteFields } from '@hyyz/contract';
+import {
+  MAX_CONTACT_NAME_CHARS,
+  MAX_VEHICLES,
+  type CreateOrderFields,
+  type GoodsChoice,
+  type OptionFields,
+  type PartyFields,
+  type Received,
+  type RegionFields,
+  type RouteFields,
+} from '@hyyz/contract';
 
 export interface GoodsKind {
   name: string;
@@ -29,8 +39,6 @@ export interface OtherGoodsItem {
 export const PHOTO_PRICED_ITEM = 'other';
 export const MAX_GOODS_IMAGES = 10;
 export const MAX_REMARK_CHARS = 30;
-export const MAX_VEHICLES = 99;
-const MAX_NAME_CHARS = 20;
 const MAX_STREET_CHARS = 100;
 
 export interface OrderCatalogue {
@@ -163,8 +171,12 @@ export function checkParty(party: PartyInput, catalogue: Pick<OrderCatalogue, 'f
   const address = streetWithoutRegion(party.address, place);
   if (!address) return `请填写${role}详细地址`;
   if (charCount(address) > MAX_STREET_CHARS) return `${role}详细地址过长，请精简后再提交`;
-  if (!isReadableName(name)) return `请填写${person}姓名`;
-  if (charCount(name) > MAX_NAME_CHARS) return `${person}姓名过长`;
+  const unreadableAddress = unreadableText(`${role}地址`, address);
+  if (unreadableAddress) return unreadableAddress;
+  if (!name) return `请填写${person}姓名`;
+  const unreadableName = unreadableText(`${person}姓名`, name);
+  if (unreadableName) return unreadableName;
+  if (charCount(name) > MAX_CONTACT_NAME_CHARS) return `${person}姓名过长`;
   if (!phone) return `请填写${person}手机号码`;
   if (!isMobile(phone)) return `${person}手机号码格式不正确`;
   return { place, address, name, phone };
@@ -206,6 +218,8 @@ export function checkOrderForm(request: OrderRequest, catalogue: OrderCatalogue)
 
   const { remark } = request;
   if (charCount(remark) > MAX_REMARK_CHARS) return refuse(`备注最多${MAX_REMARK_CHARS}个字`);
+  const unreadableRemark = unreadableText('备注', remark, { lines: true });
+  if (unreadableRemark) return refuse(unreadableRemark);
 
   const options = checkOptions(request);
   if (typeof options === 'string') return refuse(options);

@@ -2,6 +2,7 @@
 // the share budget.
 import type { Promotion } from './coupons.js';
 import { yuanToCents, type Checked } from './consoleSettings.js';
+import { unreadableText } from './textRules.js';
 
 /** A coupon kind as an admin enters it: everything but its id. */
 export type PromotionSettings = Omit<Promotion, 'id'>;
@@ -25,6 +26,8 @@ export function checkPromotion(input: Record<string, unknown>): Checked<Promotio
   if ([...remark].length > 60) return bad('使用说明最多60个字');
   const ruletext = text(input.ruletext);
   if ([...ruletext].length > MAX_RULETEXT_CHARS) return bad(`使用规则最多${MAX_RULETEXT_CHARS}个字`);
+  const unreadable = unreadableText('优惠券名称', name) ?? unreadableText('使用说明', remark) ?? unreadableText('使用规则', ruletext, { lines: true });
+  if (unreadable) return bad(unreadable);
   const money = yuanToCents(input.moneyYuan, '面额', 10_000);
   if (!money.ok) return money;
   if (money.value <= 0) return bad('面额须大于0');

@@ -4,7 +4,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 export const CODE_DIGITS = 6;
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
-/** Wrong tries after which a code is void. */
+/** Wrong tries from one client address after which the code is void for that address. */
 export const MAX_WRONG_TRIES = 5;
 /** Daily caps are counted per China calendar day. */
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
@@ -13,24 +13,32 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export interface SmsCaps {
   perMobilePerDay: number;
   perClientPerDay: number;
+  /** Other numbers one client address may get codes for within an hour. */
+  numbersPerClientPerHour: number;
 }
+
+export const NUMBERS_WINDOW_MS = 60 * 60 * 1000;
 
 export interface SendHistory {
   /** When this number last got a code, or null. */
   lastSentAt: Date | null;
   sentTodayToMobile: number;
   sentTodayFromClient: number;
+  /** Numbers other than this one that the client address got codes for within the last hour. */
+  otherNumbersThisHourFromClient: number;
 }
 
 export const SEND_TOO_SOON = '验证码发送过于频繁，请60秒后再试';
 export const MOBILE_DAILY_CAP = '该手机号今日获取验证码次数已达上限，请明天再试';
 export const CLIENT_DAILY_CAP = '今日获取验证码次数已达上限，请明天再试';
+export const CLIENT_NUMBERS_CAP = '当前网络获取验证码的号码过多，请1小时后再试';
 
 /** Why a code may not be sent now, or null when it may. */
 export function sendRefusal(history: SendHistory, now: Date, caps: SmsCaps): string | null {
   if (history.lastSentAt && now.getTime() - history.lastSentAt.getTime() < RESEND_INTERVAL_MS) return SEND_TOO_SOON;
   if (history.sentTodayToMobile >= caps.perMobilePerDay) return MOBILE_DAILY_CAP;
   if (history.sentTodayFromClient >= caps.perClientPerDay) return CLIENT_DAILY_CAP;
+  if (history.otherNumbersThisHourFromClient >= caps.numbersPerClientPerHour) return CLIENT_NUMBERS_CAP;
   return null;
 }
 
@@ -53,6 +61,7 @@ export interface StoredCode {
   code_hash: string;
   expires_at: string;
   used_at: string | null;
+  /** Wrong tries from the address now trying. */
   attempts: number;
 }
 

@@ -1,4 +1,4 @@
-// Rules for text the service stores: a length limit for every field, and names that show as a name.
+// Rules for text the service stores: a length limit for every field, and text that shows as typed.
 
 export const TEXT_TOO_LONG_MSG = '提交的内容过长，请检查后重试';
 
@@ -10,6 +10,10 @@ export const ATTRIBUTION_MAX_CHARS: Readonly<Record<string, number>> = {
   promote: 64,
   promoteId: 64,
   invite_id: 64,
+  channel: 64,
+  source_appid: 64,
+  ads_id: 128,
+  share_id: 64,
 };
 
 const charCount = (text: string): number => [...text].length;
@@ -26,7 +30,24 @@ const UNSAFE_IN_NAME = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u20
 // the Hangul fillers and the blank Braille pattern, and combining marks with no base.
 const INVISIBLE = /[\s\p{Zs}\p{Cf}\p{M}\u115f\u1160\u3164\uffa0\u2800]/gu;
 
+// The same, but line breaks and tabs are part of a text of several lines.
+const UNSAFE_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
 /** A name someone can read: not only invisible characters, no control or direction marks. */
 export function isReadableName(name: string): boolean {
-  return !UNSAFE_IN_NAME.test(name) && name.replace(INVISIBLE, '') !== '';
+  return name !== '' && unreadableText('', name) === null;
+}
+
+export const unreadableTextMsg = (label: string): string => `${label}含有无法识别的字符`;
+
+/**
+ * Why a text the service would store does not show as it was typed, naming the field by its label,
+ * or null: a control character (which PostgreSQL also refuses when it is NUL), a mark that reverses
+ * or reorders what follows, or a text that is nothing once invisible characters are taken out. An
+ * empty text is for the caller to judge. `lines`: remarks and answers may hold line breaks and tabs.
+ */
+export function unreadableText(label: string, text: string, { lines = false }: { lines?: boolean } = {}): string | null {
+  if (text === '') return null;
+  const unsafe = lines ? UNSAFE_IN_LINES : UNSAFE_IN_NAME;
+  return unsafe.test(text) || text.replace(INVISIBLE, '') === '' ? unreadableTextMsg(label) : null;
 }

@@ -1,5 +1,7 @@
 // Support tickets about one order: the types offered and the checks of a new ticket.
+import { MAX_CONTACT_NAME_CHARS } from '@hyyz/contract';
 import { isMobile } from './mobile.js';
+import { unreadableText } from './textRules.js';
 
 export const TICKET_TYPES: readonly string[] = ['物流时效', '货物破损', '费用问题', '服务态度', '修改订单', '其他问题'];
 export const MIN_TICKET_CHARS = 10;
@@ -24,8 +26,12 @@ export function ticketProblem(form: TicketForm, isOwnUpload: (url: string) => bo
   if (!form.content) return '问题描述不得为空';
   if (chars(form.content) < MIN_TICKET_CHARS) return `问题描述不少于${MIN_TICKET_CHARS}个字`;
   if (chars(form.content) > MAX_TICKET_CHARS) return `问题描述最多${MAX_TICKET_CHARS}个字`;
+  const unreadableContent = unreadableText('问题描述', form.content, { lines: true });
+  if (unreadableContent) return unreadableContent;
   if (!form.username) return '联系人不得为空';
-  if (chars(form.username) > 20) return '联系人姓名过长';
+  if (chars(form.username) > MAX_CONTACT_NAME_CHARS) return '联系人姓名过长';
+  const unreadableName = unreadableText('联系人姓名', form.username);
+  if (unreadableName) return unreadableName;
   if (!form.phone) return '联系电话不得为空';
   if (!isMobile(form.phone)) return '联系电话格式不正确';
   if (!form.logisticID) return '平台单号不得为空';

@@ -2,12 +2,10 @@
 import type { ServiceContext } from '../context.js';
 import { catalogue, derived, type Catalogue } from '../db/catalogueCache.js';
 import type { HomeComment } from '../db/homeContent.js';
-import { sessionHolder } from '../db/sessions.js';
-import { claimedBy } from '../formSession.js';
 import { ownUploadUrls } from '../db/uploads.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
-import { spendCoupon, takeUnshownHomeCoupons, usableCoupons } from '../db/coupons.js';
+import { spendCoupon, takeUnshownHomeCoupons, usableCoupons, type StoredCoupon } from '../db/coupons.js';
 import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/orders.js';
 import { insertOrder } from '../db/newOrders.js';
 import { pickupRules } from '../db/pickupSettings.js';
@@ -18,24 +16,20 @@ import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
 import { fail, ok, withForm, type BadForm, type WxRoutes } from '../wxapi.js';
 import { answeredOnce } from '../orderReplay.js';
 import { readCreateOrder, readQuote } from './orderForm.js';
-import { readSession } from './session.js';
+import { knownUserId, readSession } from './session.js';
 import { withUser } from './signedIn.js';
 import { ATTRIBUTION_MAX_CHARS, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
+import { CHANNEL_FIELDS, orderAttribution } from '../domain/attribution.js';
+import { adviseCoupon, type CouponVerdict } from '../domain/couponAdvice.js';
+import type { Quote } from '../domain/pricing.js';
+import { findUserById, userAttribution } from '../db/users.js';
+import type { QuoteFields, Received } from '@hyyz/contract';
 
 export const MUSIC_SRC = 'assets/audio/home-music.mp3';
 export const STAR_IMG = 'assets/img/star.svg';
 export const PRICE_ERROR_MSG = '价格错误请检查订单数据';
 /** The first placed order earns a coupon to pass on to friends. */
 const FIRST_ORDER_REWARD = 'first_order';
-
-/**
- * The user behind a public call, known only from a live session token. A bare user_id is not
- * enough: it would let anyone read (and mark as shown) another user's coupons.
- */
-async function knownUserId(ctx: ServiceContext, session: { token: string; user_id: string }): Promise<number | null> {
-  if (!session.token) return null;
-  return claimedBy(await sessionHolder(ctx.queries, session.token, ctx.now()), session.user_id)?.id ?? null;
-}
 
 const productEntry = (goods: GoodsRecord) => ({ name: goods.name, product: goods.product, img: goods.img });
 
@@ -65,6 +59,14 @@ function orderCatalogue(ctx: ServiceContext, from: Catalogue, ownUploads: Readon
     isOwnUpload: (url) => ownUploads.has(url),
   };
 }
+
+// What the order is checked against is read before its transaction: on SQLite the transaction holds
+// the one connection, so any query not made through it would wait forever.
+const createOrder = withUser(readCreateOrder, async (request, user, req) => {
+  const current = await catalogue(req.ctx.queries);
+  const ownUploads = await ownUploadUrls(req.ctx.queries, request.other_goods_images, { userId: user.id, clientAddress: req.clientAddress });
+  return placeOrder(orderCatalogue(req.ctx, current, ownUploads), current)(request, user, req);
+});
 
 export const routes: WxRoutes = {
   '/carorder/index': async ({ ctx }) => {
@@ -101,13 +103,8 @@ export const routes: WxRoutes = {
   },
 
   '/carorder/calculateCostsNew': withForm(readQuote, async (request, { ctx }) => {
-    const current = await catalogue(ctx.queries);
-    const route = readRoute(current, request);
-    if (typeof route === 'string') return fail(route);
-    const userId = await knownUserId(ctx, request);
-    const now = ctx.now();
-    const coupons = userId === null ? [] : await usableCoupons(ctx.queries, userId, now);
-    return ok(quoteAnswer(priceRoute(current, route, coupons, now)));
+    const priced = await userQuote(ctx, request, await knownUserId(ctx, request));
+    return typeof priced === 'string' ? fail(priced) : ok(quoteAnswer(priced));
   }),
 
   '/carorder/calDeliveryMoney': withForm(readQuote, async (request, { ctx }) => {
@@ -117,14 +114,40 @@ export const routes: WxRoutes = {
     return ok(yuan(priceRoute(current, { ...route, doorDelivery: true }, [], ctx.now()).deliveryCents));
   }),
 
-  // What the order is checked against is read before its transaction: on SQLite the transaction holds
-  // the one connection, so any query not made through it would wait forever.
-  '/carorder/createOrderNew': withUser(readCreateOrder, async (request, user, req) => {
-    const current = await catalogue(req.ctx.queries);
-    const ownUploads = await ownUploadUrls(req.ctx.queries, request.other_goods_images);
-    return placeOrder(orderCatalogue(req.ctx, current, ownUploads), current)(request, user, req);
+  '/carorder/createOrderNew': createOrder,
+  // The older order call of the host builds: the same order, checks and replay protection.
+  '/carorder/create': createOrder,
+
+  // The logged-in quote: the price of calculateCostsNew, naming the coupon it applied.
+  '/carorder/calculateCosts': withUser(readQuote, async (request, user, { ctx }) => {
+    const priced = await userQuote(ctx, request, user.id);
+    if (typeof priced === 'string') return fail(priced);
+    return ok({ ...quoteAnswer(priced), coupon_id: priced.coupon?.id ?? null, coupon_name: priced.coupon?.name ?? '' });
+  }),
+
+  '/carorder/getGreatCoupon': withUser(readQuote, async (request, user, { ctx }) => {
+    const current = await catalogue(ctx.queries);
+    const route = readRoute(current, request);
+    if (typeof route === 'string') return fail(route);
+    const now = ctx.now();
+    const coupons = await usableCoupons(ctx.queries, user.id, now);
+    const { freightCents } = priceRoute(current, route, [], now);
+    const advice = adviseCoupon(coupons, freightCents, now);
+    return ok({ coupon: advice.chosen && couponEntry(advice.chosen), why: advice.why, others: advice.others.map(couponEntry) });
   }),
 };
+
+const couponEntry = ({ coupon, why }: CouponVerdict<StoredCoupon>) => ({ id: coupon.id, name: coupon.name, money: yuan(coupon.moneyCents), why });
+
+/** The price of a route for this user, with the user's coupons; a refusal message when the route cannot be priced. */
+async function userQuote(ctx: ServiceContext, request: Received<QuoteFields>, userId: number | null): Promise<Quote<StoredCoupon> | string> {
+  const current = await catalogue(ctx.queries);
+  const route = readRoute(current, request);
+  if (typeof route === 'string') return route;
+  const now = ctx.now();
+  const coupons = userId === null ? [] : await usableCoupons(ctx.queries, userId, now);
+  return priceRoute(current, route, coupons, now);
+}
 
 type CreateOrderForm = Exclude<ReturnType<typeof readCreateOrder>, BadForm>;
 
@@ -133,8 +156,9 @@ const placeOrder = (checkedAgainst: OrderCatalogue, from: Catalogue) =>
     const checked = checkOrderForm(request, checkedAgainst);
     if (!checked.ok) return fail(checked.msg);
     const { form } = checked;
-    if (overlongField(request, ATTRIBUTION_MAX_CHARS, ['source_brand', 'adargs', 'pint'])) return fail(TEXT_TOO_LONG_MSG);
-    const attribution = { sourceBrand: request.source_brand, adargs: request.adargs, pint: request.pint };
+    if (overlongField(request, ATTRIBUTION_MAX_CHARS, [...CHANNEL_FIELDS, 'pint'])) return fail(TEXT_TOO_LONG_MSG);
+    const buyer = await findUserById(trx, user.id);
+    if (!buyer) return fail('用户不存在');
     const now = ctx.now();
     const route = {
       from: form.sender.place,
@@ -156,7 +180,8 @@ const placeOrder = (checkedAgainst: OrderCatalogue, from: Catalogue) =>
       form,
       priced,
       amounts,
-      ...attribution,
+      attribution: orderAttribution(request, userAttribution(buyer)),
+      pint: request.pint,
       createdAt: now,
     });
     if (priced.coupon && !(await spendCoupon(trx, priced.coupon.id, order.id, now))) throw new Error('coupon spent twice');

@@ -15,3 +15,7 @@ export { routes as serviceTexts } from './serviceTexts.js';
 export { routes as payOrder } from './payOrder.js';
 export { routes as defaultAddress } from './defaultAddress.js';
 export { routes as ticketThreads } from './ticketThreads.js';
+export { routes as hostOrders } from './hostOrders.js';
+export { routes as notices } from './notices.js';
+export { routes as hostPlatform } from './hostPlatform.js';
+export { routes as coordinates } from './coordinates.js';

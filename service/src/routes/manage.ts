@@ -1,21 +1,23 @@
 // Logins. Every way in ends in the same answer: a new session for a mobile the service has checked
 // itself (a launch link it sealed, an SMS code it sent, a one-tap ticket or a host grant its
 // sandbox issued). The client's word alone never logs a number in.
-import type { BindMobileParams, HostLoginParams, ProfileParams, Received, SilentInParams, SmsParams } from '@hyyz/contract';
+import type { BindMobileParams, CodeLoginParams, HostLoginParams, ProfileParams, Received, SilentInParams, SmsParams } from '@hyyz/contract';
+import { CHANNEL_FIELD_KINDS, CHANNEL_FIELDS, loginAttribution, type ChannelForm } from '../domain/attribution.js';
 import type { ServiceContext } from '../context.js';
 import { redeemOneTapSecret } from '../db/oneTapSecrets.js';
 import { spendGrant } from '../db/spentGrants.js';
 import { createSession } from '../db/sessions.js';
 import { catalogue } from '../db/catalogueCache.js';
 import { getSetting } from '../db/settings.js';
-import { recordCode, takeCode } from '../db/smsCodes.js';
+import { recordFailure } from '../db/providerStatus.js';
+import { forgetCode, recordCode, takeCode } from '../db/smsCodes.js';
 import { findUpload, UPLOAD_URL_PREFIX } from '../db/uploads.js';
 import { findOrCreateUser, setProfile, type UserRow } from '../db/users.js';
 import { openLaunchMobile } from '../domain/encmob.js';
 import { isMobile } from '../domain/mobile.js';
 import { GRANT_TTL_MS, openGrant, type GrantPlatform } from '../domain/sandboxGrants.js';
 import { CODE_MESSAGES, hashCode, newCode } from '../domain/smsRules.js';
-import { ATTRIBUTION_MAX_CHARS, isReadableName, overlongField, TEXT_TOO_LONG_MSG } from '../domain/textRules.js';
+import { ATTRIBUTION_MAX_CHARS, isReadableName, overlongField, TEXT_TOO_LONG_MSG, unreadableText } from '../domain/textRules.js';
 import { userOpenId } from '../domain/userOpenId.js';
 import { fail, formReader, ok, withForm, type Envelope, type WxRequest, type WxRoutes } from '../wxapi.js';
 import { withUser } from './signedIn.js';
@@ -42,13 +44,10 @@ async function sessionAnswer(ctx: ServiceContext, user: UserRow, extras: LoginEx
   );
 }
 
-/** Who invited and promoted a new user, as every login carries it. */
-interface Attribution {
-  promoteId: string;
-  invite_id: string;
-}
+/** Who invited and promoted a new user, and the launch's channel, as every login carries them. */
+type LoginChannel = ChannelForm & { promoteId: string; invite_id?: string };
 
-const readSilentIn = formReader<SilentInParams>({ encmob: 'text', promote: 'text' });
+const readSilentIn = formReader<SilentInParams>({ encmob: 'text', promote: 'text', ...CHANNEL_FIELD_KINDS });
 const readSms = formReader<SmsParams>({ mobile: 'text' });
 const readBindMobile = formReader<BindMobileParams>({
   mobile: 'text',
@@ -58,6 +57,7 @@ const readBindMobile = formReader<BindMobileParams>({
   nickname: 'text',
   promoteId: 'text',
   invite_id: 'text',
+  ...CHANNEL_FIELD_KINDS,
 });
 const readHostLogin = formReader<HostLoginParams>({
   edata: 'text',
@@ -65,20 +65,24 @@ const readHostLogin = formReader<HostLoginParams>({
   authCode: 'text',
   promoteId: 'text',
   invite_id: 'text',
+  ...CHANNEL_FIELD_KINDS,
 });
+const readCodeLogin = formReader<CodeLoginParams>({ code: 'text', iv: 'text', promoteId: 'text', invite_id: 'text', ...CHANNEL_FIELD_KINDS });
 const readProfile = formReader<Pick<ProfileParams, 'avatar' | 'nickname'>>({ avatar: 'text', nickname: 'text' });
 
 /** Who invited and promoted a new user rides along with every login: kept only within its limit. */
-function overlongAttribution(attribution: Attribution): Envelope | null {
-  return overlongField(attribution, ATTRIBUTION_MAX_CHARS, ['promoteId', 'invite_id']) ? fail(TEXT_TOO_LONG_MSG) : null;
+function overlongAttribution(attribution: LoginChannel & { invite_id: string }): Envelope | null {
+  return overlongField(attribution, ATTRIBUTION_MAX_CHARS, ['promoteId', 'invite_id', ...CHANNEL_FIELDS]) ? fail(TEXT_TOO_LONG_MSG) : null;
 }
 
-async function userFor(ctx: ServiceContext, mobile: string, attribution: { promoteId: string; invite_id?: string }): Promise<UserRow> {
+async function userFor(ctx: ServiceContext, mobile: string, login: LoginChannel): Promise<UserRow> {
   const brand = getSetting(await catalogue(ctx.queries), 'brand');
+  const attribution = loginAttribution(login, login.promoteId, login.invite_id ?? '');
   return findOrCreateUser(ctx.queries, mobile, {
     brand: typeof brand === 'string' ? brand : '',
     promoteId: attribution.promoteId,
-    inviteId: attribution.invite_id ?? '',
+    inviteId: attribution.shareId,
+    channel: attribution,
     now: ctx.now(),
   });
 }
@@ -87,6 +91,7 @@ async function userFor(ctx: ServiceContext, mobile: string, attribution: { promo
 async function checkedMobile(
   ctx: ServiceContext,
   { mobile, no_code, ticket, code }: { mobile: string; no_code: string; ticket: string; code: string },
+  clientAddress: string,
 ): Promise<{ mobile: string } | { refusal: string }> {
   if (!mobile) return { refusal: '请输入手机号码' };
   if (!isMobile(mobile)) return { refusal: BAD_MOBILE };
@@ -95,7 +100,7 @@ async function checkedMobile(
     return (await redeemOneTapSecret(ctx.queries, 'ticket', ticket, now)) === mobile ? { mobile } : { refusal: '一键登录已失效，请使用验证码登录' };
   }
   if (!code) return { refusal: '请输入验证码' };
-  const verdict = await takeCode(ctx.queries, mobile, hashCode(ctx.settings.secret, mobile, code), now);
+  const verdict = await takeCode(ctx.queries, mobile, clientAddress, hashCode(ctx.settings.secret, mobile, code), now);
   return verdict === 'ok' ? { mobile } : { refusal: CODE_MESSAGES[verdict] };
 }
 
@@ -120,13 +125,16 @@ function grantLogin(platform: GrantPlatform, extras: LoginExtras = {}) {
 }
 
 const wechatLogin = grantLogin('wx', { openIdPlatform: 'wx' });
+const alipayLogin = grantLogin('ali');
+
+const codeAsGrant = (login: Received<CodeLoginParams>): HostLogin => ({ ...login, edata: login.code, authCode: '' });
 
 export const routes: WxRoutes = {
-  '/manage/silentIn': withForm(readSilentIn, async ({ encmob, promote }, { ctx }) => {
-    if (overlongField({ promote }, ATTRIBUTION_MAX_CHARS, ['promote'])) return fail(TEXT_TOO_LONG_MSG);
-    const mobile = openLaunchMobile(ctx.settings.secret, encmob, ctx.now(), ctx.settings.encmobTtlHours);
+  '/manage/silentIn': withForm(readSilentIn, async (login, { ctx }) => {
+    if (overlongField(login, ATTRIBUTION_MAX_CHARS, ['promote', ...CHANNEL_FIELDS])) return fail(TEXT_TOO_LONG_MSG);
+    const mobile = openLaunchMobile(ctx.settings.secret, login.encmob, ctx.now(), ctx.settings.encmobTtlHours);
     if (mobile === null) return fail('登录信息无效，请使用其他方式登录');
-    return sessionAnswer(ctx, await userFor(ctx, mobile, { promoteId: promote }));
+    return sessionAnswer(ctx, await userFor(ctx, mobile, { ...login, promoteId: login.promote }));
   }),
 
   '/manage/sms': withForm(readSms, async ({ mobile }, { ctx, clientAddress }) => {
@@ -137,7 +145,11 @@ export const routes: WxRoutes = {
     const sent = await recordCode(ctx.queries, {
       mobile,
       clientAddress,
-      caps: { perMobilePerDay: ctx.settings.smsDailyPerMobile, perClientPerDay: ctx.settings.smsDailyPerClient },
+      caps: {
+        perMobilePerDay: ctx.settings.smsDailyPerMobile,
+        perClientPerDay: ctx.settings.smsDailyPerClient,
+        numbersPerClientPerHour: ctx.settings.smsHourlyNumbersPerClient,
+      },
       now: ctx.now(),
       make() {
         const code = newCode();
@@ -145,14 +157,21 @@ export const routes: WxRoutes = {
       },
     });
     if ('refusal' in sent) return fail(sent.refusal);
-    send(mobile, sent.code);
+    const delivered = await send.send(mobile, sent.code);
+    if (!delivered.ok) {
+      // The provider's failure is not the user's: the code is dropped and counts against no limit.
+      await forgetCode(ctx.queries, mobile, hashCode(ctx.settings.secret, mobile, sent.code));
+      await recordFailure(ctx.queries, 'sms', send.name, delivered.reason, ctx.now());
+      ctx.log.warn({ provider: send.name, reason: delivered.reason }, 'SMS not sent');
+      return fail(delivered.userMessage);
+    }
     return ok(null, '验证码已发送');
   }),
 
-  '/manage/bindMobile': withForm(readBindMobile, async (login, { ctx }) => {
+  '/manage/bindMobile': withForm(readBindMobile, async (login, { ctx, clientAddress }) => {
     const overlong = overlongAttribution(login);
     if (overlong) return overlong;
-    const checked = await checkedMobile(ctx, login);
+    const checked = await checkedMobile(ctx, login, clientAddress);
     if ('refusal' in checked) return fail(checked.refusal);
     const user = await userFor(ctx, checked.mobile, login);
     // The Douyin SMS screen hands over the Douyin nickname; it names a user who has none yet.
@@ -169,14 +188,18 @@ export const routes: WxRoutes = {
     const mobile = await grantedMobile(req.ctx, 'jd', login.authCode, '');
     return mobile ? sessionAnswer(req.ctx, await userFor(req.ctx, mobile, login), { openIdPlatform: 'jd' }) : fail(GRANT_REFUSED);
   }),
+  // The hosts' code-for-session logins: the code is the host's grant, checked as the *Login2 paths check it.
+  '/manage/wxappLogin1': withForm(readCodeLogin, (login, req) => wechatLogin(codeAsGrant(login), req)),
+  '/manage/aliLogin1': withForm(readCodeLogin, (login, req) => alipayLogin(codeAsGrant(login), req)),
   '/manage/byteLogin2': withForm(readHostLogin, grantLogin('tt')),
-  '/manage/aliLogin2': withForm(readHostLogin, grantLogin('ali')),
+  '/manage/aliLogin2': withForm(readHostLogin, alipayLogin),
   '/manage/ksLogin2': withForm(readHostLogin, grantLogin('ks')),
 
   '/manage/wxappLogin3': withUser(readProfile, async ({ avatar, nickname }, user, { ctx }) => {
     if (!avatar || !nickname) return fail('请先设置头像和昵称');
     if ([...nickname].length > 32) return fail('昵称不能超过32个字');
-    if (!isReadableName(nickname)) return fail('昵称含有无法显示的字符，请修改');
+    const unreadable = unreadableText('昵称', nickname);
+    if (unreadable) return fail(unreadable);
     const upload = avatar.startsWith(UPLOAD_URL_PREFIX) ? await findUpload(ctx.queries, avatar.slice(UPLOAD_URL_PREFIX.length)) : null;
     if (!upload || upload.user_id !== user.id) return fail('头像无效，请重新选择');
     await setProfile(ctx.queries, user.id, avatar, nickname, 0);

@@ -1,5 +1,6 @@
 // The quote and create-order requests as the routes read them, before any rule looks at them.
 import type { CommonFields, CreateOrderFields, QuoteFields } from '@hyyz/contract';
+import { CHANNEL_FIELD_KINDS } from '../domain/attribution.js';
 import { formReader } from '../wxapi.js';
 
 /** The create-order request; `pint` is the device the order was placed from. */
@@ -27,8 +28,7 @@ export const readCreateOrder = formReader<CreateOrderFields & Pick<CommonFields,
   other_goods_list: 'list',
   other_goods_images: 'list',
   remark: 'text',
-  source_brand: 'text',
-  adargs: 'text',
+  ...CHANNEL_FIELD_KINDS,
   pint: 'text',
 });
 

@@ -4,6 +4,7 @@ import { ensureRegionPlaces, findRegionPlace, placesWithin, searchPlaces, type P
 import { isCoordinate, KM_PER_DEGREE, locateDistrict, nearestWithin, OUTSIDE_CHINA_MSG } from '../domain/places.js';
 import { shortName } from '../domain/regions.js';
 import { regionIndex } from '../db/regionTree.js';
+import { mapProviderOf } from '../providers/index.js';
 import { townships } from '../db/townshipData.js';
 import { mergedResults, searchTownships, townshipPlace } from '../domain/townships.js';
 import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
@@ -42,6 +43,8 @@ export const routes: WxRoutes = {
   '/area/placeList': withForm(readSearch, async ({ keyword }, { ctx }) => {
     if (!keyword) return ok([]);
     if ([...keyword].length > MAX_KEYWORD_CHARS) return fail(`搜索内容最多${MAX_KEYWORD_CHARS}个字`);
+    const fromProvider = await mapProviderOf(ctx).searchPlaces(keyword);
+    if (fromProvider) return ok(fromProvider);
     await ensureRegionPlaces(ctx.queries, regionIndex());
     const places = (await searchPlaces(ctx.queries, keyword, SEARCH_LIMIT)).map(placeEntry);
     const towns = searchTownships(townships(), keyword, SEARCH_LIMIT).map(townshipPlace);
@@ -62,6 +65,8 @@ export const routes: WxRoutes = {
   '/area/getLocationByLatLng': withForm(readPoint, async (request, { ctx }) => {
     const point = { lat: number(request.lat), lng: number(request.lng) };
     if (!isCoordinate(point.lat, point.lng)) return fail(BAD_POINT_MSG);
+    const fromProvider = await mapProviderOf(ctx).locate(point);
+    if (fromProvider) return ok(fromProvider);
     const located = locateDistrict(regionIndex(), point);
     if (!located) return fail(OUTSIDE_CHINA_MSG);
     await ensureRegionPlaces(ctx.queries, regionIndex());

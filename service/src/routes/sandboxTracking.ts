@@ -12,6 +12,7 @@ import type { TrackedOrder } from '../domain/orderViews.js';
 import { readPayOrderString } from '../domain/payOrderString.js';
 import { HANDLED_TEXT, MAX_TICKET_CHARS, WAITING_TEXT } from '../domain/tickets.js';
 import { applyOperatorMove } from '../orderHandling.js';
+import { sendMoveNotice, sendTicketNotice } from '../noticeSending.js';
 import { fail, field, ok } from '../wxapi.js';
 
 /** Result codes of the provider: paid, and a charge that failed. */
@@ -72,7 +73,9 @@ async function operatorMove(ctx: ServiceContext, body: Record<string, unknown>):
   if (!isOperatorMove(move) || move === 'cancel') return '操作无效';
   const handler = move === 'accept' ? { name: field(body, 'name'), phone: field(body, 'phone') } : undefined;
   const outcome = await applyOperatorMove(ctx.queries, Number(field(body, 'id')), { move, ...(handler ? { handler } : {}) }, ctx.now());
-  return outcome.ok ? '' : outcome.msg;
+  if (!outcome.ok) return outcome.msg;
+  await sendMoveNotice(ctx, move, outcome.after);
+  return '';
 }
 
 const backToOperatorPage = (reply: FastifyReply, problem: string) =>
@@ -109,7 +112,10 @@ export function registerSandboxTracking(scope: FastifyInstance, ctx: ServiceCont
       const ticketId = Number(field(body, 'id'));
       const content = field(body, 'content');
       const problem = (await ticketExists(ctx.queries, ticketId)) ? (answerProblem(content) ?? '') : '工单不存在';
-      if (!problem) await writeTransaction(ctx.queries, (trx) => answerTicket(trx, ticketId, content, ctx.now()));
+      if (!problem) {
+        await writeTransaction(ctx.queries, (trx) => answerTicket(trx, ticketId, content, ctx.now()));
+        await sendTicketNotice(ctx, ticketId);
+      }
       return backToOperatorPage(reply, problem);
     });
   });

@@ -1,8 +1,9 @@
 // The user's address book: list by side, one address, add, edit and delete. All need a session.
 import type { AreaDelParams, AreaFormParams, GetUserAreaParams, UserAreaListParams } from '@hyyz/contract';
-import { deleteSavedAddress, findSavedAddress, insertSavedAddress, listSavedAddresses, updateSavedAddress } from '../db/savedAddresses.js';
+import { deleteSavedAddress, findSavedAddress, insertSavedAddressIn, listSavedAddresses, updateSavedAddress } from '../db/savedAddresses.js';
 import { placeInTree } from '../db/regionTree.js';
 import { addressMode, checkSavedAddress, FULL_BOOK_MSG, MAX_SAVED_ADDRESSES, NO_ADDRESS_MSG, pageOf, savedAddressEntry } from '../domain/savedAddresses.js';
+import { answeredOnce, NEW_ADDRESS_REPLAY } from '../orderReplay.js';
 import { fail, formReader, ok, type WxRoutes } from '../wxapi.js';
 import { withUser } from './signedIn.js';
 
@@ -35,14 +36,17 @@ export const routes: WxRoutes = {
     return address ? ok({ info: savedAddressEntry(address, user.mobile) }) : fail(NO_ADDRESS_MSG);
   }),
 
-  '/area/add': withUser(readNewAddress, async (request, user, { ctx }) => {
-    const mode = addressMode(request.mode);
-    if (!mode) return fail(BAD_TYPE_MSG);
-    const fields = checkSavedAddress(request, mode, places);
-    if (typeof fields === 'string') return fail(fields);
-    const saved = await insertSavedAddress(ctx.queries, user.id, fields, MAX_SAVED_ADDRESSES, ctx.now());
-    return saved ? ok({ info: savedAddressEntry(saved, user.mobile) }, '添加成功') : fail(FULL_BOOK_MSG);
-  }),
+  '/area/add': withUser(
+    readNewAddress,
+    answeredOnce(async (request, user, { ctx }, trx) => {
+      const mode = addressMode(request.mode);
+      if (!mode) return fail(BAD_TYPE_MSG);
+      const fields = checkSavedAddress(request, mode, places);
+      if (typeof fields === 'string') return fail(fields);
+      const saved = await insertSavedAddressIn(trx, user.id, fields, MAX_SAVED_ADDRESSES, ctx.now());
+      return saved ? ok({ info: savedAddressEntry(saved, user.mobile) }, '添加成功') : fail(FULL_BOOK_MSG);
+    }, NEW_ADDRESS_REPLAY),
+  ),
 
   '/area/edit': withUser(readChangedAddress, async (request, user, { ctx }) => {
     const id = idOf(request.addr_id);

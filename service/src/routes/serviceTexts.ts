@@ -1,5 +1,6 @@
 // The catalogue's text and booking paths, answered from the settings the console edits: pickup
-// dates and windows, customer service, help and the order notice.
+// dates and windows, customer service, help, the order notice, the operation and anti-fraud notices.
+import type { ServiceContext } from '../context.js';
 import { catalogue } from '../db/catalogueCache.js';
 import { getSetting } from '../db/settings.js';
 import { bookableDates } from '../domain/pickup.js';
@@ -7,6 +8,17 @@ import { pickupRules } from '../db/pickupSettings.js';
 import { ok, type WxRoutes } from '../wxapi.js';
 
 const textSetting = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+// Until the console sets them (a catalogue write, which a migration would count as a change).
+const NOTICE_DEFAULTS = {
+  sentop_txt: '客服会在下单后 30 分钟内来电确认取件时间，请保持电话畅通。',
+  defend_pop: '谨防诈骗：禾屿驿站不会以任何理由要求您向个人账户转账，付款请只在本应用内完成。',
+} as const;
+
+async function noticeText(ctx: ServiceContext, key: keyof typeof NOTICE_DEFAULTS): Promise<string> {
+  const value = getSetting(await catalogue(ctx.queries), key);
+  return typeof value === 'string' ? value : NOTICE_DEFAULTS[key];
+}
 
 export const routes: WxRoutes = {
   '/other/yuyuetime': async ({ ctx }) => {
@@ -31,4 +43,6 @@ export const routes: WxRoutes = {
   },
 
   '/other/xiadantxt': async ({ ctx }) => ok({ content: textSetting(getSetting(await catalogue(ctx.queries), 'xiadan_txt')) }),
+  '/other/sentoptxt': async ({ ctx }) => ok({ content: await noticeText(ctx, 'sentop_txt') }),
+  '/other/defendpop': async ({ ctx }) => ok({ content: await noticeText(ctx, 'defend_pop') }),
 };

@@ -1,10 +1,10 @@
-// Where SMS codes go. No real gateway is wired yet; the sandbox keeps the last code per number in
-// the memory of the instance that sent it, so that a tester can read it at /sandbox/sms there, and
-// nothing else ever shows or logs it (in the database it would sit in the clear).
+// Where SMS codes go: Aliyun's SMS when SMS_PROVIDER=aliyun; otherwise, with the sandbox on, the
+// last code per number in the memory of the instance that sent it, so that a tester can read it at
+// /sandbox/sms there. Nothing else ever shows or logs a code (in the database it would sit in the clear).
 import type { ServiceContext } from '../context.js';
 import type { Queries } from '../db/queries.js';
-
-export type SmsSender = (mobile: string, code: string) => void;
+import type { SmsProvider } from '../providers/aliyun.js';
+import { providersOf } from '../providers/index.js';
 
 const outboxes = new WeakMap<Queries, Map<string, string>>();
 
@@ -18,10 +18,18 @@ function outboxOf(db: Queries): Map<string, string> {
 }
 
 /** The sender for this service, or null when it has no way to send. */
-export function smsSender(ctx: ServiceContext): SmsSender | null {
+export function smsSender(ctx: ServiceContext): SmsProvider | null {
+  const real = providersOf(ctx.settings).sms;
+  if (real) return real;
   if (!ctx.settings.sandbox) return null;
   const outbox = outboxOf(ctx.queries);
-  return (mobile, code) => void outbox.set(mobile, code);
+  return {
+    name: 'sandbox',
+    send(mobile, code) {
+      outbox.set(mobile, code);
+      return Promise.resolve({ ok: true });
+    },
+  };
 }
 
 export function lastSandboxCode(ctx: ServiceContext, mobile: string): string | null {

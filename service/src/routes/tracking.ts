@@ -7,6 +7,8 @@ import { addTicket, orderTickets } from '../db/tickets.js';
 import { listTab } from '../domain/orderStates.js';
 import { orderCard, orderDetail } from '../domain/orderViews.js';
 import { ticketImages, ticketProblem, TICKET_TYPES } from '../domain/tickets.js';
+import { refundOrder } from '../payments.js';
+import { unreadableText } from '../domain/textRules.js';
 import { fail, formReader, ok, type WxRoutes } from '../wxapi.js';
 import { withUser } from './signedIn.js';
 import { NO_ORDER_MSG, payOrderHandler, wholeNumber } from './payOrder.js';
@@ -52,9 +54,14 @@ export const routes: WxRoutes = {
     const { reason } = request;
     if (!/^\d+:./su.test(reason)) return fail('请选择取消原因');
     if ([...reason].length > MAX_REASON_CHARS) return fail('取消原因过长');
+    // The reason is "number:text"; the text is what operators read.
+    const unreadable = unreadableText('取消原因', reason.slice(reason.indexOf(':') + 1), { lines: true });
+    if (unreadable) return fail(unreadable);
     const orderId = wholeNumber(request.recipients_id, 0);
     if (!(await findUserOrder(ctx.queries, user.id, orderId))) return fail(NO_ORDER_MSG);
     if (!(await cancelUserOrder(ctx.queries, user.id, orderId, reason, ctx.now()))) return fail('当前状态不可撤销');
+    // A refused refund stays on record for the console; the cancel itself stands.
+    await refundOrder(ctx, orderId);
     return ok(undefined, '撤销成功');
   }),
 
@@ -65,11 +72,11 @@ export const routes: WxRoutes = {
     return ok(order ? await orderTickets(ctx.queries, user.id, order.id) : []);
   }),
 
-  '/order/addtickets': withUser(readNewTicket, async (request, user, { ctx }) => {
+  '/order/addtickets': withUser(readNewTicket, async (request, user, { ctx, clientAddress }) => {
     const images = ticketImages(request.images);
     if (!images) return fail('凭证图片无效，请重新上传');
     const form = { ...request, images };
-    const own = await ownUploadUrls(ctx.queries, images);
+    const own = await ownUploadUrls(ctx.queries, images, { userId: user.id, clientAddress });
     const problem = ticketProblem(form, (url) => own.has(url));
     if (problem) return fail(problem);
     const order = await findUserOrderByNumber(ctx.queries, user.id, form.logisticID);

@@ -120,13 +120,25 @@ it('takes the window the owner restores after creation', async () => {
   expect(wrapper.emitted('change')).toEqual([['selecttimemodal', { sendStartTime: '2024-1-30', sendEndTime: '14:00-18:00' }]]);
 });
 
-it('opens on no month when the stored date lies outside the bookable days', async () => {
+it('opens on the chosen day when the stored date lies outside the bookable days', async () => {
   const wrapper = await openCalendar({ daysCount: 7, markDays: '2023-11-20' });
 
-  expect(activeTab(wrapper)).toEqual([]);
-  expect(shownDates(wrapper)).toEqual([]);
-  await wrapper.findAll('.ren-calendar__tab')[0]!.trigger('click');
+  expect(activeTab(wrapper)).toEqual(['2024年1月']);
   expect(shownDates(wrapper)).toEqual(['2024-1-30', '2024-1-31']);
+  expect(chosenDates(wrapper)).toEqual(['2024-1-30']);
+});
+
+it('after midnight on an open form, chooses and books the new today, never yesterday', async () => {
+  const wrapper = await openCalendar({ daysCount: 7, sendEndTime: '09:00-12:00', timePeriodArr: WINDOWS });
+  await wrapper.get('.ren-calendar__close').trigger('click');
+  vi.setSystemTime(new Date(2024, 0, 31, 0, 5));
+
+  (wrapper.vm as unknown as { open(): void }).open();
+  await wrapper.vm.$nextTick();
+  expect(shownDates(wrapper)[0]).toBe('2024-1-31');
+  expect(chosenDates(wrapper)).toEqual(['2024-1-31']);
+  await confirm(wrapper);
+  expect(wrapper.emitted('change')).toEqual([['selecttimemodal', { sendStartTime: '2024-1-31', sendEndTime: '09:00-12:00' }]]);
 });
 
 it('opens with only the windows and the button when no days are bookable', async () => {

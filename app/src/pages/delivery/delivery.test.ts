@@ -91,6 +91,8 @@ const ready = {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The day the drafts' pickup date is booked for.
+  vi.setSystemTime(new Date(2025, 4, 3, 10, 0));
 });
 
 afterEach(() => {
@@ -130,7 +132,9 @@ describe('choosing the goods kind on load', () => {
   });
 
   it('from the home page, asks for the first price only once the goods list is there', async () => {
-    const app = await mountApp({ storage: { order: { ...defaultDraft(), ...ready } } });
+    // The home page writes its choice to the draft before it opens the form.
+    const homeChoice = { name: 'moto_street', product: '', full_name: '' };
+    const app = await mountApp({ storage: { order: { ...defaultDraft(), ...ready, cargodata: homeChoice } } });
     app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz' } });
     app.service.answer(PRICE, { code: 1, data: fees });
     app.service.answer(GOODS, { code: 1, data: { goodsList, otherList } });
@@ -308,7 +312,7 @@ describe('number of vehicles', () => {
     expect(priceBodies(app).at(-1)?.totalNumber).toBe('5');
   });
 
-  it('does nothing on minus at 1 and counts up without limit on plus', async () => {
+  it('does nothing on minus at 1 and counts up on plus to the 99 the service takes', async () => {
     const app = await openForm({ draft: ready });
     const calls = priceBodies(app).length;
     await tap(app, form(app).find('.stepper__minus'));
@@ -317,11 +321,13 @@ describe('number of vehicles', () => {
 
     for (let i = 0; i < 120; i += 1) await form(app).find('.stepper__plus').trigger('click');
     await app.flush();
-    expect(stored(app)?.totalNumber).toBe(121);
-    expect(priceBodies(app).at(-1)?.totalNumber).toBe(121);
+    expect(stored(app)?.totalNumber).toBe(99);
+    expect(priceBodies(app).at(-1)?.totalNumber).toBe(99);
+    expect(await toastsAfter(app)).toContain('托运台数须为1到99的整数');
+    expect(form(app).find('.stepper__field').attributes('maxlength')).toBe('2');
 
     await tap(app, form(app).find('.stepper__minus'));
-    expect(stored(app)?.totalNumber).toBe(120);
+    expect(stored(app)?.totalNumber).toBe(98);
   });
 });
 
@@ -414,7 +420,7 @@ describe('wooden crate', () => {
   });
 
   it('clears the crate for a kind without crate service', async () => {
-    const app = await openForm({ url: `${FORM}?tab=electric_tric`, draft: ready });
+    const app = await openForm({ url: `${FORM}?tab=electric_tric`, draft: { ...ready, cargodata: defaultDraft().cargodata } });
     const before = priceBodies(app).length;
     await tap(app, form(app).find('.crate-block .van-checkbox'));
     expect(await toastsAfter(app)).toContain('三轮车暂不提供包装服务~');
@@ -485,6 +491,15 @@ describe('contacts, pickup time and remark', () => {
     await phone.trigger('blur');
     expect(phone.element.value).toBe('13912345678');
     expect(stored(app)?.receiverInfo).toMatchObject({ recipients_phone: '13912345678' });
+  });
+
+  it('says a stored pickup day that has gone by cannot be booked, on the row and before placing', async () => {
+    vi.setSystemTime(new Date(2025, 4, 4, 0, 5));
+    const app = await openForm({ draft: ready });
+    expect(form(app).find('.pickup-row').text()).toContain('该日期不可预约，请重新选择预约日期');
+    await tap(app, form(app).find('.submit-button'));
+    expect(await toastsAfter(app)).toContain('该日期不可预约，请重新选择预约日期');
+    expect(app.service.bodiesOf('/carorder/createOrderNew')).toHaveLength(0);
   });
 
   it('shows the pickup time or "请选择" and the remark or "选填"', async () => {

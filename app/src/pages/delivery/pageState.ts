@@ -32,8 +32,6 @@ export interface DeliveryPageState {
   goodsValue: number;
   submitName: typeof SUBMIT_READY | typeof SUBMIT_PLACING;
   pageOptions: Query;
-  /** Opened from the home page: the first price waits for the goods list. */
-  isFirstLoad: boolean;
   /** The goods list has not answered yet (nor failed). */
   goodsWaiting: boolean;
   /** The latest price request has not answered yet (nor failed). */
@@ -62,7 +60,6 @@ export function createPageState(): DeliveryPageState {
     goodsValue: 0,
     submitName: SUBMIT_READY,
     pageOptions: {},
-    isFirstLoad: false,
     goodsWaiting: true,
     priceWaiting: false,
     form: { order_id: '', paytype: 'wechat', ordertype: '5' },

@@ -1,4 +1,5 @@
 // Goods kind, number of vehicles and extra goods with their photos.
+import { MAX_VEHICLES } from '@hyyz/contract';
 import { goodsListApi, isSuccess, uploadImage } from '@/config/api';
 import { errorToShow } from '@/config/common';
 import { pickGoodsKind } from '@/domain/goodsChoice';
@@ -9,7 +10,7 @@ import type { Pricing } from './usePricing';
 type PriceHooks = Pick<Pricing, 'calCostApi' | 'updateTransStatsMoney'>;
 
 export function useGoods(page: DeliveryPageState, pricing: PriceHooks) {
-  function goodsSelect(name: string, askPrice = false): void {
+  function goodsSelect(name: string): void {
     const picked = pickGoodsKind(page.goodsList, name);
     if (!picked) return;
     const { entry, index } = picked;
@@ -18,10 +19,6 @@ export function useGoods(page: DeliveryPageState, pricing: PriceHooks) {
     writeField(page, 'cargodata.full_name', entry.full_name);
     writeField(page, 'cargodata.name', entry.name);
     page.productInfo = entry;
-    if (askPrice) {
-      void pricing.calCostApi();
-      page.isFirstLoad = false;
-    }
   }
 
   /** `wantedName` is read when the list arrives, so it sees the draft as it is then. */
@@ -32,7 +29,7 @@ export function useGoods(page: DeliveryPageState, pricing: PriceHooks) {
     if (!outcome || 'errMsg' in outcome || !isSuccess(outcome)) return;
     page.goodsList = outcome.data?.goodsList ?? [];
     page.otherList = (outcome.data?.otherList ?? []).map((item) => ({ ...item, checked: false }));
-    if (!page.productInfo) goodsSelect(wantedName(), page.isFirstLoad);
+    if (!page.productInfo) goodsSelect(wantedName());
     for (const item of page.otherList) item.checked = page.payload.other_goods_list.includes(item.name);
   }
 
@@ -60,7 +57,13 @@ export function useGoods(page: DeliveryPageState, pricing: PriceHooks) {
   }
 
   function increase(): void {
-    writeField(page, 'totalNumber', amount(page.payload.totalNumber) + 1);
+    const count = amount(page.payload.totalNumber);
+    // The service takes no more in one order: a higher number would stand beside a total without it.
+    if (count >= MAX_VEHICLES) {
+      errorToShow(`托运台数须为1到${MAX_VEHICLES}的整数`);
+      return;
+    }
+    writeField(page, 'totalNumber', count + 1);
     void pricing.calCostApi();
   }
 

@@ -1,26 +1,30 @@
 // Checks before placing, the create-order request and the payment that follows it.
 import { computed } from 'vue';
 import { createOrderNewApi, isSuccess, submitpayApi } from '@/config/api';
-import { errorToShow, isNull, jumpToLogin, loadToHide, loadToShow, redirectTo, successToShow } from '@/config/common';
+import { errorToShow, isNull, jumpToLogin, loadToHide, loadToShow, redirectOverCopies, successToShow } from '@/config/common';
 import { db } from '@/config/db';
+import { payChannelField, payOrderText } from '@/config/payment';
 import { STORAGE } from '@/config/storageKeys';
 import type { CreateOrderParams } from '@/config/apiTypes';
+import { isBookablePickup, UNBOOKABLE_PICKUP_MSG } from '@/domain/calendarDays';
 import { createOrderRequest } from '@/domain/createOrderRequest';
 import { orderBlocker } from '@/domain/orderChecks';
-import { paymentOutcome } from '@/domain/paymentOutcome';
 import { toOrderList } from '@/pages/find/index/orderListTab';
 import { platform } from '@/platform';
 import { SUBMIT_PLACING, SUBMIT_READY, type DeliveryPageState } from './pageState';
 
 export const ORDER_RESULT_PAGE = '/pages/find/order_result/order_result';
+const ORDER_FORM_ROUTE = 'pages/delivery/delivery';
+
+/** The result page replaces the form and any copy of it right under it, so going back never returns to the placed order. */
+const toOrderResult = (): void => redirectOverCopies(ORDER_RESULT_PAGE, ORDER_FORM_ROUTE);
 export { ORDER_LIST_TAB } from '@/pages/find/index/orderListTab';
 
 /** Hands the pay order string to the payment provider (Alipay) and goes where its answer leads. */
-async function handToPaymentProvider(orderString: string): Promise<void> {
-  const outcome = paymentOutcome(await platform.payment.pay(orderString));
+async function handToPaymentProvider(orderId: string | number, orderString: string): Promise<void> {
+  const outcome = await payOrderText(orderId, orderString);
   if (outcome === 'paid') {
-    // The result page replaces the form, so going back from it never returns to the placed order.
-    successToShow('支付成功', () => redirectTo(ORDER_RESULT_PAGE));
+    successToShow('支付成功', toOrderResult);
   } else if (outcome === 'unpaid') {
     successToShow('运单已创建，请前往支付', toOrderList);
   } else {
@@ -35,13 +39,13 @@ export function useOrderPlacing(page: DeliveryPageState) {
     page.form.paytype = payType;
     page.form.platform = 'miniapp';
     void submitpayApi(
-      { ...page.form },
+      { ...page.form, ...payChannelField() },
       (env) => {
         if (!isSuccess(env)) {
           errorToShow(env.msg);
           return;
         }
-        if (payType === 'alipay') void handToPaymentProvider(String(env.data ?? ''));
+        if (payType === 'alipay') void handToPaymentProvider(page.form.order_id, String(env.data ?? ''));
       },
       toOrderList,
     );
@@ -64,7 +68,7 @@ export function useOrderPlacing(page: DeliveryPageState) {
         successToShow('下单成功', () => {
           page.submitName = SUBMIT_READY;
           platform.feedback.hideToast();
-          redirectTo(ORDER_RESULT_PAGE);
+          toOrderResult();
         });
         return;
       }
@@ -79,6 +83,13 @@ export function useOrderPlacing(page: DeliveryPageState) {
       loadToHide();
       // The empty message shows nothing: errorToShow would turn it into its failure text, which is not the case here.
       if (missing !== '') errorToShow(missing);
+      return;
+    }
+    // A pickup day that has gone by (or been closed) since it was chosen is refused here, not after login.
+    const { sendStartTime } = page.payload;
+    if (sendStartTime && !isBookablePickup(sendStartTime, new Date(), Number(page.daysCount) || 0, page.disabledAfter)) {
+      loadToHide();
+      errorToShow(UNBOOKABLE_PICKUP_MSG);
       return;
     }
     if (isNull(db.get(STORAGE.userToken))) {

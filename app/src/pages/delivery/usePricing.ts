@@ -56,6 +56,8 @@ export function usePricing(page: DeliveryPageState) {
     const outcome = await sent;
     if (requestNumber !== latestPriceRequest) return { status: false, msg: '' };
     page.priceWaiting = false;
+    // The order was placed meanwhile (its draft is gone): the answer must not write the draft again.
+    if (readOrderDraft() === '') return { status: false, msg: '' };
     // No answer at all: the request function has told the user.
     if ('errMsg' in outcome) return { status: false, msg: outcome.errMsg };
     if (!isSuccess(outcome)) {
@@ -101,6 +103,7 @@ export function usePricing(page: DeliveryPageState) {
 
   function calDeliveryMoney(): void {
     void calDeliveryMoneyApi(deliveryFeeRequest(page.payload), (env) => {
+      if (readOrderDraft() === '') return;
       if (!isSuccess(env)) {
         errorToShow(env.msg);
         return;

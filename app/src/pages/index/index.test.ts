@@ -331,9 +331,9 @@ describe('comments and questions', () => {
 
 describe('load', () => {
   it('opens the test payment page only after the gate opens', async () => {
-    const app = await mountApp();
+    const app = await mountApp({ launchQuery: { qztspay: 'qztp' } });
     app.service.answer('/home/index', { code: 0, msg: '维护中' });
-    await app.relaunch('/pages/index/index?qztspay=qztp');
+    await app.relaunch('/pages/index/index');
     expect(app.routes()).toEqual(['pages/index/index']);
 
     app.service.answer('/home/index', { code: 1, data: { index_style: 0 } });

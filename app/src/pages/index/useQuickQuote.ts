@@ -14,6 +14,7 @@ import {
   type QuickQuote,
   type VehicleKind,
 } from '@/domain/homeQuote';
+import { linkedGoodsName } from '@/domain/goodsChoice';
 import type { AddressRecord } from '@/domain/orderDraft';
 import type { FourWheelInputs, LayoutInputs } from '@/components/indexStyle/layoutInputs';
 
@@ -82,6 +83,9 @@ export function useQuickQuote() {
     const draft = readOrderDraft();
     const params = quickQuoteRequest(sender, receiver, cargoCode(activeTab.value, choice.value), draft === '' ? 0 : draft.distance);
     const requestNumber = ++latestQuote;
+    // The quote on screen was for the last choice: until this one answers (or if it never does),
+    // no price shows for the new one.
+    costInfo.value = '';
     void calCostNewApi(params, (env) => {
       if (requestNumber !== latestQuote) return;
       if (isSuccess(env)) {
@@ -89,8 +93,6 @@ export function useQuickQuote() {
         setOrderCache('distance', env.data?.distance ?? 0);
         return;
       }
-      // A failed quote must not leave the price of another kind or route on screen.
-      costInfo.value = '';
       errorToShow(env.msg);
     });
   }
@@ -124,8 +126,10 @@ export function useQuickQuote() {
       errorToShow('请选择收件地址');
       return;
     }
-    const product = encodeURIComponent(productCode(activeTab.value, choice.value));
-    platform.navigation.navigateTo(`/pages/delivery/delivery?tab=${activeTab.value}&product=${product}&firstload=1`);
+    const product = productCode(activeTab.value, choice.value);
+    // The form starts with the kind its draft holds: this choice, until the user changes it there.
+    setOrderCache('cargodata', { name: linkedGoodsName({ tab: activeTab.value, product }), product: '', full_name: '' });
+    platform.navigation.navigateTo(`/pages/delivery/delivery?tab=${activeTab.value}&product=${encodeURIComponent(product)}&firstload=1`);
   }
 
   return {

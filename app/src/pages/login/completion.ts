@@ -2,12 +2,12 @@
 // to the page that asked for the login.
 import { getUserInfoApi, isSuccess } from '@/config/api';
 import type { SessionData } from '@/config/apiTypes';
-import { errorToShow, isRecord } from '@/config/common';
+import { errorToShow, isRecord, recordedRedirectPage, redirectOverCopies } from '@/config/common';
 import { db } from '@/config/db';
-import { state } from '@/config/state';
 import { STORAGE } from '@/config/storageKeys';
 import { redirectTarget, returnMove } from '@/domain/login';
 import { platform } from '@/platform';
+import { parseUrl } from '@/platform/navigation';
 
 /** Delay between the stored profile and leaving the login screen. */
 export const RETURN_DELAY_MS = 100;
@@ -28,7 +28,7 @@ export function storedText(key: string): string {
 }
 
 /** The page to go back to, as recorded by the last jumpToLogin. */
-export const loginTarget = (): string => redirectTarget(state.redirectPage);
+export const loginTarget = (): string => redirectTarget(recordedRedirectPage());
 
 /**
  * Stores the session of a login answer and the profile behind it. False when the profile could not
@@ -52,11 +52,14 @@ export async function completeLogin(session: SessionData, options: CompletionOpt
   return true;
 }
 
-/** Leaves the login screen for `target`: a tab by a switch, any other page in the login screen's place. */
+/**
+ * Leaves the login screen for `target`: a tab by a switch, any other page in the login screen's place.
+ * The page that asked for the login, right under this screen, goes with it: the new copy replaces it.
+ */
 export function returnTo(target: string, tabTargets: readonly string[]): void {
   const move = returnMove(target, tabTargets);
   if (move.kind === 'switchTab') platform.navigation.switchTab(move.url);
-  else platform.navigation.redirectTo(move.url);
+  else redirectOverCopies(move.url, parseUrl(move.url).route);
 }
 
 /** Login-form fields from storage: who invited the user, and the partner's fields. */

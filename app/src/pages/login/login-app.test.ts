@@ -170,7 +170,8 @@ describe('SMS form', () => {
     expect(app.service.bodiesOf(PROFILE)[0]).toMatchObject({ user_id: 9, token: 'tok-9' });
     expect(app.routes()).toContain('pages/login/login-app');
     await tick(app, 100);
-    expect(app.routes()).toEqual(['pages/index/index', 'subpages/pages/test/textpay', 'subpages/pages/test/textpay']);
+    // The copy that asked for the login goes with the login screen: back does not find it again.
+    expect(app.routes()).toEqual(['pages/index/index', 'subpages/pages/test/textpay']);
   });
 
   it('stays on the login screen with the session keys when the profile is refused', async () => {
@@ -241,7 +242,19 @@ describe('one-tap login', () => {
     expect(app.storage.get('userToken')).toBe('tok-1');
     expect(app.oneTap.closed).toBe(0);
     await tick(app, 100);
-    expect(app.oneTap.closed).toBe(1);
+    // Closed before the return, and again as the screen goes.
+    expect(app.oneTap.closed).toBe(2);
+    expect(app.routes()).toEqual(['pages/my/my']);
+  });
+
+  it('closes the view when the screen goes back', async () => {
+    const app = await openLogin({ oneTap: true });
+    await app.relaunch('/pages/my/my');
+    await app.open(LOGIN);
+    const closedBefore = app.oneTap.closed;
+    app.stack.navigateBack();
+    await app.flush();
+    expect(app.oneTap.closed).toBe(closedBefore + 1);
     expect(app.routes()).toEqual(['pages/my/my']);
   });
 
@@ -249,8 +262,9 @@ describe('one-tap login', () => {
     const app = await openLogin({ oneTap: true });
     app.oneTap.nextFail('30002');
     await app.relaunch('/pages/index/index');
+    const closedBefore = app.oneTap.closed;
     await app.open(LOGIN);
-    expect(app.oneTap.closed).toBe(1);
+    expect(app.oneTap.closed).toBe(closedBefore + 1);
     expect(app.page().text()).toContain('发送验证码');
     await tapText(app, '返回本机号码一键登录');
     expect(app.oneTap.logins).toHaveLength(3);
@@ -266,7 +280,7 @@ describe('one-tap login', () => {
     await app.open('/subpages/pages/test/textpay?id=3');
     state.redirectPage = '/subpages/pages/test/textpay?id=3';
     await app.open(LOGIN);
-    expect(app.routes()).toEqual(['pages/index/index', 'subpages/pages/test/textpay', 'subpages/pages/test/textpay']);
+    expect(app.routes()).toEqual(['pages/index/index', 'subpages/pages/test/textpay']);
     expect(app.storage.get('userToken')).toBe('');
   });
 

@@ -5,7 +5,7 @@ import { isSuccess, smsApi } from '@/config/api';
 import { errorToShow, loadToHide, loadToShow, successToShow } from '@/config/common';
 import { STORAGE } from '@/config/storageKeys';
 import { useCountdown } from '@/composables/useCountdown';
-import { loginEmphasised, MAX_MOBILE, rightMobile as checkMobile, sendEmphasised } from '@/domain/login';
+import { loginEmphasised, rightMobile as checkMobile, sendEmphasised } from '@/domain/login';
 import { onShow } from '@/platform/navigation';
 
 export const RESEND_SECONDS = 60;
@@ -43,5 +43,5 @@ export function useSmsForm() {
     }, SENDING_SIGN_MS);
   }
 
-  return { maxMobile: MAX_MOBILE, mobile, code, rightMobile, sendStrong, loginStrong, verification, timer: countdown.seconds, sendCode };
+  return { mobile, code, rightMobile, sendStrong, loginStrong, verification, timer: countdown.seconds, sendCode };
 }

@@ -159,15 +159,18 @@ export class PageStack implements NavigationFacility {
     this.emit('push');
   }
 
-  redirectTo(url: string): void {
+  redirectTo(url: string, closeBelow = 0): void {
     const target = this.resolve(url);
     if (!target) return;
     if (target.def.tab) {
       this.switchTab(url);
       return;
     }
-    const closing = this.stack.pop();
-    if (closing) this.close(closing);
+    const count = Math.min(1 + Math.max(0, Math.floor(closeBelow)), this.stack.length);
+    for (let i = 0; i < count; i += 1) {
+      const closing = this.stack.pop();
+      if (closing) this.close(closing);
+    }
     this.stack.push(this.create(target.def, target.query));
     this.emit('replace');
   }

@@ -151,6 +151,7 @@ function createPayment() {
       results.push(result);
     },
     facility: {
+      channel: 'app' as const,
       pay(orderString: string): Promise<PaymentResult> {
         orderStrings.push(orderString);
         return Promise.resolve(results.shift() ?? { ok: false, resultCode: '6001', errMsg: '用户取消' });
@@ -161,6 +162,7 @@ function createPayment() {
 
 export function createTestingPlatform(options: TestingOptions = {}) {
   const storage = new MemoryStorage(options.storage);
+  const tabStorage = new MemoryStorage();
   const service = new ScriptedService();
   const navigation = new PageStack();
   const feedback = createFeedback(options.modalAnswer);
@@ -178,6 +180,7 @@ export function createTestingPlatform(options: TestingOptions = {}) {
   const platform: Platform = {
     navigation,
     storage,
+    tabStorage,
     feedback: feedback.facility,
     http: service,
     system: {
@@ -205,6 +208,7 @@ export function createTestingPlatform(options: TestingOptions = {}) {
   return {
     platform,
     storage,
+    tabStorage,
     service,
     navigation,
     /** Upload calls to "/other/upload" (answer them with service.answer('/other/upload', ...)). */

@@ -6,7 +6,7 @@ import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
 import { createWebLocation, createWebMap } from './map';
 import { createWebMedia } from './media';
-import { createSandboxPayment } from './payment';
+import { createWebPayment } from './payment';
 import { createSandboxLogin } from './sandbox';
 import type { SandboxSwitch } from './sandbox/sandboxApi';
 import { createWebStorage } from './storage';
@@ -27,6 +27,7 @@ export function createWebPlatform(sandboxOn: SandboxSwitch): Platform & { naviga
   return {
     navigation: new PageStack(),
     storage: createWebStorage(),
+    tabStorage: createWebStorage(window.sessionStorage),
     feedback,
     http: createWebHttp(),
     system: createWebSystem(),
@@ -37,7 +38,7 @@ export function createWebPlatform(sandboxOn: SandboxSwitch): Platform & { naviga
     audio: createWebAudio(),
     map: createWebMap(),
     location: createWebLocation(),
-    payment: createSandboxPayment(),
+    payment: createWebPayment(),
     ...createSandboxLogin(media, sandboxOn),
     // The sanitiser loads with the first page that shows service HTML.
     richText: { parse: (html) => import('../richText/sanitize').then(({ toRichNodes }) => toRichNodes(html)) },

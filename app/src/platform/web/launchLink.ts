@@ -1,11 +1,11 @@
 // Launch parameters come in either link form: "/?encmob=…" (a partner's link) or
 // "/#/pages/index/index?encmob=…" (the form of the app's own share links). A login carried by the
-// link (encmob) is taken out of the address once read, so that a reload, a copied address or the
-// history never carries it again.
+// link (encmob) and the test payment switch (qztspay) are taken out of the address once read, so
+// that a reload, a copied address or the history never carries them again.
 import { pageUrl, parseQuery, parseUrl } from '../navigation/url';
 import type { Query } from '../types';
 
-const ONE_TIME_PARAMS: readonly string[] = ['encmob'];
+const ONE_TIME_PARAMS: readonly string[] = ['encmob', 'qztspay'];
 
 export interface LaunchLink {
   /** Launch parameters of both forms; the query before the hash wins. */

@@ -1,6 +1,8 @@
-// The payment provider in the browser: a sandbox cashier of our own that stands in for Alipay. It
-// shows the amount of the service's order string, charges through the service's sandbox settle
-// call and answers with the provider's result codes.
+// The payment provider in the browser. With the sandbox, a cashier of our own that stands in for
+// Alipay: it shows the amount of the service's order string, charges through the service's sandbox
+// settle call and answers with the provider's result codes. With Alipay, the service answers the
+// address of Alipay's mobile cashier page: the browser goes there, and Alipay sends it back to the
+// service, which finds out whether it was paid and opens the order result or the order list.
 import { apiBaseUrl } from '@/config/env';
 import { encodeForm } from '../formBody';
 import type { PaymentFacility, PaymentResult } from '../types';
@@ -38,9 +40,19 @@ export async function settle(orderString: string): Promise<PaymentResult> {
   }
 }
 
-export function createSandboxPayment(): PaymentFacility {
+const CASHIER_PAGE = /^https?:\/\/[^\s]+$/;
+
+/** Leaves the app for the page; a promise that never settles, as the app is gone once it answers. */
+function leaveFor(address: string, go: (address: string) => void): Promise<PaymentResult> {
+  go(address);
+  return new Promise(() => undefined);
+}
+
+export function createWebPayment(go: (address: string) => void = (address) => window.location.assign(address)): PaymentFacility {
   return {
+    channel: 'wap',
     async pay(orderString) {
+      if (CASHIER_PAGE.test(orderString)) return leaveFor(orderString, go);
       if (!orderString.startsWith(SANDBOX_ORDER_PREFIX)) {
         return { ok: false, resultCode: RESULT_FAILED, errMsg: '订单信息无效' };
       }

@@ -16,6 +16,10 @@ import { consoleOrdersTickets } from './180-console-orders-tickets.js';
 import { sharedCountersAndFiles } from './190-shared-counters-and-files.js';
 import { catalogueVersion } from './200-catalogue-version.js';
 import { secretCheck } from './210-secret-check.js';
+import { refundsAndProviderStatus } from './240-refunds-and-provider-status.js';
+import { codeTriesPerAddress } from './250-code-tries-per-address.js';
+import { readinessProbe } from './251-readiness-probe.js';
+import { channels } from './270-channels.js';
 import { shareBudgetAndSpentGrants } from './290-share-budget-and-spent-grants.js';
 import type { Migration } from './kit.js';
 
@@ -37,5 +41,9 @@ export const MIGRATIONS: readonly Migration[] = [
   sharedCountersAndFiles,
   catalogueVersion,
   secretCheck,
+  refundsAndProviderStatus,
+  codeTriesPerAddress,
+  readinessProbe,
+  channels,
   shareBudgetAndSpentGrants,
 ];

@@ -240,14 +240,37 @@ describe('paying from the list', () => {
     app.payment.answer(result);
     await app.page().find('.order-card__action').trigger('click');
     await app.flush();
-    expect(app.service.bodiesOf(PAY)[0]).toMatchObject({ paytype: 'alipay', ordertype: '5', order_id: 1, sync_order: '', platform: 'miniapp' });
+    expect(app.service.bodiesOf(PAY)[0]).toMatchObject({
+      paytype: 'alipay',
+      ordertype: '5',
+      order_id: 1,
+      sync_order: '',
+      platform: 'miniapp',
+      pay_channel: 'app',
+    });
     expect(app.payment.orderStrings).toEqual(['sandbox-pay:x']);
+    expect(app.service.callsTo('/other/checkPayCode')).toHaveLength(0);
     expect(await toasts(app)).toContain(message);
     const loads = app.service.callsTo(LIST).length;
     vi.advanceTimersByTime(toastMs);
     await app.flush();
     expect(app.service.callsTo(LIST)).toHaveLength(loads + 1);
     expect(app.routes()).toEqual(['pages/find/index/index']);
+  });
+
+  it.each([
+    ['paid by the trade query', { code: 1, data: { paid: 1, pay_status: 2 } }, '运单支付成功'],
+    ['not paid by the trade query', { code: 1, data: { paid: 0, pay_status: 1 } }, '运单未支付，请支付'],
+    ['not answered by the trade query', { code: 0, msg: '暂时无法确认支付结果，请稍后在订单列表查看' }, '运单未支付，请支付'],
+  ])('an uncertain "8000" is %s: the service decides', async (_case, answer, message) => {
+    const app = await openList();
+    app.service.answer(PAY, { code: 1, data: 'sandbox-pay:x' });
+    app.service.answer('/other/checkPayCode', answer);
+    app.payment.answer({ ok: true, resultCode: '8000' });
+    await app.page().find('.order-card__action').trigger('click');
+    await app.flush();
+    expect(app.service.bodiesOf('/other/checkPayCode')[0]).toMatchObject({ order_id: 1 });
+    expect(await toasts(app)).toContain(message);
   });
 
   it('pays the rest of a deposit order from "支付尾款" through the same cashier', async () => {

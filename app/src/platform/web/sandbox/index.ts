@@ -41,9 +41,15 @@ async function askConsent(sandboxGet: SandboxGet, hostName: string): Promise<boo
 export function createSandboxLogin(media: MediaFacility, sandboxOn: SandboxSwitch): LoginFacilities {
   const sandboxGet = sandboxClient(sandboxOn);
   let removeAuthView: (() => void) | null = null;
-  const closeAuthView = (): void => {
+  // Counts the views asked for and closed: a view closed before it could show never shows.
+  let asked = 0;
+  const removeView = (): void => {
     removeAuthView?.();
     removeAuthView = null;
+  };
+  const closeAuthView = (): void => {
+    asked += 1;
+    removeView();
   };
 
   return {
@@ -53,9 +59,11 @@ export function createSandboxLogin(media: MediaFacility, sandboxOn: SandboxSwitc
         return { errMsg: 'preLogin:ok' };
       },
       async login(settings) {
+        const ticket = (asked += 1);
         const { maskedMobile } = await sandboxGet<PreLogin>('/oneTap/preLogin');
         const { default: OneTapSheet } = await import('./OneTapSheet.vue');
-        closeAuthView();
+        if (ticket !== asked) throw { code: '30003' } satisfies OneTapFailure;
+        removeView();
         return new Promise<OneTapAuth>((resolve, reject) => {
           const fail = (code: string) => reject({ code } satisfies OneTapFailure);
           removeAuthView = mountSheet(OneTapSheet as Component, {
@@ -72,7 +80,7 @@ export function createSandboxLogin(media: MediaFacility, sandboxOn: SandboxSwitc
             onClose: () => {
               fail('30003');
               // Once the login has settled the page no longer listens: the view closes itself.
-              closeAuthView();
+              removeView();
             },
           });
         });

@@ -1,0 +1,123 @@
+// AMap's web service over plain HTTP (it has no official Node package): place search, reverse
+// geocoding and coordinate conversion. Any failure (no answer, status "0" with its infocode)
+// falls back to the built-in answer; the first failure of a run of them is logged and recorded
+// for the console, and a success ends the run.
+import { createHash } from 'node:crypto';
+import type { PlaceResult } from '@hyyz/contract';
+import { convertLocally, type MapProvider, type Point } from './maps.js';
+import type { AmapSettings } from './settings.js';
+
+/** AMap's digital signature: MD5 of the parameters sorted by name, joined as name=value with &, then the secret. */
+export function signatureOf(params: Record<string, string>, secret: string): string {
+  const joined = Object.keys(params)
+    .sort()
+    .map((name) => `${name}=${params[name]}`)
+    .join('&');
+  return createHash('md5').update(`${joined}${secret}`, 'utf8').digest('hex');
+}
+
+export interface MapFailureReport {
+  (reason: string): void;
+}
+
+const TIMEOUT_MS = 3000;
+const PAGE_SIZE = 20;
+
+/** AMap writes an absent text as an empty list. */
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function pointOf(location: unknown): Point | null {
+  const [lng, lat] = text(location).split(',').map(Number);
+  return Number.isFinite(lng) && Number.isFinite(lat) ? { lng: lng as number, lat: lat as number } : null;
+}
+
+interface AmapPoi {
+  id?: unknown;
+  name?: unknown;
+  address?: unknown;
+  location?: unknown;
+  pname?: unknown;
+  cityname?: unknown;
+  adname?: unknown;
+}
+
+interface AmapRegeo {
+  formatted_address?: unknown;
+  addressComponent?: {
+    province?: unknown;
+    city?: unknown;
+    district?: unknown;
+    township?: unknown;
+    adcode?: unknown;
+    streetNumber?: { street?: unknown; number?: unknown };
+  };
+}
+
+export function amapMap(settings: AmapSettings, reportFailure: MapFailureReport): MapProvider {
+  let failing = false;
+
+  /** One call of the web service; null on any failure, reported once per run of failures. */
+  async function ask<T>(path: string, params: Record<string, string>): Promise<T | null> {
+    const url = new URL(`${settings.endpoint}${path}`);
+    const signed: Record<string, string> = { ...params, key: settings.key, output: 'JSON' };
+    if (settings.signingSecret) signed.sig = signatureOf(signed, settings.signingSecret);
+    for (const [name, value] of Object.entries(signed)) url.searchParams.set(name, value);
+    let reason: string;
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(TIMEOUT_MS) });
+      const body = (await response.json()) as { status?: unknown; info?: unknown; infocode?: unknown } & T;
+      if (response.ok && body.status === '1') {
+        failing = false;
+        return body;
+      }
+      reason = `${path} answered ${text(body.infocode) || response.status} ${text(body.info)}`.trim();
+    } catch (err) {
+      reason = `${path} ${err instanceof Error ? err.name : 'failed'}`;
+    }
+    if (!failing) reportFailure(reason);
+    failing = true;
+    return null;
+  }
+
+  return {
+    name: 'amap',
+    async searchPlaces(keyword) {
+      const found = await ask<{ pois?: AmapPoi[] }>('/v3/place/text', { keywords: keyword, offset: String(PAGE_SIZE), page: '1', extensions: 'base' });
+      if (!found) return null;
+      return (found.pois ?? []).flatMap((poi): PlaceResult[] => {
+        const point = pointOf(poi.location);
+        if (!point) return [];
+        const province = text(poi.pname);
+        return [
+          {
+            id: `amap:${text(poi.id)}`,
+            title: text(poi.name),
+            address: text(poi.address) || text(poi.adname),
+            lat: point.lat,
+            lng: point.lng,
+            province,
+            city: text(poi.cityname) || province,
+            area: text(poi.adname),
+          },
+        ];
+      });
+    },
+
+    async locate(point) {
+      const found = await ask<{ regeocode?: AmapRegeo }>('/v3/geocode/regeo', { location: `${point.lng},${point.lat}`, extensions: 'base' });
+      const place = found?.regeocode?.addressComponent;
+      if (!found || !place || !text(place.province)) return null;
+      const province = text(place.province);
+      // The four municipalities have no city of their own: AMap answers an empty list.
+      const city = text(place.city) || province;
+      const street = `${text(place.streetNumber?.street)}${text(place.streetNumber?.number)}`;
+      return { id: `amap:${text(place.adcode)}`, province, city, area: text(place.district), address: street || text(place.township) };
+    },
+
+    async toGcj02(point, from) {
+      const found = await ask<{ locations?: unknown }>('/v3/assistant/coordinate/convert', { locations: `${point.lng},${point.lat}`, coordsys: from });
+      const converted = found && pointOf(text(found.locations).split(';')[0]);
+      return converted ?? convertLocally(point, from);
+    },
+  };
+}
