@@ -6,8 +6,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 /** The worker's file at the site root, so that it controls the whole app. */
 export const SERVICE_WORKER_FILE = 'sw.js';
-/** Paths the service answers itself: a navigation there must never get the app shell. */
-const SERVICE_PATHS = /^\/(?:wxapi|console|sandbox|xieyi|uploads|healthz|readyz)(?:\/|$)/;
+/**
+ * The app's own document, with or without a launch query (pages live in the hash). Every other
+ * navigation (the console, the sandbox, a payment provider's return address) goes to the service.
+ */
+const APP_DOCUMENT = /^\/(?:index\.html)?(?:\?.*)?$/;
 
 export function appShell() {
   return VitePWA({
@@ -21,7 +24,7 @@ export function appShell() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,woff,woff2,ttf,webmanifest}'],
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [SERVICE_PATHS],
+      navigateFallbackAllowlist: [APP_DOCUMENT],
       // A new worker only takes over when the app asks it to (the update prompt, or the next launch).
       skipWaiting: false,
       clientsClaim: true,

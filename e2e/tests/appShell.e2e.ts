@@ -67,6 +67,22 @@ describe('the app without a signal', () => {
   });
 });
 
+describe('addresses outside the app', () => {
+  it('are left to the service once the worker is in control: the console, the health check', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await onTop(page, '下一步').waitFor();
+    await shellCached(page);
+    await page.goto(baseUrl() + '/console/');
+    await page.getByPlaceholder('请输入账号').waitFor();
+    const answer = await page.goto(baseUrl() + '/healthz');
+    expect(answer?.fromServiceWorker()).toBe(false);
+    expect(await page.locator('.tab-bar').count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('a new build', () => {
   let client: ReturnType<typeof clientCopy>;
   let service: RunningService;
