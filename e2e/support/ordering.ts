@@ -8,6 +8,12 @@ import { stored } from './storage';
 const SENDER = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号' };
 const RECEIVER = { province: '上海市', city: '上海市', area: '青浦区', address: '华新镇华志路123号' };
 
+/** The same route as the service's form fields, for orders placed straight through the service. */
+export const ROUTE_FORM = {
+  ...Object.fromEntries(Object.entries(SENDER).map(([name, value]) => [`sender_${name}`, value])),
+  ...Object.fromEntries(Object.entries({ ...RECEIVER, address: '华志路88号' }).map(([name, value]) => [`recipients_${name}`, value])),
+};
+
 /** A whole order draft as the app stores it, from 文三路100号 to 华志路88号, with `change` over it. */
 export async function storeOrderDraft(page: Page, change: Record<string, unknown> = {}): Promise<void> {
   const draft = {

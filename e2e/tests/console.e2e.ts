@@ -113,7 +113,8 @@ describe('operator console', () => {
     await admin.getByRole('button', { name: '创建' }).click();
     const notice = admin.locator('.one-time-password');
     await notice.waitFor();
-    const oneTime = /一次性密码：(\S+)/.exec((await notice.textContent()) ?? '')?.[1] ?? '';
+    // On its own line, apart from the words around it.
+    const oneTime = ((await notice.locator('.password-value').textContent()) ?? '').trim();
     expect(oneTime).toMatch(/^[A-Za-z0-9]{12}$/);
     await admin.getByRole('button', { name: '我已记下' }).click();
     await expect.poll(() => admin.locator('.operators-table').textContent()).toContain('diaodu1');
@@ -130,7 +131,17 @@ describe('operator console', () => {
     await dispatcher.getByText('没有权限', { exact: true }).waitFor();
     expect(await dispatcher.locator('.goods-table').count()).toBe(0);
 
-    // Disabled by the admin, the dispatcher is out at the next step.
+    // Made an admin, the same login sees the admin's screens at its next load.
+    await admin.locator('.operators-table .el-table__row', { hasText: 'diaodu1' }).locator('.operator-role').click();
+    await admin.locator('.el-select-dropdown:visible .el-select-dropdown__item', { hasText: '管理员' }).click();
+    await admin.locator('.el-message-box').getByRole('button', { name: '修改' }).click();
+    await messageShown(admin, '角色已修改');
+    await dispatcher.reload();
+    await expect.poll(() => menuItems(dispatcher)).toContain('操作员管理');
+    await dispatcher.goto(`${service.baseUrl}/console/#/nowhere`);
+    await dispatcher.locator('.layout__title', { hasText: '页面不存在' }).waitFor();
+
+    // Disabled by the admin, the operator is out at the next step.
     await admin.locator('.operators-table .el-table__row', { hasText: 'diaodu1' }).getByRole('button', { name: '停用' }).click();
     await admin.locator('.el-message-box').getByRole('button', { name: '停用' }).click();
     await messageShown(admin, '已停用');
@@ -192,7 +203,7 @@ describe('operator console', () => {
     await base.blur();
     await page.locator('.el-dialog').getByRole('button', { name: '保存' }).click();
     await messageShown(page, '已保存，用户下次询价即按新价格计算');
-    await expect.poll(() => page.locator('.goods-table .el-table__row').first().textContent()).toContain('100-500 公里：￥150 + ￥0.6/公里');
+    await expect.poll(() => page.locator('.goods-table .el-table__row').first().textContent()).toContain('100-500 公里：¥150 + ¥0.6/公里');
     expect(await freight()).toBe(before + 30);
     await desk.close();
   });

@@ -85,9 +85,9 @@ describe('orders in the console', () => {
     const phone = await phoneUser('13700000201');
     await placeOnPhone(phone, '赵一');
 
-    // The list polls: the new order arrives marked new while the operator waits.
+    // Pushed to the open list, no reload and no 5-second poll: marked new within 2 s of the phone's result page.
     const row = consolePage.locator('.orders-table .el-table__row', { hasText: '赵一' });
-    await row.waitFor({ timeout: 15_000 });
+    await row.waitFor({ timeout: 2_000 });
     expect(await row.locator('.new-tag').textContent()).toBe('新');
     expect(await row.locator('.order-state').textContent()).toBe('待接单');
 
@@ -100,7 +100,8 @@ describe('orders in the console', () => {
     await consolePage.locator('.confirm-accept').click();
     await consolePage.getByText('请填写正确的接单员手机号').waitFor();
     await consolePage.getByPlaceholder('接单员手机号').fill('13700000000');
-    await consolePage.locator('.confirm-accept').click();
+    // Enter confirms, as the button would.
+    await consolePage.getByPlaceholder('接单员手机号').press('Enter');
     await messageShown(consolePage, '已受理并派单');
     await expect.poll(() => drawer.locator('.drawer-state').textContent()).toBe('已受理');
 
@@ -111,6 +112,8 @@ describe('orders in the console', () => {
     await confirmBox();
     await expect.poll(() => drawer.locator('.drawer-state').textContent()).toBe('已完成');
     expect(await drawer.getByText('该订单已结束，无可执行的操作。').count()).toBe(1);
+    // Paid on delivery: completing it recorded what the handler collected, and who confirmed it.
+    expect(await drawer.locator('.el-descriptions').textContent()).toMatch(/上门收款\s*¥\d+\.\d{2}，admin 于/);
     await closeDrawer();
     await expect.poll(() => row.locator('.order-state').textContent()).toBe('已完成');
 
@@ -140,22 +143,23 @@ describe('orders in the console', () => {
     await row.waitFor({ timeout: 15_000 });
     await row.locator('.open-order').click();
     const drawer = consolePage.locator('.order-drawer');
-    await drawer.locator('.move-accept').waitFor();
+    await drawer.locator('.move-accept').click();
+    await consolePage.getByPlaceholder('接单员姓名').fill('王师傅');
+    await consolePage.getByPlaceholder('接单员手机号').fill('13700000000');
 
-    // The user cancels on the phone while the drawer is open.
+    // The user cancels on the phone while the operator is typing the handler in.
     await openOrderTab(phone);
     await phone.locator('.order-card__action', { hasText: '撤销运单' }).first().tap();
     await onTop(phone, '请告诉我们原因').waitFor();
     await phone.getByText('重复下单了', { exact: true }).tap();
     await phone.locator('.cancel-order__confirm').tap();
     await toastShown(phone, '撤销成功');
+    // The open drawer follows the change as it happens.
+    await expect.poll(() => drawer.locator('.drawer-state').textContent()).toBe('已撤销');
 
-    await drawer.locator('.move-accept').click();
-    await consolePage.getByPlaceholder('接单员姓名').fill('王师傅');
-    await consolePage.getByPlaceholder('接单员手机号').fill('13700000000');
     await consolePage.locator('.confirm-accept').click();
     await messageShown(consolePage, '订单当前为「已撤销」，不能再受理');
-    await expect.poll(() => drawer.locator('.drawer-state').textContent()).toBe('已撤销');
+    expect(await drawer.locator('.move-accept').count()).toBe(0);
     await closeDrawer();
     await phone.context().close();
   });
@@ -196,7 +200,16 @@ describe('tickets in the console', () => {
     await ticket.locator('.ticket__answer-input textarea').fill('已核实，理赔专员会在今天联系您');
     await ticket.locator('.ticket__answer-send').click();
     await messageShown(consolePage, '已回复，用户在工单记录里可以看到');
-    expect(await ticket.textContent()).toContain('客服 admin');
+    // Answered, it waits no more: gone from 待处理 at once, found under 全部工单 by its order number.
+    await expect.poll(() => ticket.count()).toBe(0);
+    await consolePage.getByText('全部工单', { exact: true }).click();
+    await consolePage.locator('.ticket-search__input input').fill(logisticID);
+    await consolePage.locator('.ticket-search__button').click();
+    await expect.poll(() => ticket.textContent()).toContain('客服 admin');
+    // Its order is one click away.
+    await ticket.locator('.ticket__order').click();
+    await consolePage.locator('.layout__title', { hasText: '订单管理' }).waitFor();
+    await expect.poll(() => consolePage.locator('.orders-table .el-table__row').allTextContents()).toEqual([expect.stringContaining('孙三')]);
 
     await phone.goto(`${service.baseUrl}/#/subpages/pages/tickets/tickets?logisticID=${logisticID}&name=孙三&phone=13812345678`);
     await phone.reload();
@@ -225,8 +238,28 @@ describe('coupons in the console', () => {
     await messageShown(consolePage, '已向 13700000204 发放「端午托运券」');
     await expect.poll(() => consolePage.locator('.promotions-table .el-table__row', { hasText: '端午托运券' }).textContent()).toContain('1 / 0');
 
+    // A value at or above its minimum is refused before it is sent.
+    await consolePage.locator('.promotions-table .el-table__row', { hasText: '端午托运券' }).getByRole('button', { name: '编辑' }).click();
+    await consolePage.locator('.promotion-minimum input').fill('20');
+    await consolePage.locator('.save-promotion').click();
+    await messageShown(consolePage, '面额须低于使用门槛，否则满门槛的订单将被抵扣为0元');
+    await consolePage.locator('.el-dialog').getByRole('button', { name: '取消' }).click();
+
+    // Retired, it is granted no more; the coupon given stays with the user.
+    await consolePage.locator('.promotions-table .el-table__row', { hasText: '端午托运券' }).locator('.retire-promotion').click();
+    await consolePage.locator('.el-message-box').getByRole('button', { name: '停用' }).click();
+    await messageShown(consolePage, '已停用');
+    await expect.poll(() => consolePage.locator('.promotions-table .el-table__row', { hasText: '端午托运券' }).textContent()).toContain('已停用');
+    await consolePage.locator('.grant-promotion').click();
+    expect(await consolePage.locator('.el-select-dropdown:visible .el-select-dropdown__item').allTextContents()).not.toContainEqual(
+      expect.stringContaining('端午托运券'),
+    );
+    await consolePage.keyboard.press('Escape');
+
     await openScreen('修改记录');
-    await expect.poll(() => consolePage.locator('.audit-table .el-table__row').first().textContent()).toContain('发放优惠券 · 13700000204');
+    const entries = consolePage.locator('.audit-table .el-table__row');
+    await expect.poll(() => entries.first().textContent()).toContain('优惠券 端午托运券 · 启用/停用');
+    expect((await entries.allTextContents()).join('\n')).toContain('发放优惠券 · 13700000204（端午托运券）');
 
     await phone.goto(`${service.baseUrl}/#/subpages/pages/coupon/coupon`);
     await phone.getByText('端午托运券').locator('visible=true').first().waitFor();

@@ -1,6 +1,8 @@
 // Two service instances on one PostgreSQL behind a balancer: a visitor logs in on one, orders on
 // the other, lists the orders on the first and sees a photo uploaded to one served by the other.
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { desktopContext, logIn, openConsole, setOwnPassword } from '../support/console';
 import { startBalancer, type Balancer } from '../support/balancer';
 import { oneTapView, smsLogin } from '../support/login';
 import { fillAndSubmitOrder, homeWithAddresses, orderCardTitles, orderPlacedByItself } from '../support/ordering';
@@ -12,6 +14,7 @@ import { startService, type RunningService } from '../support/service';
 
 const onPostgres = TEST_DATABASE_URL ? describe : describe.skip;
 const MOBILE = '13912345601';
+const CONSOLE_FIRST_PASSWORD = 'FirstLogin2025';
 
 onPostgres('two instances on one PostgreSQL', () => {
   const phone = freshPhonePerTest();
@@ -22,7 +25,13 @@ onPostgres('two instances on one PostgreSQL', () => {
   beforeAll(async () => {
     database = await freshDatabase();
     // Started at once: the migration runs once, under the database's lock.
-    const env = { DATABASE_URL: database.url, SERVICE_SECRET: 'e2e-shared-secret', UPLOAD_STORE: 'database' };
+    const env = {
+      DATABASE_URL: database.url,
+      SERVICE_SECRET: 'e2e-shared-secret',
+      UPLOAD_STORE: 'database',
+      CONSOLE_ADMIN_NAME: 'admin',
+      CONSOLE_ADMIN_PASSWORD: CONSOLE_FIRST_PASSWORD,
+    };
     instances = await Promise.all([startService(env), startService(env)]);
     balancer = await startBalancer(
       instances.map((instance) => instance.baseUrl),
@@ -48,6 +57,13 @@ onPostgres('two instances on one PostgreSQL', () => {
   }
 
   it('logs in by SMS on one instance, places the order on the other and lists it once', async () => {
+    // An operator's console is open on the first instance; the order is placed on the second.
+    const desk = await desktopContext(phone().browser() as Browser);
+    const consolePage = await openConsole(desk, instances[0]?.baseUrl ?? '', 'orders');
+    await logIn(consolePage, 'admin', CONSOLE_FIRST_PASSWORD);
+    await setOwnPassword(consolePage, CONSOLE_FIRST_PASSWORD, 'Harbour2025go');
+    await consolePage.locator('.orders-table').waitFor();
+
     const page = await homeWithAddresses(phone(), balancer.baseUrl);
     await fillAndSubmitOrder(page);
     await toastShown(page, '请先登录!');
@@ -55,6 +71,9 @@ onPostgres('two instances on one PostgreSQL', () => {
     await page.getByRole('button', { name: '其他登录方案' }).tap();
     await smsLogin(page, MOBILE, codeFromFirstInstance);
     await orderPlacedByItself(page);
+    // Told across instances through the database, within 2 s and without a reload.
+    await consolePage.locator('.orders-table .el-table__row', { hasText: '王五' }).waitFor({ timeout: 2_000 });
+    await desk.close();
 
     expect(await orderCardTitles(page)).toEqual(['电动摩托车托运']);
 

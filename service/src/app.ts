@@ -256,7 +256,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
 
   app.register(async (scope) => registerProviderRoutes(scope, ctx));
   registerDocuments(app);
-  registerConsole(app, ctx, options.console);
+  registerConsole(app, ctx, { ...options.console, ...(storage.sqlite ? { sqlite: storage.sqlite } : {}) });
   return app;
 }
 

@@ -12,6 +12,8 @@ export interface MoveRequest {
   move: OperatorMove;
   handler?: Handler;
   reason?: string;
+  /** Who makes the move: a completion records them as having collected what was unpaid. */
+  by: string;
 }
 
 /** Why a move was refused: no such order, a bad handler or reason, or the order's state. */
@@ -45,7 +47,10 @@ export function applyOperatorMove(
     const moved =
       request.move === 'cancel'
         ? await cancelByOperator(trx, orderId, request.reason ?? '', now)
-        : await moveByOperator(trx, orderId, request.move, request.handler);
+        : await moveByOperator(trx, orderId, request.move, {
+            ...(request.handler ? { handler: request.handler } : {}),
+            collector: { name: request.by, at: now },
+          });
     const after = await findOrder(trx, orderId);
     if (!moved || !after) {
       return { ok: false, refusal: 'state', msg: moveRefusal(after?.state ?? before.state, request.move) ?? '订单状态已变化，请刷新后重试' };

@@ -4,10 +4,12 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeOperator } from '../src/console/operatorAccounts.js';
+import { setSetting } from '../src/db/settings.js';
 import type { QuoteAnswer } from '../src/domain/pricing.js';
 import { consoleCall, consoleLogin, readyOperator, STRONG_PASSWORD, type ConsoleSession } from './consoleSupport.js';
 import { loginAs, makeTestApp, post, sessionFor, type TestApp } from './support.js';
 import { CONTACTS, ROUTE } from './orderFixtures.js';
+import { orderForm } from './ordering.js';
 
 let clock = new Date('2025-05-30T10:00:00+08:00');
 let pauses: number[] = [];
@@ -219,6 +221,18 @@ describe('operators screen', () => {
     ]);
     expect(list.body).not.toContain('scrypt');
     expect(await auditRows('operator:zhou')).toMatchObject([{ operator_name: 'admin1', new_value: '{"role":"dispatcher"}' }]);
+
+    const promoted = await consoleCall(app, 'POST', `/operators/${operator.id}/role`, { session: admin, body: { role: 'admin' } });
+    expect(promoted.json()).toMatchObject({ operator: { role: 'admin' } });
+    expect(msgOf(await consoleCall(app, 'POST', `/operators/${me}/role`, { session: admin, body: { role: 'dispatcher' } }))).toBe('不能修改自己的角色');
+    expect(msgOf(await consoleCall(app, 'POST', `/operators/${operator.id}/role`, { session: admin, body: { role: 'owner' } }))).toBe('请选择角色');
+    expect(await auditRows('operator:zhou:role')).toMatchObject([{ old_value: '"dispatcher"', new_value: '"admin"' }]);
+  });
+
+  it('records each login with the address it came from', async () => {
+    await readyOperator(app, 'admin1', 'admin');
+    const rows = await app.queries.selectFrom('audit_log').select(['operator_name', 'new_value']).where('subject', '=', 'login').execute();
+    expect(rows).toEqual([{ operator_name: 'admin1', new_value: JSON.stringify({ address: '127.0.0.1' }) }]);
   });
 });
 
@@ -283,6 +297,22 @@ describe('settings the phone shows', () => {
     expect([quote.original_cost, quote.package_money, quote.delivery_money]).toEqual([306, 0, 40]);
     expect(await auditRows('goods:elecar_cargo')).toMatchObject([{ old_value: null }]);
 
+    const goodsNames = async () => ((await post(app, '/carorder/goodsList')).data as { goodsList: { name: string }[] }).goodsList.map((entry) => entry.name);
+    const session = await sessionFor(app, '13800000001');
+    const ordered = await post(app, '/carorder/createOrderNew', {
+      ...orderForm({ sendStartTime: '2025-5-31' }),
+      token: session.token,
+      user_id: session.user_id,
+    });
+    expect(ordered.code).toBe(1);
+    const named = await consoleCall(app, 'DELETE', '/goods/elecar', { session: admin });
+    expect([named.statusCode, msgOf(named)]).toEqual([409, '已有1个订单使用该货物，不能删除；可改为不在首页展示']);
+    expect((await consoleCall(app, 'DELETE', '/goods/elecar_cargo', { session: admin })).statusCode).toBe(200);
+    expect(await goodsNames()).not.toContain('elecar_cargo');
+    expect(await goodsNames()).toContain('elecar');
+    expect(await auditRows('goods:elecar_cargo:removed')).toHaveLength(1);
+    await consoleCall(app, 'POST', '/goods', { session: admin, body });
+
     for (const [change, msg] of [
       [{}, '该货物编码已存在'],
       [{ name: 'Bad Code' }, '货物编码须为2-32位小写字母、数字或下划线，以字母开头'],
@@ -343,6 +373,53 @@ describe('settings the phone shows', () => {
     expect(booking.data).toEqual({ dates: ['2025-5-30', '2025-6-1'], times: ['08:00-10:00', '10:00-12:00', '14:00-16:00', '16:00-18:00'] });
     expect(await auditRows('setting:ddc_apptDays')).toEqual([{ operator_name: 'admin1', at: clock.toISOString(), old_value: '7', new_value: '3' }]);
     expect((await post(app, '/other/yuyuetime')).code).toBe(401);
+  });
+
+  it('shows the notice texts as their paths serve them, and a change reaches the path', async () => {
+    const values = async () => (await consoleCall(app, 'GET', '/settings', { session: admin })).json<{ values: Record<string, unknown> }>().values;
+    const served = ((await post(app, '/other/defendpop')).data as { content: string }).content;
+    expect((await values()).defend_pop).toBe(served);
+    const saved = await consoleCall(app, 'PUT', '/settings/defend_pop', { session: admin, body: { value: '付款只在本应用内完成' } });
+    expect(saved.statusCode).toBe(200);
+    expect((await values()).defend_pop).toBe('付款只在本应用内完成');
+    expect((await post(app, '/other/defendpop')).data).toEqual({ content: '付款只在本应用内完成' });
+  });
+
+  it('refuses a passed no-pickup day, drops stored ones that have passed, and counts bookings on a day', async () => {
+    // Stored by an older release, a day that has passed since.
+    await setSetting(app.queries, 'ddc_noApptDates', ['2025-5-29', '2025-6-2']);
+    const shown = await consoleCall(app, 'GET', '/settings', { session: admin });
+    expect(shown.json<{ values: Record<string, unknown> }>().values.ddc_noApptDates).toEqual(['2025-6-2']);
+    const refused = await consoleCall(app, 'PUT', '/settings/ddc_noApptDates', { session: admin, body: { value: ['2025-5-28', '2025-6-2'] } });
+    expect([refused.statusCode, msgOf(refused)]).toEqual([400, '日期“2025-5-28”已经过去，不能设为不可预约']);
+    const kept = await consoleCall(app, 'PUT', '/settings/ddc_noApptDates', { session: admin, body: { value: ['2025-5-29', '2025-6-2', '2025-6-5'] } });
+    expect(kept.json()).toEqual({ key: 'ddc_noApptDates', value: ['2025-6-2', '2025-6-5'] });
+    expect((await post(app, '/home/index')).data).toMatchObject({ ddc_noApptDates: ['2025-6-2', '2025-6-5'] });
+
+    const session = await sessionFor(app, '13800000001');
+    const placed = await post(app, '/carorder/createOrderNew', { ...orderForm({ sendStartTime: '2025-6-3' }), token: session.token, user_id: session.user_id });
+    expect(placed.code).toBe(1);
+    const booked = await consoleCall(app, 'GET', '/pickup-bookings?days=2025-6-3,2025-6-4', { session: admin });
+    expect(booked.json()).toEqual({ booked: { '2025-6-3': 1, '2025-6-4': 0 } });
+  });
+
+  it('turns deposit mode on with its amount, and the next configuration and quote carry it', async () => {
+    const configuration = async () => ((await post(app, '/carorder/index')).data as { emMode: number }).emMode;
+    expect(await configuration()).toBe(0);
+    expect(msgOf(await consoleCall(app, 'PUT', '/settings/em_deposit_yuan', { session: admin, body: { value: 0 } }))).toBe('定金金额须大于0');
+    await consoleCall(app, 'PUT', '/settings/em_deposit_yuan', { session: admin, body: { value: '80.5' } });
+    await consoleCall(app, 'PUT', '/settings/emMode', { session: admin, body: { value: 1 } });
+    expect(await configuration()).toBe(1);
+    const quote = (await post(app, '/carorder/calculateCostsNew', hangzhouToShanghai)).data as QuoteAnswer & { em?: number };
+    expect(quote.em).toBe(80.5);
+    await consoleCall(app, 'PUT', '/settings/emMode', { session: admin, body: { value: 0 } });
+    expect(await configuration()).toBe(0);
+    expect(await auditRows('setting:emMode')).toHaveLength(2);
+  });
+
+  it('records nothing for a save that changed nothing', async () => {
+    await consoleCall(app, 'PUT', '/settings/ddc_apptDays', { session: admin, body: { value: 7 } });
+    expect(await auditRows('setting:ddc_apptDays')).toEqual([]);
   });
 
   it.each([

@@ -129,11 +129,9 @@ describe('order moves by state', () => {
       .select(['operator_name', 'old_value', 'new_value'])
       .where('subject', 'like', '%:accept')
       .executeTakeFirst();
-    expect(audit).toEqual({
-      operator_name: 'diaodu',
-      old_value: JSON.stringify({ status: '待接单' }),
-      new_value: JSON.stringify({ status: '已受理', handler: '王师傅 13700000000' }),
-    });
+    expect(audit?.operator_name).toBe('diaodu');
+    expect(JSON.parse(audit?.old_value ?? 'null')).toEqual({ status: '待接单', paidYuan: expect.any(String) });
+    expect(JSON.parse(audit?.new_value ?? 'null')).toEqual({ status: '已受理', paidYuan: expect.any(String), handler: '王师傅 13700000000' });
   });
 
   it('cancels with a reason: the paid amount refunded and the spent coupon given back', async () => {
@@ -150,6 +148,33 @@ describe('order moves by state', () => {
     expect(await usedAt()).toBeNull();
     const card = ((await post(app, '/carorder/list', { ...auth(alice), page: 1, limit: 5, activeTab: 1 })).data as { list: unknown[] }).list[0];
     expect(card).toMatchObject({ status: '已撤销', pay_status: 2 });
+  });
+});
+
+describe('paid on delivery', () => {
+  it('records on completion what was collected, by whom and when, and the dashboard counts it', async () => {
+    const orderId = await placeOrder(alice);
+    await app.queries.updateTable('orders').set({ status: 'placed', prepaid: 0, pay_status: 0 }).where('id', '=', orderId).execute();
+    for (const move of ['accept', 'transport'] as const)
+      await consoleCall(app, 'POST', `/orders/${orderId}/${move}`, { session: dispatcher, body: moveBody(move) });
+    const before = await storedOrder(app, orderId);
+    expect(before.paid_cents).toBe(0);
+
+    const done = await consoleCall(app, 'POST', `/orders/${orderId}/complete`, { session: dispatcher, body: {} });
+    const payYuan = done.json<{ payYuan: string }>().payYuan;
+    expect(done.json()).toMatchObject({ state: 'completed', paidYuan: payYuan, collected: { yuan: payYuan, by: 'diaodu', at: NOW.toISOString() } });
+    const card = ((await post(app, '/carorder/list', { ...auth(alice), page: 1, limit: 5, activeTab: 4 })).data as { list: unknown[] }).list[0];
+    expect(card).toMatchObject({ pay_status: 2 });
+    const dashboard = (await consoleCall(app, 'GET', '/dashboard', { session: admin })).json<{ days: { day: string; paid: number }[] }>();
+    expect(dashboard.days.find((day) => day.day === '2025-05-30')?.paid).toBe(Number(payYuan));
+  });
+
+  it('collects nothing more on an order paid up front', async () => {
+    const orderId = await placeOrder(alice);
+    await payOrder(orderId);
+    await setState(orderId, 'transporting');
+    const done = await consoleCall(app, 'POST', `/orders/${orderId}/complete`, { session: dispatcher, body: {} });
+    expect(done.json()).toMatchObject({ state: 'completed', collected: null });
   });
 });
 
@@ -177,6 +202,11 @@ describe('order list', () => {
     for (let i = 0; i < 20; i++) await placeOrder(alice);
     const second = await ids('page=2');
     expect([second.total, second.list.length]).toEqual([22, 2]);
+    expect((await ids('size=50')).list.length).toBe(22);
+    expect((await ids('size=7')).list.length).toBe(20);
+    expect((await ids('q=13800000001')).total).toBe(22);
+    expect((await ids('pickup=2025-05-31')).total).toBe(22);
+    expect((await ids('pickup=2025-06-01')).total).toBe(0);
   });
 
   it('shows one order with what the phone does not: the user and the remark', async () => {
@@ -252,6 +282,13 @@ describe('tickets', () => {
     expect(await auditSubjects()).toContain(`ticket:${ticketId}:answer`);
   });
 
+  it('finds tickets by order number, contact or words', async () => {
+    const { logisticID } = await fileTicket();
+    const found = async (q: string) =>
+      (await consoleCall(app, 'GET', `/tickets?which=all&q=${encodeURIComponent(q)}`, { session: dispatcher })).json<{ total: number }>().total;
+    expect([await found(logisticID.slice(-5)), await found('张三'), await found('取件'), await found('无此内容')]).toEqual([1, 1, 1, 0]);
+  });
+
   it('gives the user the conversation: list, one ticket, writing again and ending it', async () => {
     const { ticketId, logisticID } = await fileTicket();
     await consoleCall(app, 'POST', `/tickets/${ticketId}/answer`, { session: dispatcher, body: { content: '已联系司机' } });
@@ -313,6 +350,29 @@ describe('coupons and promotions', () => {
     const listed = (await consoleCall(app, 'GET', '/promotions', { session: admin })).json<{ list: { id: string; granted: number }[] }>();
     expect(listed.list.find((entry) => entry.id === promotionId)?.granted).toBe(1);
     expect(await auditSubjects()).toEqual(expect.arrayContaining([`promotion:${promotionId}`, 'coupon:13800000001']));
+  });
+
+  it('refuses a coupon worth its minimum or more, since it would make such orders free', async () => {
+    const refused = await consoleCall(app, 'POST', '/promotions', { session: admin, body: { ...kind, moneyYuan: '100', minAmountYuan: '50' } });
+    expect([refused.statusCode, msgOf(refused)]).toEqual([400, '面额须低于使用门槛，否则满门槛的订单将被抵扣为0元']);
+    expect((await consoleCall(app, 'POST', '/promotions', { session: admin, body: { ...kind, moneyYuan: '199', minAmountYuan: '199' } })).statusCode).toBe(400);
+    expect((await consoleCall(app, 'POST', '/promotions', { session: admin, body: { ...kind, moneyYuan: '100', minAmountYuan: '0' } })).statusCode).toBe(200);
+  });
+
+  it('retires a kind: no more grants, system kinds stay', async () => {
+    const promotionId = (await consoleCall(app, 'POST', '/promotions', { session: admin, body: kind })).json<{ id: string }>().id;
+    await consoleCall(app, 'POST', `/promotions/${promotionId}/retired`, { session: admin, body: { retired: true } });
+    const listed = (await consoleCall(app, 'GET', '/promotions', { session: admin })).json<{ list: { id: string; retired: boolean }[] }>();
+    expect(listed.list.find((entry) => entry.id === promotionId)?.retired).toBe(true);
+    const grant = await consoleCall(app, 'POST', '/coupons/grant', { session: admin, body: { mobile: '13800000001', promotionId } });
+    expect([grant.statusCode, msgOf(grant)]).toEqual([409, '该优惠券已停用，不能再发放']);
+    expect((await consoleCall(app, 'POST', '/promotions/48/retired', { session: admin, body: { retired: true } })).statusCode).toBe(409);
+    const entry = await app.queries
+      .selectFrom('audit_log')
+      .select('subject_name')
+      .where('subject', '=', `promotion:${promotionId}:retired`)
+      .executeTakeFirstOrThrow();
+    expect(entry.subject_name).toBe('端午托运券');
   });
 
   it('changes the share promotion for the coupons given from then on', async () => {

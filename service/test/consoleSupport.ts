@@ -21,7 +21,7 @@ export interface CallOptions {
   address?: string;
 }
 
-export function consoleCall(app: TestApp, method: 'GET' | 'POST' | 'PUT', path: string, options: CallOptions = {}): Promise<LightMyRequestResponse> {
+export function consoleCall(app: TestApp, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, options: CallOptions = {}): Promise<LightMyRequestResponse> {
   const headers: Record<string, string> = { host: HOST };
   if (method !== 'GET') headers.origin = ORIGIN;
   if (options.session) {

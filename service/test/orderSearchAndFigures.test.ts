@@ -11,7 +11,15 @@ describe.each(TEST_ENGINES)('the console order queries on %s', (engine) => {
     const db = database.queries;
     const userId = await addUser(db, '13911112222');
     // 15:59 UTC is still 23:59 of the 1st in China; 16:00 UTC is the 2nd.
-    ids.late = await addOrder(db, { user_id: userId, order_no: 'HY0001', created_at: '2026-01-01T15:59:00.000Z', paid_cents: 10_000 });
+    const otherUser = await addUser(db, '13800138000');
+    ids.late = await addOrder(db, {
+      user_id: userId,
+      order_no: 'HY0001',
+      created_at: '2026-01-01T15:59:00.000Z',
+      paid_cents: 10_000,
+      send_start_time: '2026-1-9',
+      pickup_on: '2026-01-09',
+    });
     ids.next = await addOrder(db, {
       user_id: userId,
       order_no: 'HY0002',
@@ -30,8 +38,10 @@ describe.each(TEST_ENGINES)('the console order queries on %s', (engine) => {
       sender_city: '北京市',
       sender_area: '朝阳区',
       pay_cents: 5_000,
+      send_start_time: '2026-1-10',
+      pickup_on: '2026-01-10',
     });
-    ids.before = await addOrder(db, { user_id: userId, order_no: 'HY0004', created_at: '2025-12-30T15:00:00.000Z' });
+    ids.before = await addOrder(db, { user_id: otherUser, order_no: 'HY0004', created_at: '2025-12-30T15:00:00.000Z', pay_cents: 20_000 });
   });
   afterAll(async () => {
     await database.close();
@@ -64,10 +74,20 @@ describe.each(TEST_ENGINES)('the console order queries on %s', (engine) => {
     ['name, case and all', { text: 'Amy' }, ['next']],
     ['name in another case', { text: 'amy' }, []],
     ['a wildcard as itself', { text: '%' }, []],
+    ['the account’s mobile', { text: '13800138000' }, ['before']],
+    ['pickup day', { pickupOn: '2026-01-10' }, ['beijing']],
   ])('filters by %s', async (_case, filter, expected) => {
     const { total, list } = await searchOrders(database.queries, filter, { offset: 0, limit: 10 });
     expect(list.map((order) => order.id)).toEqual(expected.map((name) => ids[name]));
     expect(total).toBe(expected.length);
+  });
+
+  it.each([
+    ['pickup day, the 9th before the 10th', { by: 'pickup' as const, descending: false }, ['before', 'next', 'late', 'beijing']],
+    ['amount, the largest first', { by: 'amount' as const, descending: true }, ['before', 'next', 'late', 'beijing']],
+  ])('sorts by %s', async (_case, order, expected) => {
+    const { list } = await searchOrders(database.queries, {}, { offset: 0, limit: 10, order });
+    expect(list.map((found) => found.id)).toEqual(expected.map((name) => ids[name]));
   });
 
   it('pages the newest first and shows what the phone does not', async () => {
@@ -79,6 +99,9 @@ describe.each(TEST_ENGINES)('the console order queries on %s', (engine) => {
       refundedCents: 10_000,
       remark: '',
       userMobile: '13911112222',
+      collectedCents: 0,
+      collectedBy: '',
+      collectedAt: null,
     });
     expect(await orderExtras(database.queries, 9999)).toBeNull();
   });

@@ -10,11 +10,13 @@ import pg from 'pg';
 import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { makeOperator } from '../src/console/operatorAccounts.js';
 import { sharedRead } from '../src/db/sharedRead.js';
 import { openStorage, type Storage } from '../src/db/storage.js';
 import { dateText } from '../src/domain/pickup.js';
 import { readSettings } from '../src/settings.js';
 import type { Envelope } from '../src/wxapi.js';
+import { openEventStream } from './eventStream.js';
 import { orderForm } from './ordering.js';
 import { describeOnPostgres, freshPostgresDatabase, TEST_DATABASE_URL, type TestDatabase } from './postgres.js';
 
@@ -161,6 +163,35 @@ describeOnPostgres('two service instances on one PostgreSQL', () => {
     expect((await logout(a)).status).toBe(401);
   });
 
+  /** A dispatcher past the first login on this instance; answers the session cookie. */
+  async function consoleLoginOn(on: Instance, name: string): Promise<string> {
+    const made = await makeOperator(on.storage.queries, name, 'dispatcher', new Date());
+    if (!made.ok) throw new Error(made.msg);
+    const call = (path: string, body: object, cookie = '', csrf = '') =>
+      fetch(`${on.url}/console/api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: on.url, cookie, 'x-csrf-token': csrf },
+        body: JSON.stringify(body),
+      });
+    const login = await call('/login', { name, password: made.password });
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const { csrfToken } = (await login.json()) as { csrfToken: string };
+    expect((await call('/password', { oldPassword: made.password, newPassword: 'Watching2025' }, cookie, csrfToken)).status).toBe(200);
+    return cookie;
+  }
+
+  it('tells a console on one instance of an order placed on the other as it commits', async () => {
+    const stream = await openEventStream(`${b.url}/console/api/events`, { cookie: await consoleLoginOn(b, 'watcher1') });
+    try {
+      const session = await smsLogin('13700005555');
+      const placed = await post(a, '/carorder/createOrderNew', { ...orderForm({ remark: 'told across', sendStartTime: dateText(new Date(), 1) }), ...session });
+      const orderId = Number((placed.data as { order_id: unknown }).order_id);
+      expect((await stream.next('order', (data) => (data as { id: number }).id === orderId)).data).toEqual({ id: orderId, change: 'new' });
+    } finally {
+      stream.close();
+    }
+  });
+
   it('serves on after the database cut the connections it had, one of them in use', async () => {
     const cutEveryConnection = async () => {
       const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
@@ -189,6 +220,23 @@ describeOnPostgres('two service instances on one PostgreSQL', () => {
       expect((await fetch(`${on.url}/readyz`)).status).toBe(200);
       const form = { ...orderForm({ remark: `after the cut ${index}`, sendStartTime: dateText(new Date(), 1) }), ...session };
       expect(await post(on, '/carorder/createOrderNew', form)).toMatchObject({ code: 1 });
+    }
+
+    // The listening connection was cut too: it comes back by itself.
+    const stream = await openEventStream(`${b.url}/console/api/events`, { cookie: await consoleLoginOn(b, 'watcher2') });
+    try {
+      for (let attempt = 1; ; attempt++) {
+        const placed = await post(a, '/carorder/createOrderNew', {
+          ...orderForm({ remark: `told after the cut ${attempt}`, sendStartTime: dateText(new Date(), 1) }),
+          ...session,
+        });
+        const orderId = Number((placed.data as { order_id: unknown }).order_id);
+        const told = await stream.next('order', (data) => (data as { id: number }).id === orderId, 1_000).catch(() => null);
+        if (told) break;
+        expect(attempt).toBeLessThan(5);
+      }
+    } finally {
+      stream.close();
     }
   });
 });

@@ -23,12 +23,15 @@ export const businessApi = {
       ...(fields.reason !== undefined ? { reason: fields.reason } : {}),
     }),
 
-  tickets: (which: 'waiting' | 'all', page: number) => call<Paged<Ticket>>('GET', `/tickets?which=${which}&page=${page}`),
+  tickets: (which: 'waiting' | 'all', page: number, q: string) =>
+    call<Paged<Ticket>>('GET', `/tickets?${new URLSearchParams({ which, page: String(page), q }).toString()}`),
   answerTicket: (id: number, content: string) => call<Ticket>('POST', `/tickets/${id}/answer`, { content }),
 
   promotions: () => call<{ list: Promotion[] }>('GET', '/promotions'),
   addPromotion: (input: PromotionInput) => call<Promotion>('POST', '/promotions', input),
   savePromotion: (id: string, input: PromotionInput) => call<Promotion>('PUT', `/promotions/${encodeURIComponent(id)}`, input),
+  retirePromotion: (id: string, retired: boolean) =>
+    call<{ id: string; retired: boolean }>('POST', `/promotions/${encodeURIComponent(id)}/retired`, { retired }),
   grantCoupon: (mobile: string, promotionId: string) =>
     call<{ couponId: number; mobile: string; promotion: string }>('POST', '/coupons/grant', { mobile, promotionId }),
 };

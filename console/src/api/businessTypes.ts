@@ -20,6 +20,9 @@ export interface OrderSummary {
   destination: string;
   senderName: string;
   senderPhone: string;
+  /** The booked pickup day as the phone wrote it ("2025-5-3") and its window. */
+  pickupDay: string;
+  pickupWindow: string;
   payYuan: string;
   paidYuan: string;
   handler: Handler | null;
@@ -52,6 +55,8 @@ export interface OrderDetail extends OrderSummary {
   cancelReason: string;
   cancelledAt: string | null;
   refundedYuan: string;
+  /** What the handler collected on delivery, recorded on completion. */
+  collected: { yuan: string; by: string; at: string } | null;
   /** One per charged trade of a cancelled order; a failed one is asked again under its own number. */
   refunds: { refundNo: string; amountYuan: string; state: 'pending' | 'done' | 'failed'; failure: string }[];
 }
@@ -63,8 +68,15 @@ export interface OrderQuery {
   origin: string;
   destination: string;
   q: string;
+  /** The booked pickup day, "2025-05-03". */
+  pickup: string;
+  sort: OrderSort;
+  order: 'asc' | 'desc';
+  size: number;
   page: number;
 }
+
+export type OrderSort = 'created' | 'pickup' | 'amount' | 'state';
 
 export interface Paged<T> {
   total: number;
@@ -121,4 +133,5 @@ export interface Promotion extends PromotionInput {
   isWelcome: boolean;
   granted: number;
   used: number;
+  retired: boolean;
 }

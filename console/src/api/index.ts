@@ -1,8 +1,21 @@
 // The one way the console talks to its service: JSON over fetch, the session cookie sent by the
 // browser, the forgery token added to every changing request, and refusals turned into messages.
-import type { AuditPage, ChannelDimension, ChannelReport, Dashboard, Goods, OtherGoods, Operator, Role, SessionInfo, SettingKey, SettingValues } from './types';
+import type {
+  AuditFilter,
+  AuditPage,
+  ChannelDimension,
+  ChannelReport,
+  Dashboard,
+  Goods,
+  OtherGoods,
+  Operator,
+  Role,
+  SessionInfo,
+  SettingKey,
+  SettingValues,
+} from './types';
 
-const API_BASE = '/console/api';
+export const API_BASE = '/console/api';
 export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
 const FAILED = '操作失败，请稍后重试';
 
@@ -26,7 +39,7 @@ export function whenSessionEnds(handler: () => void): void {
   onSessionEnded = handler;
 }
 
-type Method = 'GET' | 'POST' | 'PUT';
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export async function call<T>(method: Method, path: string, body?: unknown): Promise<T> {
   const headers: Record<string, string> = {};
@@ -68,13 +81,16 @@ export const api = {
   saveOtherGoods: (item: OtherGoods) => call<OtherGoods>('PUT', `/other-goods/${encodeURIComponent(item.name)}`, item),
   addGoods: (goods: Goods) => call<Goods>('POST', '/goods', goods),
   saveGoods: (goods: Goods) => call<Goods>('PUT', `/goods/${encodeURIComponent(goods.name)}`, goods),
+  removeGoods: (name: string) => call<{ removed: string }>('DELETE', `/goods/${encodeURIComponent(name)}`),
+  pickupBookings: (days: readonly string[]) => call<{ booked: Record<string, number> }>('GET', `/pickup-bookings?days=${encodeURIComponent(days.join(','))}`),
 
   operators: () => call<{ list: Operator[] }>('GET', '/operators'),
   addOperator: (name: string, role: Role) => call<{ operator: Operator; password: string }>('POST', '/operators', { name, role }),
   setOperatorDisabled: (id: number, disabled: boolean) => call<{ operator: Operator }>('POST', `/operators/${id}/disabled`, { disabled }),
   resetOperatorPassword: (id: number) => call<{ password: string }>('POST', `/operators/${id}/password`, {}),
+  setOperatorRole: (id: number, role: Role) => call<{ operator: Operator }>('POST', `/operators/${id}/role`, { role }),
 
-  audit: (page: number) => call<AuditPage>('GET', `/audit?page=${page}`),
+  audit: (page: number, filter: AuditFilter) => call<AuditPage>('GET', `/audit?${new URLSearchParams({ page: String(page), ...filter }).toString()}`),
   dashboard: () => call<Dashboard>('GET', '/dashboard'),
   channels: (by: ChannelDimension, from: string, to: string) => call<ChannelReport>('GET', `/channels?${new URLSearchParams({ by, from, to }).toString()}`),
 };

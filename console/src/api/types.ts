@@ -33,6 +33,10 @@ export interface SettingValues {
   kf_text?: string;
   help_text?: string;
   xiadan_txt?: string;
+  sentop_txt?: string;
+  defend_pop?: string;
+  emMode?: number;
+  em_deposit_yuan?: number;
 }
 
 export type SettingKey = keyof SettingValues;
@@ -67,6 +71,7 @@ export interface AuditEntry {
   operatorName: string;
   at: string;
   subject: string;
+  subjectName: string;
   oldValue: unknown;
   newValue: unknown;
 }
@@ -76,6 +81,14 @@ export interface AuditPage {
   page: number;
   size: number;
   entries: AuditEntry[];
+  operators: string[];
+}
+
+export interface AuditFilter {
+  operator?: string;
+  kind?: string;
+  from?: string;
+  to?: string;
 }
 
 export interface Dashboard {

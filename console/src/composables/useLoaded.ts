@@ -7,17 +7,18 @@ export function useLoaded<T>(load: () => Promise<T>, initial: T) {
   const data = ref(initial) as Ref<T>;
   const loading = ref(true);
 
-  async function reload(): Promise<void> {
-    loading.value = true;
+  /** A quiet reload (a live refresh) shows no spinner and no error. */
+  async function reload(quiet = false): Promise<void> {
+    if (!quiet) loading.value = true;
     try {
       data.value = await load();
     } catch (err) {
-      ElMessage.error(messageOf(err));
+      if (!quiet) ElMessage.error(messageOf(err));
     } finally {
       loading.value = false;
     }
   }
 
-  onMounted(reload);
+  onMounted(() => reload());
   return { data, loading, reload };
 }

@@ -30,7 +30,7 @@ export function ordersPerDayChart(days: Dashboard['days']): ChartOption {
 
 export function revenuePerDayChart(days: Dashboard['days']): ChartOption {
   return {
-    tooltip: { trigger: 'axis', valueFormatter: (value) => `￥${String(value)}` },
+    tooltip: { trigger: 'axis', valueFormatter: (value) => `¥${String(value)}` },
     legend: { top: 4 },
     grid: GRID,
     xAxis: { type: 'category', data: days.map((d) => shortDay(d.day)) },

@@ -15,3 +15,17 @@ const dateKey = (text: string): number => {
 };
 
 export const sortPickupDates = (dates: readonly string[]): string[] => [...dates].sort((a, b) => dateKey(a) - dateKey(b));
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** Today in China as the phone writes dates ("2025-5-3"), whatever zone the browser is in. */
+export function chinaToday(now: Date = new Date()): string {
+  const at = new Date(now.getTime() + CHINA_OFFSET_MS);
+  return `${at.getUTCFullYear()}-${at.getUTCMonth() + 1}-${at.getUTCDate()}`;
+}
+
+/** A day the picker offers, from its local calendar date: passed days cannot be chosen. */
+export const isPassedDay = (day: Date, today: string): boolean => dateKey(`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`) < dateKey(today);
+
+/** The days newly added to the list, for the bookings warning. */
+export const addedDates = (dates: readonly string[], before: readonly string[]): string[] => dates.filter((date) => !before.includes(date));

@@ -28,6 +28,15 @@ export const screenOf = (key: string): Screen | undefined => SCREENS.find((scree
 
 export const menuFor = (areas: readonly Area[]): Screen[] => SCREENS.filter((screen) => areas.includes(screen.area));
 
+/** The order list searched for one order, as a link from elsewhere (a ticket). */
+export const orderLink = (orderNo: string): string => `#/orders?q=${encodeURIComponent(orderNo)}`;
+
+/** A value the location hash carries after the screen ("#/orders?q=HY1" → q = "HY1"). */
+export function hashParam(hash: string, name: string): string {
+  const query = hash.split('?')[1] ?? '';
+  return new URLSearchParams(query).get(name) ?? '';
+}
+
 /** The screen named by a location hash like "#/tariffs"; the default one for an empty hash. */
 export function screenKeyOfHash(hash: string): string {
   const key = hash.replace(/^#\/?/, '').split('?')[0] ?? '';

@@ -65,6 +65,7 @@ export function authRoutes(scope: FastifyInstance, ctx: ServiceContext, pause: P
     if (found.operator.disabled) throw new ConsoleRefusal(403, '账号已停用，请联系管理员');
     await clearLoginFailures(db, name, address);
     const session = await createOperatorSession(db, found.operator.id, now, SESSION_TTL_MS);
+    await recordChange(db, found.operator, 'login', null, { address: request.ip }, now);
     setSessionCookie(request, reply, session.token, SESSION_TTL_MS);
     return sessionAnswer(ctx, found.operator, session.token);
   });

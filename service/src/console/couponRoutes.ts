@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
 import type { Queries } from '../db/queries.js';
 import { writeTransaction } from '../db/transaction.js';
-import { findPromotion, grantCoupon, insertPromotion, listPromotions, updatePromotion } from '../db/promotions.js';
+import { findPromotion, grantCoupon, insertPromotion, isPromotionRetired, listPromotions, setPromotionRetired, updatePromotion } from '../db/promotions.js';
 import { findUserByMobile } from '../db/users.js';
 import { SHARE_PROMOTION_ID, WELCOME_PROMOTION_ID, type Promotion } from '../domain/coupons.js';
 import { isMobile } from '../domain/mobile.js';
@@ -53,7 +53,7 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
   scope.get('/promotions', async (request) => {
     guard(ctx, request, AREA);
     const promotions = await listPromotions(queries);
-    return { list: promotions.map((promotion) => ({ ...view(promotion), granted: promotion.granted, used: promotion.used })) };
+    return { list: promotions.map((promotion) => ({ ...view(promotion), granted: promotion.granted, used: promotion.used, retired: promotion.retired })) };
   });
 
   scope.post('/promotions', (request) => {
@@ -61,7 +61,7 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     const fields = checked(bodyOf(request));
     return writeTransaction(queries, async (trx) => {
       const made = view(await promotionOr404(trx, await insertPromotion(trx, fields)));
-      await recordChange(trx, operator, `promotion:${made.id}`, null, made, ctx.now());
+      await recordChange(trx, operator, `promotion:${made.id}`, null, made, ctx.now(), made.name);
       return made;
     });
   });
@@ -74,8 +74,24 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
       const old = view(await promotionOr404(trx, id));
       await updatePromotion(trx, id, fields);
       const changed = view(await promotionOr404(trx, id));
-      await recordChange(trx, operator, `promotion:${id}`, old, changed, ctx.now());
+      await recordChange(trx, operator, `promotion:${id}`, old, changed, ctx.now(), changed.name);
       return changed;
+    });
+  });
+
+  // Retiring stops new grants; coupons already given stay good until they expire.
+  scope.post('/promotions/:id/retired', (request) => {
+    const { operator } = guard(ctx, request, AREA);
+    const { id = '' } = request.params as { id?: string };
+    const retired = bodyOf(request).retired;
+    if (typeof retired !== 'boolean') throw new ConsoleRefusal(400, '请求参数错误');
+    if (retired && (id === SHARE_PROMOTION_ID || id === WELCOME_PROMOTION_ID)) throw new ConsoleRefusal(409, '新人券和分享活动的券由系统发放，不能停用');
+    return writeTransaction(queries, async (trx) => {
+      const promotion = await promotionOr404(trx, id);
+      const was = await isPromotionRetired(trx, id);
+      await setPromotionRetired(trx, id, retired ? ctx.now() : null);
+      await recordChange(trx, operator, `promotion:${id}:retired`, was, retired, ctx.now(), promotion.name);
+      return { id, retired };
     });
   });
 
@@ -89,9 +105,10 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     const user = await findUserByMobile(queries, mobile);
     return writeTransaction(queries, async (trx) => {
       const promotion = await promotionOr404(trx, promotionId);
+      if (await isPromotionRetired(trx, promotionId)) throw new ConsoleRefusal(409, '该优惠券已停用，不能再发放');
       if (!user) throw new ConsoleRefusal(404, '该手机号还没有注册');
       const couponId = await grantCoupon(trx, user.id, promotion.id, ctx.now());
-      await recordChange(trx, operator, `coupon:${mobile}`, null, { promotion: promotion.name, couponId }, ctx.now());
+      await recordChange(trx, operator, `coupon:${mobile}`, null, { promotion: promotion.name, couponId }, ctx.now(), promotion.name);
       return { couponId, mobile, promotion: promotion.name };
     });
   });

@@ -16,11 +16,16 @@ import { orderRoutes } from './orderRoutes.js';
 import { ticketRoutes } from './ticketRoutes.js';
 import { couponRoutes } from './couponRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
+import { eventRoutes } from './eventRoutes.js';
+import { postgresChangeFeed, sqliteChangeFeed } from '../db/changeFeed.js';
+import type Database from 'better-sqlite3';
 import { channelRoutes } from './channelRoutes.js';
 
 export interface ConsoleOptions {
   /** Waits before a wrong password is answered; tests pass their own. */
   pause?: Pause;
+  /** The SQLite connection under the queries, whose writes the live updates watch; none on PostgreSQL. */
+  sqlite?: Database.Database;
 }
 
 const JSON_BODY_LIMIT = 256 * 1024;
@@ -29,6 +34,13 @@ const sleep: Pause = (ms) => new Promise((done) => setTimeout(done, ms));
 
 export function registerConsole(app: FastifyInstance, ctx: ServiceContext, options: ConsoleOptions = {}): void {
   app.addHook('onReady', () => ensureFirstAdmin(ctx.queries, ctx.settings.firstAdmin, ctx.now()));
+  const { databaseUrl } = ctx.settings;
+  const feed = options.sqlite
+    ? sqliteChangeFeed(options.sqlite)
+    : databaseUrl
+      ? postgresChangeFeed(databaseUrl, (err) => ctx.log.warn({ err }, 'console change feed reconnecting'))
+      : null;
+  if (feed) app.addHook('onClose', () => feed.close());
 
   app.register(
     async (scope) => {
@@ -57,6 +69,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
       orderRoutes(scope, ctx);
       ticketRoutes(scope, ctx);
       couponRoutes(scope, ctx);
+      if (feed) eventRoutes(scope, ctx, feed);
       channelRoutes(scope, ctx);
     },
     { prefix: CONSOLE_API },

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
-import { activeAdminCount, findOperator, listOperators, setOperatorDisabled, type Operator } from '../db/operators.js';
+import { activeAdminCount, findOperator, listOperators, setOperatorDisabled, setOperatorRole, type Operator } from '../db/operators.js';
+import { isRole } from '../domain/operatorAccess.js';
 import type { Queries } from '../db/queries.js';
 import { writeTransaction } from '../db/transaction.js';
 import { ConsoleRefusal, guard } from './auth.js';
@@ -50,6 +51,22 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       }
       await setOperatorDisabled(trx, target.id, disabled);
       await recordChange(trx, actor, `operator:${target.name}:disabled`, target.disabled, disabled, ctx.now());
+      return { operator: await operatorOr404(trx, target.id) };
+    });
+  });
+
+  scope.post('/operators/:id/role', async (request) => {
+    const { operator: actor } = guard(ctx, request, AREA);
+    const target = await operatorOr404(db, idParam(request));
+    const role = bodyOf(request).role;
+    if (!isRole(role)) throw new ConsoleRefusal(400, '请选择角色');
+    if (target.id === actor.id) throw new ConsoleRefusal(400, '不能修改自己的角色');
+    return writeTransaction(db, async (trx) => {
+      if (target.role === 'admin' && role !== 'admin' && !target.disabled && (await activeAdminCount(trx)) <= 1) {
+        throw new ConsoleRefusal(400, '至少保留一个可用的管理员');
+      }
+      await setOperatorRole(trx, target.id, role);
+      await recordChange(trx, actor, `operator:${target.name}:role`, target.role, role, ctx.now());
       return { operator: await operatorOr404(trx, target.id) };
     });
   });

@@ -3,13 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
-import { orderExtras, searchOrders, type OrderFilter } from '../db/consoleOrders.js';
+import { ORDER_SORTS, orderExtras, searchOrders, type OrderFilter, type OrderOrder, type OrderSort } from '../db/consoleOrders.js';
 import { findOrder } from '../db/orderTracking.js';
 import { orderRefunds } from '../db/refunds.js';
 import { isOperatorMove, type OperatorMove } from '../domain/orderActions.js';
 import { isCancellable, money, operatorMoves, ORDER_STATES, outstandingCents, payStatus, STATUS_TEXT, type OrderState } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { applyOperatorMove, NO_SUCH_ORDER, type MoveRequest, type Refusal } from '../orderHandling.js';
+import { CHINA_DAY, chinaDayStart } from '../domain/chinaTime.js';
 import { sendMoveNotice } from '../noticeSending.js';
 import { refundOrder } from '../payments.js';
 import { ConsoleRefusal, guard } from './auth.js';
@@ -17,16 +18,8 @@ import { bodyOf, idParam, textField } from './body.js';
 
 const AREA = { area: 'orders' } as const;
 const REFUSAL_STATUS: Readonly<Record<Refusal, number>> = { missing: 404, input: 400, state: 409 };
-const PAGE_SIZE = 20;
-const CHINA_DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-/** The instant a China calendar day starts, or the next one's start with `after`. */
-function chinaDayStart(day: string, after = false): string | undefined {
-  if (!CHINA_DAY.test(day)) return undefined;
-  const start = Date.parse(`${day}T00:00:00+08:00`);
-  if (Number.isNaN(start)) return undefined;
-  return new Date(start + (after ? 86_400_000 : 0)).toISOString();
-}
+const PAGE_SIZES = [10, 20, 50, 100];
+const DEFAULT_PAGE_SIZE = 20;
 
 const isState = (value: string): value is OrderState => (ORDER_STATES as readonly string[]).includes(value);
 
@@ -39,10 +32,21 @@ function filterOf(query: Record<string, unknown>): OrderFilter {
   const until = chinaDayStart(text('to'), true);
   if (from) filter.from = from;
   if (until) filter.until = until;
+  if (CHINA_DAY.test(text('pickup'))) filter.pickupOn = text('pickup');
   if (text('origin')) filter.origin = text('origin');
   if (text('destination')) filter.destination = text('destination');
   if (text('q')) filter.text = text('q');
   return filter;
+}
+
+function orderOf(query: Record<string, unknown>): OrderOrder {
+  const by = (ORDER_SORTS as readonly unknown[]).includes(query.sort) ? (query.sort as OrderSort) : 'created';
+  return { by, descending: query.order !== 'asc' };
+}
+
+function pageSizeOf(query: Record<string, unknown>): number {
+  const size = Number(query.size);
+  return PAGE_SIZES.includes(size) ? size : DEFAULT_PAGE_SIZE;
 }
 
 const place = (party: TrackedOrder['sender']) => `${party.province}${party.city === party.province ? '' : party.city}${party.area}`;
@@ -60,6 +64,8 @@ function summary(order: TrackedOrder) {
     destination: place(order.recipient),
     senderName: order.sender.name,
     senderPhone: order.sender.phone,
+    pickupDay: order.sendStartTime,
+    pickupWindow: order.sendEndTime,
     payYuan: money(order.payCents),
     paidYuan: money(order.paidCents),
     handler: order.managerName ? { name: order.managerName, phone: order.managerPhone } : null,
@@ -87,6 +93,7 @@ async function detail(ctx: ServiceContext, order: TrackedOrder) {
     cancelReason: extras?.cancelReason ?? '',
     cancelledAt: extras?.cancelledAt ?? null,
     refundedYuan: money(extras?.refundedCents ?? 0),
+    collected: extras?.collectedAt ? { yuan: money(extras.collectedCents), by: extras.collectedBy, at: extras.collectedAt } : null,
     refunds: (await orderRefunds(ctx.queries, order.id)).map((refund) => ({
       refundNo: refund.refundNo,
       amountYuan: money(refund.amountCents),
@@ -96,9 +103,10 @@ async function detail(ctx: ServiceContext, order: TrackedOrder) {
   };
 }
 
-/** What the audit keeps of an order: its state and handler before and after. */
+/** What the audit keeps of an order: its state, what was paid and its handler, before and after. */
 const auditValue = (order: TrackedOrder) => ({
   status: STATUS_TEXT[order.state],
+  paidYuan: money(order.paidCents),
   ...(order.managerName ? { handler: `${order.managerName} ${order.managerPhone}` } : {}),
 });
 
@@ -107,10 +115,11 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
     guard(ctx, request, AREA);
     const query = (request.query ?? {}) as Record<string, unknown>;
     const page = Math.max(1, Math.floor(Number(query.page)) || 1);
-    const { total, list } = await searchOrders(ctx.queries, filterOf(query), { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE });
+    const size = pageSizeOf(query);
+    const { total, list } = await searchOrders(ctx.queries, filterOf(query), { offset: (page - 1) * size, limit: size, order: orderOf(query) });
     // The filter's choices come from here, so the console names states as the phone does.
     const states = ORDER_STATES.map((state) => ({ value: state, label: STATUS_TEXT[state] }));
-    return { total, page, size: PAGE_SIZE, list: list.map(summary), states };
+    return { total, page, size, list: list.map(summary), states };
   });
 
   scope.get('/orders/:id', async (request) => {
@@ -125,7 +134,7 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
     const orderId = idParam(request);
     const { move = '' } = request.params as { move?: string };
     if (!isOperatorMove(move)) throw new ConsoleRefusal(404, '操作不存在');
-    const wanted = requestOf(move, bodyOf(request));
+    const wanted = requestOf(move, bodyOf(request), operator.name);
     const outcome = await applyOperatorMove(ctx.queries, orderId, wanted, ctx.now(), async (trx, done) => {
       const after = { ...auditValue(done.after), ...(wanted.reason ? { reason: wanted.reason } : {}) };
       await recordChange(trx, operator, `order:${done.after.orderNo}:${move}`, auditValue(done.before), after, ctx.now());
@@ -148,8 +157,8 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   });
 }
 
-function requestOf(move: OperatorMove, body: Record<string, unknown>): MoveRequest {
-  if (move === 'accept') return { move, handler: { name: textField(body, 'handlerName', 40), phone: textField(body, 'handlerPhone', 20) } };
-  if (move === 'cancel') return { move, reason: textField(body, 'reason', 400) };
-  return { move };
+function requestOf(move: OperatorMove, body: Record<string, unknown>, by: string): MoveRequest {
+  if (move === 'accept') return { move, by, handler: { name: textField(body, 'handlerName', 40), phone: textField(body, 'handlerPhone', 20) } };
+  if (move === 'cancel') return { move, by, reason: textField(body, 'reason', 400) };
+  return { move, by };
 }

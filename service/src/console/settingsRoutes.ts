@@ -2,11 +2,25 @@
 // banners, and the audit trail of every change.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { auditPage, recordChange } from '../db/audit.js';
+import { auditOperators, auditPage, recordChange, type AuditFilter } from '../db/audit.js';
+import { bookedOnDays } from '../db/consoleOrders.js';
 import { catalogue, type Catalogue } from '../db/catalogueCache.js';
-import { goodsKinds, insertGoods, replaceBanners, replaceTariffBands, updateGoods, updateOtherGoods, type GoodsSettings } from '../db/consoleCatalogue.js';
+import {
+  deleteGoods,
+  goodsKinds,
+  insertGoods,
+  ordersNamingGoods,
+  replaceBanners,
+  replaceTariffBands,
+  updateGoods,
+  updateOtherGoods,
+  type GoodsSettings,
+} from '../db/consoleCatalogue.js';
 import { getSetting, getSettings, setSetting } from '../db/settings.js';
-import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, pictureProblem, yuanToCents, type Checked } from '../domain/consoleSettings.js';
+import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, noPickupDatesFrom, pictureProblem, yuanToCents, type Checked } from '../domain/consoleSettings.js';
+import { chinaDayStart } from '../domain/chinaTime.js';
+import { NOTICE_TEXT_KEYS, noticeTextOf } from '../domain/noticeTexts.js';
+import { dateText, sortableDay } from '../domain/pickup.js';
 import { yuan, type TariffBand } from '../domain/pricing.js';
 import { findGoods, tariffBands, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { writeTransaction } from '../db/transaction.js';
@@ -61,6 +75,21 @@ function viewOf(from: Catalogue, name: string) {
 const otherGoodsView = (from: Catalogue) => from.otherGoods.map((item) => ({ name: item.name, product: item.product, priceYuan: yuan(item.priceCents) }));
 
 const GOODS_CODE = /^[a-z][a-z0-9_]{1,31}$/;
+const NO_PICKUP_DATES = 'ddc_noApptDates';
+const AUDIT_KINDS = ['setting', 'banners', 'goods', 'other_goods', 'order', 'ticket', 'promotion', 'coupon', 'operator', 'login'];
+const AUDIT_PAGE_SIZE = 20;
+
+function auditFilterOf(query: Record<string, unknown>): AuditFilter {
+  const text = (name: string) => (typeof query[name] === 'string' ? query[name].trim() : '');
+  const filter: AuditFilter = {};
+  if (text('operator')) filter.operatorName = text('operator').slice(0, 64);
+  if (AUDIT_KINDS.includes(text('kind'))) filter.kind = text('kind');
+  const from = chinaDayStart(text('from'));
+  const until = chinaDayStart(text('to'), true);
+  if (from) filter.from = from;
+  if (until) filter.until = until;
+  return filter;
+}
 
 export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   const { queries } = ctx;
@@ -68,15 +97,34 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
 
   scope.get('/settings', async (request) => {
     guard(ctx, request, SETTINGS);
-    return { values: getSettings(await catalogue(queries), EDITABLE_SETTING_KEYS) };
+    const values = getSettings(await catalogue(queries), EDITABLE_SETTING_KEYS);
+    // Passed no-pickup days mean nothing any more; they drop out at the next save.
+    const dates = values[NO_PICKUP_DATES];
+    if (Array.isArray(dates)) values[NO_PICKUP_DATES] = accepted(noPickupDatesFrom(dates as string[], dates, dateText(ctx.now())));
+    // The notices show what their paths serve, their defaults included.
+    for (const key of NOTICE_TEXT_KEYS) values[key] = noticeTextOf(key, values[key]);
+    return { values };
+  });
+
+  // How many open orders are booked on days an admin is about to close for pickup.
+  scope.get('/pickup-bookings', async (request) => {
+    guard(ctx, request, SETTINGS);
+    const { days = '' } = request.query as { days?: string };
+    const asked = days
+      .split(',')
+      .slice(0, 366)
+      .filter((day) => sortableDay(day) !== '');
+    const booked = await bookedOnDays(queries, asked.map(sortableDay));
+    return { booked: Object.fromEntries(asked.map((day) => [day, booked[sortableDay(day)] ?? 0])) };
   });
 
   scope.put('/settings/:key', (request) => {
     const { operator } = guard(ctx, request, SETTINGS);
     const { key = '' } = request.params as { key?: string };
-    const value = accepted(checkSetting(key, bodyOf(request).value));
+    const checked = accepted(checkSetting(key, bodyOf(request).value));
     return writeTransaction(queries, async (trx) => {
       const old = getSetting(await catalogue(trx), key);
+      const value = key === NO_PICKUP_DATES ? accepted(noPickupDatesFrom(checked as string[], old, dateText(ctx.now()))) : checked;
       await setSetting(trx, key, value);
       await recordChange(trx, operator, `setting:${key}`, old, value, ctx.now());
       return { key, value };
@@ -125,7 +173,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       if (!old) throw new ConsoleRefusal(404, '物品不存在');
       await updateOtherGoods(trx, name, product, priceCents);
       const view = otherGoodsView(await catalogue(trx)).find((item) => item.name === name);
-      await recordChange(trx, operator, `other_goods:${name}`, old, view, ctx.now());
+      await recordChange(trx, operator, `other_goods:${name}`, old, view, ctx.now(), product);
       return view;
     });
   });
@@ -143,7 +191,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       await insertGoods(trx, name, kind, settings);
       await replaceTariffBands(trx, name, bands);
       const view = viewOf(await catalogue(trx), name);
-      await recordChange(trx, operator, `goods:${name}`, null, view, ctx.now());
+      await recordChange(trx, operator, `goods:${name}`, null, view, ctx.now(), view.product);
       return view;
     });
   });
@@ -158,16 +206,33 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
       await updateGoods(trx, name, settings);
       await replaceTariffBands(trx, name, bands);
       const view = viewOf(await catalogue(trx), name);
-      await recordChange(trx, operator, `goods:${name}`, old, view, ctx.now());
+      await recordChange(trx, operator, `goods:${name}`, old, view, ctx.now(), view.product);
       return view;
+    });
+  });
+
+  scope.delete('/goods/:name', async (request) => {
+    const { operator } = guard(ctx, request, TARIFFS);
+    const { name = '' } = request.params as { name?: string };
+    return writeTransaction(queries, async (trx) => {
+      const current = await catalogue(trx);
+      const goods = findGoods(current, name);
+      if (!goods) throw new ConsoleRefusal(404, '货物类型不存在');
+      const naming = await ordersNamingGoods(trx, name);
+      if (naming > 0) throw new ConsoleRefusal(409, `已有${naming}个订单使用该货物，不能删除；可改为不在首页展示`);
+      if (current.goods.filter((entry) => entry.kind === goods.kind).length <= 1) throw new ConsoleRefusal(409, '每个大类至少保留一种货物');
+      const old = viewOf(current, name);
+      await deleteGoods(trx, name);
+      await recordChange(trx, operator, `goods:${name}:removed`, old, null, ctx.now(), goods.product);
+      return { removed: name };
     });
   });
 
   scope.get('/audit', async (request) => {
     guard(ctx, request, SETTINGS);
-    const { page = '1' } = request.query as { page?: string };
-    const pageNumber = Math.max(1, Math.floor(Number(page)) || 1);
-    const size = 20;
-    return { ...(await auditPage(ctx.queries, (pageNumber - 1) * size, size)), page: pageNumber, size };
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const pageNumber = Math.max(1, Math.floor(Number(query.page)) || 1);
+    const found = await auditPage(ctx.queries, auditFilterOf(query), (pageNumber - 1) * AUDIT_PAGE_SIZE, AUDIT_PAGE_SIZE);
+    return { ...found, page: pageNumber, size: AUDIT_PAGE_SIZE, operators: await auditOperators(ctx.queries) };
   });
 }

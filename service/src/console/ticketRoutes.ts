@@ -20,7 +20,8 @@ export function ticketRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     const query = (request.query ?? {}) as Record<string, unknown>;
     const page = Math.max(1, Math.floor(Number(query.page)) || 1);
     const which = query.which === 'all' ? 'all' : 'waiting';
-    return { ...(await ticketsForOperators(queries, which, { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE })), page, size: PAGE_SIZE };
+    const text = typeof query.q === 'string' ? query.q.trim().slice(0, 40) : '';
+    return { ...(await ticketsForOperators(queries, which, { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE, text })), page, size: PAGE_SIZE };
   });
 
   scope.post('/tickets/:id/answer', async (request) => {
@@ -34,7 +35,7 @@ export function ticketRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
       if (!ticket) throw new ConsoleRefusal(404, '工单不存在');
       if (ticket.ended) throw new ConsoleRefusal(409, '用户已结束该工单，不能再回复');
       await answerTicket(trx, ticketId, content, ctx.now(), operator.name);
-      await recordChange(trx, operator, `ticket:${ticketId}:answer`, null, { orderNo: ticket.orderNo, content }, ctx.now());
+      await recordChange(trx, operator, `ticket:${ticketId}:answer`, null, { orderNo: ticket.orderNo, content }, ctx.now(), ticket.orderNo);
       return findTicket(trx, ticketId);
     });
     await sendTicketNotice(ctx, ticketId);

@@ -68,3 +68,19 @@ export async function replaceBanners(db: Queries, urls: readonly string[]): Prom
     .values(urls.map((banner_url, index) => ({ banner_url, sort: index + 1 })))
     .execute();
 }
+
+/** Orders that name the goods kind; while any do, it stays. */
+export async function ordersNamingGoods(db: Queries, name: string): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('cargo', '=', name)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Call inside a transaction: the goods kind and its tariff bands go. */
+export async function deleteGoods(db: Queries, name: string): Promise<void> {
+  await db.deleteFrom('tariffs').where('cargo', '=', name).execute();
+  await db.deleteFrom('goods').where('name', '=', name).execute();
+}

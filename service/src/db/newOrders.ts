@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Attribution } from '../domain/attribution.js';
 import { orderNumber } from '../domain/orderNumber.js';
+import { sortableDay } from '../domain/pickup.js';
 import type { OrderAmounts, OrderForm, OrderParty } from '../domain/orders.js';
 import type { Quote } from '../domain/pricing.js';
 import { preparedQuery } from './preparedQuery.js';
@@ -37,6 +38,7 @@ const ORDER_COLUMNS = [
   'total_number',
   'send_start_time',
   'send_end_time',
+  'pickup_on',
   'remark',
   'other_goods',
   'other_goods_list',
@@ -112,6 +114,7 @@ export async function insertOrder(db: Queries, order: NewOrder): Promise<{ id: n
     total_number: form.totalNumber,
     send_start_time: form.sendStartTime,
     send_end_time: form.sendEndTime,
+    pickup_on: sortableDay(form.sendStartTime),
     remark: form.remark,
     other_goods: form.otherGoods.length > 0 ? 1 : 0,
     other_goods_list: JSON.stringify(form.otherGoods.map((item) => item.name)),

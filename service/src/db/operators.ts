@@ -89,6 +89,10 @@ export async function setOperatorDisabled(db: Queries, id: number, disabled: boo
   if (disabled) await endOperatorSessions(db, id);
 }
 
+export async function setOperatorRole(db: Queries, id: number, role: Role): Promise<void> {
+  await db.updateTable('operators').set({ role }).where('id', '=', id).execute();
+}
+
 export async function activeAdminCount(db: Queries): Promise<number> {
   const row = await db
     .selectFrom('operators')

@@ -138,8 +138,38 @@ async function move(db: Queries, orderId: number, moveName: OrderMove, extra: Or
   return result.numUpdatedRows === 1n;
 }
 
+/** Who recorded a completion, and when: what was still unpaid was collected on delivery then. */
+export interface Collector {
+  name: string;
+  at: Date;
+}
+
+function collectedOnDelivery(order: TrackedOrder, collector: Collector): OrderChanges {
+  const dueCents = order.payCents - order.paidCents;
+  if (dueCents <= 0) return {};
+  const at = collector.at.toISOString();
+  return {
+    paid_cents: order.payCents,
+    pay_status: 2,
+    pay_time: order.payTime ?? at,
+    collected_cents: dueCents,
+    collected_by: collector.name,
+    collected_at: at,
+  };
+}
+
 /** The operator's moves: accept with a handler, in transport, completed. Run inside the caller's write transaction. */
-export function moveByOperator(db: Queries, orderId: number, moveName: 'accept' | 'transport' | 'complete', handler?: Handler): Promise<boolean> {
+export async function moveByOperator(
+  db: Queries,
+  orderId: number,
+  moveName: 'accept' | 'transport' | 'complete',
+  details: { handler?: Handler; collector: Collector },
+): Promise<boolean> {
+  const { handler, collector } = details;
+  if (moveName === 'complete') {
+    const order = await findOrder(db, orderId);
+    return order ? move(db, orderId, moveName, collectedOnDelivery(order, collector)) : false;
+  }
   const extra: OrderChanges = moveName === 'accept' && handler ? { manager_name: handler.name, manager_phone: handler.phone } : {};
   return move(db, orderId, moveName, extra);
 }

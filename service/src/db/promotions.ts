@@ -241,6 +241,8 @@ export function claimSharedCoupon(db: Queries, claim: SharedClaim, now: Date): P
 export interface PromotionFigures extends Promotion {
   granted: number;
   used: number;
+  /** Retired by an admin: no more coupons of it are granted from the console; given ones stay good. */
+  retired: boolean;
 }
 
 /** Every promotion with how many of its coupons were given and spent. */
@@ -253,7 +255,7 @@ export async function listPromotions(db: Queries): Promise<PromotionFigures[]> {
     .groupBy('promotions.id')
     .orderBy(sql`cast(promotions.id as integer)`)
     .execute();
-  return rows.map((row) => ({ ...toPromotion(row), granted: row.granted, used: row.used }));
+  return rows.map((row) => ({ ...toPromotion(row), granted: row.granted, used: row.used, retired: row.retired_at !== null }));
 }
 
 export type PromotionFields = Omit<Promotion, 'id'>;
@@ -292,4 +294,17 @@ export async function insertPromotion(db: Queries, fields: PromotionFields): Pro
 export async function updatePromotion(db: Queries, id: string, fields: PromotionFields): Promise<boolean> {
   const result = await db.updateTable('promotions').set(promotionColumns(fields)).where('id', '=', id).executeTakeFirst();
   return result.numUpdatedRows === 1n;
+}
+
+export async function isPromotionRetired(db: Queries, id: string): Promise<boolean> {
+  const row = await db.selectFrom('promotions').select('retired_at').where('id', '=', id).executeTakeFirst();
+  return row?.retired_at !== null && row?.retired_at !== undefined;
+}
+
+export async function setPromotionRetired(db: Queries, id: string, at: Date | null): Promise<void> {
+  await db
+    .updateTable('promotions')
+    .set({ retired_at: at?.toISOString() ?? null })
+    .where('id', '=', id)
+    .execute();
 }

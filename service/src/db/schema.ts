@@ -194,6 +194,10 @@ export interface OrdersTable {
   cancel_reason: Filled<string>;
   cancelled_at: string | null;
   refunded_cents: Filled<number>;
+  collected_cents: Filled<number>;
+  collected_by: Filled<string>;
+  collected_at: Filled<string | null>;
+  pickup_on: Filled<string>;
   source: Filled<string>;
   source_appid: Filled<string>;
   promote_id: Filled<string>;
@@ -273,6 +277,7 @@ export interface PromotionsTable {
   valid_days: number;
   combinable: Filled<number>;
   shareable: Filled<number>;
+  retired_at: Filled<string | null>;
   /** Claims one sharer's links may give; 0 is no cap. */
   claims_per_sharer: Filled<number>;
   /** Claims of the promotion in all; 0 is no cap. */
@@ -360,6 +365,7 @@ export interface AuditLogTable {
   subject: string;
   old_value: string | null;
   new_value: string | null;
+  subject_name: Filled<string>;
 }
 
 export interface RateCountersTable {

@@ -1,6 +1,9 @@
 // Support tickets and their conversation: the user's first message, the service's answers and the
 // user's follow-ups, until the user ends the ticket.
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Queries } from './queries.js';
+import type { Schema } from './schema.js';
+import { holdsText } from './textMatch.js';
 import { writeTransaction } from './transaction.js';
 import { HANDLED_TEXT, WAITING_TEXT, type TicketForm } from '../domain/tickets.js';
 import { chinaTime } from '../domain/chinaTime.js';
@@ -214,18 +217,27 @@ async function operatorTickets(db: Queries, rows: readonly TicketRow[]): Promise
 export async function ticketsForOperators(
   db: Queries,
   which: 'waiting' | 'all',
-  page: { offset: number; limit: number },
+  page: { offset: number; limit: number; text?: string },
 ): Promise<{ total: number; list: OperatorTicket[] }> {
-  const waitingOnly = which === 'waiting';
-  let counted = db.selectFrom('tickets').select((eb) => eb.fn.countAll<number>().as('count'));
-  let listed = ticketRows(db);
-  if (waitingOnly) {
-    counted = counted.where('tickets.handled', '=', 0).where('tickets.ended_at', 'is', null);
-    listed = listed.where('tickets.handled', '=', 0).where('tickets.ended_at', 'is', null);
-  }
-  const { count } = await counted.executeTakeFirstOrThrow();
-  const rows = await listed.orderBy('tickets.id', 'desc').limit(page.limit).offset(page.offset).execute();
-  return { total: count, list: await operatorTickets(db, rows) };
+  const narrowed = <Q extends SelectQueryBuilder<Schema, 'tickets' | 'orders', object>>(query: Q): Q => {
+    let out = query;
+    if (which === 'waiting') out = out.where('tickets.handled', '=', 0).where('tickets.ended_at', 'is', null) as Q;
+    const { text } = page;
+    if (text) {
+      out = out.where((eb) =>
+        eb.or(['orders.order_no', 'tickets.phone', 'tickets.username', 'tickets.content'].map((column) => holdsText(db, sql.ref(column), text))),
+      ) as Q;
+    }
+    return out;
+  };
+  const { count } = await narrowed(
+    db
+      .selectFrom('tickets')
+      .innerJoin('orders', 'orders.id', 'tickets.order_id')
+      .select((eb) => eb.fn.countAll<number>().as('count')),
+  ).executeTakeFirstOrThrow();
+  const rows = await narrowed(ticketRows(db)).orderBy('tickets.id', 'desc').limit(page.limit).offset(page.offset).execute();
+  return { total: Number(count), list: await operatorTickets(db, rows) };
 }
 
 export async function findTicket(db: Queries, ticketId: number): Promise<OperatorTicket | null> {

@@ -57,6 +57,23 @@ export function pickupDateProblem(text: string): string | null {
   return date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? null : `日期“${text}”不存在`;
 }
 
+const sortKey = (text: string): number => {
+  const [year = 0, month = 0, day = 0] = text.split('-').map(Number);
+  return year * 10000 + month * 100 + day;
+};
+
+/**
+ * The no-pickup dates to store: passed days drop out (the phone never offers them anyway), and a
+ * passed day that was not stored before is refused, since it would do nothing.
+ */
+export function noPickupDatesFrom(dates: readonly string[], stored: unknown, today: string): Checked<string[]> {
+  const before: unknown[] = Array.isArray(stored) ? stored : [];
+  const passed = (date: string) => sortKey(date) < sortKey(today);
+  const added = dates.find((date) => passed(date) && !before.includes(date));
+  if (added) return bad(`日期“${added}”已经过去，不能设为不可预约`);
+  return good(dates.filter((date) => !passed(date)));
+}
+
 export function timeWindowProblem(text: string): string | null {
   const match = /^([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-4]):([0-5]\d)$/.exec(text);
   if (!match) return `时间段“${text}”格式错误，应为 08:00-10:00 这样的写法`;
@@ -79,6 +96,13 @@ function picture(label: string) {
 }
 
 const phoneProblem = (text: string): string | null => (/^[0-9][0-9-]{4,19}$/.test(text) ? null : `电话“${text}”格式错误`);
+
+/** The deposit is stored in yuan as a number, as the pricing reads it. */
+function depositYuan(value: unknown): Checked<number> {
+  const cents = yuanToCents(value, '定金金额', 10_000);
+  if (!cents.ok) return cents;
+  return cents.value > 0 ? good(cents.value / 100) : bad('定金金额须大于0');
+}
 
 interface EditableSetting {
   label: string;
@@ -104,6 +128,8 @@ export const EDITABLE_SETTINGS: Readonly<Record<string, EditableSetting>> = {
   kf_text: { label: '客服说明', check: plainText(1000, '客服说明', false) },
   help_text: { label: '帮助说明', check: plainText(4000, '帮助说明', false) },
   xiadan_txt: { label: '下单须知', check: plainText(4000, '下单须知', false) },
+  emMode: { label: '定金模式', check: oneOf([0, 1], '定金模式') },
+  em_deposit_yuan: { label: '定金金额', check: depositYuan },
   sentop_txt: { label: '操作提示', check: plainText(1000, '操作提示', false) },
   defend_pop: { label: '防诈骗提示', check: plainText(1000, '防诈骗提示', false) },
 };

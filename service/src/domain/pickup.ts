@@ -55,3 +55,14 @@ export function isBookableDate(text: string, now: Date, rules: PickupRules): boo
 export function isTimePeriod(text: string, rules: PickupRules): boolean {
   return rules.timePeriods.includes(text);
 }
+
+/** A pickup date as written ("2025-5-3") in the form that sorts ("2025-05-03"); '' for any other text. */
+export function sortableDay(text: string): string {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!match) return '';
+  const [, year = '', month = '', day = ''] = match;
+  return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+}
+
+/** A sortable day ("2025-05-03") as the phone writes it ("2025-5-3"). */
+export const phoneDay = (sortable: string): string => sortable.replace(/-0(\d)/g, '-$1');

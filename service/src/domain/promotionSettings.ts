@@ -33,6 +33,9 @@ export function checkPromotion(input: Record<string, unknown>): Checked<Promotio
   if (money.value <= 0) return bad('面额须大于0');
   const minimum = yuanToCents(input.minAmountYuan, '使用门槛', 100_000);
   if (!minimum.ok) return minimum;
+  // A coupon worth its minimum or more makes an order at that minimum free. With no minimum it
+  // takes off at most the freight: an order never costs less than nothing.
+  if (minimum.value > 0 && money.value >= minimum.value) return bad('面额须低于使用门槛，否则满门槛的订单将被抵扣为0元');
   const validDays = Number(input.validDays);
   if (!Number.isInteger(validDays) || validDays < 1 || validDays > 365) return bad('有效天数须为1到365之间的整数');
   const claimsPerSharer = claimCap(input.claimsPerSharer, '每人分享可领次数');

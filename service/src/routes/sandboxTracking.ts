@@ -20,6 +20,8 @@ export const RESULT_PAID = '9000';
 export const RESULT_FAILED = '4000';
 export const OPERATOR_PATH = '/sandbox/operator';
 const OPERATOR_LIST_SIZE = 100;
+/** The name a move made on the sandbox operator page is recorded under. */
+const SANDBOX_OPERATOR = '沙箱操作页';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -72,7 +74,7 @@ async function operatorMove(ctx: ServiceContext, body: Record<string, unknown>):
   // Cancelling is the user's here; the console cancels with a reason.
   if (!isOperatorMove(move) || move === 'cancel') return '操作无效';
   const handler = move === 'accept' ? { name: field(body, 'name'), phone: field(body, 'phone') } : undefined;
-  const outcome = await applyOperatorMove(ctx.queries, Number(field(body, 'id')), { move, ...(handler ? { handler } : {}) }, ctx.now());
+  const outcome = await applyOperatorMove(ctx.queries, Number(field(body, 'id')), { move, by: SANDBOX_OPERATOR, ...(handler ? { handler } : {}) }, ctx.now());
   if (!outcome.ok) return outcome.msg;
   await sendMoveNotice(ctx, move, outcome.after);
   return '';

@@ -3,21 +3,15 @@
 import type { ServiceContext } from '../context.js';
 import { catalogue } from '../db/catalogueCache.js';
 import { getSetting } from '../db/settings.js';
+import { noticeTextOf, type NoticeTextKey } from '../domain/noticeTexts.js';
 import { bookableDates } from '../domain/pickup.js';
 import { pickupRules } from '../db/pickupSettings.js';
 import { ok, type WxRoutes } from '../wxapi.js';
 
 const textSetting = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-// Until the console sets them (a catalogue write, which a migration would count as a change).
-const NOTICE_DEFAULTS = {
-  sentop_txt: '客服会在下单后 30 分钟内来电确认取件时间，请保持电话畅通。',
-  defend_pop: '谨防诈骗：禾屿驿站不会以任何理由要求您向个人账户转账，付款请只在本应用内完成。',
-} as const;
-
-async function noticeText(ctx: ServiceContext, key: keyof typeof NOTICE_DEFAULTS): Promise<string> {
-  const value = getSetting(await catalogue(ctx.queries), key);
-  return typeof value === 'string' ? value : NOTICE_DEFAULTS[key];
+async function noticeText(ctx: ServiceContext, key: NoticeTextKey): Promise<string> {
+  return noticeTextOf(key, getSetting(await catalogue(ctx.queries), key));
 }
 
 export const routes: WxRoutes = {

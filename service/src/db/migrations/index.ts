@@ -19,6 +19,8 @@ import { secretCheck } from './210-secret-check.js';
 import { refundsAndProviderStatus } from './240-refunds-and-provider-status.js';
 import { codeTriesPerAddress } from './250-code-tries-per-address.js';
 import { readinessProbe } from './251-readiness-probe.js';
+import { consoleDayWork } from './260-console-day-work.js';
+import { consoleChangeNotices } from './261-console-change-notices.js';
 import { channels } from './270-channels.js';
 import { shareBudgetAndSpentGrants } from './290-share-budget-and-spent-grants.js';
 import type { Migration } from './kit.js';
@@ -44,6 +46,8 @@ export const MIGRATIONS: readonly Migration[] = [
   refundsAndProviderStatus,
   codeTriesPerAddress,
   readinessProbe,
+  consoleDayWork,
+  consoleChangeNotices,
   channels,
   shareBudgetAndSpentGrants,
 ];

@@ -146,6 +146,17 @@ it.each([
   expect(app.dialled).toEqual([dialled]);
 });
 
+it('reads the order again when it comes back to the front, showing what changed meanwhile', async () => {
+  const app = await openDetail('/pages/find/detail/detail?id=3&handle=1', { code: 1, data: detail({ status: '待接单' }) });
+  expect(app.page().find('.detail__status').text()).toBe('待接单');
+  app.service.answer(DETAIL, { code: 1, data: detail({ status: '已受理' }) });
+  app.stack.appHidden();
+  app.stack.appShown();
+  await app.flush();
+  expect(app.service.callsTo(DETAIL)).toHaveLength(2);
+  expect(app.page().find('.detail__status').text()).toBe('已受理');
+});
+
 describe('paying from the footer', () => {
   it.each([
     ['the deposit', { deposit_amount: '50.00', oamt_amount: '214.00' }, '/order/submitpay', '支付定金50.00元'],

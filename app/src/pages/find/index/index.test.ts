@@ -98,6 +98,16 @@ describe('loading', () => {
     expect(app.service.bodiesOf(LIST).at(-1)?.page).toBe(3);
   });
 
+  it('reads the list again when the app comes back to the front, showing an order accepted meanwhile', async () => {
+    const app = await openList([card(1, { status: '待接单' })]);
+    app.service.answer(LIST, { code: 1, data: { list: [card(1, { status: '已受理' })], activeTab: 1 } });
+    app.stack.appHidden();
+    app.stack.appShown();
+    await app.flush();
+    expect(app.service.callsTo(LIST)).toHaveLength(2);
+    expect(app.page().find('.order-card__status').text()).toBe('已受理');
+  });
+
   it('marks the tab the answer names, not the one tapped', async () => {
     const app = await openList();
     app.service.answerOnce(LIST, { code: 1, data: { list: [card(2)], activeTab: 3 } });
