@@ -114,17 +114,6 @@ export default defineConfig(
     rules: { 'no-control-regex': 'off' },
   },
   {
-    // These pages import types that sibling .vue files export; typescript-eslint cannot read types out
-    // of .vue modules (vue-tsc checks them), so values of those types look unresolved here.
-    files: ['app/src/pages/delivery/delivery.vue', 'app/src/pages/index/index.vue'],
-    rules: {
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-    },
-  },
-  {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },

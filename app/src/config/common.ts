@@ -106,7 +106,7 @@ export function setOrderCache<P extends DraftPath>(path: P, value: DraftValue<P>
   db.set(STORAGE.order, withField(readOrderDraft() || defaultDraft(), path, value));
 }
 
-export function isNull(value: unknown): boolean {
+export function isNull(value: unknown): value is null | undefined | '' | never[] {
   if (value === undefined || value === null || value === '') return true;
   if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
   return false;

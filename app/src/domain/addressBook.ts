@@ -1,7 +1,7 @@
 // Rules of the address book: its setup per address type, the phone it shows, where a pick is stored.
 import type { SavedAddressEntry } from '@/config/addressApiTypes';
 import { STORAGE } from '@/config/storageKeys';
-import { RECEIVER, SENDER } from './addressEntry';
+import { RECEIVER, SENDER } from './addressSide';
 
 export interface BookSetup {
   title: string;
