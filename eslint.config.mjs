@@ -18,6 +18,20 @@ const CLIENT_SCREENS = ['app/src/pages/**', 'app/src/subpages/**', 'app/src/comp
 const VIA_API = "Service calls go through the endpoint functions of '@/config/api', which add the common fields and handle 401.";
 const VIA_PLATFORM = "reach platform facilities through '@/platform' (platform.feedback, platform.storage, ...), so tests can run on the in-memory platform";
 
+// Pages are leaves: the router loads them, nothing imports them, so a screen can change alone.
+const PAGE_IMPORTS = [
+  {
+    regex: '^@/(sub)?pages/',
+    message: 'A page folder is one screen and nothing imports it: a piece two screens share moves to components/ or composables/.',
+  },
+  {
+    regex: '^\\.\\./',
+    message: "Import another folder of the client by '@/', so the page and domain guards can see where an import lands.",
+  },
+];
+const CLIENT_DOMAIN_MESSAGE =
+  'app/src/domain holds rules only: storage keys, helpers of config/ and the platform stay outside and hand their data in (types of the answers may be imported).';
+
 const BROWSER_OBJECTS = ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB'];
 const NETWORK_OBJECTS = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'];
 /** @param {string[]} allowed */
@@ -147,6 +161,25 @@ export default defineConfig(
   {
     files: ['service/src/domain/**'],
     rules: { 'no-restricted-imports': ['error', domainImports('^\\.\\./')] },
+  },
+  {
+    files: CLIENT_SCREENS,
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: PAGE_IMPORTS }] },
+  },
+  {
+    // As the service's rules: the client's rules are plain functions of their arguments.
+    files: ['app/src/domain/**'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vue', message: CLIENT_DOMAIN_MESSAGE }],
+          patterns: [...PAGE_IMPORTS, { regex: '^@/(config|platform|composables|components)(/|$)', allowTypeImports: true, message: CLIENT_DOMAIN_MESSAGE }],
+        },
+      ],
+    },
   },
   {
     files: CLIENT_SCREENS,

@@ -1,6 +1,6 @@
 // Rules of the freight quote screen: the two regions, whether a quote may be asked, and the request.
 import type { CostLine, QueryCostParams } from '@/config/addressApiTypes';
-import { isRecord } from '@/config/common';
+import { isRecord } from './isRecord';
 import { SENDER, type AddressSide } from './addressSide';
 import type { RegionChange } from './regionSearch';
 import type { ReceiverAddress, SenderAddress } from './orderDraft';
