@@ -168,6 +168,26 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: PAGE_IMPORTS }] },
   },
   {
+    // The platform is made with what it needs (the service's address), so the in-memory one can be
+    // made the same way and no facility depends on the build's settings.
+    files: ['app/src/platform/**'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(config|domain|composables|components|pages|subpages)(/|$)',
+              allowTypeImports: true,
+              message: 'platform/ sits under the app: it gets what it needs (the service address, ...) when it is made.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // As the service's rules: the client's rules are plain functions of their arguments.
     files: ['app/src/domain/**'],
     ignores: TESTS,
