@@ -23,6 +23,9 @@ export type DraftAddressKey = 'senderInfo' | 'receiverInfo';
 /** Shorter than this many UTF-16 code units; the box itself takes more. */
 export const STREET_MAX_LENGTH = 50;
 
+/** What the recognise box and the street box of either address screen take. */
+export const BOX_MAX_LENGTH = 200;
+
 const CONTACT_FIELDS: Record<DraftAddressKey, readonly (keyof EditedAddress)[]> = {
   senderInfo: ['sender_name', 'sender_phone'],
   receiverInfo: ['recipients_name', 'recipients_phone'],
