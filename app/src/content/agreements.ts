@@ -1,8 +1,7 @@
 // The two legal documents of the app, written for the operator named in the build settings. One
 // text serves the agreement page and the packaged standalone documents.
 
-// Relative imports: the build's config reads this file before any alias exists.
-import { STORAGE } from '../config/storageKeys';
+// Only self-contained modules, by relative path: the build's config reads this file before any alias exists.
 import { STORAGE_PREFIX } from '../platform/web/storagePrefix';
 import type { Operator } from './operator';
 
@@ -144,7 +143,8 @@ export const appNameParagraph = (appName: string): string => p(APP_NAME_PREFIX +
 /** The packaged document's empty name paragraph, filled by `fillAppName` when it loads. */
 export const EMPTY_NAME_PARAGRAPH = '<p id="app-name"></p>';
 
-const STORED_APP_NAME = `${STORAGE_PREFIX}${STORAGE.appName}`;
+// The app's `app_name` entry (STORAGE.appName), as the web storage keeps it.
+const STORED_APP_NAME = `${STORAGE_PREFIX}app_name`;
 
 /**
  * Runs inside the packaged privacy document: the name comes from its `appName` parameter, else
