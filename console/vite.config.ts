@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 // The client's build step: brotli and gzip copies beside each file, which the service sends as they are.
 import { precompress } from '../app/precompress.ts';
 
@@ -8,6 +8,8 @@ export default defineConfig({
   // Served by the reference service under /console/.
   base: '/console/',
   plugins: [vue(), ...(process.env.VITEST ? [] : [precompress()])],
+  // The contract is read from its TypeScript source, as the phone client reads it.
+  resolve: { conditions: ['hyyz-source', ...defaultClientConditions] },
   // `npm run dev` talks to a locally running service (port 8080 by default).
   server: {
     proxy: { '/console/api': process.env.HYYZ_SERVICE_URL ?? 'http://127.0.0.1:8080' },

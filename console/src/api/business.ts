@@ -1,6 +1,6 @@
 // The console's calls for orders, tickets and coupons.
 import { call } from './index';
-import type { Handler, OrderDetail, OrderMove, OrderPage, OrderQuery, Paged, Promotion, PromotionInput, Ticket } from './businessTypes';
+import type { Handler, OrderDetail, OrderMove, OrderPage, OrderQuery, Paged, Promotion, PromotionInput, Ticket } from '@hyyz/contract/console';
 
 function queryText(query: OrderQuery): string {
   const params = new URLSearchParams();

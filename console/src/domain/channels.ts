@@ -1,5 +1,5 @@
 // The channel report's labels and sums as the screen shows them.
-import type { ChannelDimension, ChannelFigures } from '../api/types';
+import type { ChannelDimension, ChannelFigures } from '@hyyz/contract/console';
 
 export const DIMENSIONS: readonly { value: ChannelDimension; label: string; column: string }[] = [
   { value: 'source', label: '来源', column: '来源（source）' },

@@ -1,5 +1,5 @@
 // Texts the console shows for stored values.
-import type { Role } from '../api/types';
+import type { Role } from '@hyyz/contract/console';
 
 export const ROLE_NAMES: Readonly<Record<Role, string>> = { admin: '管理员', dispatcher: '调度员' };
 

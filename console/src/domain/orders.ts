@@ -1,5 +1,5 @@
 // How the console names order states and moves, and which orders are new since the last look.
-import type { OrderMove, OrderSort, OrderState } from '../api/businessTypes';
+import type { OrderMove, OrderSort, OrderState } from '@hyyz/contract/console';
 
 type TagType = 'primary' | 'success' | 'warning' | 'danger' | 'info';
 

@@ -5,7 +5,7 @@ import { channelClaims, channelConversions, channelOrders, channelUsers } from '
 import { channelReport, isChannelDimension, type ChannelFigures } from '../domain/channelReport.js';
 import { firstDayOf } from '../domain/dashboard.js';
 import { yuan } from '../domain/pricing.js';
-import { ConsoleRefusal, guard } from './auth.js';
+import { ConsoleRefusal } from './auth.js';
 
 const CHINA_DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_DAYS = 366;
@@ -25,7 +25,6 @@ const shown = (figures: ChannelFigures) => ({
 
 export function channelRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   scope.get('/channels', async (request) => {
-    guard(ctx, request, { area: 'dashboard' });
     const query = (request.query ?? {}) as Record<string, unknown>;
     const by = query.by ?? 'source';
     if (!isChannelDimension(by)) throw new ConsoleRefusal(400, '统计维度无效');

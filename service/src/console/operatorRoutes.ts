@@ -6,11 +6,9 @@ import { activeAdminCount, findOperator, listOperators, setOperatorDisabled, set
 import { isRole } from '../domain/operatorAccess.js';
 import type { Queries } from '../db/queries.js';
 import { writeTransaction } from '../db/transaction.js';
-import { ConsoleRefusal, guard } from './auth.js';
+import { ConsoleRefusal, signedInCaller } from './auth.js';
 import { bodyOf, idParam, textField } from './body.js';
 import { makeOperator, resetToOneTimePassword } from './operatorAccounts.js';
-
-const AREA = { area: 'operators' } as const;
 
 async function operatorOr404(db: Queries, id: number): Promise<Operator> {
   const operator = await findOperator(db, id);
@@ -21,13 +19,12 @@ async function operatorOr404(db: Queries, id: number): Promise<Operator> {
 export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.queries;
 
-  scope.get('/operators', async (request) => {
-    guard(ctx, request, AREA);
+  scope.get('/operators', async () => {
     return { list: await listOperators(db) };
   });
 
   scope.post('/operators', async (request) => {
-    const { operator: actor } = guard(ctx, request, AREA);
+    const { operator: actor } = signedInCaller(request);
     const body = bodyOf(request);
     const name = textField(body, 'name', 64);
     return writeTransaction(db, async (trx) => {
@@ -39,7 +36,7 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
   });
 
   scope.post('/operators/:id/disabled', async (request) => {
-    const { operator: actor } = guard(ctx, request, AREA);
+    const { operator: actor } = signedInCaller(request);
     const target = await operatorOr404(db, idParam(request));
     const disabled = bodyOf(request).disabled;
     if (typeof disabled !== 'boolean') throw new ConsoleRefusal(400, '请求参数错误');
@@ -56,7 +53,7 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
   });
 
   scope.post('/operators/:id/role', async (request) => {
-    const { operator: actor } = guard(ctx, request, AREA);
+    const { operator: actor } = signedInCaller(request);
     const target = await operatorOr404(db, idParam(request));
     const role = bodyOf(request).role;
     if (!isRole(role)) throw new ConsoleRefusal(400, '请选择角色');
@@ -72,7 +69,7 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
   });
 
   scope.post('/operators/:id/password', async (request) => {
-    const { operator: actor } = guard(ctx, request, AREA);
+    const { operator: actor } = signedInCaller(request);
     const target = await operatorOr404(db, idParam(request));
     return writeTransaction(db, async (trx) => {
       const password = await resetToOneTimePassword(trx, target.id);

@@ -13,10 +13,9 @@ import { applyOperatorMove, NO_SUCH_ORDER, type MoveRequest, type Refusal } from
 import { CHINA_DAY, chinaDayStart } from '../domain/chinaTime.js';
 import { sendMoveNotice } from '../noticeSending.js';
 import { refundOrder } from '../payments.js';
-import { ConsoleRefusal, guard } from './auth.js';
+import { ConsoleRefusal, signedInCaller } from './auth.js';
 import { bodyOf, idParam, textField } from './body.js';
 
-const AREA = { area: 'orders' } as const;
 const REFUSAL_STATUS: Readonly<Record<Refusal, number>> = { missing: 404, input: 400, state: 409 };
 const PAGE_SIZES = [10, 20, 50, 100];
 const DEFAULT_PAGE_SIZE = 20;
@@ -112,7 +111,6 @@ const auditValue = (order: TrackedOrder) => ({
 
 export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   scope.get('/orders', async (request) => {
-    guard(ctx, request, AREA);
     const query = (request.query ?? {}) as Record<string, unknown>;
     const page = Math.max(1, Math.floor(Number(query.page)) || 1);
     const size = pageSizeOf(query);
@@ -123,14 +121,13 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   });
 
   scope.get('/orders/:id', async (request) => {
-    guard(ctx, request, AREA);
     const order = await findOrder(ctx.queries, idParam(request));
     if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);
     return detail(ctx, order);
   });
 
   scope.post('/orders/:id/:move', async (request) => {
-    const { operator } = guard(ctx, request, AREA);
+    const { operator } = signedInCaller(request);
     const orderId = idParam(request);
     const { move = '' } = request.params as { move?: string };
     if (!isOperatorMove(move)) throw new ConsoleRefusal(404, '操作不存在');
@@ -148,7 +145,6 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
 
   // A refund the provider refused is asked again under its own number: never paid out twice.
   scope.post('/orders/:id/refund', async (request) => {
-    guard(ctx, request, AREA);
     const orderId = idParam(request);
     const order = await findOrder(ctx.queries, orderId);
     if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);

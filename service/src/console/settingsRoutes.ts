@@ -24,11 +24,8 @@ import { dateText, sortableDay } from '../domain/pickup.js';
 import { yuan, type TariffBand } from '../domain/pricing.js';
 import { findGoods, tariffBands, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { writeTransaction } from '../db/transaction.js';
-import { ConsoleRefusal, guard } from './auth.js';
+import { ConsoleRefusal, signedInCaller } from './auth.js';
 import { bodyOf, storedTextField, textField, type Body } from './body.js';
-
-const SETTINGS = { area: 'settings' } as const;
-const TARIFFS = { area: 'tariffs' } as const;
 
 function accepted<T>(checked: Checked<T>): T {
   if (!checked.ok) throw new ConsoleRefusal(400, checked.msg);
@@ -95,8 +92,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
   const { queries } = ctx;
   // Inside a write the catalogue is read through the transaction itself, as it stands there.
 
-  scope.get('/settings', async (request) => {
-    guard(ctx, request, SETTINGS);
+  scope.get('/settings', async () => {
     const values = getSettings(await catalogue(queries), EDITABLE_SETTING_KEYS);
     // Passed no-pickup days mean nothing any more; they drop out at the next save.
     const dates = values[NO_PICKUP_DATES];
@@ -108,7 +104,6 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
 
   // How many open orders are booked on days an admin is about to close for pickup.
   scope.get('/pickup-bookings', async (request) => {
-    guard(ctx, request, SETTINGS);
     const { days = '' } = request.query as { days?: string };
     const asked = days
       .split(',')
@@ -119,7 +114,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
   });
 
   scope.put('/settings/:key', (request) => {
-    const { operator } = guard(ctx, request, SETTINGS);
+    const { operator } = signedInCaller(request);
     const { key = '' } = request.params as { key?: string };
     const checked = accepted(checkSetting(key, bodyOf(request).value));
     return writeTransaction(queries, async (trx) => {
@@ -131,13 +126,12 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.get('/banners', async (request) => {
-    guard(ctx, request, SETTINGS);
+  scope.get('/banners', async () => {
     return { urls: (await catalogue(queries)).banners };
   });
 
   scope.put('/banners', (request) => {
-    const { operator } = guard(ctx, request, SETTINGS);
+    const { operator } = signedInCaller(request);
     const urls = bodyOf(request).urls;
     if (!Array.isArray(urls) || urls.length > 10) throw new ConsoleRefusal(400, '轮播图最多10张');
     const clean = urls.map((url) => (typeof url === 'string' ? url.trim() : ''));
@@ -151,8 +145,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.get('/goods', async (request) => {
-    guard(ctx, request, TARIFFS);
+  scope.get('/goods', async () => {
     const current = await catalogue(queries);
     return {
       list: current.goods.map((goods) => goodsView(current, goods)),
@@ -162,7 +155,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
   });
 
   scope.put('/other-goods/:name', (request) => {
-    const { operator } = guard(ctx, request, TARIFFS);
+    const { operator } = signedInCaller(request);
     const { name = '' } = request.params as { name?: string };
     const body = bodyOf(request);
     const product = storedTextField(body, 'product', 20, '物品名称');
@@ -179,7 +172,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
   });
 
   scope.post('/goods', async (request) => {
-    const { operator } = guard(ctx, request, TARIFFS);
+    const { operator } = signedInCaller(request);
     const body = bodyOf(request);
     const name = textField(body, 'name', 32);
     const kind = textField(body, 'kind', 32);
@@ -197,7 +190,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
   });
 
   scope.put('/goods/:name', async (request) => {
-    const { operator } = guard(ctx, request, TARIFFS);
+    const { operator } = signedInCaller(request);
     const { name = '' } = request.params as { name?: string };
     if (!findGoods(await catalogue(queries), name)) throw new ConsoleRefusal(404, '货物类型不存在');
     const { settings, bands } = readGoods(bodyOf(request));
@@ -212,7 +205,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
   });
 
   scope.delete('/goods/:name', async (request) => {
-    const { operator } = guard(ctx, request, TARIFFS);
+    const { operator } = signedInCaller(request);
     const { name = '' } = request.params as { name?: string };
     return writeTransaction(queries, async (trx) => {
       const current = await catalogue(trx);
@@ -229,7 +222,6 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
   });
 
   scope.get('/audit', async (request) => {
-    guard(ctx, request, SETTINGS);
     const query = (request.query ?? {}) as Record<string, unknown>;
     const pageNumber = Math.max(1, Math.floor(Number(query.page)) || 1);
     const found = await auditPage(ctx.queries, auditFilterOf(query), (pageNumber - 1) * AUDIT_PAGE_SIZE, AUDIT_PAGE_SIZE);

@@ -1,6 +1,7 @@
 // Operator accounts, their sessions and their failed logins.
 import type { Selectable } from 'kysely';
-import { LOGIN_WINDOW_MS, loginWaitMs, type RecentFailures, type Role } from '../domain/operatorAccess.js';
+import type { Role } from '@hyyz/contract/console';
+import { LOGIN_WINDOW_MS, loginWaitMs, type RecentFailures } from '../domain/operatorAccess.js';
 import { hashToken, newToken } from '../domain/sessions.js';
 import type { Queries } from './queries.js';
 import { writeTransaction } from './transaction.js';
