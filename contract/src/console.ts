@@ -145,6 +145,7 @@ export interface AuditEntry {
   operatorName: string;
   at: string;
   subject: string;
+  /** The subject's name when its key alone does not tell (a coupon kind's name, a ticket's order number). */
   subjectName: string;
   oldValue: unknown;
   newValue: unknown;
@@ -201,8 +202,10 @@ export interface ChannelReport {
 
 // Orders, tickets and coupons.
 
+/** 'placed' is an order that needs no payment up front and waits for a handler. */
 export type OrderState = 'unpaid' | 'placed' | 'accepted' | 'transporting' | 'completed' | 'cancelled';
-export type OrderMove = 'accept' | 'transport' | 'complete' | 'cancel';
+/** The moves an operator makes; paying is the user's. */
+export type OperatorMove = 'accept' | 'transport' | 'complete' | 'cancel';
 
 export interface Handler {
   name: string;
@@ -227,7 +230,7 @@ export interface OrderSummary {
   payYuan: string;
   paidYuan: string;
   handler: Handler | null;
-  moves: OrderMove[];
+  moves: OperatorMove[];
 }
 
 export interface Party {
@@ -277,7 +280,8 @@ export interface OrderQuery {
   page: number;
 }
 
-export type OrderSort = 'created' | 'pickup' | 'amount' | 'state';
+export const ORDER_SORTS = ['created', 'pickup', 'amount', 'state'] as const;
+export type OrderSort = (typeof ORDER_SORTS)[number];
 
 export interface Paged<T> {
   total: number;
@@ -290,8 +294,11 @@ export interface OrderPage extends Paged<OrderSummary> {
   states: { value: OrderState; label: string }[];
 }
 
+/** Who wrote a ticket's message: an operator for the service, or the user. */
+export type Author = 'service' | 'user';
+
 export interface TicketMessage {
-  author: 'service' | 'user';
+  author: Author;
   operatorName: string;
   content: string;
   at: string;

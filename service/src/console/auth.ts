@@ -3,8 +3,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { sessionOperator, type Operator } from '../db/operators.js';
-import { accessOf, type Access } from '@hyyz/contract/console';
+import { sessionOperator } from '../db/operators.js';
+import { accessOf, type Access, type Operator } from '@hyyz/contract/console';
 import { mayReach } from '../domain/operatorAccess.js';
 
 export const CONSOLE_API = '/console/api';

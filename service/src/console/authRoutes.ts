@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
 import { writeTransaction } from '../db/transaction.js';
+import type { Operator } from '@hyyz/contract/console';
 import {
   clearLoginFailures,
   createOperatorSession,
@@ -11,7 +12,6 @@ import {
   passwordHashOf,
   setOperatorPassword,
   takeLoginTry,
-  type Operator,
 } from '../db/operators.js';
 import { areasOf, failurePauseMs } from '../domain/operatorAccess.js';
 import { hashPassword, PASSWORD_MAX_LENGTH, passwordProblem, verifyPassword } from '../domain/operatorPasswords.js';

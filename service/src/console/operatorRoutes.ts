@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
-import { activeAdminCount, findOperator, listOperators, setOperatorDisabled, setOperatorRole, type Operator } from '../db/operators.js';
+import type { Operator } from '@hyyz/contract/console';
+import { activeAdminCount, findOperator, listOperators, setOperatorDisabled, setOperatorRole } from '../db/operators.js';
 import { isRole } from '../domain/operatorAccess.js';
 import type { Queries } from '../db/queries.js';
 import { writeTransaction } from '../db/transaction.js';

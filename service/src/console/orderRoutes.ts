@@ -3,11 +3,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
-import { ORDER_SORTS, orderExtras, searchOrders, type OrderFilter, type OrderOrder, type OrderSort } from '../db/consoleOrders.js';
+import { orderExtras, searchOrders, type OrderFilter, type OrderOrder } from '../db/consoleOrders.js';
 import { findOrder } from '../db/orderTracking.js';
 import { orderRefunds } from '../db/refunds.js';
-import { isOperatorMove, type OperatorMove } from '../domain/orderActions.js';
-import { isCancellable, money, operatorMoves, ORDER_STATES, outstandingCents, payStatus, STATUS_TEXT, type OrderState } from '../domain/orderStates.js';
+import { ORDER_SORTS, type OperatorMove, type OrderSort, type OrderState } from '@hyyz/contract/console';
+import { isOperatorMove } from '../domain/orderActions.js';
+import { isCancellable, money, operatorMoves, ORDER_STATES, outstandingCents, payStatus, STATUS_TEXT } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { applyOperatorMove, NO_SUCH_ORDER, type MoveRequest, type Refusal } from '../orderHandling.js';
 import { CHINA_DAY, chinaDayStart } from '../domain/chinaTime.js';

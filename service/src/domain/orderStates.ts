@@ -1,8 +1,7 @@
 // The life of a consignment order: its states, the moves between them, what each state reads as on
 // the phone and which actions it offers. Plain rules; the orders table is changed in db/orderTracking.
 
-/** 'placed' is an order that needs no payment up front and waits for a handler. */
-export type OrderState = 'unpaid' | 'placed' | 'accepted' | 'transporting' | 'completed' | 'cancelled';
+import type { OrderState } from '@hyyz/contract/console';
 
 export type OrderMove = 'pay' | 'accept' | 'transport' | 'complete' | 'cancel';
 

@@ -4,7 +4,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recentOrders, settlePayment } from '../db/orderTracking.js';
-import { answerTicket, recentTickets, ticketExists, type OperatorTicket } from '../db/tickets.js';
+import type { Ticket } from '@hyyz/contract/console';
+import { answerTicket, recentTickets, ticketExists } from '../db/tickets.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answerProblem, isOperatorMove, MOVE_NAMES } from '../domain/orderActions.js';
 import { money, operatorMoves, STATUS_TEXT, type OrderMove } from '../domain/orderStates.js';
@@ -35,7 +36,7 @@ function moveForm(order: TrackedOrder, move: OrderMove): string {
   return `<form method="post" action="${OPERATOR_PATH}/move"><input type="hidden" name="id" value="${order.id}"><input type="hidden" name="move" value="${move}">${handlerInputs} <button>${MOVE_NAMES[move]}</button></form>`;
 }
 
-function ticketRows(tickets: OperatorTicket[]): string {
+function ticketRows(tickets: Ticket[]): string {
   return tickets
     .map((ticket) => {
       const answer = `<form method="post" action="${OPERATOR_PATH}/answer"><input type="hidden" name="id" value="${ticket.id}"><input name="content" placeholder="回复内容" required maxlength="${MAX_TICKET_CHARS}"> <button>回复</button></form>`;
@@ -44,7 +45,7 @@ function ticketRows(tickets: OperatorTicket[]): string {
     .join('\n');
 }
 
-function operatorPage(orders: TrackedOrder[], tickets: OperatorTicket[], message: string): string {
+function operatorPage(orders: TrackedOrder[], tickets: Ticket[], message: string): string {
   const rows = orders
     .map((order) => {
       const forms = operatorMoves(order.state)
