@@ -106,11 +106,12 @@ export function declareConsoleAccess(scope: FastifyInstance): void {
 }
 
 /**
- * Looks up the session of every console call and checks the route's access before its handler runs.
- * The lookup is in the database: a session ended on another instance is ended here.
+ * Looks up the session of every console call and checks the route's access before its input is
+ * validated or its handler runs. The lookup is in the database: a session ended on another instance
+ * is ended here.
  */
 export function checkConsoleAccess(scope: FastifyInstance, ctx: ServiceContext): void {
-  scope.addHook('preHandler', async (request) => {
+  scope.addHook('preValidation', async (request) => {
     const token = cookieValue(request, SESSION_COOKIE);
     const operator = await sessionOperator(ctx.queries, token, ctx.now());
     if (operator) callers.set(request, { operator, token });

@@ -24,8 +24,8 @@ const shown = (figures: ChannelFigures) => ({
 });
 
 export function channelRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  scope.get('/channels', async (request) => {
-    const query = (request.query ?? {}) as Record<string, unknown>;
+  scope.get<{ Querystring: Record<string, unknown> }>('/channels', async (request) => {
+    const query = request.query;
     const by = query.by ?? 'source';
     if (!isChannelDimension(by)) throw new ConsoleRefusal(400, '统计维度无效');
     const now = ctx.now();

@@ -12,7 +12,7 @@ import { isMobile } from '../domain/mobile.js';
 import { yuan } from '../domain/pricing.js';
 import { checkPromotion } from '../domain/promotionSettings.js';
 import { ConsoleRefusal, signedInCaller } from './auth.js';
-import { bodyOf, textField } from './body.js';
+import { bodyOf, pathParams, textField } from './body.js';
 
 function view(promotion: Promotion) {
   return {
@@ -63,9 +63,9 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     });
   });
 
-  scope.put('/promotions/:id', (request) => {
+  scope.put<{ Params: { id: string } }>('/promotions/:id', { schema: pathParams('id') }, (request) => {
     const { operator } = signedInCaller(request);
-    const { id = '' } = request.params as { id?: string };
+    const { id } = request.params;
     const fields = checked(bodyOf(request));
     return writeTransaction(queries, async (trx) => {
       const old = view(await promotionOr404(trx, id));
@@ -77,9 +77,9 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
   });
 
   // Retiring stops new grants; coupons already given stay good until they expire.
-  scope.post('/promotions/:id/retired', (request) => {
+  scope.post<{ Params: { id: string } }>('/promotions/:id/retired', { schema: pathParams('id') }, (request) => {
     const { operator } = signedInCaller(request);
-    const { id = '' } = request.params as { id?: string };
+    const { id } = request.params;
     const retired = bodyOf(request).retired;
     if (typeof retired !== 'boolean') throw new ConsoleRefusal(400, '请求参数错误');
     if (retired && (id === SHARE_PROMOTION_ID || id === WELCOME_PROMOTION_ID)) throw new ConsoleRefusal(409, '新人券和分享活动的券由系统发放，不能停用');

@@ -8,7 +8,7 @@ import { isRole } from '../domain/operatorAccess.js';
 import type { Queries } from '../db/queries.js';
 import { writeTransaction } from '../db/transaction.js';
 import { ConsoleRefusal, signedInCaller } from './auth.js';
-import { bodyOf, idParam, textField } from './body.js';
+import { bodyOf, idParam, pathParams, textField } from './body.js';
 import { makeOperator, resetToOneTimePassword } from './operatorAccounts.js';
 
 async function operatorOr404(db: Queries, id: number): Promise<Operator> {
@@ -36,7 +36,7 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.post('/operators/:id/disabled', async (request) => {
+  scope.post<{ Params: { id: string } }>('/operators/:id/disabled', { schema: pathParams('id') }, async (request) => {
     const { operator: actor } = signedInCaller(request);
     const target = await operatorOr404(db, idParam(request));
     const disabled = bodyOf(request).disabled;
@@ -53,7 +53,7 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.post('/operators/:id/role', async (request) => {
+  scope.post<{ Params: { id: string } }>('/operators/:id/role', { schema: pathParams('id') }, async (request) => {
     const { operator: actor } = signedInCaller(request);
     const target = await operatorOr404(db, idParam(request));
     const role = bodyOf(request).role;
@@ -69,7 +69,7 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.post('/operators/:id/password', async (request) => {
+  scope.post<{ Params: { id: string } }>('/operators/:id/password', { schema: pathParams('id') }, async (request) => {
     const { operator: actor } = signedInCaller(request);
     const target = await operatorOr404(db, idParam(request));
     return writeTransaction(db, async (trx) => {

@@ -15,7 +15,7 @@ import { CHINA_DAY, chinaDayStart } from '../domain/chinaTime.js';
 import { sendMoveNotice } from '../noticeSending.js';
 import { refundOrder } from '../payments.js';
 import { ConsoleRefusal, signedInCaller } from './auth.js';
-import { bodyOf, idParam, textField } from './body.js';
+import { bodyOf, idParam, pathParams, textField } from './body.js';
 
 const REFUSAL_STATUS: Readonly<Record<Refusal, number>> = { missing: 404, input: 400, state: 409 };
 const PAGE_SIZES = [10, 20, 50, 100];
@@ -111,8 +111,8 @@ const auditValue = (order: TrackedOrder) => ({
 });
 
 export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  scope.get('/orders', async (request) => {
-    const query = (request.query ?? {}) as Record<string, unknown>;
+  scope.get<{ Querystring: Record<string, unknown> }>('/orders', async (request) => {
+    const query = request.query;
     const page = Math.max(1, Math.floor(Number(query.page)) || 1);
     const size = pageSizeOf(query);
     const { total, list } = await searchOrders(ctx.queries, filterOf(query), { offset: (page - 1) * size, limit: size, order: orderOf(query) });
@@ -121,16 +121,16 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
     return { total, page, size, list: list.map(summary), states };
   });
 
-  scope.get('/orders/:id', async (request) => {
+  scope.get<{ Params: { id: string } }>('/orders/:id', { schema: pathParams('id') }, async (request) => {
     const order = await findOrder(ctx.queries, idParam(request));
     if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);
     return detail(ctx, order);
   });
 
-  scope.post('/orders/:id/:move', async (request) => {
+  scope.post<{ Params: { id: string; move: string } }>('/orders/:id/:move', { schema: pathParams('id', 'move') }, async (request) => {
     const { operator } = signedInCaller(request);
     const orderId = idParam(request);
-    const { move = '' } = request.params as { move?: string };
+    const { move } = request.params;
     if (!isOperatorMove(move)) throw new ConsoleRefusal(404, '操作不存在');
     const wanted = requestOf(move, bodyOf(request), operator.name);
     const outcome = await applyOperatorMove(ctx.queries, orderId, wanted, ctx.now(), async (trx, done) => {
@@ -145,7 +145,7 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // A refund the provider refused is asked again under its own number: never paid out twice.
-  scope.post('/orders/:id/refund', async (request) => {
+  scope.post<{ Params: { id: string } }>('/orders/:id/refund', { schema: pathParams('id') }, async (request) => {
     const orderId = idParam(request);
     const order = await findOrder(ctx.queries, orderId);
     if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);

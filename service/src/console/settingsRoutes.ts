@@ -25,7 +25,7 @@ import { yuan, type TariffBand } from '../domain/pricing.js';
 import { findGoods, tariffBands, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { writeTransaction } from '../db/transaction.js';
 import { ConsoleRefusal, signedInCaller } from './auth.js';
-import { bodyOf, storedTextField, textField, type Body } from './body.js';
+import { type Body, bodyOf, pathParams, storedTextField, textField } from './body.js';
 
 function accepted<T>(checked: Checked<T>): T {
   if (!checked.ok) throw new ConsoleRefusal(400, checked.msg);
@@ -113,9 +113,9 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     return { booked: Object.fromEntries(asked.map((day) => [day, booked[sortableDay(day)] ?? 0])) };
   });
 
-  scope.put('/settings/:key', (request) => {
+  scope.put<{ Params: { key: string } }>('/settings/:key', { schema: pathParams('key') }, (request) => {
     const { operator } = signedInCaller(request);
-    const { key = '' } = request.params as { key?: string };
+    const { key } = request.params;
     const checked = accepted(checkSetting(key, bodyOf(request).value));
     return writeTransaction(queries, async (trx) => {
       const old = getSetting(await catalogue(trx), key);
@@ -154,9 +154,9 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     };
   });
 
-  scope.put('/other-goods/:name', (request) => {
+  scope.put<{ Params: { name: string } }>('/other-goods/:name', { schema: pathParams('name') }, (request) => {
     const { operator } = signedInCaller(request);
-    const { name = '' } = request.params as { name?: string };
+    const { name } = request.params;
     const body = bodyOf(request);
     const product = storedTextField(body, 'product', 20, '物品名称');
     if (!product) throw new ConsoleRefusal(400, '请填写物品名称');
@@ -189,9 +189,9 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.put('/goods/:name', async (request) => {
+  scope.put<{ Params: { name: string } }>('/goods/:name', { schema: pathParams('name') }, async (request) => {
     const { operator } = signedInCaller(request);
-    const { name = '' } = request.params as { name?: string };
+    const { name } = request.params;
     if (!findGoods(await catalogue(queries), name)) throw new ConsoleRefusal(404, '货物类型不存在');
     const { settings, bands } = readGoods(bodyOf(request));
     return writeTransaction(queries, async (trx) => {
@@ -204,9 +204,9 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.delete('/goods/:name', async (request) => {
+  scope.delete<{ Params: { name: string } }>('/goods/:name', { schema: pathParams('name') }, async (request) => {
     const { operator } = signedInCaller(request);
-    const { name = '' } = request.params as { name?: string };
+    const { name } = request.params;
     return writeTransaction(queries, async (trx) => {
       const current = await catalogue(trx);
       const goods = findGoods(current, name);
@@ -221,8 +221,8 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.get('/audit', async (request) => {
-    const query = (request.query ?? {}) as Record<string, unknown>;
+  scope.get<{ Querystring: Record<string, unknown> }>('/audit', async (request) => {
+    const query = request.query;
     const pageNumber = Math.max(1, Math.floor(Number(query.page)) || 1);
     const found = await auditPage(ctx.queries, auditFilterOf(query), (pageNumber - 1) * AUDIT_PAGE_SIZE, AUDIT_PAGE_SIZE);
     return { ...found, page: pageNumber, size: AUDIT_PAGE_SIZE, operators: await auditOperators(ctx.queries) };
