@@ -175,7 +175,8 @@ export interface Dashboard {
 }
 
 /** What the channel report groups by: the launch source, the promoter, the sharer or the ad click. */
-export type ChannelDimension = 'source' | 'promote' | 'sharer' | 'ad';
+export const CHANNEL_DIMENSIONS = ['source', 'promote', 'sharer', 'ad'] as const;
+export type ChannelDimension = (typeof CHANNEL_DIMENSIONS)[number];
 
 export interface ChannelFigures {
   channel: string;
