@@ -38,8 +38,13 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    closeBundle() {
-      precompressFiles(outDir);
+    // After every other plugin's last step, so that the service worker is compressed too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompressFiles(outDir);
+      },
     },
   };
 }

@@ -1,14 +1,12 @@
 // The home page on a slowed phone (4x CPU, 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up):
 // time to the home page's /carorder/index answer against its network floor, and the first
 // screen's bytes as the server really sends them (compressed bodies plus headers).
-import { chromium, type Response } from 'playwright-core';
+import type { Response } from 'playwright-core';
 import { startService } from '../e2e/support/service';
 import { median, recordFigures } from './results.mts';
+import { DOWN_BITS_PER_S, launchBenchBrowser, phoneContext, RTT_MS, slowPage } from './slowPhone.mts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const RTT_MS = 150;
-const DOWN_BITS_PER_S = 1.6e6;
-const UP_BITS_PER_S = 750e3;
 /** Document, entry script, home data's own chain: config fetch, then the home data call. */
 const ROUND_TRIPS = 5;
 const HOME_DATA = '/wxapi/carorder/index';
@@ -39,10 +37,7 @@ async function sentOf(response: Response, start: number): Promise<Sent> {
 }
 
 const service = await startService();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
+const browser = await launchBenchBrowser();
 
 const homeDataMs: number[] = [];
 const floorMs: number[] = [];
@@ -50,19 +45,8 @@ const drawnMs: number[] = [];
 let firstRun: Sent[] = [];
 try {
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
-    // A returning user: the first-run privacy prompt was agreed to before.
-    await context.addInitScript(() => localStorage.setItem('hyyz-platform:privacy-consent', '1'));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: RTT_MS,
-      downloadThroughput: DOWN_BITS_PER_S / 8,
-      uploadThroughput: UP_BITS_PER_S / 8,
-    });
+    const context = await phoneContext(browser);
+    const page = await slowPage(context);
     const responses: Response[] = [];
     page.on('response', (response) => responses.push(response));
     const homeData = page.waitForResponse((response) => new URL(response.url()).pathname === HOME_DATA);

@@ -2,22 +2,14 @@
 // serves it, with the Chromium the browser tests use. Median of LIGHTHOUSE_RUNS runs.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { startService } from '../e2e/support/service';
+import { chromePath, lighthouseCli, score, shortAudits, type Report } from './lighthouseRun.mts';
 import { median, recordFigures } from './results.mts';
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const cli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
-
-interface Report {
-  lighthouseVersion: string;
-  categories: Record<string, { score: number | null }>;
-  audits: Record<string, { score: number | null; numericValue?: number; scoreDisplayMode: string; title: string }>;
-}
 
 const service = await startService();
 const outDir = mkdtempSync(join(tmpdir(), 'hyyz-lighthouse-'));
@@ -28,7 +20,7 @@ try {
     await promisify(execFile)(
       process.execPath,
       [
-        cli,
+        lighthouseCli,
         `${service.baseUrl}/`,
         '--quiet',
         '--output=json',
@@ -45,7 +37,6 @@ try {
   rmSync(outDir, { recursive: true, force: true });
 }
 
-const score = (report: Report, category: string) => Math.round((report.categories[category]?.score ?? 0) * 100);
 const lcp = (report: Report) => report.audits['largest-contentful-paint']?.numericValue ?? NaN;
 // The run with the median performance score stands for all; its other figures come with it.
 const byPerformance = [...reports].sort((a, b) => score(a, 'performance') - score(b, 'performance'));
@@ -58,9 +49,7 @@ for (const report of reports) {
       `best practices ${score(report, 'best-practices')}, LCP ${(lcp(report) / 1000).toFixed(2)} s`,
   );
 }
-const failing = Object.entries(middle.audits)
-  .filter(([, audit]) => audit.score !== null && audit.score < 0.9 && ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode))
-  .map(([id]) => id);
+const failing = shortAudits(middle);
 if (failing.length > 0) console.log(`  audits below 0.9 in the median run: ${failing.join(', ')}`);
 
 recordFigures('lighthouse', [

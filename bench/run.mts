@@ -8,6 +8,10 @@ const repo = resolve(import.meta.dirname, '..');
 const benches: { name: string; script: string }[] = [
   { name: 'lighthouse', script: 'bench/lighthouse.mts' },
   { name: 'firstScreen', script: 'bench/firstScreen.mts' },
+  { name: 'pages', script: 'bench/pages.mts' },
+  { name: 'repeatVisit', script: 'bench/repeatVisit.mts' },
+  { name: 'taps', script: 'bench/taps.mts' },
+  { name: 'console', script: 'bench/console.mts' },
   { name: 'regionSearch', script: 'app/bench/regionSearch.bench.ts' },
   { name: 'serviceLoad', script: 'service/bench/quote-load.ts' },
   { name: 'recognition', script: 'service/bench/recognition.ts' },

@@ -12,12 +12,14 @@ import {
   createWebPlatform,
   firstRunConsent,
   forgetOneTimeParams,
+  keepAppShell,
   mirrorHistory,
   pageInHash,
   readLaunchLink,
   relayVisibility,
   reloadCodeWhenOnline,
   reopenReloadedStack,
+  takeWaitingBuild,
 } from '@/platform/web';
 import privacyPrompt from './androidPrivacy.json';
 
@@ -44,13 +46,20 @@ function start(): void {
   relayVisibility(stack);
   // Vant's icon font stays off the first screen (see vantStyles.ts): it loads once the page has
   // loaded and the phone is idle, so that it never shares the slow link with the first screen.
-  const loadIconFont = () => void import('vant/es/icon/style/index');
-  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(loadIconFont, { timeout: 3000 }) : setTimeout(loadIconFont, 1000));
+  // The service worker's precache follows it, for the same reason.
+  const whenIdleLoad = () => {
+    void import('vant/es/icon/style/index');
+    keepAppShell();
+  };
+  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(whenIdleLoad, { timeout: 3000 }) : setTimeout(whenIdleLoad, 1000));
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', () => setTimeout(whenIdle, ICON_FONT_DELAY_MS), { once: true });
 }
 
-// Refused twice, the app stays closed.
-void firstRunConsent(privacyPrompt).then((agreed) => {
-  if (agreed) start();
-});
+// A build left waiting last time takes over first (the page then loads again from it). Refused
+// twice, the privacy prompt leaves the app closed.
+void takeWaitingBuild()
+  .then((reloading) => (reloading ? false : firstRunConsent(privacyPrompt)))
+  .then((agreed) => {
+    if (agreed) start();
+  });

@@ -1,8 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { useElements } from './elements';
+import './elements';
 import './styles.css';
 
 const app = createApp(App);
-useElements(app);
 app.mount('#app');

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { silentLoginPathAt } from './launchLink';
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -53,12 +54,7 @@ export async function openApp(context: BrowserContext, path = '/', base = baseUr
 }
 
 /** A session for `mobile` through the sandbox silent login, as a launch link would carry it. */
-export async function silentLoginPath(mobile: string, base = baseUrl()): Promise<string> {
-  const res = await fetch(`${base}/sandbox/encmob?mobile=${mobile}`);
-  const body = (await res.json()) as { code: number | string; data: string };
-  if (String(body.code) !== '1') throw new Error(`sandbox encmob refused: ${JSON.stringify(body)}`);
-  return `/?encmob=${encodeURIComponent(body.data)}`;
-}
+export const silentLoginPath = (mobile: string, base = baseUrl()): Promise<string> => silentLoginPathAt(base, mobile);
 
 /** The last SMS code the sandbox of the service at `base` sent to `mobile`, or null when it sent none. */
 export async function sandboxSmsCodeAt(base: string, mobile: string): Promise<string | null> {

@@ -1,29 +1,9 @@
 // Every page of the app's page table, loaded as a phone would: no console error or warning, no
 // uncaught error and no request to another origin. Pages added to the table later are covered too.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { NEEDS, pagePath, ROUTES as routes } from '../support/pageTable';
 import { baseUrl, freshPhonePerTest, silentLoginPath } from '../support/phone';
-
-const PAGE_TABLE = resolve(import.meta.dirname, '../../app/src/pages.ts');
-const routes = [...readFileSync(PAGE_TABLE, 'utf8').matchAll(/\{\s*route:\s*'([^']+)'/g)].map((match) => match[1]);
-
-/** What a page needs to open as its openers open it: a query, a logged-in user. */
-const NEEDS: Record<string, { query?: string; session?: boolean }> = {
-  'pages/find/index/index': { session: true },
-  'pages/find/detail/detail': { query: '?id=1&handle=0', session: true },
-  'pages/find/order_result/order_result': { session: true },
-  'pages/delivery/delivery': { query: '?tab=elecar&product=elecar&firstload=1' },
-  'pages/address/address': { query: '?address_type=send_address', session: true },
-  'pages/address_info/address_info': { query: '?address_type=send_address' },
-  'pages/address_edit/address_edit': { query: '?address_type=send_address', session: true },
-  'pages/my/my': { session: true },
-  'subpages/pages/cancel-order/cancel-order': { query: '?id=1&logisticID=HY1&name=张三&phone=13900001234', session: true },
-  'subpages/pages/tickets/tickets': { query: '?logisticID=HY1&name=张三&phone=13900001234', session: true },
-  'subpages/pages/agreement/agreement': { query: '?type=1' },
-  'subpages/pages/coupon/coupon': { session: true },
-};
 
 interface Trouble {
   page: string;
@@ -45,7 +25,7 @@ function watch(page: Page, route: string, troubles: Trouble[]): void {
 async function loadQuietly(context: BrowserContext, route: string, troubles: Trouble[]): Promise<void> {
   const page = await context.newPage();
   watch(page, route, troubles);
-  await page.goto(`${baseUrl()}/#/${route}${NEEDS[route]?.query ?? ''}`);
+  await page.goto(baseUrl() + pagePath(route));
   await page.waitForLoadState('networkidle');
   // Idle-time loads (the icon font) and the first timers run too.
   await page.waitForTimeout(1000);

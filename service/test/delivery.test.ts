@@ -17,6 +17,8 @@ beforeAll(async () => {
   mkdirSync(join(clientDir, 'assets'));
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>禾屿驿站</title>');
   writeFileSync(join(clientDir, 'assets', 'index-Ab12Cd34.js'), SCRIPT);
+  writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"禾屿驿站"}');
   // Marked copies: the test sees which file was sent.
   writeFileSync(join(clientDir, 'assets', 'index-Ab12Cd34.js.br'), brotliCompressSync(SCRIPT + '//br\n'));
   writeFileSync(join(clientDir, 'assets', 'index-Ab12Cd34.js.gz'), gzipSync(SCRIPT + '//gz\n'));
@@ -59,10 +61,21 @@ describe('the built client', () => {
     ['a hashed script', '/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
     ['the document', '/', 'no-cache'],
     ['a picture of the service', '/assets/img/logo.svg', 'no-cache'],
+    // A new build must reach the phone at its next check: the worker is never taken from a cache.
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['the manifest', '/manifest.webmanifest', 'no-cache'],
   ])('caches %s accordingly', async (_kind, url, cacheControl) => {
     const res = await get(url, { 'accept-encoding': 'br' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the manifest as a manifest, and lets the page register its own worker only', async () => {
+    const manifest = await get('/manifest.webmanifest');
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    const policy = String((await get('/')).headers['content-security-policy']);
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).toContain("manifest-src 'self'");
   });
 
   it('compresses a service picture on the fly', async () => {

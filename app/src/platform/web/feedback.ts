@@ -4,6 +4,13 @@ import type { FeedbackFacility } from '../types';
 
 const DEFAULT_TOAST_MS = 1500;
 
+/** Vant draws a toast as a dialog without a name: a screen reader then reads its text as the name. */
+function nameToast(text: string): void {
+  setTimeout(() => {
+    for (const toast of document.querySelectorAll('.van-toast')) toast.setAttribute('aria-label', text);
+  });
+}
+
 export function createWebFeedback(): FeedbackFacility {
   // Vant shows one toast at a time; hiding the loading indicator must not close a message shown after it.
   let showing: 'toast' | 'loading' | null = null;
@@ -19,6 +26,7 @@ export function createWebFeedback(): FeedbackFacility {
           if (showing === 'toast') showing = null;
         },
       });
+      nameToast(title);
     },
     hideToast() {
       showing = null;
@@ -27,6 +35,7 @@ export function createWebFeedback(): FeedbackFacility {
     showLoading(title) {
       showing = 'loading';
       showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      nameToast(title);
     },
     hideLoading() {
       if (showing !== 'loading') return;

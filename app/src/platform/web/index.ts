@@ -13,6 +13,7 @@ import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
 export { mirrorHistory, pageInHash } from './history';
+export { keepAppShell, takeWaitingBuild } from './appUpdate';
 export { reloadCodeWhenOnline, reopenReloadedStack } from './online';
 export { forgetOneTimeParams, readLaunchLink } from './launchLink';
 export { firstRunConsent } from './privacyPrompt';

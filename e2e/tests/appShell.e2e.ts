@@ -1,0 +1,137 @@
+// The app shell on the phone: once the first visit has gone idle, a lost signal never stops the app
+// or a page from opening, service calls are never answered from a cache, and a new build is offered,
+// taken, and never mixed with the old one in a page.
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildOf, cachedUrls, clientCopy, shellCached } from '../support/appShell';
+import { closeCouponPopupIfShown, onTop } from '../support/screen';
+import { startService, type RunningService } from '../support/service';
+import { baseUrl, launchBrowser, phoneContext, silentLoginPath } from '../support/phone';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const isCode = (response: Response) => /\.(js|css)$/.test(new URL(response.url()).pathname);
+const tab = (page: Page, text: string) => page.locator('.tab-bar').getByText(text, { exact: true });
+
+describe('the app without a signal', () => {
+  it('opens, and opens every tab and the sender address page from its cache; back online a call goes through', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(baseUrl() + (await silentLoginPath('13900007001')));
+    await onTop(page, '下一步').waitFor();
+    await closeCouponPopupIfShown(page);
+    await shellCached(page);
+
+    const fromNetwork: string[] = [];
+    page.on('response', (response) => {
+      if (isCode(response) && !response.fromServiceWorker()) fromNetwork.push(response.url());
+    });
+    await context.setOffline(true);
+    await tab(page, '查订单').tap();
+    await page.getByPlaceholder('请输入订单号').locator('visible=true').waitFor();
+    await tab(page, '我的').tap();
+    await onTop(page, '常用工具').waitFor();
+    await tab(page, '首页').tap();
+    await onTop(page, '您要从哪里托运').tap();
+    await onTop(page, '确认寄件地址').waitFor();
+    expect(await page.locator('.page-host__failed').count()).toBe(0);
+    expect(fromNetwork).toEqual([]);
+
+    await context.setOffline(false);
+    const list = page.waitForResponse((response) => new URL(response.url()).pathname === '/wxapi/carorder/list');
+    await page.goBack();
+    await tab(page, '查订单').tap();
+    const answer = await list;
+    expect(answer.fromServiceWorker()).toBe(false);
+    expect(((await answer.json()) as { code: number | string }).code).toEqual(1);
+
+    // Opened again without a signal, the app comes up from its cache too.
+    await context.setOffline(true);
+    await page.reload();
+    await tab(page, '首页').waitFor();
+    await tab(page, '查订单').tap();
+    await page.getByPlaceholder('请输入订单号').locator('visible=true').waitFor();
+    expect(fromNetwork).toEqual([]);
+    await context.setOffline(false);
+    // Nothing the service answered was kept.
+    const kept = await cachedUrls(page);
+    expect(kept.length).toBeGreaterThan(20);
+    expect(kept.filter((url) => new URL(url).pathname.startsWith('/wxapi/'))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('addresses outside the app', () => {
+  it('are left to the service once the worker is in control: the console, the health check', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await onTop(page, '下一步').waitFor();
+    await shellCached(page);
+    await page.goto(baseUrl() + '/console/');
+    await page.getByPlaceholder('请输入账号').waitFor();
+    const answer = await page.goto(baseUrl() + '/healthz');
+    expect(answer?.fromServiceWorker()).toBe(false);
+    expect(await page.locator('.tab-bar').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('a new build', () => {
+  let client: ReturnType<typeof clientCopy>;
+  let service: RunningService;
+  let context: BrowserContext;
+
+  async function openFirstBuild(): Promise<Page> {
+    client = clientCopy();
+    service = await startService({ CLIENT_DIR: client.dir });
+    context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(service.baseUrl + '/');
+    await onTop(page, '下一步').waitFor();
+    await shellCached(page);
+    expect(await buildOf(page)).toBeNull();
+    client.deployNextBuild('next');
+    // The app looks for a new build whenever it comes back to the front.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.getByRole('button', { name: '有新版本，点击更新' }).waitFor();
+    return page;
+  }
+
+  async function closeAll(): Promise<void> {
+    await context.close();
+    await service.stop();
+    client.remove();
+  }
+
+  it('is offered while the old one runs, and a tap on the offer loads the app again from it', async () => {
+    const page = await openFirstBuild();
+    // Until then the running app keeps its own build.
+    expect(await buildOf(page)).toBeNull();
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: '有新版本，点击更新' }).tap();
+    await reloaded;
+    await onTop(page, '下一步').waitFor();
+    expect(await buildOf(page)).toBe('next');
+    expect(await page.getByRole('button', { name: '有新版本，点击更新' }).count()).toBe(0);
+    await closeAll();
+  });
+
+  it('is taken at the next launch anyway, and a page still open on the old one loads again from it', async () => {
+    const oldPage = await openFirstBuild();
+    const oldReloaded = oldPage.waitForEvent('load');
+    const launched = await context.newPage();
+    await launched.goto(service.baseUrl + '/');
+    await onTop(launched, '下一步').waitFor();
+    expect(await buildOf(launched)).toBe('next');
+    await oldReloaded;
+    expect(await buildOf(oldPage)).toBe('next');
+    await closeAll();
+  });
+});
