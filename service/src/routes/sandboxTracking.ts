@@ -98,9 +98,8 @@ export function registerSandboxTracking(scope: FastifyInstance, ctx: ServiceCont
       return ok({ resultStatus: RESULT_PAID, charged: settled === 'paid' }, settled === 'paid' ? '支付成功' : '运单已支付');
     });
 
-    sandbox.get(OPERATOR_PATH, async (request, reply) => {
-      const query = typeof request.query === 'object' && request.query !== null ? (request.query as Record<string, unknown>) : {};
-      const message = typeof query.msg === 'string' ? query.msg : '';
+    sandbox.get<{ Querystring: Record<string, unknown> }>(OPERATOR_PATH, async (request, reply) => {
+      const message = typeof request.query.msg === 'string' ? request.query.msg : '';
       const page = operatorPage(await recentOrders(ctx.queries, OPERATOR_LIST_SIZE), await recentTickets(ctx.queries, OPERATOR_LIST_SIZE), message);
       return reply.type('text/html; charset=utf-8').send(page);
     });
