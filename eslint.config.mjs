@@ -18,6 +18,20 @@ const CLIENT_SCREENS = ['app/src/pages/**', 'app/src/subpages/**', 'app/src/comp
 const VIA_API = "Service calls go through the endpoint functions of '@/config/api', which add the common fields and handle 401.";
 const VIA_PLATFORM = "reach platform facilities through '@/platform' (platform.feedback, platform.storage, ...), so tests can run on the in-memory platform";
 
+// Pages are leaves: the router loads them, nothing imports them, so a screen can change alone.
+const PAGE_IMPORTS = [
+  {
+    regex: '^@/(sub)?pages/',
+    message: 'A page folder is one screen and nothing imports it: a piece two screens share moves to components/ or composables/.',
+  },
+  {
+    regex: '^\\.\\./',
+    message: "Import another folder of the client by '@/', so the page and domain guards can see where an import lands.",
+  },
+];
+const CLIENT_DOMAIN_MESSAGE =
+  'app/src/domain holds rules only: storage keys, helpers of config/ and the platform stay outside and hand their data in (types of the answers may be imported).';
+
 const BROWSER_OBJECTS = ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB'];
 const NETWORK_OBJECTS = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'];
 /** @param {string[]} allowed */
@@ -114,17 +128,6 @@ export default defineConfig(
     rules: { 'no-control-regex': 'off' },
   },
   {
-    // These pages import types that sibling .vue files export; typescript-eslint cannot read types out
-    // of .vue modules (vue-tsc checks them), so values of those types look unresolved here.
-    files: ['app/src/pages/delivery/delivery.vue', 'app/src/pages/index/index.vue'],
-    rules: {
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-    },
-  },
-  {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },
@@ -158,6 +161,45 @@ export default defineConfig(
   {
     files: ['service/src/domain/**'],
     rules: { 'no-restricted-imports': ['error', domainImports('^\\.\\./')] },
+  },
+  {
+    files: CLIENT_SCREENS,
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: PAGE_IMPORTS }] },
+  },
+  {
+    // The platform is made with what it needs (the service's address), so the in-memory one can be
+    // made the same way and no facility depends on the build's settings.
+    files: ['app/src/platform/**'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(config|domain|composables|components|pages|subpages)(/|$)',
+              allowTypeImports: true,
+              message: 'platform/ sits under the app: it gets what it needs (the service address, ...) when it is made.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // As the service's rules: the client's rules are plain functions of their arguments.
+    files: ['app/src/domain/**'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vue', message: CLIENT_DOMAIN_MESSAGE }],
+          patterns: [...PAGE_IMPORTS, { regex: '^@/(config|platform|composables|components)(/|$)', allowTypeImports: true, message: CLIENT_DOMAIN_MESSAGE }],
+        },
+      ],
+    },
   },
   {
     files: CLIENT_SCREENS,

@@ -4,6 +4,7 @@ import 'vant/es/style/base.css';
 import './styles/app.css';
 import { createApp } from 'vue';
 import { navigatorConfig, onLaunch } from '@/App';
+import { apiBaseUrl } from '@/config/env';
 import { resetLaunchGate, sandboxIsOn } from '@/config/state';
 import { ENTRY_PAGE } from '@/pages';
 import { installPlatform } from '@/platform';
@@ -27,7 +28,7 @@ import privacyPrompt from './androidPrivacy.json';
 const ICON_FONT_DELAY_MS = 1500;
 
 function start(): void {
-  const web = createWebPlatform(() => sandboxIsOn());
+  const web = createWebPlatform(() => sandboxIsOn(), apiBaseUrl);
   installPlatform(web);
   const stack = web.navigation;
   stack.configure(navigatorConfig());

@@ -1,5 +1,6 @@
 // Messages, the login redirect, the order-draft writer and small helpers shared by every page.
 import { platform } from '@/platform';
+import { isRecord } from '@/domain/isRecord';
 import { completeDraft, defaultDraft, withField, type DraftPath, type DraftValue, type OrderDraft } from '@/domain/orderDraft';
 import { db } from './db';
 import { state } from './state';
@@ -90,10 +91,7 @@ export function jumpToLogin(extraQuery = ''): Promise<LoginCheck> {
   });
 }
 
-/** A plain record: not a list, not null. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** The stored order draft with every field filled in, or '' when there is none. */
 export function readOrderDraft(): OrderDraft | '' {
@@ -106,7 +104,7 @@ export function setOrderCache<P extends DraftPath>(path: P, value: DraftValue<P>
   db.set(STORAGE.order, withField(readOrderDraft() || defaultDraft(), path, value));
 }
 
-export function isNull(value: unknown): boolean {
+export function isNull(value: unknown): value is null | undefined | '' | never[] {
   if (value === undefined || value === null || value === '') return true;
   if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
   return false;

@@ -1,4 +1,6 @@
 // Every local storage key the client uses, in one place.
+import { RECEIVER, SENDER } from '@/domain/addressSide';
+
 export const STORAGE = {
   userToken: 'userToken',
   userId: 'userId',
@@ -31,6 +33,13 @@ export const STORAGE = {
 } as const;
 
 export type StorageKey = (typeof STORAGE)[keyof typeof STORAGE];
+
+/** The storage key an address picked in the book goes under, or null for an unknown address type. */
+export function pickedAddressKey(addressType: string): typeof STORAGE.sendAddr | typeof STORAGE.receiptAddr | null {
+  if (addressType === SENDER) return STORAGE.sendAddr;
+  if (addressType === RECEIVER) return STORAGE.receiptAddr;
+  return null;
+}
 
 /** Keys of the storage that lasts as long as the tab (platform.tabStorage). */
 export const TAB_STORAGE = {

@@ -1,7 +1,6 @@
-// Rules of the address book: its setup per address type, the phone it shows, where a pick is stored.
+// Rules of the address book: its setup per address type and the phone it shows.
 import type { SavedAddressEntry } from '@/config/addressApiTypes';
-import { STORAGE } from '@/config/storageKeys';
-import { RECEIVER, SENDER } from './addressEntry';
+import { RECEIVER, SENDER } from './addressSide';
 
 export interface BookSetup {
   title: string;
@@ -24,11 +23,4 @@ export function bookSetup(addressType: string): BookSetup {
 
 export function phoneShown(entry: SavedAddressEntry): string {
   return entry.sender_phone || entry.sender_mobile || '';
-}
-
-/** The storage key a picked address goes under, or null for an unknown type. */
-export function pickKey(addressType: string): typeof STORAGE.sendAddr | typeof STORAGE.receiptAddr | null {
-  if (addressType === SENDER) return STORAGE.sendAddr;
-  if (addressType === RECEIVER) return STORAGE.receiptAddr;
-  return null;
 }

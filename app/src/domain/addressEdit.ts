@@ -3,7 +3,7 @@
 import type { AiareaData } from '@/config/apiTypes';
 import type { AreaFormParams, SavedAddressEntry } from '@/config/addressApiTypes';
 import type { ValidationRules } from '@/config/common';
-import { RECEIVER, SENDER } from './addressEntry';
+import { RECEIVER, SENDER } from './addressSide';
 
 export type EditMode = 1 | 2 | '';
 

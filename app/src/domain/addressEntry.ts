@@ -1,12 +1,10 @@
 // Rules of the sender and receiver address screen: which draft record it edits,
 // what a confirm needs, and the record it stores.
+import { RECEIVER, SENDER, type AddressSide } from './addressSide';
 import type { AddressRecord, OrderDraft } from './orderDraft';
 
-export const SENDER = 'send_address';
-export const RECEIVER = 'receipt_address';
-
-/** The screen's `address_type`: the two known values, or whatever else the link carried. */
-export type AddressType = typeof SENDER | typeof RECEIVER | (string & {});
+/** The screen's `address_type`: one of the two sides, or whatever else the link carried. */
+export type AddressTypeQuery = AddressSide | (string & {});
 
 /** The address as the screen edits it; contact fields ride along from the draft. */
 export interface EditedAddress {
@@ -25,6 +23,9 @@ export type DraftAddressKey = 'senderInfo' | 'receiverInfo';
 /** Shorter than this many UTF-16 code units; the box itself takes more. */
 export const STREET_MAX_LENGTH = 50;
 
+/** What the recognise box and the street box of either address screen take. */
+export const BOX_MAX_LENGTH = 200;
+
 const CONTACT_FIELDS: Record<DraftAddressKey, readonly (keyof EditedAddress)[]> = {
   senderInfo: ['sender_name', 'sender_phone'],
   receiverInfo: ['recipients_name', 'recipients_phone'],
@@ -34,20 +35,20 @@ export function emptyAddress(): EditedAddress {
   return { province: '', city: '', area: '', address: '' };
 }
 
-export function addressTypeOf(query: Record<string, string | undefined>): AddressType {
+export function addressTypeOf(query: Record<string, string | undefined>): AddressTypeQuery {
   return query.address_type || SENDER;
 }
 
-export function pageTitle(type: AddressType): string {
+export function pageTitle(type: AddressTypeQuery): string {
   return type === SENDER ? '寄件地址' : '收件地址';
 }
 
-export function confirmText(type: AddressType): string {
+export function confirmText(type: AddressTypeQuery): string {
   return type === SENDER ? '确认寄件地址' : '确认收件地址';
 }
 
 /** The draft field this screen writes, or null for an unknown address type. */
-export function draftKeyOf(type: AddressType): DraftAddressKey | null {
+export function draftKeyOf(type: AddressTypeQuery): DraftAddressKey | null {
   if (type === SENDER) return 'senderInfo';
   if (type === RECEIVER) return 'receiverInfo';
   return null;
@@ -59,7 +60,7 @@ function text(value: unknown): string {
 }
 
 /** The draft's address of this type, as the screen edits it; null when there is none. */
-export function restoredAddress(type: AddressType, draft: OrderDraft | ''): EditedAddress | null {
+export function restoredAddress(type: AddressTypeQuery, draft: OrderDraft | ''): EditedAddress | null {
   const key = draftKeyOf(type);
   if (!key || !draft) return null;
   const stored: AddressRecord | '' = draft[key];

@@ -1,6 +1,7 @@
 // Rules of the freight quote screen: the two regions, whether a quote may be asked, and the request.
 import type { CostLine, QueryCostParams } from '@/config/addressApiTypes';
-import { isRecord } from '@/config/common';
+import { isRecord } from './isRecord';
+import { SENDER, type AddressSide } from './addressSide';
 import type { RegionChange } from './regionSearch';
 import type { ReceiverAddress, SenderAddress } from './orderDraft';
 
@@ -11,10 +12,6 @@ export interface QuoteRegion {
   sender_area: string;
   sender_address: string;
 }
-
-export const SEND_SIDE = 'send_address';
-export const RECEIPT_SIDE = 'receipt_address';
-export type QuoteSide = typeof SEND_SIDE | typeof RECEIPT_SIDE;
 
 export const NO_REGION_MSG = '请先选择你的寄件/收件地址!';
 
@@ -63,10 +60,10 @@ export const shownAmount = (value: CostLine[keyof CostLine]): boolean => Number(
  * A saved address the address book stored, as the order draft's record of that side: the region,
  * the street as the book keeps it (`addr`) and the contact. Null when nothing is stored.
  */
-export function draftRecordOfSaved(value: unknown, side: QuoteSide): SenderAddress | ReceiverAddress | null {
+export function draftRecordOfSaved(value: unknown, side: AddressSide): SenderAddress | ReceiverAddress | null {
   if (!isRecord(value) || !text(value.sender_province)) return null;
   const place = { province: text(value.sender_province), city: text(value.sender_city), area: text(value.sender_area), address: text(value.addr) };
   const name = text(value.sender_name);
   const phone = text(value.sender_phone) || text(value.sender_mobile);
-  return side === SEND_SIDE ? { ...place, sender_name: name, sender_phone: phone } : { ...place, recipients_name: name, recipients_phone: phone };
+  return side === SENDER ? { ...place, sender_name: name, sender_phone: phone } : { ...place, recipients_name: name, recipients_phone: phone };
 }

@@ -2,7 +2,8 @@
 // result or a tapped point, and what it restores from the order draft.
 import type { LocationData, PlaceResult } from '@/config/addressApiTypes';
 import type { MapMarker, MapPoiTap } from '@/platform/types';
-import { confirmProblem, contactsOf, draftKeyOf, SENDER, type AddressType, type DraftAddressKey } from './addressEntry';
+import { confirmProblem, contactsOf, draftKeyOf, type AddressTypeQuery, type DraftAddressKey } from './addressEntry';
+import { SENDER } from './addressSide';
 import type { AddressRecord, OrderDraft } from './orderDraft';
 
 export const MARKER_ICON = '/static/image/marker.png';
@@ -39,8 +40,8 @@ export interface MapScreen {
   floor: string;
 }
 
-export const searchPlaceholder = (type: AddressType): string => (type === SENDER ? '请输入寄件地址搜索' : '请输入收件地址搜索');
-export const sideBadge = (type: AddressType): string => (type === SENDER ? '寄' : '收');
+export const searchPlaceholder = (type: AddressTypeQuery): string => (type === SENDER ? '请输入寄件地址搜索' : '请输入收件地址搜索');
+export const sideBadge = (type: AddressTypeQuery): string => (type === SENDER ? '寄' : '收');
 
 export function placeMarker(id: number, latitude: number, longitude: number, title: string): MapMarker {
   return {
@@ -119,7 +120,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ty
  * The draft's record of this side, kept whole as the record being built. A record from the address
  * entry screen has no place name, coordinates or markers: it shows its street and no marker.
  */
-export function restoredRecord(type: AddressType, draft: OrderDraft | ''): MapRecord | null {
+export function restoredRecord(type: AddressTypeQuery, draft: OrderDraft | ''): MapRecord | null {
   const key = draftKeyOf(type);
   const stored = key && draft ? draft[key] : '';
   if (!stored) return null;

@@ -3,6 +3,7 @@
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { navigatorConfig, onLaunch } from '@/App';
+import { apiBaseUrl } from '@/config/env';
 import { resetLaunchGate, resetState } from '@/config/state';
 import { installPlatform } from '@/platform';
 import { NavigatorView, type PageInstance, type RouteDef, type ShareFrom } from '@/platform/navigation';
@@ -28,7 +29,7 @@ export function unmountApps(): void {
 }
 
 export async function mountApp(options: MountAppOptions = {}) {
-  const testing = createTestingPlatform(options);
+  const testing = createTestingPlatform({ apiBase: apiBaseUrl, ...options });
   installPlatform(testing.platform);
   resetState();
   resetLaunchGate();

@@ -2,6 +2,7 @@
 import { defineComponent } from 'vue';
 import { navigatorConfig } from '@/App';
 import { ROUTES } from '@/pages';
+import { apiBaseUrl } from '@/config/env';
 import { resetLaunchGate, resetState } from '@/config/state';
 import { installPlatform } from '@/platform';
 import { createTestingPlatform, type TestingOptions } from '@/platform/testing';
@@ -13,7 +14,7 @@ const SCREENLESS_ROUTES = ROUTES.map((route) => ({ ...route, component: () => Pr
 
 /** Installs a fresh testing platform with a fresh global state and a closed launch gate. */
 export function useTestingPlatform(options: TestingOptions = {}) {
-  const testing = createTestingPlatform(options);
+  const testing = createTestingPlatform({ apiBase: apiBaseUrl, ...options });
   installPlatform(testing.platform);
   resetState();
   resetLaunchGate();

@@ -13,7 +13,7 @@ export type { Migration } from './migrations/kit.js';
 /** Any number will do as long as no other part of the service takes the same advisory lock. */
 const MIGRATION_LOCK = 1_687_172_001;
 
-/** Refuses a list a reviewer could misread: numbers must rise strictly. */
+/** Refuses a list whose order is not plain: numbers must rise strictly, so each migration runs after those it builds on. */
 export function checkMigrations(migrations: readonly Migration[]): readonly Migration[] {
   migrations.forEach((m, i) => {
     const before = migrations[i - 1];

@@ -15,8 +15,7 @@ const onSqlite = new WeakMap<Database.Database, Queries>();
 /**
  * The query layer on the connection that the synchronous stores use, one per connection: its
  * queries (and transactions) run one after another, so two of its transactions never interleave
- * on the one connection. A synchronous store call made while one of them is open would land
- * inside it: until every store is on this layer, a transaction here awaits only its own queries.
+ * on the one connection.
  */
 export function sqliteQueries(sqlite: Database.Database): Queries {
   let queries = onSqlite.get(sqlite);

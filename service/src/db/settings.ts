@@ -1,5 +1,4 @@
 // Configuration values kept in the settings table as JSON; the catalogue holds them in memory.
-import type Database from 'better-sqlite3';
 import type { Catalogue } from './catalogueCache.js';
 import type { Queries } from './queries.js';
 
@@ -29,10 +28,4 @@ export async function setSetting(db: Queries, key: string, value: unknown): Prom
     .values({ key, value: JSON.stringify(value) })
     .onConflict((conflict) => conflict.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
     .execute();
-}
-
-/** One stored value read straight, for the stores still on the SQLite connection alone. */
-export function storedSetting(sqlite: Database.Database, key: string): unknown {
-  const text = sqlite.prepare<[string], string>('SELECT value FROM settings WHERE key = ?').pluck().get(key);
-  return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }

@@ -1,8 +1,7 @@
 // What the page hands to either home layout, and what the layouts report back.
 import type { ProductEntry, QuickQuote, VehicleKind } from '@/domain/homeQuote';
+import type { AddressSide } from '@/domain/addressSide';
 import type { AddressRecord } from '@/domain/orderDraft';
-
-export type AddressSide = 'send_address' | 'receipt_address';
 
 export interface LayoutInputs {
   activeTab: VehicleKind;

@@ -9,7 +9,7 @@ import type { CreateOrderParams } from '@/config/apiTypes';
 import { isBookablePickup, UNBOOKABLE_PICKUP_MSG } from '@/domain/calendarDays';
 import { createOrderRequest } from '@/domain/createOrderRequest';
 import { orderBlocker } from '@/domain/orderChecks';
-import { toOrderList } from '@/pages/find/index/orderListTab';
+import { toOrderList } from '@/composables/orderListTab';
 import { platform } from '@/platform';
 import { SUBMIT_PLACING, SUBMIT_READY, type DeliveryPageState } from './pageState';
 
@@ -18,7 +18,7 @@ const ORDER_FORM_ROUTE = 'pages/delivery/delivery';
 
 /** The result page replaces the form and any copy of it right under it, so going back never returns to the placed order. */
 const toOrderResult = (): void => redirectOverCopies(ORDER_RESULT_PAGE, ORDER_FORM_ROUTE);
-export { ORDER_LIST_TAB } from '@/pages/find/index/orderListTab';
+export { ORDER_LIST_TAB } from '@/composables/orderListTab';
 
 /** Hands the pay order string to the payment provider (Alipay) and goes where its answer leads. */
 async function handToPaymentProvider(orderId: string | number, orderString: string): Promise<void> {

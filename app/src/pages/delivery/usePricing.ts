@@ -4,6 +4,7 @@ import { calCostNewApi, calDeliveryMoneyApi, isSuccess } from '@/config/api';
 import { errorToShow, readOrderDraft } from '@/config/common';
 import { db } from '@/config/db';
 import { STORAGE } from '@/config/storageKeys';
+import { DOOR_DELIVERY, type DeliveryTypeCode } from '@/domain/deliveryType';
 import { amount, orderTotal } from '@/domain/orderTotal';
 import { canAskPrice, deliveryFeeRequest, priceRequest } from '@/domain/priceRequest';
 import { writeField, type DeliveryPageState } from './pageState';
@@ -12,9 +13,6 @@ export interface PriceOutcome {
   status: boolean;
   msg: string;
 }
-
-export type DeliveryTypeChoice = '0' | '1';
-export const DOOR_DELIVERY: DeliveryTypeChoice = '1';
 
 export function usePricing(page: DeliveryPageState) {
   const deliveryTypeVisible = ref(false);
@@ -113,7 +111,7 @@ export function usePricing(page: DeliveryPageState) {
     });
   }
 
-  function radioChangeDeliveryType(choice: DeliveryTypeChoice): void {
+  function radioChangeDeliveryType(choice: DeliveryTypeCode): void {
     writeField(page, 'deliveryType', choice);
     if (choice === DOOR_DELIVERY) {
       calDeliveryMoney();

@@ -27,6 +27,8 @@ export interface TestingOptions {
   system?: Partial<SystemInfo>;
   /** Answer every modal at once (true = confirm); leave unset to answer by hand. */
   modalAnswer?: boolean;
+  /** The service's base address the pages call, as config/env gives it; empty records whole URLs. */
+  apiBase?: string;
 }
 
 export const DEFAULT_TEST_SYSTEM: SystemInfo = {
@@ -163,7 +165,7 @@ function createPayment() {
 export function createTestingPlatform(options: TestingOptions = {}) {
   const storage = new MemoryStorage(options.storage);
   const tabStorage = new MemoryStorage();
-  const service = new ScriptedService();
+  const service = new ScriptedService(options.apiBase ?? '');
   const navigation = new PageStack();
   const feedback = createFeedback(options.modalAnswer);
   const media = createMedia();

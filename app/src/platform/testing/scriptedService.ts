@@ -1,5 +1,4 @@
 // The shipping service as a test scripts it: answers by path, calls recorded in send order.
-import { apiBaseUrl } from '@/config/env';
 import { encodeForm } from '../formBody';
 import type { ChosenImage, FormBody, HttpFacility, HttpFailure, HttpResponse } from '../types';
 
@@ -23,8 +22,8 @@ export interface UploadCall {
   headers: Record<string, string>;
 }
 
-function pathOf(url: string): string {
-  if (url.startsWith(apiBaseUrl)) return url.slice(apiBaseUrl.length);
+function pathOf(url: string, apiBase: string): string {
+  if (apiBase !== '' && url.startsWith(apiBase)) return url.slice(apiBase.length);
   try {
     const parsed = new URL(url);
     return parsed.pathname + parsed.search;
@@ -53,6 +52,9 @@ export class ScriptedService implements HttpFacility {
   private readonly onceScripts = new Map<string, Script[]>();
   private readonly held = new Map<string, Array<() => void>>();
   private readonly heldEach = new Map<string, HeldCall[]>();
+
+  /** `apiBase` is the request function's base address, left out of the recorded paths. */
+  constructor(private readonly apiBase: string) {}
 
   /** Every call to `path` answers this envelope (or what `fn` returns for the posted body). */
   answer(path: string, reply: unknown): this {
@@ -111,7 +113,7 @@ export class ScriptedService implements HttpFacility {
   }
 
   postForm(url: string, body: FormBody, options: { timeoutMs: number; headers?: Record<string, string> }): Promise<HttpResponse> {
-    const path = pathOf(url);
+    const path = pathOf(url, this.apiBase);
     const copy = structuredClone(body);
     this.calls.push({ path, body: copy, encoded: encodeForm(body), headers: { ...options.headers } });
     return this.reply(path, copy, false);
@@ -122,7 +124,7 @@ export class ScriptedService implements HttpFacility {
     image: ChosenImage,
     options: { name: string; fields: Record<string, string>; timeoutMs: number; headers?: Record<string, string> },
   ): Promise<HttpResponse> {
-    const path = pathOf(url);
+    const path = pathOf(url, this.apiBase);
     this.uploads.push({ path, image, name: options.name, fields: { ...options.fields }, headers: { ...options.headers } });
     return this.reply(path, { ...options.fields }, true);
   }

@@ -19,8 +19,11 @@ export { forgetOneTimeParams, readLaunchLink } from './launchLink';
 export { firstRunConsent } from './privacyPrompt';
 export { relayVisibility } from './visibility';
 
-/** `sandboxOn` tells whether the service's sandbox answers, once its configuration has come. */
-export function createWebPlatform(sandboxOn: SandboxSwitch): Platform & { navigation: PageStack } {
+/**
+ * `sandboxOn` tells whether the service's sandbox answers, once its configuration has come; `apiBase`
+ * is the service's /wxapi address, beside which its sandbox helpers sit.
+ */
+export function createWebPlatform(sandboxOn: SandboxSwitch, apiBase: string): Platform & { navigation: PageStack } {
   const feedback = createWebFeedback();
   const clipboard = createWebClipboard();
   const media = createWebMedia();
@@ -38,8 +41,8 @@ export function createWebPlatform(sandboxOn: SandboxSwitch): Platform & { naviga
     audio: createWebAudio(),
     map: createWebMap(),
     location: createWebLocation(),
-    payment: createWebPayment(),
-    ...createSandboxLogin(media, sandboxOn),
+    payment: createWebPayment(apiBase),
+    ...createSandboxLogin(media, sandboxOn, apiBase),
     // The sanitiser loads with the first page that shows service HTML.
     richText: { parse: (html) => import('../richText/sanitize').then(({ toRichNodes }) => toRichNodes(html)) },
   };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { amountOf, createWebPayment, sandboxBaseUrl } from './payment';
 
+const API_BASE = 'http://localhost/wxapi';
 const ORDER = 'sandbox-pay:out_trade_no=t1&order_id=5&user_id=3&total_amount=120.50&expires=x&sign=abc';
 
 async function cashierButton(text: string): Promise<HTMLButtonElement> {
@@ -27,7 +28,7 @@ describe('sandbox cashier', () => {
       async (_url: string, _init?: RequestInit) => new Response(JSON.stringify({ code: 1, msg: '支付成功', data: { resultStatus: '9000' } })),
     );
     vi.stubGlobal('fetch', fetchMock);
-    const paying = createWebPayment().pay(ORDER);
+    const paying = createWebPayment(API_BASE).pay(ORDER);
     const confirm = await cashierButton('确认付款');
     expect(document.querySelector('.sandbox-cashier__amount')?.textContent).toBe('￥120.50');
     expect(document.querySelector('.sandbox-cashier__tag')?.textContent).toBe('沙箱');
@@ -46,7 +47,7 @@ describe('sandbox cashier', () => {
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, resultCode: '6002' }],
   ])('answers %s with its code', async (_case, reply, result) => {
     vi.stubGlobal('fetch', vi.fn(reply));
-    const paying = createWebPayment().pay(ORDER);
+    const paying = createWebPayment(API_BASE).pay(ORDER);
     (await cashierButton('确认付款')).click();
     await expect(paying).resolves.toMatchObject(result);
   });
@@ -54,7 +55,7 @@ describe('sandbox cashier', () => {
   it('answers "6001" on the failure channel when the user cancels, charging nothing', async () => {
     const fetchMock = vi.fn();
     vi.stubGlobal('fetch', fetchMock);
-    const paying = createWebPayment().pay(ORDER);
+    const paying = createWebPayment(API_BASE).pay(ORDER);
     (await cashierButton('取消')).click();
     await expect(paying).resolves.toMatchObject({ ok: false, resultCode: '6001' });
     expect(fetchMock).not.toHaveBeenCalled();
@@ -64,7 +65,7 @@ describe('sandbox cashier', () => {
     const visited: string[] = [];
     const address = 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=x';
     let settled = false;
-    void createWebPayment((to) => visited.push(to))
+    void createWebPayment(API_BASE, (to) => visited.push(to))
       .pay(address)
       .then(() => (settled = true));
     await vi.waitFor(() => expect(visited).toEqual([address]));
@@ -73,7 +74,7 @@ describe('sandbox cashier', () => {
   });
 
   it('refuses a string that is not a sandbox order without opening', async () => {
-    await expect(createWebPayment().pay('alipay_sdk=real')).resolves.toMatchObject({ ok: false });
+    await expect(createWebPayment(API_BASE).pay('alipay_sdk=real')).resolves.toMatchObject({ ok: false });
     expect(document.querySelector('.sandbox-cashier')).toBeNull();
   });
 });

@@ -3,7 +3,6 @@
 // settle call and answers with the provider's result codes. With Alipay, the service answers the
 // address of Alipay's mobile cashier page: the browser goes there, and Alipay sends it back to the
 // service, which finds out whether it was paid and opens the order result or the order list.
-import { apiBaseUrl } from '@/config/env';
 import { encodeForm } from '../formBody';
 import type { PaymentFacility, PaymentResult } from '../types';
 
@@ -14,7 +13,7 @@ export const RESULT_NETWORK = '6002';
 export const RESULT_FAILED = '4000';
 
 /** The service's sandbox helpers sit beside its /wxapi. */
-export function sandboxBaseUrl(apiBase: string = apiBaseUrl): string {
+export function sandboxBaseUrl(apiBase: string): string {
   return `${apiBase.replace(/\/wxapi\/?$/, '')}/sandbox`;
 }
 
@@ -25,9 +24,9 @@ export function amountOf(orderString: string): string {
 }
 
 /** Asks the service to charge; a refusal is a failed charge, no answer a network failure. */
-export async function settle(orderString: string): Promise<PaymentResult> {
+export async function settle(orderString: string, apiBase: string): Promise<PaymentResult> {
   try {
-    const response = await fetch(`${sandboxBaseUrl()}/pay/settle`, {
+    const response = await fetch(`${sandboxBaseUrl(apiBase)}/pay/settle`, {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
       body: encodeForm({ order_string: orderString }),
@@ -48,7 +47,8 @@ function leaveFor(address: string, go: (address: string) => void): Promise<Payme
   return new Promise(() => undefined);
 }
 
-export function createWebPayment(go: (address: string) => void = (address) => window.location.assign(address)): PaymentFacility {
+/** `apiBase` is the service's /wxapi address; its sandbox cashier sits beside it. */
+export function createWebPayment(apiBase: string, go: (address: string) => void = (address) => window.location.assign(address)): PaymentFacility {
   return {
     channel: 'wap',
     async pay(orderString) {
@@ -57,7 +57,7 @@ export function createWebPayment(go: (address: string) => void = (address) => wi
         return { ok: false, resultCode: RESULT_FAILED, errMsg: '订单信息无效' };
       }
       const { openCashier } = await import('./cashier');
-      return openCashier(amountOf(orderString), () => settle(orderString));
+      return openCashier(amountOf(orderString), () => settle(orderString, apiBase));
     },
   };
 }

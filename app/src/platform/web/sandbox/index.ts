@@ -38,8 +38,8 @@ async function askConsent(sandboxGet: SandboxGet, hostName: string): Promise<boo
   });
 }
 
-export function createSandboxLogin(media: MediaFacility, sandboxOn: SandboxSwitch): LoginFacilities {
-  const sandboxGet = sandboxClient(sandboxOn);
+export function createSandboxLogin(media: MediaFacility, sandboxOn: SandboxSwitch, apiBase: string): LoginFacilities {
+  const sandboxGet = sandboxClient(sandboxOn, apiBase);
   let removeAuthView: (() => void) | null = null;
   // Counts the views asked for and closed: a view closed before it could show never shows.
   let asked = 0;

@@ -11,11 +11,11 @@ export type SandboxGet = <D>(path: string, query?: Record<string, string>) => Pr
  * failed request in the browser console on every login screen): the call fails as the provider's
  * own unavailable answer would.
  */
-export function sandboxClient(isOn: SandboxSwitch): SandboxGet {
+export function sandboxClient(isOn: SandboxSwitch, apiBase: string): SandboxGet {
   return async <D>(path: string, query: Record<string, string> = {}): Promise<D> => {
     if (!(await isOn())) throw new Error('the sandbox is off');
     const search = new URLSearchParams(query).toString();
-    const response = await fetch(`${sandboxBaseUrl()}${path}${search ? `?${search}` : ''}`);
+    const response = await fetch(`${sandboxBaseUrl(apiBase)}${path}${search ? `?${search}` : ''}`);
     const body = (await response.json()) as { code?: unknown; msg?: string; data?: D };
     if (!response.ok || String(body.code) !== '1') throw new Error(body.msg ?? `sandbox ${path} answered ${response.status}`);
     return body.data as D;
