@@ -2,7 +2,7 @@
 import { ElMessage } from 'element-plus';
 import { reactive } from 'vue';
 import { api, useSession, whenSessionEnds } from './api';
-import type { SessionInfo } from './api/types';
+import type { SessionInfo } from '@hyyz/contract/console';
 
 export const session = reactive<{ checked: boolean; current: SessionInfo | null }>({ checked: false, current: null });
 

@@ -3,7 +3,8 @@
 import { cancelByOperator, findOrder, moveByOperator } from './db/orderTracking.js';
 import type { Queries } from './db/queries.js';
 import { writeTransaction } from './db/transaction.js';
-import { cancelReasonProblem, handlerProblem, moveRefusal, type Handler, type OperatorMove } from './domain/orderActions.js';
+import type { OperatorMove } from '@hyyz/contract/console';
+import { cancelReasonProblem, handlerProblem, moveRefusal, type Handler } from './domain/orderActions.js';
 import type { TrackedOrder } from './domain/orderViews.js';
 
 export const NO_SUCH_ORDER = '订单不存在';

@@ -3,7 +3,7 @@
 // database store takes it in one piece); uploads are limited per user, per client address without
 // a session and in total per day, and images that nothing refers to are removed after a while.
 import type { Multipart, MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { open, readdir, rm, stat } from 'node:fs/promises';
@@ -75,7 +75,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
   const dir = uploadsDir(ctx);
   const files = uploadFiles(ctx);
 
-  app.post('/wxapi/other/upload', async (request, reply): Promise<Envelope> => {
+  app.post<{ Querystring: Record<string, unknown> }>('/wxapi/other/upload', async (request, reply): Promise<Envelope> => {
     if (!request.isMultipart()) return fail('请以multipart/form-data方式上传图片');
     if (Number(request.headers['content-length']) > UPLOAD_MAX_REQUEST_BYTES) return refusedUnread(reply, TOO_LARGE);
     const address = clientAddress(request);
@@ -113,7 +113,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
         mime: type.mime,
         bytes: partial.bytes,
         user_id: userId,
-        purpose: queryType(request) === 'avatar' ? 'avatar' : '',
+        purpose: request.query.type === 'avatar' ? 'avatar' : '',
         created_at: ctx.now().toISOString(),
         client_address: address,
       });
@@ -139,10 +139,6 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
-}
-
-function queryType(request: FastifyRequest): unknown {
-  return (request.query as Record<string, unknown>).type;
 }
 
 /** Reads the form; the image is admitted (the session sent before it decides whose day it counts against) before a byte of it is read. */

@@ -1,4 +1,5 @@
 // The console's channel report, over users and orders that came in from two launch sources.
+import type { ChannelFigures } from '@hyyz/contract/console';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sealLaunchMobile } from '../src/domain/encmob.js';
 import { consoleCall, readyOperator, type ConsoleSession } from './consoleSupport.js';
@@ -30,17 +31,7 @@ async function order(who: TestSession, remark: string): Promise<number> {
   return (reply.data as { order_id: number }).order_id;
 }
 
-type Row = {
-  channel: string;
-  users: number;
-  conversions: number;
-  orders: number;
-  paid: number;
-  cancelled: number;
-  couponCost: number;
-  shareCouponCost: number;
-  shareClaims: number;
-};
+type Row = ChannelFigures;
 
 describe('channel report', () => {
   it('counts users, orders, the paid amount, cancellations and coupon cost per source, by day and in total', async () => {

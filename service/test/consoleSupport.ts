@@ -2,7 +2,7 @@
 // header and the page's own Origin.
 import type { LightMyRequestResponse } from 'fastify';
 import { makeOperator } from '../src/console/operatorAccounts.js';
-import type { Role } from '../src/domain/operatorAccess.js';
+import type { Role } from '@hyyz/contract/console';
 import type { TestApp } from './support.js';
 
 export const HOST = 'localhost:80';

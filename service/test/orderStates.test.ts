@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buttonArr,
-  nextState,
-  ORDER_STATES,
-  payStatus,
-  shownRestCents,
-  statusText,
-  type OrderMove,
-  type OrderState,
-  type PaymentFacts,
-} from '../src/domain/orderStates.js';
+import type { OrderState } from '@hyyz/contract/console';
+import { buttonArr, nextState, ORDER_STATES, payStatus, shownRestCents, statusText, type OrderMove, type PaymentFacts } from '../src/domain/orderStates.js';
 import { payOrderString, readPayOrderString } from '../src/domain/payOrderString.js';
 
 describe('order state machine', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api, ApiError, messageOf, NETWORK_FAILED, useSession, whenSessionEnds } from './index';
-import type { SessionInfo } from './types';
+import type { SessionInfo } from '@hyyz/contract/console';
 
 const session: SessionInfo = { name: 'li', role: 'admin', areas: ['settings'], mustChangePassword: false, csrfToken: 'token-1' };
 

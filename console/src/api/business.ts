@@ -1,6 +1,6 @@
 // The console's calls for orders, tickets and coupons.
 import { call } from './index';
-import type { Handler, OrderDetail, OrderMove, OrderPage, OrderQuery, Paged, Promotion, PromotionInput, Ticket } from './businessTypes';
+import type { Handler, OrderDetail, OperatorMove, OrderPage, OrderQuery, Paged, Promotion, PromotionInput, Ticket } from '@hyyz/contract/console';
 
 function queryText(query: OrderQuery): string {
   const params = new URLSearchParams();
@@ -17,7 +17,7 @@ export const businessApi = {
   orders: (query: OrderQuery) => call<OrderPage>('GET', `/orders?${queryText(query)}`),
   order: (id: number) => call<OrderDetail>('GET', `/orders/${id}`),
   retryRefund: (id: number) => call<OrderDetail>('POST', `/orders/${id}/refund`),
-  moveOrder: (id: number, move: OrderMove, fields: MoveFields = {}) =>
+  moveOrder: (id: number, move: OperatorMove, fields: MoveFields = {}) =>
     call<OrderDetail>('POST', `/orders/${id}/${move}`, {
       ...(fields.handler ? { handlerName: fields.handler.name, handlerPhone: fields.handler.phone } : {}),
       ...(fields.reason !== undefined ? { reason: fields.reason } : {}),

@@ -13,7 +13,7 @@ import type {
   SessionInfo,
   SettingKey,
   SettingValues,
-} from './types';
+} from '@hyyz/contract/console';
 
 export const API_BASE = '/console/api';
 export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';

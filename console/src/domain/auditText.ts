@@ -1,6 +1,6 @@
 // How 修改记录 reads: subjects by their names, fields by their Chinese names, values in words.
 import { SETTING_LABELS } from '@hyyz/contract/settings';
-import type { AuditEntry, Role, TariffBand } from '../api/types';
+import type { AuditEntry, Role, TariffBand } from '@hyyz/contract/console';
 import { bandRange } from './bands';
 import { KIND_NAMES, ROLE_NAMES } from './format';
 

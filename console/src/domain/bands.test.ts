@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TariffBand } from '../api/types';
+import type { TariffBand } from '@hyyz/contract/console';
 import { bandRange, sampleFreight, withBandAdded, withBandRemoved } from './bands';
 
 const bands: TariffBand[] = [

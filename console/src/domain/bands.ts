@@ -1,5 +1,5 @@
 // Tariff bands as the console shows and edits them.
-import type { Goods, TariffBand } from '../api/types';
+import type { Goods, TariffBand } from '@hyyz/contract/console';
 
 /** What the editor starts from for a new goods kind: three bands to adjust. */
 export const NEW_GOODS: Readonly<Goods> = {

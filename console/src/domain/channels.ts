@@ -1,6 +1,6 @@
 // The channel report's labels and sums as the screen shows them.
 import { chinaDayText } from '@hyyz/contract/chinaTime';
-import type { ChannelDimension, ChannelFigures } from '../api/types';
+import type { ChannelDimension, ChannelFigures } from '@hyyz/contract/console';
 
 export const DIMENSIONS: readonly { value: ChannelDimension; label: string; column: string }[] = [
   { value: 'source', label: '来源', column: '来源（source）' },

@@ -1,6 +1,6 @@
 // Texts the console shows for stored values.
 import { chinaMinute } from '@hyyz/contract/chinaTime';
-import type { Role } from '../api/types';
+import type { Role } from '@hyyz/contract/console';
 
 export const ROLE_NAMES: Readonly<Record<Role, string>> = { admin: '管理员', dispatcher: '调度员' };
 

@@ -1,5 +1,5 @@
 // How the console names order states and moves, and which orders are new since the last look.
-import type { OrderMove, OrderSort, OrderState } from '../api/businessTypes';
+import type { OperatorMove, OrderSort, OrderState } from '@hyyz/contract/console';
 
 type TagType = 'primary' | 'success' | 'warning' | 'danger' | 'info';
 
@@ -12,7 +12,7 @@ export const STATE_TAGS: Readonly<Record<OrderState, TagType>> = {
   cancelled: 'info',
 };
 
-export const MOVE_LABELS: Readonly<Record<OrderMove, string>> = {
+export const MOVE_LABELS: Readonly<Record<OperatorMove, string>> = {
   accept: '受理并派单',
   transport: '开始运送',
   complete: '确认完成',

@@ -1,5 +1,5 @@
 // The console's screens, the area each belongs to and the menu they make for a role.
-import type { Area } from '../api/types';
+import type { Area } from '@hyyz/contract/console';
 
 export type ScreenKey = 'dashboard' | 'orders' | 'tickets' | 'pickup' | 'home' | 'tariffs' | 'coupons' | 'operators' | 'audit' | 'channels';
 

@@ -1,6 +1,6 @@
 // What each setting reaches, said beside it and in the message after a save, so that an operator
 // is never told a phone will show what no phone screen reads.
-import type { SettingKey } from '../api/types';
+import type { SettingKey } from '@hyyz/contract/console';
 
 const ON_NEXT_OPEN = '已保存，用户端下次打开页面即生效';
 const OTHER_CLIENTS = '已保存。用户端页面不显示此项，仅供通过接口读取的其他客户端使用';

@@ -3,8 +3,9 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { sessionOperator, type Operator } from '../db/operators.js';
-import { mayReach, type Area } from '../domain/operatorAccess.js';
+import { sessionOperator } from '../db/operators.js';
+import { accessOf, type Access, type Operator } from '@hyyz/contract/console';
+import { mayReach } from '../domain/operatorAccess.js';
 
 export const CONSOLE_API = '/console/api';
 export const SESSION_COOKIE = 'hyyz_console';
@@ -80,24 +81,43 @@ export interface ConsoleCaller {
 
 const isChanging = (method: string): boolean => method !== 'GET' && method !== 'HEAD';
 
-export interface GuardOptions {
-  /** The area the route belongs to; none for what every logged-in operator may do. */
-  area?: Area;
-  /** Allowed while the one-time password is still to be replaced. */
-  beforePasswordChange?: boolean;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Who may call the route, from the console's route table. */
+    consoleAccess?: Access;
+  }
 }
 
 const callers = new WeakMap<FastifyRequest, ConsoleCaller>();
 
 /**
- * Looks up the session of every console call before its handler runs, so that a handler's guard
- * is a plain check. The lookup is in the database: a session ended on another instance is ended here.
+ * Gives every console route its access from the route table, and refuses to start with a route the
+ * table does not list: no handler can be reached without its access being decided.
  */
-export function readConsoleSessions(scope: FastifyInstance, ctx: ServiceContext): void {
-  scope.addHook('preHandler', async (request) => {
+export function declareConsoleAccess(scope: FastifyInstance): void {
+  scope.addHook('onRoute', (route) => {
+    const path = route.url.slice(CONSOLE_API.length);
+    for (const method of [route.method].flat()) {
+      const access = accessOf(method, path);
+      if (!access) throw new Error(`console route ${method} ${route.url} has no access in the route table`);
+      route.config = { ...route.config, consoleAccess: access };
+    }
+  });
+}
+
+/**
+ * Looks up the session of every console call and checks the route's access before its input is
+ * validated or its handler runs. The lookup is in the database: a session ended on another instance
+ * is ended here.
+ */
+export function checkConsoleAccess(scope: FastifyInstance, ctx: ServiceContext): void {
+  scope.addHook('preValidation', async (request) => {
     const token = cookieValue(request, SESSION_COOKIE);
     const operator = await sessionOperator(ctx.queries, token, ctx.now());
     if (operator) callers.set(request, { operator, token });
+    // Unknown paths reach the not-found answer with no access to check.
+    const access = request.routeOptions.config.consoleAccess;
+    if (access && access !== 'open') allowed(ctx, request, access);
   });
 }
 
@@ -106,17 +126,21 @@ export function consoleCaller(request: FastifyRequest): ConsoleCaller | null {
   return callers.get(request) ?? null;
 }
 
-/** The logged-in operator allowed here, or a refusal: not logged in, forged, password to change, no right. */
-export function guard(ctx: ServiceContext, request: FastifyRequest, options: GuardOptions = {}): ConsoleCaller {
+/** The operator of a route that needs a login, whose access the hook has already checked. */
+export function signedInCaller(request: FastifyRequest): ConsoleCaller {
   const caller = consoleCaller(request);
   if (!caller) throw new ConsoleRefusal(401, NOT_LOGGED_IN);
-  const { operator, token } = caller;
+  return caller;
+}
+
+/** Refuses the call unless it is allowed: not logged in, forged, password to change, no right. */
+function allowed(ctx: ServiceContext, request: FastifyRequest, access: Exclude<Access, 'open'>): void {
+  const { operator, token } = signedInCaller(request);
   if (isChanging(request.method)) {
     checkOrigin(request);
     const sent = request.headers[CSRF_HEADER];
     if (typeof sent !== 'string' || !sameText(sent, csrfToken(ctx.settings.secret, token))) throw new ConsoleRefusal(403, FORGED);
   }
-  if (operator.mustChangePassword && !options.beforePasswordChange) throw new ConsoleRefusal(403, MUST_CHANGE_PASSWORD);
-  if (options.area && !mayReach(operator.role, options.area)) throw new ConsoleRefusal(403, NO_RIGHT);
-  return caller;
+  if (operator.mustChangePassword && !access.beforePasswordChange) throw new ConsoleRefusal(403, MUST_CHANGE_PASSWORD);
+  if (access.area && !mayReach(operator.role, access.area)) throw new ConsoleRefusal(403, NO_RIGHT);
 }

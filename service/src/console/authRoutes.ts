@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
 import { writeTransaction } from '../db/transaction.js';
+import type { Operator } from '@hyyz/contract/console';
 import {
   clearLoginFailures,
   createOperatorSession,
@@ -11,11 +12,10 @@ import {
   passwordHashOf,
   setOperatorPassword,
   takeLoginTry,
-  type Operator,
 } from '../db/operators.js';
 import { areasOf, failurePauseMs } from '../domain/operatorAccess.js';
 import { hashPassword, PASSWORD_MAX_LENGTH, passwordProblem, verifyPassword } from '../domain/operatorPasswords.js';
-import { checkOrigin, consoleCaller, ConsoleRefusal, csrfToken, guard, SESSION_TTL_MS, setSessionCookie } from './auth.js';
+import { checkOrigin, consoleCaller, ConsoleRefusal, csrfToken, signedInCaller, SESSION_TTL_MS, setSessionCookie } from './auth.js';
 import { bodyOf, textField } from './body.js';
 import { clientAddress } from '../network.js';
 
@@ -71,14 +71,14 @@ export function authRoutes(scope: FastifyInstance, ctx: ServiceContext, pause: P
   });
 
   scope.post('/logout', async (request, reply) => {
-    const caller = guard(ctx, request, { beforePasswordChange: true });
+    const caller = signedInCaller(request);
     await endOperatorSession(ctx.queries, caller.token);
     setSessionCookie(request, reply, '', 0);
     return { done: true };
   });
 
   scope.post('/password', async (request) => {
-    const caller = guard(ctx, request, { beforePasswordChange: true });
+    const caller = signedInCaller(request);
     const body = bodyOf(request);
     const oldPassword = textField(body, 'oldPassword', PASSWORD_MAX_LENGTH, true);
     const newPassword = textField(body, 'newPassword', PASSWORD_MAX_LENGTH, true);

@@ -25,9 +25,13 @@ export function storedTextField(body: Body, name: string, maxLength: number, lab
   return text;
 }
 
-export function idParam(request: FastifyRequest): number {
-  const params = request.params as Record<string, string | undefined>;
-  const id = Number(params.id);
+/** The schema of a route's path parameters: text, each read and checked by its handler. */
+export const pathParams = (...names: string[]) => ({
+  params: { type: 'object', properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])), required: names },
+});
+
+export function idParam(request: FastifyRequest<{ Params: { id: string } }>): number {
+  const id = Number(request.params.id);
   if (!Number.isInteger(id) || id <= 0) throw new ConsoleRefusal(404, '记录不存在');
   return id;
 }

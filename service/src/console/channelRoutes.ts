@@ -6,7 +6,7 @@ import { channelClaims, channelConversions, channelOrders, channelUsers } from '
 import { channelReport, isChannelDimension, type ChannelFigures } from '../domain/channelReport.js';
 import { firstDayOf } from '../domain/dashboard.js';
 import { yuan } from '../domain/pricing.js';
-import { ConsoleRefusal, guard } from './auth.js';
+import { ConsoleRefusal } from './auth.js';
 
 const MAX_DAYS = 366;
 const DEFAULT_DAYS = 30;
@@ -24,9 +24,8 @@ const shown = (figures: ChannelFigures) => ({
 });
 
 export function channelRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  scope.get('/channels', async (request) => {
-    guard(ctx, request, { area: 'dashboard' });
-    const query = (request.query ?? {}) as Record<string, unknown>;
+  scope.get<{ Querystring: Record<string, unknown> }>('/channels', async (request) => {
+    const query = request.query;
     const by = query.by ?? 'source';
     if (!isChannelDimension(by)) throw new ConsoleRefusal(400, '统计维度无效');
     const now = ctx.now();

@@ -11,10 +11,8 @@ import { SHARE_PROMOTION_ID, WELCOME_PROMOTION_ID, type Promotion } from '../dom
 import { isMobile } from '../domain/mobile.js';
 import { yuan } from '../domain/pricing.js';
 import { checkPromotion } from '../domain/promotionSettings.js';
-import { ConsoleRefusal, guard } from './auth.js';
-import { bodyOf, textField } from './body.js';
-
-const AREA = { area: 'coupons' } as const;
+import { ConsoleRefusal, signedInCaller } from './auth.js';
+import { bodyOf, pathParams, textField } from './body.js';
 
 function view(promotion: Promotion) {
   return {
@@ -50,14 +48,13 @@ function checked(body: Record<string, unknown>) {
 export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   const { queries } = ctx;
 
-  scope.get('/promotions', async (request) => {
-    guard(ctx, request, AREA);
+  scope.get('/promotions', async () => {
     const promotions = await listPromotions(queries);
     return { list: promotions.map((promotion) => ({ ...view(promotion), granted: promotion.granted, used: promotion.used, retired: promotion.retired })) };
   });
 
   scope.post('/promotions', (request) => {
-    const { operator } = guard(ctx, request, AREA);
+    const { operator } = signedInCaller(request);
     const fields = checked(bodyOf(request));
     return writeTransaction(queries, async (trx) => {
       const made = view(await promotionOr404(trx, await insertPromotion(trx, fields)));
@@ -66,9 +63,9 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     });
   });
 
-  scope.put('/promotions/:id', (request) => {
-    const { operator } = guard(ctx, request, AREA);
-    const { id = '' } = request.params as { id?: string };
+  scope.put<{ Params: { id: string } }>('/promotions/:id', { schema: pathParams('id') }, (request) => {
+    const { operator } = signedInCaller(request);
+    const { id } = request.params;
     const fields = checked(bodyOf(request));
     return writeTransaction(queries, async (trx) => {
       const old = view(await promotionOr404(trx, id));
@@ -80,9 +77,9 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
   });
 
   // Retiring stops new grants; coupons already given stay good until they expire.
-  scope.post('/promotions/:id/retired', (request) => {
-    const { operator } = guard(ctx, request, AREA);
-    const { id = '' } = request.params as { id?: string };
+  scope.post<{ Params: { id: string } }>('/promotions/:id/retired', { schema: pathParams('id') }, (request) => {
+    const { operator } = signedInCaller(request);
+    const { id } = request.params;
     const retired = bodyOf(request).retired;
     if (typeof retired !== 'boolean') throw new ConsoleRefusal(400, '请求参数错误');
     if (retired && (id === SHARE_PROMOTION_ID || id === WELCOME_PROMOTION_ID)) throw new ConsoleRefusal(409, '新人券和分享活动的券由系统发放，不能停用');
@@ -96,7 +93,7 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
   });
 
   scope.post('/coupons/grant', async (request) => {
-    const { operator } = guard(ctx, request, AREA);
+    const { operator } = signedInCaller(request);
     const body = bodyOf(request);
     const mobile = textField(body, 'mobile', 20);
     const promotionId = textField(body, 'promotionId', 20);

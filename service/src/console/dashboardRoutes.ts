@@ -6,13 +6,11 @@ import { lastFailures } from '../db/providerStatus.js';
 import { dailySeries, firstDayOf, statusName } from '../domain/dashboard.js';
 import { yuan } from '../domain/pricing.js';
 import { facilityStatus } from '../providers/index.js';
-import { guard } from './auth.js';
 
 const DAYS = 30;
 
 export function dashboardRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  scope.get('/dashboard', async (request) => {
-    guard(ctx, request, { area: 'dashboard' });
+  scope.get('/dashboard', async () => {
     const now = ctx.now();
     const [perDay, statuses, routes, failures] = await Promise.all([
       ordersPerDay(ctx.queries, firstDayOf(now, DAYS)),

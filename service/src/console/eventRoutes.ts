@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import type { ChangeEvent, ChangeFeed } from '../db/changeFeed.js';
 import { sessionOperator } from '../db/operators.js';
-import { mayReach, type Role } from '../domain/operatorAccess.js';
-import { guard } from './auth.js';
+import type { Role } from '@hyyz/contract/console';
+import { mayReach } from '../domain/operatorAccess.js';
+import { signedInCaller } from './auth.js';
 
 const HEARTBEAT_MS = 15_000;
 // Tabs of one login share its session; beyond this many streams the oldest ends.
@@ -19,7 +20,7 @@ export function eventRoutes(scope: FastifyInstance, ctx: ServiceContext, feed: C
   const open = new Map<string, (() => void)[]>();
 
   scope.get('/events', (request, reply) => {
-    const { operator, token } = guard(ctx, request);
+    const { operator, token } = signedInCaller(request);
     const streams = open.get(token) ?? [];
     while (streams.length >= STREAMS_PER_SESSION) streams.shift()?.();
     reply.hijack();

@@ -7,7 +7,7 @@ import { join, sep } from 'node:path';
 import type { ServiceContext } from '../context.js';
 import { isUnstorableText } from '../db/queries.js';
 import { HASHED_CACHE, REVALIDATE_CACHE } from '../delivery.js';
-import { CONSOLE_API, ConsoleRefusal, readConsoleSessions } from './auth.js';
+import { checkConsoleAccess, CONSOLE_API, ConsoleRefusal, declareConsoleAccess } from './auth.js';
 import { authRoutes, type Pause } from './authRoutes.js';
 import { dashboardRoutes } from './dashboardRoutes.js';
 import { ensureFirstAdmin } from './operatorAccounts.js';
@@ -61,7 +61,8 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
         if (err.statusCode === 400 || isUnstorableText(err)) return reply.status(400).send({ msg: '请求参数错误' });
         throw err;
       });
-      readConsoleSessions(scope, ctx);
+      declareConsoleAccess(scope);
+      checkConsoleAccess(scope, ctx);
       authRoutes(scope, ctx, options.pause ?? sleep);
       operatorRoutes(scope, ctx);
       settingsRoutes(scope, ctx);

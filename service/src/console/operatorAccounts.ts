@@ -1,7 +1,8 @@
 // Making operators and one-time passwords: shared by the command line, the first-admin setting and
 // the operators screen.
 import type { Queries } from '../db/queries.js';
-import { insertOperator, operatorCount, operatorNameTaken, setOperatorPassword, type Operator } from '../db/operators.js';
+import type { Operator } from '@hyyz/contract/console';
+import { insertOperator, operatorCount, operatorNameTaken, setOperatorPassword } from '../db/operators.js';
 import { isRole, OPERATOR_NAME } from '../domain/operatorAccess.js';
 import { hashPassword, newOneTimePassword } from '../domain/operatorPasswords.js';
 

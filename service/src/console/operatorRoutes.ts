@@ -2,15 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
-import { activeAdminCount, findOperator, listOperators, setOperatorDisabled, setOperatorRole, type Operator } from '../db/operators.js';
+import type { Operator } from '@hyyz/contract/console';
+import { activeAdminCount, findOperator, listOperators, setOperatorDisabled, setOperatorRole } from '../db/operators.js';
 import { isRole } from '../domain/operatorAccess.js';
 import type { Queries } from '../db/queries.js';
 import { writeTransaction } from '../db/transaction.js';
-import { ConsoleRefusal, guard } from './auth.js';
-import { bodyOf, idParam, textField } from './body.js';
+import { ConsoleRefusal, signedInCaller } from './auth.js';
+import { bodyOf, idParam, pathParams, textField } from './body.js';
 import { makeOperator, resetToOneTimePassword } from './operatorAccounts.js';
-
-const AREA = { area: 'operators' } as const;
 
 async function operatorOr404(db: Queries, id: number): Promise<Operator> {
   const operator = await findOperator(db, id);
@@ -21,13 +20,12 @@ async function operatorOr404(db: Queries, id: number): Promise<Operator> {
 export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.queries;
 
-  scope.get('/operators', async (request) => {
-    guard(ctx, request, AREA);
+  scope.get('/operators', async () => {
     return { list: await listOperators(db) };
   });
 
   scope.post('/operators', async (request) => {
-    const { operator: actor } = guard(ctx, request, AREA);
+    const { operator: actor } = signedInCaller(request);
     const body = bodyOf(request);
     const name = textField(body, 'name', 64);
     return writeTransaction(db, async (trx) => {
@@ -38,8 +36,8 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.post('/operators/:id/disabled', async (request) => {
-    const { operator: actor } = guard(ctx, request, AREA);
+  scope.post<{ Params: { id: string } }>('/operators/:id/disabled', { schema: pathParams('id') }, async (request) => {
+    const { operator: actor } = signedInCaller(request);
     const target = await operatorOr404(db, idParam(request));
     const disabled = bodyOf(request).disabled;
     if (typeof disabled !== 'boolean') throw new ConsoleRefusal(400, '请求参数错误');
@@ -55,8 +53,8 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.post('/operators/:id/role', async (request) => {
-    const { operator: actor } = guard(ctx, request, AREA);
+  scope.post<{ Params: { id: string } }>('/operators/:id/role', { schema: pathParams('id') }, async (request) => {
+    const { operator: actor } = signedInCaller(request);
     const target = await operatorOr404(db, idParam(request));
     const role = bodyOf(request).role;
     if (!isRole(role)) throw new ConsoleRefusal(400, '请选择角色');
@@ -71,8 +69,8 @@ export function operatorRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.post('/operators/:id/password', async (request) => {
-    const { operator: actor } = guard(ctx, request, AREA);
+  scope.post<{ Params: { id: string } }>('/operators/:id/password', { schema: pathParams('id') }, async (request) => {
+    const { operator: actor } = signedInCaller(request);
     const target = await operatorOr404(db, idParam(request));
     return writeTransaction(db, async (trx) => {
       const password = await resetToOneTimePassword(trx, target.id);

@@ -3,20 +3,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recordChange } from '../db/audit.js';
-import { ORDER_SORTS, orderExtras, searchOrders, type OrderFilter, type OrderOrder, type OrderSort } from '../db/consoleOrders.js';
+import { orderExtras, searchOrders, type OrderFilter, type OrderOrder } from '../db/consoleOrders.js';
 import { findOrder } from '../db/orderTracking.js';
 import { orderRefunds } from '../db/refunds.js';
-import { isOperatorMove, type OperatorMove } from '../domain/orderActions.js';
-import { isCancellable, money, operatorMoves, ORDER_STATES, outstandingCents, payStatus, STATUS_TEXT, type OrderState } from '../domain/orderStates.js';
+import { ORDER_SORTS, type OperatorMove, type OrderSort, type OrderState } from '@hyyz/contract/console';
+import { isOperatorMove } from '../domain/orderActions.js';
+import { isCancellable, money, operatorMoves, ORDER_STATES, outstandingCents, payStatus, STATUS_TEXT } from '../domain/orderStates.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { applyOperatorMove, NO_SUCH_ORDER, type MoveRequest, type Refusal } from '../orderHandling.js';
 import { CHINA_DAY, chinaDayStart } from '@hyyz/contract/chinaTime';
 import { sendMoveNotice } from '../noticeSending.js';
 import { refundOrder } from '../payments.js';
-import { ConsoleRefusal, guard } from './auth.js';
-import { bodyOf, idParam, textField } from './body.js';
+import { ConsoleRefusal, signedInCaller } from './auth.js';
+import { bodyOf, idParam, pathParams, textField } from './body.js';
 
-const AREA = { area: 'orders' } as const;
 const REFUSAL_STATUS: Readonly<Record<Refusal, number>> = { missing: 404, input: 400, state: 409 };
 const PAGE_SIZES = [10, 20, 50, 100];
 const DEFAULT_PAGE_SIZE = 20;
@@ -111,9 +111,8 @@ const auditValue = (order: TrackedOrder) => ({
 });
 
 export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  scope.get('/orders', async (request) => {
-    guard(ctx, request, AREA);
-    const query = (request.query ?? {}) as Record<string, unknown>;
+  scope.get<{ Querystring: Record<string, unknown> }>('/orders', async (request) => {
+    const query = request.query;
     const page = Math.max(1, Math.floor(Number(query.page)) || 1);
     const size = pageSizeOf(query);
     const { total, list } = await searchOrders(ctx.queries, filterOf(query), { offset: (page - 1) * size, limit: size, order: orderOf(query) });
@@ -122,17 +121,16 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
     return { total, page, size, list: list.map(summary), states };
   });
 
-  scope.get('/orders/:id', async (request) => {
-    guard(ctx, request, AREA);
+  scope.get<{ Params: { id: string } }>('/orders/:id', { schema: pathParams('id') }, async (request) => {
     const order = await findOrder(ctx.queries, idParam(request));
     if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);
     return detail(ctx, order);
   });
 
-  scope.post('/orders/:id/:move', async (request) => {
-    const { operator } = guard(ctx, request, AREA);
+  scope.post<{ Params: { id: string; move: string } }>('/orders/:id/:move', { schema: pathParams('id', 'move') }, async (request) => {
+    const { operator } = signedInCaller(request);
     const orderId = idParam(request);
-    const { move = '' } = request.params as { move?: string };
+    const { move } = request.params;
     if (!isOperatorMove(move)) throw new ConsoleRefusal(404, '操作不存在');
     const wanted = requestOf(move, bodyOf(request), operator.name);
     const outcome = await applyOperatorMove(ctx.queries, orderId, wanted, ctx.now(), async (trx, done) => {
@@ -147,8 +145,7 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // A refund the provider refused is asked again under its own number: never paid out twice.
-  scope.post('/orders/:id/refund', async (request) => {
-    guard(ctx, request, AREA);
+  scope.post<{ Params: { id: string } }>('/orders/:id/refund', { schema: pathParams('id') }, async (request) => {
     const orderId = idParam(request);
     const order = await findOrder(ctx.queries, orderId);
     if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);

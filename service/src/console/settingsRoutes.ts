@@ -24,11 +24,8 @@ import { sortableDay } from '../domain/pickup.js';
 import { yuan, type TariffBand } from '../domain/pricing.js';
 import { findGoods, tariffBands, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { writeTransaction } from '../db/transaction.js';
-import { ConsoleRefusal, guard } from './auth.js';
-import { bodyOf, storedTextField, textField, type Body } from './body.js';
-
-const SETTINGS = { area: 'settings' } as const;
-const TARIFFS = { area: 'tariffs' } as const;
+import { ConsoleRefusal, signedInCaller } from './auth.js';
+import { type Body, bodyOf, pathParams, storedTextField, textField } from './body.js';
 
 function accepted<T>(checked: Checked<T>): T {
   if (!checked.ok) throw new ConsoleRefusal(400, checked.msg);
@@ -95,8 +92,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
   const { queries } = ctx;
   // Inside a write the catalogue is read through the transaction itself, as it stands there.
 
-  scope.get('/settings', async (request) => {
-    guard(ctx, request, SETTINGS);
+  scope.get('/settings', async () => {
     const values = getSettings(await catalogue(queries), EDITABLE_SETTING_KEYS);
     // Passed no-pickup days mean nothing any more; they drop out at the next save.
     const dates = values[NO_PICKUP_DATES];
@@ -108,7 +104,6 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
 
   // How many open orders are booked on days an admin is about to close for pickup.
   scope.get('/pickup-bookings', async (request) => {
-    guard(ctx, request, SETTINGS);
     const { days = '' } = request.query as { days?: string };
     const asked = days
       .split(',')
@@ -118,9 +113,9 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     return { booked: Object.fromEntries(asked.map((day) => [day, booked[sortableDay(day)] ?? 0])) };
   });
 
-  scope.put('/settings/:key', (request) => {
-    const { operator } = guard(ctx, request, SETTINGS);
-    const { key = '' } = request.params as { key?: string };
+  scope.put<{ Params: { key: string } }>('/settings/:key', { schema: pathParams('key') }, (request) => {
+    const { operator } = signedInCaller(request);
+    const { key } = request.params;
     const checked = accepted(checkSetting(key, bodyOf(request).value));
     return writeTransaction(queries, async (trx) => {
       const old = getSetting(await catalogue(trx), key);
@@ -131,13 +126,12 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.get('/banners', async (request) => {
-    guard(ctx, request, SETTINGS);
+  scope.get('/banners', async () => {
     return { urls: (await catalogue(queries)).banners };
   });
 
   scope.put('/banners', (request) => {
-    const { operator } = guard(ctx, request, SETTINGS);
+    const { operator } = signedInCaller(request);
     const urls = bodyOf(request).urls;
     if (!Array.isArray(urls) || urls.length > 10) throw new ConsoleRefusal(400, '轮播图最多10张');
     const clean = urls.map((url) => (typeof url === 'string' ? url.trim() : ''));
@@ -151,8 +145,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.get('/goods', async (request) => {
-    guard(ctx, request, TARIFFS);
+  scope.get('/goods', async () => {
     const current = await catalogue(queries);
     return {
       list: current.goods.map((goods) => goodsView(current, goods)),
@@ -161,9 +154,9 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     };
   });
 
-  scope.put('/other-goods/:name', (request) => {
-    const { operator } = guard(ctx, request, TARIFFS);
-    const { name = '' } = request.params as { name?: string };
+  scope.put<{ Params: { name: string } }>('/other-goods/:name', { schema: pathParams('name') }, (request) => {
+    const { operator } = signedInCaller(request);
+    const { name } = request.params;
     const body = bodyOf(request);
     const product = storedTextField(body, 'product', 20, '物品名称');
     if (!product) throw new ConsoleRefusal(400, '请填写物品名称');
@@ -179,7 +172,7 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
   });
 
   scope.post('/goods', async (request) => {
-    const { operator } = guard(ctx, request, TARIFFS);
+    const { operator } = signedInCaller(request);
     const body = bodyOf(request);
     const name = textField(body, 'name', 32);
     const kind = textField(body, 'kind', 32);
@@ -196,9 +189,9 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.put('/goods/:name', async (request) => {
-    const { operator } = guard(ctx, request, TARIFFS);
-    const { name = '' } = request.params as { name?: string };
+  scope.put<{ Params: { name: string } }>('/goods/:name', { schema: pathParams('name') }, async (request) => {
+    const { operator } = signedInCaller(request);
+    const { name } = request.params;
     if (!findGoods(await catalogue(queries), name)) throw new ConsoleRefusal(404, '货物类型不存在');
     const { settings, bands } = readGoods(bodyOf(request));
     return writeTransaction(queries, async (trx) => {
@@ -211,9 +204,9 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.delete('/goods/:name', async (request) => {
-    const { operator } = guard(ctx, request, TARIFFS);
-    const { name = '' } = request.params as { name?: string };
+  scope.delete<{ Params: { name: string } }>('/goods/:name', { schema: pathParams('name') }, async (request) => {
+    const { operator } = signedInCaller(request);
+    const { name } = request.params;
     return writeTransaction(queries, async (trx) => {
       const current = await catalogue(trx);
       const goods = findGoods(current, name);
@@ -228,9 +221,8 @@ export function settingsRoutes(scope: FastifyInstance, ctx: ServiceContext): voi
     });
   });
 
-  scope.get('/audit', async (request) => {
-    guard(ctx, request, SETTINGS);
-    const query = (request.query ?? {}) as Record<string, unknown>;
+  scope.get<{ Querystring: Record<string, unknown> }>('/audit', async (request) => {
+    const query = request.query;
     const pageNumber = Math.max(1, Math.floor(Number(query.page)) || 1);
     const found = await auditPage(ctx.queries, auditFilterOf(query), (pageNumber - 1) * AUDIT_PAGE_SIZE, AUDIT_PAGE_SIZE);
     return { ...found, page: pageNumber, size: AUDIT_PAGE_SIZE, operators: await auditOperators(ctx.queries) };

@@ -6,26 +6,24 @@ import { writeTransaction } from '../db/transaction.js';
 import { answerTicket, findTicket, ticketsForOperators } from '../db/tickets.js';
 import { answerProblem } from '../domain/orderActions.js';
 import { sendTicketNotice } from '../noticeSending.js';
-import { ConsoleRefusal, guard } from './auth.js';
-import { bodyOf, idParam, textField } from './body.js';
+import { ConsoleRefusal, signedInCaller } from './auth.js';
+import { bodyOf, idParam, pathParams, textField } from './body.js';
 
-const AREA = { area: 'tickets' } as const;
 const PAGE_SIZE = 20;
 
 export function ticketRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   const { queries } = ctx;
 
-  scope.get('/tickets', async (request) => {
-    guard(ctx, request, AREA);
-    const query = (request.query ?? {}) as Record<string, unknown>;
+  scope.get<{ Querystring: Record<string, unknown> }>('/tickets', async (request) => {
+    const query = request.query;
     const page = Math.max(1, Math.floor(Number(query.page)) || 1);
     const which = query.which === 'all' ? 'all' : 'waiting';
     const text = typeof query.q === 'string' ? query.q.trim().slice(0, 40) : '';
     return { ...(await ticketsForOperators(queries, which, { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE, text })), page, size: PAGE_SIZE };
   });
 
-  scope.post('/tickets/:id/answer', async (request) => {
-    const { operator } = guard(ctx, request, AREA);
+  scope.post<{ Params: { id: string } }>('/tickets/:id/answer', { schema: pathParams('id') }, async (request) => {
+    const { operator } = signedInCaller(request);
     const ticketId = idParam(request);
     const content = textField(bodyOf(request), 'content', 400);
     const problem = answerProblem(content);

@@ -1,19 +1,9 @@
 // The audit trail of console changes. Values are stored as JSON so any setting's shape fits; a
 // record's entry is read back with only the fields that changed.
+import type { AuditEntry } from '@hyyz/contract/console';
 import { sql } from 'kysely';
 import { changedNothing, difference } from '../domain/auditDifference.js';
 import type { Queries } from './queries.js';
-
-export interface AuditEntry {
-  id: number;
-  operatorName: string;
-  at: string;
-  subject: string;
-  /** The subject's name when its key alone does not tell (a coupon kind's name, a ticket's order number). */
-  subjectName: string;
-  oldValue: unknown;
-  newValue: unknown;
-}
 
 export interface Actor {
   id: number;

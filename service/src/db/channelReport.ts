@@ -1,7 +1,8 @@
 // Figures of the channel report, read from the users and orders tables by China day.
 import { sql } from 'kysely';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
-import type { ChannelClaimRow, ChannelConversionRow, ChannelDimension, ChannelOrderRow, ChannelUserRow } from '../domain/channelReport.js';
+import type { ChannelDimension } from '@hyyz/contract/console';
+import type { ChannelClaimRow, ChannelConversionRow, ChannelOrderRow, ChannelUserRow } from '../domain/channelReport.js';
 import { checkedDayStart, chinaDayColumn } from './dashboard.js';
 import type { Queries } from './queries.js';
 

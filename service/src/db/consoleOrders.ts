@@ -2,7 +2,7 @@
 // text, in the order asked for.
 import type { Queries } from './queries.js';
 import { holdsText, joined } from './textMatch.js';
-import type { OrderState } from '../domain/orderStates.js';
+import type { OrderSort, OrderState } from '@hyyz/contract/console';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { trackedOrder } from './orderTracking.js';
 
@@ -19,9 +19,6 @@ export interface OrderFilter {
   /** Part of the order number, of a name or phone of either party, or of the account's mobile. */
   text?: string;
 }
-
-export const ORDER_SORTS = ['created', 'pickup', 'amount', 'state'] as const;
-export type OrderSort = (typeof ORDER_SORTS)[number];
 
 export interface OrderOrder {
   by: OrderSort;

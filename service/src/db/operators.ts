@@ -1,19 +1,11 @@
 // Operator accounts, their sessions and their failed logins.
 import type { Selectable } from 'kysely';
-import { LOGIN_WINDOW_MS, loginWaitMs, type RecentFailures, type Role } from '../domain/operatorAccess.js';
+import type { Operator, Role } from '@hyyz/contract/console';
+import { LOGIN_WINDOW_MS, loginWaitMs, type RecentFailures } from '../domain/operatorAccess.js';
 import { hashToken, newToken } from '../domain/sessions.js';
 import type { Queries } from './queries.js';
 import { writeTransaction } from './transaction.js';
 import type { OperatorsTable } from './schema.js';
-
-export interface Operator {
-  id: number;
-  name: string;
-  role: Role;
-  mustChangePassword: boolean;
-  disabled: boolean;
-  createdAt: string;
-}
 
 type OperatorRow = Selectable<OperatorsTable>;
 

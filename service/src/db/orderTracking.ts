@@ -1,7 +1,8 @@
 // Reads and writes of order tracking: the user's orders, state moves, payments and cancellation.
 import { randomBytes } from 'node:crypto';
 import { sql, type Selectable, type Updateable } from 'kysely';
-import { amountDue, LIST_TABS, nextState, payStatus, type OrderMove, type OrderState, type PaymentKind } from '../domain/orderStates.js';
+import type { OrderState } from '@hyyz/contract/console';
+import { amountDue, LIST_TABS, nextState, payStatus, type OrderMove, type PaymentKind } from '../domain/orderStates.js';
 import type { Handler } from '../domain/orderActions.js';
 import type { TrackedOrder } from '../domain/orderViews.js';
 import { releaseOrderCoupon } from './coupons.js';

@@ -1,5 +1,6 @@
 // Support tickets and their conversation: the user's first message, the service's answers and the
 // user's follow-ups, until the user ends the ticket.
+import type { Author, Ticket } from '@hyyz/contract/console';
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Queries } from './queries.js';
 import type { Schema } from './schema.js';
@@ -25,8 +26,6 @@ export async function addTicket(db: Queries, userId: number, orderId: number, fo
     .executeTakeFirstOrThrow();
   return row.id;
 }
-
-export type Author = 'service' | 'user';
 
 async function addMessage(db: Queries, ticketId: number, author: Author, content: string, now: Date, operatorName = ''): Promise<void> {
   await db.insertInto('ticket_answers').values({ ticket_id: ticketId, content, created_at: now.toISOString(), author, operator_name: operatorName }).execute();
@@ -172,22 +171,7 @@ export async function userTicket(db: Queries, userId: number, ticketId: number) 
   };
 }
 
-export interface OperatorTicket {
-  id: number;
-  orderId: number;
-  orderNo: string;
-  type: string;
-  content: string;
-  username: string;
-  phone: string;
-  images: string[];
-  handled: boolean;
-  ended: boolean;
-  createdAt: string;
-  messages: { author: Author; operatorName: string; content: string; at: string }[];
-}
-
-async function operatorTickets(db: Queries, rows: readonly TicketRow[]): Promise<OperatorTicket[]> {
+async function operatorTickets(db: Queries, rows: readonly TicketRow[]): Promise<Ticket[]> {
   const messages = await messagesOf(
     db,
     rows.map((row) => row.id),
@@ -218,7 +202,7 @@ export async function ticketsForOperators(
   db: Queries,
   which: 'waiting' | 'all',
   page: { offset: number; limit: number; text?: string },
-): Promise<{ total: number; list: OperatorTicket[] }> {
+): Promise<{ total: number; list: Ticket[] }> {
   const narrowed = <Q extends SelectQueryBuilder<Schema, 'tickets' | 'orders', object>>(query: Q): Q => {
     let out = query;
     if (which === 'waiting') out = out.where('tickets.handled', '=', 0).where('tickets.ended_at', 'is', null) as Q;
@@ -240,13 +224,13 @@ export async function ticketsForOperators(
   return { total: Number(count), list: await operatorTickets(db, rows) };
 }
 
-export async function findTicket(db: Queries, ticketId: number): Promise<OperatorTicket | null> {
+export async function findTicket(db: Queries, ticketId: number): Promise<Ticket | null> {
   const row = await ticketRows(db).where('tickets.id', '=', ticketId).executeTakeFirst();
   return row ? ((await operatorTickets(db, [row]))[0] ?? null) : null;
 }
 
 /** The newest tickets of every user, for the sandbox operator page. */
-export async function recentTickets(db: Queries, limit: number): Promise<OperatorTicket[]> {
+export async function recentTickets(db: Queries, limit: number): Promise<Ticket[]> {
   return (await ticketsForOperators(db, 'all', { offset: 0, limit })).list;
 }
 

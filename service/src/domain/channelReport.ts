@@ -1,12 +1,8 @@
 // The channel report: users, ad conversions, orders, what was paid, cancellations, the coupon cost and the
 // shared coupons claimed of each source of traffic, by China day and in total.
+import { CHANNEL_DIMENSIONS, type ChannelDimension } from '@hyyz/contract/console';
 
-/** What a channel is keyed by: the launch source, the promoter, the sharer or the ad click. */
-export type ChannelDimension = 'source' | 'promote' | 'sharer' | 'ad';
-
-export const CHANNEL_DIMENSIONS: readonly ChannelDimension[] = ['source', 'promote', 'sharer', 'ad'];
-
-export const isChannelDimension = (value: unknown): value is ChannelDimension => CHANNEL_DIMENSIONS.includes(value as ChannelDimension);
+export const isChannelDimension = (value: unknown): value is ChannelDimension => (CHANNEL_DIMENSIONS as readonly unknown[]).includes(value);
 
 export interface ChannelOrderRow {
   day: string;

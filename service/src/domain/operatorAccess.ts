@@ -1,14 +1,10 @@
 // Who may do what in the console, and how failed logins are slowed and limited.
 
-export const ROLES = ['admin', 'dispatcher'] as const;
-export type Role = (typeof ROLES)[number];
+import { ROLES, type Area, type Role } from '@hyyz/contract/console';
 
 export const ROLE_NAMES: Readonly<Record<Role, string>> = { admin: '管理员', dispatcher: '调度员' };
 
 export const isRole = (value: unknown): value is Role => typeof value === 'string' && (ROLES as readonly string[]).includes(value);
-
-/** The console's areas; a role reaches the areas listed for it. */
-export type Area = 'dashboard' | 'settings' | 'tariffs' | 'coupons' | 'operators' | 'orders' | 'tickets';
 
 const AREAS: Readonly<Record<Role, readonly Area[]>> = {
   admin: ['dashboard', 'settings', 'tariffs', 'coupons', 'operators', 'orders', 'tickets'],

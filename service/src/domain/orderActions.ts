@@ -1,11 +1,10 @@
 // What an operator may do to an order and a ticket, and the words for a refusal: shared by the
 // console and the sandbox operator page.
 import { isMobile } from './mobile.js';
-import { nextState, STATUS_TEXT, type OrderMove, type OrderState } from './orderStates.js';
+import type { OperatorMove, OrderState } from '@hyyz/contract/console';
+import { nextState, STATUS_TEXT, type OrderMove } from './orderStates.js';
 import { unreadableText } from './textRules.js';
 import { MAX_TICKET_CHARS } from './tickets.js';
-
-export type OperatorMove = 'accept' | 'transport' | 'complete' | 'cancel';
 
 export const OPERATOR_MOVES: readonly OperatorMove[] = ['accept', 'transport', 'complete', 'cancel'];
 

@@ -2,8 +2,7 @@
 // the phone and which actions it offers. Plain rules; the orders table is changed in db/orderTracking.
 import { STATUS_TEXT as SHARED_STATUS_TEXT, UNPAID_TEXT, type OrderView } from '@hyyz/contract/orderStatus';
 
-/** 'placed' is an order that needs no payment up front and waits for a handler. */
-export type OrderState = 'unpaid' | 'placed' | 'accepted' | 'transporting' | 'completed' | 'cancelled';
+import type { OrderState } from '@hyyz/contract/console';
 
 export type OrderMove = 'pay' | 'accept' | 'transport' | 'complete' | 'cancel';
 

@@ -1,15 +1,7 @@
 // What the phone receives for an order: the card of the order list and the full detail.
 import { chinaTime } from '@hyyz/contract/chinaTime';
-import { buttonArr, money, payStatus, shownRestCents, statusText, type OrderState, type PaymentFacts } from './orderStates.js';
-
-export interface Party {
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  name: string;
-  phone: string;
-}
+import type { OrderState, Party } from '@hyyz/contract/console';
+import { buttonArr, money, payStatus, shownRestCents, statusText, type PaymentFacts } from './orderStates.js';
 
 /** An order as the tracking screens need it, read from storage. */
 export interface TrackedOrder extends PaymentFacts {

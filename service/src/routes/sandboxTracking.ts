@@ -4,7 +4,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recentOrders, settlePayment } from '../db/orderTracking.js';
-import { answerTicket, recentTickets, ticketExists, type OperatorTicket } from '../db/tickets.js';
+import type { Ticket } from '@hyyz/contract/console';
+import { answerTicket, recentTickets, ticketExists } from '../db/tickets.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answerProblem, isOperatorMove, MOVE_NAMES } from '../domain/orderActions.js';
 import { money, operatorMoves, STATUS_TEXT, type OrderMove } from '../domain/orderStates.js';
@@ -35,7 +36,7 @@ function moveForm(order: TrackedOrder, move: OrderMove): string {
   return `<form method="post" action="${OPERATOR_PATH}/move"><input type="hidden" name="id" value="${order.id}"><input type="hidden" name="move" value="${move}">${handlerInputs} <button>${MOVE_NAMES[move]}</button></form>`;
 }
 
-function ticketRows(tickets: OperatorTicket[]): string {
+function ticketRows(tickets: Ticket[]): string {
   return tickets
     .map((ticket) => {
       const answer = `<form method="post" action="${OPERATOR_PATH}/answer"><input type="hidden" name="id" value="${ticket.id}"><input name="content" placeholder="回复内容" required maxlength="${MAX_TICKET_CHARS}"> <button>回复</button></form>`;
@@ -44,7 +45,7 @@ function ticketRows(tickets: OperatorTicket[]): string {
     .join('\n');
 }
 
-function operatorPage(orders: TrackedOrder[], tickets: OperatorTicket[], message: string): string {
+function operatorPage(orders: TrackedOrder[], tickets: Ticket[], message: string): string {
   const rows = orders
     .map((order) => {
       const forms = operatorMoves(order.state)
@@ -97,9 +98,8 @@ export function registerSandboxTracking(scope: FastifyInstance, ctx: ServiceCont
       return ok({ resultStatus: RESULT_PAID, charged: settled === 'paid' }, settled === 'paid' ? '支付成功' : '运单已支付');
     });
 
-    sandbox.get(OPERATOR_PATH, async (request, reply) => {
-      const query = typeof request.query === 'object' && request.query !== null ? (request.query as Record<string, unknown>) : {};
-      const message = typeof query.msg === 'string' ? query.msg : '';
+    sandbox.get<{ Querystring: Record<string, unknown> }>(OPERATOR_PATH, async (request, reply) => {
+      const message = typeof request.query.msg === 'string' ? request.query.msg : '';
       const page = operatorPage(await recentOrders(ctx.queries, OPERATOR_LIST_SIZE), await recentTickets(ctx.queries, OPERATOR_LIST_SIZE), message);
       return reply.type('text/html; charset=utf-8').send(page);
     });
