@@ -33,26 +33,31 @@ async function order(who: TestSession, remark: string): Promise<number> {
 
 type Row = ChannelFigures;
 
+/** A shared ¥69 coupon held by the user, as a first order would have earned it. */
+async function giveShareCoupon(userId: number): Promise<void> {
+  await app.queries
+    .insertInto('coupons')
+    .values({
+      user_id: userId,
+      promotion_id: '48',
+      name: '电动车托运券',
+      remark: '',
+      ruletext: '',
+      money_cents: 6900,
+      min_amount_cents: 0,
+      created_at: NOW.toISOString(),
+      expires_at: '2099-01-01T00:00:00Z',
+    })
+    .execute();
+}
+
 describe('channel report', () => {
   it('counts users, orders, the paid amount, cancellations and coupon cost per source, by day and in total', async () => {
     const a = await arriveFrom('13800000001', 'poster', 'P1');
     const b = await arriveFrom('13800000002', 'douyin', 'P2');
     await arriveFrom('13800000003', 'douyin', 'P2');
     // B holds a shared ¥69 coupon, which is the best one for the order.
-    await app.queries
-      .insertInto('coupons')
-      .values({
-        user_id: b.user_id,
-        promotion_id: '48',
-        name: '电动车托运券',
-        remark: '',
-        ruletext: '',
-        money_cents: 6900,
-        min_amount_cents: 0,
-        created_at: NOW.toISOString(),
-        expires_at: '2099-01-01T00:00:00Z',
-      })
-      .execute();
+    await giveShareCoupon(b.user_id);
 
     const paidOrder = await order(a, '一');
     const cancelled = await order(a, '二');
@@ -113,20 +118,7 @@ describe('channel report', () => {
 
   it('counts the shared coupons claimed, by the source of the recipients and by their sharer', async () => {
     const sharer = await arriveFrom('13800000011', 'poster', '');
-    await app.queries
-      .insertInto('coupons')
-      .values({
-        user_id: sharer.user_id,
-        promotion_id: '48',
-        name: '电动车托运券',
-        remark: '',
-        ruletext: '',
-        money_cents: 6900,
-        min_amount_cents: 0,
-        created_at: NOW.toISOString(),
-        expires_at: '2099-01-01T00:00:00Z',
-      })
-      .execute();
+    await giveShareCoupon(sharer.user_id);
     const link = JSON.stringify({ shcop: '48', share_userid: String(sharer.user_id) });
     for (const [mobile, source] of [
       ['13800000012', 'douyin'],
