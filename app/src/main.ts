@@ -6,6 +6,7 @@ import { createApp } from 'vue';
 import { navigatorConfig, onLaunch } from '@/App';
 import { apiBaseUrl } from '@/config/env';
 import { resetLaunchGate, sandboxIsOn } from '@/config/state';
+import { fetchConfigurationAtLaunch } from '@/mixin';
 import { ENTRY_PAGE } from '@/pages';
 import { installPlatform } from '@/platform';
 import { NavigatorView } from '@/platform/navigation';
@@ -37,6 +38,9 @@ function start(): void {
   const launch = readLaunchLink(location.search, location.hash);
   forgetOneTimeParams(launch);
   onLaunch({ query: launch.query });
+  // The launch records the system information first (the call carries the app's name): this
+  // callback is queued after the launch's own.
+  void web.system.getSystemInfo().then(fetchConfigurationAtLaunch);
 
   createApp(NavigatorView, { stack }).mount('#app');
 
