@@ -38,17 +38,20 @@ function start(): void {
   const launch = readLaunchLink(location.search, location.hash);
   forgetOneTimeParams(launch);
   onLaunch({ query: launch.query });
-  // The launch records the system information first (the call carries the app's name): this
-  // callback is queued after the launch's own.
-  void web.system.getSystemInfo().then(fetchConfigurationAtLaunch);
 
   createApp(NavigatorView, { stack }).mount('#app');
 
-  const linked = pageInHash(stack, launch.hash);
-  if (!reopenReloadedStack(stack, linked)) stack.reLaunch(linked ?? `/${ENTRY_PAGE}${launch.search}`);
-  mirrorHistory(stack);
-  reloadCodeWhenOnline(stack);
-  relayVisibility(stack);
+  // The configuration call goes out before the first page asks for its code, so that it does not
+  // queue behind that page's files for a connection. The launch records the system information
+  // first (the call carries the app's name): this callback is queued after the launch's own.
+  void web.system.getSystemInfo().then(() => {
+    fetchConfigurationAtLaunch();
+    const linked = pageInHash(stack, launch.hash);
+    if (!reopenReloadedStack(stack, linked)) stack.reLaunch(linked ?? `/${ENTRY_PAGE}${launch.search}`);
+    mirrorHistory(stack);
+    reloadCodeWhenOnline(stack);
+    relayVisibility(stack);
+  });
   // Vant's icon font stays off the first screen (see vantStyles.ts): it loads once the page has
   // loaded and the phone is idle, so that it never shares the slow link with the first screen.
   // The service worker's precache follows it, for the same reason.
