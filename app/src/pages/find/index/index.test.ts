@@ -232,6 +232,17 @@ describe('card', () => {
     });
   });
 
+  it('passes a sender name with & and + to the cancellation whole', async () => {
+    const app = await openList([card(1, { sender_name: '张&三+王', logisticID: 'HY 1' })]);
+    const cancel = app
+      .page()
+      .findAll('.order-card__action')
+      .find((button) => button.text() === '撤销运单');
+    await cancel?.trigger('click');
+    await app.flush();
+    expect(app.stack.getCurrentPages().at(-1)?.query).toEqual({ id: '1', logisticID: 'HY 1', name: '张&三+王', phone: '13812345678' });
+  });
+
   it('restores the stored scroll offset 100 ms after loading', async () => {
     const app = await openList([card(1)], true, { listTop: 320 });
     vi.advanceTimersByTime(100);
