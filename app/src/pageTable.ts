@@ -110,7 +110,7 @@ export const PAGE_TABLE = {
   testPay: page({ route: 'subpages/pages/test/textpay', title: '' }),
 };
 
-export type PageName = keyof typeof PAGE_TABLE;
+type PageName = keyof typeof PAGE_TABLE;
 
 type SpecOf<N extends PageName> = (typeof PAGE_TABLE)[N] extends PageEntry<infer Q> ? Q : never;
 type ValueOf<P> = P extends Param<infer T, boolean> ? T : never;
@@ -122,8 +122,6 @@ type QueryArgs<N extends PageName> = [keyof SpecOf<N>] extends [never]
   : [RequiredKeys<SpecOf<N>>] extends [never]
     ? [query?: QueryOf<SpecOf<N>>]
     : [query: QueryOf<SpecOf<N>>];
-
-export type PageQuery<N extends PageName> = QueryOf<SpecOf<N>>;
 
 /** The page's route, without the leading "/" (as the page stack names it). */
 export const routeOf = (name: PageName): string => PAGE_TABLE[name].route;
