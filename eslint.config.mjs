@@ -30,7 +30,7 @@ const PAGE_IMPORTS = [
   },
 ];
 const CLIENT_DOMAIN_MESSAGE =
-  'app/src/domain holds rules only: storage keys, helpers of config/ and the platform stay outside and hand their data in (types of the answers may be imported).';
+  'app/src/domain holds rules only: storage keys, helpers of config/ and the platform stay outside and hand their data in, typed by the domain itself or by @hyyz/contract (the answers), so a rule never changes with a layer above it.';
 
 const BROWSER_OBJECTS = ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB'];
 const NETWORK_OBJECTS = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'];
@@ -188,7 +188,8 @@ export default defineConfig(
     },
   },
   {
-    // As the service's rules: the client's rules are plain functions of their arguments.
+    // As the service's rules: the client's rules are plain functions of their arguments, typed by
+    // themselves or the contract; the platform imports the rules' types, never the other way round.
     files: ['app/src/domain/**'],
     ignores: TESTS,
     rules: {
@@ -196,7 +197,7 @@ export default defineConfig(
         'error',
         {
           paths: [{ name: 'vue', message: CLIENT_DOMAIN_MESSAGE }],
-          patterns: [...PAGE_IMPORTS, { regex: '^@/(config|platform|composables|components)(/|$)', allowTypeImports: true, message: CLIENT_DOMAIN_MESSAGE }],
+          patterns: [...PAGE_IMPORTS, { regex: '^@/(config|platform|composables|components)(/|$)', message: CLIENT_DOMAIN_MESSAGE }],
         },
       ],
     },
