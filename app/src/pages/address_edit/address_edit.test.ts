@@ -3,7 +3,7 @@ import RegionPicker from '@/components/region-picker/regionPicker.vue';
 import { STORAGE } from '@/config/storageKeys';
 import { buildRoutes } from '@/pages';
 import { mountApp, unmountApps, type MountedApp } from '@/test-support/mountApp';
-import { settle, tap, toastTitles, type } from '@/test-support/pageActions';
+import { pickedRegion, settle, tap, toastTitles, type } from '@/test-support/pageActions';
 
 const ADD_PATH = '/area/add';
 const EDIT_PATH = '/area/edit';
@@ -157,12 +157,7 @@ describe('editing an address', () => {
     };
     const app = await openEdit('?address_type=receipt_address&id=12', {}, [zhejiang, shanghai]);
     await tap(app, '.address-fields__region');
-    expect(
-      app
-        .page()
-        .findAll('.wheel-column__option.is-selected')
-        .map((option) => option.text()),
-    ).toEqual(['上海市', '上海市', '青浦区']);
+    expect(pickedRegion(app)).toEqual(['上海市', '上海市', '青浦区']);
   });
 
   it('shows a refusal and stays with the form', async () => {

@@ -4,6 +4,7 @@ import { STORAGE } from '@/config/storageKeys';
 import { defaultDraft, type OrderDraft } from '@/domain/orderDraft';
 import type { HotCity, RegionEntry } from '@/domain/regionSearch';
 import { mountApp, unmountApps, type MountedApp } from '@/test-support/mountApp';
+import { pickedRegion } from '@/test-support/pageActions';
 
 const ADDRESS_PAGE = '/pages/address_info/address_info';
 const REGION_PATH = '/area/getChinaAreaList';
@@ -248,12 +249,7 @@ describe('address_info', () => {
     const app = await openAddressPage('?address_type=send_address');
     await choose(app);
     await tap(app, '.address-fields__region');
-    expect(
-      app
-        .page()
-        .findAll('.wheel-column__option.is-selected')
-        .map((option) => option.text()),
-    ).toEqual(wheel);
+    expect(pickedRegion(app)).toEqual(wheel);
   });
 
   it('does not open the picker before the region tree has arrived', async () => {

@@ -23,7 +23,7 @@ export function usePricing(page: DeliveryPageState) {
     return senderInfo !== '' && receiverInfo !== '' && (senderInfo.province ?? '') === (receiverInfo.province ?? '');
   });
 
-  // Shown wherever it stands: any change of what it is made of shows at once.
+  // Derived, never stored: a change of any of its parts shows in it at once.
   const total = computed(() =>
     orderTotal({
       feeList: page.feeList,
