@@ -44,10 +44,10 @@ describe('the app without a signal', () => {
     await onTop(page, '您要从哪里托运').tap();
     await onTop(page, '确认寄件地址').waitFor();
     // The region picker takes the packaged tree when the service gives no answer.
-    await page.locator('.address-info__region').tap();
+    await page.locator('.address-fields__region').tap();
     await typeInto(page, '请输入省份/城市/区县搜索', '西湖');
     await page.locator('.region-picker__result', { hasText: '浙江省-杭州市-西湖区' }).locator('visible=true').first().tap();
-    await expect.poll(() => page.locator('.address-info__region-text').locator('visible=true').textContent()).toBe('浙江省-杭州市-西湖区');
+    await expect.poll(() => page.locator('.address-fields__region-text').locator('visible=true').textContent()).toBe('浙江省-杭州市-西湖区');
     expect(await page.locator('.page-host__failed').count()).toBe(0);
     expect(fromNetwork).toEqual([]);
 

@@ -124,7 +124,7 @@ describe('address_info', () => {
     app.service.answer(PACKAGED_TREE, { list: regions, hot });
     await app.open(`${ADDRESS_PAGE}?address_type=send_address`);
     await settle(app);
-    await tap(app, '.address-info__region');
+    await tap(app, '.address-fields__region');
     await type(app, '.region-picker input', '西湖');
     await tap(app, '.region-picker__result');
     expect(regionRow(app)).toBe('浙江省-杭州市-西湖区');
