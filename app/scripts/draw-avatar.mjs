@@ -1,12 +1,14 @@
-// Draws the my page's default avatar (src/static/image/my/default_avatar.png): a white figure on a
-// peach disc, 160 × 160 RGBA. It ships with the app, so that the my page shows it without a signal.
+// Draws the my page's default avatar: a white figure on a peach disc, 160 × 160 RGBA, to the
+// service's asset host (assets/img/default_avatar.png) and into the app, whose copy the my page shows
+// when the hosted one cannot load (no signal before it was ever seen).
 // Run: node app/scripts/draw-avatar.mjs — the output is committed.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodeRgbaPng } from '../../service/scripts/png.mjs';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'image', 'my', 'default_avatar.png');
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const outputs = [join(repo, 'service', 'assets', 'img', 'default_avatar.png'), join(repo, 'app', 'src', 'static', 'image', 'my', 'default_avatar.png')];
 const cover = (distance) => Math.min(1, Math.max(0, 0.5 - distance));
 
 function drawAvatar() {
@@ -28,7 +30,8 @@ function drawAvatar() {
       rgba[at + 3] = Math.round(255 * inDisc);
     }
   }
-  writeFileSync(out, encodeRgbaPng(size, size, rgba));
+  const png = encodeRgbaPng(size, size, rgba);
+  for (const out of outputs) writeFileSync(out, png);
 }
 
 drawAvatar();

@@ -53,7 +53,22 @@ describe('profile header', () => {
   it('shows the mobile when the nickname is empty', async () => {
     const app = await openMy({ storage: SESSION, profile: { code: 1, data: { nickname: '', mobile: '13912345678' } } });
     expect(header(app).text()).toBe('13912345678');
-    expect(header(app).find('img').attributes('src')).toMatch(/static\/image\/my\/default_avatar\.png$/);
+    expect(header(app).find('img').attributes('src')).toMatch(/assets\/img\/default_avatar\.png$/);
+  });
+
+  it("shows the packaged default avatar when the picture cannot load, a user's own one too", async () => {
+    for (const profile of [
+      { code: 1, data: { nickname: '小禾', avatar: '' } },
+      { code: 1, data: { nickname: '小禾', avatar: 'me.png' } },
+    ]) {
+      const app = await openMy({ storage: SESSION, profile });
+      const avatar = header(app).find('img');
+      expect(avatar.attributes('src')).not.toMatch(/static\/image\/my\/default_avatar\.png$/);
+      await avatar.trigger('error');
+      expect(avatar.attributes('src')).toMatch(/static\/image\/my\/default_avatar\.png$/);
+      await avatar.trigger('error');
+      expect(avatar.attributes('src')).toMatch(/static\/image\/my\/default_avatar\.png$/);
+    }
   });
 
   it('keeps the logged-out look after a failed refresh; a tap finds the session and refreshes instead of logging in', async () => {
