@@ -1,6 +1,6 @@
 // The dashboard's figures: orders and amounts per day, orders by state, the busiest routes.
-import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import type { ConsoleScope } from './input.js';
 import { busiestRoutes, ordersByStatus, ordersPerDay } from '../db/dashboard.js';
 import { lastFailures } from '../db/providerStatus.js';
 import { dailySeries, firstDayOf, statusName } from '../domain/dashboard.js';
@@ -9,7 +9,7 @@ import { facilityStatus } from '../providers/index.js';
 
 const DAYS = 30;
 
-export function dashboardRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
+export function dashboardRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
   scope.get('/dashboard', async () => {
     const now = ctx.now();
     const [perDay, statuses, routes, failures] = await Promise.all([
