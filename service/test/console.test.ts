@@ -9,6 +9,7 @@ import type { QuoteAnswer } from '../src/domain/pricing.js';
 import { consoleCall, consoleLogin, readyOperator, STRONG_PASSWORD, type ConsoleSession } from './consoleSupport.js';
 import { loginAs, makeTestApp, post, sessionFor, type TestApp } from './support.js';
 import { CONTACTS, ROUTE } from './orderFixtures.js';
+import { EDITABLE_SETTING_KEYS, otherClientsPath, SETTINGS, type SettingValues } from '@hyyz/contract/settings';
 import { orderForm } from './ordering.js';
 
 let clock = new Date('2025-05-30T10:00:00+08:00');
@@ -517,6 +518,41 @@ describe('settings the phone shows', () => {
 
     const audit = await consoleCall(app, 'GET', '/audit', { session: admin });
     expect(audit.json<{ total: number; entries: { subject: string }[] }>().entries[0]?.subject).toBe('banners');
+  });
+
+  it('lets an admin edit every editable setting and serves it where the settings table says the phone sees it', async () => {
+    const saved: Required<SettingValues> = {
+      share_title: '新的分享标题',
+      index_style: 1,
+      phone400: ['400-123-4567'],
+      ddc_kf: 'assets/img/kf/ddc_kf_new.svg',
+      ddc_kf_new: 'assets/img/kf/ddc_kf.svg',
+      ddc_apptDays: 3,
+      ddc_noApptDates: ['2025-6-9'],
+      ddc_timePeriodArr: ['09:00-11:00'],
+      coupon_switch: 0,
+      kf_text: '客服说明',
+      help_text: '帮助说明',
+      xiadan_txt: '下单须知',
+      emMode: 1,
+      em_deposit_yuan: 80.5,
+      sentop_txt: '操作提示',
+      defend_pop: '防诈骗提示',
+    };
+    for (const key of EDITABLE_SETTING_KEYS) {
+      const reply = await consoleCall(app, 'PUT', `/settings/${key}`, { session: admin, body: { value: saved[key] } });
+      expect([key, reply.statusCode]).toEqual([key, 200]);
+    }
+    const home = (await post(app, '/home/index')).data as Record<string, unknown>;
+    const orderForm: Record<string, unknown> = {
+      emMode: ((await post(app, '/carorder/index')).data as { emMode: number }).emMode,
+      em_deposit_yuan: ((await post(app, '/carorder/calculateCostsNew', hangzhouToShanghai)).data as { em?: number }).em,
+    };
+    for (const key of EDITABLE_SETTING_KEYS) {
+      const where = otherClientsPath(key);
+      const seen = where ? ((await post(app, where.path)).data as { content: unknown }).content : (SETTINGS[key].reach === 'home' ? home : orderForm)[key];
+      expect([key, seen]).toEqual([key, saved[key]]);
+    }
   });
 });
 

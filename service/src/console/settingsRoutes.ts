@@ -17,7 +17,8 @@ import {
   type GoodsSettings,
 } from '../db/consoleCatalogue.js';
 import { getSetting, getSettings, setSetting } from '../db/settings.js';
-import { checkBands, checkSetting, EDITABLE_SETTING_KEYS, noPickupDatesFrom, pictureProblem, yuanToCents, type Checked } from '../domain/consoleSettings.js';
+import { EDITABLE_SETTING_KEYS } from '@hyyz/contract/settings';
+import { checkBands, checkSetting, noPickupDatesFrom, pictureProblem, yuanToCents, type Checked } from '../domain/consoleSettings.js';
 import { NOTICE_TEXT_KEYS, noticeTextOf } from '../domain/noticeTexts.js';
 import { sortableDay } from '../domain/pickup.js';
 import { yuan, type TariffBand } from '../domain/pricing.js';

@@ -130,8 +130,6 @@ const SETTING_CHECKS: Readonly<Record<EditableSettingKey, (value: unknown) => Ch
   defend_pop: plainText(1000, name.defend_pop, false),
 };
 
-export const EDITABLE_SETTING_KEYS = Object.keys(SETTING_CHECKS);
-
 export function checkSetting(key: string, value: unknown): Checked<unknown> {
   return Object.hasOwn(SETTING_CHECKS, key) ? SETTING_CHECKS[key as EditableSettingKey](value) : bad('该设置不可修改');
 }
