@@ -81,7 +81,7 @@ export function accessOf(method: string, path: string): Access | null {
 export interface SessionInfo {
   name: string;
   role: Role;
-  areas: Area[];
+  areas: readonly Area[];
   mustChangePassword: boolean;
   csrfToken: string;
 }
@@ -316,10 +316,15 @@ export interface PromotionInput {
   recipientsShare: boolean;
 }
 
-export interface Promotion extends PromotionInput {
+/** A coupon kind as saved: what a change answers. */
+export interface PromotionView extends PromotionInput {
   id: string;
   isShare: boolean;
   isWelcome: boolean;
+}
+
+/** A coupon kind with its figures, as the list shows it. */
+export interface Promotion extends PromotionView {
   granted: number;
   used: number;
   retired: boolean;
@@ -352,7 +357,7 @@ export type ConsoleCalls = EveryRoute<{
   'GET /channels': { query: { by: ChannelDimension; from: string; to: string }; answer: ChannelReport };
 
   'GET /settings': { answer: { values: SettingValues } };
-  'PUT /settings/:key': { body: { value: SettingValue }; answer: { key: SettingKey; value: SettingValue } };
+  'PUT /settings/:key': { body: { value: SettingValue | undefined }; answer: { key: SettingKey; value: SettingValue } };
   'GET /pickup-bookings': { query: { days: string }; answer: { booked: Record<string, number> } };
   'GET /banners': { answer: { urls: string[] } };
   'PUT /banners': { body: { urls: string[] }; answer: { urls: string[] } };
@@ -379,10 +384,10 @@ export type ConsoleCalls = EveryRoute<{
   'POST /tickets/:id/answer': { body: { content: string }; answer: Ticket };
 
   'GET /promotions': { answer: { list: Promotion[] } };
-  'POST /promotions': { body: PromotionInput; answer: Promotion };
-  'PUT /promotions/:id': { body: PromotionInput; answer: Promotion };
+  'POST /promotions': { body: PromotionInput; answer: PromotionView };
+  'PUT /promotions/:id': { body: PromotionInput; answer: PromotionView };
   'POST /promotions/:id/retired': { body: { retired: boolean }; answer: { id: string; retired: boolean } };
-  'POST /coupons/grant': { body: { mobile: string; promotionId: string }; answer: { couponId: number; mobile: string; promotion: string } };
+  'POST /coupons/grant': { body: { mobile: string; promotionId: string }; answer: { couponId: number | null; mobile: string; promotion: string } };
 }>;
 
 /** The names of a route's path parameters: "POST /orders/:id/:move" → "id" | "move". */

@@ -82,7 +82,11 @@ interface Stored {
 /** The values an operator edits, as the console reads and sends them. */
 export type SettingValues = { [K in EditableSettingKey]?: Stored[Settings[K]['kind']] };
 export type SettingKey = EditableSettingKey;
-export type SettingValue = SettingValues[SettingKey];
+export type SettingValue = SettingValues[SettingKey] & {};
+/** The value of one editable setting. */
+export type SettingValueOf<K extends SettingKey> = SettingValues[K] & {};
+
+export const isEditableSettingKey = (key: string): key is EditableSettingKey => (EDITABLE_SETTING_KEYS as readonly string[]).includes(key);
 
 /** As the phone reads them: a number may arrive as text. */
 interface Received extends Omit<Stored, 'number'> {

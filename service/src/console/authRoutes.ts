@@ -1,6 +1,7 @@
 // Login, logout, the current session and the password change.
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import type { ConsoleAnswer } from '@hyyz/contract/console';
 import { recordChange } from '../db/audit.js';
 import { writeTransaction } from '../db/transaction.js';
 import type { Operator } from '@hyyz/contract/console';
@@ -43,14 +44,14 @@ const PASSWORD_CHANGE = { body: fields({ oldPassword: text(PASSWORD_MAX_LENGTH),
 
 export function authRoutes(scope: ConsoleScope, ctx: ServiceContext, pause: Pause): void {
   // Answers null rather than 401 when logged out: the console asks this on every load.
-  scope.get('/session', (request) => {
+  scope.get('/session', (request): ConsoleAnswer<'GET /session'> => {
     const caller = consoleCaller(request);
     return { session: caller ? sessionAnswer(ctx, caller.operator, caller.token) : null };
   });
 
   // Outside any session the origin is checked here, before the input: a forged login is refused as such.
   const sameOrigin = async (request: FastifyRequest) => checkOrigin(request);
-  scope.post('/login', { schema: LOGIN, preValidation: sameOrigin }, async (request, reply) => {
+  scope.post('/login', { schema: LOGIN, preValidation: sameOrigin }, async (request, reply): Promise<ConsoleAnswer<'POST /login'>> => {
     const name = trimmed(request.body.name);
     const password = trimmed(request.body.password, true);
     if (!name || !password) throw new ConsoleRefusal(400, '请输入账号和密码');
@@ -74,14 +75,14 @@ export function authRoutes(scope: ConsoleScope, ctx: ServiceContext, pause: Paus
     return sessionAnswer(ctx, found.operator, session.token);
   });
 
-  scope.post('/logout', async (request, reply) => {
+  scope.post('/logout', async (request, reply): Promise<ConsoleAnswer<'POST /logout'>> => {
     const caller = signedInCaller(request);
     await endOperatorSession(ctx.queries, caller.token);
     setSessionCookie(request, reply, '', 0);
     return { done: true };
   });
 
-  scope.post('/password', { schema: PASSWORD_CHANGE }, async (request) => {
+  scope.post('/password', { schema: PASSWORD_CHANGE }, async (request): Promise<ConsoleAnswer<'POST /password'>> => {
     const caller = signedInCaller(request);
     const oldPassword = trimmed(request.body.oldPassword, true);
     const newPassword = trimmed(request.body.newPassword, true);

@@ -1,6 +1,7 @@
 // The channel report: where users and orders come from, and what each channel earned and cost.
 import { CHINA_DAY } from '@hyyz/contract/chinaTime';
 import type { ServiceContext } from '../context.js';
+import type { ConsoleAnswer } from '@hyyz/contract/console';
 import { channelClaims, channelConversions, channelOrders, channelUsers } from '../db/channelReport.js';
 import { channelReport, isChannelDimension, type ChannelFigures } from '../domain/channelReport.js';
 import { firstDayOf } from '../domain/dashboard.js';
@@ -27,7 +28,7 @@ const shown = (figures: ChannelFigures) => ({
 const REPORT = { querystring: fields({ by: QUERY_VALUE, from: QUERY_VALUE, to: QUERY_VALUE }) } as const;
 
 export function channelRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
-  scope.get('/channels', { schema: REPORT }, async (request) => {
+  scope.get('/channels', { schema: REPORT }, async (request): Promise<ConsoleAnswer<'GET /channels'>> => {
     const query = request.query;
     const by = query.by ?? 'source';
     if (!isChannelDimension(by)) throw new ConsoleRefusal(400, '统计维度无效');

@@ -1,6 +1,7 @@
 // Coupons and promotions (admins): the coupon kinds with their figures, creating and changing a
 // kind (the share promotion among them), and granting a coupon to a user by mobile.
 import type { ServiceContext } from '../context.js';
+import type { ConsoleAnswer } from '@hyyz/contract/console';
 import { recordChange } from '../db/audit.js';
 import type { Queries } from '../db/queries.js';
 import { writeTransaction } from '../db/transaction.js';
@@ -53,12 +54,12 @@ const GRANT = { body: fields({ mobile: text(20), promotionId: text(20) }) } as c
 export function couponRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
   const { queries } = ctx;
 
-  scope.get('/promotions', async () => {
+  scope.get('/promotions', async (): Promise<ConsoleAnswer<'GET /promotions'>> => {
     const promotions = await listPromotions(queries);
     return { list: promotions.map((promotion) => ({ ...view(promotion), granted: promotion.granted, used: promotion.used, retired: promotion.retired })) };
   });
 
-  scope.post('/promotions', { schema: { body: PROMOTION } }, (request) => {
+  scope.post('/promotions', { schema: { body: PROMOTION } }, (request): Promise<ConsoleAnswer<'POST /promotions'>> => {
     const { operator } = signedInCaller(request);
     const input = checked(request.body);
     return writeTransaction(queries, async (trx) => {
@@ -68,7 +69,7 @@ export function couponRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
     });
   });
 
-  scope.put('/promotions/:id', { schema: { params: pathParams('id'), body: PROMOTION } }, (request) => {
+  scope.put('/promotions/:id', { schema: { params: pathParams('id'), body: PROMOTION } }, (request): Promise<ConsoleAnswer<'PUT /promotions/:id'>> => {
     const { operator } = signedInCaller(request);
     const { id } = request.params;
     const input = checked(request.body);
@@ -82,7 +83,7 @@ export function couponRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
   });
 
   // Retiring stops new grants; coupons already given stay good until they expire.
-  scope.post('/promotions/:id/retired', { schema: RETIRED }, (request) => {
+  scope.post('/promotions/:id/retired', { schema: RETIRED }, (request): Promise<ConsoleAnswer<'POST /promotions/:id/retired'>> => {
     const { operator } = signedInCaller(request);
     const { id } = request.params;
     const { retired } = request.body;
@@ -96,7 +97,7 @@ export function couponRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
     });
   });
 
-  scope.post('/coupons/grant', { schema: GRANT }, async (request) => {
+  scope.post('/coupons/grant', { schema: GRANT }, async (request): Promise<ConsoleAnswer<'POST /coupons/grant'>> => {
     const { operator } = signedInCaller(request);
     const mobile = trimmed(request.body.mobile);
     const promotionId = trimmed(request.body.promotionId);

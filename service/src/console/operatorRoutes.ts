@@ -1,5 +1,6 @@
 // The operators screen (admins): list, add, disable or enable, reset to a one-time password.
 import type { ServiceContext } from '../context.js';
+import type { ConsoleAnswer } from '@hyyz/contract/console';
 import { recordChange } from '../db/audit.js';
 import type { Operator } from '@hyyz/contract/console';
 import { activeAdminCount, findOperator, listOperators, setOperatorDisabled, setOperatorRole } from '../db/operators.js';
@@ -25,11 +26,11 @@ const ROLE = { params: pathParams('id'), body: fields({ role: ANY }) } as const;
 export function operatorRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
   const db = ctx.queries;
 
-  scope.get('/operators', async () => {
+  scope.get('/operators', async (): Promise<ConsoleAnswer<'GET /operators'>> => {
     return { list: await listOperators(db) };
   });
 
-  scope.post('/operators', { schema: NEW_OPERATOR }, async (request) => {
+  scope.post('/operators', { schema: NEW_OPERATOR }, async (request): Promise<ConsoleAnswer<'POST /operators'>> => {
     const { operator: actor } = signedInCaller(request);
     const name = trimmed(request.body.name);
     return writeTransaction(db, async (trx) => {
@@ -40,7 +41,7 @@ export function operatorRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
     });
   });
 
-  scope.post('/operators/:id/disabled', { schema: DISABLED }, async (request) => {
+  scope.post('/operators/:id/disabled', { schema: DISABLED }, async (request): Promise<ConsoleAnswer<'POST /operators/:id/disabled'>> => {
     const { operator: actor } = signedInCaller(request);
     const target = await operatorOr404(db, idParam(request.params.id));
     const { disabled } = request.body;
@@ -57,7 +58,7 @@ export function operatorRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
     });
   });
 
-  scope.post('/operators/:id/role', { schema: ROLE }, async (request) => {
+  scope.post('/operators/:id/role', { schema: ROLE }, async (request): Promise<ConsoleAnswer<'POST /operators/:id/role'>> => {
     const { operator: actor } = signedInCaller(request);
     const target = await operatorOr404(db, idParam(request.params.id));
     const { role } = request.body;
@@ -73,7 +74,7 @@ export function operatorRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
     });
   });
 
-  scope.post('/operators/:id/password', { schema: { params: pathParams('id') } }, async (request) => {
+  scope.post('/operators/:id/password', { schema: { params: pathParams('id') } }, async (request): Promise<ConsoleAnswer<'POST /operators/:id/password'>> => {
     const { operator: actor } = signedInCaller(request);
     const target = await operatorOr404(db, idParam(request.params.id));
     return writeTransaction(db, async (trx) => {

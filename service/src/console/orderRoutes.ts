@@ -1,6 +1,7 @@
 // Orders for dispatchers and admins: the list with its filters, one order, and the moves an
 // operator makes (accept with a handler, in transport, completed, cancel with a reason).
 import type { ServiceContext } from '../context.js';
+import type { ConsoleAnswer } from '@hyyz/contract/console';
 import { recordChange } from '../db/audit.js';
 import { orderExtras, searchOrders, type OrderFilter, type OrderOrder } from '../db/consoleOrders.js';
 import { findOrder } from '../db/orderTracking.js';
@@ -133,7 +134,7 @@ const auditValue = (order: TrackedOrder) => ({
 });
 
 export function orderRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
-  scope.get('/orders', { schema: ORDER_LIST }, async (request) => {
+  scope.get('/orders', { schema: ORDER_LIST }, async (request): Promise<ConsoleAnswer<'GET /orders'>> => {
     const query = request.query;
     const page = Math.max(1, Math.floor(Number(query.page)) || 1);
     const size = pageSizeOf(query);
@@ -143,13 +144,13 @@ export function orderRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
     return { total, page, size, list: list.map(summary), states };
   });
 
-  scope.get('/orders/:id', { schema: { params: pathParams('id') } }, async (request) => {
+  scope.get('/orders/:id', { schema: { params: pathParams('id') } }, async (request): Promise<ConsoleAnswer<'GET /orders/:id'>> => {
     const order = await findOrder(ctx.queries, idParam(request.params.id));
     if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);
     return detail(ctx, order);
   });
 
-  scope.post('/orders/:id/:move', { schema: MOVE }, async (request) => {
+  scope.post('/orders/:id/:move', { schema: MOVE }, async (request): Promise<ConsoleAnswer<'POST /orders/:id/:move'>> => {
     const { operator } = signedInCaller(request);
     const orderId = idParam(request.params.id);
     const { move } = request.params;
@@ -167,7 +168,7 @@ export function orderRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
   });
 
   // A refund the provider refused is asked again under its own number: never paid out twice.
-  scope.post('/orders/:id/refund', { schema: { params: pathParams('id') } }, async (request) => {
+  scope.post('/orders/:id/refund', { schema: { params: pathParams('id') } }, async (request): Promise<ConsoleAnswer<'POST /orders/:id/refund'>> => {
     const orderId = idParam(request.params.id);
     const order = await findOrder(ctx.queries, orderId);
     if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);

@@ -2,6 +2,7 @@
 // banners, and the audit trail of every change.
 import { chinaDateText, chinaDayStart } from '@hyyz/contract/chinaTime';
 import type { ServiceContext } from '../context.js';
+import type { ConsoleAnswer } from '@hyyz/contract/console';
 import { auditOperators, auditPage, recordChange, type AuditFilter } from '../db/audit.js';
 import { bookedOnDays } from '../db/consoleOrders.js';
 import { catalogue, type Catalogue } from '../db/catalogueCache.js';
@@ -110,7 +111,7 @@ export function settingsRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
   const { queries } = ctx;
   // Inside a write the catalogue is read through the transaction itself, as it stands there.
 
-  scope.get('/settings', async () => {
+  scope.get('/settings', async (): Promise<ConsoleAnswer<'GET /settings'>> => {
     const values = getSettings(await catalogue(queries), EDITABLE_SETTING_KEYS);
     // Passed no-pickup days mean nothing any more; they drop out at the next save.
     const dates = values[NO_PICKUP_DATES];
@@ -121,7 +122,7 @@ export function settingsRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
   });
 
   // How many open orders are booked on days an admin is about to close for pickup.
-  scope.get('/pickup-bookings', { schema: PICKUP_BOOKINGS }, async (request) => {
+  scope.get('/pickup-bookings', { schema: PICKUP_BOOKINGS }, async (request): Promise<ConsoleAnswer<'GET /pickup-bookings'>> => {
     const { days = '' } = request.query;
     const asked = days
       .split(',')
@@ -131,24 +132,23 @@ export function settingsRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
     return { booked: Object.fromEntries(asked.map((day) => [day, booked[sortableDay(day)] ?? 0])) };
   });
 
-  scope.put('/settings/:key', { schema: SETTING }, (request) => {
+  scope.put('/settings/:key', { schema: SETTING }, (request): Promise<ConsoleAnswer<'PUT /settings/:key'>> => {
     const { operator } = signedInCaller(request);
-    const { key } = request.params;
-    const checked = accepted(checkSetting(key, request.body.value));
+    const { key, value: checked } = accepted(checkSetting(request.params.key, request.body.value));
     return writeTransaction(queries, async (trx) => {
       const old = getSetting(await catalogue(trx), key);
-      const value = key === NO_PICKUP_DATES ? accepted(noPickupDatesFrom(checked as string[], old, chinaDateText(ctx.now()))) : checked;
+      const value = key === NO_PICKUP_DATES && Array.isArray(checked) ? accepted(noPickupDatesFrom(checked, old, chinaDateText(ctx.now()))) : checked;
       await setSetting(trx, key, value);
       await recordChange(trx, operator, `setting:${key}`, old, value, ctx.now());
       return { key, value };
     });
   });
 
-  scope.get('/banners', async () => {
-    return { urls: (await catalogue(queries)).banners };
+  scope.get('/banners', async (): Promise<ConsoleAnswer<'GET /banners'>> => {
+    return { urls: [...(await catalogue(queries)).banners] };
   });
 
-  scope.put('/banners', { schema: BANNERS }, (request) => {
+  scope.put('/banners', { schema: BANNERS }, (request): Promise<ConsoleAnswer<'PUT /banners'>> => {
     const { operator } = signedInCaller(request);
     const { urls } = request.body;
     if (!Array.isArray(urls) || urls.length > 10) throw new ConsoleRefusal(400, '轮播图最多10张');
@@ -163,16 +163,16 @@ export function settingsRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
     });
   });
 
-  scope.get('/goods', async () => {
+  scope.get('/goods', async (): Promise<ConsoleAnswer<'GET /goods'>> => {
     const current = await catalogue(queries);
     return {
       list: current.goods.map((goods) => goodsView(current, goods)),
-      kinds: await goodsKinds(queries),
+      kinds: [...(await goodsKinds(queries))],
       otherGoods: otherGoodsView(current),
     };
   });
 
-  scope.put('/other-goods/:name', { schema: OTHER_GOODS }, (request) => {
+  scope.put('/other-goods/:name', { schema: OTHER_GOODS }, (request): Promise<ConsoleAnswer<'PUT /other-goods/:name'>> => {
     const { operator } = signedInCaller(request);
     const { name } = request.params;
     const product = storedTextField(request.body.product, 20, '物品名称');
@@ -183,12 +183,13 @@ export function settingsRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
       if (!old) throw new ConsoleRefusal(404, '物品不存在');
       await updateOtherGoods(trx, name, product, priceCents);
       const view = otherGoodsView(await catalogue(trx)).find((item) => item.name === name);
+      if (!view) throw new Error(`other goods ${name} vanished`);
       await recordChange(trx, operator, `other_goods:${name}`, old, view, ctx.now(), product);
       return view;
     });
   });
 
-  scope.post('/goods', { schema: NEW_GOODS }, async (request) => {
+  scope.post('/goods', { schema: NEW_GOODS }, async (request): Promise<ConsoleAnswer<'POST /goods'>> => {
     const { operator } = signedInCaller(request);
     const { body } = request;
     const name = trimmed(body.name);
@@ -206,7 +207,7 @@ export function settingsRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
     });
   });
 
-  scope.put('/goods/:name', { schema: GOODS_CHANGE }, async (request) => {
+  scope.put('/goods/:name', { schema: GOODS_CHANGE }, async (request): Promise<ConsoleAnswer<'PUT /goods/:name'>> => {
     const { operator } = signedInCaller(request);
     const { name } = request.params;
     if (!findGoods(await catalogue(queries), name)) throw new ConsoleRefusal(404, '货物类型不存在');
@@ -221,7 +222,7 @@ export function settingsRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
     });
   });
 
-  scope.delete('/goods/:name', { schema: { params: pathParams('name') } }, async (request) => {
+  scope.delete('/goods/:name', { schema: { params: pathParams('name') } }, async (request): Promise<ConsoleAnswer<'DELETE /goods/:name'>> => {
     const { operator } = signedInCaller(request);
     const { name } = request.params;
     return writeTransaction(queries, async (trx) => {
@@ -238,7 +239,7 @@ export function settingsRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
     });
   });
 
-  scope.get('/audit', { schema: AUDIT }, async (request) => {
+  scope.get('/audit', { schema: AUDIT }, async (request): Promise<ConsoleAnswer<'GET /audit'>> => {
     const query = request.query;
     const pageNumber = Math.max(1, Math.floor(Number(query.page)) || 1);
     const found = await auditPage(ctx.queries, auditFilterOf(query), (pageNumber - 1) * AUDIT_PAGE_SIZE, AUDIT_PAGE_SIZE);

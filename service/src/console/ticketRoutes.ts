@@ -1,5 +1,6 @@
 // Tickets for dispatchers and admins: those waiting for an answer (or all), and answering one.
 import type { ServiceContext } from '../context.js';
+import type { ConsoleAnswer } from '@hyyz/contract/console';
 import { recordChange } from '../db/audit.js';
 import { writeTransaction } from '../db/transaction.js';
 import { answerTicket, findTicket, ticketsForOperators } from '../db/tickets.js';
@@ -18,7 +19,7 @@ const ANSWER = { params: pathParams('id'), body: fields({ content: ANY }) } as c
 export function ticketRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
   const { queries } = ctx;
 
-  scope.get('/tickets', { schema: TICKET_LIST }, async (request) => {
+  scope.get('/tickets', { schema: TICKET_LIST }, async (request): Promise<ConsoleAnswer<'GET /tickets'>> => {
     const query = request.query;
     const page = Math.max(1, Math.floor(Number(query.page)) || 1);
     const which = query.which === 'all' ? 'all' : 'waiting';
@@ -26,7 +27,7 @@ export function ticketRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
     return { ...(await ticketsForOperators(queries, which, { offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE, text })), page, size: PAGE_SIZE };
   });
 
-  scope.post('/tickets/:id/answer', { schema: ANSWER }, async (request) => {
+  scope.post('/tickets/:id/answer', { schema: ANSWER }, async (request): Promise<ConsoleAnswer<'POST /tickets/:id/answer'>> => {
     const { operator } = signedInCaller(request);
     const ticketId = idParam(request.params.id);
     const content = textField(request.body.content, 400);
@@ -38,7 +39,9 @@ export function ticketRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
       if (ticket.ended) throw new ConsoleRefusal(409, '用户已结束该工单，不能再回复');
       await answerTicket(trx, ticketId, content, ctx.now(), operator.name);
       await recordChange(trx, operator, `ticket:${ticketId}:answer`, null, { orderNo: ticket.orderNo, content }, ctx.now(), ticket.orderNo);
-      return findTicket(trx, ticketId);
+      const after = await findTicket(trx, ticketId);
+      if (!after) throw new Error(`ticket ${ticketId} vanished`);
+      return after;
     });
     await sendTicketNotice(ctx, ticketId);
     return answered;
