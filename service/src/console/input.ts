@@ -40,7 +40,10 @@ export function idParam(id: string): number {
  * text turned into a number or a list, and a body that is not an object read as an empty one.
  */
 export function checkConsoleInput(scope: FastifyInstance): ConsoleScope {
-  const ajv = new Ajv({ coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true, unicode: false });
+  const ajv = new Ajv({ coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true });
+  // Lengths in UTF-16 units, as the console's fields and the handlers' own checks count them.
+  ajv.removeKeyword('maxLength');
+  ajv.addKeyword({ keyword: 'maxLength', type: 'string', schemaType: 'number', errors: false, validate: (max: number, text: string) => text.length <= max });
   scope.setValidatorCompiler(({ schema }) => ajv.compile(schema));
   scope.addHook('preValidation', async (request) => {
     request.body = fieldsOf(request.body);
