@@ -11,6 +11,7 @@ import { openLaunchMobile } from './domain/encmob.js';
 import { clientAddress } from './network.js';
 import { addRouteHook } from './routeHooks.js';
 import type { RateGroup } from './settings.js';
+import { fieldsOf } from './wxapi.js';
 
 /** /wxapi paths by the limit they count against; some are built in other route modules. */
 export const LIMITED_PATHS: Readonly<Record<string, RateGroup>> = {
@@ -62,8 +63,6 @@ function limitedGroup(url: string): RateGroup | undefined {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-const formOf = (body: unknown): Record<string, unknown> => (typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {});
-
 /** The mobile a form names, plain or sealed in a launch link. */
 function formMobile(ctx: ServiceContext, form: Record<string, unknown>): string {
   return text(form.mobile) || (text(form.encmob) && openLaunchMobile(ctx.settings.secret, text(form.encmob), ctx.now(), ctx.settings.encmobTtlHours)) || '';
@@ -71,7 +70,7 @@ function formMobile(ctx: ServiceContext, form: Record<string, unknown>): string 
 
 /** Who a form call speaks for: the session's user, else the mobile it names. */
 async function formUser(ctx: ServiceContext, body: unknown): Promise<string> {
-  const form = formOf(body);
+  const form = fieldsOf(body);
   const holder = await formSession(ctx, form);
   if (holder) return `user:${holder.id}`;
   const mobile = formMobile(ctx, form);
@@ -135,7 +134,7 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
     const group = limitedGroup(route.url);
     if (group === 'login') {
       return async (request) => {
-        const mobile = formMobile(ctx, formOf(request.body));
+        const mobile = formMobile(ctx, fieldsOf(request.body));
         return mobile ? checks.checkLogin(request, mobile) : checks.checkUser(request, group, await formUser(ctx, request.body));
       };
     }

@@ -6,9 +6,10 @@ import { routeKm } from './distance.js';
 import { checkGoods, checkOptions, checkPlace, checkVehicles, RECIPIENT, regionOf, SENDER, type GoodsKind, type OrderCatalogue } from './orders.js';
 import { quote, type Quote, type TariffBand } from './pricing.js';
 import type { Place } from './regions.js';
+import type { EditableSettingKey } from '@hyyz/contract/settings';
 
-export const EM_MODE_SETTING = 'emMode';
-export const EM_DEPOSIT_SETTING = 'em_deposit_yuan';
+export const EM_MODE_SETTING = 'emMode' satisfies EditableSettingKey;
+export const EM_DEPOSIT_SETTING = 'em_deposit_yuan' satisfies EditableSettingKey;
 
 export interface Route {
   from: Place;
