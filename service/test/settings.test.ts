@@ -192,6 +192,13 @@ describe('provider settings', () => {
     );
   });
 
+  it('turns on the road distance of quotes only with AMap as the map provider', () => {
+    expect(readSettings({ DATA_DIR: dataDir, ...AMAP, AMAP_ROAD_DISTANCE: '1' }).providers?.map).toMatchObject({ kind: 'amap', roadDistance: true });
+    expect(readSettings({ DATA_DIR: dataDir, ...AMAP, AMAP_ROAD_DISTANCE: '0' }).providers?.map).not.toHaveProperty('roadDistance');
+    expect(() => readSettings({ DATA_DIR: dataDir, AMAP_ROAD_DISTANCE: '1' })).toThrow('AMAP_ROAD_DISTANCE=1 needs MAP_PROVIDER=amap');
+    expect(() => readSettings({ DATA_DIR: dataDir, ...AMAP, AMAP_ROAD_DISTANCE: 'yes' })).toThrow('AMAP_ROAD_DISTANCE must be one of 0, 1');
+  });
+
   it('refuses an unknown provider name', () => {
     expect(() => readSettings({ DATA_DIR: dataDir, PAYMENT_PROVIDER: 'wechat' })).toThrow('PAYMENT_PROVIDER must be one of sandbox, alipay');
   });

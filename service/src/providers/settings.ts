@@ -40,6 +40,8 @@ export interface AmapSettings {
   signingSecret?: string;
   /** The web service's base address. */
   endpoint: string;
+  /** Quotes price the driving distance AMap answers instead of the built-in estimate. */
+  roadDistance?: boolean;
 }
 
 export interface ProviderSettings {
@@ -116,6 +118,8 @@ export function readProviderSettings(env: Env): ProviderSettings {
   const sms = pick(env, 'SMS_PROVIDER', SMS_PROVIDERS);
   const oneTap = pick(env, 'ONETAP_PROVIDER', ONETAP_PROVIDERS);
   const map = pick(env, 'MAP_PROVIDER', MAP_PROVIDERS);
+  const roadDistance = pick(env, 'AMAP_ROAD_DISTANCE', ['0', '1']) === '1';
+  if (roadDistance && map !== 'amap') throw new Error('AMAP_ROAD_DISTANCE=1 needs MAP_PROVIDER=amap');
   const alipay = 'PAYMENT_PROVIDER=alipay';
   if (payment === 'alipay') needed(env, 'PUBLIC_URL', alipay);
   const publicUrl = given(env, 'PUBLIC_URL') && address(env, 'PUBLIC_URL', '');
@@ -158,6 +162,7 @@ export function readProviderSettings(env: Env): ProviderSettings {
               ? { signingSecret: secret(env, 'AMAP_SIGNING_SECRET', 'AMAP_SIGNING_SECRET_FILE') }
               : {}),
             endpoint: address(env, 'AMAP_ENDPOINT', AMAP_ENDPOINT),
+            ...(roadDistance ? { roadDistance } : {}),
           }
         : { kind: 'builtin' },
   };
