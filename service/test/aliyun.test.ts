@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ONETAP_PATH } from '../src/providerRoutes.js';
 import type { ProviderSettings } from '../src/providers/settings.js';
+import { DEFAULT_LIMITS } from '../src/settings.js';
 import { startFakeAliyun, type FakeAliyun } from './fakes/aliyunApi.js';
 import { makeTestApp, post, type TestApp } from './support.js';
 
@@ -23,10 +24,11 @@ afterEach(async () => {
   fake.smsCode = 'OK';
   fake.delayMs = 0;
   fake.badSignatures = 0;
+  fake.verifications = 0;
   lines.length = 0;
 });
 
-async function aliyunApp(change: { secret?: string; timeoutMs?: number } = {}): Promise<TestApp> {
+async function aliyunApp(change: { secret?: string; timeoutMs?: number; loginsPerAddress?: number } = {}): Promise<TestApp> {
   const keys = {
     accessKeyId: fake.accessKeyId,
     accessKeySecret: change.secret ?? fake.accessKeySecret,
@@ -40,7 +42,10 @@ async function aliyunApp(change: { secret?: string; timeoutMs?: number } = {}): 
     map: { kind: 'builtin' },
   };
   // No sandbox: the codes and numbers can only come from Aliyun.
-  app = await makeTestApp({ settings: { sandbox: false, providers }, logStream: { write: (line) => void lines.push(line) } });
+  const limits = change.loginsPerAddress
+    ? { ...DEFAULT_LIMITS, rates: { ...DEFAULT_LIMITS.rates, login: { ...DEFAULT_LIMITS.rates.login, perAddress: change.loginsPerAddress } } }
+    : DEFAULT_LIMITS;
+  app = await makeTestApp({ settings: { sandbox: false, providers, limits }, logStream: { write: (line) => void lines.push(line) } });
   return app;
 }
 
@@ -85,10 +90,11 @@ describe('SMS through Aliyun', () => {
 });
 
 describe('one-tap through Aliyun', () => {
-  const oneTap = (on: TestApp, token: string) =>
+  const oneTap = (on: TestApp, token: string, remoteAddress = '127.0.0.1') =>
     on.inject({
       method: 'POST',
       url: ONETAP_PATH,
+      remoteAddress,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ access_token: token }).toString(),
     });
@@ -102,6 +108,17 @@ describe('one-tap through Aliyun', () => {
     // Aliyun refuses a used token.
     expect((await oneTap(on, token)).json()).toMatchObject({ code: 0, msg: '一键登录已失效，请使用验证码登录' });
     expect(fake.badSignatures).toBe(0);
+  });
+
+  it("refuses a flood from one address with 429 before Aliyun is asked, while another address's one-tap goes on", async () => {
+    const on = await aliyunApp({ loginsPerAddress: 3 });
+    const flood = [];
+    for (let round = 0; round < 5; round++) flood.push(await oneTap(on, 'forged-token', '10.0.0.1'));
+    expect(flood.map((res) => res.statusCode)).toEqual([200, 200, 200, 429, 429]);
+    expect(flood[3]?.json()).toEqual({ code: 0, msg: '操作过于频繁，请稍后再试' });
+    expect(flood[3]?.headers['retry-after']).toMatch(/^\d+$/);
+    expect(fake.verifications).toBe(3);
+    expect((await oneTap(on, fake.issueToken('13900000004'), '10.0.0.2')).json()).toMatchObject({ code: 1, data: { phoneNumber: '13900000004' } });
   });
 
   it('asks for the SMS form when Aliyun cannot be reached, and the console sees the failure', async () => {

@@ -24,6 +24,8 @@ export interface FakeAliyun {
   smsCode: string;
   /** Milliseconds before any answer, to play a slow provider. */
   delayMs: number;
+  /** GetMobile calls that were answered. */
+  verifications: number;
   /** A carrier token for a mobile, good once. */
   issueToken(mobile: string): string;
   close(): Promise<void>;
@@ -58,6 +60,7 @@ export async function startFakeAliyun(): Promise<FakeAliyun> {
     badSignatures: 0,
     smsCode: 'OK',
     delayMs: 0,
+    verifications: 0,
     issueToken(mobile) {
       const token = randomBytes(16).toString('hex');
       tokens.set(token, mobile);
@@ -92,6 +95,7 @@ export async function startFakeAliyun(): Promise<FakeAliyun> {
         return;
       }
       if (action === 'GetMobile' && request.headers['x-acs-version'] === '2017-05-25') {
+        fake.verifications += 1;
         const mobile = tokens.get(params.AccessToken ?? '');
         tokens.delete(params.AccessToken ?? '');
         answer(200, mobile ? { Code: 'OK', Message: '请求成功', GetMobileResultDTO: { Mobile: mobile } } : { Code: 'isv.INVALID_TOKEN', Message: 'token无效' });
