@@ -5,6 +5,7 @@ import { ONETAP_PATH } from '../src/providerRoutes.js';
 import type { ProviderSettings } from '../src/providers/settings.js';
 import { DEFAULT_LIMITS } from '../src/settings.js';
 import { startFakeAliyun, type FakeAliyun } from './fakes/aliyunApi.js';
+import { expectCodeLogsIn, expectFailureTold, expectServedOnceBack } from './smsProviderChecks.js';
 import { makeTestApp, post, type TestApp } from './support.js';
 
 let fake: FakeAliyun;
@@ -60,9 +61,7 @@ describe('SMS through Aliyun', () => {
     const [sms] = fake.sent;
     expect(sms).toMatchObject({ PhoneNumbers: MOBILE, SignName: '禾屿驿站', TemplateCode: 'SMS_123456' });
     const { code } = JSON.parse(sms!.TemplateParam) as { code: string };
-    expect(code).toMatch(/^\d{6}$/);
-    expect(await post(on, '/manage/bindMobile', { mobile: MOBILE, code, no_code: '', ticket: '' })).toMatchObject({ code: 1, msg: '登录成功' });
-    expect(lines.join('\n')).not.toContain(code);
+    await expectCodeLogsIn(on, MOBILE, code, lines);
     expect(fake.badSignatures).toBe(0);
   });
 
@@ -75,16 +74,11 @@ describe('SMS through Aliyun', () => {
     async (_case, breakIt, change: { secret?: string; timeoutMs?: number }, message) => {
       const on = await aliyunApp(change);
       breakIt();
-      expect(await askCode(on)).toEqual({ code: 0, msg: message });
-      const status = await on.queries.selectFrom('provider_status').selectAll().executeTakeFirstOrThrow();
-      expect(status).toMatchObject({ facility: 'sms', provider: 'aliyun' });
-      expect(await on.queries.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
+      await expectFailureTold(on, 'aliyun', () => askCode(on), message);
       if (change.secret) return;
-      // Once Aliyun is back, the same number gets its code at once: no pause, nothing spent.
       fake.smsCode = 'OK';
       fake.delayMs = 0;
-      await new Promise((done) => setTimeout(done, 700));
-      expect(await askCode(on)).toMatchObject({ code: 1 });
+      await expectServedOnceBack(() => askCode(on));
     },
   );
 });

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TencentSmsSettings } from '../src/providers/settings.js';
 import { startFakeTencentSms, type FakeTencentSms } from './fakes/tencentSms.js';
+import { expectCodeLogsIn, expectFailureTold, expectServedOnceBack } from './smsProviderChecks.js';
 import { makeTestApp, post, type TestApp } from './support.js';
 
 let fake: FakeTencentSms;
@@ -57,9 +58,7 @@ describe('SMS through Tencent Cloud', () => {
     const [sms] = fake.sent;
     expect(sms).toMatchObject({ PhoneNumberSet: [`+86${MOBILE}`], SmsSdkAppId: '1400000001', SignName: '禾屿驿站', TemplateId: '1234567' });
     const code = sms?.TemplateParamSet[0] ?? '';
-    expect(code).toMatch(/^\d{6}$/);
-    expect(await post(on, '/manage/bindMobile', { mobile: MOBILE, code, no_code: '', ticket: '' })).toMatchObject({ code: 1, msg: '登录成功' });
-    expect(lines.join('\n')).not.toContain(code);
+    await expectCodeLogsIn(on, MOBILE, code, lines);
     expect(fake.badSignatures).toBe(0);
   });
 
@@ -72,20 +71,14 @@ describe('SMS through Tencent Cloud', () => {
     async (_case, breakIt, change: Partial<TencentSmsSettings>, message) => {
       const on = await tencentApp(change);
       breakIt();
-      expect(await askCode(on)).toEqual({ code: 0, msg: message });
-      const status = await on.queries.selectFrom('provider_status').selectAll().executeTakeFirstOrThrow();
-      expect(status).toMatchObject({ facility: 'sms', provider: 'tencent' });
-      expect(status.failure).not.toMatch(/\d{6}/);
-      expect(await on.queries.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
+      await expectFailureTold(on, 'tencent', () => askCode(on), message);
       if (change.secretKey) {
         expect(fake.badSignatures).toBe(1);
         return;
       }
-      // Once Tencent is back, the same number gets its code at once: no pause, nothing spent.
       fake.statusCode = 'Ok';
       fake.delayMs = 0;
-      await new Promise((done) => setTimeout(done, 700));
-      expect(await askCode(on)).toMatchObject({ code: 1 });
+      await expectServedOnceBack(() => askCode(on));
     },
   );
 });

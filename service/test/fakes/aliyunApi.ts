@@ -5,7 +5,7 @@
 // answers a bad signature.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
-import { readBody } from './requestBody.js';
+import { bodyAfter } from './requestBody.js';
 
 export interface SentSms {
   PhoneNumbers: string;
@@ -70,9 +70,8 @@ export async function startFakeAliyun(): Promise<FakeAliyun> {
   };
   const server = createServer((request, response) => {
     void (async () => {
-      const body = await readBody(request);
-      if (fake.delayMs) await new Promise((done) => setTimeout(done, fake.delayMs));
-      if (response.destroyed) return;
+      const body = await bodyAfter(request, response, fake.delayMs);
+      if (body === null) return;
       const requestId = randomBytes(8).toString('hex').toUpperCase();
       const answer = (status: number, fields: Record<string, unknown>) =>
         response.writeHead(status, { 'content-type': 'application/json;charset=utf-8' }).end(JSON.stringify({ RequestId: requestId, ...fields }));

@@ -7,7 +7,7 @@
 // is reached at, as for sms.tencentcloudapi.com.
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
-import { readBody } from './requestBody.js';
+import { bodyAfter } from './requestBody.js';
 
 export interface SentTencentSms {
   PhoneNumberSet: string[];
@@ -76,9 +76,8 @@ export async function startFakeTencentSms(): Promise<FakeTencentSms> {
   };
   const server = createServer((request, response) => {
     void (async () => {
-      const body = await readBody(request);
-      if (fake.delayMs) await new Promise((done) => setTimeout(done, fake.delayMs));
-      if (response.destroyed) return;
+      const body = await bodyAfter(request, response, fake.delayMs);
+      if (body === null) return;
       const answer = (fields: Record<string, unknown>) =>
         response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ Response: { ...fields, RequestId: randomUUID() } }));
       const refuse = (code: string, message: string) => answer({ Error: { Code: code, Message: message } });
