@@ -32,6 +32,14 @@ const PAGE_IMPORTS = [
 const CLIENT_DOMAIN_MESSAGE =
   'app/src/domain holds rules only: storage keys, helpers of config/ and the platform stay outside and hand their data in (types of the answers may be imported).';
 
+// A page's address comes from the page table (`urlOf`, `routeOf` in app/src/pageTable.ts), typed by
+// page and query: a route written out by hand escapes that check and points nowhere once a page moves.
+const ROUTE_MESSAGE = "Reach a page through urlOf('page', { query }) or routeOf('page') of '@/pageTable', not a route written out.";
+const ROUTE_LITERALS = [
+  { selector: 'Literal[value=/^\\/?(sub)?pages\\//]', message: ROUTE_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/^\\/?(sub)?pages\\//]', message: ROUTE_MESSAGE },
+];
+
 const BROWSER_OBJECTS = ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB'];
 const NETWORK_OBJECTS = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'];
 /** @param {string[]} allowed */
@@ -202,6 +210,11 @@ export default defineConfig(
     },
   },
   {
+    files: ['app/src/**'],
+    ignores: [...TESTS, 'app/src/pageTable.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...ROUTE_LITERALS], 'vue/no-restricted-syntax': ['error', ...ROUTE_LITERALS] },
+  },
+  {
     files: CLIENT_SCREENS,
     ignores: TESTS,
     rules: {
@@ -244,6 +257,7 @@ export default defineConfig(
           selector: "MemberExpression[object.name='platform'][property.name='http']",
           message: VIA_API,
         },
+        ...ROUTE_LITERALS,
       ],
     },
   },

@@ -2,14 +2,15 @@
 // checks and where a finished login goes.
 import type { OneTapViewSettings } from '@/platform/types';
 import { PHONE_DIGITS } from './phoneDigits';
+import { urlOf } from '@/pageTable';
 
 export const MAX_MOBILE = PHONE_DIGITS;
-export const HOME_PAGE = '/pages/index/index';
+export const HOME_PAGE = urlOf('home');
 
 /** Targets reached by a switch to tab after the app login (the freight page is listed though no tab). */
-export const APP_TAB_TARGETS: readonly string[] = ['/pages/index/index', '/pages/find/index/index', '/pages/freight/freight', '/pages/my/my'];
+export const APP_TAB_TARGETS: readonly string[] = [HOME_PAGE, urlOf('orders'), urlOf('freight'), urlOf('my')];
 /** The host-platform and Douyin screens leave the freight page out. */
-export const HOST_TAB_TARGETS: readonly string[] = ['/pages/index/index', '/pages/find/index/index', '/pages/my/my'];
+export const HOST_TAB_TARGETS: readonly string[] = [HOME_PAGE, urlOf('orders'), urlOf('my')];
 
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 

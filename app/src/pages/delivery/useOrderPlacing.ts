@@ -10,11 +10,12 @@ import { isBookablePickup, UNBOOKABLE_PICKUP_MSG } from '@/domain/calendarDays';
 import { createOrderRequest } from '@/domain/createOrderRequest';
 import { orderBlocker } from '@/domain/orderChecks';
 import { toOrderList } from '@/composables/orderListTab';
+import { routeOf, urlOf } from '@/pageTable';
 import { platform } from '@/platform';
 import { SUBMIT_PLACING, SUBMIT_READY, type DeliveryPageState } from './pageState';
 
-export const ORDER_RESULT_PAGE = '/pages/find/order_result/order_result';
-const ORDER_FORM_ROUTE = 'pages/delivery/delivery';
+export const ORDER_RESULT_PAGE = urlOf('orderResult');
+const ORDER_FORM_ROUTE = routeOf('orderForm');
 
 /** The result page replaces the form and any copy of it right under it, so going back never returns to the placed order. */
 const toOrderResult = (): void => redirectOverCopies(ORDER_RESULT_PAGE, ORDER_FORM_ROUTE);
