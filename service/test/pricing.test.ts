@@ -144,7 +144,12 @@ describe('route price', () => {
     // About 137 km straight, 159 km by road: the 100-500 km band, 120 + 0.6 × 159 yuan a vehicle.
     expect(priced).toMatchObject({ distanceKm: 159, freightCents: 2 * 21500, packageCents: 16000, deliveryCents: 0, depositCents: 2000 });
     expect(priced.coupon?.id).toBe(2);
-    expect(quoteRoute(route, { distanceKm: 159, bands, coupons: [], depositCents: null }, now).coupon).toBeNull();
+    // A road distance from the map provider is priced as given: 600 km is the 500-1000 km band.
+    expect(quoteRoute(route, { distanceKm: 600, bands, coupons: [], depositCents: null }, now)).toMatchObject({
+      distanceKm: 600,
+      freightCents: 2 * 48000,
+      coupon: null,
+    });
   });
 
   const places = new Map([
