@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AmapSettings } from '../src/providers/settings.js';
 import { startFakeAmap, type FakeAmap } from './fakes/amapService.js';
 import { placeInTree } from '../src/db/regionTree.js';
+import { DISTANCE_PAUSE_MS } from '../src/providers/amap.js';
 import { consoleCall, readyOperator } from './consoleSupport.js';
 import { NOW, orderForm } from './ordering.js';
 import { ROUTE } from './orderFixtures.js';
@@ -12,6 +13,8 @@ import { makeTestApp, post, sessionFor, storedOrder, type TestApp } from './supp
 let fake: FakeAmap;
 let app: TestApp | undefined;
 const lines: string[] = [];
+/** The service clock, moved on by the tests that wait out a pause. */
+let clock = NOW.getTime();
 
 beforeAll(async () => {
   fake = await startFakeAmap();
@@ -27,13 +30,14 @@ afterEach(async () => {
   fake.drivingMetres = 180_400;
   fake.routes.length = 0;
   lines.length = 0;
+  clock = NOW.getTime();
 });
 
 async function withMap(map: AmapSettings | { kind: 'builtin' }): Promise<TestApp> {
   app = await makeTestApp({
     settings: { providers: { payment: { kind: 'sandbox' }, sms: { kind: 'sandbox' }, oneTap: { kind: 'sandbox' }, map } },
     logStream: { write: (line) => void lines.push(line) },
-    now: () => NOW,
+    now: () => new Date(clock),
   });
   return app;
 }
@@ -136,9 +140,17 @@ describe('road distance of a quote', () => {
     expect(warnings()).toHaveLength(failWith ? 1 : 0);
     const failures = await on.queries.selectFrom('provider_status').select(['facility', 'failure']).execute();
     expect(failures).toEqual(failWith ? [{ facility: 'map', failure: '/v3/direction/driving answered 10003 DAILY_QUERY_OVER_LIMIT' }] : []);
-    // A failed ask is not kept: once AMap answers, the next quote has the road distance.
     fake.failWith = null;
     fake.drivingMetres = 180_400;
+    const asked = fake.calls.length;
+    if (failWith) {
+      // While the pause after a failure lasts, quotes take the estimate without waiting on AMap.
+      clock += DISTANCE_PAUSE_MS - 1;
+      expect(await quote(on)).toEqual(estimate);
+      expect(fake.calls).toHaveLength(asked);
+      clock += 1;
+    }
+    // A failed ask is not kept: the next quote that asks gets the road distance.
     expect((await quote(on)).distance).toBe(180);
   });
 

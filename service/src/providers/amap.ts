@@ -25,6 +25,8 @@ const TIMEOUT_MS = 3000;
 const PAGE_SIZE = 20;
 /** Road distances kept between district centres; quotes ask for the same few pairs again and again. */
 const KEPT_DISTANCES = 5000;
+/** After a failed driving call, quotes take the estimate at once for this long instead of waiting on AMap. */
+export const DISTANCE_PAUSE_MS = 30_000;
 
 /** AMap writes an absent text as an empty list. */
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -59,11 +61,13 @@ interface AmapRegeo {
   };
 }
 
-export function amapMap(settings: AmapSettings, reportFailure: MapFailureReport): MapProvider {
+/** `nowMs`: the service clock, for the pause after a failed driving call. */
+export function amapMap(settings: AmapSettings, reportFailure: MapFailureReport, nowMs: () => number = Date.now): MapProvider {
   let failing = false;
   // Asked once per pair (a quote and the order placed from it price the same distance); a failed
-  // ask is forgotten, so the next quote asks again.
+  // ask is forgotten, so a quote after the pause asks again.
   const distances = new Map<string, Promise<number | null>>();
+  let distancePausedUntil = 0;
 
   /** One call of the web service; null on any failure, reported once per run of failures. */
   async function ask<T>(path: string, params: Record<string, string>): Promise<T | null> {
@@ -124,7 +128,7 @@ export function amapMap(settings: AmapSettings, reportFailure: MapFailureReport)
     },
 
     async toGcj02(point, from) {
-      const found = await ask<{ locations?: unknown }>('/v3/assistant/coordinate/convert', { locations: `${point.lng},${point.lat}`, coordsys: from });
+      const found = await ask<{ locations?: unknown }>('/v3/assistant/coordinate/convert', { locations: lngLat(point), coordsys: from });
       const converted = found && pointOf(text(found.locations).split(';')[0]);
       return converted ?? convertLocally(point, from);
     },
@@ -134,6 +138,7 @@ export function amapMap(settings: AmapSettings, reportFailure: MapFailureReport)
       const pair = `${lngLat(from)};${lngLat(to)}`;
       const kept = distances.get(pair);
       if (kept) return kept;
+      if (nowMs() < distancePausedUntil) return Promise.resolve(null);
       const asked = drivingKm(from, to);
       if (distances.size >= KEPT_DISTANCES) distances.delete(distances.keys().next().value as string);
       distances.set(pair, asked);
@@ -150,8 +155,12 @@ export function amapMap(settings: AmapSettings, reportFailure: MapFailureReport)
       destination: lngLat(to),
       extensions: 'base',
     });
+    if (!found) {
+      distancePausedUntil = nowMs() + DISTANCE_PAUSE_MS;
+      return null;
+    }
     // No path (an island without a road) is no failure of AMap's: the estimate answers.
-    const distance = text(found?.route?.paths?.[0]?.distance);
+    const distance = text(found.route?.paths?.[0]?.distance);
     const metres = Number(distance);
     return distance && Number.isFinite(metres) ? roadKm(metres) : null;
   }

@@ -49,10 +49,14 @@ export function mapProviderOf(ctx: ServiceContext): MapProvider {
     const chosen = providerSettingsOf(ctx.settings).map;
     provider =
       chosen.kind === 'amap'
-        ? amapMap(chosen, (reason) => {
-            ctx.log.warn({ provider: 'amap', reason }, 'map provider failed: the built-in map data answers until it is back');
-            void recordFailure(ctx.queries, 'map', 'amap', reason, ctx.now()).catch(() => undefined);
-          })
+        ? amapMap(
+            chosen,
+            (reason) => {
+              ctx.log.warn({ provider: 'amap', reason }, 'map provider failed: the built-in map data answers until it is back');
+              void recordFailure(ctx.queries, 'map', 'amap', reason, ctx.now()).catch(() => undefined);
+            },
+            () => ctx.now().getTime(),
+          )
         : builtinMap;
     maps.set(ctx.settings, provider);
   }
