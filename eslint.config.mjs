@@ -30,7 +30,7 @@ const PAGE_IMPORTS = [
   },
 ];
 const CLIENT_DOMAIN_MESSAGE =
-  'app/src/domain holds rules only: storage keys, helpers of config/ and the platform stay outside and hand their data in (types of the answers may be imported).';
+  'app/src/domain holds rules only: storage keys, helpers of config/ and the platform stay outside and hand their data in, typed by the domain itself or by @hyyz/contract (the answers), so a rule never changes with a layer above it.';
 
 // A page's address comes from the page table (`urlOf`, `routeOf` in app/src/pageTable.ts), typed by
 // page and query: a route written out by hand escapes that check and points nowhere once a page moves.
@@ -196,7 +196,8 @@ export default defineConfig(
     },
   },
   {
-    // As the service's rules: the client's rules are plain functions of their arguments.
+    // As the service's rules: the client's rules are plain functions of their arguments, typed by
+    // themselves or the contract; the platform imports the rules' types, never the other way round.
     files: ['app/src/domain/**'],
     ignores: TESTS,
     rules: {
@@ -204,7 +205,7 @@ export default defineConfig(
         'error',
         {
           paths: [{ name: 'vue', message: CLIENT_DOMAIN_MESSAGE }],
-          patterns: [...PAGE_IMPORTS, { regex: '^@/(config|platform|composables|components)(/|$)', allowTypeImports: true, message: CLIENT_DOMAIN_MESSAGE }],
+          patterns: [...PAGE_IMPORTS, { regex: '^@/(config|platform|composables|components)(/|$)', message: CLIENT_DOMAIN_MESSAGE }],
         },
       ],
     },

@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { pageUrl } from '@/platform/navigation/url';
 import { isRecord } from '@/domain/isRecord';
 import { completeDraft, defaultDraft, withField, type DraftPath, type DraftValue, type OrderDraft } from '@/domain/orderDraft';
+import type { ValidationRules } from '@/domain/requiredFields';
 import { db } from './db';
 import { state } from './state';
 import { STORAGE, TAB_STORAGE } from './storageKeys';
@@ -127,8 +128,6 @@ export function modelShow(title: string, content: string, onConfirm: () => void)
     if (confirmed) onConfirm();
   });
 }
-
-export type ValidationRules = Record<string, { name: string }>;
 
 /** Checks that each field named in the rules is filled in, in rule order; reports the first empty one. */
 export function validate(rules: ValidationRules, record: Record<string, unknown>): boolean {
