@@ -269,7 +269,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     }
   });
 
-  app.register(async (scope) => registerProviderRoutes(scope, ctx));
+  app.register(async (scope) => registerProviderRoutes(scope, ctx, rateChecks));
   registerDocuments(app);
   registerConsole(app, ctx, { ...options.console, ...(storage.sqlite ? { sqlite: storage.sqlite } : {}) });
   return app;

@@ -52,6 +52,8 @@ export interface RateChecks {
    * (the login paths of LIMITED_PATHS through the hook below).
    */
   checkLogin(request: FastifyRequest, mobile: string): Promise<void>;
+  /** Counts one call of the caller's address, for a route outside /wxapi that carries nobody to count. */
+  checkAddress(request: FastifyRequest, group: RateGroup): Promise<void>;
 }
 
 const userKeys = new WeakMap<FastifyRequest, string>();
@@ -122,6 +124,7 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
     },
     // A number counted alone would let anyone lock its owner out by trying it from elsewhere.
     checkLogin: (request, mobile) => checks.checkUser(request, 'login', mobile && `mobile:${mobile}@${clientAddress(request)}`),
+    checkAddress: (request, group) => enforce(byAddress.get(group), request),
   };
 
   // Only the limited routes carry these hooks. A multipart upload has no parsed body here, so
