@@ -22,7 +22,7 @@ import { isUnstorableText } from './db/queries.js';
 import { regionIndex } from './db/regionTree.js';
 import { sqliteStorage, type Storage } from './db/storage.js';
 import { registerDocuments } from './documents.js';
-import { registerDelivery } from './delivery.js';
+import { HASHED_CACHE, registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
 import { registerHealth } from './health.js';
 import { registerProviderRoutes } from './providerRoutes.js';
@@ -45,7 +45,7 @@ import { RATE_LIMITED_MSG, RateLimitedError, registerRateLimits } from './rateLi
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
 import { QUOTE_ANSWER_SCHEMA } from './domain/pricing.js';
-import { BAD_FORM, BadFormError, envelopeSchema, fail, type Envelope, type WxHandler, type WxReply, type WxRoutes } from './wxapi.js';
+import { BAD_FORM, BadFormError, envelopeSchema, fail, fieldsOf, type Envelope, type WxHandler, type WxReply, type WxRoutes } from './wxapi.js';
 
 export interface AppOptions {
   /** Open storage, which its opener closes; by default the SQLite file in settings.dataDir, closed with the app. */
@@ -81,12 +81,29 @@ export const ENVELOPE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'x-frame-options': 'DENY',
 };
 
+/**
+ * The built scripts and styles a page loads: a policy or a frame rule binds a document or a worker,
+ * never a file loaded into one, so only the sniffing guard applies. A screen loads a dozen of them,
+ * and every header goes out with each.
+ */
+export const SUBRESOURCE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+};
+const SCRIPT_OR_STYLE = /\.(?:js|css)(?:\?|$)/;
+
 /** The app's packaged legal documents, which its first-run prompt shows in a frame. */
 const PACKAGED_DOCUMENTS = '/static/';
 
 /** Every answer but the envelopes', which set theirs (a page route's failure or not-found answer too). */
 const pageHeaders: onSendHookHandler = (request, reply, payload, done) => {
-  if (!reply.hasHeader('x-content-type-options')) {
+  if (reply.hasHeader('x-content-type-options')) {
+    done(null, payload);
+    return;
+  }
+  // Only hashed build files: the service worker is a script that runs on its own.
+  if (reply.getHeader('cache-control') === HASHED_CACHE && SCRIPT_OR_STYLE.test(request.url)) {
+    reply.headers(SUBRESOURCE_SECURITY_HEADERS);
+  } else {
     reply.headers(SECURITY_HEADERS);
     if (request.url.startsWith(PACKAGED_DOCUMENTS)) framableBySelf(reply);
   }
@@ -121,8 +138,6 @@ export function parseForm(text: string): Record<string, unknown> {
     throw new BadFormError(err instanceof Error ? err.message : 'unreadable form');
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Every /wxapi route, by path; a path claimed twice is a programming error. */
 export function wxRoutes(): Record<string, WxHandler> {
@@ -248,13 +263,13 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     });
     if (settings.sandbox) {
       for (const [path, handler] of Object.entries(sandboxRoutes)) {
-        scope.get(`/sandbox${path}`, (request) => handler(isRecord(request.query) ? request.query : {}, ctx));
+        scope.get(`/sandbox${path}`, (request) => handler(fieldsOf(request.query), ctx));
       }
       registerSandboxTracking(scope, ctx);
     }
   });
 
-  app.register(async (scope) => registerProviderRoutes(scope, ctx));
+  app.register(async (scope) => registerProviderRoutes(scope, ctx, rateChecks));
   registerDocuments(app);
   registerConsole(app, ctx, { ...options.console, ...(storage.sqlite ? { sqlite: storage.sqlite } : {}) });
   return app;
@@ -303,7 +318,7 @@ function sent(reply: FastifyReply, answered: WxReply): Envelope | undefined {
 
 /** Not async: an envelope that is ready goes out without a trip through the microtask queue. */
 function answer(ctx: ServiceContext, path: string, handler: WxHandler, body: unknown, clientAddress: string): WxReply | Promise<WxReply> {
-  const form = isRecord(body) ? body : {};
+  const form = fieldsOf(body);
   if (!needsLogin(path)) return handler({ body: form, user: null, ctx, clientAddress });
   const session = readSession(form);
   if (session === BAD_FORM) return session;

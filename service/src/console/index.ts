@@ -6,10 +6,11 @@ import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { ServiceContext } from '../context.js';
 import { isUnstorableText } from '../db/queries.js';
-import { HASHED_CACHE, REVALIDATE_CACHE } from '../delivery.js';
+import { setBuildFileCache } from '../delivery.js';
 import { checkConsoleAccess, CONSOLE_API, ConsoleRefusal, declareConsoleAccess } from './auth.js';
 import { authRoutes, type Pause } from './authRoutes.js';
 import { dashboardRoutes } from './dashboardRoutes.js';
+import { checkConsoleInput } from './input.js';
 import { ensureFirstAdmin } from './operatorAccounts.js';
 import { operatorRoutes } from './operatorRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
@@ -63,15 +64,16 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
       });
       declareConsoleAccess(scope);
       checkConsoleAccess(scope, ctx);
-      authRoutes(scope, ctx, options.pause ?? sleep);
-      operatorRoutes(scope, ctx);
-      settingsRoutes(scope, ctx);
-      dashboardRoutes(scope, ctx);
-      orderRoutes(scope, ctx);
-      ticketRoutes(scope, ctx);
-      couponRoutes(scope, ctx);
-      if (feed) eventRoutes(scope, ctx, feed);
-      channelRoutes(scope, ctx);
+      const routes = checkConsoleInput(scope);
+      authRoutes(routes, ctx, options.pause ?? sleep);
+      operatorRoutes(routes, ctx);
+      settingsRoutes(routes, ctx);
+      dashboardRoutes(routes, ctx);
+      orderRoutes(routes, ctx);
+      ticketRoutes(routes, ctx);
+      couponRoutes(routes, ctx);
+      if (feed) eventRoutes(routes, ctx, feed);
+      channelRoutes(routes, ctx);
     },
     { prefix: CONSOLE_API },
   );
@@ -87,9 +89,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
       preCompressed: true,
       cacheControl: false,
       // Built files carry their hash in the name; the page that names them must always be fresh.
-      setHeaders: (reply, path) => {
-        reply.header('cache-control', path.startsWith(hashedAssets) ? HASHED_CACHE : REVALIDATE_CACHE);
-      },
+      setHeaders: (reply, path) => setBuildFileCache(reply, path.startsWith(hashedAssets)),
     });
     app.get('/console', (_request, reply) => reply.redirect('/console/'));
   } else {
