@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { appShell } from './appShell.ts';
+import { inlineEntryStyle } from './inlineEntryStyle.ts';
 import { packagedDocumentsPlugin } from './packagedDocuments.ts';
 import { rpxPlugin } from './postcss.rpx.ts';
 import { precompress } from './precompress.ts';
@@ -10,7 +11,11 @@ import { vantIconFont, vantStyles } from './vantStyles.ts';
 
 export default defineConfig({
   // Tests run Vant from node_modules, where its CSS imports cannot load: styles are for builds only.
-  plugins: [vue(), packagedDocumentsPlugin(), ...(process.env.VITEST ? [] : [vantStyles(), vantIconFont(), appShell(), precompress()])],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    packagedDocumentsPlugin(),
+    ...(process.env.VITEST ? [] : [vantStyles(), vantIconFont(), inlineEntryStyle(), appShell(), precompress()]),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     // The contract is read from its TypeScript source; only the compiled service needs its build.

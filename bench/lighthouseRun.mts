@@ -122,7 +122,12 @@ export async function lighthouseOn(url: string, options: RunOptions = {}): Promi
   } finally {
     child.kill();
     await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
-    // Chromium's helper processes may still write to the profile for a moment after it exits.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    // Chromium's helper processes may still write to the profile for a moment after it exits; a
+    // profile left behind in the temporary folder must not cost the run its figures.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      console.warn(`left ${profile} behind: ${String(error)}`);
+    }
   }
 }

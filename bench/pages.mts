@@ -1,6 +1,10 @@
 // Lighthouse (mobile preset: slow 4G, 4x CPU) on every page of the page table, each opened with the
 // query and login it needs, as a returning user who agreed to the first-run prompt. One run per
 // page (PAGE_RUNS to take the median of more); JS as sent counts the page's own scripts.
+// PAGES=delivery,my measures only the routes that contain one of those words; each page's whole
+// report is kept in bench/out/pages/ for its LCP breakdown and request chains.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { NEEDS, pagePath, ROUTES } from '../e2e/support/pageTable';
 import { silentLoginPathAt } from '../e2e/support/launchLink';
 import { startService } from '../e2e/support/service';
@@ -9,11 +13,15 @@ import { median, recordFigures, type Figure } from './results.mts';
 
 const runs = Number(process.env.PAGE_RUNS ?? 1);
 const CONSENT = { key: 'hyyz-platform:privacy-consent', version: '1' };
+const only = process.env.PAGES?.split(',').filter(Boolean);
+const measured = only ? ROUTES.filter((route) => only.some((word) => route.includes(word))) : ROUTES;
+const reportDir = resolve(import.meta.dirname, 'out/pages');
+mkdirSync(reportDir, { recursive: true });
 
 const service = await startService();
 const rows: { route: string; report: Report }[] = [];
 try {
-  for (const route of ROUTES) {
+  for (const route of measured) {
     const reports: Report[] = [];
     for (let run = 0; run < runs; run++) {
       reports.push(
@@ -30,7 +38,9 @@ try {
       );
     }
     const byPerformance = [...reports].sort((a, b) => score(a, 'performance') - score(b, 'performance'));
-    rows.push({ route, report: byPerformance[Math.floor(byPerformance.length / 2)] as Report });
+    const middle = byPerformance[Math.floor(byPerformance.length / 2)] as Report;
+    writeFileSync(resolve(reportDir, `${route.replaceAll('/', '_')}.json`), JSON.stringify(middle));
+    rows.push({ route, report: middle });
     process.stdout.write('.');
   }
 } finally {

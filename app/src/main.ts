@@ -6,6 +6,7 @@ import { createApp } from 'vue';
 import { navigatorConfig, onLaunch } from '@/App';
 import { apiBaseUrl } from '@/config/env';
 import { resetLaunchGate, sandboxIsOn } from '@/config/state';
+import { fetchConfigurationAtLaunch } from '@/mixin';
 import { ENTRY_PAGE } from '@/pages';
 import { installPlatform } from '@/platform';
 import { NavigatorView } from '@/platform/navigation';
@@ -40,11 +41,17 @@ function start(): void {
 
   createApp(NavigatorView, { stack }).mount('#app');
 
-  const linked = pageInHash(stack, launch.hash);
-  if (!reopenReloadedStack(stack, linked)) stack.reLaunch(linked ?? `/${ENTRY_PAGE}${launch.search}`);
-  mirrorHistory(stack);
-  reloadCodeWhenOnline(stack);
-  relayVisibility(stack);
+  // The configuration call goes out before the first page asks for its code, so that it does not
+  // queue behind that page's files for a connection. The launch records the system information
+  // first (the call carries the app's name): this callback is queued after the launch's own.
+  void web.system.getSystemInfo().then(() => {
+    fetchConfigurationAtLaunch();
+    const linked = pageInHash(stack, launch.hash);
+    if (!reopenReloadedStack(stack, linked)) stack.reLaunch(linked ?? `/${ENTRY_PAGE}${launch.search}`);
+    mirrorHistory(stack);
+    reloadCodeWhenOnline(stack);
+    relayVisibility(stack);
+  });
   // Vant's icon font stays off the first screen (see vantStyles.ts): it loads once the page has
   // loaded and the phone is idle, so that it never shares the slow link with the first screen.
   // The service worker's precache follows it, for the same reason.

@@ -6,7 +6,7 @@ import { onLoad, onShow } from '@/platform/navigation';
 import { mountApp, unmountApps } from '@/test-support/mountApp';
 import { testRoute } from '@/test-support/routes';
 import { useTestingPlatform } from '@/test-support/testingPlatform';
-import { shareMessage, sharedLoadStep, storeAttribution } from './mixin';
+import { fetchConfigurationAtLaunch, shareMessage, sharedLoadStep, storeAttribution } from './mixin';
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
@@ -84,6 +84,22 @@ describe('configuration fetch and brand rule', () => {
     expect(t.toasts.map((toast) => toast.title)).toEqual(['配置错误']);
     expect(state.configindex).toBeNull();
     expect(launchGate.isOpen).toBe(false);
+  });
+});
+
+describe('configuration sent at launch', () => {
+  it('is taken by the first page load as its own call, and the next page load asks again', async () => {
+    const t = useTestingPlatform();
+    t.service.answer('/home/index', { code: 1, data: { brand: 'b1' } });
+    fetchConfigurationAtLaunch();
+    expect(t.service.callsTo('/home/index')).toHaveLength(1);
+    sharedLoadStep({ route: 'pages/my/my', query: { source: '6' } });
+    await settle();
+    expect(t.service.callsTo('/home/index')).toHaveLength(1);
+    expect(launchGate.isOpen).toBe(true);
+    expect(t.storage.get(STORAGE.source)).toBe('6');
+    sharedLoadStep({ route: 'pages/find/index/index', query: {} });
+    expect(t.service.callsTo('/home/index')).toHaveLength(2);
   });
 });
 

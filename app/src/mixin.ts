@@ -85,10 +85,19 @@ export async function fetchConfiguration(): Promise<void> {
   launchGate.release();
 }
 
+/** Sent at launch, before the first page's code has arrived; that page's load step takes it as its own. */
+let launchFetch: Promise<void> | null = null;
+
+/** Sends the configuration call at launch, so that it travels beside the first page's code instead of after it. */
+export function fetchConfigurationAtLaunch(): void {
+  launchFetch = fetchConfiguration();
+}
+
 /** Runs when any page loads, before the page's own load handlers. */
 export function sharedLoadStep(page: PageRecord): void {
   storeAttribution(page.query);
-  void fetchConfiguration();
+  if (launchFetch) launchFetch = null;
+  else void fetchConfiguration();
 }
 
 /**

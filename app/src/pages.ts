@@ -23,8 +23,10 @@ export const TAB_BAR: TabItem[] = [
 type PageModule = { default: Component };
 // The entry page comes with the first script: one round trip less before the home screen.
 const entryPage = import.meta.glob<PageModule>('./pages/index/index.vue', { eager: true });
+// Page files are named in lower case, the parts beside them (GoodsBlock.vue) in PascalCase: a part
+// matched here would load as a chunk of its own, one more request for its page on a slow link.
 const pageFiles: Record<string, () => Promise<PageModule>> = {
-  ...import.meta.glob<PageModule>(['./pages/**/*.vue', './subpages/pages/**/*.vue', '!./pages/index/index.vue']),
+  ...import.meta.glob<PageModule>(['./pages/**/[a-z]*.vue', './subpages/pages/**/[a-z]*.vue', '!./pages/index/index.vue']),
   ...Object.fromEntries(Object.entries(entryPage).map(([path, module]) => [path, () => Promise.resolve(module)])),
 };
 
