@@ -152,9 +152,12 @@ describe('a new build', () => {
     const launched = await context.newPage();
     await launched.goto(service.baseUrl + '/');
     await onTop(launched, '下一步').waitFor();
-    expect(await buildOf(launched)).toBe('next');
+    // On a slow phone the launch may give up waiting and start as it is; the take-over then loads
+    // it again from the new build.
+    const settledBuild = (page: Page) => expect.poll(() => buildOf(page).catch(() => 'loading'), { timeout: 15_000 });
+    await settledBuild(launched).toBe('next');
     await oldReloaded;
-    expect(await buildOf(oldPage)).toBe('next');
+    await settledBuild(oldPage).toBe('next');
     await closeAll();
   });
 });
