@@ -30,7 +30,15 @@ const PAGE_IMPORTS = [
   },
 ];
 const CLIENT_DOMAIN_MESSAGE =
-  'app/src/domain holds rules only: storage keys, helpers of config/ and the platform stay outside and hand their data in (types of the answers may be imported).';
+  'app/src/domain holds rules only: storage keys, helpers of config/ and the platform stay outside and hand their data in, typed by the domain itself or by @hyyz/contract (the answers), so a rule never changes with a layer above it.';
+
+// A page's address comes from the page table (`urlOf`, `routeOf` in app/src/pageTable.ts), typed by
+// page and query: a route written out by hand escapes that check and points nowhere once a page moves.
+const ROUTE_MESSAGE = "Reach a page through urlOf('page', { query }) or routeOf('page') of '@/pageTable', not a route written out.";
+const ROUTE_LITERALS = [
+  { selector: 'Literal[value=/^\\/?(sub)?pages\\//]', message: ROUTE_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/^\\/?(sub)?pages\\//]', message: ROUTE_MESSAGE },
+];
 
 const BROWSER_OBJECTS = ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB'];
 const NETWORK_OBJECTS = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'];
@@ -188,7 +196,8 @@ export default defineConfig(
     },
   },
   {
-    // As the service's rules: the client's rules are plain functions of their arguments.
+    // As the service's rules: the client's rules are plain functions of their arguments, typed by
+    // themselves or the contract; the platform imports the rules' types, never the other way round.
     files: ['app/src/domain/**'],
     ignores: TESTS,
     rules: {
@@ -196,10 +205,15 @@ export default defineConfig(
         'error',
         {
           paths: [{ name: 'vue', message: CLIENT_DOMAIN_MESSAGE }],
-          patterns: [...PAGE_IMPORTS, { regex: '^@/(config|platform|composables|components)(/|$)', allowTypeImports: true, message: CLIENT_DOMAIN_MESSAGE }],
+          patterns: [...PAGE_IMPORTS, { regex: '^@/(config|platform|composables|components)(/|$)', message: CLIENT_DOMAIN_MESSAGE }],
         },
       ],
     },
+  },
+  {
+    files: ['app/src/**'],
+    ignores: [...TESTS, 'app/src/pageTable.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...ROUTE_LITERALS], 'vue/no-restricted-syntax': ['error', ...ROUTE_LITERALS] },
   },
   {
     files: CLIENT_SCREENS,
@@ -244,6 +258,7 @@ export default defineConfig(
           selector: "MemberExpression[object.name='platform'][property.name='http']",
           message: VIA_API,
         },
+        ...ROUTE_LITERALS,
       ],
     },
   },

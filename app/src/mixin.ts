@@ -1,5 +1,6 @@
 // Behaviour every page shares: the load step (attribution parameters, configuration fetch,
 // brand rule, gate release) and the share message of pages without their own.
+import { urlOf } from '@/pageTable';
 import { configindexApi, isSuccess } from '@/config/api';
 import { errorToShow, isNull, isRecord } from '@/config/common';
 import { db } from '@/config/db';
@@ -35,8 +36,7 @@ function copyIfPresent(query: Query, param: string, key: string): void {
 const SHARED_COUPON = 'car';
 
 /** The coupon page as a shared coupon opens it, with what `storeAttribution` reads back. */
-export const couponSharePath = (userId: string, promotionId: string): string =>
-  `/subpages/pages/coupon/coupon?name=${SHARED_COUPON}&user_id=${userId}&shcop=${promotionId}`;
+export const couponSharePath = (userId: string, promotionId: string): string => urlOf('coupon', { name: SHARED_COUPON, user_id: userId, shcop: promotionId });
 
 export function storeAttribution(query: Query): void {
   const shareUser = shareUserOf(query);
@@ -98,7 +98,7 @@ export function sharedLoadStep(page: PageRecord): void {
 export function shareMessage(from: ShareFrom, page: PageRecord, keeps: readonly string[] = []): ShareMessage {
   const title = state.configindex?.share_title ?? '';
   const userId = asText(db.get(STORAGE.userId));
-  if (from === 'button') return { title, path: `/pages/index/index?user_id=${userId}` };
+  if (from === 'button') return { title, path: urlOf('home', { user_id: userId }) };
   const kept = keeps.filter((name) => !isNull(page.query[name])).map((name) => `${name}=${encodeURIComponent(page.query[name] ?? '')}`);
   return { title, path: `/${page.route}?${[...kept, `user_id=${userId}`].join('&')}` };
 }

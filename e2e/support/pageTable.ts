@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-const PAGE_TABLE = resolve(import.meta.dirname, '../../app/src/pages.ts');
+const PAGE_TABLE = resolve(import.meta.dirname, '../../app/src/pageTable.ts');
 
 /** Every route of the page table, in its order. */
 export const ROUTES: string[] = [...readFileSync(PAGE_TABLE, 'utf8').matchAll(/\{\s*route:\s*'([^']+)'/g)].map((match) => match[1] ?? '');

@@ -38,7 +38,7 @@ describe('address book and freight quote', () => {
     await onTop(page, '确定').waitFor();
     await typeInto(page, /^姓名$/, '王芳');
     await typeInto(page, /^手机号$/, '18612345678');
-    await page.locator('.address-edit__region').tap();
+    await page.locator('.address-fields__region').tap();
     await pickRegion(page, '西湖', '浙江省-杭州市-西湖区');
     await typeInto(page, '详细街道地址+小区楼栋(不包含省市区)', '文三路100号');
     await onTop(page, '确定').tap();
@@ -61,7 +61,7 @@ describe('address book and freight quote', () => {
     const page = await openLoggedIn('13800138003', '/pages/address_edit/address_edit?address_type=receipt_address');
     await onTop(page, '确定').waitFor();
     await typeInto(page, /^姓名$/, '李雷');
-    await page.locator('.address-edit__region').tap();
+    await page.locator('.address-fields__region').tap();
     await pickRegion(page, '青浦', '上海市-上海市-青浦区');
     await typeInto(page, '详细街道地址+小区楼栋(不包含省市区)', '华'.repeat(45));
     await onTop(page, '确定').tap();
@@ -74,7 +74,7 @@ describe('address book and freight quote', () => {
     await typeInto(page, /^手机号$/, '12345678');
     await onTop(page, '确定').tap();
     await toastShown(page, '收件人手机号码格式不正确');
-    expect(await page.locator('.address-edit__street-box').inputValue()).toBe('华志路88号');
+    expect(await page.locator('.address-fields__street-box').inputValue()).toBe('华志路88号');
   });
 
   it('refuses a pasted name that would show reversed, naming the field, and takes it typed plainly', async () => {
@@ -83,12 +83,12 @@ describe('address book and freight quote', () => {
     // Pasted from a chat: a right-to-left override turns "李雷" around on an operator's screen.
     await typeInto(page, /^姓名$/, '\u202e雷李');
     await typeInto(page, /^手机号$/, '13700001111');
-    await page.locator('.address-edit__region').tap();
+    await page.locator('.address-fields__region').tap();
     await pickRegion(page, '青浦', '上海市-上海市-青浦区');
     await typeInto(page, '详细街道地址+小区楼栋(不包含省市区)', '华志路88号');
     await onTop(page, '确定').tap();
     await toastShown(page, '收件人姓名含有无法识别的字符');
-    expect(await page.locator('.address-edit__street-box').inputValue()).toBe('华志路88号');
+    expect(await page.locator('.address-fields__street-box').inputValue()).toBe('华志路88号');
 
     await typeInto(page, /^姓名$/, '李雷');
     await onTop(page, '确定').tap();
@@ -113,12 +113,12 @@ describe('address book and freight quote', () => {
     await onTop(page, '浙江省杭州市西湖区文一路1号').waitFor();
 
     await page.locator('.address-book__edit').locator('visible=true').first().tap();
-    await expect.poll(() => page.locator('.address-edit__street-box').inputValue()).toBe('文一路1号');
+    await expect.poll(() => page.locator('.address-fields__street-box').inputValue()).toBe('文一路1号');
     await onTop(page, '定位').tap();
     await typeInto(page, '搜索地点', '杭州东站');
     await page.locator('.location-chooser__result', { hasText: '杭州东站' }).first().tap();
     await page.locator('.location-chooser__confirm').tap();
-    await expect.poll(() => page.locator('.address-edit__region-text').locator('visible=true').textContent()).toBe('浙江省-杭州市-上城区');
+    await expect.poll(() => page.locator('.address-fields__region-text').locator('visible=true').textContent()).toBe('浙江省-杭州市-上城区');
     expect(await page.locator('.address-edit__name').inputValue()).toBe('李雷');
     await onTop(page, '确定').tap();
     await toastShown(page, '修改成功');

@@ -38,7 +38,7 @@ describe('messages for bad input', () => {
 
     await typeInto(page, RECOGNITION, '浙江杭州西湖区');
     await onTop(page, '粘贴并识别').tap();
-    await expect.poll(() => page.locator('.address-info__region-text').locator('visible=true').textContent()).toBe('浙江省-杭州市-西湖区');
+    await expect.poll(() => page.locator('.address-fields__region-text').locator('visible=true').textContent()).toBe('浙江省-杭州市-西湖区');
     await onTop(page, '确认寄件地址').tap();
     await toastShown(page, '请输入详细地址');
 

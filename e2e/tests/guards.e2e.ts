@@ -25,12 +25,12 @@ describe('guards a user can meet', () => {
     for (const text of ['浙江杭州西湖区文三路1号', '上海市青浦区华志路2号']) {
       await typeInto(page, RECOGNITION, text);
       await onTop(page, '粘贴并识别').tap();
-      await expect.poll(() => page.locator('.address-info__region-text').locator('visible=true').textContent()).toMatch(/-/);
+      await expect.poll(() => page.locator('.address-fields__region-text').locator('visible=true').textContent()).toMatch(/-/);
     }
     await typeInto(page, RECOGNITION, '江苏省南京市玄武区中山路3号');
     await onTop(page, '粘贴并识别').tap();
     await toastShown(page, '操作过于频繁，请稍后再试');
-    expect(await page.locator('.address-info__region-text').locator('visible=true').textContent()).toBe('上海市-上海市-青浦区');
+    expect(await page.locator('.address-fields__region-text').locator('visible=true').textContent()).toBe('上海市-上海市-青浦区');
   });
 
   it('opens the order form from an older draft that lacks most fields', async () => {

@@ -75,6 +75,22 @@ describe('the order form price', () => {
     await toastShown(page, '请填写寄件人姓名');
   });
 
+  it('counts extra goods ticked before both addresses are in, also after a reload', async () => {
+    const page = await openApp(phone(), '/');
+    await storeOrderDraft(page, { receiverInfo: '' });
+    await page.goto(page.url().replace(/#.*$/, '') + '#/pages/delivery/delivery');
+    await onTop(page, '运费金额').waitFor();
+    await page.locator('.extra-goods .van-radio', { hasText: '是' }).locator('visible=true').tap();
+    const helmet = page.locator('.other-tile[data-name="helmet"]').locator('visible=true');
+    await helmet.tap();
+    await expect.poll(() => total(page)).toBe('合计：￥10');
+
+    await page.reload();
+    await onTop(page, '运费金额').waitFor();
+    await expect.poll(() => helmet.getAttribute('class')).toContain('is-checked');
+    await expect.poll(() => total(page)).toBe('合计：￥10');
+  });
+
   it('keeps the goods kind and number of the draft over a reload', async () => {
     const page = await homeWithAddresses(phone());
     await page.locator('.next-button').locator('visible=true').tap();

@@ -39,10 +39,10 @@ describe('ordering road', () => {
     // Sender by region picker search.
     await page.locator('.address-row--send_address').tap();
     await onTop(page, '确认寄件地址').waitFor();
-    await page.locator('.address-info__region').tap();
+    await page.locator('.address-fields__region').tap();
     await page.getByPlaceholder('请输入省份/城市/区县搜索').fill('西湖');
     await page.locator('.region-picker__result', { hasText: '浙江省-杭州市-西湖区' }).tap();
-    await expect.poll(() => page.locator('.address-info__region-text').textContent()).toBe('浙江省-杭州市-西湖区');
+    await expect.poll(() => page.locator('.address-fields__region-text').textContent()).toBe('浙江省-杭州市-西湖区');
     await typeInto(page, '详细街道地址+小区楼栋(不包含省市区)', '文三路100号');
     await onTop(page, '确认寄件地址').tap();
 
@@ -50,8 +50,8 @@ describe('ordering road', () => {
     await page.locator('.address-row--receipt_address').tap();
     await onTop(page, '确认收件地址').waitFor();
     await typeInto(page, '请粘贴或输入地址信息，自动识别省市区和地址。例：浙江省杭州市西湖区xx镇xx路xx号', '上海市青浦区华新镇华志路123号');
-    await page.locator('.address-info__recognise-button').tap();
-    await expect.poll(() => page.locator('.address-info__region-text').locator('visible=true').textContent()).toBe('上海市-上海市-青浦区');
+    await page.locator('.address-fields__recognise-button').tap();
+    await expect.poll(() => page.locator('.address-fields__region-text').locator('visible=true').textContent()).toBe('上海市-上海市-青浦区');
     await onTop(page, '确认收件地址').tap();
 
     // The quick quote on the home page.

@@ -195,12 +195,12 @@ describe('address entry', () => {
 describe('region wheel', () => {
   it('selects an entry clicked with a mouse as a tap does', async () => {
     const page = await openApp(phone(), '/#/pages/address_info/address_info?address_type=send_address');
-    await page.locator('.address-info__region').locator('visible=true').tap();
+    await page.locator('.address-fields__region').locator('visible=true').tap();
     const province = page.locator('.wheel-column').first().locator('.wheel-column__option', { hasText: '天津市' });
     await province.waitFor();
     await province.click();
     await expect.poll(() => province.evaluate((entry) => entry.classList.contains('is-selected'))).toBe(true);
     await page.locator('.region-picker__confirm').click();
-    await expect.poll(() => page.locator('.address-info__region-text').locator('visible=true').textContent()).toMatch(/^天津市-/);
+    await expect.poll(() => page.locator('.address-fields__region-text').locator('visible=true').textContent()).toMatch(/^天津市-/);
   });
 });

@@ -36,7 +36,7 @@ describe('a double tap writes once', () => {
     await onTop(page, '确定').waitFor();
     await typeInto(page, /^姓名$/, '王芳');
     await typeInto(page, /^手机号$/, '18612345678');
-    await page.locator('.address-edit__region').tap();
+    await page.locator('.address-fields__region').tap();
     await typeInto(page, '请输入省份/城市/区县搜索', '西湖');
     await page.locator('.region-picker__result', { hasText: '浙江省-杭州市-西湖区' }).locator('visible=true').first().tap();
     await typeInto(page, '详细街道地址+小区楼栋(不包含省市区)', '文三路100号');

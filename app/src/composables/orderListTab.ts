@@ -1,7 +1,8 @@
 // The order list tab, as other screens reach it after an order or a payment.
+import { urlOf } from '@/pageTable';
 import { platform } from '@/platform';
 
-export const ORDER_LIST_TAB = '/pages/find/index/index';
+export const ORDER_LIST_TAB = urlOf('orders');
 
 /** Switches to the tab and runs its load step again, so that it starts from the top. */
 export function toOrderList(): void {

@@ -1,5 +1,6 @@
 // The one request function every service call passes through, the endpoint functions and the image upload.
 import { needsLogin, UPLOAD_PATH, type DataOf, type ParamsOf, type Path } from '@hyyz/contract';
+import { routeOf } from '@/pageTable';
 import { platform } from '@/platform';
 import type { ChosenImage, FormBody, HttpFailure } from '@/platform/types';
 import { errorToShow, isNull, isRecord, jumpToLogin } from './common';
@@ -19,7 +20,7 @@ export const REQUEST_TIMEOUT_MS = 60000;
 const SESSION_TOAST_MS = 1000;
 const NETWORK_TOAST_MS = 1500;
 const UPLOAD_HIDE_DELAY_MS = 250;
-const LOGIN_SCREEN_ROUTE = 'pages/login/login';
+const LOGIN_SCREEN_ROUTE = routeOf('loginWx');
 
 /** Paths that report the device's operating system as `pint` instead of "wx". */
 const DEVICE_PINT_PATHS: ReadonlySet<Path> = new Set<Path>(['/manage/bindMobile', '/carorder/create', '/carorder/createOrderNew']);

@@ -1,7 +1,10 @@
 // Messages, the login redirect, the order-draft writer and small helpers shared by every page.
+import { urlOf } from '@/pageTable';
 import { platform } from '@/platform';
+import { pageUrl } from '@/platform/navigation/url';
 import { isRecord } from '@/domain/isRecord';
 import { completeDraft, defaultDraft, withField, type DraftPath, type DraftValue, type OrderDraft } from '@/domain/orderDraft';
+import type { ValidationRules } from '@/domain/requiredFields';
 import { db } from './db';
 import { state } from './state';
 import { STORAGE, TAB_STORAGE } from './storageKeys';
@@ -11,7 +14,7 @@ const ERROR_TOAST_MS = 1500;
 const SUCCESS_TOAST_MS = 1000;
 const LOGIN_TOAST_MS = 1500;
 const LOGIN_PUSH_AFTER_MS = 1000;
-export const LOGIN_PAGE = '/pages/login/login-app';
+export const LOGIN_PAGE = urlOf('loginApp');
 
 function showMessage(msg: string, durationMs: number, then?: () => void): void {
   setTimeout(() => {
@@ -50,9 +53,7 @@ export interface LoginCheck {
 function currentPageAddress(): string {
   const pages = platform.navigation.getCurrentPages();
   const top = pages[pages.length - 1];
-  if (!top) return '/';
-  const pairs = Object.entries(top.query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
-  return pairs.length > 0 ? `/${top.route}?${pairs.join('&')}` : `/${top.route}`;
+  return top ? pageUrl(top) : '/';
 }
 
 function rememberRedirectPage(address: string): void {
@@ -127,8 +128,6 @@ export function modelShow(title: string, content: string, onConfirm: () => void)
     if (confirmed) onConfirm();
   });
 }
-
-export type ValidationRules = Record<string, { name: string }>;
 
 /** Checks that each field named in the rules is filled in, in rule order; reports the first empty one. */
 export function validate(rules: ValidationRules, record: Record<string, unknown>): boolean {

@@ -1,5 +1,5 @@
 // Rules of the address book: its setup per address type and the phone it shows.
-import type { SavedAddressEntry } from '@/config/addressApiTypes';
+import type { SavedAddressEntry } from '@hyyz/contract/addresses';
 import { RECEIVER, SENDER } from './addressSide';
 
 export interface BookSetup {

@@ -1,8 +1,8 @@
 // Rules of the address edit screen: its mode, the form as loaded, recognised or located, the save
 // checks that come before the common validation, and the record kept locally after a direct save.
-import type { AiareaData } from '@/config/apiTypes';
-import type { AreaFormParams, SavedAddressEntry } from '@/config/addressApiTypes';
-import type { ValidationRules } from '@/config/common';
+import type { AiareaData } from '@hyyz/contract/ordering';
+import type { AreaFormParams, SavedAddressEntry } from '@hyyz/contract/addresses';
+import type { ValidationRules } from './requiredFields';
 import { RECEIVER, SENDER } from './addressSide';
 
 export type EditMode = 1 | 2 | '';

@@ -6,12 +6,16 @@ import type { AddressRecord, OrderDraft } from './orderDraft';
 /** The screen's `address_type`: one of the two sides, or whatever else the link carried. */
 export type AddressTypeQuery = AddressSide | (string & {});
 
-/** The address as the screen edits it; contact fields ride along from the draft. */
-export interface EditedAddress {
+/** The region and the street, as either address screen edits them. */
+export interface PlaceFields {
   province: string;
   city: string;
   area: string;
   address: string;
+}
+
+/** The address as the screen edits it; contact fields ride along from the draft. */
+export interface EditedAddress extends PlaceFields {
   sender_name?: string;
   sender_phone?: string;
   recipients_name?: string;
@@ -75,7 +79,7 @@ export function restoredAddress(type: AddressTypeQuery, draft: OrderDraft | ''):
 }
 
 /** The region row: "请选择" until a district is chosen. */
-export function regionText(address: EditedAddress): string {
+export function regionText(address: PlaceFields): string {
   return address.area ? [address.province, address.city, address.area].join('-') : '请选择';
 }
 

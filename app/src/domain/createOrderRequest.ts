@@ -1,5 +1,5 @@
 // The flat create-order request: the draft as it is, with the addresses spread into fields.
-import type { CreateOrderParams } from '@/config/apiTypes';
+import type { CreateOrderParams } from '@hyyz/contract/ordering';
 import type { AddressRecord, OrderDraft } from './orderDraft';
 import { formValue, routeFields } from './priceRequest';
 

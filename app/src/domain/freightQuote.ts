@@ -1,5 +1,5 @@
 // Rules of the freight quote screen: the two regions, whether a quote may be asked, and the request.
-import type { CostLine, QueryCostParams } from '@/config/addressApiTypes';
+import type { CostLine, QueryCostParams } from '@hyyz/contract/addresses';
 import { isRecord } from './isRecord';
 import { SENDER, type AddressSide } from './addressSide';
 import type { RegionChange } from './regionSearch';

@@ -1,6 +1,8 @@
 // The five host-platform login screens run one flow; this is the table of how they differ.
-import type { PhoneGrantHost } from '@/platform/types';
 import { APP_TAB_TARGETS, HOST_TAB_TARGETS } from './login';
+
+/** Hosts whose phone-number button reports an outcome (Alipay has a call of its own). */
+export type PhoneGrantHost = 'wx' | 'tt' | 'ks' | 'jd';
 
 export type HostLogin = 'wx' | 'tt' | 'ali' | 'ks' | 'jd';
 export type HostLoginEndpoint = 'wxappLogin2' | 'byteLogin2' | 'aliLogin2' | 'ksLogin2';

@@ -1,15 +1,15 @@
 // Rules of the login screens: the mobile check, the button emphasis, the order of the login
 // checks and where a finished login goes.
-import type { OneTapViewSettings } from '@/platform/types';
 import { PHONE_DIGITS } from './phoneDigits';
+import { urlOf } from '@/pageTable';
 
 export const MAX_MOBILE = PHONE_DIGITS;
-export const HOME_PAGE = '/pages/index/index';
+export const HOME_PAGE = urlOf('home');
 
 /** Targets reached by a switch to tab after the app login (the freight page is listed though no tab). */
-export const APP_TAB_TARGETS: readonly string[] = ['/pages/index/index', '/pages/find/index/index', '/pages/freight/freight', '/pages/my/my'];
+export const APP_TAB_TARGETS: readonly string[] = [HOME_PAGE, urlOf('orders'), urlOf('freight'), urlOf('my')];
 /** The host-platform and Douyin screens leave the freight page out. */
-export const HOST_TAB_TARGETS: readonly string[] = ['/pages/index/index', '/pages/find/index/index', '/pages/my/my'];
+export const HOST_TAB_TARGETS: readonly string[] = [HOME_PAGE, urlOf('orders'), urlOf('my')];
 
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 
@@ -53,6 +53,22 @@ export interface ReturnMove {
 /** A recorded address holding a tab page is reached by a tab switch, anything else replaces the login screen. */
 export function returnMove(target: string, tabTargets: readonly string[]): ReturnMove {
   return { kind: tabTargets.some((tab) => target.includes(tab)) ? 'switchTab' : 'redirectTo', url: target };
+}
+
+/** Settings of the carrier's full-screen one-tap authorisation view. */
+export interface OneTapViewSettings {
+  fullScreen: boolean;
+  backgroundColor: string;
+  backgroundImage: string;
+  authButton: { title: string; normalColor: string; highlightColor: string; disabledColor: string; textColor: string };
+  otherLoginButton: { title: string };
+  privacyTerms: {
+    defaultCheckBoxState: boolean;
+    checkBoxSize: number;
+    textAlign: 'center';
+    termsColor: string;
+    privacyItems: Array<{ title: string; url: string }>;
+  };
 }
 
 /** The carrier's authorisation view as the app login asks for it; the terms live on the service's web host. */

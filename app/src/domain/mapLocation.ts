@@ -1,7 +1,6 @@
 // Rules of the map location screen: the marker of a place, the address record it builds from a place
 // result or a tapped point, and what it restores from the order draft.
-import type { LocationData, PlaceResult } from '@/config/addressApiTypes';
-import type { MapMarker, MapPoiTap } from '@/platform/types';
+import type { LocationData, PlaceResult } from '@hyyz/contract/addresses';
 import { confirmProblem, contactsOf, draftKeyOf, type AddressTypeQuery, type DraftAddressKey } from './addressEntry';
 import { SENDER } from './addressSide';
 import type { AddressRecord, OrderDraft } from './orderDraft';
@@ -11,6 +10,40 @@ export const MARKER_SIZE = 30;
 export const SEARCH_TIP = '点击上方输入地址，选择相应地址，如果没有准确地址选项，选择附近地址，选择后可以备注详细地址。';
 export const NO_RESULT_TEXT =
   '您好，当前未搜到定位，建议删除或者增加几个字，即可显示推荐地址，平台按城市收费，选择地址后可以备注详细地址。也可下单后联系人工修改。';
+
+/** GCJ-02 coordinates, as the map and the location facilities use them. */
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapCallout {
+  content: string;
+  padding: number;
+  display: 'ALWAYS' | 'BYCLICK';
+  textAlign: 'left' | 'center' | 'right';
+  anchorY: number;
+  borderRadius: number;
+  borderWidth: number;
+  borderColor: string;
+  bgColor: string;
+}
+
+export interface MapMarker extends LatLng {
+  id: number;
+  /** A packaged picture, e.g. "/static/image/marker.png". */
+  iconPath: string;
+  width: number;
+  height: number;
+  title: string;
+  callout?: MapCallout;
+}
+
+/** A tap on a point of interest; `address` when the map knows the point's street. */
+export interface MapPoiTap extends LatLng {
+  name: string;
+  address?: string;
+}
 
 /** The record this screen writes into the draft; it carries no contact fields. */
 export interface MapRecord {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderCardData } from '@/config/trackingApiTypes';
+import type { OrderCardData } from '@hyyz/contract/tracking';
 import { bannerIcon, depositNote, detailFooter, isHighlighted, outstandingNote, showsDiscounts, statusColour, subsidyRow, totalNote } from './orderNotes';
 
 const order = (fields: Partial<OrderCardData>): OrderCardData => ({ id: 1, ...fields });

@@ -2,7 +2,7 @@
 // notes, highlighted buttons and the detail footer. The list and the detail read the status texts
 // differently, as the service names an unpaid order differently on each.
 import { STATUS_TEXT, UNPAID_TEXT, type OrderView } from '@hyyz/contract/orderStatus';
-import type { ActionButton, OrderCardData, OrderCommon, OrderDetailData } from '@/config/trackingApiTypes';
+import type { ActionButton, OrderCardData, OrderCommon, OrderDetailData } from '@hyyz/contract/tracking';
 
 export const STATUS_COLOURS = { awaiting: '#E1672C', completed: '#31B889', other: '#29A4F8' } as const;
 export const CANCELLED = STATUS_TEXT.cancelled;

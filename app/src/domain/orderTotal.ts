@@ -1,5 +1,5 @@
 // The order form's total: what the service priced, plus the ticked extra goods, minus the coupon.
-import type { CostData, OtherGoodsItem } from '@/config/apiTypes';
+import type { CostData, OtherGoodsItem } from '@hyyz/contract/ordering';
 
 /** The extra-goods item whose value is estimated from photos; its listed price never counts. */
 export const PHOTO_PRICED_ITEM = 'other';

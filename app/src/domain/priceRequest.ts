@@ -1,6 +1,6 @@
 // The order form's two pricing calls, built from the in-page copy of the draft.
-import type { CalCostNewParams, CalDeliveryMoneyParams } from '@/config/apiTypes';
-import type { FormValue } from '@/platform/types';
+import type { CalCostNewParams, CalDeliveryMoneyParams } from '@hyyz/contract/ordering';
+import type { FormValue } from '@hyyz/contract/form';
 import type { AddressRecord, OrderDraft } from './orderDraft';
 
 export const PRICE_QUERY_PAGE = 'delivery';

@@ -1,7 +1,7 @@
 // The support-ticket form: its checks in the order the user meets them, and the request it sends.
 import { MIN_TICKET_CHARS, TICKET_TEXTS } from '@hyyz/contract/ticketChecks';
-import type { AddTicketParams } from '@/config/trackingApiTypes';
-import type { FormValue } from '@/platform/types';
+import type { AddTicketParams } from '@hyyz/contract/tracking';
+import type { FormValue } from '@hyyz/contract/form';
 
 export interface TicketPayload {
   content: string;

@@ -1,39 +1,10 @@
 // Map and location facilities: a map view with markers and taps on points of interest, the device
 // position and a location chooser. Coordinates are GCJ-02 throughout.
 import type { Component } from 'vue';
+import type { LatLng, MapCallout, MapMarker, MapPoiTap } from '@/domain/mapLocation';
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
-
-export interface MapCallout {
-  content: string;
-  padding: number;
-  display: 'ALWAYS' | 'BYCLICK';
-  textAlign: 'left' | 'center' | 'right';
-  anchorY: number;
-  borderRadius: number;
-  borderWidth: number;
-  borderColor: string;
-  bgColor: string;
-}
-
-export interface MapMarker extends LatLng {
-  id: number;
-  /** A packaged picture, e.g. "/static/image/marker.png". */
-  iconPath: string;
-  width: number;
-  height: number;
-  title: string;
-  callout?: MapCallout;
-}
-
-/** A tap on a point of interest; `address` when the map knows the point's street. */
-export interface MapPoiTap extends LatLng {
-  name: string;
-  address?: string;
-}
+// The map screen's rules make the markers and read the taps; the map shows and reports them.
+export type { LatLng, MapCallout, MapMarker, MapPoiTap };
 
 /** The part of the world on screen. */
 export interface MapView {

@@ -1,9 +1,14 @@
 // The phone platform as the client sees it. Pages and config modules reach the
 // browser (or the test double) only through these facilities.
 import type { FormBody } from '@hyyz/contract';
+import type { PhoneGrantHost } from '@/domain/hostLogins';
+import type { OneTapViewSettings } from '@/domain/login';
+import type { PaymentResult } from '@/domain/paymentOutcome';
 import type { LocationFacility, MapFacility } from './map';
 
 export type { FormBody, FormValue } from '@hyyz/contract';
+// What the platform's callers hand in or get back, as the rules that make or read it define it.
+export type { OneTapViewSettings, PaymentResult, PhoneGrantHost };
 
 export type * from './map';
 
@@ -177,13 +182,6 @@ export interface AudioFacility {
   createAudio(): AudioPlayer;
 }
 
-/** What the payment provider answers: `ok` is its success channel; "9000" means paid. */
-export interface PaymentResult {
-  ok: boolean;
-  resultCode: string;
-  errMsg?: string;
-}
-
 /** 'app': the provider's own payment call takes an order string; 'wap': a browser is sent to its cashier page. */
 export type PaymentChannel = 'app' | 'wap';
 
@@ -213,22 +211,6 @@ export interface Platform extends LoginFacilities {
   payment: PaymentFacility;
 }
 
-/** Settings of the carrier's full-screen one-tap authorisation view. */
-export interface OneTapViewSettings {
-  fullScreen: boolean;
-  backgroundColor: string;
-  backgroundImage: string;
-  authButton: { title: string; normalColor: string; highlightColor: string; disabledColor: string; textColor: string };
-  otherLoginButton: { title: string };
-  privacyTerms: {
-    defaultCheckBoxState: boolean;
-    checkBoxSize: number;
-    textAlign: 'center';
-    termsColor: string;
-    privacyItems: Array<{ title: string; url: string }>;
-  };
-}
-
 export interface OneTapAuth {
   authResult: { openid: string; access_token: string };
 }
@@ -251,9 +233,6 @@ export interface CloudFacility {
   /** Runs a cloud function; rejects when the call fails. */
   callFunction(name: string, data: Record<string, string>): Promise<{ result: { data: Record<string, unknown> } }>;
 }
-
-/** Hosts whose phone-number button reports an outcome (Alipay has a call of its own). */
-export type PhoneGrantHost = 'wx' | 'tt' | 'ks' | 'jd';
 
 /** What a host's phone-number button reports: `errMsg` always, `iv` and `encryptedData` on consent. */
 export interface PhoneGrantOutcome {

@@ -22,3 +22,11 @@ export async function type(app: MountedApp, selector: string, text: string): Pro
 export function toastTitles(app: MountedApp): string[] {
   return app.toasts.map((toast) => toast.title);
 }
+
+/** The province, city and district the region picker's wheel stands on. */
+export function pickedRegion(app: MountedApp): string[] {
+  return app
+    .page()
+    .findAll('.wheel-column__option.is-selected')
+    .map((option) => option.text());
+}

@@ -3,7 +3,7 @@ import RegionPicker from '@/components/region-picker/regionPicker.vue';
 import { STORAGE } from '@/config/storageKeys';
 import { buildRoutes } from '@/pages';
 import { mountApp, unmountApps, type MountedApp } from '@/test-support/mountApp';
-import { settle, tap, toastTitles, type } from '@/test-support/pageActions';
+import { pickedRegion, settle, tap, toastTitles, type } from '@/test-support/pageActions';
 
 const ADD_PATH = '/area/add';
 const EDIT_PATH = '/area/edit';
@@ -27,12 +27,11 @@ const savedInfo = {
 
 const session = { [STORAGE.userToken]: 'token-1', [STORAGE.userId]: 5 };
 
-async function openEdit(query: string, storage: Record<string, unknown> = {}): Promise<MountedApp> {
+const zhejiang = { name: '浙江省', level: 0, children: [{ name: '杭州市', level: 1, children: [{ name: '西湖区', level: 2 }] }] };
+
+async function openEdit(query: string, storage: Record<string, unknown> = {}, regions = [zhejiang]): Promise<MountedApp> {
   const app = await mountApp({ routes, storage: { ...session, ...storage }, entry: '/pages/index/index' });
-  app.service.answer('/area/getChinaAreaList', {
-    code: 1,
-    data: { list: [{ name: '浙江省', level: 0, children: [{ name: '杭州市', level: 1, children: [{ name: '西湖区', level: 2 }] }] }], hot: [] },
-  });
+  app.service.answer('/area/getChinaAreaList', { code: 1, data: { list: regions, hot: [] } });
   app.service.answer('/area/getUserArea', { code: 1, data: { info: savedInfo } });
   app.service.answer(ADD_PATH, { code: 1, msg: '添加成功', data: { info: { ...savedInfo, id: 30, mode: 1 } } });
   app.service.answer(EDIT_PATH, { code: 1, msg: '修改成功', data: { info: savedInfo } });
@@ -50,7 +49,7 @@ async function fillForm(app: MountedApp, street: string, phone = '18612345678'):
   await type(app, '.address-edit__name', '王芳');
   await type(app, '.address-edit__phone', phone);
   await chooseRegion(app, '浙江省', '杭州市', '西湖区');
-  await type(app, '.address-edit__street-box', street);
+  await type(app, '.address-fields__street-box', street);
 }
 
 const value = (app: MountedApp, selector: string): string => (app.page().find(selector).element as HTMLInputElement).value;
@@ -108,20 +107,20 @@ describe('adding an address', () => {
   it('fills the form from recognition, and a text without phone empties the phone', async () => {
     const app = await openEdit('?address_type=send_address', { [STORAGE.userInfo]: { mobile_addr: '17700001111' } });
     app.service.answer(RECOGNISE_PATH, { code: 1, data: { name: '张三', phone: '', province: '浙江省', city: '杭州市', area: '西湖区', addr: '文三路1号' } });
-    await type(app, '.address-edit__recognise-box', '  张三 浙江省杭州市西湖区文三路1号 ');
-    await tap(app, '.address-edit__recognise-button');
+    await type(app, '.address-fields__recognise-box', '  张三 浙江省杭州市西湖区文三路1号 ');
+    await tap(app, '.address-fields__recognise-button');
 
     expect(app.service.bodiesOf(RECOGNISE_PATH)).toEqual([expect.objectContaining({ content: '张三 浙江省杭州市西湖区文三路1号' })]);
     expect(value(app, '.address-edit__name')).toBe('张三');
     expect(value(app, '.address-edit__phone')).toBe('');
-    expect(app.page().find('.address-edit__region-text').text()).toBe('浙江省-杭州市-西湖区');
+    expect(app.page().find('.address-fields__region-text').text()).toBe('浙江省-杭州市-西湖区');
     await tap(app, '.address-edit__save');
     expect(toastTitles(app)).toContain('手机号码必填！');
   });
 
   it('asks for text before recognising', async () => {
     const app = await openEdit('?address_type=send_address');
-    await tap(app, '.address-edit__recognise-button');
+    await tap(app, '.address-fields__recognise-button');
     expect(toastTitles(app)).toContain('请输入地址信息识别');
     expect(app.service.callsTo(RECOGNISE_PATH)).toEqual([]);
   });
@@ -132,13 +131,33 @@ describe('editing an address', () => {
     const app = await openEdit('?address_type=receipt_address&id=12', { [STORAGE.userInfo]: { mobile_addr: '17700001111' } });
     expect(app.top().title.value).toBe('编辑收件地址');
     expect(value(app, '.address-edit__phone')).toBe('13700001111');
-    expect(value(app, '.address-edit__street-box')).toBe('华志路88号');
+    expect(value(app, '.address-fields__street-box')).toBe('华志路88号');
     await tap(app, '.address-edit__save');
 
     expect(app.service.bodiesOf(EDIT_PATH)).toEqual([
       expect.objectContaining({ addr_id: '12', mode: 2, name: '李雷', province: '上海市', area: '青浦区', address: '华志路88号' }),
     ]);
     expect(toastTitles(app)).toContain('修改成功');
+  });
+
+  it('opens the picker on the region of the saved address', async () => {
+    const shanghai = {
+      name: '上海市',
+      level: 0,
+      children: [
+        {
+          name: '上海市',
+          level: 1,
+          children: [
+            { name: '黄浦区', level: 2 },
+            { name: '青浦区', level: 2 },
+          ],
+        },
+      ],
+    };
+    const app = await openEdit('?address_type=receipt_address&id=12', {}, [zhejiang, shanghai]);
+    await tap(app, '.address-fields__region');
+    expect(pickedRegion(app)).toEqual(['上海市', '上海市', '青浦区']);
   });
 
   it('shows a refusal and stays with the form', async () => {
@@ -165,8 +184,8 @@ describe('locating the street', () => {
 
     expect(app.location.chooserOpenings[0]).toMatchObject({ latitude: 30.29, longitude: 120.21 });
     expect(app.service.bodiesOf(RECOGNISE_PATH)).toEqual([expect.objectContaining({ content: '浙江省杭州市上城区天城路1号杭州东站' })]);
-    expect(app.page().find('.address-edit__region-text').text()).toBe('浙江省-杭州市-上城区');
-    expect(value(app, '.address-edit__street-box')).toBe('天城路1号杭州东站');
+    expect(app.page().find('.address-fields__region-text').text()).toBe('浙江省-杭州市-上城区');
+    expect(value(app, '.address-fields__street-box')).toBe('天城路1号杭州东站');
     expect([value(app, '.address-edit__name'), value(app, '.address-edit__phone')]).toEqual(['王芳', '18612345678']);
   });
 

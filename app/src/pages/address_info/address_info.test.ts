@@ -4,6 +4,7 @@ import { STORAGE } from '@/config/storageKeys';
 import { defaultDraft, type OrderDraft } from '@/domain/orderDraft';
 import type { HotCity, RegionEntry } from '@/domain/regionSearch';
 import { mountApp, unmountApps, type MountedApp } from '@/test-support/mountApp';
+import { pickedRegion } from '@/test-support/pageActions';
 
 const ADDRESS_PAGE = '/pages/address_info/address_info';
 const REGION_PATH = '/area/getChinaAreaList';
@@ -64,8 +65,8 @@ async function type(app: MountedApp, selector: string, text: string): Promise<vo
 }
 
 async function recognise(app: MountedApp, text: string): Promise<void> {
-  await type(app, '.address-info__recognise-box', text);
-  await tap(app, '.address-info__recognise-button');
+  await type(app, '.address-fields__recognise-box', text);
+  await tap(app, '.address-fields__recognise-button');
 }
 
 async function confirm(app: MountedApp): Promise<void> {
@@ -81,7 +82,7 @@ function shownMessages(app: MountedApp): string[] {
 }
 
 function regionRow(app: MountedApp): string {
-  return app.page().find('.address-info__region-text').text();
+  return app.page().find('.address-fields__region-text').text();
 }
 
 beforeEach(() => {
@@ -139,7 +140,7 @@ describe('address_info', () => {
     });
     expect(regionRow(app)).toBe('浙江省-杭州市-西湖区');
 
-    await type(app, '.address-info__street-box', '文二路8号');
+    await type(app, '.address-fields__street-box', '文二路8号');
     await confirm(app);
     expect(storedDraft(app)).toStrictEqual(draftWith({ senderInfo: { ...senderWithContact, address: '文二路8号' }, remark: '轻放', distance: 0 }));
   });
@@ -162,7 +163,7 @@ describe('address_info', () => {
   ])('a street of %i characters is accepted: %s', async (length, accepted) => {
     const app = await openAddressPage('?address_type=send_address');
     await recognise(app, '南京');
-    await type(app, '.address-info__street-box', '路'.repeat(length));
+    await type(app, '.address-fields__street-box', '路'.repeat(length));
     await confirm(app);
 
     expect(shownMessages(app).includes(TOO_LONG)).toBe(!accepted);
@@ -186,7 +187,7 @@ describe('address_info', () => {
 
   it('asks for text and sends nothing when the recognition box is empty', async () => {
     const app = await openAddressPage('?address_type=send_address');
-    await tap(app, '.address-info__recognise-button');
+    await tap(app, '.address-fields__recognise-button');
 
     expect(shownMessages(app)).toContain('请输入地址信息识别');
     expect(app.service.callsTo(RECOGNISE_PATH)).toEqual([]);
@@ -225,7 +226,7 @@ describe('address_info', () => {
 
   it('fills the region from a search result in the picker', async () => {
     const app = await openAddressPage('?address_type=send_address');
-    await tap(app, '.address-info__region');
+    await tap(app, '.address-fields__region');
     expect(app.page().find('.region-picker__title').text()).toBe('请选择省市区');
 
     await type(app, '.region-picker input', '西湖');
@@ -238,7 +239,7 @@ describe('address_info', () => {
     [
       'chosen in the picker',
       async (app: MountedApp) => {
-        await tap(app, '.address-info__region');
+        await tap(app, '.address-fields__region');
         await type(app, '.region-picker input', '西湖');
         await tap(app, '.region-picker__result');
       },
@@ -247,13 +248,8 @@ describe('address_info', () => {
   ])('opens the picker on the region last %s', async (_how, choose, wheel) => {
     const app = await openAddressPage('?address_type=send_address');
     await choose(app);
-    await tap(app, '.address-info__region');
-    expect(
-      app
-        .page()
-        .findAll('.wheel-column__option.is-selected')
-        .map((option) => option.text()),
-    ).toEqual(wheel);
+    await tap(app, '.address-fields__region');
+    expect(pickedRegion(app)).toEqual(wheel);
   });
 
   it('does not open the picker before the region tree has arrived', async () => {
@@ -261,14 +257,14 @@ describe('address_info', () => {
     const release = app.service.hold(REGION_PATH);
     app.service.answer(REGION_PATH, { code: 1, data: { list: regions, hot } });
     await app.open(`${ADDRESS_PAGE}?address_type=send_address`);
-    await tap(app, '.address-info__region');
+    await tap(app, '.address-fields__region');
 
     expect(shownMessages(app)).toContain('地区数据加载中，请稍候');
     expect(app.page().find('.region-picker__title').exists()).toBe(false);
 
     release();
     await settle(app);
-    await tap(app, '.address-info__region');
+    await tap(app, '.address-fields__region');
     expect(app.page().find('.region-picker__title').exists()).toBe(true);
   });
 });

@@ -366,6 +366,20 @@ describe('extra goods', () => {
     expect(form(app).find('.other-tile[data-name="other"]').classes()).not.toContain('is-checked');
   });
 
+  it.each([
+    ['before both addresses are in', { other_goods: '1', other_goods_list: ['box'] }, { code: 1, data: fees }],
+    ['when the price is refused', { ...ready, other_goods: '1', other_goods_list: ['box'] }, { code: 0, msg: '该线路暂未开通' }],
+  ])('counts the items ticked in the draft in the total as the form opens %s', async (_case, draft, priceAnswer) => {
+    const app = await mountApp({ storage: { order: { ...defaultDraft(), ...draft }, userToken: 'token-1', userId: 7 } });
+    app.service.answer('/home/index', { code: 1, data: { brand: 'hyyz', coupon_switch: 1 } });
+    app.service.answer(GOODS, { code: 1, data: { goodsList, otherList } });
+    app.service.answer(PRICE, priceAnswer);
+    await app.relaunch(FORM);
+    expect(form(app).find('.other-tile[data-name="box"]').classes()).toContain('is-checked');
+    expect(form(app).find('.fee-row--other').text()).toBe('其他物品费￥15');
+    expect(form(app).find('.fee-box__total').text()).toBe('合计：￥15');
+  });
+
   const photoDraft = (count: number) => ({
     ...ready,
     other_goods: '1' as const,

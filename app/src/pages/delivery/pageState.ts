@@ -39,10 +39,7 @@ export interface DeliveryPageState {
   form: PayForm;
   feeList: CostData | null;
   originalMoney: number | string;
-  packageMoney: number;
-  otherMoney: number;
   couponMoney: number | string;
-  transStatsMoney: number;
   transDistance: number | string;
   emMode: unknown;
   emMoney: number | string;
@@ -65,10 +62,7 @@ export function createPageState(): DeliveryPageState {
     form: { order_id: '', paytype: 'wechat', ordertype: '5' },
     feeList: null,
     originalMoney: 0,
-    packageMoney: 0,
-    otherMoney: 0,
     couponMoney: 0,
-    transStatsMoney: 0,
     transDistance: 0,
     emMode: '',
     emMoney: 0,

@@ -7,7 +7,7 @@ import { amount, PHOTO_PRICED_ITEM } from '@/domain/orderTotal';
 import { UPLOAD_MAX, writeField, type DeliveryPageState } from './pageState';
 import type { Pricing } from './usePricing';
 
-type PriceHooks = Pick<Pricing, 'calCostApi' | 'updateTransStatsMoney'>;
+type PriceHooks = Pick<Pricing, 'calCostApi'>;
 
 export function useGoods(page: DeliveryPageState, pricing: PriceHooks) {
   function goodsSelect(name: string): void {
@@ -69,7 +69,6 @@ export function useGoods(page: DeliveryPageState, pricing: PriceHooks) {
 
   function radioChangeOtherGoods(value: '0' | '1'): void {
     writeField(page, 'other_goods', value);
-    pricing.updateTransStatsMoney();
   }
 
   function checkboxChange(position: number): void {
@@ -80,7 +79,6 @@ export function useGoods(page: DeliveryPageState, pricing: PriceHooks) {
     const photoItem = page.otherList.find((entry) => entry.name === PHOTO_PRICED_ITEM);
     if (photoItem) writeField(page, 'show_image', photoItem.checked);
     writeField(page, 'other_goods_list', item.checked ? [...others, item.name] : others);
-    pricing.updateTransStatsMoney();
   }
 
   /** Photos are uploaded one by one and appended in the order their replies arrive. */

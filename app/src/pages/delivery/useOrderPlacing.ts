@@ -1,5 +1,5 @@
 // Checks before placing, the create-order request and the payment that follows it.
-import { computed } from 'vue';
+import { computed, type Ref } from 'vue';
 import { createOrderNewApi, isSuccess, submitpayApi } from '@/config/api';
 import { errorToShow, isNull, jumpToLogin, loadToHide, loadToShow, redirectOverCopies, successToShow } from '@/config/common';
 import { db } from '@/config/db';
@@ -9,12 +9,14 @@ import type { CreateOrderParams } from '@/config/apiTypes';
 import { isBookablePickup, UNBOOKABLE_PICKUP_MSG } from '@/domain/calendarDays';
 import { createOrderRequest } from '@/domain/createOrderRequest';
 import { orderBlocker } from '@/domain/orderChecks';
+import type { OrderTotal } from '@/domain/orderTotal';
 import { toOrderList } from '@/composables/orderListTab';
+import { routeOf, urlOf } from '@/pageTable';
 import { platform } from '@/platform';
 import { SUBMIT_PLACING, SUBMIT_READY, type DeliveryPageState } from './pageState';
 
-export const ORDER_RESULT_PAGE = '/pages/find/order_result/order_result';
-const ORDER_FORM_ROUTE = 'pages/delivery/delivery';
+export const ORDER_RESULT_PAGE = urlOf('orderResult');
+const ORDER_FORM_ROUTE = routeOf('orderForm');
 
 /** The result page replaces the form and any copy of it right under it, so going back never returns to the placed order. */
 const toOrderResult = (): void => redirectOverCopies(ORDER_RESULT_PAGE, ORDER_FORM_ROUTE);
@@ -32,7 +34,7 @@ async function handToPaymentProvider(orderId: string | number, orderString: stri
   }
 }
 
-export function useOrderPlacing(page: DeliveryPageState) {
+export function useOrderPlacing(page: DeliveryPageState, total: Readonly<Ref<OrderTotal>>) {
   const disabled = computed(() => orderBlocker(page.payload, page.productInfo !== null) !== null);
 
   function changePay(payType: string): void {
@@ -106,7 +108,7 @@ export function useOrderPlacing(page: DeliveryPageState) {
       adargs: db.get(STORAGE.adargs),
       emMode: db.get(STORAGE.emMode),
     });
-    if (page.transStatsMoney <= 0) {
+    if (total.value.transStatsMoney <= 0) {
       loadToHide();
       errorToShow('价格错误请检查订单数据');
       return;

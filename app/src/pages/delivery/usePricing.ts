@@ -1,5 +1,5 @@
 // Price request, total, crate option and delivery type of the order form.
-import { computed, nextTick, ref } from 'vue';
+import { computed, ref } from 'vue';
 import { calCostNewApi, calDeliveryMoneyApi, isSuccess } from '@/config/api';
 import { errorToShow, readOrderDraft } from '@/config/common';
 import { db } from '@/config/db';
@@ -23,19 +23,17 @@ export function usePricing(page: DeliveryPageState) {
     return senderInfo !== '' && receiverInfo !== '' && (senderInfo.province ?? '') === (receiverInfo.province ?? '');
   });
 
-  function updateTransStatsMoney(): void {
-    const total = orderTotal({
+  // Derived, never stored: a change of any of its parts shows in it at once.
+  const total = computed(() =>
+    orderTotal({
       feeList: page.feeList,
       other_goods: page.payload.other_goods,
       other_goods_list: page.payload.other_goods_list,
       otherList: page.otherList,
       deliveryMoney: page.payload.deliveryMoney,
       couponMoney: page.couponMoney,
-    });
-    page.packageMoney = total.packageMoney;
-    page.otherMoney = total.otherMoney;
-    page.transStatsMoney = total.transStatsMoney;
-  }
+    }),
+  );
 
   let latestPriceRequest = 0;
 
@@ -71,7 +69,6 @@ export function usePricing(page: DeliveryPageState) {
     // Kept as received: money is shown the way the service wrote it.
     writeField(page, 'deliveryMoney', fees.delivery_money ?? 0);
     writeField(page, 'distance', fees.distance ?? 0);
-    updateTransStatsMoney();
     return { status: true, msg: '成功' };
   }
 
@@ -107,7 +104,6 @@ export function usePricing(page: DeliveryPageState) {
         return;
       }
       writeField(page, 'deliveryMoney', amount(env.data));
-      void nextTick(updateTransStatsMoney);
     });
   }
 
@@ -117,7 +113,6 @@ export function usePricing(page: DeliveryPageState) {
       calDeliveryMoney();
     } else {
       writeField(page, 'deliveryMoney', 0);
-      void nextTick(updateTransStatsMoney);
     }
     deliveryTypeVisible.value = false;
   }
@@ -125,7 +120,7 @@ export function usePricing(page: DeliveryPageState) {
   return {
     deliveryTypeVisible,
     isSameProvince,
-    updateTransStatsMoney,
+    total,
     calCostApi,
     checkboxGoodsPackageType,
     showDeliveryType,

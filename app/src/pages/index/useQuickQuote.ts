@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue';
 import { calCostNewApi, isSuccess } from '@/config/api';
 import { errorToShow, readOrderDraft, setOrderCache } from '@/config/common';
+import { urlOf } from '@/pageTable';
 import { platform } from '@/platform';
 import {
   cargoCode,
@@ -129,7 +130,7 @@ export function useQuickQuote() {
     const product = productCode(activeTab.value, choice.value);
     // The form starts with the kind its draft holds: this choice, until the user changes it there.
     setOrderCache('cargodata', { name: linkedGoodsName({ tab: activeTab.value, product }), product: '', full_name: '' });
-    platform.navigation.navigateTo(`/pages/delivery/delivery?tab=${activeTab.value}&product=${encodeURIComponent(product)}&firstload=1`);
+    platform.navigation.navigateTo(urlOf('orderForm', { tab: activeTab.value, product, firstload: 1 }));
   }
 
   return {

@@ -54,6 +54,16 @@ async function openList(list: OrderCardData[] = [card(1)], loggedIn = true, stor
   return app;
 }
 
+/** Taps the button of `selector` that reads `text`, and lets the page answer. */
+async function tap(app: MountedApp, selector: string, text: string): Promise<void> {
+  const button = app
+    .page()
+    .findAll(selector)
+    .find((candidate) => candidate.text() === text);
+  await button?.trigger('click');
+  await app.flush();
+}
+
 async function toasts(app: MountedApp, ms = 100): Promise<string[]> {
   vi.advanceTimersByTime(ms);
   await app.flush();
@@ -111,12 +121,7 @@ describe('loading', () => {
   it('marks the tab the answer names, not the one tapped', async () => {
     const app = await openList();
     app.service.answerOnce(LIST, { code: 1, data: { list: [card(2)], activeTab: 3 } });
-    const tab = app
-      .page()
-      .findAll('.order-list__tab')
-      .find((button) => button.text() === '待支付');
-    await tab?.trigger('click');
-    await app.flush();
+    await tap(app, '.order-list__tab', '待支付');
     expect(app.service.bodiesOf(LIST).at(-1)).toMatchObject({ activeTab: 2 });
     expect(app.page().find('.order-list__tab--active').text()).toBe('运送中');
   });
@@ -219,17 +224,18 @@ describe('card', () => {
   it('opens cancellation from "撤销运单" with the sender, remembering the scroll offset', async () => {
     const app = await openList();
     app.stack.pageScrolled(app.top(), 240, 500);
-    const cancel = app
-      .page()
-      .findAll('.order-card__action')
-      .find((button) => button.text() === '撤销运单');
-    await cancel?.trigger('click');
-    await app.flush();
+    await tap(app, '.order-card__action', '撤销运单');
     expect(app.storage.get('listTop')).toBe(240);
     expect(app.stack.getCurrentPages().at(-1)).toEqual({
       route: 'subpages/pages/cancel-order/cancel-order',
       query: { id: '1', logisticID: 'HY1', name: '张三', phone: '13812345678' },
     });
+  });
+
+  it('passes a sender name with & and + to the cancellation whole', async () => {
+    const app = await openList([card(1, { sender_name: '张&三+王', logisticID: 'HY 1' })]);
+    await tap(app, '.order-card__action', '撤销运单');
+    expect(app.stack.getCurrentPages().at(-1)?.query).toEqual({ id: '1', logisticID: 'HY 1', name: '张&三+王', phone: '13812345678' });
   });
 
   it('restores the stored scroll offset 100 ms after loading', async () => {
