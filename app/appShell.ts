@@ -1,8 +1,9 @@
 // The service worker that keeps the app shell on the phone: every file of the build (entry, each
-// page's code and style, packaged images and documents) is precached, so that a lost signal never
-// stops a page from opening. Service calls are never answered from a cache; the service's own
-// pictures and uploads are kept, within a bound, for the pages that show them.
+// page's code and style, packaged images and documents, the region tree) is precached, so that a
+// lost signal never stops a page from opening. Service calls are never answered from a cache; the
+// service's own pictures and uploads are kept, within a bound, for the pages that show them.
 import { VitePWA } from 'vite-plugin-pwa';
+import { packagedRegionTreePlugin } from './packagedRegionTree.ts';
 
 /** The worker's file at the site root, so that it controls the whole app. */
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -12,7 +13,12 @@ export const SERVICE_WORKER_FILE = 'sw.js';
  */
 const APP_DOCUMENT = /^\/(?:index\.html)?(?:\?.*)?$/;
 
+/** The packaged region tree, and the worker that precaches it with the rest of the build. */
 export function appShell() {
+  return [packagedRegionTreePlugin(), worker()];
+}
+
+function worker() {
   return VitePWA({
     strategies: 'generateSW',
     filename: SERVICE_WORKER_FILE,
@@ -22,7 +28,7 @@ export function appShell() {
     // public/manifest.webmanifest is the manifest; the plugin only builds the worker.
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,woff,woff2,ttf,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,woff,woff2,ttf,webmanifest,json}'],
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [APP_DOCUMENT],
       // A new worker only takes over when the app asks it to (the update prompt, or the next launch).

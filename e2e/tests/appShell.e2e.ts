@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildOf, cachedUrls, clientCopy, shellCached } from '../support/appShell';
-import { closeCouponPopupIfShown, onTop } from '../support/screen';
+import { closeCouponPopupIfShown, onTop, typeInto } from '../support/screen';
 import { startService, type RunningService } from '../support/service';
 import { baseUrl, launchBrowser, phoneContext, silentLoginPath } from '../support/phone';
 
@@ -37,9 +37,17 @@ describe('the app without a signal', () => {
     await page.getByPlaceholder('请输入订单号').locator('visible=true').waitFor();
     await tab(page, '我的').tap();
     await onTop(page, '常用工具').waitFor();
+    // The profile call fails; the default avatar in its place ships with the app and still shows.
+    const avatar = page.locator('.my__avatar').locator('visible=true');
+    await expect.poll(() => avatar.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
     await tab(page, '首页').tap();
     await onTop(page, '您要从哪里托运').tap();
     await onTop(page, '确认寄件地址').waitFor();
+    // The region picker takes the packaged tree when the service gives no answer.
+    await page.locator('.address-fields__region').tap();
+    await typeInto(page, '请输入省份/城市/区县搜索', '西湖');
+    await page.locator('.region-picker__result', { hasText: '浙江省-杭州市-西湖区' }).locator('visible=true').first().tap();
+    await expect.poll(() => page.locator('.address-fields__region-text').locator('visible=true').textContent()).toBe('浙江省-杭州市-西湖区');
     expect(await page.locator('.page-host__failed').count()).toBe(0);
     expect(fromNetwork).toEqual([]);
 
@@ -64,6 +72,21 @@ describe('the app without a signal', () => {
     expect(kept.length).toBeGreaterThan(20);
     expect(kept.filter((url) => new URL(url).pathname.startsWith('/wxapi/'))).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the packaged region tree', () => {
+  it("is the service's own answer with hot cities", async () => {
+    const packaged = await fetch(`${baseUrl()}/static/region-tree.json`);
+    expect(packaged.status).toBe(200);
+    const answer = await fetch(`${baseUrl()}/wxapi/area/getChinaAreaList`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ hot: '1' }),
+    });
+    const { code, data } = (await answer.json()) as { code: unknown; data: unknown };
+    expect(code).toBe(1);
+    expect(await packaged.json()).toEqual(data);
   });
 });
 

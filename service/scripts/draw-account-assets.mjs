@@ -1,37 +1,12 @@
-// Draws the pictures of the my page and the coupon share card:
-// assets/img/default_avatar.png (a grey-peach figure on a disc, 160 × 160 RGBA) and
-// assets/img/car/share.jpg (the 500 × 400 share card, rendered by Chromium as JPEG).
+// Draws the coupon share card: assets/img/car/share.jpg (the 500 × 400 share card, rendered by
+// Chromium as JPEG).
 // Run: node service/scripts/draw-account-assets.mjs — the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { encodeRgbaPng } from './png.mjs';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'img');
-const cover = (distance) => Math.min(1, Math.max(0, 0.5 - distance));
-
-function drawAvatar() {
-  const size = 160;
-  const c = size / 2;
-  const disc = [255, 227, 204];
-  const figure = [255, 255, 255];
-  const rgba = new Uint8Array(size * size * 4);
-  for (let row = 0; row < size; row += 1) {
-    for (let col = 0; col < size; col += 1) {
-      const x = col + 0.5 - c;
-      const y = row + 0.5 - c;
-      const inDisc = cover(Math.hypot(x, y) - c + 1);
-      const head = cover(Math.hypot(x, y + 18) - 26);
-      const body = cover(Math.hypot(x / 1.25, y - 62) - 44) * inDisc;
-      const fig = Math.max(head, body);
-      const at = (row * size + col) * 4;
-      for (let k = 0; k < 3; k += 1) rgba[at + k] = Math.round(disc[k] * (1 - fig) + figure[k] * fig);
-      rgba[at + 3] = Math.round(255 * inDisc);
-    }
-  }
-  writeFileSync(join(assets, 'default_avatar.png'), encodeRgbaPng(size, size, rgba));
-}
 
 async function drawShareCard() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
@@ -46,5 +21,4 @@ async function drawShareCard() {
   await browser.close();
 }
 
-drawAvatar();
 await drawShareCard();

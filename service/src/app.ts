@@ -22,7 +22,7 @@ import { isUnstorableText } from './db/queries.js';
 import { regionIndex } from './db/regionTree.js';
 import { sqliteStorage, type Storage } from './db/storage.js';
 import { registerDocuments } from './documents.js';
-import { registerDelivery } from './delivery.js';
+import { HASHED_CACHE, registerDelivery } from './delivery.js';
 import { flatForm } from './flatForm.js';
 import { registerHealth } from './health.js';
 import { registerProviderRoutes } from './providerRoutes.js';
@@ -81,12 +81,29 @@ export const ENVELOPE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'x-frame-options': 'DENY',
 };
 
+/**
+ * The built scripts and styles a page loads: a policy or a frame rule binds a document or a worker,
+ * never a file loaded into one, so only the sniffing guard applies. A screen loads a dozen of them,
+ * and every header goes out with each.
+ */
+export const SUBRESOURCE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+};
+const SCRIPT_OR_STYLE = /\.(?:js|css)(?:\?|$)/;
+
 /** The app's packaged legal documents, which its first-run prompt shows in a frame. */
 const PACKAGED_DOCUMENTS = '/static/';
 
 /** Every answer but the envelopes', which set theirs (a page route's failure or not-found answer too). */
 const pageHeaders: onSendHookHandler = (request, reply, payload, done) => {
-  if (!reply.hasHeader('x-content-type-options')) {
+  if (reply.hasHeader('x-content-type-options')) {
+    done(null, payload);
+    return;
+  }
+  // Only hashed build files: the service worker is a script that runs on its own.
+  if (reply.getHeader('cache-control') === HASHED_CACHE && SCRIPT_OR_STYLE.test(request.url)) {
+    reply.headers(SUBRESOURCE_SECURITY_HEADERS);
+  } else {
     reply.headers(SECURITY_HEADERS);
     if (request.url.startsWith(PACKAGED_DOCUMENTS)) framableBySelf(reply);
   }

@@ -16,6 +16,18 @@ const COMPRESS_THRESHOLD_BYTES = 1024;
 export const HASHED_CACHE = 'public, max-age=31536000, immutable';
 /** The document and unhashed files are checked with the server on every load. */
 export const REVALIDATE_CACHE = 'no-cache';
+
+/**
+ * Cache headers of a built file. A hashed one is kept for good, so it is never checked again: its
+ * validators would only add bytes to each of the many files a screen loads.
+ */
+export function setBuildFileCache(reply: FastifyReply, hashed: boolean): void {
+  if (!hashed) {
+    reply.header('cache-control', REVALIDATE_CACHE);
+    return;
+  }
+  reply.header('cache-control', HASHED_CACHE).removeHeader('etag').removeHeader('last-modified');
+}
 /**
  * Answers of a fixed small shape, always far below the threshold: the quotes, asked for on every
  * change of the order form. They skip the compression hooks, which would only measure them.
@@ -64,9 +76,7 @@ export function registerDelivery(app: FastifyInstance, clientDir: string): void 
 
   const clientAssets = join(clientDir, 'assets');
   const hasClient = existsSync(join(clientDir, 'index.html'));
-  const cacheHeaders = (reply: FastifyReply, path: string) => {
-    reply.header('cache-control', path.startsWith(clientAssets + sep) ? HASHED_CACHE : REVALIDATE_CACHE);
-  };
+  const cacheHeaders = (reply: FastifyReply, path: string) => setBuildFileCache(reply, path.startsWith(clientAssets + sep));
   // The built client keeps its own scripts and styles under assets/ too: one prefix serves both folders.
   app.register(fastifyStatic, {
     root: hasClient && existsSync(clientAssets) ? [clientAssets, ASSETS_DIR] : ASSETS_DIR,

@@ -537,6 +537,7 @@ describe('console pages', () => {
       expect(page.headers['x-frame-options']).toBe('DENY');
       const script = await app.inject({ url: '/console/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
       expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect([script.headers['content-security-policy'], script.headers.etag]).toEqual([undefined, undefined]);
       // The build's own brotli copy goes out as it is.
       expect(script.headers['content-encoding']).toBe('br');
       expect(brotliDecompressSync(script.rawPayload).toString()).toBe('console.log("built")');

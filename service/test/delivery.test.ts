@@ -70,6 +70,12 @@ describe('the built client', () => {
     expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
+  it('leaves the validators off a hashed script only, which is never checked again', async () => {
+    const script = await get('/assets/index-Ab12Cd34.js', { 'accept-encoding': 'br' });
+    expect([script.headers.etag, script.headers['last-modified']]).toEqual([undefined, undefined]);
+    for (const url of ['/', '/sw.js', '/assets/img/logo.svg']) expect([url, typeof (await get(url)).headers.etag]).toEqual([url, 'string']);
+  });
+
   it('sends the manifest as a manifest, and lets the page register its own worker only', async () => {
     const manifest = await get('/manifest.webmanifest');
     expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);

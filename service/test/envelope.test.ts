@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ENVELOPE_SECURITY_HEADERS, parseForm, SECURITY_HEADERS } from '../src/app.js';
+import { ENVELOPE_SECURITY_HEADERS, parseForm, SECURITY_HEADERS, SUBRESOURCE_SECURITY_HEADERS } from '../src/app.js';
 import { PATHS } from '@hyyz/contract';
 import { unbuiltRoutes } from '../src/routes/unbuilt.js';
 import Fastify from 'fastify';
@@ -193,7 +193,9 @@ describe('static client', () => {
       expect(answer.headers).toMatchObject(ENVELOPE_SECURITY_HEADERS);
       expect(answer.headers['referrer-policy']).toBeUndefined();
     }
-    expect(script.headers).toMatchObject(SECURITY_HEADERS);
+    // A script a page loads needs only the sniffing guard; a policy binds the page that loads it.
+    expect(script.headers).toMatchObject(SUBRESOURCE_SECURITY_HEADERS);
+    expect(script.headers['content-security-policy']).toBeUndefined();
     expect(servicePicture.headers).toMatchObject(SECURITY_HEADERS);
     expect(script.statusCode).toBe(200);
     expect(script.headers['content-type']).toMatch(/javascript/);

@@ -98,6 +98,8 @@ export interface HttpFailure {
 export interface HttpFacility {
   /** Form-encoded POST with a JSON answer. Resolves for any HTTP status; rejects with HttpFailure when no response arrives. */
   postForm(url: string, body: FormBody, options: { timeoutMs: number; headers?: Record<string, string> }): Promise<HttpResponse>;
+  /** GET of a file the app ships (packaged data) with a JSON body. Resolves for any HTTP status; rejects with HttpFailure when no response arrives. */
+  getJson(url: string, options: { timeoutMs: number }): Promise<HttpResponse>;
   /** Multipart upload of one image in part `name`. Rejects with HttpFailure (with statusCode when a response arrived with a status >= 400). */
   upload(
     url: string,

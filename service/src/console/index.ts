@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { ServiceContext } from '../context.js';
 import { isUnstorableText } from '../db/queries.js';
-import { HASHED_CACHE, REVALIDATE_CACHE } from '../delivery.js';
+import { setBuildFileCache } from '../delivery.js';
 import { checkConsoleAccess, CONSOLE_API, ConsoleRefusal, declareConsoleAccess } from './auth.js';
 import { authRoutes, type Pause } from './authRoutes.js';
 import { dashboardRoutes } from './dashboardRoutes.js';
@@ -87,9 +87,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
       preCompressed: true,
       cacheControl: false,
       // Built files carry their hash in the name; the page that names them must always be fresh.
-      setHeaders: (reply, path) => {
-        reply.header('cache-control', path.startsWith(hashedAssets) ? HASHED_CACHE : REVALIDATE_CACHE);
-      },
+      setHeaders: (reply, path) => setBuildFileCache(reply, path.startsWith(hashedAssets)),
     });
     app.get('/console', (_request, reply) => reply.redirect('/console/'));
   } else {

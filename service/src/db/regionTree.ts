@@ -2,7 +2,7 @@
 // the tree is large and never changes.
 import { readFileSync } from 'node:fs';
 import { areaList } from '@vant/area-data';
-import { buildRegionIndex, findPlace, type Place, type RegionCentreRecord, type RegionIndex } from '../domain/regions.js';
+import { buildRegionIndex, findPlace, type HotCity, type Place, type RegionCentreRecord, type RegionEntry, type RegionIndex } from '../domain/regions.js';
 
 const CENTRES_FILE = new URL('../../data/regions-gcj02.json', import.meta.url);
 
@@ -14,6 +14,12 @@ export function regionIndex(): RegionIndex {
     cached = buildRegionIndex(areaList, centres);
   }
   return cached;
+}
+
+/** What "/area/getChinaAreaList" answers in `data`: the tree, and the hot cities when asked for. */
+export function regionListData(withHot: boolean): { list: RegionEntry[]; hot?: HotCity[] } {
+  const { tree, hot } = regionIndex();
+  return withHot ? { list: tree, hot } : { list: tree };
 }
 
 // The tree never changes, so a resolved triple stays resolved; the bound keeps odd input from growing it.

@@ -1,6 +1,6 @@
 // The region tree with hot cities, and recognising a pasted address.
 import type { AiareaParams, RegionListParams } from '@hyyz/contract';
-import { regionIndex } from '../db/regionTree.js';
+import { regionIndex, regionListData } from '../db/regionTree.js';
 import { recogniseAddress } from '../domain/recognition.js';
 import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
 
@@ -12,10 +12,7 @@ const readRegionList = formReader<RegionListParams>({ hot: 'text' });
 const readRecognition = formReader<AiareaParams>({ content: 'text' });
 
 export const routes: WxRoutes = {
-  '/area/getChinaAreaList': withForm(readRegionList, (request) => {
-    const { tree, hot } = regionIndex();
-    return ok(request.hot === '1' ? { list: tree, hot } : { list: tree });
-  }),
+  '/area/getChinaAreaList': withForm(readRegionList, (request) => ok(regionListData(request.hot === '1'))),
 
   '/area/aiarea': withForm(readRecognition, ({ content }) => {
     if ([...content].length > MAX_CONTENT_CHARS) return fail(`地址信息最多${MAX_CONTENT_CHARS}个字，请精简后重试`);

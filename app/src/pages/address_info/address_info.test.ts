@@ -8,6 +8,7 @@ import { pickedRegion } from '@/test-support/pageActions';
 
 const ADDRESS_PAGE = '/pages/address_info/address_info';
 const REGION_PATH = '/area/getChinaAreaList';
+const PACKAGED_TREE = '/static/region-tree.json';
 const RECOGNISE_PATH = '/area/aiarea';
 const TOO_LONG = '您填写的详细地址超长影响下单，请精简后再提交！';
 
@@ -115,6 +116,25 @@ describe('address_info', () => {
       await app.back();
     }
     expect(app.service.bodiesOf(REGION_PATH)).toHaveLength(2);
+  });
+
+  it('without an answer picks from the packaged tree, and asks the service again on the next showing', async () => {
+    const app = await mountApp({ routes, entry: '/pages/index/index' });
+    app.service.fail(REGION_PATH);
+    app.service.answer(PACKAGED_TREE, { list: regions, hot });
+    await app.open(`${ADDRESS_PAGE}?address_type=send_address`);
+    await settle(app);
+    await tap(app, '.address-fields__region');
+    await type(app, '.region-picker input', '西湖');
+    await tap(app, '.region-picker__result');
+    expect(regionRow(app)).toBe('浙江省-杭州市-西湖区');
+
+    app.service.answer(REGION_PATH, { code: 1, data: { list: regions, hot } });
+    await app.back();
+    await app.open(`${ADDRESS_PAGE}?address_type=receipt_address`);
+    await settle(app);
+    expect(app.service.bodiesOf(REGION_PATH)).toHaveLength(2);
+    expect(app.service.callsTo(PACKAGED_TREE)).toHaveLength(1);
   });
 
   it('stores the four address fields and distance 0 when no draft exists, then goes back', async () => {

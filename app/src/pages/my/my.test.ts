@@ -56,6 +56,21 @@ describe('profile header', () => {
     expect(header(app).find('img').attributes('src')).toMatch(/assets\/img\/default_avatar\.png$/);
   });
 
+  it("shows the packaged default avatar when the picture cannot load, a user's own one too", async () => {
+    for (const profile of [
+      { code: 1, data: { nickname: '小禾', avatar: '' } },
+      { code: 1, data: { nickname: '小禾', avatar: 'me.png' } },
+    ]) {
+      const app = await openMy({ storage: SESSION, profile });
+      const avatar = header(app).find('img');
+      expect(avatar.attributes('src')).not.toMatch(/static\/image\/my\/default_avatar\.png$/);
+      await avatar.trigger('error');
+      expect(avatar.attributes('src')).toMatch(/static\/image\/my\/default_avatar\.png$/);
+      await avatar.trigger('error');
+      expect(avatar.attributes('src')).toMatch(/static\/image\/my\/default_avatar\.png$/);
+    }
+  });
+
   it('keeps the logged-out look after a failed refresh; a tap finds the session and refreshes instead of logging in', async () => {
     const app = await openMy({ storage: SESSION, profile: { code: 0, msg: 'busy' } });
     expect(header(app).text()).toBe('请点击登录');

@@ -119,6 +119,13 @@ export class ScriptedService implements HttpFacility {
     return this.reply(path, copy, false);
   }
 
+  /** A packaged file: scripted and recorded like a call (with an empty body). */
+  getJson(url: string): Promise<HttpResponse> {
+    const path = pathOf(url, this.apiBase);
+    this.calls.push({ path, body: {}, encoded: '', headers: {} });
+    return this.reply(path, {}, false);
+  }
+
   upload(
     url: string,
     image: ChosenImage,

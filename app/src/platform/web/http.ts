@@ -1,4 +1,4 @@
-// Form POST with a JSON answer and multipart upload over fetch, each with its own time-out.
+// Form POST with a JSON answer, packaged JSON files and multipart upload over fetch, each with its own time-out.
 import { encodeForm } from '../formBody';
 import type { ChosenImage, HttpFacility, HttpFailure, HttpResponse } from '../types';
 
@@ -43,6 +43,9 @@ export function createWebHttp(): HttpFacility {
   return {
     postForm(url, body, { timeoutMs, headers }): Promise<HttpResponse> {
       return exchange(url, { method: 'POST', headers, body: encodeForm(body) }, timeoutMs);
+    },
+    getJson(url, { timeoutMs }): Promise<HttpResponse> {
+      return exchange(url, { method: 'GET' }, timeoutMs);
     },
     async upload(url, image, { name, fields, timeoutMs, headers = {} }): Promise<HttpResponse> {
       const form = new FormData();
