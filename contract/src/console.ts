@@ -1,5 +1,6 @@
 // The operator console's API under /console/api: every route with who may call it, and what it answers.
 // The console's calls, the service's console routes and their tests all read this module.
+import type { SettingKey, SettingValue, SettingValues } from './settings.js';
 
 export const ROLES = ['admin', 'dispatcher'] as const;
 export type Role = (typeof ROLES)[number];
@@ -80,7 +81,7 @@ export function accessOf(method: string, path: string): Access | null {
 export interface SessionInfo {
   name: string;
   role: Role;
-  areas: Area[];
+  areas: readonly Area[];
   mustChangePassword: boolean;
   csrfToken: string;
 }
@@ -93,27 +94,6 @@ export interface Operator {
   disabled: boolean;
   createdAt: string;
 }
-
-export interface SettingValues {
-  ddc_apptDays?: number;
-  ddc_noApptDates?: string[];
-  ddc_timePeriodArr?: string[];
-  phone400?: string[];
-  index_style?: number;
-  coupon_switch?: number;
-  share_title?: string;
-  ddc_kf?: string;
-  ddc_kf_new?: string;
-  kf_text?: string;
-  help_text?: string;
-  xiadan_txt?: string;
-  sentop_txt?: string;
-  defend_pop?: string;
-  emMode?: number;
-  em_deposit_yuan?: number;
-}
-
-export type SettingKey = keyof SettingValues;
 
 export interface TariffBand {
   /** null for the open-ended last band */
@@ -336,11 +316,85 @@ export interface PromotionInput {
   recipientsShare: boolean;
 }
 
-export interface Promotion extends PromotionInput {
+/** A coupon kind as saved: what a change answers. */
+export interface PromotionView extends PromotionInput {
   id: string;
   isShare: boolean;
   isWelcome: boolean;
+}
+
+/** A coupon kind with its figures, as the list shows it. */
+export interface Promotion extends PromotionView {
   granted: number;
   used: number;
   retired: boolean;
 }
+
+// What each route of the table takes and answers: its query, its JSON body and its answer. Path
+// parameters are named by the route itself ("/orders/:id").
+
+/** A body with no fields: the route changes something but needs nothing more than its address. */
+export type NoFields = Record<string, never>;
+
+interface CallShape {
+  answer: unknown;
+  query?: object;
+  body?: object;
+}
+
+/** Every route of the table, and no other, with its shape. */
+type EveryRoute<T extends Record<ConsoleRouteKey, CallShape> & Record<Exclude<keyof T, ConsoleRouteKey>, never>> = T;
+
+export type ConsoleCalls = EveryRoute<{
+  'GET /session': { answer: { session: SessionInfo | null } };
+  'POST /login': { body: { name: string; password: string }; answer: SessionInfo };
+  'POST /logout': { body: NoFields; answer: { done: boolean } };
+  'POST /password': { body: { oldPassword: string; newPassword: string }; answer: SessionInfo };
+  /** A server-sent event stream, opened by the browser's EventSource. */
+  'GET /events': { answer: never };
+
+  'GET /dashboard': { answer: Dashboard };
+  'GET /channels': { query: { by: ChannelDimension; from: string; to: string }; answer: ChannelReport };
+
+  'GET /settings': { answer: { values: SettingValues } };
+  'PUT /settings/:key': { body: { value: SettingValue | undefined }; answer: { key: SettingKey; value: SettingValue } };
+  'GET /pickup-bookings': { query: { days: string }; answer: { booked: Record<string, number> } };
+  'GET /banners': { answer: { urls: string[] } };
+  'PUT /banners': { body: { urls: string[] }; answer: { urls: string[] } };
+  'GET /audit': { query: AuditFilter & { page: number }; answer: AuditPage };
+
+  'GET /goods': { answer: { list: Goods[]; kinds: string[]; otherGoods: OtherGoods[] } };
+  'POST /goods': { body: Goods; answer: Goods };
+  'PUT /goods/:name': { body: Goods; answer: Goods };
+  'DELETE /goods/:name': { answer: { removed: string } };
+  'PUT /other-goods/:name': { body: OtherGoods; answer: OtherGoods };
+
+  'GET /operators': { answer: { list: Operator[] } };
+  'POST /operators': { body: { name: string; role: Role }; answer: { operator: Operator; password: string } };
+  'POST /operators/:id/disabled': { body: { disabled: boolean }; answer: { operator: Operator } };
+  'POST /operators/:id/role': { body: { role: Role }; answer: { operator: Operator } };
+  'POST /operators/:id/password': { body: NoFields; answer: { password: string } };
+
+  'GET /orders': { query: OrderQuery; answer: OrderPage };
+  'GET /orders/:id': { answer: OrderDetail };
+  'POST /orders/:id/:move': { body: { handlerName?: string; handlerPhone?: string; reason?: string }; answer: OrderDetail };
+  'POST /orders/:id/refund': { answer: OrderDetail };
+
+  'GET /tickets': { query: { which: 'waiting' | 'all'; page: number; q: string }; answer: Paged<Ticket> };
+  'POST /tickets/:id/answer': { body: { content: string }; answer: Ticket };
+
+  'GET /promotions': { answer: { list: Promotion[] } };
+  'POST /promotions': { body: PromotionInput; answer: PromotionView };
+  'PUT /promotions/:id': { body: PromotionInput; answer: PromotionView };
+  'POST /promotions/:id/retired': { body: { retired: boolean }; answer: { id: string; retired: boolean } };
+  'POST /coupons/grant': { body: { mobile: string; promotionId: string }; answer: { couponId: number | null; mobile: string; promotion: string } };
+}>;
+
+/** The names of a route's path parameters: "POST /orders/:id/:move" → "id" | "move". */
+export type PathParamNames<Route extends string> = Route extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PathParamNames<`/${Rest}`>
+  : Route extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+export type ConsoleAnswer<Route extends ConsoleRouteKey> = ConsoleCalls[Route]['answer'];

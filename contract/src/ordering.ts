@@ -2,23 +2,10 @@
 // quotes, placing and paying an order, regions and coupons.
 // Params are type aliases (not interfaces) so that they fit a form body.
 import type { FormValue, GenericParams } from './form.js';
+import type { HomeSettings } from './settings.js';
 
 /** The service configuration (`data` of "/home/index"); numbers may arrive as number or text. */
-export interface ConfigIndex {
-  brand?: string | number;
-  share_title?: string;
-  index_style?: number | string;
-  phone400?: string[];
-  ddc_kf?: string;
-  ddc_kf_new?: string;
-  ddc_apptDays?: number | string;
-  ddc_noApptDates?: string[];
-  ddc_timePeriodArr?: string[];
-  coupon_switch?: number | string;
-  logo?: string;
-  ali_isv_id?: string;
-  saas_type?: number | string;
-  ddc_guide?: string;
+export interface ConfigIndex extends HomeSettings {
   /** 1 while the service's sandbox providers and their /sandbox helpers answer, else 0. */
   sandbox?: number;
   [field: string]: unknown;

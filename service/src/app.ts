@@ -45,7 +45,7 @@ import { RATE_LIMITED_MSG, RateLimitedError, registerRateLimits } from './rateLi
 import type { Settings } from './settings.js';
 import { registerUploads, UPLOAD_LIMITS } from './upload.js';
 import { QUOTE_ANSWER_SCHEMA } from './domain/pricing.js';
-import { BAD_FORM, BadFormError, envelopeSchema, fail, type Envelope, type WxHandler, type WxReply, type WxRoutes } from './wxapi.js';
+import { BAD_FORM, BadFormError, envelopeSchema, fail, fieldsOf, type Envelope, type WxHandler, type WxReply, type WxRoutes } from './wxapi.js';
 
 export interface AppOptions {
   /** Open storage, which its opener closes; by default the SQLite file in settings.dataDir, closed with the app. */
@@ -138,8 +138,6 @@ export function parseForm(text: string): Record<string, unknown> {
     throw new BadFormError(err instanceof Error ? err.message : 'unreadable form');
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Every /wxapi route, by path; a path claimed twice is a programming error. */
 export function wxRoutes(): Record<string, WxHandler> {
@@ -265,13 +263,13 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     });
     if (settings.sandbox) {
       for (const [path, handler] of Object.entries(sandboxRoutes)) {
-        scope.get(`/sandbox${path}`, (request) => handler(isRecord(request.query) ? request.query : {}, ctx));
+        scope.get(`/sandbox${path}`, (request) => handler(fieldsOf(request.query), ctx));
       }
       registerSandboxTracking(scope, ctx);
     }
   });
 
-  app.register(async (scope) => registerProviderRoutes(scope, ctx));
+  app.register(async (scope) => registerProviderRoutes(scope, ctx, rateChecks));
   registerDocuments(app);
   registerConsole(app, ctx, { ...options.console, ...(storage.sqlite ? { sqlite: storage.sqlite } : {}) });
   return app;
@@ -320,7 +318,7 @@ function sent(reply: FastifyReply, answered: WxReply): Envelope | undefined {
 
 /** Not async: an envelope that is ready goes out without a trip through the microtask queue. */
 function answer(ctx: ServiceContext, path: string, handler: WxHandler, body: unknown, clientAddress: string): WxReply | Promise<WxReply> {
-  const form = isRecord(body) ? body : {};
+  const form = fieldsOf(body);
   if (!needsLogin(path)) return handler({ body: form, user: null, ctx, clientAddress });
   const session = readSession(form);
   if (session === BAD_FORM) return session;

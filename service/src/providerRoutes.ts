@@ -3,7 +3,8 @@
 // sending it again) and the return of the browser from its cashier page, which proves nothing and
 // so asks Alipay before it says paid. One-tap: an app's carrier token turned into the number by
 // the provider's verification call, with a single-use ticket for the login (the cloud function the
-// sandbox plays under /sandbox).
+// sandbox plays under /sandbox); each call costs a provider call, so it counts as a login try of
+// the caller's address before its body is read.
 import type { FastifyInstance } from 'fastify';
 import { ENVELOPE_SECURITY_HEADERS } from './app.js';
 import type { ServiceContext } from './context.js';
@@ -13,6 +14,7 @@ import { ALIPAY_NOTIFY_PATH, ALIPAY_RETURN_PATH } from './providers/alipay.js';
 import { issueOneTapSecret } from './db/oneTapSecrets.js';
 import { recordFailure } from './db/providerStatus.js';
 import { providersOf } from './providers/index.js';
+import type { RateChecks } from './rateLimits.js';
 import { fail, ok } from './wxapi.js';
 
 export const ONETAP_PATH = '/cloud/getPhoneNumberForHyyz';
@@ -26,8 +28,8 @@ const textFields = (body: unknown): Record<string, string> =>
     Object.entries(typeof body === 'object' && body !== null ? body : {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
   );
 
-export function registerProviderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  registerOneTap(app, ctx);
+export function registerProviderRoutes(app: FastifyInstance, ctx: ServiceContext, rateChecks: RateChecks): void {
+  registerOneTap(app, ctx, rateChecks);
   const provider = providersOf(ctx.settings).payment;
   if (provider.name !== 'alipay') return;
 
@@ -55,10 +57,10 @@ export function registerProviderRoutes(app: FastifyInstance, ctx: ServiceContext
   });
 }
 
-function registerOneTap(app: FastifyInstance, ctx: ServiceContext): void {
+function registerOneTap(app: FastifyInstance, ctx: ServiceContext, rateChecks: RateChecks): void {
   const provider = providersOf(ctx.settings).oneTap;
   if (!provider) return;
-  app.post(ONETAP_PATH, async (request, reply) => {
+  app.post(ONETAP_PATH, { onRequest: (request) => rateChecks.checkAddress(request, 'login') }, async (request, reply) => {
     reply.headers(ENVELOPE_SECURITY_HEADERS);
     const token = textFields(request.body).access_token ?? '';
     if (!token) return fail('一键登录已失效，请使用验证码登录');

@@ -11,6 +11,7 @@ import { openLaunchMobile } from './domain/encmob.js';
 import { clientAddress } from './network.js';
 import { addRouteHook } from './routeHooks.js';
 import type { RateGroup } from './settings.js';
+import { fieldsOf } from './wxapi.js';
 
 /** /wxapi paths by the limit they count against; some are built in other route modules. */
 export const LIMITED_PATHS: Readonly<Record<string, RateGroup>> = {
@@ -51,6 +52,8 @@ export interface RateChecks {
    * (the login paths of LIMITED_PATHS through the hook below).
    */
   checkLogin(request: FastifyRequest, mobile: string): Promise<void>;
+  /** Counts one call of the caller's address, for a route outside /wxapi that carries nobody to count. */
+  checkAddress(request: FastifyRequest, group: RateGroup): Promise<void>;
 }
 
 const userKeys = new WeakMap<FastifyRequest, string>();
@@ -62,8 +65,6 @@ function limitedGroup(url: string): RateGroup | undefined {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-const formOf = (body: unknown): Record<string, unknown> => (typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {});
-
 /** The mobile a form names, plain or sealed in a launch link. */
 function formMobile(ctx: ServiceContext, form: Record<string, unknown>): string {
   return text(form.mobile) || (text(form.encmob) && openLaunchMobile(ctx.settings.secret, text(form.encmob), ctx.now(), ctx.settings.encmobTtlHours)) || '';
@@ -71,7 +72,7 @@ function formMobile(ctx: ServiceContext, form: Record<string, unknown>): string 
 
 /** Who a form call speaks for: the session's user, else the mobile it names. */
 async function formUser(ctx: ServiceContext, body: unknown): Promise<string> {
-  const form = formOf(body);
+  const form = fieldsOf(body);
   const holder = await formSession(ctx, form);
   if (holder) return `user:${holder.id}`;
   const mobile = formMobile(ctx, form);
@@ -123,6 +124,7 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
     },
     // A number counted alone would let anyone lock its owner out by trying it from elsewhere.
     checkLogin: (request, mobile) => checks.checkUser(request, 'login', mobile && `mobile:${mobile}@${clientAddress(request)}`),
+    checkAddress: (request, group) => enforce(byAddress.get(group), request),
   };
 
   // Only the limited routes carry these hooks. A multipart upload has no parsed body here, so
@@ -135,7 +137,7 @@ export function registerRateLimits(app: FastifyInstance, ctx: ServiceContext): R
     const group = limitedGroup(route.url);
     if (group === 'login') {
       return async (request) => {
-        const mobile = formMobile(ctx, formOf(request.body));
+        const mobile = formMobile(ctx, fieldsOf(request.body));
         return mobile ? checks.checkLogin(request, mobile) : checks.checkUser(request, group, await formUser(ctx, request.body));
       };
     }

@@ -20,11 +20,15 @@ import { makePrivateDir } from './privateFiles.js';
 import { RateLimitedError, type RateChecks } from './rateLimits.js';
 import type { ServiceLimits } from './settings.js';
 import { fail, ok, type Envelope } from './wxapi.js';
+import { fields, QUERY_VALUE, type SchemaTypeProvider } from './inputSchema.js';
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 export const UPLOAD_LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 };
 /** The largest whole request an image within the limit comes in: the image, its fields and the part headers. */
 const UPLOAD_MAX_REQUEST_BYTES = UPLOAD_MAX_BYTES + 128 * 1024;
+
+// The picture's purpose; a repeated one counts as none.
+const UPLOAD = { querystring: fields({ type: QUERY_VALUE }) } as const;
 
 const TOO_LARGE = '图片不能超过10MB';
 const NOT_IMAGE = '只能上传PNG、JPEG、GIF或WebP图片';
@@ -75,7 +79,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext, rates
   const dir = uploadsDir(ctx);
   const files = uploadFiles(ctx);
 
-  app.post<{ Querystring: Record<string, unknown> }>('/wxapi/other/upload', async (request, reply): Promise<Envelope> => {
+  app.withTypeProvider<SchemaTypeProvider>().post('/wxapi/other/upload', { schema: UPLOAD }, async (request, reply): Promise<Envelope> => {
     if (!request.isMultipart()) return fail('请以multipart/form-data方式上传图片');
     if (Number(request.headers['content-length']) > UPLOAD_MAX_REQUEST_BYTES) return refusedUnread(reply, TOO_LARGE);
     const address = clientAddress(request);

@@ -58,6 +58,11 @@ export class BadFormError extends Error {
   readonly statusCode = 400;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The fields of a parsed body or query; none when there is no body or it is not a record. */
+export const fieldsOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
+
 /** The body field as trimmed text; '' when absent. A list or a record in its place is a bad form. */
 export function field(body: Record<string, unknown>, name: string): string {
   const value = body[name];

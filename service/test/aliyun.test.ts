@@ -3,7 +3,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ONETAP_PATH } from '../src/providerRoutes.js';
 import type { ProviderSettings } from '../src/providers/settings.js';
+import { DEFAULT_LIMITS } from '../src/settings.js';
 import { startFakeAliyun, type FakeAliyun } from './fakes/aliyunApi.js';
+import { expectCodeLogsIn, expectFailureTold, expectServedOnceBack } from './smsProviderChecks.js';
 import { makeTestApp, post, type TestApp } from './support.js';
 
 let fake: FakeAliyun;
@@ -23,10 +25,11 @@ afterEach(async () => {
   fake.smsCode = 'OK';
   fake.delayMs = 0;
   fake.badSignatures = 0;
+  fake.verifications = 0;
   lines.length = 0;
 });
 
-async function aliyunApp(change: { secret?: string; timeoutMs?: number } = {}): Promise<TestApp> {
+async function aliyunApp(change: { secret?: string; timeoutMs?: number; loginsPerAddress?: number } = {}): Promise<TestApp> {
   const keys = {
     accessKeyId: fake.accessKeyId,
     accessKeySecret: change.secret ?? fake.accessKeySecret,
@@ -40,7 +43,10 @@ async function aliyunApp(change: { secret?: string; timeoutMs?: number } = {}): 
     map: { kind: 'builtin' },
   };
   // No sandbox: the codes and numbers can only come from Aliyun.
-  app = await makeTestApp({ settings: { sandbox: false, providers }, logStream: { write: (line) => void lines.push(line) } });
+  const limits = change.loginsPerAddress
+    ? { ...DEFAULT_LIMITS, rates: { ...DEFAULT_LIMITS.rates, login: { ...DEFAULT_LIMITS.rates.login, perAddress: change.loginsPerAddress } } }
+    : DEFAULT_LIMITS;
+  app = await makeTestApp({ settings: { sandbox: false, providers, limits }, logStream: { write: (line) => void lines.push(line) } });
   return app;
 }
 
@@ -55,9 +61,7 @@ describe('SMS through Aliyun', () => {
     const [sms] = fake.sent;
     expect(sms).toMatchObject({ PhoneNumbers: MOBILE, SignName: '禾屿驿站', TemplateCode: 'SMS_123456' });
     const { code } = JSON.parse(sms!.TemplateParam) as { code: string };
-    expect(code).toMatch(/^\d{6}$/);
-    expect(await post(on, '/manage/bindMobile', { mobile: MOBILE, code, no_code: '', ticket: '' })).toMatchObject({ code: 1, msg: '登录成功' });
-    expect(lines.join('\n')).not.toContain(code);
+    await expectCodeLogsIn(on, MOBILE, code, lines);
     expect(fake.badSignatures).toBe(0);
   });
 
@@ -70,25 +74,21 @@ describe('SMS through Aliyun', () => {
     async (_case, breakIt, change: { secret?: string; timeoutMs?: number }, message) => {
       const on = await aliyunApp(change);
       breakIt();
-      expect(await askCode(on)).toEqual({ code: 0, msg: message });
-      const status = await on.queries.selectFrom('provider_status').selectAll().executeTakeFirstOrThrow();
-      expect(status).toMatchObject({ facility: 'sms', provider: 'aliyun' });
-      expect(await on.queries.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
+      await expectFailureTold(on, 'aliyun', () => askCode(on), message);
       if (change.secret) return;
-      // Once Aliyun is back, the same number gets its code at once: no pause, nothing spent.
       fake.smsCode = 'OK';
       fake.delayMs = 0;
-      await new Promise((done) => setTimeout(done, 700));
-      expect(await askCode(on)).toMatchObject({ code: 1 });
+      await expectServedOnceBack(() => askCode(on));
     },
   );
 });
 
 describe('one-tap through Aliyun', () => {
-  const oneTap = (on: TestApp, token: string) =>
+  const oneTap = (on: TestApp, token: string, remoteAddress = '127.0.0.1') =>
     on.inject({
       method: 'POST',
       url: ONETAP_PATH,
+      remoteAddress,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ access_token: token }).toString(),
     });
@@ -102,6 +102,17 @@ describe('one-tap through Aliyun', () => {
     // Aliyun refuses a used token.
     expect((await oneTap(on, token)).json()).toMatchObject({ code: 0, msg: '一键登录已失效，请使用验证码登录' });
     expect(fake.badSignatures).toBe(0);
+  });
+
+  it("refuses a flood from one address with 429 before Aliyun is asked, while another address's one-tap goes on", async () => {
+    const on = await aliyunApp({ loginsPerAddress: 3 });
+    const flood = [];
+    for (let round = 0; round < 5; round++) flood.push(await oneTap(on, 'forged-token', '10.0.0.1'));
+    expect(flood.map((res) => res.statusCode)).toEqual([200, 200, 200, 429, 429]);
+    expect(flood[3]?.json()).toEqual({ code: 0, msg: '操作过于频繁，请稍后再试' });
+    expect(flood[3]?.headers['retry-after']).toMatch(/^\d+$/);
+    expect(fake.verifications).toBe(3);
+    expect((await oneTap(on, fake.issueToken('13900000004'), '10.0.0.2')).json()).toMatchObject({ code: 1, data: { phoneNumber: '13900000004' } });
   });
 
   it('asks for the SMS form when Aliyun cannot be reached, and the console sees the failure', async () => {

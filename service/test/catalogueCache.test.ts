@@ -10,6 +10,7 @@ import { sqliteQueries, type Queries } from '../src/db/queries.js';
 import { getSetting, setSetting } from '../src/db/settings.js';
 import { writeTransaction } from '../src/db/transaction.js';
 import { priceRoute, readRoute } from '../src/routePricing.js';
+import { estimatedKm } from '../src/domain/pricingQuote.js';
 import { readQuote } from '../src/routes/orderForm.js';
 import { BAD_FORM } from '../src/wxapi.js';
 import { freshDatabase, TEST_ENGINES, type FreshDatabase } from './eachEngine.js';
@@ -72,7 +73,7 @@ describeOnPostgres('the catalogue on PostgreSQL with two instances', () => {
     if (form === BAD_FORM) throw new Error('the quote form does not read');
     const route = readRoute(current, form);
     if (typeof route === 'string') throw new Error(route);
-    return priceRoute(current, route, [], new Date()).freightCents;
+    return priceRoute(current, route, estimatedKm(route), [], new Date()).freightCents;
   }
 
   it('keeps its copy while nothing changes, and reads the change another instance committed on the next look', async () => {

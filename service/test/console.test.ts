@@ -9,6 +9,7 @@ import type { QuoteAnswer } from '../src/domain/pricing.js';
 import { consoleCall, consoleLogin, readyOperator, STRONG_PASSWORD, type ConsoleSession } from './consoleSupport.js';
 import { loginAs, makeTestApp, post, sessionFor, type TestApp } from './support.js';
 import { CONTACTS, ROUTE } from './orderFixtures.js';
+import { EDITABLE_SETTING_KEYS, otherClientsPath, SETTINGS, type SettingValues } from '@hyyz/contract/settings';
 import { orderForm } from './ordering.js';
 
 let clock = new Date('2025-05-30T10:00:00+08:00');
@@ -178,6 +179,55 @@ describe('forged requests', () => {
       headers: { origin: 'https://evil.example' },
     });
     expect(login.statusCode).toBe(403);
+  });
+});
+
+describe('odd input', () => {
+  let session: ConsoleSession;
+  beforeEach(async () => {
+    session = await readyOperator(app, 'admin1', 'admin');
+  });
+  const tooLong = '😀'.repeat(33); // 33 characters, but 66 in the console's count
+
+  it.each([
+    ['a login body that is a list', 'POST', '/login', [1], 400, '请输入账号和密码'],
+    ['a login without name or password', 'POST', '/login', { name: null, password: null }, 400, '请输入账号和密码'],
+    ['a login name that is a number', 'POST', '/login', { name: 5, password: 'x' }, 400, '请求参数错误'],
+    ['a login name too long', 'POST', '/login', { name: tooLong, password: 'x' }, 400, '请求参数错误'],
+    ['a grant to a mobile that is a number', 'POST', '/coupons/grant', { mobile: 13800000000, promotionId: 'x' }, 400, '请求参数错误'],
+    ['a retirement that is not yes or no', 'POST', '/promotions/p1/retired', { retired: 'yes' }, 400, '请求参数错误'],
+    ['a retirement with no body', 'POST', '/promotions/p1/retired', undefined, 400, '请求参数错误'],
+    [
+      'goods with a bad code and an unreadable name',
+      'POST',
+      '/goods',
+      { name: 'Bad Code', kind: 'ddc', product: 5 },
+      400,
+      '货物编码须为2-32位小写字母、数字或下划线，以字母开头',
+    ],
+    ['unknown goods with an unreadable name', 'PUT', '/goods/nosuch', { product: 5 }, 404, '货物类型不存在'],
+    ['an unknown account with an unreadable switch', 'POST', '/operators/999/disabled', { disabled: 'yes' }, 404, '账号不存在'],
+    ['an unknown move with an unreadable handler', 'POST', '/orders/1/fly', { handlerName: 5 }, 404, '操作不存在'],
+    ['banners that are not a list', 'PUT', '/banners', { urls: 'a.png' }, 400, '轮播图最多10张'],
+    ['a repeated channel dimension', 'GET', '/channels?by=source&by=ad', undefined, 400, '统计维度无效'],
+  ] as const)('answers %s as it always has', async (_case, method, path, body, status, msg) => {
+    const reply = await consoleCall(app, method, path, { session, ...(body === undefined ? {} : { body }) });
+    expect([reply.statusCode, msgOf(reply)]).toEqual([status, msg]);
+  });
+
+  it('refuses a login from another site before reading its body', async () => {
+    const login = await consoleCall(app, 'POST', '/login', { body: { name: 5 }, headers: { origin: 'https://evil.example' } });
+    expect([login.statusCode, msgOf(login)]).toEqual([403, '请求来源无效，请刷新页面后重试']);
+  });
+
+  it('refuses days to count given as repeated names, in place of failing', async () => {
+    const reply = await consoleCall(app, 'GET', '/pickup-bookings?days=2025-6-3&days=2025-6-4', { session });
+    expect([reply.statusCode, msgOf(reply)]).toEqual([400, '请求参数错误']);
+  });
+
+  it('reads a repeated list parameter as absent', async () => {
+    const orders = await consoleCall(app, 'GET', '/orders?page=2&page=3&size=10&size=50', { session });
+    expect(orders.json()).toMatchObject({ page: 1, size: 20 });
   });
 });
 
@@ -468,6 +518,41 @@ describe('settings the phone shows', () => {
 
     const audit = await consoleCall(app, 'GET', '/audit', { session: admin });
     expect(audit.json<{ total: number; entries: { subject: string }[] }>().entries[0]?.subject).toBe('banners');
+  });
+
+  it('lets an admin edit every editable setting and serves it where the settings table says the phone sees it', async () => {
+    const saved: Required<SettingValues> = {
+      share_title: '新的分享标题',
+      index_style: 1,
+      phone400: ['400-123-4567'],
+      ddc_kf: 'assets/img/kf/ddc_kf_new.svg',
+      ddc_kf_new: 'assets/img/kf/ddc_kf.svg',
+      ddc_apptDays: 3,
+      ddc_noApptDates: ['2025-6-9'],
+      ddc_timePeriodArr: ['09:00-11:00'],
+      coupon_switch: 0,
+      kf_text: '客服说明',
+      help_text: '帮助说明',
+      xiadan_txt: '下单须知',
+      emMode: 1,
+      em_deposit_yuan: 80.5,
+      sentop_txt: '操作提示',
+      defend_pop: '防诈骗提示',
+    };
+    for (const key of EDITABLE_SETTING_KEYS) {
+      const reply = await consoleCall(app, 'PUT', `/settings/${key}`, { session: admin, body: { value: saved[key] } });
+      expect([key, reply.statusCode]).toEqual([key, 200]);
+    }
+    const home = (await post(app, '/home/index')).data as Record<string, unknown>;
+    const orderForm: Record<string, unknown> = {
+      emMode: ((await post(app, '/carorder/index')).data as { emMode: number }).emMode,
+      em_deposit_yuan: ((await post(app, '/carorder/calculateCostsNew', hangzhouToShanghai)).data as { em?: number }).em,
+    };
+    for (const key of EDITABLE_SETTING_KEYS) {
+      const where = otherClientsPath(key);
+      const seen = where ? ((await post(app, where.path)).data as { content: unknown }).content : (SETTINGS[key].reach === 'home' ? home : orderForm)[key];
+      expect([key, seen]).toEqual([key, saved[key]]);
+    }
   });
 });
 

@@ -1,14 +1,20 @@
 // The map provider: AMap's web service against a fake on loopback, the built-in answer when AMap
-// fails, and coordinate conversion on either.
+// fails, coordinate conversion on either, and the road distance quotes and orders are priced at.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AmapSettings } from '../src/providers/settings.js';
 import { startFakeAmap, type FakeAmap } from './fakes/amapService.js';
+import { placeInTree } from '../src/db/regionTree.js';
+import { DISTANCE_PAUSE_MS } from '../src/providers/amap.js';
 import { consoleCall, readyOperator } from './consoleSupport.js';
-import { makeTestApp, post, type TestApp } from './support.js';
+import { NOW, orderForm } from './ordering.js';
+import { ROUTE } from './orderFixtures.js';
+import { makeTestApp, post, sessionFor, storedOrder, type TestApp } from './support.js';
 
 let fake: FakeAmap;
 let app: TestApp | undefined;
 const lines: string[] = [];
+/** The service clock, moved on by the tests that wait out a pause. */
+let clock = NOW.getTime();
 
 beforeAll(async () => {
   fake = await startFakeAmap();
@@ -21,13 +27,17 @@ afterEach(async () => {
   app = undefined;
   fake.calls.length = 0;
   fake.failWith = null;
+  fake.drivingMetres = 180_400;
+  fake.routes.length = 0;
   lines.length = 0;
+  clock = NOW.getTime();
 });
 
 async function withMap(map: AmapSettings | { kind: 'builtin' }): Promise<TestApp> {
   app = await makeTestApp({
     settings: { providers: { payment: { kind: 'sandbox' }, sms: { kind: 'sandbox' }, oneTap: { kind: 'sandbox' }, map } },
     logStream: { write: (line) => void lines.push(line) },
+    now: () => new Date(clock),
   });
   return app;
 }
@@ -83,6 +93,71 @@ describe('AMap as the map provider', () => {
     expect(await post(on, '/area/getLocationByLatLng', { lat: 30.2592, lng: 120.1302, product: '' })).toMatchObject({ code: 1, data: { area: '西湖区' } });
     expect(warnings()).toHaveLength(1);
     expect(await on.queries.selectFrom('provider_status').select(['facility', 'provider']).execute()).toEqual([{ facility: 'map', provider: 'amap' }]);
+  });
+});
+
+describe('road distance of a quote', () => {
+  const quoteForm = { ...ROUTE, cargo: 'elecar', totalNumber: 1, goodsPackageType: 0, deliveryType: 0 };
+  const quote = async (on: TestApp) => (await post(on, '/carorder/calculateCostsNew', quoteForm)).data as { distance: number; original_cost: number };
+  const builtinQuote = () => withBuiltin(quote);
+  const centre = (province: string, city: string, area: string) => {
+    const { lng, lat } = placeInTree(province, city, area)?.centre ?? { lng: NaN, lat: NaN };
+    return `${lng.toFixed(6)},${lat.toFixed(6)}`;
+  };
+
+  it('prices quotes and the order at the driving distance AMap answers between the district centres, asking once per route', async () => {
+    const on = await withMap(amap({ roadDistance: true }));
+    const estimate = await builtinQuote();
+    const priced = await quote(on);
+    expect(priced.distance).toBe(180);
+    expect(estimate.distance).not.toBe(180);
+    // The elecar tariff's 100-500 km band: a longer road costs more.
+    expect(priced.original_cost).toBeGreaterThan(estimate.original_cost);
+    expect(fake.routes).toEqual([{ origin: centre('浙江省', '杭州市', '西湖区'), destination: centre('上海市', '上海市', '青浦区') }]);
+
+    const lines = (await post(on, '/carorder/queryCost', ROUTE)).data as { name: string; distance: number; money: number }[];
+    expect(lines.find((line) => line.name === 'elecar')).toMatchObject({ distance: 180, money: priced.original_cost });
+    const { token } = await sessionFor(on, '13800009999');
+    const placed = await post(on, '/carorder/createOrderNew', { ...orderForm(), token });
+    expect(placed.code).toBe(1);
+    expect(await storedOrder(on, (placed.data as { order_id: number }).order_id)).toMatchObject({
+      distance_km: 180,
+      freight_cents: priced.original_cost * 100,
+    });
+    expect(fake.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['AMap refuses', '10003', 180_400],
+    ['AMap finds no road', null, null],
+  ])('prices at the built-in estimate when %s', async (_case, failWith, metres) => {
+    const on = await withMap(amap({ roadDistance: true }));
+    fake.failWith = failWith;
+    fake.drivingMetres = metres;
+    const estimate = await builtinQuote();
+    expect(await quote(on)).toEqual(estimate);
+    expect(await quote(on)).toEqual(estimate);
+    expect(warnings()).toHaveLength(failWith ? 1 : 0);
+    const failures = await on.queries.selectFrom('provider_status').select(['facility', 'failure']).execute();
+    expect(failures).toEqual(failWith ? [{ facility: 'map', failure: '/v3/direction/driving answered 10003 DAILY_QUERY_OVER_LIMIT' }] : []);
+    fake.failWith = null;
+    fake.drivingMetres = 180_400;
+    const asked = fake.calls.length;
+    if (failWith) {
+      // While the pause after a failure lasts, quotes take the estimate without waiting on AMap.
+      clock += DISTANCE_PAUSE_MS - 1;
+      expect(await quote(on)).toEqual(estimate);
+      expect(fake.calls).toHaveLength(asked);
+      clock += 1;
+    }
+    // A failed ask is not kept: the next quote that asks gets the road distance.
+    expect((await quote(on)).distance).toBe(180);
+  });
+
+  it('keeps the estimate without asking AMap while the setting is off', async () => {
+    const on = await withMap(amap());
+    expect(await quote(on)).toEqual(await builtinQuote());
+    expect(fake.calls).toEqual([]);
   });
 });
 

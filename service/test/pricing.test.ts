@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { freightPerVehicleCents, quote, quoteAnswer, type QuoteRequest, type TariffBand } from '../src/domain/pricing.js';
 import type { Coupon } from '../src/domain/coupons.js';
 import type { GoodsKind } from '../src/domain/orders.js';
-import { checkRoute, depositCents, isEmMode, quoteRoute, type Route } from '../src/domain/pricingQuote.js';
+import { checkRoute, depositCents, estimatedKm, isEmMode, quoteRoute, type Route } from '../src/domain/pricingQuote.js';
 import type { Place } from '../src/domain/regions.js';
 import { readQuote } from '../src/routes/orderForm.js';
 import { readPosted } from './posted.js';
@@ -140,11 +140,16 @@ describe('route price', () => {
   const route: Route = { from: hangzhou, to: shanghai, goods: elecar, vehicles: 2, crateWanted: true, doorDelivery: false };
 
   it('prices the road between the two district centres from the bands and coupons given', () => {
-    const priced = quoteRoute(route, { bands, coupons: [coupon(1, 10), coupon(2, 30)], depositCents: 2000 }, now);
+    const priced = quoteRoute(route, { distanceKm: estimatedKm(route), bands, coupons: [coupon(1, 10), coupon(2, 30)], depositCents: 2000 }, now);
     // About 137 km straight, 159 km by road: the 100-500 km band, 120 + 0.6 × 159 yuan a vehicle.
     expect(priced).toMatchObject({ distanceKm: 159, freightCents: 2 * 21500, packageCents: 16000, deliveryCents: 0, depositCents: 2000 });
     expect(priced.coupon?.id).toBe(2);
-    expect(quoteRoute(route, { bands, coupons: [], depositCents: null }, now).coupon).toBeNull();
+    // A road distance from the map provider is priced as given: 600 km is the 500-1000 km band.
+    expect(quoteRoute(route, { distanceKm: 600, bands, coupons: [], depositCents: null }, now)).toMatchObject({
+      distanceKm: 600,
+      freightCents: 2 * 48000,
+      coupon: null,
+    });
   });
 
   const places = new Map([

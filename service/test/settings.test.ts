@@ -148,6 +148,14 @@ describe('provider settings', () => {
   };
   const ALIYUN_ONETAP = { ONETAP_PROVIDER: 'aliyun', ALIYUN_ACCESS_KEY_ID: 'id', ALIYUN_ACCESS_KEY_SECRET: 'secret' };
   const AMAP = { MAP_PROVIDER: 'amap', AMAP_KEY: 'key' };
+  const TENCENT_SMS = {
+    SMS_PROVIDER: 'tencent',
+    TENCENT_SECRET_ID: 'AKIDid',
+    TENCENT_SECRET_KEY: 'secret',
+    TENCENT_SMS_SDK_APP_ID: '1400000001',
+    TENCENT_SMS_SIGN_NAME: '禾屿驿站',
+    TENCENT_SMS_TEMPLATE_ID: '1234567',
+  };
 
   it('uses the sandbox and the built-in map data unless told otherwise', () => {
     expect(readSettings({ DATA_DIR: dataDir }).providers).toEqual({
@@ -168,6 +176,19 @@ describe('provider settings', () => {
     });
   });
 
+  it('reads Tencent SMS with its default region and address', () => {
+    expect(readSettings({ DATA_DIR: dataDir, ...TENCENT_SMS }).providers?.sms).toEqual({
+      kind: 'tencent',
+      secretId: 'AKIDid',
+      secretKey: 'secret',
+      sdkAppId: '1400000001',
+      signName: '禾屿驿站',
+      templateId: '1234567',
+      region: 'ap-guangzhou',
+      endpoint: 'https://sms.tencentcloudapi.com',
+    });
+  });
+
   it.each([
     [ALIPAY, 'PUBLIC_URL'],
     [ALIPAY, 'ALIPAY_APP_ID'],
@@ -177,6 +198,8 @@ describe('provider settings', () => {
     [ALIYUN_SMS, 'ALIYUN_SMS_TEMPLATE_CODE'],
     [ALIYUN_ONETAP, 'ALIYUN_ACCESS_KEY_ID'],
     [AMAP, 'AMAP_KEY'],
+    [TENCENT_SMS, 'TENCENT_SECRET_KEY'],
+    [TENCENT_SMS, 'TENCENT_SMS_SDK_APP_ID'],
   ])('refuses to start a real provider without %#: names %s', (env, missing) => {
     const without = Object.fromEntries(Object.entries(env).filter(([name]) => name !== missing));
     expect(() => readSettings({ DATA_DIR: dataDir, ...without })).toThrow(new RegExp(`^${missing}\\b.*not set`));
@@ -190,6 +213,13 @@ describe('provider settings', () => {
     expect(() => readSettings({ DATA_DIR: dataDir, ...rest, ALIPAY_PRIVATE_KEY_FILE: join(dataDir, 'absent') })).toThrow(
       'ALIPAY_PRIVATE_KEY_FILE cannot be read: ENOENT',
     );
+  });
+
+  it('turns on the road distance of quotes only with AMap as the map provider', () => {
+    expect(readSettings({ DATA_DIR: dataDir, ...AMAP, AMAP_ROAD_DISTANCE: '1' }).providers?.map).toMatchObject({ kind: 'amap', roadDistance: true });
+    expect(readSettings({ DATA_DIR: dataDir, ...AMAP, AMAP_ROAD_DISTANCE: '0' }).providers?.map).not.toHaveProperty('roadDistance');
+    expect(() => readSettings({ DATA_DIR: dataDir, AMAP_ROAD_DISTANCE: '1' })).toThrow('AMAP_ROAD_DISTANCE=1 needs MAP_PROVIDER=amap');
+    expect(() => readSettings({ DATA_DIR: dataDir, ...AMAP, AMAP_ROAD_DISTANCE: 'yes' })).toThrow('AMAP_ROAD_DISTANCE must be one of 0, 1');
   });
 
   it('refuses an unknown provider name', () => {

@@ -2,18 +2,17 @@
 // browser, the forgery token added to every changing request, and refusals turned into messages.
 import type {
   AuditFilter,
-  AuditPage,
   ChannelDimension,
-  ChannelReport,
-  Dashboard,
+  ConsoleAnswer,
+  ConsoleCalls,
+  ConsoleRouteKey,
   Goods,
   OtherGoods,
-  Operator,
+  PathParamNames,
   Role,
   SessionInfo,
-  SettingKey,
-  SettingValues,
 } from '@hyyz/contract/console';
+import type { SettingKey, SettingValues } from '@hyyz/contract/settings';
 
 export const API_BASE = '/console/api';
 export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
@@ -39,19 +38,50 @@ export function whenSessionEnds(handler: () => void): void {
   onSessionEnded = handler;
 }
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Part<Route extends ConsoleRouteKey, Name extends 'query' | 'body'> =
+  ConsoleCalls[Route] extends Record<Name, infer Value> ? { [N in Name]: Value } : object;
 
-export async function call<T>(method: Method, path: string, body?: unknown): Promise<T> {
+/** What a call of the route sends: its path parameters, its query and its body, as the route table types them. */
+export type CallRequest<Route extends ConsoleRouteKey> = ([PathParamNames<Route>] extends [never]
+  ? object
+  : { params: Record<PathParamNames<Route>, string | number> }) &
+  Part<Route, 'query'> &
+  Part<Route, 'body'>;
+
+interface AnyRequest {
+  params?: Record<string, string | number>;
+  query?: object;
+  body?: object;
+}
+
+/** The route's address with its parameters filled in, and the query's non-empty values. */
+function addressOf(path: string, { params = {}, query }: AnyRequest): string {
+  const filled = path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(params[name] ?? '')));
+  if (!query) return filled;
+  const search = new URLSearchParams();
+  const values: [string, unknown][] = Object.entries(query);
+  for (const [name, value] of values) if (value !== '' && value !== undefined) search.set(name, String(value));
+  return `${filled}?${search.toString()}`;
+}
+
+/** Calls a route of the console's route table: typed by the route in what it sends and what it answers. */
+export function call<Route extends ConsoleRouteKey>(
+  route: Route,
+  ...request: object extends CallRequest<Route> ? [request?: CallRequest<Route>] : [request: CallRequest<Route>]
+): Promise<ConsoleAnswer<Route>>;
+export async function call(route: ConsoleRouteKey, request: object = {}): Promise<unknown> {
+  const given: AnyRequest = request;
+  const [method = 'GET', path = ''] = route.split(' ');
   const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (given.body !== undefined) headers['content-type'] = 'application/json';
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
   let response: Response;
   try {
-    response = await fetch(API_BASE + path, {
+    response = await fetch(API_BASE + addressOf(path, given), {
       method,
       headers,
       credentials: 'same-origin',
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      ...(given.body === undefined ? {} : { body: JSON.stringify(given.body) }),
     });
   } catch {
     throw new ApiError(0, NETWORK_FAILED);
@@ -59,40 +89,40 @@ export async function call<T>(method: Method, path: string, body?: unknown): Pro
   const answer: unknown = await response.json().catch(() => ({}));
   if (!response.ok) {
     // The login form answers 401 for a wrong password; only an open session ends on it.
-    if (response.status === 401 && path !== '/login') onSessionEnded();
+    if (response.status === 401 && route !== 'POST /login') onSessionEnded();
     const msg = typeof answer === 'object' && answer !== null && 'msg' in answer ? String(answer.msg) : FAILED;
     throw new ApiError(response.status, msg);
   }
-  return answer as T;
+  return answer;
 }
 
 export const api = {
-  session: () => call<{ session: SessionInfo | null }>('GET', '/session'),
-  login: (name: string, password: string) => call<SessionInfo>('POST', '/login', { name, password }),
-  logout: () => call<{ done: boolean }>('POST', '/logout', {}),
-  changePassword: (oldPassword: string, newPassword: string) => call<SessionInfo>('POST', '/password', { oldPassword, newPassword }),
+  session: () => call('GET /session'),
+  login: (name: string, password: string) => call('POST /login', { body: { name, password } }),
+  logout: () => call('POST /logout', { body: {} }),
+  changePassword: (oldPassword: string, newPassword: string) => call('POST /password', { body: { oldPassword, newPassword } }),
 
-  settings: () => call<{ values: SettingValues }>('GET', '/settings'),
-  saveSetting: <K extends SettingKey>(key: K, value: SettingValues[K]) => call<{ key: K; value: SettingValues[K] }>('PUT', `/settings/${key}`, { value }),
-  banners: () => call<{ urls: string[] }>('GET', '/banners'),
-  saveBanners: (urls: string[]) => call<{ urls: string[] }>('PUT', '/banners', { urls }),
+  settings: () => call('GET /settings'),
+  saveSetting: <K extends SettingKey>(key: K, value: SettingValues[K]) => call('PUT /settings/:key', { params: { key }, body: { value } }),
+  banners: () => call('GET /banners'),
+  saveBanners: (urls: string[]) => call('PUT /banners', { body: { urls } }),
 
-  goods: () => call<{ list: Goods[]; kinds: string[]; otherGoods: OtherGoods[] }>('GET', '/goods'),
-  saveOtherGoods: (item: OtherGoods) => call<OtherGoods>('PUT', `/other-goods/${encodeURIComponent(item.name)}`, item),
-  addGoods: (goods: Goods) => call<Goods>('POST', '/goods', goods),
-  saveGoods: (goods: Goods) => call<Goods>('PUT', `/goods/${encodeURIComponent(goods.name)}`, goods),
-  removeGoods: (name: string) => call<{ removed: string }>('DELETE', `/goods/${encodeURIComponent(name)}`),
-  pickupBookings: (days: readonly string[]) => call<{ booked: Record<string, number> }>('GET', `/pickup-bookings?days=${encodeURIComponent(days.join(','))}`),
+  goods: () => call('GET /goods'),
+  saveOtherGoods: (item: OtherGoods) => call('PUT /other-goods/:name', { params: { name: item.name }, body: item }),
+  addGoods: (goods: Goods) => call('POST /goods', { body: goods }),
+  saveGoods: (goods: Goods) => call('PUT /goods/:name', { params: { name: goods.name }, body: goods }),
+  removeGoods: (name: string) => call('DELETE /goods/:name', { params: { name } }),
+  pickupBookings: (days: readonly string[]) => call('GET /pickup-bookings', { query: { days: days.join(',') } }),
 
-  operators: () => call<{ list: Operator[] }>('GET', '/operators'),
-  addOperator: (name: string, role: Role) => call<{ operator: Operator; password: string }>('POST', '/operators', { name, role }),
-  setOperatorDisabled: (id: number, disabled: boolean) => call<{ operator: Operator }>('POST', `/operators/${id}/disabled`, { disabled }),
-  resetOperatorPassword: (id: number) => call<{ password: string }>('POST', `/operators/${id}/password`, {}),
-  setOperatorRole: (id: number, role: Role) => call<{ operator: Operator }>('POST', `/operators/${id}/role`, { role }),
+  operators: () => call('GET /operators'),
+  addOperator: (name: string, role: Role) => call('POST /operators', { body: { name, role } }),
+  setOperatorDisabled: (id: number, disabled: boolean) => call('POST /operators/:id/disabled', { params: { id }, body: { disabled } }),
+  resetOperatorPassword: (id: number) => call('POST /operators/:id/password', { params: { id }, body: {} }),
+  setOperatorRole: (id: number, role: Role) => call('POST /operators/:id/role', { params: { id }, body: { role } }),
 
-  audit: (page: number, filter: AuditFilter) => call<AuditPage>('GET', `/audit?${new URLSearchParams({ page: String(page), ...filter }).toString()}`),
-  dashboard: () => call<Dashboard>('GET', '/dashboard'),
-  channels: (by: ChannelDimension, from: string, to: string) => call<ChannelReport>('GET', `/channels?${new URLSearchParams({ by, from, to }).toString()}`),
+  audit: (page: number, filter: AuditFilter) => call('GET /audit', { query: { page, ...filter } }),
+  dashboard: () => call('GET /dashboard'),
+  channels: (by: ChannelDimension, from: string, to: string) => call('GET /channels', { query: { by, from, to } }),
 };
 
 /** The message to show for a failed call. */

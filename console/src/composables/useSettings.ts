@@ -3,7 +3,7 @@
 import { ElMessage } from 'element-plus';
 import { computed, ref } from 'vue';
 import { api, messageOf } from '../api';
-import type { SettingKey, SettingValues } from '@hyyz/contract/console';
+import type { SettingKey, SettingValues } from '@hyyz/contract/settings';
 import { changedKeys, draftOf, savedMessage } from '../domain/settingReach';
 import { useLoaded } from './useLoaded';
 import { useUnsavedGuard } from '../unsavedEdits';

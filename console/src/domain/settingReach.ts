@@ -1,17 +1,17 @@
 // What each setting reaches, said beside it and in the message after a save, so that an operator
 // is never told a phone will show what no phone screen reads.
-import type { SettingKey } from '@hyyz/contract/console';
+import { EDITABLE_SETTING_KEYS, otherClientsPath, type SettingKey } from '@hyyz/contract/settings';
 
 const ON_NEXT_OPEN = '已保存，用户端下次打开页面即生效';
 const OTHER_CLIENTS = '已保存。用户端页面不显示此项，仅供通过接口读取的其他客户端使用';
 
-export const SETTING_REACH: Readonly<Partial<Record<SettingKey, string>>> = {
-  kf_text: '用户端页面不显示；通过客服接口（/other/kf）提供给读取它的其他客户端。',
-  help_text: '用户端页面不显示；通过帮助接口（/other/help）提供给读取它的其他客户端。',
-  xiadan_txt: '用户端页面不显示；通过下单须知接口（/other/xiadantxt）提供给读取它的其他客户端。',
-  sentop_txt: '用户端页面不显示；通过操作提示接口（/other/sentoptxt）提供给读取它的其他客户端。',
-  defend_pop: '用户端页面不显示；通过防诈骗提示接口（/other/defendpop）提供给读取它的其他客户端。',
-};
+/** For each setting no phone screen shows, the path that serves it instead. */
+export const SETTING_REACH: Readonly<Partial<Record<SettingKey, string>>> = Object.fromEntries(
+  EDITABLE_SETTING_KEYS.flatMap((key) => {
+    const reach = otherClientsPath(key);
+    return reach ? [[key, `用户端页面不显示；通过${reach.via}（${reach.path}）提供给读取它的其他客户端。`]] : [];
+  }),
+);
 
 export const savedMessage = (key: SettingKey): string => (SETTING_REACH[key] ? OTHER_CLIENTS : ON_NEXT_OPEN);
 

@@ -1,6 +1,7 @@
 // Login, logout, the current session and the password change.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import type { ConsoleAnswer } from '@hyyz/contract/console';
 import { recordChange } from '../db/audit.js';
 import { writeTransaction } from '../db/transaction.js';
 import type { Operator } from '@hyyz/contract/console';
@@ -16,7 +17,8 @@ import {
 import { areasOf, failurePauseMs } from '../domain/operatorAccess.js';
 import { hashPassword, PASSWORD_MAX_LENGTH, passwordProblem, verifyPassword } from '../domain/operatorPasswords.js';
 import { checkOrigin, consoleCaller, ConsoleRefusal, csrfToken, signedInCaller, SESSION_TTL_MS, setSessionCookie } from './auth.js';
-import { bodyOf, textField } from './body.js';
+import { fields, text } from '../inputSchema.js';
+import { trimmed, type ConsoleScope } from './input.js';
 import { clientAddress } from '../network.js';
 
 export type Pause = (ms: number) => Promise<void>;
@@ -37,18 +39,21 @@ function sessionAnswer(ctx: ServiceContext, operator: Operator, token: string) {
   };
 }
 
-export function authRoutes(scope: FastifyInstance, ctx: ServiceContext, pause: Pause): void {
+const LOGIN = { body: fields({ name: text(64), password: text(PASSWORD_MAX_LENGTH) }) } as const;
+const PASSWORD_CHANGE = { body: fields({ oldPassword: text(PASSWORD_MAX_LENGTH), newPassword: text(PASSWORD_MAX_LENGTH) }) } as const;
+
+export function authRoutes(scope: ConsoleScope, ctx: ServiceContext, pause: Pause): void {
   // Answers null rather than 401 when logged out: the console asks this on every load.
-  scope.get('/session', (request) => {
+  scope.get('/session', (request): ConsoleAnswer<'GET /session'> => {
     const caller = consoleCaller(request);
     return { session: caller ? sessionAnswer(ctx, caller.operator, caller.token) : null };
   });
 
-  scope.post('/login', async (request: FastifyRequest, reply) => {
-    checkOrigin(request);
-    const body = bodyOf(request);
-    const name = textField(body, 'name', 64);
-    const password = textField(body, 'password', PASSWORD_MAX_LENGTH, true);
+  // Outside any session the origin is checked here, before the input: a forged login is refused as such.
+  const sameOrigin = async (request: FastifyRequest) => checkOrigin(request);
+  scope.post('/login', { schema: LOGIN, preValidation: sameOrigin }, async (request, reply): Promise<ConsoleAnswer<'POST /login'>> => {
+    const name = trimmed(request.body.name);
+    const password = trimmed(request.body.password, true);
     if (!name || !password) throw new ConsoleRefusal(400, '请输入账号和密码');
     const db = ctx.queries;
     const now = ctx.now();
@@ -70,18 +75,17 @@ export function authRoutes(scope: FastifyInstance, ctx: ServiceContext, pause: P
     return sessionAnswer(ctx, found.operator, session.token);
   });
 
-  scope.post('/logout', async (request, reply) => {
+  scope.post('/logout', async (request, reply): Promise<ConsoleAnswer<'POST /logout'>> => {
     const caller = signedInCaller(request);
     await endOperatorSession(ctx.queries, caller.token);
     setSessionCookie(request, reply, '', 0);
     return { done: true };
   });
 
-  scope.post('/password', async (request) => {
+  scope.post('/password', { schema: PASSWORD_CHANGE }, async (request): Promise<ConsoleAnswer<'POST /password'>> => {
     const caller = signedInCaller(request);
-    const body = bodyOf(request);
-    const oldPassword = textField(body, 'oldPassword', PASSWORD_MAX_LENGTH, true);
-    const newPassword = textField(body, 'newPassword', PASSWORD_MAX_LENGTH, true);
+    const oldPassword = trimmed(request.body.oldPassword, true);
+    const newPassword = trimmed(request.body.newPassword, true);
     const { operator, token } = caller;
     if (!(await verifyPassword(oldPassword, (await passwordHashOf(ctx.queries, operator.id)) ?? DUMMY_HASH))) throw new ConsoleRefusal(400, '原密码错误');
     const problem = passwordProblem(newPassword, operator.name);

@@ -1,12 +1,14 @@
 // The channel report: where users and orders come from, and what each channel earned and cost.
 import { CHINA_DAY } from '@hyyz/contract/chinaTime';
-import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import type { ConsoleAnswer } from '@hyyz/contract/console';
 import { channelClaims, channelConversions, channelOrders, channelUsers } from '../db/channelReport.js';
 import { channelReport, isChannelDimension, type ChannelFigures } from '../domain/channelReport.js';
 import { firstDayOf } from '../domain/dashboard.js';
 import { yuan } from '../domain/pricing.js';
 import { ConsoleRefusal } from './auth.js';
+import { fields, QUERY_VALUE, single } from '../inputSchema.js';
+import type { ConsoleScope } from './input.js';
 
 const MAX_DAYS = 366;
 const DEFAULT_DAYS = 30;
@@ -23,14 +25,16 @@ const shown = (figures: ChannelFigures) => ({
   shareClaims: figures.shareClaims,
 });
 
-export function channelRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  scope.get<{ Querystring: Record<string, unknown> }>('/channels', async (request) => {
+const REPORT = { querystring: fields({ by: QUERY_VALUE, from: QUERY_VALUE, to: QUERY_VALUE }) } as const;
+
+export function channelRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
+  scope.get('/channels', { schema: REPORT }, async (request): Promise<ConsoleAnswer<'GET /channels'>> => {
     const query = request.query;
     const by = query.by ?? 'source';
     if (!isChannelDimension(by)) throw new ConsoleRefusal(400, '统计维度无效');
     const now = ctx.now();
-    const from = typeof query.from === 'string' && query.from ? query.from : firstDayOf(now, DEFAULT_DAYS);
-    const to = typeof query.to === 'string' && query.to ? query.to : firstDayOf(now, 1);
+    const from = single(query.from) || firstDayOf(now, DEFAULT_DAYS);
+    const to = single(query.to) || firstDayOf(now, 1);
     if (!CHINA_DAY.test(from) || !CHINA_DAY.test(to) || Number.isNaN(Date.parse(from)) || Number.isNaN(Date.parse(to))) {
       throw new ConsoleRefusal(400, '日期格式应为 YYYY-MM-DD');
     }

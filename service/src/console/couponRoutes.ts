@@ -1,7 +1,7 @@
 // Coupons and promotions (admins): the coupon kinds with their figures, creating and changing a
 // kind (the share promotion among them), and granting a coupon to a user by mobile.
-import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import type { ConsoleAnswer } from '@hyyz/contract/console';
 import { recordChange } from '../db/audit.js';
 import type { Queries } from '../db/queries.js';
 import { writeTransaction } from '../db/transaction.js';
@@ -12,7 +12,8 @@ import { isMobile } from '../domain/mobile.js';
 import { yuan } from '../domain/pricing.js';
 import { checkPromotion } from '../domain/promotionSettings.js';
 import { ConsoleRefusal, signedInCaller } from './auth.js';
-import { bodyOf, pathParams, textField } from './body.js';
+import { BOOLEAN, fields, pathParams, text } from '../inputSchema.js';
+import { trimmed, type ConsoleScope } from './input.js';
 
 function view(promotion: Promotion) {
   return {
@@ -45,31 +46,36 @@ function checked(body: Record<string, unknown>) {
   return result.value;
 }
 
-export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
+// A coupon kind's fields are checked together, each refusal naming its field.
+const PROMOTION = { type: 'object' } as const;
+const RETIRED = { params: pathParams('id'), body: fields({ retired: BOOLEAN }, ['retired']) } as const;
+const GRANT = { body: fields({ mobile: text(20), promotionId: text(20) }) } as const;
+
+export function couponRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
   const { queries } = ctx;
 
-  scope.get('/promotions', async () => {
+  scope.get('/promotions', async (): Promise<ConsoleAnswer<'GET /promotions'>> => {
     const promotions = await listPromotions(queries);
     return { list: promotions.map((promotion) => ({ ...view(promotion), granted: promotion.granted, used: promotion.used, retired: promotion.retired })) };
   });
 
-  scope.post('/promotions', (request) => {
+  scope.post('/promotions', { schema: { body: PROMOTION } }, (request): Promise<ConsoleAnswer<'POST /promotions'>> => {
     const { operator } = signedInCaller(request);
-    const fields = checked(bodyOf(request));
+    const input = checked(request.body);
     return writeTransaction(queries, async (trx) => {
-      const made = view(await promotionOr404(trx, await insertPromotion(trx, fields)));
+      const made = view(await promotionOr404(trx, await insertPromotion(trx, input)));
       await recordChange(trx, operator, `promotion:${made.id}`, null, made, ctx.now(), made.name);
       return made;
     });
   });
 
-  scope.put<{ Params: { id: string } }>('/promotions/:id', { schema: pathParams('id') }, (request) => {
+  scope.put('/promotions/:id', { schema: { params: pathParams('id'), body: PROMOTION } }, (request): Promise<ConsoleAnswer<'PUT /promotions/:id'>> => {
     const { operator } = signedInCaller(request);
     const { id } = request.params;
-    const fields = checked(bodyOf(request));
+    const input = checked(request.body);
     return writeTransaction(queries, async (trx) => {
       const old = view(await promotionOr404(trx, id));
-      await updatePromotion(trx, id, fields);
+      await updatePromotion(trx, id, input);
       const changed = view(await promotionOr404(trx, id));
       await recordChange(trx, operator, `promotion:${id}`, old, changed, ctx.now(), changed.name);
       return changed;
@@ -77,11 +83,10 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
   });
 
   // Retiring stops new grants; coupons already given stay good until they expire.
-  scope.post<{ Params: { id: string } }>('/promotions/:id/retired', { schema: pathParams('id') }, (request) => {
+  scope.post('/promotions/:id/retired', { schema: RETIRED }, (request): Promise<ConsoleAnswer<'POST /promotions/:id/retired'>> => {
     const { operator } = signedInCaller(request);
     const { id } = request.params;
-    const retired = bodyOf(request).retired;
-    if (typeof retired !== 'boolean') throw new ConsoleRefusal(400, '请求参数错误');
+    const { retired } = request.body;
     if (retired && (id === SHARE_PROMOTION_ID || id === WELCOME_PROMOTION_ID)) throw new ConsoleRefusal(409, '新人券和分享活动的券由系统发放，不能停用');
     return writeTransaction(queries, async (trx) => {
       const promotion = await promotionOr404(trx, id);
@@ -92,11 +97,10 @@ export function couponRoutes(scope: FastifyInstance, ctx: ServiceContext): void 
     });
   });
 
-  scope.post('/coupons/grant', async (request) => {
+  scope.post('/coupons/grant', { schema: GRANT }, async (request): Promise<ConsoleAnswer<'POST /coupons/grant'>> => {
     const { operator } = signedInCaller(request);
-    const body = bodyOf(request);
-    const mobile = textField(body, 'mobile', 20);
-    const promotionId = textField(body, 'promotionId', 20);
+    const mobile = trimmed(request.body.mobile);
+    const promotionId = trimmed(request.body.promotionId);
     if (!isMobile(mobile)) throw new ConsoleRefusal(400, '请输入正确的手机号');
     // Accounts are never removed: the user found now is still there inside the transaction.
     const user = await findUserByMobile(queries, mobile);

@@ -1,6 +1,7 @@
 // The dashboard's figures: orders and amounts per day, orders by state, the busiest routes.
-import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import type { ConsoleAnswer } from '@hyyz/contract/console';
+import type { ConsoleScope } from './input.js';
 import { busiestRoutes, ordersByStatus, ordersPerDay } from '../db/dashboard.js';
 import { lastFailures } from '../db/providerStatus.js';
 import { dailySeries, firstDayOf, statusName } from '../domain/dashboard.js';
@@ -9,8 +10,8 @@ import { facilityStatus } from '../providers/index.js';
 
 const DAYS = 30;
 
-export function dashboardRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  scope.get('/dashboard', async () => {
+export function dashboardRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
+  scope.get('/dashboard', async (): Promise<ConsoleAnswer<'GET /dashboard'>> => {
     const now = ctx.now();
     const [perDay, statuses, routes, failures] = await Promise.all([
       ordersPerDay(ctx.queries, firstDayOf(now, DAYS)),

@@ -1,8 +1,8 @@
 // The server-sent event stream a console session keeps open: new orders, state changes, new tickets and
 // answers, as the change feed tells them. The console reads what changed through the usual calls;
 // the stream carries only what and which, never the data.
-import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import type { ConsoleScope } from './input.js';
 import type { ChangeEvent, ChangeFeed } from '../db/changeFeed.js';
 import { sessionOperator } from '../db/operators.js';
 import type { Role } from '@hyyz/contract/console';
@@ -16,7 +16,7 @@ const RETRY_MS = 2_000;
 
 const sees = (role: Role, event: ChangeEvent): boolean => mayReach(role, event.kind === 'order' ? 'dashboard' : 'tickets');
 
-export function eventRoutes(scope: FastifyInstance, ctx: ServiceContext, feed: ChangeFeed): void {
+export function eventRoutes(scope: ConsoleScope, ctx: ServiceContext, feed: ChangeFeed): void {
   const open = new Map<string, (() => void)[]>();
 
   scope.get('/events', (request, reply) => {

@@ -10,6 +10,7 @@ import { setBuildFileCache } from '../delivery.js';
 import { checkConsoleAccess, CONSOLE_API, ConsoleRefusal, declareConsoleAccess } from './auth.js';
 import { authRoutes, type Pause } from './authRoutes.js';
 import { dashboardRoutes } from './dashboardRoutes.js';
+import { checkConsoleInput } from './input.js';
 import { ensureFirstAdmin } from './operatorAccounts.js';
 import { operatorRoutes } from './operatorRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
@@ -63,15 +64,16 @@ export function registerConsole(app: FastifyInstance, ctx: ServiceContext, optio
       });
       declareConsoleAccess(scope);
       checkConsoleAccess(scope, ctx);
-      authRoutes(scope, ctx, options.pause ?? sleep);
-      operatorRoutes(scope, ctx);
-      settingsRoutes(scope, ctx);
-      dashboardRoutes(scope, ctx);
-      orderRoutes(scope, ctx);
-      ticketRoutes(scope, ctx);
-      couponRoutes(scope, ctx);
-      if (feed) eventRoutes(scope, ctx, feed);
-      channelRoutes(scope, ctx);
+      const routes = checkConsoleInput(scope);
+      authRoutes(routes, ctx, options.pause ?? sleep);
+      operatorRoutes(routes, ctx);
+      settingsRoutes(routes, ctx);
+      dashboardRoutes(routes, ctx);
+      orderRoutes(routes, ctx);
+      ticketRoutes(routes, ctx);
+      couponRoutes(routes, ctx);
+      if (feed) eventRoutes(routes, ctx, feed);
+      channelRoutes(routes, ctx);
     },
     { prefix: CONSOLE_API },
   );

@@ -1,7 +1,7 @@
 // Orders for dispatchers and admins: the list with its filters, one order, and the moves an
 // operator makes (accept with a handler, in transport, completed, cancel with a reason).
-import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import type { ConsoleAnswer } from '@hyyz/contract/console';
 import { recordChange } from '../db/audit.js';
 import { orderExtras, searchOrders, type OrderFilter, type OrderOrder } from '../db/consoleOrders.js';
 import { findOrder } from '../db/orderTracking.js';
@@ -15,7 +15,8 @@ import { CHINA_DAY, chinaDayStart } from '@hyyz/contract/chinaTime';
 import { sendMoveNotice } from '../noticeSending.js';
 import { refundOrder } from '../payments.js';
 import { ConsoleRefusal, signedInCaller } from './auth.js';
-import { bodyOf, idParam, pathParams, textField } from './body.js';
+import { ANY, fields, pathParams, QUERY_VALUE, single, type Input } from '../inputSchema.js';
+import { idParam, textField, type ConsoleScope } from './input.js';
 
 const REFUSAL_STATUS: Readonly<Record<Refusal, number>> = { missing: 404, input: 400, state: 409 };
 const PAGE_SIZES = [10, 20, 50, 100];
@@ -23,8 +24,29 @@ const DEFAULT_PAGE_SIZE = 20;
 
 const isState = (value: string): value is OrderState => (ORDER_STATES as readonly string[]).includes(value);
 
-function filterOf(query: Record<string, unknown>): OrderFilter {
-  const text = (name: string) => (typeof query[name] === 'string' ? query[name].trim().slice(0, 40) : '');
+const ORDER_LIST = {
+  querystring: fields({
+    status: QUERY_VALUE,
+    from: QUERY_VALUE,
+    to: QUERY_VALUE,
+    pickup: QUERY_VALUE,
+    origin: QUERY_VALUE,
+    destination: QUERY_VALUE,
+    q: QUERY_VALUE,
+    sort: QUERY_VALUE,
+    order: QUERY_VALUE,
+    size: QUERY_VALUE,
+    page: QUERY_VALUE,
+  }),
+} as const;
+type OrderListQuery = Input<typeof ORDER_LIST.querystring>;
+
+// The order is looked up and the move named before the fields are read, so those refusals come first.
+const MOVE = { params: pathParams('id', 'move'), body: fields({ handlerName: ANY, handlerPhone: ANY, reason: ANY }) } as const;
+type MoveBody = Input<typeof MOVE.body>;
+
+function filterOf(query: OrderListQuery): OrderFilter {
+  const text = (name: keyof OrderListQuery) => single(query[name]).trim().slice(0, 40);
   const state = text('status');
   const filter: OrderFilter = {};
   if (isState(state)) filter.state = state;
@@ -39,12 +61,13 @@ function filterOf(query: Record<string, unknown>): OrderFilter {
   return filter;
 }
 
-function orderOf(query: Record<string, unknown>): OrderOrder {
-  const by = (ORDER_SORTS as readonly unknown[]).includes(query.sort) ? (query.sort as OrderSort) : 'created';
-  return { by, descending: query.order !== 'asc' };
+const isSort = (value: unknown): value is OrderSort => (ORDER_SORTS as readonly unknown[]).includes(value);
+
+function orderOf(query: OrderListQuery): OrderOrder {
+  return { by: isSort(query.sort) ? query.sort : 'created', descending: query.order !== 'asc' };
 }
 
-function pageSizeOf(query: Record<string, unknown>): number {
+function pageSizeOf(query: OrderListQuery): number {
   const size = Number(query.size);
   return PAGE_SIZES.includes(size) ? size : DEFAULT_PAGE_SIZE;
 }
@@ -110,8 +133,8 @@ const auditValue = (order: TrackedOrder) => ({
   ...(order.managerName ? { handler: `${order.managerName} ${order.managerPhone}` } : {}),
 });
 
-export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
-  scope.get<{ Querystring: Record<string, unknown> }>('/orders', async (request) => {
+export function orderRoutes(scope: ConsoleScope, ctx: ServiceContext): void {
+  scope.get('/orders', { schema: ORDER_LIST }, async (request): Promise<ConsoleAnswer<'GET /orders'>> => {
     const query = request.query;
     const page = Math.max(1, Math.floor(Number(query.page)) || 1);
     const size = pageSizeOf(query);
@@ -121,18 +144,18 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
     return { total, page, size, list: list.map(summary), states };
   });
 
-  scope.get<{ Params: { id: string } }>('/orders/:id', { schema: pathParams('id') }, async (request) => {
-    const order = await findOrder(ctx.queries, idParam(request));
+  scope.get('/orders/:id', { schema: { params: pathParams('id') } }, async (request): Promise<ConsoleAnswer<'GET /orders/:id'>> => {
+    const order = await findOrder(ctx.queries, idParam(request.params.id));
     if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);
     return detail(ctx, order);
   });
 
-  scope.post<{ Params: { id: string; move: string } }>('/orders/:id/:move', { schema: pathParams('id', 'move') }, async (request) => {
+  scope.post('/orders/:id/:move', { schema: MOVE }, async (request): Promise<ConsoleAnswer<'POST /orders/:id/:move'>> => {
     const { operator } = signedInCaller(request);
-    const orderId = idParam(request);
+    const orderId = idParam(request.params.id);
     const { move } = request.params;
     if (!isOperatorMove(move)) throw new ConsoleRefusal(404, '操作不存在');
-    const wanted = requestOf(move, bodyOf(request), operator.name);
+    const wanted = requestOf(move, request.body, operator.name);
     const outcome = await applyOperatorMove(ctx.queries, orderId, wanted, ctx.now(), async (trx, done) => {
       const after = { ...auditValue(done.after), ...(wanted.reason ? { reason: wanted.reason } : {}) };
       await recordChange(trx, operator, `order:${done.after.orderNo}:${move}`, auditValue(done.before), after, ctx.now());
@@ -145,8 +168,8 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // A refund the provider refused is asked again under its own number: never paid out twice.
-  scope.post<{ Params: { id: string } }>('/orders/:id/refund', { schema: pathParams('id') }, async (request) => {
-    const orderId = idParam(request);
+  scope.post('/orders/:id/refund', { schema: { params: pathParams('id') } }, async (request): Promise<ConsoleAnswer<'POST /orders/:id/refund'>> => {
+    const orderId = idParam(request.params.id);
     const order = await findOrder(ctx.queries, orderId);
     if (!order) throw new ConsoleRefusal(404, NO_SUCH_ORDER);
     await refundOrder(ctx, orderId);
@@ -154,8 +177,8 @@ export function orderRoutes(scope: FastifyInstance, ctx: ServiceContext): void {
   });
 }
 
-function requestOf(move: OperatorMove, body: Record<string, unknown>, by: string): MoveRequest {
-  if (move === 'accept') return { move, by, handler: { name: textField(body, 'handlerName', 40), phone: textField(body, 'handlerPhone', 20) } };
-  if (move === 'cancel') return { move, by, reason: textField(body, 'reason', 400) };
+function requestOf(move: OperatorMove, body: MoveBody, by: string): MoveRequest {
+  if (move === 'accept') return { move, by, handler: { name: textField(body.handlerName, 40), phone: textField(body.handlerPhone, 20) } };
+  if (move === 'cancel') return { move, by, reason: textField(body.reason, 400) };
   return { move, by };
 }

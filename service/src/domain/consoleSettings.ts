@@ -1,6 +1,6 @@
 // The configuration values an admin may change from the console, each with the check its new value
 // must pass. The stored shapes are those the phone already reads from the configuration.
-import { SETTING_LABELS, type EditableSettingKey } from '@hyyz/contract/settings';
+import { isEditableSettingKey, SETTING_LABELS, type EditableSettingKey, type SettingValue, type SettingValueOf } from '@hyyz/contract/settings';
 import type { TariffBand } from './pricing.js';
 import { unreadableText } from './textRules.js';
 
@@ -108,7 +108,7 @@ function depositYuan(value: unknown): Checked<number> {
 const name = SETTING_LABELS;
 
 /** Each editable setting's check, named in its messages as the console names the setting. */
-const SETTING_CHECKS: Readonly<Record<EditableSettingKey, (value: unknown) => Checked<unknown>>> = {
+const SETTING_CHECKS: { readonly [K in EditableSettingKey]: (value: unknown) => Checked<SettingValueOf<K>> } = {
   ddc_apptDays: wholeNumber(1, 60, name.ddc_apptDays),
   ddc_noApptDates: textList(name.ddc_noApptDates, 366, pickupDateProblem),
   ddc_timePeriodArr: (value) => {
@@ -130,10 +130,11 @@ const SETTING_CHECKS: Readonly<Record<EditableSettingKey, (value: unknown) => Ch
   defend_pop: plainText(1000, name.defend_pop, false),
 };
 
-export const EDITABLE_SETTING_KEYS = Object.keys(SETTING_CHECKS);
-
-export function checkSetting(key: string, value: unknown): Checked<unknown> {
-  return Object.hasOwn(SETTING_CHECKS, key) ? SETTING_CHECKS[key as EditableSettingKey](value) : bad('该设置不可修改');
+/** The setting named by `key` with its new value, as it is stored. */
+export function checkSetting(key: string, value: unknown): Checked<{ key: EditableSettingKey; value: SettingValue }> {
+  if (!isEditableSettingKey(key)) return bad('该设置不可修改');
+  const checked: Checked<SettingValue> = SETTING_CHECKS[key](value);
+  return checked.ok ? good({ key, value: checked.value }) : checked;
 }
 
 /** Yuan as typed by an operator (number or text, at most two decimals) to whole cents. */

@@ -22,3 +22,8 @@ export function greatCircleKm(from: LngLat, to: LngLat): number {
 export function routeKm(from: LngLat, to: LngLat): number {
   return Math.max(MIN_ROUTE_KM, Math.round(greatCircleKm(from, to) * ROAD_FACTOR));
 }
+
+/** A road distance in metres as whole kilometres, at least MIN_ROUTE_KM like the estimate. */
+export function roadKm(metres: number): number {
+  return Math.max(MIN_ROUTE_KM, Math.round(metres / 1000));
+}

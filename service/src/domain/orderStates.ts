@@ -2,7 +2,7 @@
 // the phone and which actions it offers. Plain rules; the orders table is changed in db/orderTracking.
 import { STATUS_TEXT as SHARED_STATUS_TEXT, UNPAID_TEXT, type OrderView } from '@hyyz/contract/orderStatus';
 
-import type { OrderState } from '@hyyz/contract/console';
+import type { OperatorMove, OrderState } from '@hyyz/contract/console';
 
 export type OrderMove = 'pay' | 'accept' | 'transport' | 'complete' | 'cancel';
 
@@ -29,7 +29,7 @@ export function nextState(state: OrderState, move: OrderMove): OrderState | null
 export const isCancellable = (state: OrderState): boolean => nextState(state, 'cancel') !== null;
 
 /** The moves an operator may make from this state (payment and cancellation are the user's). */
-export function operatorMoves(state: OrderState): OrderMove[] {
+export function operatorMoves(state: OrderState): Exclude<OperatorMove, 'cancel'>[] {
   return (['accept', 'transport', 'complete'] as const).filter((move) => nextState(state, move) !== null);
 }
 

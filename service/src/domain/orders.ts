@@ -143,6 +143,15 @@ export function checkPlace({ province, city, area }: RegionInput, findPlace: Fin
   return findPlace(province, city, area) ?? `${role}地区有误，请重新选择`;
 }
 
+/** Both ends of a route, or what is wrong with the first that does not read (the sender's first). */
+export function checkPlaces(form: Received<RegionFields>, findPlace: FindPlace): { from: Place; to: Place } | string {
+  const from = checkPlace(regionOf(form, SENDER), findPlace, SENDER);
+  if (typeof from === 'string') return from;
+  const to = checkPlace(regionOf(form, RECIPIENT), findPlace, RECIPIENT);
+  if (typeof to === 'string') return to;
+  return { from, to };
+}
+
 export function checkGoods<G>(choice: Received<GoodsChoice>, findGoods: (name: string) => G | null): G | string {
   const name = cargoName(choice);
   if (!name) return ORDER_TEXTS.noGoods;

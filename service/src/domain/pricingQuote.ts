@@ -3,12 +3,13 @@
 import type { QuoteFields, Received } from '@hyyz/contract';
 import type { Coupon } from './coupons.js';
 import { routeKm } from './distance.js';
-import { checkGoods, checkOptions, checkPlace, checkVehicles, RECIPIENT, regionOf, SENDER, type GoodsKind, type OrderCatalogue } from './orders.js';
+import { checkGoods, checkOptions, checkPlaces, checkVehicles, type GoodsKind, type OrderCatalogue } from './orders.js';
 import { quote, type Quote, type TariffBand } from './pricing.js';
 import type { Place } from './regions.js';
+import type { EditableSettingKey } from '@hyyz/contract/settings';
 
-export const EM_MODE_SETTING = 'emMode';
-export const EM_DEPOSIT_SETTING = 'em_deposit_yuan';
+export const EM_MODE_SETTING = 'emMode' satisfies EditableSettingKey;
+export const EM_DEPOSIT_SETTING = 'em_deposit_yuan' satisfies EditableSettingKey;
 
 export interface Route {
   from: Place;
@@ -21,6 +22,8 @@ export interface Route {
 
 /** What a route's price depends on besides the route itself. */
 export interface PricingFacts<C extends Coupon> {
+  /** The route's length: the built-in estimate, or the road distance the map provider answered. */
+  distanceKm: number;
   bands: readonly TariffBand[];
   /** The user's usable coupons; none on a public quote. */
   coupons: readonly C[];
@@ -39,11 +42,14 @@ export function depositCents(emMode: unknown, depositYuan: unknown): number | nu
   return Number.isFinite(yuan) && yuan > 0 ? Math.round(yuan * 100) : null;
 }
 
+/** The built-in estimate of a route's length, between its two district centres. */
+export const estimatedKm = (route: Pick<Route, 'from' | 'to'>): number => routeKm(route.from.centre, route.to.centre);
+
 export function quoteRoute<C extends Coupon>(route: Route, facts: PricingFacts<C>, now: Date): Quote<C> {
   return quote({
     bands: facts.bands,
     goods: route.goods,
-    distanceKm: routeKm(route.from.centre, route.to.centre),
+    distanceKm: facts.distanceKm,
     vehicles: route.vehicles,
     crateWanted: route.crateWanted,
     doorDelivery: route.doorDelivery,
@@ -55,10 +61,8 @@ export function quoteRoute<C extends Coupon>(route: Route, facts: PricingFacts<C
 
 /** Reads a quote request (addresses, cargo, totalNumber, crate and delivery choice) or says what is wrong. */
 export function checkRoute(request: Received<QuoteFields>, catalogue: Pick<OrderCatalogue, 'findPlace' | 'findGoods'>): Route | string {
-  const from = checkPlace(regionOf(request, SENDER), catalogue.findPlace, SENDER);
-  if (typeof from === 'string') return from;
-  const to = checkPlace(regionOf(request, RECIPIENT), catalogue.findPlace, RECIPIENT);
-  if (typeof to === 'string') return to;
+  const places = checkPlaces(request, catalogue.findPlace);
+  if (typeof places === 'string') return places;
   const goods = checkGoods(request, catalogue.findGoods);
   if (typeof goods === 'string') return goods;
   // The home page's quick quote sends no number of vehicles: it quotes one.
@@ -66,5 +70,5 @@ export function checkRoute(request: Received<QuoteFields>, catalogue: Pick<Order
   if (typeof vehicles === 'string') return vehicles;
   const options = checkOptions(request);
   if (typeof options === 'string') return options;
-  return { from, to, goods, vehicles, ...options };
+  return { ...places, goods, vehicles, ...options };
 }

@@ -6,6 +6,7 @@ import type * as Dysms from '@alicloud/dysmsapi20170525';
 import type * as Dypns from '@alicloud/dypnsapi20170525';
 import type * as OpenApi from '@alicloud/openapi-core';
 import type { AliyunOneTapSettings, AliyunSmsSettings } from './settings.js';
+import { SMS_BAD_NUMBER, SMS_DAY_LIMIT, SMS_FAILED, SMS_TOO_OFTEN, type SmsProvider } from './sms.js';
 
 // CommonJS packages whose class is `exports.default`: loaded as Node loads them, under any loader.
 const load = createRequire(import.meta.url);
@@ -41,20 +42,11 @@ export function errorName(err: unknown): string {
   return 'failed';
 }
 
-export type SmsOutcome = { ok: true } | { ok: false; reason: string; userMessage: string };
-
-export interface SmsProvider {
-  readonly name: string;
-  /** Never throws: an error of the provider is an outcome the user is told in plain words. */
-  send(mobile: string, code: string): Promise<SmsOutcome>;
-}
-
-const SMS_FAILED = '短信发送失败，请稍后重试或使用其他方式登录';
 /** The provider's own limits: the number got too many messages of the day or the minute. */
 const SMS_USER_MESSAGES: Readonly<Record<string, string>> = {
-  'isv.BUSINESS_LIMIT_CONTROL': '该手机号获取验证码过于频繁，请稍后再试',
-  'isv.MOBILE_NUMBER_ILLEGAL': '手机号格式不正确',
-  'isv.DAY_LIMIT_CONTROL': '该手机号今日获取验证码次数已达上限',
+  'isv.BUSINESS_LIMIT_CONTROL': SMS_TOO_OFTEN,
+  'isv.MOBILE_NUMBER_ILLEGAL': SMS_BAD_NUMBER,
+  'isv.DAY_LIMIT_CONTROL': SMS_DAY_LIMIT,
 };
 
 export function aliyunSms(settings: AliyunSmsSettings): SmsProvider {

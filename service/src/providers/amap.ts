@@ -1,9 +1,10 @@
 // AMap's web service over plain HTTP (it has no official Node package): place search, reverse
-// geocoding and coordinate conversion. Any failure (no answer, status "0" with its infocode)
-// falls back to the built-in answer; the first failure of a run of them is logged and recorded
-// for the console, and a success ends the run.
+// geocoding, coordinate conversion and, when chosen, driving distance. Any failure (no answer,
+// status "0" with its infocode) falls back to the built-in answer; the first failure of a run of
+// them is logged and recorded for the console, and a success ends the run.
 import { createHash } from 'node:crypto';
 import type { PlaceResult } from '@hyyz/contract';
+import { roadKm } from '../domain/distance.js';
 import { convertLocally, type MapProvider, type Point } from './maps.js';
 import type { AmapSettings } from './settings.js';
 
@@ -22,9 +23,16 @@ export interface MapFailureReport {
 
 const TIMEOUT_MS = 3000;
 const PAGE_SIZE = 20;
+/** Road distances kept between district centres; quotes ask for the same few pairs again and again. */
+const KEPT_DISTANCES = 5000;
+/** After a failed driving call, quotes take the estimate at once for this long instead of waiting on AMap. */
+export const DISTANCE_PAUSE_MS = 30_000;
 
 /** AMap writes an absent text as an empty list. */
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A point as AMap takes it: longitude first, at most six decimals. */
+const lngLat = (point: Point): string => `${point.lng.toFixed(6)},${point.lat.toFixed(6)}`;
 
 function pointOf(location: unknown): Point | null {
   const [lng, lat] = text(location).split(',').map(Number);
@@ -53,8 +61,13 @@ interface AmapRegeo {
   };
 }
 
-export function amapMap(settings: AmapSettings, reportFailure: MapFailureReport): MapProvider {
+/** `nowMs`: the service clock, for the pause after a failed driving call. */
+export function amapMap(settings: AmapSettings, reportFailure: MapFailureReport, nowMs: () => number = Date.now): MapProvider {
   let failing = false;
+  // Asked once per pair (a quote and the order placed from it price the same distance); a failed
+  // ask is forgotten, so a quote after the pause asks again.
+  const distances = new Map<string, Promise<number | null>>();
+  let distancePausedUntil = 0;
 
   /** One call of the web service; null on any failure, reported once per run of failures. */
   async function ask<T>(path: string, params: Record<string, string>): Promise<T | null> {
@@ -104,7 +117,7 @@ export function amapMap(settings: AmapSettings, reportFailure: MapFailureReport)
     },
 
     async locate(point) {
-      const found = await ask<{ regeocode?: AmapRegeo }>('/v3/geocode/regeo', { location: `${point.lng},${point.lat}`, extensions: 'base' });
+      const found = await ask<{ regeocode?: AmapRegeo }>('/v3/geocode/regeo', { location: lngLat(point), extensions: 'base' });
       const place = found?.regeocode?.addressComponent;
       if (!found || !place || !text(place.province)) return null;
       const province = text(place.province);
@@ -115,9 +128,40 @@ export function amapMap(settings: AmapSettings, reportFailure: MapFailureReport)
     },
 
     async toGcj02(point, from) {
-      const found = await ask<{ locations?: unknown }>('/v3/assistant/coordinate/convert', { locations: `${point.lng},${point.lat}`, coordsys: from });
+      const found = await ask<{ locations?: unknown }>('/v3/assistant/coordinate/convert', { locations: lngLat(point), coordsys: from });
       const converted = found && pointOf(text(found.locations).split(';')[0]);
       return converted ?? convertLocally(point, from);
     },
+
+    roadDistanceKm(from, to) {
+      if (!settings.roadDistance) return Promise.resolve(null);
+      const pair = `${lngLat(from)};${lngLat(to)}`;
+      const kept = distances.get(pair);
+      if (kept) return kept;
+      if (nowMs() < distancePausedUntil) return Promise.resolve(null);
+      const asked = drivingKm(from, to);
+      if (distances.size >= KEPT_DISTANCES) distances.delete(distances.keys().next().value as string);
+      distances.set(pair, asked);
+      void asked.then((km) => {
+        if (km === null && distances.get(pair) === asked) distances.delete(pair);
+      });
+      return asked;
+    },
   };
+
+  async function drivingKm(from: Point, to: Point): Promise<number | null> {
+    const found = await ask<{ route?: { paths?: { distance?: unknown }[] } }>('/v3/direction/driving', {
+      origin: lngLat(from),
+      destination: lngLat(to),
+      extensions: 'base',
+    });
+    if (!found) {
+      distancePausedUntil = nowMs() + DISTANCE_PAUSE_MS;
+      return null;
+    }
+    // No path (an island without a road) is no failure of AMap's: the estimate answers.
+    const distance = text(found.route?.paths?.[0]?.distance);
+    const metres = Number(distance);
+    return distance && Number.isFinite(metres) ? roadKm(metres) : null;
+  }
 }

@@ -5,7 +5,9 @@ import type { Settings } from '../settings.js';
 import { amapMap } from './amap.js';
 import { builtinMap, type MapProvider } from './maps.js';
 import { alipayPayment } from './alipay.js';
-import { aliyunOneTap, aliyunSms, type OneTapProvider, type SmsProvider } from './aliyun.js';
+import { aliyunOneTap, aliyunSms, type OneTapProvider } from './aliyun.js';
+import type { SmsProvider } from './sms.js';
+import { tencentSms } from './tencent.js';
 import { sandboxPayment, type PaymentProvider } from './payment.js';
 import { SANDBOX_PROVIDERS, type ProviderSettings } from './settings.js';
 
@@ -24,7 +26,7 @@ function makeProviders(settings: Settings): Providers {
   const chosen = providerSettingsOf(settings);
   return {
     payment: chosen.payment.kind === 'alipay' ? alipayPayment(chosen.payment, chosen.publicUrl ?? '') : sandboxPayment(settings.secret),
-    sms: chosen.sms.kind === 'aliyun' ? aliyunSms(chosen.sms) : null,
+    sms: chosen.sms.kind === 'aliyun' ? aliyunSms(chosen.sms) : chosen.sms.kind === 'tencent' ? tencentSms(chosen.sms) : null,
     oneTap: chosen.oneTap.kind === 'aliyun' ? aliyunOneTap(chosen.oneTap) : null,
   };
 }
@@ -47,10 +49,14 @@ export function mapProviderOf(ctx: ServiceContext): MapProvider {
     const chosen = providerSettingsOf(ctx.settings).map;
     provider =
       chosen.kind === 'amap'
-        ? amapMap(chosen, (reason) => {
-            ctx.log.warn({ provider: 'amap', reason }, 'map provider failed: the built-in map data answers until it is back');
-            void recordFailure(ctx.queries, 'map', 'amap', reason, ctx.now()).catch(() => undefined);
-          })
+        ? amapMap(
+            chosen,
+            (reason) => {
+              ctx.log.warn({ provider: 'amap', reason }, 'map provider failed: the built-in map data answers until it is back');
+              void recordFailure(ctx.queries, 'map', 'amap', reason, ctx.now()).catch(() => undefined);
+            },
+            () => ctx.now().getTime(),
+          )
         : builtinMap;
     maps.set(ctx.settings, provider);
   }
@@ -69,6 +75,7 @@ const PROVIDER_NAMES: Readonly<Record<string, string>> = {
   builtin: '内置数据',
   alipay: '支付宝',
   aliyun: '阿里云',
+  tencent: '腾讯云',
   amap: '高德地图',
 };
 

@@ -1,5 +1,5 @@
-// The map provider behind the place search, the district of a tapped point and coordinate
-// conversion. The built-in one is the service's own place table and district centres (in
+// The map provider behind the place search, the district of a tapped point, coordinate conversion
+// and the road distance of a quote. The built-in one is the service's own place table and district centres (in
 // routes/places.ts, answered whenever this interface answers null); AMap's web service is in amap.ts.
 import gcoordExport, { type Gcoord } from 'gcoord';
 import type { LocationData, PlaceResult } from '@hyyz/contract';
@@ -22,6 +22,8 @@ export interface MapProvider {
   /** Null: the built-in district search answers. */
   locate(point: Point): Promise<(Omit<LocationData, 'id'> & { id: string }) | null>;
   toGcj02(point: Point, from: CoordinateSystem): Promise<Point>;
+  /** Whole kilometres by road between two GCJ-02 points; null: the built-in estimate answers. */
+  roadDistanceKm(from: Point, to: Point): Promise<number | null>;
 }
 
 const GCOORD_SYSTEM = { gps: gcoord.WGS84, baidu: gcoord.BD09 } as const;
@@ -37,4 +39,5 @@ export const builtinMap: MapProvider = {
   searchPlaces: () => Promise.resolve(null),
   locate: () => Promise.resolve(null),
   toGcj02: (point, from) => Promise.resolve(convertLocally(point, from)),
+  roadDistanceKm: () => Promise.resolve(null),
 };

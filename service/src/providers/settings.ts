@@ -25,6 +25,20 @@ export interface AliyunSmsSettings {
   timeoutMs?: number;
 }
 
+export interface TencentSmsSettings {
+  kind: 'tencent';
+  secretId: string;
+  secretKey: string;
+  /** The SMS application's SdkAppId. */
+  sdkAppId: string;
+  signName: string;
+  /** An approved code template whose first variable {1} is the code. */
+  templateId: string;
+  region: string;
+  endpoint: string;
+  timeoutMs?: number;
+}
+
 export interface AliyunOneTapSettings {
   kind: 'aliyun';
   accessKeyId: string;
@@ -40,13 +54,15 @@ export interface AmapSettings {
   signingSecret?: string;
   /** The web service's base address. */
   endpoint: string;
+  /** Quotes price the driving distance AMap answers instead of the built-in estimate. */
+  roadDistance?: boolean;
 }
 
 export interface ProviderSettings {
   /** The address the outside world reaches this service at (Alipay's notification and return). */
   publicUrl?: string;
   payment: { kind: 'sandbox' } | AlipaySettings;
-  sms: { kind: 'sandbox' } | AliyunSmsSettings;
+  sms: { kind: 'sandbox' } | AliyunSmsSettings | TencentSmsSettings;
   oneTap: { kind: 'sandbox' } | AliyunOneTapSettings;
   map: { kind: 'builtin' } | AmapSettings;
 }
@@ -59,7 +75,7 @@ export const SANDBOX_PROVIDERS: ProviderSettings = {
 };
 
 export const PAYMENT_PROVIDERS = ['sandbox', 'alipay'] as const;
-export const SMS_PROVIDERS = ['sandbox', 'aliyun'] as const;
+export const SMS_PROVIDERS = ['sandbox', 'aliyun', 'tencent'] as const;
 export const ONETAP_PROVIDERS = ['sandbox', 'aliyun'] as const;
 export const MAP_PROVIDERS = ['builtin', 'amap'] as const;
 
@@ -68,6 +84,8 @@ type Env = Record<string, string | undefined>;
 const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
 const ALIYUN_SMS_ENDPOINT = 'https://dysmsapi.aliyuncs.com';
 const ALIYUN_ONETAP_ENDPOINT = 'https://dypnsapi.aliyuncs.com';
+const TENCENT_SMS_ENDPOINT = 'https://sms.tencentcloudapi.com';
+const TENCENT_SMS_REGION = 'ap-guangzhou';
 const AMAP_ENDPOINT = 'https://restapi.amap.com';
 
 function given(env: Env, name: string): string | undefined {
@@ -111,11 +129,43 @@ function address(env: Env, name: string, fallback: string): string {
   return value.replace(/\/+$/, '');
 }
 
+function smsSettings(
+  env: Env,
+  sms: (typeof SMS_PROVIDERS)[number],
+  aliyunKeys: (why: string) => { accessKeyId: string; accessKeySecret: string },
+): ProviderSettings['sms'] {
+  const why = `SMS_PROVIDER=${sms}`;
+  if (sms === 'aliyun') {
+    return {
+      kind: 'aliyun',
+      ...aliyunKeys(why),
+      signName: needed(env, 'ALIYUN_SMS_SIGN_NAME', why),
+      templateCode: needed(env, 'ALIYUN_SMS_TEMPLATE_CODE', why),
+      endpoint: address(env, 'ALIYUN_SMS_ENDPOINT', ALIYUN_SMS_ENDPOINT),
+    };
+  }
+  if (sms === 'tencent') {
+    return {
+      kind: 'tencent',
+      secretId: needed(env, 'TENCENT_SECRET_ID', why),
+      secretKey: secret(env, 'TENCENT_SECRET_KEY', why),
+      sdkAppId: needed(env, 'TENCENT_SMS_SDK_APP_ID', why),
+      signName: needed(env, 'TENCENT_SMS_SIGN_NAME', why),
+      templateId: needed(env, 'TENCENT_SMS_TEMPLATE_ID', why),
+      region: given(env, 'TENCENT_SMS_REGION') ?? TENCENT_SMS_REGION,
+      endpoint: address(env, 'TENCENT_SMS_ENDPOINT', TENCENT_SMS_ENDPOINT),
+    };
+  }
+  return { kind: 'sandbox' };
+}
+
 export function readProviderSettings(env: Env): ProviderSettings {
   const payment = pick(env, 'PAYMENT_PROVIDER', PAYMENT_PROVIDERS);
   const sms = pick(env, 'SMS_PROVIDER', SMS_PROVIDERS);
   const oneTap = pick(env, 'ONETAP_PROVIDER', ONETAP_PROVIDERS);
   const map = pick(env, 'MAP_PROVIDER', MAP_PROVIDERS);
+  const roadDistance = pick(env, 'AMAP_ROAD_DISTANCE', ['0', '1']) === '1';
+  if (roadDistance && map !== 'amap') throw new Error('AMAP_ROAD_DISTANCE=1 needs MAP_PROVIDER=amap');
   const alipay = 'PAYMENT_PROVIDER=alipay';
   if (payment === 'alipay') needed(env, 'PUBLIC_URL', alipay);
   const publicUrl = given(env, 'PUBLIC_URL') && address(env, 'PUBLIC_URL', '');
@@ -135,16 +185,7 @@ export function readProviderSettings(env: Env): ProviderSettings {
             gateway: address(env, 'ALIPAY_GATEWAY', ALIPAY_GATEWAY),
           }
         : { kind: 'sandbox' },
-    sms:
-      sms === 'aliyun'
-        ? {
-            kind: 'aliyun',
-            ...aliyunKeys('SMS_PROVIDER=aliyun'),
-            signName: needed(env, 'ALIYUN_SMS_SIGN_NAME', 'SMS_PROVIDER=aliyun'),
-            templateCode: needed(env, 'ALIYUN_SMS_TEMPLATE_CODE', 'SMS_PROVIDER=aliyun'),
-            endpoint: address(env, 'ALIYUN_SMS_ENDPOINT', ALIYUN_SMS_ENDPOINT),
-          }
-        : { kind: 'sandbox' },
+    sms: smsSettings(env, sms, aliyunKeys),
     oneTap:
       oneTap === 'aliyun'
         ? { kind: 'aliyun', ...aliyunKeys('ONETAP_PROVIDER=aliyun'), endpoint: address(env, 'ALIYUN_ONETAP_ENDPOINT', ALIYUN_ONETAP_ENDPOINT) }
@@ -158,6 +199,7 @@ export function readProviderSettings(env: Env): ProviderSettings {
               ? { signingSecret: secret(env, 'AMAP_SIGNING_SECRET', 'AMAP_SIGNING_SECRET_FILE') }
               : {}),
             endpoint: address(env, 'AMAP_ENDPOINT', AMAP_ENDPOINT),
+            ...(roadDistance ? { roadDistance } : {}),
           }
         : { kind: 'builtin' },
   };

@@ -6,13 +6,14 @@ import { ownUploadUrls } from '../db/uploads.js';
 import { grantCoupon } from '../db/promotions.js';
 import { SHARE_PROMOTION_ID } from '../domain/coupons.js';
 import { spendCoupon, takeUnshownHomeCoupons, usableCoupons, type StoredCoupon } from '../db/coupons.js';
-import { checkOrderForm, orderAmounts, type OrderCatalogue } from '../domain/orders.js';
+import { checkOrderForm, checkPlaces, orderAmounts, type OrderCatalogue } from '../domain/orders.js';
+import { estimatedKm } from '../domain/pricingQuote.js';
 import { insertOrder } from '../db/newOrders.js';
 import { pickupRules } from '../db/pickupSettings.js';
 import { quoteAnswer, yuan } from '../domain/pricing.js';
 import { findGoods, type GoodsRecord } from '../db/goodsCatalogue.js';
 import { placeInTree } from '../db/regionTree.js';
-import { emModeOn, priceRoute, readRoute } from '../routePricing.js';
+import { emModeOn, priceRoute, readRoute, routeDistanceKm } from '../routePricing.js';
 import { fail, ok, withForm, type BadForm, type WxRoutes } from '../wxapi.js';
 import { answeredOnce } from '../orderReplay.js';
 import { readCreateOrder, readQuote } from './orderForm.js';
@@ -61,11 +62,14 @@ function orderCatalogue(ctx: ServiceContext, from: Catalogue, ownUploads: Readon
 }
 
 // What the order is checked against is read before its transaction: on SQLite the transaction holds
-// the one connection, so any query not made through it would wait forever.
+// the one connection, so any query not made through it would wait forever. The road distance is
+// asked for before it too, never with the user's lock held.
 const createOrder = withUser(readCreateOrder, async (request, user, req) => {
   const current = await catalogue(req.ctx.queries);
   const ownUploads = await ownUploadUrls(req.ctx.queries, request.other_goods_images, { userId: user.id, clientAddress: req.clientAddress });
-  return placeOrder(orderCatalogue(req.ctx, current, ownUploads), current)(request, user, req);
+  const places = checkPlaces(request, placeInTree);
+  const distanceKm = typeof places === 'string' ? null : await routeDistanceKm(req.ctx, places);
+  return placeOrder(orderCatalogue(req.ctx, current, ownUploads), current, distanceKm)(request, user, req);
 });
 
 export const routes: WxRoutes = {
@@ -111,7 +115,8 @@ export const routes: WxRoutes = {
     const current = await catalogue(ctx.queries);
     const route = readRoute(current, request);
     if (typeof route === 'string') return fail(route);
-    return ok(yuan(priceRoute(current, { ...route, doorDelivery: true }, [], ctx.now()).deliveryCents));
+    // The fee does not depend on the distance: no map provider call for it.
+    return ok(yuan(priceRoute(current, { ...route, doorDelivery: true }, estimatedKm(route), [], ctx.now()).deliveryCents));
   }),
 
   '/carorder/createOrderNew': createOrder,
@@ -131,7 +136,7 @@ export const routes: WxRoutes = {
     if (typeof route === 'string') return fail(route);
     const now = ctx.now();
     const coupons = await usableCoupons(ctx.queries, user.id, now);
-    const { freightCents } = priceRoute(current, route, [], now);
+    const { freightCents } = priceRoute(current, route, await routeDistanceKm(ctx, route), [], now);
     const advice = adviseCoupon(coupons, freightCents, now);
     return ok({ coupon: advice.chosen && couponEntry(advice.chosen), why: advice.why, others: advice.others.map(couponEntry) });
   }),
@@ -146,12 +151,13 @@ async function userQuote(ctx: ServiceContext, request: Received<QuoteFields>, us
   if (typeof route === 'string') return route;
   const now = ctx.now();
   const coupons = userId === null ? [] : await usableCoupons(ctx.queries, userId, now);
-  return priceRoute(current, route, coupons, now);
+  return priceRoute(current, route, await routeDistanceKm(ctx, route), coupons, now);
 }
 
 type CreateOrderForm = Exclude<ReturnType<typeof readCreateOrder>, BadForm>;
 
-const placeOrder = (checkedAgainst: OrderCatalogue, from: Catalogue) =>
+/** `distanceKm`: the road distance asked for before the transaction; null when the places did not read. */
+const placeOrder = (checkedAgainst: OrderCatalogue, from: Catalogue, distanceKm: number | null) =>
   answeredOnce<CreateOrderForm>(async (request, user, { ctx }, trx) => {
     const checked = checkOrderForm(request, checkedAgainst);
     if (!checked.ok) return fail(checked.msg);
@@ -169,7 +175,7 @@ const placeOrder = (checkedAgainst: OrderCatalogue, from: Catalogue) =>
       doorDelivery: form.doorDelivery,
     };
     // Priced inside the transaction: the coupon it picks is spent in the same one.
-    const priced = priceRoute(from, route, await usableCoupons(trx, user.id, now), now);
+    const priced = priceRoute(from, route, distanceKm ?? estimatedKm(route), await usableCoupons(trx, user.id, now), now);
     const amounts = orderAmounts(priced, form.otherGoods);
     if (amounts.payCents <= 0) return fail(PRICE_ERROR_MSG);
     // A deposit is paid up front like a prepaid order, so both send the client to payment.

@@ -1,11 +1,11 @@
 // The freight quote screen: one price line per goods kind between two regions, from the same tariff
 // and distance as an order's price.
 import type { QueryCostParams } from '@hyyz/contract';
-import { checkPlace, RECIPIENT, regionOf, SENDER } from '../domain/orders.js';
+import { checkPlaces } from '../domain/orders.js';
 import { yuan } from '../domain/pricing.js';
 import { catalogue } from '../db/catalogueCache.js';
 import { placeInTree } from '../db/regionTree.js';
-import { priceRoute } from '../routePricing.js';
+import { priceRoute, routeDistanceKm } from '../routePricing.js';
 import { REGION_FIELDS } from './orderForm.js';
 import { fail, formReader, ok, withForm, type WxRoutes } from '../wxapi.js';
 
@@ -13,15 +13,14 @@ const readRegions = formReader<Omit<QueryCostParams, 'type'>>(REGION_FIELDS);
 
 export const routes: WxRoutes = {
   '/carorder/queryCost': withForm(readRegions, async (request, { ctx }) => {
-    const from = checkPlace(regionOf(request, SENDER), placeInTree, SENDER);
-    if (typeof from === 'string') return fail(from);
-    const to = checkPlace(regionOf(request, RECIPIENT), placeInTree, RECIPIENT);
-    if (typeof to === 'string') return fail(to);
+    const places = checkPlaces(request, placeInTree);
+    if (typeof places === 'string') return fail(places);
     const now = ctx.now();
     const current = await catalogue(ctx.queries);
+    const distanceKm = await routeDistanceKm(ctx, places);
     // One vehicle with every option, so the crate and delivery fees show; no coupon on a public quote.
     const lines = current.goods.map((goods) => {
-      const priced = priceRoute(current, { from, to, goods, vehicles: 1, crateWanted: true, doorDelivery: true }, [], now);
+      const priced = priceRoute(current, { ...places, goods, vehicles: 1, crateWanted: true, doorDelivery: true }, distanceKm, [], now);
       return {
         name: goods.name,
         full_name: goods.fullName,

@@ -1,7 +1,7 @@
 // Sandbox stand-ins around orders (loopback callers only, as every /sandbox/ path): the cashier's
 // settle call (the part of the payment provider that charges) and a plain operator page that moves
 // orders along their states and answers tickets.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { recentOrders, settlePayment } from '../db/orderTracking.js';
 import type { Ticket } from '@hyyz/contract/console';
@@ -14,7 +14,8 @@ import { readPayOrderString } from '../domain/payOrderString.js';
 import { HANDLED_TEXT, MAX_TICKET_CHARS, WAITING_TEXT } from '../domain/tickets.js';
 import { applyOperatorMove } from '../orderHandling.js';
 import { sendMoveNotice, sendTicketNotice } from '../noticeSending.js';
-import { fail, field, ok } from '../wxapi.js';
+import { fail, field, fieldsOf, ok } from '../wxapi.js';
+import { fields, QUERY_VALUE, single, type SchemaTypeProvider } from '../inputSchema.js';
 
 /** Result codes of the provider: paid, and a charge that failed. */
 export const RESULT_PAID = '9000';
@@ -84,33 +85,30 @@ async function operatorMove(ctx: ServiceContext, body: Record<string, unknown>):
 const backToOperatorPage = (reply: FastifyReply, problem: string) =>
   reply.redirect(problem ? `${OPERATOR_PATH}?msg=${encodeURIComponent(problem)}` : OPERATOR_PATH, 303);
 
-const formBody = (request: FastifyRequest): Record<string, unknown> =>
-  typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
-
 export function registerSandboxTracking(scope: FastifyInstance, ctx: ServiceContext): void {
   // Loopback callers only, like every /sandbox/ path (checked where the app is built).
   scope.register(async (sandbox) => {
     sandbox.post('/sandbox/pay/settle', async (request) => {
-      const read = readPayOrderString(field(formBody(request), 'order_string'), ctx.settings.secret, ctx.now());
+      const read = readPayOrderString(field(fieldsOf(request.body), 'order_string'), ctx.settings.secret, ctx.now());
       if (!read.ok) return { ...fail(read.msg), data: { resultStatus: RESULT_FAILED } };
       const settled = await settlePayment(ctx.queries, read.fields, ctx.now());
       if (settled === 'refused') return { ...fail('该运单当前不可支付'), data: { resultStatus: RESULT_FAILED } };
       return ok({ resultStatus: RESULT_PAID, charged: settled === 'paid' }, settled === 'paid' ? '支付成功' : '运单已支付');
     });
 
-    sandbox.get<{ Querystring: Record<string, unknown> }>(OPERATOR_PATH, async (request, reply) => {
-      const message = typeof request.query.msg === 'string' ? request.query.msg : '';
+    sandbox.withTypeProvider<SchemaTypeProvider>().get(OPERATOR_PATH, { schema: { querystring: fields({ msg: QUERY_VALUE }) } }, async (request, reply) => {
+      const message = single(request.query.msg);
       const page = operatorPage(await recentOrders(ctx.queries, OPERATOR_LIST_SIZE), await recentTickets(ctx.queries, OPERATOR_LIST_SIZE), message);
       return reply.type('text/html; charset=utf-8').send(page);
     });
 
     sandbox.post(`${OPERATOR_PATH}/move`, async (request, reply) => {
-      const problem = await operatorMove(ctx, formBody(request));
+      const problem = await operatorMove(ctx, fieldsOf(request.body));
       return backToOperatorPage(reply, problem);
     });
 
     sandbox.post(`${OPERATOR_PATH}/answer`, async (request, reply) => {
-      const body = formBody(request);
+      const body = fieldsOf(request.body);
       const ticketId = Number(field(body, 'id'));
       const content = field(body, 'content');
       const problem = (await ticketExists(ctx.queries, ticketId)) ? (answerProblem(content) ?? '') : '工单不存在';

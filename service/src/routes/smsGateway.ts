@@ -1,9 +1,9 @@
-// Where SMS codes go: Aliyun's SMS when SMS_PROVIDER=aliyun; otherwise, with the sandbox on, the
+// Where SMS codes go: the chosen provider's SMS when SMS_PROVIDER names one; otherwise, with the sandbox on, the
 // last code per number in the memory of the instance that sent it, so that a tester can read it at
 // /sandbox/sms there. Nothing else ever shows or logs a code (in the database it would sit in the clear).
 import type { ServiceContext } from '../context.js';
 import type { Queries } from '../db/queries.js';
-import type { SmsProvider } from '../providers/aliyun.js';
+import type { SmsProvider } from '../providers/sms.js';
 import { providersOf } from '../providers/index.js';
 
 const outboxes = new WeakMap<Queries, Map<string, string>>();

@@ -5,7 +5,7 @@
 // answers a bad signature.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
-import { readBody } from './requestBody.js';
+import { bodyAfter } from './requestBody.js';
 
 export interface SentSms {
   PhoneNumbers: string;
@@ -24,6 +24,8 @@ export interface FakeAliyun {
   smsCode: string;
   /** Milliseconds before any answer, to play a slow provider. */
   delayMs: number;
+  /** GetMobile calls that were answered. */
+  verifications: number;
   /** A carrier token for a mobile, good once. */
   issueToken(mobile: string): string;
   close(): Promise<void>;
@@ -58,6 +60,7 @@ export async function startFakeAliyun(): Promise<FakeAliyun> {
     badSignatures: 0,
     smsCode: 'OK',
     delayMs: 0,
+    verifications: 0,
     issueToken(mobile) {
       const token = randomBytes(16).toString('hex');
       tokens.set(token, mobile);
@@ -67,9 +70,8 @@ export async function startFakeAliyun(): Promise<FakeAliyun> {
   };
   const server = createServer((request, response) => {
     void (async () => {
-      const body = await readBody(request);
-      if (fake.delayMs) await new Promise((done) => setTimeout(done, fake.delayMs));
-      if (response.destroyed) return;
+      const body = await bodyAfter(request, response, fake.delayMs);
+      if (body === null) return;
       const requestId = randomBytes(8).toString('hex').toUpperCase();
       const answer = (status: number, fields: Record<string, unknown>) =>
         response.writeHead(status, { 'content-type': 'application/json;charset=utf-8' }).end(JSON.stringify({ RequestId: requestId, ...fields }));
@@ -92,6 +94,7 @@ export async function startFakeAliyun(): Promise<FakeAliyun> {
         return;
       }
       if (action === 'GetMobile' && request.headers['x-acs-version'] === '2017-05-25') {
+        fake.verifications += 1;
         const mobile = tokens.get(params.AccessToken ?? '');
         tokens.delete(params.AccessToken ?? '');
         answer(200, mobile ? { Code: 'OK', Message: '请求成功', GetMobileResultDTO: { Mobile: mobile } } : { Code: 'isv.INVALID_TOKEN', Message: 'token无效' });

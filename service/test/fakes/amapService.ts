@@ -1,7 +1,7 @@
-// A stand-in for AMap's web service on loopback, from its published answers: `status` "1" with the
-// data, or "0" with `info` and `infocode`. It checks the key, and the digital signature `sig`
-// (MD5 of the sorted name=value pairs followed by the key's signing secret) made with a secret the
-// test chooses.
+// A stand-in for AMap's web service on loopback (place search, reverse geocoding, conversion and
+// driving routes), from its published answers: `status` "1" with the data, or "0" with `info` and
+// `infocode`. It checks the key, and the digital signature `sig` (MD5 of the sorted name=value
+// pairs followed by the key's signing secret) made with a secret the test chooses.
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import gcoordExport, { type Gcoord } from 'gcoord';
@@ -16,10 +16,22 @@ export interface FakeAmap {
   calls: string[];
   /** An infocode to fail every call with (10003: daily quota used up), or null. */
   failWith: string | null;
+  /** The driving distance in metres every route answers; null: no route found. */
+  drivingMetres: number | null;
+  /** The origin and destination of each driving route asked for. */
+  routes: { origin: string; destination: string }[];
   close(): Promise<void>;
 }
 
-const INFO: Readonly<Record<string, string>> = { '10001': 'INVALID_USER_KEY', '10003': 'DAILY_QUERY_OVER_LIMIT', '10007': 'INVALID_USER_SIGNATURE' };
+const INFO: Readonly<Record<string, string>> = {
+  '10001': 'INVALID_USER_KEY',
+  '10003': 'DAILY_QUERY_OVER_LIMIT',
+  '10007': 'INVALID_USER_SIGNATURE',
+  '20000': 'INVALID_PARAMS',
+};
+
+/** "lng,lat" with at most six decimals, as AMap takes points. */
+const isPoint = (text: string): boolean => /^-?\d{1,3}(\.\d{1,6})?,-?\d{1,2}(\.\d{1,6})?$/.test(text);
 
 export async function startFakeAmap(): Promise<FakeAmap> {
   const fake: FakeAmap = {
@@ -28,6 +40,8 @@ export async function startFakeAmap(): Promise<FakeAmap> {
     signingSecret: randomBytes(16).toString('hex'),
     calls: [],
     failWith: null,
+    drivingMetres: 180_400,
+    routes: [],
     close: () => new Promise((done) => server.close(() => done())),
   };
   const server = createServer((request, response) => {
@@ -102,6 +116,16 @@ export async function startFakeAmap(): Promise<FakeAmap> {
         )
         .join(';');
       return ok({ locations });
+    }
+    if (url.pathname === '/v3/direction/driving') {
+      const { origin = '', destination = '' } = params;
+      if (!isPoint(origin) || !isPoint(destination)) return refuse('20000');
+      fake.routes.push({ origin, destination });
+      const paths =
+        fake.drivingMetres === null
+          ? []
+          : [{ distance: String(fake.drivingMetres), duration: String(Math.round(fake.drivingMetres / 20)), strategy: '速度最快', steps: [] }];
+      return ok({ count: String(paths.length), route: { origin, destination, taxi_cost: '', paths } });
     }
     return refuse('20000');
   });
