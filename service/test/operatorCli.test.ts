@@ -2,13 +2,16 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { operatorForLogin } from '../src/db/operators.js';
 import { openStorage } from '../src/db/storage.js';
 import { readSettings } from '../src/settings.js';
 import { describeOnPostgres, describeOnSqlite } from './engine.js';
 import { freshPostgresDatabase } from './postgres.js';
+
+// Each command is a fresh Node with tsx: a second or more apiece on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const dataDirs: string[] = [];
 afterEach(() => {
