@@ -86,17 +86,18 @@ export async function fetchConfiguration(): Promise<void> {
 }
 
 /** Sent at launch, before the first page's code has arrived; that page's load step takes it as its own. */
-let launchFetch: Promise<void> | null = null;
+let sentAtLaunch = false;
 
 /** Sends the configuration call at launch, so that it travels beside the first page's code instead of after it. */
 export function fetchConfigurationAtLaunch(): void {
-  launchFetch = fetchConfiguration();
+  sentAtLaunch = true;
+  void fetchConfiguration();
 }
 
 /** Runs when any page loads, before the page's own load handlers. */
 export function sharedLoadStep(page: PageRecord): void {
   storeAttribution(page.query);
-  if (launchFetch) launchFetch = null;
+  if (sentAtLaunch) sentAtLaunch = false;
   else void fetchConfiguration();
 }
 

@@ -88,9 +88,14 @@ export async function submitOrderForm(page: Page): Promise<void> {
   )
     await use.tap();
   await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('￥');
+  await fillOrderForm(page);
+}
+
+/** From a priced home page through the order form's contacts and goods to its submit button. */
+export async function fillOrderForm(page: Page, senderName = '张三'): Promise<void> {
   await page.locator('.next-button').tap();
   await onTop(page, '运费金额').waitFor();
-  await typeInto(page, '输入寄件人姓名', '张三');
+  await typeInto(page, '输入寄件人姓名', senderName);
   await typeInto(page, '输入寄件人电话', '13812345678');
   await typeInto(page, '输入收件人姓名', '李四');
   await typeInto(page, '输入收件人电话', '13912345678');

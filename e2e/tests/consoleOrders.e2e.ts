@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { desktopContext, logIn, messageShown, openConsole, setOwnPassword } from '../support/console';
 import { launchBrowser, phoneContext, silentLoginPath } from '../support/phone';
-import { chinaDatePlus, storeOrderDraft } from '../support/ordering';
+import { chinaDatePlus, fillOrderForm, storeOrderDraft } from '../support/ordering';
 import { closeCouponPopupIfShown, onTop, toastShown, typeInto } from '../support/screen';
 import { PHOTO_PNG, stored } from '../support/storage';
 import { startService, type RunningService } from '../support/service';
@@ -45,16 +45,7 @@ async function placeOnPhone(page: Page, senderName: string): Promise<void> {
   await page.reload();
   await closeCouponPopupIfShown(page);
   await expect.poll(() => page.locator('.price-row').first().textContent(), { timeout: 10_000 }).toContain('￥');
-  await page.locator('.next-button').tap();
-  await onTop(page, '运费金额').waitFor();
-  await typeInto(page, '输入寄件人姓名', senderName);
-  await typeInto(page, '输入寄件人电话', '13812345678');
-  await typeInto(page, '输入收件人姓名', '李四');
-  await typeInto(page, '输入收件人电话', '13912345678');
-  await page.locator('.goods-row').tap();
-  await page.locator('.goods-picker .van-picker-column__item', { hasText: '电动自行车' }).first().tap();
-  await page.locator('.goods-picker .van-picker__confirm').tap();
-  await page.locator('.submit-button').tap();
+  await fillOrderForm(page, senderName);
   await onTop(page, '稍后有专人联系您，保持电话畅通。').waitFor({ timeout: 10_000 });
 }
 
