@@ -150,6 +150,15 @@ describe('stack', () => {
     expect(app.routes()).toEqual(['pages/index/index']);
   });
 
+  it('leads back from a page opened on its own to the home page, as its home button does; a lone tab page stays', async () => {
+    const alone = await start('/pages/find/detail/detail?id=3');
+    await alone.back();
+    expect(alone.routes()).toEqual(['pages/index/index']);
+    const tab = await start('/pages/my/my');
+    await tab.back();
+    expect(tab.routes()).toEqual(['pages/my/my']);
+  });
+
   it('shows the title bar with a back action and mirrors the title in the document', async () => {
     const app = await start();
     await app.open('/pages/find/detail/detail?id=1');

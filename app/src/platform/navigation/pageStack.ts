@@ -108,6 +108,11 @@ export class PageStack implements NavigationFacility {
     return this.config.routes;
   }
 
+  /** The first route of the table: where a lone page's home button leads. */
+  homeUrl(): string {
+    return '/' + (this.config.routes[0]?.route ?? '');
+  }
+
   get tabBar(): TabItem[] {
     return this.config.tabBar ?? [];
   }
@@ -177,7 +182,13 @@ export class PageStack implements NavigationFacility {
 
   navigateBack(delta = 1): void {
     const count = Math.min(Math.max(1, Math.floor(delta)), this.stack.length - 1);
-    if (count <= 0) return;
+    if (count <= 0) {
+      // A page opened on its own (a link, a reload) has nothing under it: back leads where the
+      // title bar's home button does, instead of doing nothing.
+      const lone = this.stack[0];
+      if (lone && !lone.def.tab) this.reLaunch(this.homeUrl());
+      return;
+    }
     for (let i = 0; i < count; i += 1) {
       const closing = this.stack.pop();
       if (closing) this.close(closing);
