@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { appShell } from './appShell.ts';
 import { inlineEntryStyle } from './inlineEntryStyle.ts';
+import { inlineFavicon } from './inlineFavicon.ts';
 import { packagedDocumentsPlugin } from './packagedDocuments.ts';
 import { rpxPlugin } from './postcss.rpx.ts';
 import { precompress } from './precompress.ts';
@@ -14,7 +15,7 @@ export default defineConfig({
   plugins: [
     vue({ features: { optionsAPI: false } }),
     packagedDocumentsPlugin(),
-    ...(process.env.VITEST ? [] : [vantStyles(), vantIconFont(), inlineEntryStyle(), appShell(), precompress()]),
+    ...(process.env.VITEST ? [] : [vantStyles(), vantIconFont(), inlineEntryStyle(), inlineFavicon(), appShell(), precompress()]),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

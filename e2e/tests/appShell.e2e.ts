@@ -90,6 +90,26 @@ describe('the packaged region tree', () => {
   });
 });
 
+describe('installing the app', () => {
+  it('is possible once the first screen is idle: the manifest is named then, and reads without errors', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    // The favicon travels in the document; the manifest is named only after the first screen.
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,/);
+    await shellCached(page);
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
+    const cdp = await context.newCDPSession(page);
+    const { url, errors } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
+    expect(new URL(url).pathname).toBe('/manifest.webmanifest');
+    expect(errors).toEqual([]);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    // A test browser's context is a private window, where nothing installs: that one is the browser's.
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('addresses outside the app', () => {
   it('are left to the service once the worker is in control: the console, the health check', async () => {
     const context = await phoneContext(browser);

@@ -6,6 +6,7 @@ import './appUpdate.css';
 
 export const UPDATE_TEXT = '有新版本，点击更新';
 const WORKER_URL = '/sw.js';
+const MANIFEST_URL = '/manifest.webmanifest';
 /** The generated worker's own message for "take over now". */
 const SKIP_WAITING = { type: 'SKIP_WAITING' };
 /** A waiting worker that has not taken over by then is left waiting: the app starts as it is. */
@@ -77,8 +78,21 @@ function watchForBuilds(sw: Workers, registration: ServiceWorkerRegistration): v
   });
 }
 
-/** Registers the worker, which then precaches the whole build in the background. */
+/**
+ * The manifest makes the app installable; the browser reads it as soon as the document names it,
+ * so the document names it only once the first screen is idle, beside the worker.
+ */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST_URL;
+  document.head.append(link);
+}
+
+/** Names the manifest and registers the worker, which then precaches the whole build in the background. */
 export function keepAppShell(sw: Workers | undefined = workers()): void {
+  linkManifest();
   if (!sw) return;
   sw.register(WORKER_URL, { scope: '/' }).then(
     (registration) => watchForBuilds(sw, registration),
