@@ -7,6 +7,7 @@ import { inlineEntryStyle } from './inlineEntryStyle.ts';
 import { inlineFavicon } from './inlineFavicon.ts';
 import { packagedDocumentsPlugin } from './packagedDocuments.ts';
 import { rpxPlugin } from './postcss.rpx.ts';
+import { styleInPageCode } from './styleInPageCode.ts';
 import { precompress } from './precompress.ts';
 import { vantIconFont, vantStyles } from './vantStyles.ts';
 
@@ -15,7 +16,7 @@ export default defineConfig({
   plugins: [
     vue({ features: { optionsAPI: false } }),
     packagedDocumentsPlugin(),
-    ...(process.env.VITEST ? [] : [vantStyles(), vantIconFont(), inlineEntryStyle(), inlineFavicon(), appShell(), precompress()]),
+    ...(process.env.VITEST ? [] : [vantStyles(), vantIconFont(), inlineEntryStyle(), inlineFavicon(), styleInPageCode(), appShell(), precompress()]),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
