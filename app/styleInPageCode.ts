@@ -23,6 +23,9 @@ function documentChunks(bundle: OutputBundle): Set<string> {
   return loaded;
 }
 
+/** A chunk of style alone (the icon font, loaded once the phone is idle) is a stylesheet, not page code. */
+const isStyleOnly = (chunk: OutputChunk) => chunk.moduleIds.every((id) => /\.css(?:\?|$)|[\\/]style[\\/]index\.mjs$/.test(id));
+
 /** Statement that adds the style to the document when the chunk runs (after its imports have). */
 const addStyle = (css: string) => `document.head.appendChild(document.createElement("style")).textContent=${JSON.stringify(css)};\n`;
 
@@ -65,7 +68,7 @@ export function styleInPageCode(): Plugin {
         const fromDocument = documentChunks(bundle);
         const carried = new Set<string>();
         for (const [fileName, chunk] of Object.entries(bundle)) {
-          if (!isChunk(chunk) || fromDocument.has(fileName)) continue;
+          if (!isChunk(chunk) || fromDocument.has(fileName) || isStyleOnly(chunk)) continue;
           const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
           const css = styles
             .map((name) => bundle[name])
