@@ -19,6 +19,13 @@ export function useRegionTree() {
       hot.value = answer.data?.hot ?? [];
     });
   }
+  /**
+   * The page's first sight never needs the tree (about 23 KB as sent, a long wait on a slow link):
+   * it is asked for once the page has been drawn, and a picker opened before then waits for it.
+   */
+  function loadOnceDrawn(): void {
+    platform.system.whenDrawn(load);
+  }
   /** Runs `open` once the tree is here; until then says so and asks again, as a failed load reports nothing back. */
   function whenLoaded(open: () => void): void {
     if (regions.value.length) {
@@ -28,5 +35,5 @@ export function useRegionTree() {
     platform.feedback.showToast({ title: '地区数据加载中，请稍候', icon: 'none' });
     load();
   }
-  return { regions, hot, load, whenLoaded };
+  return { regions, hot, loadOnceDrawn, whenLoaded };
 }

@@ -121,6 +121,8 @@ export interface SystemFacility {
   getSystemInfo(): Promise<SystemInfo>;
   /** Synchronous variant for layout maths. */
   getSystemInfoSync(): SystemInfo;
+  /** Runs `run` once the screen as it stands has been drawn and the phone is idle: for work the first sight of a page need not wait for. */
+  whenDrawn(run: () => void): void;
 }
 
 /** A chosen image: a temporary local path (an object URL in the browser) and the file behind it. */

@@ -188,6 +188,7 @@ export function createTestingPlatform(options: TestingOptions = {}) {
     system: {
       getSystemInfo: () => Promise.resolve({ ...systemInfo }),
       getSystemInfoSync: () => ({ ...systemInfo }),
+      whenDrawn: (run) => run(),
     },
     media: media.facility,
     dialer: { makePhoneCall: (phoneNumber) => void dialled.push(phoneNumber) },

@@ -38,9 +38,20 @@ function read(): SystemInfo {
   };
 }
 
+/** Longest wait for an idle moment on a phone that is never idle. */
+const IDLE_TIMEOUT_MS = 500;
+
+function idle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else run();
+}
+
 export function createWebSystem(): SystemFacility {
   return {
     getSystemInfo: () => Promise.resolve(read()),
     getSystemInfoSync: read,
+    // The frame callback comes before that frame's paint, the task it queues after it; a page may
+    // still be drawing more in the tasks that follow, so the work waits for an idle moment too.
+    whenDrawn: (run) => void requestAnimationFrame(() => setTimeout(() => idle(run), 0)),
   };
 }
